@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DevState } from './dev_state';
+import { RequestLog } from './request_log';
+import { verifyToken, type TokenClaims } from './jwt';
+
+export interface DevEvents {
+  /** Pushes a JSON event to every open socket of a channel ("calls", "email", "wallet") for a key. */
+  pushSocketEvent(channel: string, key: string, payload: unknown): number;
+}
+
+export interface DevContext {
+  state: DevState;
+  log: RequestLog;
+  events: DevEvents;
+  /** API prefix, "/api/v1". */
+  api: string;
+  /** Reads the bearer token; replies 401 and returns null when it is missing or invalid. */
+  requireAuth(request: FastifyRequest, reply: FastifyReply): TokenClaims | null;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
+
+export function bearerClaims(request: FastifyRequest): TokenClaims | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const claims = verifyToken(header.slice('Bearer '.length).trim());
+  if (!claims || claims.token_type !== 'access') return null;
+  return claims;
+}

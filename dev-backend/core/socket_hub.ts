@@ -1,0 +1,65 @@
+import type { Server } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { verifyToken } from './jwt';
+
+/**
+ * The three backend realtime channels: "/ws/calls/<user_id>/", "/ws/email/<org_id>/" and
+ * "/ws/wallet/<org_id>/", each with the access token as query parameter "token".
+ * Tests push events through the control API; nothing here invents events on its own.
+ */
+export class SocketHub {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** Sockets refused or accepted, for tests that check the address the app used. */
+  readonly connections: { channel: string; key: string; accepted: boolean }[] = [];
+
+  attach(server: Server): void {
+    server.on('upgrade', (request, socket, head) => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const match = /^\/ws\/(calls|email|wallet)\/([^/]+)\/$/.exec(url.pathname);
+      const claims = verifyToken(url.searchParams.get('token') ?? '');
+      if (!match || !claims || claims.token_type !== 'access') {
+        this.connections.push({ channel: match?.[1] ?? '?', key: match?.[2] ?? '?', accepted: false });
+        socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      const [, channel, key] = match;
+      const expected = channel === 'calls' ? claims.user_id : claims.org_id;
+      if (decodeURIComponent(key) !== String(expected)) {
+        this.connections.push({ channel, key, accepted: false });
+        socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) => {
+        this.connections.push({ channel, key, accepted: true });
+        const id = `${channel}:${decodeURIComponent(key)}`;
+        let set = this.sockets.get(id);
+        if (!set) this.sockets.set(id, (set = new Set()));
+        set.add(ws);
+        ws.on('close', () => set!.delete(ws));
+      });
+    });
+  }
+
+  /** Sends one JSON event to every open socket of a channel and key; returns how many got it. */
+  push(channel: string, key: string, payload: unknown): number {
+    const set = this.sockets.get(`${channel}:${key}`);
+    if (!set) return 0;
+    const text = JSON.stringify(payload);
+    let sent = 0;
+    for (const ws of set) {
+      if (ws.readyState === ws.OPEN) {
+        ws.send(text);
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
+  close(): void {
+    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    this.wss.close();
+  }
+}

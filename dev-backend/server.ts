@@ -1,0 +1,105 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DevState } from './core/dev_state';
+import { RequestLog } from './core/request_log';
+import { bearerClaims, type DevContext, type RouteModule } from './core/context';
+import { SocketHub } from './core/socket_hub';
+
+export interface DevBackendOptions {
+  port?: number;
+  host?: string;
+  /** Origins allowed by CORS; by default any origin (the dev backend serves only local apps). */
+  allowedOrigins?: string[];
+  quiet?: boolean;
+}
+
+export interface DevBackend {
+  app: FastifyInstance;
+  ctx: DevContext;
+  /** Base URL without the API prefix, for example "http://127.0.0.1:8787". */
+  origin: string;
+  /** API base URL, for example "http://127.0.0.1:8787/api/v1". */
+  apiBaseUrl: string;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Builds and starts the in-memory backend. Route modules in ./routes are loaded in name order. */
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  const state = new DevState();
+  const log = new RequestLog();
+  const hub = new SocketHub();
+
+  await app.register(cors, {
+    origin: options.allowedOrigins ?? true,
+    credentials: false,
+    exposedHeaders: ['Retry-After', 'Content-Disposition'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'Idempotency-Key', 'X-Requested-With'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+
+  // Multipart bodies are kept raw; routes that take uploads parse them with parseMultipart().
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'OPTIONS' || request.url.startsWith('/__control/')) return;
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(request.headers)) {
+      if (typeof value === 'string') headers[key] = value;
+      else if (Array.isArray(value)) headers[key] = value.join(', ');
+    }
+    log.add({
+      at: new Date().toISOString(),
+      method: request.method,
+      url: request.url,
+      path: request.url.split('?')[0],
+      headers,
+      body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : (request.body ?? null),
+    });
+  });
+
+  const ctx: DevContext = {
+    state,
+    log,
+    events: { pushSocketEvent: (channel, key, payload) => hub.push(channel, key, payload) },
+    api: '/api/v1',
+    requireAuth(request, reply) {
+      const claims = bearerClaims(request);
+      if (!claims) {
+        void reply.code(401).send({ detail: 'Authentication credentials were not provided or are invalid.' });
+        return null;
+      }
+      return claims;
+    },
+  };
+
+  const routesDir = join(here, 'routes');
+  const files = readdirSync(routesDir)
+    .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default?: RouteModule };
+    if (typeof mod.default === 'function') await mod.default(app, ctx);
+  }
+
+  hub.attach(app.server);
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const origin = address.replace('[::1]', '127.0.0.1');
+  if (!options.quiet) console.log(`dev backend listening on ${origin}`);
+  return {
+    app,
+    ctx,
+    origin,
+    apiBaseUrl: `${origin}/api/v1`,
+    close: async () => {
+      hub.close();
+      await app.close();
+    },
+  };
+}

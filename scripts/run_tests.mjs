@@ -1,0 +1,62 @@
+// Runs every check (type check, lint, unit tests, end-to-end tests) and ends with one line
+// "N passed, N failed" counting unit and end-to-end tests together. Exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('test-results', { recursive: true });
+let passed = 0;
+let failed = 0;
+let stepFailed = false;
+
+function run(label, cmd, args, extraEnv = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  const ok = result.status === 0;
+  if (!ok) console.log(`--- ${label} failed (exit ${result.status ?? result.signal})`);
+  return ok;
+}
+
+if (!run('type check', 'npm', ['run', '--silent', 'typecheck'])) stepFailed = true;
+if (!run('lint', 'npm', ['run', '--silent', 'lint'])) stepFailed = true;
+
+rmSync('test-results/unit-report.json', { force: true });
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit-report.json']);
+if (existsSync('test-results/unit-report.json')) {
+  const report = JSON.parse(readFileSync('test-results/unit-report.json', 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  if (!unitOk && (report.numFailedTests ?? 0) === 0) failed += 1; // a suite that failed to load
+} else if (!unitOk) {
+  failed += 1;
+}
+
+rmSync('test-results/e2e-report.json', { force: true });
+let e2eOk = run('build for end-to-end', 'node', ['scripts/build_e2e.mjs']);
+if (e2eOk) e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test']);
+if (existsSync('test-results/e2e-report.json')) {
+  const report = JSON.parse(readFileSync('test-results/e2e-report.json', 'utf8'));
+  const stats = report.stats ?? {};
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  failed += stats.unexpected ?? 0;
+  if (!e2eOk && (stats.unexpected ?? 0) === 0) failed += 1;
+} else if (!e2eOk) {
+  failed += 1;
+}
+
+for (const extra of ['scripts/run_media_e2e.sh']) {
+  // Media tests that need their own network namespace report through the same counters.
+  if (existsSync(extra) && process.env.SKIP_MEDIA_E2E !== '1') {
+    const ok = run('media end-to-end tests', 'bash', [extra]);
+    const file = 'test-results/media-e2e-report.json';
+    if (existsSync(file)) {
+      const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+      passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+      failed += stats.unexpected ?? 0;
+      if (!ok && (stats.unexpected ?? 0) === 0) failed += 1;
+    } else if (!ok) failed += 1;
+  }
+}
+
+if (stepFailed && failed === 0) failed += 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || stepFailed ? 1 : 0);

@@ -1,0 +1,48 @@
+/**
+ * Build settings. Everything here is compiled in from VITE_* environment variables at build time
+ * (see README and .env.example); nothing is user-editable at run time.
+ */
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | boolean | undefined>)[name];
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const raw = env(name);
+  if (!raw) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const raw = env(name);
+  if (raw === undefined) return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true';
+}
+
+export const AppConfig = {
+  /** API base URL: the API host followed by "/api/v1", without a trailing slash. */
+  apiBaseUrl: (env('VITE_API_BASE_URL') ?? 'https://api.brivanto.com/api/v1').replace(/\/+$/, ''),
+  /** The product's own web host (captcha page, meeting rooms). */
+  webHost: (env('VITE_WEB_HOST') ?? 'https://brivanto.com').replace(/\/+$/, ''),
+  /** Hosts allowed to serve meeting rooms in the embedded web view. */
+  meetingHosts: list('VITE_MEETING_HOSTS', ['brivanto.com', 'www.brivanto.com', 'meet.brivanto.com']),
+  /** Calling-service signalling host (port 443 unless the host carries one). */
+  quorvelHost: env('VITE_QUORVEL_HOST') ?? 'rtc.quorvel.com',
+  /** STUN and TURN settings of the calling service; the credential never appears in logs. */
+  quorvelStunUrls: list('VITE_QUORVEL_STUN_URLS', []),
+  quorvelTurnUrls: list('VITE_QUORVEL_TURN_URLS', []),
+  quorvelTurnUsername: env('VITE_QUORVEL_TURN_USERNAME') ?? '',
+  quorvelTurnCredential: env('VITE_QUORVEL_TURN_CREDENTIAL') ?? '',
+  /**
+   * Development only: lets http:// addresses (the local dev backend) count as safe where the app
+   * otherwise insists on https.
+   */
+  allowInsecureHttp: flag('VITE_ALLOW_INSECURE_HTTP', false),
+} as const;
+
+export type AppConfigShape = typeof AppConfig;
