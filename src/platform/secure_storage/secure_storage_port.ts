@@ -1,0 +1,6 @@
+/** Encrypted key-value store for secrets (tokens) and account data. Values are texts. */
+export interface SecureStoragePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createWebSecureStorage, type SealedRecord, type SealedRecordStore } from './web_secure_storage';
+
+class MemoryRecordStore implements SealedRecordStore {
+  key: CryptoKey | null = null;
+  readonly records = new Map<string, SealedRecord>();
+  async loadKey() {
+    return this.key;
+  }
+  async saveKey(key: CryptoKey) {
+    this.key = key;
+  }
+  async get(name: string) {
+    return this.records.get(name) ?? null;
+  }
+  async put(name: string, record: SealedRecord) {
+    this.records.set(name, record);
+  }
+  async delete(name: string) {
+    this.records.delete(name);
+  }
+}
+
+describe('web secure storage', () => {
+  it('round-trips a value and keeps only ciphertext at rest under a non-extractable key', async () => {
+    const store = new MemoryRecordStore();
+    const secure = createWebSecureStorage(store);
+    await secure.set('access_token', 'eyJhbGciOi.secret-token-value');
+
+    expect(await secure.get('access_token')).toBe('eyJhbGciOi.secret-token-value');
+    const atRest = new TextDecoder().decode(store.records.get('access_token')!.data);
+    expect(atRest).not.toContain('secret-token-value');
+    expect(store.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', store.key!)).rejects.toThrow();
+  });
+
+  it('reuses the stored key across instances and refuses a value moved to another name', async () => {
+    const store = new MemoryRecordStore();
+    await createWebSecureStorage(store).set('refresh_token', 'r-1');
+    const reopened = createWebSecureStorage(store);
+    expect(await reopened.get('refresh_token')).toBe('r-1');
+
+    store.records.set('access_token', store.records.get('refresh_token')!);
+    await expect(reopened.get('access_token')).rejects.toThrow();
+  });
+
+  it('gives null for a missing key and after removal', async () => {
+    const secure = createWebSecureStorage(new MemoryRecordStore());
+    expect(await secure.get('user_country')).toBeNull();
+    await secure.set('user_country', 'CM');
+    await secure.remove('user_country');
+    expect(await secure.get('user_country')).toBeNull();
+  });
+});

@@ -1,0 +1,142 @@
+import type { SecureStoragePort } from './secure_storage_port';
+
+/** One encrypted value as kept at rest: the random nonce and the AES-GCM output. */
+export interface SealedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/** Where the key and the sealed values are kept; IndexedDB in the browser, a map in tests. */
+export interface SealedRecordStore {
+  loadKey(): Promise<CryptoKey | null>;
+  saveKey(key: CryptoKey): Promise<void>;
+  get(name: string): Promise<SealedRecord | null>;
+  put(name: string, record: SealedRecord): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * Browser secure storage. Values are sealed with AES-GCM under a key that WebCrypto created as
+ * non-extractable, so script can use it but never read its bytes; the key object itself is kept in
+ * IndexedDB (structured clone keeps it non-extractable). The entry name is bound in as additional
+ * data, so a sealed value copied under another name fails to open. Nothing is ever kept in clear.
+ */
+export function createWebSecureStorage(store: SealedRecordStore = indexedDbRecordStore(), subtle: SubtleCrypto = crypto.subtle) {
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  function key(): Promise<CryptoKey> {
+    if (!keyPromise) {
+      keyPromise = (async () => {
+        const existing = await store.loadKey();
+        if (existing) return existing;
+        const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await store.saveKey(created);
+        return created;
+      })();
+      // a failed attempt must not poison every later call
+      keyPromise.catch(() => {
+        keyPromise = null;
+      });
+    }
+    return keyPromise;
+  }
+
+  return {
+    async get(name: string): Promise<string | null> {
+      const record = await store.get(name);
+      if (!record) return null;
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
+        await key(),
+        record.data,
+      );
+      return decoder.decode(plain);
+    },
+    async set(name: string, value: string): Promise<void> {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        await key(),
+        encoder.encode(value),
+      );
+      await store.put(name, { iv, data });
+    },
+    async remove(name: string): Promise<void> {
+      await store.delete(name);
+    },
+  } satisfies SecureStoragePort;
+}
+
+const DB_NAME = 'brivanto-secure';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const KEY_ID = 'aes-gcm-v1';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export function indexedDbRecordStore(factory: () => IDBFactory = () => indexedDB): SealedRecordStore {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+
+  function db(): Promise<IDBDatabase> {
+    if (!dbPromise) {
+      dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
+        const open = factory().open(DB_NAME, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(KEY_STORE);
+          open.result.createObjectStore(VALUE_STORE);
+        };
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB unavailable'));
+      });
+      dbPromise.catch(() => {
+        dbPromise = null;
+      });
+    }
+    return dbPromise;
+  }
+
+  async function run<T>(storeName: string, mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const database = await db();
+    const tx = database.transaction(storeName, mode);
+    const result = await request(body(tx.objectStore(storeName)));
+    if (mode === 'readwrite') {
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
+    }
+    return result;
+  }
+
+  return {
+    async loadKey() {
+      const found = await run<unknown>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
+      return found && typeof found === 'object' && 'algorithm' in found ? (found as CryptoKey) : null;
+    },
+    async saveKey(cryptoKey) {
+      await run(KEY_STORE, 'readwrite', (s) => s.put(cryptoKey, KEY_ID));
+    },
+    async get(name) {
+      const found = await run<unknown>(VALUE_STORE, 'readonly', (s) => s.get(name));
+      if (!found || typeof found !== 'object') return null;
+      const { iv, data } = found as Partial<SealedRecord>;
+      if (!(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer)) return null;
+      return { iv, data };
+    },
+    async put(name, record) {
+      await run(VALUE_STORE, 'readwrite', (s) => s.put(record, name));
+    },
+    async delete(name) {
+      await run(VALUE_STORE, 'readwrite', (s) => s.delete(name));
+    },
+  };
+}
