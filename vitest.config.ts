@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // Published with extension-less ESM imports, which only the bundler pipeline resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

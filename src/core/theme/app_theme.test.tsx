@@ -1,0 +1,71 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Button, CssBaseline, TextField, ThemeProvider } from '@mui/material';
+import { render, screen } from '@testing-library/react';
+import { AppTheme, BrivaColors, derivedDarkScheme, derivedLightScheme, fallbackFontFamilies, type M3ColorScheme } from './app_theme';
+
+function tonalSpot(dark: boolean): M3ColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1b9aaa), dark, 0);
+  const roles = {} as Record<keyof M3ColorScheme, string>;
+  for (const role of Object.keys(derivedLightScheme) as (keyof M3ColorScheme)[]) {
+    const dynamic = (MaterialDynamicColors as unknown as Record<string, { getArgb(s: unknown): number }>)[role];
+    roles[role] = hexFromArgb(dynamic.getArgb(scheme));
+  }
+  return roles;
+}
+
+describe('AppTheme', () => {
+  it.each([
+    ['light', false, derivedLightScheme],
+    ['dark', true, derivedDarkScheme],
+  ])('carries the %s roles that the Material 3 rules derive from the brand seed', (_name, dark, written) => {
+    expect(written).toEqual(tonalSpot(dark));
+  });
+
+  it('keeps the brand palette in the light theme and the dark surfaces in the dark one', () => {
+    const light = AppTheme.light.palette;
+    expect(light.primary.main).toBe(BrivaColors.brand);
+    expect(light.secondary.main).toBe('#2AA5B5');
+    expect(light.error.main).toBe('#EF4444');
+    expect(light.background).toMatchObject({ default: '#F5F7FA', paper: '#FFFFFF' });
+    expect(light.m3.tertiary).toBe(derivedLightScheme.tertiary);
+    const dark = AppTheme.dark.palette;
+    expect(dark.mode).toBe('dark');
+    expect(dark.primary.main).toBe(derivedDarkScheme.primary);
+    expect(dark.background).toMatchObject({ default: '#111827', paper: '#1E293B' });
+  });
+
+  it('names the three script fallbacks after the platform font in both themes', () => {
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      const families = String(theme.typography.fontFamily);
+      const positions = fallbackFontFamilies.map((family) => families.indexOf(`"${family}"`));
+      expect(positions.every((p) => p > 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    }
+  });
+
+  it('gives a disabled button the basic pointer and an enabled one the click pointer', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <Button variant="contained">on</Button>
+        <Button variant="contained" disabled>
+          off
+        </Button>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'on' })).cursor).toBe('pointer');
+    expect(getComputedStyle(screen.getByRole('button', { name: 'off' })).cursor).toBe('default');
+  });
+
+  it('fills input fields and outlines an invalid one in red', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <TextField label="E-mail" error />
+      </ThemeProvider>,
+    );
+    const root = screen.getByLabelText('E-mail').closest('.MuiOutlinedInput-root') as HTMLElement;
+    expect(getComputedStyle(root).backgroundColor).toBe('rgb(245, 247, 250)');
+    const outline = root.querySelector('.MuiOutlinedInput-notchedOutline') as HTMLElement;
+    expect(getComputedStyle(outline).borderColor).toBe('rgb(239, 68, 68)');
+  });
+});

@@ -1,0 +1,450 @@
+import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+
+/**
+ * Fixed colours that screens use directly next to the theme roles. They are the light theme's
+ * palette as well, so a screen that hard-codes one never drifts from the themed controls.
+ */
+export const BrivaColors = {
+  brand: '#1B9AAA',
+  secondary: '#2AA5B5',
+  darkText: '#1E2A3B',
+  greyText: '#6B7280',
+  hintText: '#9CA3AF',
+  lightOutline: '#E5E7EB',
+  pageBackground: '#F5F7FA',
+  divider: '#F0F0F0',
+  selectedChip: '#E0F5F8',
+  switchAccent: '#14788A',
+  errorRed: '#EF4444',
+  white: '#FFFFFF',
+  darkPage: '#111827',
+  darkRaised: '#1E293B',
+  darkOutline: '#334155',
+  darkAccent: '#2AB5C8',
+  darkUnselected: '#94A3B8',
+} as const;
+
+/** The seed every derived Material 3 role comes from. */
+export const brandSeedColor = BrivaColors.brand;
+
+/** Material 3 colour roles of one scheme. */
+export interface M3ColorScheme {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+  shadow: string;
+  scrim: string;
+}
+
+/**
+ * Tonal-spot schemes of the brand seed, as the Material 3 colour rules derive them. They are
+ * written out rather than computed at start so the colour library stays out of the first bundle;
+ * app_theme.test.ts recomputes them and fails when the seed or the rules change.
+ */
+export const derivedLightScheme: M3ColorScheme = {
+  primary: '#006874',
+  onPrimary: '#ffffff',
+  primaryContainer: '#9eeffd',
+  onPrimaryContainer: '#004f58',
+  secondary: '#4a6267',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cde7ec',
+  onSecondaryContainer: '#334b4f',
+  tertiary: '#525e7d',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#dae2ff',
+  onTertiaryContainer: '#3b4664',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surface: '#f5fafb',
+  onSurface: '#171d1e',
+  onSurfaceVariant: '#3f484a',
+  surfaceContainerLowest: '#ffffff',
+  surfaceContainerLow: '#eff5f6',
+  surfaceContainer: '#e9eff0',
+  surfaceContainerHigh: '#e3e9ea',
+  surfaceContainerHighest: '#dee3e5',
+  outline: '#6f797b',
+  outlineVariant: '#bfc8ca',
+  inverseSurface: '#2b3133',
+  inverseOnSurface: '#ecf2f3',
+  inversePrimary: '#82d3e1',
+  shadow: '#000000',
+  scrim: '#000000',
+};
+
+export const derivedDarkScheme: M3ColorScheme = {
+  primary: '#82d3e1',
+  onPrimary: '#00363d',
+  primaryContainer: '#004f58',
+  onPrimaryContainer: '#9eeffd',
+  secondary: '#b1cbd0',
+  onSecondary: '#1c3438',
+  secondaryContainer: '#334b4f',
+  onSecondaryContainer: '#cde7ec',
+  tertiary: '#bac6ea',
+  onTertiary: '#24304d',
+  tertiaryContainer: '#3b4664',
+  onTertiaryContainer: '#dae2ff',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  surface: '#0e1415',
+  onSurface: '#dee3e5',
+  onSurfaceVariant: '#bfc8ca',
+  surfaceContainerLowest: '#090f10',
+  surfaceContainerLow: '#171d1e',
+  surfaceContainer: '#1b2122',
+  surfaceContainerHigh: '#252b2c',
+  surfaceContainerHighest: '#303637',
+  outline: '#899294',
+  outlineVariant: '#3f484a',
+  inverseSurface: '#dee3e5',
+  inverseOnSurface: '#2b3133',
+  inversePrimary: '#006874',
+  shadow: '#000000',
+  scrim: '#000000',
+};
+
+/** The light theme's roles: the derived scheme with the brand's own overrides. */
+export const lightScheme: M3ColorScheme = {
+  ...derivedLightScheme,
+  primary: BrivaColors.brand,
+  secondary: BrivaColors.secondary,
+  surface: BrivaColors.white,
+  error: BrivaColors.errorRed,
+};
+
+export const darkScheme: M3ColorScheme = { ...derivedDarkScheme };
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    m3: M3ColorScheme;
+  }
+  interface PaletteOptions {
+    m3?: M3ColorScheme;
+  }
+}
+
+/**
+ * Script fallbacks: the platform's default font first, then the three families that cover
+ * Arabic, Devanagari and Chinese characters the default font cannot draw.
+ */
+export const fallbackFontFamilies = ['BrivaArabic', 'BrivaDevanagari', 'BrivaCJK'] as const;
+
+const platformFontStack = [
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  'Roboto',
+  '"Helvetica Neue"',
+  'Arial',
+  ...fallbackFontFamilies.map((family) => `"${family}"`),
+  'sans-serif',
+].join(', ');
+
+export const appFontFamily = platformFontStack;
+
+/**
+ * The fallback families are bound to fonts the device already has (Android ships Noto for these
+ * scripts), limited to their script's code points so they never replace Latin text.
+ */
+export const appFontFaces = `
+@font-face {
+  font-family: "BrivaArabic";
+  src: local("Noto Naskh Arabic"), local("NotoNaskhArabic-Regular"), local("Noto Sans Arabic"), local("NotoSansArabic-Regular");
+  unicode-range: U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF;
+  font-display: swap;
+}
+@font-face {
+  font-family: "BrivaDevanagari";
+  src: local("Noto Sans Devanagari"), local("NotoSansDevanagari-Regular");
+  unicode-range: U+0900-097F, U+A8E0-A8FF, U+1CD0-1CFF;
+  font-display: swap;
+}
+@font-face {
+  font-family: "BrivaCJK";
+  src: local("Noto Sans CJK SC"), local("NotoSansCJKsc-Regular"), local("Noto Sans SC"), local("Source Han Sans SC");
+  unicode-range: U+2E80-2FFF, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FF00-FFEF;
+  font-display: swap;
+}
+`;
+
+const clickCursor = {
+  cursor: 'pointer',
+  '&.Mui-disabled': { cursor: 'default', pointerEvents: 'auto' as const },
+};
+
+/** The tap ripple in one flat colour: the colour already carries its opacity. */
+function splash(color: string) {
+  return {
+    '& .MuiTouchRipple-child': { backgroundColor: color },
+    '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
+  };
+}
+
+/** A crossed or checked glyph drawn inside the switch thumb. */
+function switchGlyph(color: string, on: boolean): string {
+  const path = on ? 'M3.5 8.5l3 3 6-6.5' : 'M4.5 4.5l7 7M11.5 4.5l-7 7';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="${path}" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+function lightOptions(): ThemeOptions {
+  const c = BrivaColors;
+  const s = lightScheme;
+  return {
+    palette: {
+      mode: 'light',
+      primary: { main: s.primary, contrastText: s.onPrimary, light: s.primaryContainer, dark: s.onPrimaryContainer },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: c.pageBackground, paper: s.surface },
+      text: { primary: c.darkText, secondary: c.greyText, disabled: c.hintText },
+      divider: c.divider,
+      action: { hover: alpha(c.brand, 0.08) },
+      m3: s,
+    },
+    typography: { fontFamily: appFontFamily },
+    shape: { borderRadius: 10 },
+    components: {
+      MuiCssBaseline: { styleOverrides: appFontFaces },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.white,
+            color: c.darkText,
+            backgroundImage: 'none',
+            '& .MuiSvgIcon-root': { fontSize: 22, color: c.darkText },
+            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: c.darkText, textAlign: 'start' },
+          },
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { ...clickCursor, ...splash(alpha(c.brand, 0.14)) } } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { ...clickCursor, textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: 10 },
+          contained: {
+            minHeight: 50,
+            width: '100%',
+            backgroundColor: c.brand,
+            color: c.white,
+            boxShadow: 'none',
+            '& .MuiTouchRipple-child': { backgroundColor: alpha(c.white, 0.3) },
+            '&:hover:not(.Mui-disabled)': {
+              backgroundColor: c.brand,
+              backgroundImage: `linear-gradient(${alpha(c.white, 0.14)}, ${alpha(c.white, 0.14)})`,
+              boxShadow: 'none',
+            },
+          },
+          outlined: {
+            minHeight: 50,
+            width: '100%',
+            color: c.brand,
+            border: `1.5px solid ${c.brand}`,
+            '&:hover:not(.Mui-disabled)': { border: `1.5px solid ${c.brand}`, backgroundColor: alpha(c.brand, 0.08) },
+          },
+          text: { '&:hover:not(.Mui-disabled)': { backgroundColor: alpha(c.brand, 0.08) } },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { ...clickCursor, '&:hover:not(.Mui-disabled)': { backgroundColor: alpha(c.brand, 0.08) } } },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { color: c.greyText, fontSize: 14, '&.Mui-focused': { color: c.brand }, '&.Mui-error': { color: c.errorRed } },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.pageBackground,
+            borderRadius: 10,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.lightOutline, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: c.lightOutline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.brand, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.errorRed, borderWidth: 1 },
+          },
+          input: {
+            padding: '14px 16px',
+            '&::placeholder': { color: c.hintText, fontSize: 14, opacity: 1 },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: c.white, margin: 0, borderRadius: 14, border: `1px solid ${c.lightOutline}`, backgroundImage: 'none' },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: c.white, boxShadow: 'none' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: c.greyText,
+            minWidth: 0,
+            padding: '6px 2px 8px',
+            '&.Mui-selected': { color: c.brand },
+          },
+          label: { fontSize: 11, '&.Mui-selected': { fontSize: 11, fontWeight: 600 } },
+        },
+      },
+      MuiTabs: {
+        styleOverrides: { indicator: { backgroundColor: c.brand } },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: { textTransform: 'none', fontSize: 13, color: c.greyText, '&.Mui-selected': { color: c.brand, fontWeight: 600 } },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.divider, borderBottomWidth: 1 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.pageBackground,
+            borderRadius: 20,
+            border: 'none',
+            fontSize: 12,
+            height: 'auto',
+            padding: '4px 10px',
+            '&.MuiChip-colorPrimary, &[aria-pressed="true"], &[aria-selected="true"]': {
+              backgroundColor: c.selectedChip,
+              color: c.brand,
+            },
+          },
+          label: { padding: 0, fontSize: 12 },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 52, height: 32, padding: 0, overflow: 'visible' },
+          switchBase: {
+            padding: 4,
+            '&.Mui-checked': {
+              transform: 'translateX(20px)',
+              color: c.white,
+              '& + .MuiSwitch-track': { backgroundColor: c.brand, borderColor: c.switchAccent, opacity: 1 },
+              '& .MuiSwitch-thumb::before': { backgroundImage: switchGlyph(c.switchAccent, true) },
+            },
+          },
+          thumb: {
+            width: 24,
+            height: 24,
+            backgroundColor: c.white,
+            boxShadow: 'none',
+            position: 'relative',
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: 5,
+              backgroundRepeat: 'no-repeat',
+              backgroundPosition: 'center',
+              backgroundSize: '14px 14px',
+              backgroundImage: switchGlyph(c.greyText, false),
+            },
+          },
+          track: {
+            borderRadius: 16,
+            backgroundColor: c.hintText,
+            border: `1.5px solid ${c.greyText}`,
+            opacity: 1,
+            boxSizing: 'border-box',
+          },
+        },
+      },
+    },
+  };
+}
+
+function darkOptions(): ThemeOptions {
+  const c = BrivaColors;
+  const s = darkScheme;
+  return {
+    palette: {
+      mode: 'dark',
+      primary: { main: s.primary, contrastText: s.onPrimary, light: s.primaryContainer, dark: s.onPrimaryContainer },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: c.darkPage, paper: c.darkRaised },
+      text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+      divider: s.outlineVariant,
+      action: { hover: alpha(c.darkAccent, 0.1) },
+      m3: s,
+    },
+    typography: { fontFamily: appFontFamily },
+    components: {
+      MuiCssBaseline: { styleOverrides: appFontFaces },
+      MuiButtonBase: { styleOverrides: { root: splash(alpha(c.darkAccent, 0.14)) } },
+      MuiAppBar: {
+        defaultProps: { color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: { backgroundColor: c.darkRaised, borderRadius: 14, border: `1px solid ${c.darkOutline}`, backgroundImage: 'none' },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: c.darkRaised } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: { root: { color: c.darkUnselected, minWidth: 0, '&.Mui-selected': { color: c.darkAccent } } },
+      },
+    },
+  };
+}
+
+let lightTheme: Theme | undefined;
+let darkTheme: Theme | undefined;
+
+/**
+ * The app's two themes. They hold no state, so one built instance of each is kept: handing the
+ * same object to the theme provider on every rebuild spares the style engine a full re-style.
+ */
+export class AppTheme {
+  static get light(): Theme {
+    lightTheme ??= createTheme(lightOptions());
+    return lightTheme;
+  }
+
+  static get dark(): Theme {
+    darkTheme ??= createTheme(darkOptions());
+    return darkTheme;
+  }
+}
