@@ -1,0 +1,39 @@
+import type { CSSProperties } from 'react';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
+import { LocalizedUiString, useUiLanguage } from './localized_ui_string';
+
+export interface LocalizedTextProps {
+  /** French source text. */
+  text: string;
+  style?: TypographyProps['style'];
+  textAlign?: CSSProperties['textAlign'];
+  /** "ellipsis" truncates; "clip" hides the rest; anything else lets the text wrap. */
+  overflow?: 'ellipsis' | 'clip' | 'visible';
+  maxLines?: number;
+  variant?: TypographyProps['variant'];
+}
+
+/** Shows a French source text in the current language, re-rendered when the language changes. */
+export function LocalizedText({ text, style, textAlign, overflow, maxLines, variant }: LocalizedTextProps) {
+  const language = useUiLanguage();
+  const clamp =
+    maxLines !== undefined && maxLines > 0
+      ? {
+          display: '-webkit-box',
+          WebkitLineClamp: maxLines,
+          WebkitBoxOrient: 'vertical' as const,
+          overflow: 'hidden',
+        }
+      : undefined;
+  const overflowStyle =
+    overflow === 'ellipsis' && !clamp
+      ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' as const }
+      : overflow === 'clip'
+        ? { overflow: 'hidden' }
+        : undefined;
+  return (
+    <Typography variant={variant ?? 'inherit'} component="span" sx={{ textAlign, ...clamp, ...overflowStyle }} style={style}>
+      {LocalizedUiString.tr(text, language)}
+    </Typography>
+  );
+}
