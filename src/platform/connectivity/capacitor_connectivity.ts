@@ -1,22 +1,25 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { Network } from '@capacitor/network';
 import type { ConnectivityPort } from './connectivity_port';
+
+const plugin = async () => (await import('@capacitor/network')).Network;
 
 export function createCapacitorConnectivity() {
   const listeners = new Set<(online: boolean) => void>();
-  let handle: Promise<PluginListenerHandle> | null = null;
+  let listening = false;
 
   return {
     async isOnline(): Promise<boolean> {
-      const status = await Network.getStatus();
+      const status = await (await plugin()).getStatus();
       return status.connected;
     },
     subscribe(listener: (online: boolean) => void): () => void {
       listeners.add(listener);
-      if (!handle) {
-        handle = Network.addListener('networkStatusChange', (status) => {
-          for (const each of [...listeners]) each(status.connected);
-        });
+      if (!listening) {
+        listening = true;
+        void plugin().then((network) =>
+          network.addListener('networkStatusChange', (status) => {
+            for (const each of [...listeners]) each(status.connected);
+          }),
+        );
       }
       return () => {
         listeners.delete(listener);

@@ -1,17 +1,19 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePort } from './secure_storage_port';
+
+// Loaded on first use so the web build never carries the plugin.
+const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 /** Android: values are encrypted by the plugin under a key held in the Android Keystore. */
 export function createCapacitorSecureStorage() {
   return {
     async get(key: string): Promise<string | null> {
-      return SecureStorage.getItem(key);
+      return (await plugin()).getItem(key);
     },
     async set(key: string, value: string): Promise<void> {
-      await SecureStorage.setItem(key, value);
+      await (await plugin()).setItem(key, value);
     },
     async remove(key: string): Promise<void> {
-      await SecureStorage.removeItem(key);
+      await (await plugin()).removeItem(key);
     },
   } satisfies SecureStoragePort;
 }
