@@ -1,0 +1,515 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../core/context';
+import {
+  accountStore,
+  countryByCode,
+  DEFAULT_SETTINGS,
+  deviceFromUserAgent,
+  isEmail,
+  normaliseEmail,
+  REGISTRATION_COUNTRIES,
+  type DevAccount,
+} from '../core/accounts';
+import { parseMultipart } from '../core/multipart';
+
+/**
+ * The account side of the backend: sign-in, registration, e-mail verification, password reset,
+ * the Google ticket exchange and onboarding, token refresh and logout, the profile, settings,
+ * country, avatar, e-mail and password changes, device sessions and the language preference.
+ *
+ * Switches (POST /__control/switch) that tests use to drive failures:
+ * - "refresh_failure": 400 | 401 | 403 | 500 | "timeout" | "no_access" — how "/auth/token/refresh/" fails;
+ *   "refresh_timeout_ms" sets how long "timeout" holds the reply (default 16000, past the app's 15 s).
+ * - "refuse_access_tokens": true — every access token is refused with 401, also freshly refreshed ones.
+ * - "auth_rate_limit": seconds (number) or true — the public sign-in calls answer 429, with
+ *   "Retry-After" set to that number, or without the header for true.
+ * - "signin_without_access": true — sign-in, e-mail verification and the Google exchange answer
+ *   200 without "access" (a broken backend, for the app's error path).
+ * - "auth_fail_next": { path, status, body } — the next request to that path (for example
+ *   "/auth/me/") answers with that status and body (an object as JSON, a text as an HTML page,
+ *   null or absent as an empty body); cleared after one use.
+ * Control reads: GET /__control/auth/codes?email=… gives the codes last e-mailed to that address;
+ * GET /__control/auth/account?email=… gives the stored account; POST /__control/auth/expire-tokens
+ * { email, sessions } refuses that member's access tokens issued so far (and with sessions=true
+ * also ends every device session, so the refresh fails too).
+ */
+
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const SUPPORTED_LANGUAGES = ['en', 'fr', 'sw', 'de', 'pcm-CM', 'ar', 'es', 'pt', 'zh-Hans', 'hi'];
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body) ? (body as Body) : {};
+}
+
+function text(body: Body, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+}
+
+function required(reply: FastifyReply, fields: Record<string, string>): boolean {
+  const errors: Record<string, string[]> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value.trim() === '') errors[key] = ['Ce champ est obligatoire.'];
+  }
+  if (Object.keys(errors).length === 0) return true;
+  void reply.code(400).send(errors);
+  return false;
+}
+
+function passwordProblem(password: string): string | null {
+  if (password.length < 8) return 'Le mot de passe doit contenir au moins 8 caractères.';
+  if (!/\d/.test(password) || !/[A-Za-z]/.test(password)) return 'Le mot de passe doit contenir des lettres et des chiffres.';
+  return null;
+}
+
+function imageKind(data: Buffer): { type: string; ext: string } | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (data.length >= 8 && png.every((byte, index) => data[index] === byte)) return { type: 'image/png', ext: 'png' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { type: 'image/webp', ext: 'webp' };
+  }
+  return null;
+}
+
+const auth: RouteModule = (app, ctx) => {
+  const store = accountStore(ctx);
+  const api = ctx.api;
+  const switches = ctx.state.switches;
+
+  // Every route module asks ctx.requireAuth; refusing revoked sessions and expired generations
+  // there makes a forced expiry hold for the whole backend, not only for this module.
+  const signatureCheck = ctx.requireAuth.bind(ctx);
+  ctx.requireAuth = (request, reply) => {
+    const claims = signatureCheck(request, reply);
+    if (!claims) return null;
+    if (switches.get('refuse_access_tokens') || !store.accessStillValid(claims)) {
+      void reply.code(401).send({ detail: 'Le jeton d’accès n’est plus valide.', code: 'token_not_valid' });
+      return null;
+    }
+    return claims;
+  };
+
+  function account(request: FastifyRequest, reply: FastifyReply): { account: DevAccount; sessionId: string } | null {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return null;
+    const found = store.byId(claims.user_id);
+    if (!found) {
+      void reply.code(401).send({ detail: 'Compte introuvable.', code: 'user_not_found' });
+      return null;
+    }
+    return { account: found, sessionId: String(claims.sid ?? '') };
+  }
+
+  /** Answers a pending "auth_fail_next" for this path; true when it did. */
+  function forcedFailure(request: FastifyRequest, reply: FastifyReply): boolean {
+    const forced = switches.get('auth_fail_next') as { path?: unknown; status?: unknown; body?: unknown } | undefined;
+    if (!forced || typeof forced.path !== 'string') return false;
+    const path = request.url.split('?')[0];
+    if (path !== `${api}${forced.path}` && path !== forced.path) return false;
+    switches.delete('auth_fail_next');
+    const status = typeof forced.status === 'number' ? forced.status : 500;
+    if (typeof forced.body === 'string') void reply.code(status).type('text/html').send(forced.body);
+    else if (forced.body === null || forced.body === undefined) void reply.code(status).send();
+    else void reply.code(status).send(forced.body);
+    return true;
+  }
+
+  /** 429 when the tests forced it or the key spent its attempts. */
+  function rateLimited(reply: FastifyReply, key: string): boolean {
+    const forced = switches.get('auth_rate_limit');
+    let wait: number | null = null;
+    if (typeof forced === 'number') wait = forced;
+    else if (forced === true) wait = -1;
+    else {
+      const blocked = store.blockedFor(key);
+      if (blocked > 0) wait = blocked;
+    }
+    if (wait === null) return false;
+    if (wait >= 0) void reply.header('Retry-After', String(wait));
+    void reply.code(429).send({ detail: 'Trop de tentatives. Réessayez plus tard.' });
+    return true;
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(`${api}/auth/`) || request.url.startsWith(`${api}/users/me/`)) {
+      if (forcedFailure(request, reply)) return reply;
+    }
+  });
+
+  function signInReply(reply: FastifyReply, payload: Record<string, unknown>): unknown {
+    if (switches.get('signin_without_access')) {
+      const rest = { ...payload };
+      delete rest.access;
+      delete rest.refresh;
+      return reply.send(rest);
+    }
+    return reply.send(payload);
+  }
+
+  // ---- public calls ----
+
+  app.post(`${api}/auth/login/`, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    const password = text(body, 'password');
+    if (rateLimited(reply, `login:${email}`)) return reply;
+    if (!required(reply, { email, password })) return reply;
+    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    const found = store.byEmail(email);
+    if (!found || found.password !== password) {
+      store.countAttempt(`login:${email}`);
+      return reply.code(400).send({ detail: 'E-mail ou mot de passe incorrect.' });
+    }
+    if (!found.verified) {
+      return reply.code(403).send({ detail: 'Adresse e-mail non vérifiée. Saisissez le code reçu par e-mail.', code: 'email_not_verified' });
+    }
+    store.clearAttempts(`login:${email}`);
+    return signInReply(reply, { ...store.signIn(found, deviceFromUserAgent(request.headers['user-agent']), originOf(request)) });
+  });
+
+  app.get(`${api}/auth/countries/`, async () => ({ countries: REGISTRATION_COUNTRIES }));
+
+  app.post(`${api}/auth/register/`, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    const fullName = text(body, 'full_name').trim();
+    const phone = text(body, 'phone').trim();
+    const country = text(body, 'country').trim().toUpperCase();
+    const password = text(body, 'password');
+    if (rateLimited(reply, `register:${email}`)) return reply;
+    if (!required(reply, { full_name: fullName, email, phone, country, password })) return reply;
+    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    const errors: Record<string, string[]> = {};
+    if (!isEmail(email)) errors.email = ['Saisissez une adresse e-mail valide.'];
+    if (!countryByCode(country)) errors.country = ['Pays non pris en charge.'];
+    const weak = passwordProblem(password);
+    if (weak) errors.password = [weak];
+    const existing = store.byEmail(email);
+    if (existing?.verified) errors.email = ['Un compte existe déjà avec cette adresse e-mail.'];
+    if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
+    const language = typeof body.language === 'string' && SUPPORTED_LANGUAGES.includes(body.language) ? body.language : null;
+    if (existing) store.accounts.delete(existing.id); // an unverified sign-up is replaced by the new one
+    store.createAccount({ email, password, fullName, phone, country, language });
+    store.countAttempt(`register:${email}`);
+    store.issueCode('verification', email);
+    return reply.code(201).send({ detail: 'Compte créé. Un code de vérification a été envoyé par e-mail.', email });
+  });
+
+  app.post(`${api}/auth/verify-email/`, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    const code = text(body, 'code');
+    if (rateLimited(reply, `verify:${email}`)) return reply;
+    if (!required(reply, { email, code })) return reply;
+    const changingId = store.pendingEmailChanges.get(email);
+    const target = changingId ? store.byId(changingId) : store.byEmail(email);
+    if (!target || !store.consumeCode('verification', email, code)) {
+      store.countAttempt(`verify:${email}`);
+      return reply.code(400).send({ code: ['Code invalide ou expiré.'] });
+    }
+    store.clearAttempts(`verify:${email}`);
+    if (changingId) {
+      store.pendingEmailChanges.delete(email);
+      target.email = email;
+    }
+    target.verified = true;
+    const signedIn = store.signIn(target, deviceFromUserAgent(request.headers['user-agent']), originOf(request));
+    return signInReply(reply, { ...signedIn, detail: 'Adresse e-mail vérifiée.' });
+  });
+
+  app.post(`${api}/auth/resend-verification/`, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    if (rateLimited(reply, `resend:${email}`)) return reply;
+    if (!required(reply, { email })) return reply;
+    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    store.countAttempt(`resend:${email}`);
+    const target = store.byEmail(email);
+    if (store.pendingEmailChanges.has(email) || (target && !target.verified)) store.issueCode('verification', email);
+    // The same answer whether or not the address is known, so it cannot be used to probe accounts.
+    return reply.send({ detail: 'Si un compte attend une vérification, un nouveau code a été envoyé.' });
+  });
+
+  app.post(`${api}/auth/password-reset/request/`, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    if (rateLimited(reply, `reset-request:${email}`)) return reply;
+    if (!required(reply, { email })) return reply;
+    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    store.countAttempt(`reset-request:${email}`);
+    if (store.byEmail(email)) store.issueCode('password_reset', email);
+    return reply.send({ detail: 'Si un compte existe pour cette adresse, un code a été envoyé.' });
+  });
+
+  app.post(`${api}/auth/password-reset/confirm/`, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    const code = text(body, 'code');
+    const newPassword = text(body, 'new_password');
+    if (rateLimited(reply, `reset-confirm:${email}`)) return reply;
+    if (!required(reply, { email, code, new_password: newPassword })) return reply;
+    const weak = passwordProblem(newPassword);
+    if (weak) return reply.code(400).send({ new_password: [weak] });
+    const target = store.byEmail(email);
+    if (!target || !store.consumeCode('password_reset', email, code)) {
+      store.countAttempt(`reset-confirm:${email}`);
+      return reply.code(400).send({ code: ['Code invalide ou expiré.'] });
+    }
+    store.clearAttempts(`reset-confirm:${email}`);
+    target.password = newPassword;
+    store.revokeSessions(target.id);
+    return reply.send({ detail: 'Mot de passe modifié. Connectez-vous avec le nouveau mot de passe.' });
+  });
+
+  app.post(`${api}/auth/google/mobile/exchange/`, async (request, reply) => {
+    const body = bodyOf(request);
+    if (rateLimited(reply, 'google-exchange')) return reply;
+    const outcome = store.exchangeGoogleTicket(body.ticket, body.verifier, originOf(request));
+    if ('error' in outcome) {
+      store.countAttempt('google-exchange');
+      return reply.code(400).send({ detail: outcome.error });
+    }
+    return signInReply(reply, { ...outcome.reply, needs_onboarding: outcome.needsOnboarding });
+  });
+
+  app.post(`${api}/auth/google/onboarding/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const country = countryByCode(text(bodyOf(request), 'country').trim().toUpperCase());
+    if (!country) return reply.code(400).send({ country: ['Pays non pris en charge.'] });
+    me.account.country = country.code;
+    me.account.currency = country.currency;
+    me.account.needsOnboarding = false;
+    return reply.send({ detail: 'Espace de travail créé.', user: store.userJson(me.account, originOf(request)) });
+  });
+
+  app.post(`${api}/auth/token/refresh/`, async (request, reply) => {
+    const failure = switches.get('refresh_failure');
+    if (failure === 'timeout') {
+      const wait = Number(switches.get('refresh_timeout_ms') ?? 16000);
+      await new Promise<void>((resolve) => setTimeout(resolve, wait).unref());
+      return reply.code(504).send({ detail: 'Délai dépassé.' });
+    }
+    if (typeof failure === 'number') return reply.code(failure).send({ detail: 'Actualisation du jeton refusée.', code: 'token_not_valid' });
+    const token = text(bodyOf(request), 'refresh');
+    if (token === '') return reply.code(400).send({ refresh: ['Ce champ est obligatoire.'] });
+    const tokens = store.refresh(token);
+    if (!tokens) return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    if (failure === 'no_access') return reply.send({ refresh: tokens.refresh });
+    return reply.send(tokens);
+  });
+
+  app.post(`${api}/auth/logout/`, async (request, reply) => {
+    const token = text(bodyOf(request), 'refresh');
+    if (token === '') return reply.code(400).send({ refresh: ['Ce champ est obligatoire.'] });
+    if (!store.logout(token)) return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    return reply.send({ detail: 'Déconnecté.' });
+  });
+
+  // ---- the signed-in member ----
+
+  app.get(`${api}/auth/me/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    return reply.send(store.userJson(me.account, originOf(request)));
+  });
+
+  app.patch(`${api}/auth/me/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const body = bodyOf(request);
+    const errors: Record<string, string[]> = {};
+    for (const key of ['first_name', 'last_name', 'phone']) {
+      if (key in body && typeof body[key] !== 'string') errors[key] = ['Valeur invalide.'];
+      else if (typeof body[key] === 'string' && (body[key] as string).length > 150) errors[key] = ['150 caractères au maximum.'];
+    }
+    if (typeof body.phone === 'string' && body.phone.trim() !== '' && !/^\+?[0-9 ]{6,20}$/.test(body.phone.trim())) {
+      errors.phone = ['Numéro de téléphone invalide.'];
+    }
+    if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
+    if (typeof body.first_name === 'string') me.account.firstName = body.first_name.trim();
+    if (typeof body.last_name === 'string') me.account.lastName = body.last_name.trim();
+    if (typeof body.phone === 'string') me.account.phone = body.phone.trim();
+    return reply.send(store.userJson(me.account, originOf(request)));
+  });
+
+  app.get(`${api}/auth/me/settings/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    return reply.send({ ...me.account.settings });
+  });
+
+  app.patch(`${api}/auth/me/settings/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const body = bodyOf(request);
+    const errors: Record<string, string[]> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (!(key in DEFAULT_SETTINGS)) continue;
+      if (typeof value !== typeof DEFAULT_SETTINGS[key]) errors[key] = ['Valeur invalide.'];
+    }
+    if ('font_size' in body && !['Petit', 'Moyen', 'Grand', 'Très grand'].includes(String(body.font_size))) {
+      errors.font_size = ['Taille de texte inconnue.'];
+    }
+    if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
+    for (const [key, value] of Object.entries(body)) if (key in DEFAULT_SETTINGS) me.account.settings[key] = value;
+    return reply.send({ ...me.account.settings });
+  });
+
+  app.patch(`${api}/auth/me/country/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    if (!me.account.canChangeCountry) return reply.code(403).send({ detail: 'Le pays de facturation ne peut plus être modifié.' });
+    const country = countryByCode(text(bodyOf(request), 'country').trim().toUpperCase());
+    if (!country) return reply.code(400).send({ country: ['Pays non pris en charge.'] });
+    me.account.country = country.code;
+    me.account.currency = country.currency;
+    me.account.needsOnboarding = false;
+    return reply.send(store.userJson(me.account, originOf(request)));
+  });
+
+  app.post(`${api}/auth/me/avatar/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const parts = parseMultipart(request.body, request.headers['content-type']);
+    const file = parts?.find((part) => part.name === 'avatar' && part.filename !== null);
+    if (!file) return reply.code(400).send({ avatar: ['Aucune image reçue.'] });
+    if (file.data.length > MAX_AVATAR_BYTES) return reply.code(400).send({ avatar: ['Image trop volumineuse (5 Mo au maximum).'] });
+    const kind = imageKind(file.data);
+    if (!kind) return reply.code(400).send({ avatar: ['Format accepté : JPG, PNG ou WebP.'] });
+    me.account.avatar = { data: file.data, type: kind.type, ext: kind.ext, version: (me.account.avatar?.version ?? 0) + 1 };
+    const user = store.userJson(me.account, originOf(request));
+    return reply.send({ detail: 'Photo mise à jour.', avatar_url: user.avatar_url });
+  });
+
+  app.delete(`${api}/auth/me/avatar/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    me.account.avatar = null;
+    return reply.send({ detail: 'Photo supprimée.', avatar_url: '' });
+  });
+
+  // Avatar pictures are public addresses, as a CDN would serve them.
+  app.get<{ Params: { userId: string; file: string } }>(`${api}/media/avatars/:userId/:file`, async (request, reply) => {
+    const owner = store.byId(request.params.userId);
+    const avatar = owner?.avatar;
+    if (!avatar || request.params.file !== `${avatar.version}.${avatar.ext}`) return reply.code(404).send({ detail: 'Introuvable.' });
+    return reply.type(avatar.type).send(avatar.data);
+  });
+
+  app.post(`${api}/auth/me/change-email/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const body = bodyOf(request);
+    const newEmail = normaliseEmail(body.new_email);
+    if (!required(reply, { new_email: newEmail, current_password: text(body, 'current_password') })) return reply;
+    if (text(body, 'current_password') !== me.account.password) return reply.code(400).send({ current_password: ['Mot de passe incorrect.'] });
+    if (!isEmail(newEmail)) return reply.code(400).send({ new_email: ['Saisissez une adresse e-mail valide.'] });
+    if (newEmail === me.account.email) return reply.code(400).send({ new_email: ['C’est déjà votre adresse e-mail.'] });
+    if (store.byEmail(newEmail)) return reply.code(400).send({ new_email: ['Cette adresse e-mail est déjà utilisée.'] });
+    for (const [address, id] of store.pendingEmailChanges) if (id === me.account.id) store.pendingEmailChanges.delete(address);
+    store.pendingEmailChanges.set(newEmail, me.account.id);
+    store.issueCode('verification', newEmail);
+    return reply.send({ detail: 'Un code de confirmation a été envoyé à la nouvelle adresse.' });
+  });
+
+  app.post(`${api}/auth/me/change-password/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const body = bodyOf(request);
+    const current = text(body, 'current_password');
+    const next = text(body, 'new_password');
+    if (!required(reply, { current_password: current, new_password: next })) return reply;
+    if (current !== me.account.password) return reply.code(400).send({ current_password: ['Mot de passe incorrect.'] });
+    const weak = passwordProblem(next);
+    if (weak) return reply.code(400).send({ new_password: [weak] });
+    me.account.password = next;
+    if (body.logout_other_devices === true) store.revokeSessions(me.account.id, me.sessionId);
+    return reply.send({ detail: 'Mot de passe modifié.' });
+  });
+
+  app.get(`${api}/auth/me/sessions/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const sessions = store.liveSessions(me.account.id).map((session) => ({
+      id: session.id,
+      device_name: session.deviceName,
+      device_type: session.deviceType,
+      is_current: session.id === me.sessionId,
+      location: session.location,
+      created_at: session.createdAt,
+      last_seen_at: session.lastSeenAt,
+    }));
+    return reply.send({ sessions });
+  });
+
+  app.delete<{ Params: { id: string } }>(`${api}/auth/me/sessions/:id/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const session = store.sessions.get(request.params.id);
+    if (!session || session.revoked || session.userId !== me.account.id) return reply.code(404).send({ detail: 'Session introuvable.' });
+    session.revoked = true;
+    return reply.send({ detail: 'Appareil déconnecté.', current_session_revoked: session.id === me.sessionId });
+  });
+
+  app.get(`${api}/users/me/preferences/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    return reply.send({ language: me.account.language, language_explicit: me.account.languageExplicit });
+  });
+
+  app.patch(`${api}/users/me/preferences/`, async (request, reply) => {
+    const me = account(request, reply);
+    if (!me) return reply;
+    const language = bodyOf(request).language;
+    if (language !== undefined) {
+      if (typeof language !== 'string' || !SUPPORTED_LANGUAGES.includes(language)) {
+        return reply.code(400).send({ language: ['Langue non prise en charge.'] });
+      }
+      me.account.language = language;
+      me.account.languageExplicit = true;
+    }
+    return reply.send({ language: me.account.language, language_explicit: me.account.languageExplicit });
+  });
+
+  // ---- control API of this module ----
+
+  app.get<{ Querystring: { email?: string } }>('/__control/auth/codes', async (request) => {
+    const email = normaliseEmail(request.query.email);
+    return {
+      email,
+      verification: store.peekCode('verification', email),
+      password_reset: store.peekCode('password_reset', email),
+    };
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/__control/auth/account', async (request, reply) => {
+    const found = store.byEmail(normaliseEmail(request.query.email));
+    if (!found) return reply.code(404).send({ detail: 'no such account' });
+    return {
+      ...store.userJson(found, originOf(request)),
+      verified: found.verified,
+      language_explicit: found.languageExplicit,
+      settings: found.settings,
+      sessions: store.liveSessions(found.id).map((session) => session.id),
+    };
+  });
+
+  app.post('/__control/auth/expire-tokens', async (request, reply) => {
+    const body = bodyOf(request);
+    const found = store.byEmail(normaliseEmail(body.email));
+    if (!found) return reply.code(404).send({ detail: 'no such account' });
+    store.expireTokens(found, body.sessions === true);
+    return { ok: true };
+  });
+};
+
+export default auth;
