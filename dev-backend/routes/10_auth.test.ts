@@ -29,7 +29,11 @@ async function control(path: string, body?: unknown) {
   return (await reply.json()) as Record<string, unknown>;
 }
 
-const login = () => call('POST', '/auth/login/', { email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: 'ok' });
+async function captchaToken(): Promise<string> {
+  return String((await control('/__control/captcha/token', {})).token);
+}
+
+const login = async () => call('POST', '/auth/login/', { email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: await captchaToken() });
 
 beforeAll(async () => {
   backend = await startDevBackend({ quiet: true });
@@ -55,9 +59,16 @@ describe('dev backend account side', () => {
     expect((await call('POST', '/auth/token/refresh/', { refresh: signed.json?.refresh })).status).toBe(401);
   });
 
+  it('accepts a captcha answer once', async () => {
+    const token = await captchaToken();
+    const body = { email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: token };
+    expect((await call('POST', '/auth/login/', body)).status).toBe(200);
+    expect((await call('POST', '/auth/login/', body)).json).toHaveProperty('captcha_token');
+  });
+
   it('answers 429 with Retry-After after five wrong passwords, even for the right one', async () => {
     for (let i = 0; i < 5; i += 1) {
-      expect((await call('POST', '/auth/login/', { email: DEMO_EMAIL, password: 'wrong', captcha_token: 'ok' })).status).toBe(400);
+      expect((await call('POST', '/auth/login/', { email: DEMO_EMAIL, password: 'wrong', captcha_token: await captchaToken() })).status).toBe(400);
     }
     const limited = await login();
     expect(limited.status).toBe(429);
@@ -69,11 +80,11 @@ describe('dev backend account side', () => {
   it('registers, keeps the code for the control API, and opens the session at verification', async () => {
     const registered = await call('POST', '/auth/register/', {
       full_name: 'Nadia Test', email: 'nadia@example.test', phone: '+237699000000', country: 'SN',
-      password: 'Secret123', captcha_token: 'ok', language: 'pcm-CM',
+      password: 'Secret123', captcha_token: await captchaToken(), language: 'pcm-CM',
     });
     expect(registered.status).toBe(201);
     expect(registered.json?.access).toBeUndefined();
-    expect((await call('POST', '/auth/login/', { email: 'nadia@example.test', password: 'Secret123', captcha_token: 'ok' })).status).toBe(403);
+    expect((await call('POST', '/auth/login/', { email: 'nadia@example.test', password: 'Secret123', captcha_token: await captchaToken() })).status).toBe(403);
     const codes = await control('/__control/auth/codes?email=nadia@example.test');
     expect(codes.verification).toMatch(/^\d{6}$/);
     const verified = await call('POST', '/auth/verify-email/', { email: 'nadia@example.test', code: codes.verification });
@@ -85,12 +96,12 @@ describe('dev backend account side', () => {
 
   it('resets a password with the e-mailed code and ends the old sessions', async () => {
     const before = await login();
-    await call('POST', '/auth/password-reset/request/', { email: DEMO_EMAIL, captcha_token: 'ok' });
+    await call('POST', '/auth/password-reset/request/', { email: DEMO_EMAIL, captcha_token: await captchaToken() });
     const codes = await control(`/__control/auth/codes?email=${DEMO_EMAIL}`);
     const confirmed = await call('POST', '/auth/password-reset/confirm/', { email: DEMO_EMAIL, code: codes.password_reset, new_password: 'Nouveau123' });
     expect(confirmed.status).toBe(200);
     expect((await call('GET', '/auth/me/', undefined, String(before.json?.access))).status).toBe(401);
-    expect((await call('POST', '/auth/login/', { email: DEMO_EMAIL, password: 'Nouveau123', captcha_token: 'ok' })).status).toBe(200);
+    expect((await call('POST', '/auth/login/', { email: DEMO_EMAIL, password: 'Nouveau123', captcha_token: await captchaToken() })).status).toBe(200);
   });
 
   it('exchanges a Google ticket only with the verifier of its challenge, once', async () => {

@@ -10,6 +10,7 @@ import {
   REGISTRATION_COUNTRIES,
   type DevAccount,
 } from '../core/accounts';
+import { captchaTokens } from '../core/captcha_tokens';
 import { parseMultipart } from '../core/multipart';
 
 /**
@@ -83,6 +84,14 @@ const auth: RouteModule = (app, ctx) => {
   const store = accountStore(ctx);
   const api = ctx.api;
   const switches = ctx.state.switches;
+  const captcha = captchaTokens(ctx);
+
+  /** A captcha answer works once, as a real captcha service's does. */
+  function captchaPassed(reply: FastifyReply, body: Body): boolean {
+    if (captcha.consume(body.captcha_token)) return true;
+    void reply.code(400).send({ captcha_token: ['Vérification de sécurité invalide ou expirée. Réessayez.'] });
+    return false;
+  }
 
   // Every route module asks ctx.requireAuth; refusing revoked sessions and expired generations
   // there makes a forced expiry hold for the whole backend, not only for this module.
@@ -162,7 +171,7 @@ const auth: RouteModule = (app, ctx) => {
     const password = text(body, 'password');
     if (rateLimited(reply, `login:${email}`)) return reply;
     if (!required(reply, { email, password })) return reply;
-    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    if (!captchaPassed(reply, body)) return reply;
     const found = store.byEmail(email);
     if (!found || found.password !== password) {
       store.countAttempt(`login:${email}`);
@@ -186,7 +195,7 @@ const auth: RouteModule = (app, ctx) => {
     const password = text(body, 'password');
     if (rateLimited(reply, `register:${email}`)) return reply;
     if (!required(reply, { full_name: fullName, email, phone, country, password })) return reply;
-    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    if (!captchaPassed(reply, body)) return reply;
     const errors: Record<string, string[]> = {};
     if (!isEmail(email)) errors.email = ['Saisissez une adresse e-mail valide.'];
     if (!countryByCode(country)) errors.country = ['Pays non pris en charge.'];
@@ -230,7 +239,7 @@ const auth: RouteModule = (app, ctx) => {
     const email = normaliseEmail(body.email);
     if (rateLimited(reply, `resend:${email}`)) return reply;
     if (!required(reply, { email })) return reply;
-    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    if (!captchaPassed(reply, body)) return reply;
     store.countAttempt(`resend:${email}`);
     const target = store.byEmail(email);
     if (store.pendingEmailChanges.has(email) || (target && !target.verified)) store.issueCode('verification', email);
@@ -243,7 +252,7 @@ const auth: RouteModule = (app, ctx) => {
     const email = normaliseEmail(body.email);
     if (rateLimited(reply, `reset-request:${email}`)) return reply;
     if (!required(reply, { email })) return reply;
-    if (text(body, 'captcha_token').trim() === '') return reply.code(400).send({ captcha_token: ['Vérification captcha requise.'] });
+    if (!captchaPassed(reply, body)) return reply;
     store.countAttempt(`reset-request:${email}`);
     if (store.byEmail(email)) store.issueCode('password_reset', email);
     return reply.send({ detail: 'Si un compte existe pour cette adresse, un code a été envoyé.' });
