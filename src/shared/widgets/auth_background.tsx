@@ -1,0 +1,32 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** A soft filled disk of the background. */
+function Glow({ color, diameter, style }: { color: string; diameter: number; style: CSSProperties }) {
+  return (
+    <div
+      aria-hidden
+      style={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', backgroundColor: color, pointerEvents: 'none', ...style }}
+    />
+  );
+}
+
+/** Background of the sign-in, registration, verification and reset screens. */
+export function AuthBackground({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-testid="auth-background"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        minHeight: '100%',
+        width: '100%',
+        background: 'linear-gradient(to bottom right, #F4FCFD 0%, #FFFFFF 50%, #DDF7F8 100%)',
+      }}
+    >
+      {/* 0x3304A6BD and 0x224BC8D4 as CSS #RRGGBBAA */}
+      <Glow color="#04A6BD33" diameter={290} style={{ top: -120, right: -100 }} />
+      <Glow color="#4BC8D422" diameter={320} style={{ left: -110, bottom: -140 }} />
+      <div style={{ position: 'relative', minHeight: '100%' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+
+/** The six disk colours; a name always lands on the same one. */
+export const avatarColors = ['#008394', '#4CAF50', '#FF9800', '#9C27B0', '#2196F3', '#E91E63'] as const;
+
+/** Up to two capital letters: the first characters of the first two words, "?" for a blank name. */
+export function avatarInitials(name: string): string {
+  const words = name.trim().split(' ').filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  const first = Array.from(words[0])[0] ?? '';
+  if (words.length === 1) return first.toUpperCase();
+  const second = Array.from(words[1])[0] ?? '';
+  return `${first}${second}`.toUpperCase();
+}
+
+/** A 32-bit hash of the name's UTF-16 code units: the same in every run and on every device. */
+function stableHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** Disk colour of a name as given (not trimmed). */
+export function avatarColor(name: string): string {
+  return avatarColors[Math.abs(stableHash(name)) % avatarColors.length];
+}
+
+export interface BrivaAvatarProps {
+  photoUrl?: string | null;
+  name: string;
+  size: number;
+}
+
+/** A photo by address, else the initials on a colour chosen by the name. */
+export function BrivaAvatar({ photoUrl, name, size }: BrivaAvatarProps) {
+  const address = (photoUrl ?? '').trim();
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const circle = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: '0 0 auto' } as const;
+  if (address !== '' && failedAddress !== address) {
+    return (
+      <img
+        src={address}
+        alt={name}
+        width={size}
+        height={size}
+        referrerPolicy="no-referrer"
+        onError={() => setFailedAddress(address)}
+        style={{ ...circle, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <div
+      role="img"
+      aria-label={name}
+      data-testid="briva-avatar-initials"
+      style={{
+        ...circle,
+        backgroundColor: avatarColor(name),
+        color: '#FFFFFF',
+        fontWeight: 600,
+        fontSize: size * 0.38,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        lineHeight: 1,
+        userSelect: 'none',
+      }}
+    >
+      {avatarInitials(name)}
+    </div>
+  );
+}

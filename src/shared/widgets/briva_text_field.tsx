@@ -1,0 +1,127 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
+import { BrivaColors } from '../../core/theme/app_theme';
+import type { BrivaFormState, BrivaInputFormatter } from './briva_form';
+
+export type BrivaKeyboardType = 'text' | 'email' | 'phone' | 'number';
+
+export interface BrivaTextFieldProps {
+  label: string;
+  /** The text; the screen owns it. */
+  value: string;
+  onChange: (text: string) => void;
+  /** Passwords: hidden text and a visibility toggle. */
+  isSecret?: boolean;
+  keyboardType?: BrivaKeyboardType;
+  prefixIcon: SvgIconComponent;
+  /** Run when the form validates; a message marks the field invalid and shows under it. */
+  validator?: (text: string) => string | null | undefined;
+  inputFormatters?: readonly BrivaInputFormatter[];
+  /** The form whose `validate()` runs this field's rule. */
+  form?: BrivaFormState;
+  name?: string;
+  autoComplete?: string;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  testId?: string;
+  /** Label of the visibility toggle, for screen readers (already translated). */
+  toggleLabel?: string;
+}
+
+const inputKinds: Record<BrivaKeyboardType, { type: HTMLInputTypeAttribute; inputMode: 'text' | 'email' | 'tel' | 'numeric' }> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  number: { type: 'text', inputMode: 'numeric' },
+};
+
+/** The shared labelled form field. */
+export function BrivaTextField({
+  label,
+  value,
+  onChange,
+  isSecret = false,
+  keyboardType = 'text',
+  prefixIcon: PrefixIcon,
+  validator,
+  inputFormatters,
+  form,
+  name,
+  autoComplete,
+  disabled,
+  autoFocus,
+  testId,
+  toggleLabel,
+}: BrivaTextFieldProps) {
+  const [obscured, setObscured] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // The form asks for the rule's verdict on the text as it is at submit time.
+  const latest = useRef({ value, validator });
+  useEffect(() => {
+    latest.current = { value, validator };
+  });
+  useEffect(() => {
+    if (!form) return undefined;
+    return form.register({
+      validate: () => {
+        const message = latest.current.validator?.(latest.current.value) ?? null;
+        setError(message && message !== '' ? message : null);
+        return !message;
+      },
+    });
+  }, [form]);
+
+  const kind = inputKinds[keyboardType];
+  const hidden = isSecret && obscured;
+  const iconStyle = { fontSize: 20, color: BrivaColors.greyText };
+  return (
+    <TextField
+      label={label}
+      value={value}
+      name={name}
+      disabled={disabled}
+      autoFocus={autoFocus}
+      autoComplete={autoComplete}
+      fullWidth
+      error={error !== null}
+      helperText={error ?? undefined}
+      type={hidden ? 'password' : isSecret ? 'text' : kind.type}
+      onChange={(event) => {
+        let next = event.target.value.replace(/[\r\n]/g, '');
+        for (const filter of inputFormatters ?? []) next = filter(next);
+        onChange(next);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: kind.inputMode,
+          'data-testid': testId,
+          style: { color: BrivaColors.darkText, fontSize: 15, fontWeight: 400 },
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PrefixIcon sx={iconStyle} aria-hidden />
+            </InputAdornment>
+          ),
+          endAdornment: isSecret ? (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={toggleLabel ?? label}
+                aria-pressed={!obscured}
+                onClick={() => setObscured((current) => !current)}
+              >
+                {obscured ? <VisibilityOff sx={iconStyle} /> : <Visibility sx={iconStyle} />}
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+}
