@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CallReportCollector,
@@ -223,18 +221,22 @@ describe('report endpoint', () => {
 
 describe('fetch poster', () => {
   it('gives up on a request that hangs once its time-out has passed', async () => {
-    const server = createServer(() => undefined);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    vi.useFakeTimers();
+    const hung = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+    }));
+    vi.stubGlobal('fetch', hung);
     try {
-      const { port } = server.address() as AddressInfo;
-      const started = Date.now();
-      await expect(
-        fetchCallReportPoster.post(`http://127.0.0.1:${port}/call_report`, { 'Content-Type': 'application/json' }, '{}', { timeoutMs: 200 }),
-      ).rejects.toThrow();
-      expect(Date.now() - started).toBeLessThan(5_000);
+      const result = fetchCallReportPoster.post('https://h/call_report', { 'Content-Type': 'application/json' }, '{}', { timeoutMs: 30_000 });
+      const outcome = result.then(() => 'answered', () => 'gave up');
+      await vi.advanceTimersByTimeAsync(29_999);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(hung.mock.calls[0][1].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('gave up');
     } finally {
-      server.closeAllConnections();
-      server.close();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });
