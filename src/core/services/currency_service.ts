@@ -1,0 +1,144 @@
+import { intlLocale, SupportedLanguages } from '../i18n/supported_languages';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { AppPreferences } from './app_preferences';
+import { AppSecureStorage, SecureKeys } from './app_secure_storage';
+
+/** Currencies shown without decimals. */
+export const ZERO_DECIMAL_CURRENCIES: ReadonlySet<string> = new Set([
+  'BIF', 'CLP', 'DJF', 'GNF', 'JPY', 'KMF', 'KRW', 'MGA', 'PYG', 'RWF', 'UGX', 'VND', 'VUV', 'XAF', 'XOF', 'XPF',
+]);
+
+/** The wallet's coins. Not an ISO code, so Intl cannot format it as a currency. */
+export const BRIVA_COIN_CODE = 'BC';
+
+export interface CurrencySnapshot {
+  readonly country: string;
+  readonly currency: string;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Decimals of a currency code (already upper case). */
+export function currencyDecimals(code: string): number {
+  if (code === BRIVA_COIN_CODE) return 4;
+  return ZERO_DECIMAL_CURRENCIES.has(code) ? 0 : 2;
+}
+
+/**
+ * Formats with the locale's currency pattern and puts `symbol` where the locale puts the currency
+ * sign. The pattern is taken from the placeholder currency "XXX", so any code works, ISO or not.
+ */
+function formatWithSymbol(amount: number, locale: string, decimals: number, symbol: string): string {
+  const parts = new Intl.NumberFormat(locale, {
+    style: 'currency',
+    currency: 'XXX',
+    currencyDisplay: 'code',
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).formatToParts(amount);
+  if (symbol !== '') {
+    return parts.map((part) => (part.type === 'currency' ? symbol : part.value)).join('').trim();
+  }
+  // without a symbol, the spacing that separated it goes too
+  const index = parts.findIndex((part) => part.type === 'currency');
+  const kept = parts.filter((part, i) => i !== index && !(part.type === 'literal' && /^\s+$/.test(part.value) && Math.abs(i - index) === 1));
+  return kept.map((part) => part.value).join('').trim();
+}
+
+/** The user's country and currency, and the money and BrivaCoin texts every screen shows. */
+export class CurrencyService extends ChangeNotifier {
+  private static _instance: CurrencyService | null = null;
+
+  static get instance(): CurrencyService {
+    if (!CurrencyService._instance) CurrencyService._instance = new CurrencyService();
+    return CurrencyService._instance;
+  }
+
+  /** Tests: replaces the process-wide instance (null creates a fresh one on next use). */
+  static resetInstanceForTesting(next: CurrencyService | null = null): void {
+    CurrencyService._instance = next;
+  }
+
+  private snapshot: CurrencySnapshot = { country: '', currency: '' };
+
+  constructor(
+    private readonly storage: () => AppSecureStorage = () => AppSecureStorage.instance,
+    private readonly language: () => string = () => AppPreferences.instance.language,
+  ) {
+    super();
+  }
+
+  getSnapshot = (): CurrencySnapshot => this.snapshot;
+
+  get country(): string {
+    return this.snapshot.country;
+  }
+
+  get currency(): string {
+    return this.snapshot.currency;
+  }
+
+  /** Reads the stored codes; never fails and does not notify. */
+  async initialize(): Promise<void> {
+    try {
+      const [country, currency] = await Promise.all([
+        this.storage().read(SecureKeys.userCountry),
+        this.storage().read(SecureKeys.userCurrency),
+      ]);
+      this.snapshot = { country: (country ?? '').toUpperCase(), currency: (currency ?? '').toUpperCase() };
+    } catch {
+      this.snapshot = { country: '', currency: '' };
+    }
+  }
+
+  /** Takes "country" and "currency" of a user object; an empty code deletes its stored key. */
+  async updateFromUser(user: unknown): Promise<void> {
+    const record = user && typeof user === 'object' ? (user as Record<string, unknown>) : {};
+    const country = textOf(record.country).trim().toUpperCase();
+    const currency = textOf(record.currency).trim().toUpperCase();
+    this.snapshot = { country, currency };
+    try {
+      await Promise.all([
+        this.storage().write(SecureKeys.userCountry, country === '' ? null : country),
+        this.storage().write(SecureKeys.userCurrency, currency === '' ? null : currency),
+      ]);
+    } finally {
+      // the codes in memory changed either way; screens must not keep showing the old ones
+      this.notify();
+    }
+  }
+
+  /** Empties both codes and their keys; listeners are told even when a deletion fails. */
+  async clear(): Promise<void> {
+    this.snapshot = { country: '', currency: '' };
+    try {
+      await this.storage().delete(SecureKeys.userCountry);
+      await this.storage().delete(SecureKeys.userCurrency);
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** The formatting locale of the current interface language, as an Intl tag. */
+  formatLocale(): string {
+    return intlLocale(SupportedLanguages.byCode(this.language()).formatLocale);
+  }
+
+  /** A money text with the code as its symbol; without any code, the plain decimal form. */
+  format(amount: number, currencyCode?: string | null): string {
+    const code = (currencyCode ?? this.snapshot.currency).trim().toUpperCase();
+    const locale = this.formatLocale();
+    if (code === '') return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(amount);
+    return formatWithSymbol(amount, locale, currencyDecimals(code), code);
+  }
+
+  /** A BrivaCoin text: the number, then " BC"; whole amounts without decimals unless `decimals` is given. */
+  formatBrivaCoin(amount: number, decimals?: number): string {
+    const digits = decimals ?? (Number.isInteger(amount) ? 0 : 4);
+    return `${formatWithSymbol(amount, this.formatLocale(), digits, '')} ${BRIVA_COIN_CODE}`;
+  }
+}
