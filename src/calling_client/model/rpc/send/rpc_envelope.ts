@@ -1,0 +1,12 @@
+/** JSON-RPC version written by every frame the client sends. */
+export const JSONRPC_VERSION = '2.0';
+
+/** A request the client sends: keys "id", "jsonrpc", "method", "params" in this order. */
+export function requestJson(id: string, method: string, params: unknown): Record<string, unknown> {
+  return { id, jsonrpc: JSONRPC_VERSION, method, params };
+}
+
+/** A response the client sends: keys "jsonrpc", "id", "result" and no "method". */
+export function responseJson(id: unknown, result: unknown): Record<string, unknown> {
+  return { jsonrpc: JSONRPC_VERSION, id: id === undefined ? null : id, result };
+}

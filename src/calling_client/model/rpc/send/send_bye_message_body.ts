@@ -1,0 +1,40 @@
+import { requestJson } from './rpc_envelope';
+
+export class ByeDialogParams {
+  constructor(readonly callId: string | undefined) {}
+
+  toJson(): Record<string, unknown> {
+    // The service spells this key with a small d, unlike every other dialog object.
+    return { callId: this.callId ?? null };
+  }
+}
+
+export class SendByeParams {
+  constructor(
+    readonly cause: string,
+    readonly causeCode: number,
+    readonly dialogParams: ByeDialogParams,
+    readonly sessid: string,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      cause: this.cause,
+      causeCode: this.causeCode,
+      dialogParams: this.dialogParams.toJson(),
+      sessid: this.sessid,
+    };
+  }
+}
+
+export class SendByeMessage {
+  readonly method = 'quorvel_rtc.bye';
+  constructor(
+    readonly id: string,
+    readonly params: SendByeParams,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return requestJson(this.id, this.method, this.params.toJson());
+  }
+}
