@@ -26,9 +26,10 @@ import { parseMultipart } from '../core/multipart';
  *   "Retry-After" set to that number, or without the header for true.
  * - "signin_without_access": true — sign-in, e-mail verification and the Google exchange answer
  *   200 without "access" (a broken backend, for the app's error path).
- * - "auth_fail_next": { path, status, body } — the next request to that path (for example
- *   "/auth/me/") answers with that status and body (an object as JSON, a text as an HTML page,
- *   null or absent as an empty body); cleared after one use.
+ * - "auth_fail_next": { path, status, body, skip } — the next request to that path (for example
+ *   "/auth/me/"), after `skip` requests that pass normally, answers with that status and body (an
+ *   object as JSON, a text as an HTML page, null or absent as an empty body); cleared after one use.
+ *   A 2xx status makes it a canned reply.
  * Control reads: GET /__control/auth/codes?email=… gives the codes last e-mailed to that address;
  * GET /__control/auth/account?email=… gives the stored account; POST /__control/auth/expire-tokens
  * { email, sessions } refuses that member's access tokens issued so far (and with sessions=true
@@ -119,10 +120,14 @@ const auth: RouteModule = (app, ctx) => {
 
   /** Answers a pending "auth_fail_next" for this path; true when it did. */
   function forcedFailure(request: FastifyRequest, reply: FastifyReply): boolean {
-    const forced = switches.get('auth_fail_next') as { path?: unknown; status?: unknown; body?: unknown } | undefined;
+    const forced = switches.get('auth_fail_next') as { path?: unknown; status?: unknown; body?: unknown; skip?: unknown } | undefined;
     if (!forced || typeof forced.path !== 'string') return false;
     const path = request.url.split('?')[0];
     if (path !== `${api}${forced.path}` && path !== forced.path) return false;
+    if (typeof forced.skip === 'number' && forced.skip > 0) {
+      switches.set('auth_fail_next', { ...forced, skip: forced.skip - 1 });
+      return false;
+    }
     switches.delete('auth_fail_next');
     const status = typeof forced.status === 'number' ? forced.status : 500;
     if (typeof forced.body === 'string') void reply.code(status).type('text/html').send(forced.body);

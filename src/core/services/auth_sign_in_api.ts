@@ -3,14 +3,13 @@ import { ApiEndpoints } from '../api/api_endpoints';
 import { authorizationHeader } from '../api/http_helpers';
 import type { AuthAccountApi } from './auth_account_api';
 import { AuthException } from './auth_exception';
+import { AppPreferences } from './app_preferences';
 
 /** What the sign-in calls need of the session owner (`AuthService` provides all of it). */
 export interface SignInSessionPort {
   readonly http: AxiosInstance;
   /** Stores a sign-in reply and opens the session. */
   saveTokens(reply: Record<string, unknown>): Promise<void>;
-  /** The app language code when the user chose it explicitly, else null. */
-  explicitLanguage(): string | null;
 }
 
 export const SERVER_UNREACHABLE = 'Serveur Brivanto inaccessible. Vérifiez que le backend est démarré.';
@@ -114,6 +113,7 @@ export class AuthSignInApi {
   constructor(
     private readonly session: SignInSessionPort,
     private readonly account: Pick<AuthAccountApi, 'authorizedRequest'>,
+    private readonly preferences: () => AppPreferences = () => AppPreferences.instance,
   ) {}
 
   private async request<T = unknown>(send: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
@@ -158,8 +158,9 @@ export class AuthSignInApi {
       password,
       captcha_token: captchaToken,
     };
-    const language = this.session.explicitLanguage();
-    if (language !== null) body.language = language;
+    // Only a language the user picked goes with the sign-up; the device's own stays unsaid.
+    const prefs = this.preferences();
+    if (prefs.languageExplicit) body.language = prefs.language;
     await this.post(ApiEndpoints.authRegister, body);
   }
 
