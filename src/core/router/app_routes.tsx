@@ -1,0 +1,254 @@
+import { Suspense, type ComponentType } from 'react';
+import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
+import { lazyScreen, type ScreenSpec } from './screen_registry';
+import { sessionRedirect, type SessionFlags } from './session_redirect';
+
+/** What a route hands its screen, read from the location. */
+export interface RouteArgContext {
+  params: Readonly<Record<string, string | undefined>>;
+  query: URLSearchParams;
+  extra: RouteExtra;
+}
+
+export type RouteArgs = (context: RouteArgContext) => Record<string, unknown>;
+
+export interface AppRouteSpec {
+  path: string;
+  /** Absent for a route that only redirects. */
+  screen?: ScreenSpec;
+  args?: RouteArgs;
+  redirectTo?: string;
+  /** Shown inside the main shell. */
+  shell: boolean;
+}
+
+const screen = (name: string, file: string): ScreenSpec => ({ name, file });
+const wholeExtra: RouteArgs = ({ extra }) => ({ extra });
+const pathParam = (params: RouteArgContext['params'], key: string) => params[key] ?? '';
+
+/**
+ * Every app location, in table order. Screen files live at
+ * src/features/<area>/presentation/screens/<file>.tsx and export the named component; until an
+ * area builds its file, the route opens a placeholder showing the screen name and parsed arguments.
+ *
+ * Sign-in flow screens expected from the auth area (props in braces):
+ *   auth/login_screen.tsx             LoginScreen {}            (reads query "next" itself)
+ *   auth/register_screen.tsx          RegisterScreen {}
+ *   auth/password_reset_screen.tsx    PasswordResetScreen {}
+ *   auth/otp_screen.tsx               OtpScreen { email: string; purpose: string }
+ *   auth/google_onboarding_screen.tsx GoogleOnboardingScreen {}
+ */
+export const appRouteSpecs: readonly AppRouteSpec[] = [
+  { path: '/', redirectTo: '/splash', shell: false },
+  { path: '/splash', screen: screen('SplashScreen', 'auth/splash_screen'), shell: false },
+  {
+    path: '/session-check',
+    screen: screen('SessionCheckScreen', 'auth/session_check_screen'),
+    args: ({ query }) => ({ next: queryText(query, 'next', '/dashboard') }),
+    shell: false,
+  },
+  { path: '/google-onboarding', screen: screen('GoogleOnboardingScreen', 'auth/google_onboarding_screen'), shell: false },
+  { path: '/language', screen: screen('LanguageScreen', 'auth/language_screen'), shell: false },
+  { path: '/login', screen: screen('LoginScreen', 'auth/login_screen'), shell: false },
+  { path: '/register', screen: screen('RegisterScreen', 'auth/register_screen'), shell: false },
+  { path: '/password-reset', screen: screen('PasswordResetScreen', 'auth/password_reset_screen'), shell: false },
+  {
+    path: '/otp',
+    screen: screen('OtpScreen', 'auth/otp_screen'),
+    args: ({ extra }) => ({ email: extraText(extra, 'email', ''), purpose: extraText(extra, 'purpose', 'email_verify') }),
+    shell: false,
+  },
+  { path: '/continent', screen: screen('ContinentScreen', 'auth/continent_screen'), shell: false },
+  { path: '/payment-setup', screen: screen('PaymentSetupScreen', 'auth/payment_setup_screen'), shell: false },
+  {
+    path: '/payment-return',
+    screen: screen('PaymentReturnScreen', 'billing/payment_return_screen'),
+    args: ({ query }) => ({
+      paymentIntentId: queryText(query, 'payment_intent_id', ''),
+      status: queryText(query, 'status', ''),
+      rechargeId: queryText(query, 'recharge_id', ''),
+      txRef: queryText(query, 'tx_ref', ''),
+      flow: queryText(query, 'flow', ''),
+    }),
+    shell: false,
+  },
+  { path: '/call/active', screen: screen('ActiveCallScreen', 'calls/active_call_screen'), args: wholeExtra, shell: false },
+  { path: '/call/incoming', screen: screen('IncomingCallScreen', 'calls/incoming_call_screen'), args: wholeExtra, shell: false },
+  {
+    path: '/meetings/workspace/:roomId',
+    screen: screen('MeetingWorkspaceScreen', 'meetings/meeting_workspace_screen'),
+    args: ({ params }) => ({ roomId: pathParam(params, 'roomId') }),
+    shell: false,
+  },
+  { path: '/dashboard', screen: screen('DashboardScreen', 'dashboard/dashboard_screen'), shell: true },
+  { path: '/activities', screen: screen('ActivitiesScreen', 'dashboard/activities_screen'), shell: true },
+  // The activity id is not passed: the AI centre opens without a number.
+  { path: '/activities/:id', screen: screen('AiCenterScreen', 'ai_assistant/ai_center_screen'), args: () => ({}), shell: true },
+  {
+    path: '/numbers',
+    screen: screen('MyNumbersScreen', 'numbers/my_numbers_screen'),
+    args: ({ query }) => ({ initialTab: query.get('tab') === 'pending' ? 2 : 0 }),
+    shell: true,
+  },
+  { path: '/numbers/buy', screen: screen('BuyNumberScreen', 'numbers/buy_number_screen'), shell: true },
+  { path: '/numbers/detail', screen: screen('NumberDetailScreen', 'numbers/number_detail_screen'), args: wholeExtra, shell: true },
+  {
+    path: '/numbers/orders/:id/compliance',
+    screen: screen('NumberComplianceScreen', 'numbers/number_compliance_screen'),
+    args: ({ params, extra }) => ({ orderId: pathParam(params, 'id'), countryCode: extraText(extra, 'countryCode', '') }),
+    shell: true,
+  },
+  { path: '/calls', screen: screen('CallHistoryScreen', 'calls/call_history_screen'), shell: true },
+  { path: '/calls/dial', screen: screen('DialPadScreen', 'calls/dial_pad_screen'), shell: true },
+  { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true },
+  {
+    path: '/sms/new',
+    screen: screen('NewSmsScreen', 'sms/new_sms_screen'),
+    args: ({ extra }) => ({
+      fromNumberId: extraText(extra, 'fromNumberId'),
+      recipientName: extraText(extra, 'recipientName'),
+      recipientNumber: extraText(extra, 'recipientNumber'),
+    }),
+    shell: true,
+  },
+  {
+    path: '/sms/:id',
+    screen: screen('ChatScreen', 'sms/chat_screen'),
+    args: ({ params, extra }) => ({
+      conversationId: pathParam(params, 'id'),
+      name: extraText(extra, 'name', 'Contact'),
+      number: extraText(extra, 'number', ''),
+      fromNumber: extraText(extra, 'fromNumber'),
+      openMms: extra.openMms === true,
+    }),
+    shell: true,
+  },
+  {
+    path: '/email',
+    screen: screen('MailboxScreen', 'email/mailbox_screen'),
+    args: ({ query }) => ({ messageId: queryText(query, 'message') }),
+    shell: true,
+  },
+  { path: '/email/settings', screen: screen('EmailScreen', 'email/email_screen'), shell: true },
+  {
+    path: '/email/:inboxId/thread/:threadId',
+    screen: screen('EmailThreadScreen', 'email/email_thread_screen'),
+    args: ({ params }) => ({ inboxId: pathParam(params, 'inboxId'), threadId: pathParam(params, 'threadId') }),
+    shell: true,
+  },
+  { path: '/contacts', screen: screen('ContactsScreen', 'contacts/contacts_screen'), shell: true },
+  { path: '/contacts/groups', screen: screen('ContactGroupsScreen', 'contacts/contact_groups_screen'), shell: true },
+  { path: '/contacts/detail', screen: screen('ContactDetailScreen', 'contacts/contact_detail_screen'), args: wholeExtra, shell: true },
+  { path: '/profile', screen: screen('ProfileScreen', 'profile/profile_screen'), shell: true },
+  {
+    path: '/ai',
+    screen: screen('AiCenterScreen', 'ai_assistant/ai_center_screen'),
+    args: ({ extra }) => ({ numberId: extraText(extra, 'numberId') }),
+    shell: true,
+  },
+  { path: '/ai/conversations', screen: screen('AiConversationsScreen', 'ai_assistant/ai_conversations_screen'), shell: true },
+  { path: '/ai/outbound-call', screen: screen('AiOutboundCallScreen', 'ai_assistant/ai_outbound_call_screen'), shell: true },
+  {
+    path: '/ai/conversation-detail',
+    screen: screen('AiConversationDetailScreen', 'ai_assistant/ai_conversation_detail_screen'),
+    args: wholeExtra,
+    shell: true,
+  },
+  { path: '/meetings', screen: screen('MeetingsScreen', 'meetings/meetings_screen'), shell: true },
+  {
+    path: '/meetings/:id',
+    screen: screen('MeetingDetailScreen', 'meetings/meeting_detail_screen'),
+    args: ({ params }) => ({ sessionId: pathParam(params, 'id') }),
+    shell: true,
+  },
+  { path: '/analytics', screen: screen('AnalyticsScreen', 'analytics/analytics_screen'), shell: true },
+  { path: '/analytics/detail', screen: screen('AnalyticsDetailScreen', 'analytics/analytics_detail_screen'), shell: true },
+  { path: '/analytics/export', screen: screen('ExportScreen', 'analytics/export_screen'), shell: true },
+  { path: '/billing', redirectTo: '/billing/history', shell: true },
+  { path: '/billing/history', screen: screen('BillingHistoryScreen', 'billing/billing_history_screen'), shell: true },
+  {
+    path: '/billing/recharge',
+    screen: screen('RechargeScreen', 'billing/recharge_screen'),
+    args: ({ query }) => ({ provider: queryText(query, 'provider') }),
+    shell: true,
+  },
+  { path: '/notifications', screen: screen('NotificationsScreen', 'notifications/notifications_screen'), shell: true },
+  {
+    path: '/campaigns',
+    screen: screen('CampaignsScreen', 'campaigns/campaigns_screen'),
+    args: ({ query }) => ({ initialTab: query.get('tab') === 'call' ? 2 : 0 }),
+    shell: true,
+  },
+  { path: '/settings', screen: screen('SettingsScreen', 'settings/settings_screen'), shell: true },
+  { path: '/help', screen: screen('KnowledgeBaseScreen', 'knowledge_base/knowledge_base_screen'), shell: true },
+];
+
+/** A route's screen with the arguments parsed from the current location. */
+function RouteScreenHost({ spec }: { spec: AppRouteSpec & { screen: ScreenSpec } }) {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const location = useLocation();
+  const Screen = lazyScreen(spec.screen);
+  const props = spec.args ? spec.args({ params, query, extra: extraOf(location.state) }) : {};
+  return (
+    <Suspense fallback={<div data-testid="screen-loading" style={{ minHeight: '100%' }} />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+/** Route paths compare without a trailing slash ("/login/" is "/login"). */
+function normalisedPath(pathname: string): string {
+  return pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;
+}
+
+function sessionTarget(request: Request, session: SessionFlags): string | null {
+  const url = new URL(request.url);
+  return sessionRedirect(normalisedPath(url.pathname), url.search, session);
+}
+
+function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
+  if (spec.redirectTo) {
+    const target = spec.redirectTo;
+    // Loaders of one location run side by side; the session rule must still win over the route's own.
+    return { path: spec.path, loader: ({ request }) => redirect(sessionTarget(request, session) ?? target) };
+  }
+  const withScreen = spec as AppRouteSpec & { screen: ScreenSpec };
+  return { path: spec.path, element: <RouteScreenHost spec={withScreen} /> };
+}
+
+export interface AppRoutesOptions {
+  session: SessionFlags;
+  /** The frame of the signed-in screens; it renders its content through <Outlet/>. */
+  shell: ComponentType;
+}
+
+/**
+ * The route objects: one root whose loader applies the session rule before every navigation (and
+ * on every revalidation, which a session change triggers), the full-screen routes, and the shell
+ * routes nested in the main shell so it stays while only its content changes.
+ */
+export function buildAppRoutes({ session, shell: Shell }: AppRoutesOptions): RouteObject[] {
+  const outside = appRouteSpecs.filter((spec) => !spec.shell).map((spec) => toRoute(spec, session));
+  const inside = appRouteSpecs.filter((spec) => spec.shell).map((spec) => toRoute(spec, session));
+  return [
+    {
+      id: 'root',
+      loader: ({ request }) => {
+        const target = sessionTarget(request, session);
+        if (target) throw redirect(target);
+        return null;
+      },
+      // The session rule must run on every navigation, not only when the root's own data changes.
+      shouldRevalidate: () => true,
+      HydrateFallback: () => null,
+      element: <Outlet />,
+      children: [
+        ...outside,
+        { element: <Shell />, children: inside },
+        { path: '*', loader: ({ request }) => redirect(sessionTarget(request, session) ?? '/dashboard') },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,48 @@
+/** Tokens that the web build's Google sign-in hands back in the address fragment. */
+export interface GoogleFragmentTokens {
+  access: string;
+  refresh: string;
+  /** The new account must still choose its country ("google_onboarding" = "1"). */
+  onboarding: boolean;
+}
+
+const TOKEN_KEYS = ['google_access', 'google_refresh', 'google_onboarding'] as const;
+
+let captured: GoogleFragmentTokens | null = null;
+let ran = false;
+
+/**
+ * Lifts the Google tokens out of the address before anything else runs: the address bar, the
+ * history entry, referrers, logs and error reports must never hold them. The tokens stay in memory
+ * until the splash screen takes them. Safe to call more than once; only the first call reads.
+ */
+export function captureAuthFragment(win: Window = window): void {
+  if (ran) return;
+  ran = true;
+  const hash = win.location.hash;
+  if (!hash || hash.length < 2) return;
+  const params = new URLSearchParams(hash.slice(1));
+  if (!TOKEN_KEYS.some((key) => params.has(key))) return;
+  const access = params.get('google_access') ?? '';
+  const refresh = params.get('google_refresh') ?? '';
+  const onboarding = params.get('google_onboarding') === '1';
+  for (const key of TOKEN_KEYS) params.delete(key);
+  const rest = params.toString();
+  const cleaned = `${win.location.pathname}${win.location.search}${rest ? `#${rest}` : ''}`;
+  // Replacing the entry (not pushing a new one) leaves no history entry that still carries them.
+  win.history.replaceState(win.history.state, '', cleaned);
+  if (access !== '' && refresh !== '') captured = { access, refresh, onboarding };
+}
+
+/** Hands over the captured tokens once; later calls get null. */
+export function takeGoogleFragmentTokens(): GoogleFragmentTokens | null {
+  const tokens = captured;
+  captured = null;
+  return tokens;
+}
+
+/** Tests only. */
+export function resetAuthFragmentForTesting(): void {
+  captured = null;
+  ran = false;
+}

@@ -1,0 +1,45 @@
+import { lazy, Suspense } from 'react';
+import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
+import { AuthService } from '../services/auth_service';
+import type { AppDataRouter } from './app_navigator';
+import { buildAppRoutes } from './app_routes';
+import type { SessionFlags } from './session_redirect';
+
+const MainShell = lazy(() => import('../shell/main_shell').then((module) => ({ default: module.MainShell })));
+
+/** The main shell around the shell routes; it stays while only its content changes. */
+function ShellHost() {
+  return (
+    <Suspense fallback={null}>
+      <MainShell>
+        <Outlet />
+      </MainShell>
+    </Suspense>
+  );
+}
+
+/** What the route table reads of the session owner. */
+export interface RouterSession extends SessionFlags {
+  /** Calls the listener on each change of the session revision; returns an unsubscribe. */
+  onSessionRevisionChange(listener: () => void): () => void;
+}
+
+export interface AppRouterOptions {
+  session?: RouterSession;
+  /** Tests: an in-memory history starting at these locations instead of the browser's. */
+  initialEntries?: string[];
+}
+
+/**
+ * Builds the route table bound to a session: every change of the session revision re-runs the
+ * session rule for the current location, so an expiry moves a protected screen to sign-in at once.
+ */
+export function createAppRouter({ session = AuthService.instance, initialEntries }: AppRouterOptions = {}): AppDataRouter {
+  const routes = buildAppRoutes({ session, shell: ShellHost });
+  const router = initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
+  session.onSessionRevisionChange(() => {
+    void router.revalidate();
+  });
+  return router;
+}
+
