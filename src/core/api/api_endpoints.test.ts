@@ -63,7 +63,7 @@ describe('localizedHttpClient', () => {
     await client.get('/auth/me/');
 
     expect(seen.map((c) => c.headers['Accept-Language'])).toEqual(['fr', 'pcm-CM']);
-    expect(seen[0].timeout).toBe(25_000);
+    expect(seen[0].timeout).toBe(15_000);
     expect(seen[0].baseURL).toMatch(/\/api\/v1$/);
     AppPreferences.resetInstanceForTesting(null);
   });

@@ -34,13 +34,13 @@ function localize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfi
 /**
  * The one factory of backend HTTP clients: API base URL, JSON replies, the caller's time-outs and
  * headers, and the "Accept-Language" header on every request. Each call builds a new client.
- * axios has one time-out for the whole exchange, so connect and receive limits are added up.
+ * axios has a single time-out for the whole exchange; it takes the longer of the two limits.
  */
 export function localizedHttpClient(options: HttpClientOptions = {}): AxiosInstance {
-  const timeout = (options.connectTimeoutMs ?? 0) + (options.receiveTimeoutMs ?? 0);
+  const timeout = Math.max(options.connectTimeoutMs ?? 0, options.receiveTimeoutMs ?? 0);
   const client = axios.create({
     baseURL: AppConfig.apiBaseUrl,
-    timeout: options.connectTimeoutMs === undefined && options.receiveTimeoutMs === undefined ? 0 : timeout,
+    timeout,
     responseType: 'json',
     headers: { ...(options.headers ?? {}) },
     allowAbsoluteUrls: false,

@@ -1,0 +1,365 @@
+// @vitest-environment node
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import { localizedHttpClient } from '../api/localized_http_client';
+import { appLog } from '../utils/app_logger';
+import { AppPreferences } from './app_preferences';
+import { AppSecureStorage } from './app_secure_storage';
+import { AuthService, SessionExpiredError } from './auth_service';
+import { CurrencyService } from './currency_service';
+
+let backend: DevBackend;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, quiet: true });
+  restoreLog = appLog.setSink(() => undefined);
+});
+afterAll(async () => {
+  restoreLog();
+  await backend.close();
+});
+beforeEach(() => {
+  backend.ctx.state.reset();
+  backend.ctx.log.clear();
+});
+
+function backendClient(timeoutMs = 15_000, baseURL = backend.apiBaseUrl): AxiosInstance {
+  const client = localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: timeoutMs, headers: { 'Content-Type': 'application/json' } });
+  client.defaults.baseURL = baseURL;
+  client.defaults.timeout = timeoutMs;
+  return client;
+}
+
+function harness(options: { client?: AxiosInstance; secure?: Record<string, string>; prefs?: Record<string, string> } = {}) {
+  const secureFake = new FakeSecureStorage(options.secure ?? {});
+  const storage = new AppSecureStorage(() => secureFake);
+  const prefsFake = new FakePreferences(options.prefs ?? {});
+  const preferences = new AppPreferences(() => prefsFake, () => 'fr-FR');
+  const currency = new CurrencyService(() => storage, () => preferences.language);
+  const client = options.client ?? backendClient();
+  const auth = new AuthService({ storage: () => storage, preferences: () => preferences, currency: () => currency, http: () => client });
+  return { auth, secureFake, prefsFake, preferences, currency, client };
+}
+
+async function signIn(): Promise<{ access: string; refresh: string; user: Record<string, unknown> }> {
+  const captcha = (await (await fetch(`${backend.origin}/__control/captcha/token`, { method: 'POST' })).json()) as { token: string };
+  const reply = await fetch(`${backend.apiBaseUrl}/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: captcha.token }),
+  });
+  return (await reply.json()) as { access: string; refresh: string; user: Record<string, unknown> };
+}
+
+async function refuseIssuedAccessTokens(sessions = false): Promise<void> {
+  await fetch(`${backend.origin}/__control/auth/expire-tokens`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, sessions }),
+  });
+}
+
+const requestsTo = (path: string) => backend.ctx.log.all().filter((entry) => entry.path.endsWith(path));
+
+/** An axios client whose replies the test releases one by one. */
+function heldClient() {
+  const pending: Array<{ config: InternalAxiosRequestConfig; release: (status: number, data: unknown) => void }> = [];
+  const adapter: AxiosAdapter = (config) =>
+    new Promise((resolve, reject) => {
+      pending.push({
+        config,
+        release: (status, data) => {
+          const response = { data, status, statusText: String(status), headers: {}, config };
+          if (status >= 200 && status < 300) resolve(response);
+          else reject(new axios.AxiosError('failed', String(status), config, null, response));
+        },
+      });
+    });
+  const client = localizedHttpClient();
+  client.defaults.adapter = adapter;
+  return { client, pending };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('token refresh', () => {
+  it('ten concurrent 401s cause one refresh and ten repeats with the same new token', async () => {
+    const tokens = await signIn();
+    const { auth, secureFake } = harness({ secure: { access_token: tokens.access, refresh_token: tokens.refresh } });
+    await refuseIssuedAccessTokens();
+    backend.ctx.log.clear();
+
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => auth.authorizedRequest<Record<string, unknown>>(auth.http, { method: 'GET', url: '/auth/me/' })),
+    );
+
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    expect(requestsTo('/auth/token/refresh/')).toHaveLength(1);
+    const reads = requestsTo('/auth/me/');
+    expect(reads).toHaveLength(20);
+    const fresh = `Bearer ${secureFake.values.get('access_token')}`;
+    expect(reads.filter((entry) => entry.headers.authorization === `Bearer ${tokens.access}`)).toHaveLength(10);
+    expect(reads.filter((entry) => entry.headers.authorization === fresh)).toHaveLength(10);
+    // the backend rotates the refresh token; the new one replaces the stored one
+    expect(secureFake.values.get('refresh_token')).not.toBe(tokens.refresh);
+  });
+
+  it.each([
+    ['refused with 400', 400, true],
+    ['refused with 401', 401, true],
+    ['refused with 403', 403, true],
+    ['answered without "access"', 'no_access', true],
+    ['answered 500', 500, false],
+    ['timed out', 'timeout', false],
+  ])('a refresh %s %s the session', async (_label, failure, expires) => {
+    const tokens = await signIn();
+    const { auth, secureFake } = harness({
+      client: backendClient(failure === 'timeout' ? 200 : 15_000),
+      secure: { access_token: tokens.access, refresh_token: tokens.refresh },
+    });
+    backend.ctx.state.switches.set('refresh_failure', failure);
+    backend.ctx.state.switches.set('refresh_timeout_ms', 1000);
+
+    expect(await auth.refreshAccessToken()).toBeNull();
+
+    if (expires) {
+      expect(secureFake.values.size).toBe(0);
+      expect(auth.getSnapshot()).toMatchObject({ isSessionExpired: true, sessionRevision: 1 });
+    } else {
+      expect(Object.fromEntries(secureFake.values)).toEqual({ access_token: tokens.access, refresh_token: tokens.refresh });
+      expect(auth.getSnapshot()).toEqual({ isSessionExpired: false, isSessionVerified: false, sessionRevision: 0 });
+    }
+  });
+
+  it('without network keeps the session; without a refresh token expires it', async () => {
+    const offline = harness({ client: backendClient(2_000, 'http://127.0.0.1:9/api/v1'), secure: { refresh_token: 'r' } });
+    expect(await offline.auth.refreshAccessToken()).toBeNull();
+    expect(offline.secureFake.values.get('refresh_token')).toBe('r');
+    expect(offline.auth.isSessionExpired).toBe(false);
+
+    const empty = harness({ secure: { access_token: 'a' } });
+    expect(await empty.auth.refreshAccessToken()).toBeNull();
+    expect(empty.secureFake.values.size).toBe(0);
+    expect(empty.auth.isSessionExpired).toBe(true);
+  });
+
+  it('a refresh that finishes after an expiry or logout stores nothing', async () => {
+    for (const end of ['expire', 'logout'] as const) {
+      const { client, pending } = heldClient();
+      const { auth, secureFake } = harness({ client, secure: { access_token: 'old', refresh_token: 'r-old' } });
+      const refreshing = auth.refreshAccessToken();
+      await flush();
+      const ending = end === 'expire' ? auth.expireSession() : auth.logout().catch(() => undefined);
+      await flush();
+      pending.find((p) => p.config.url === '/auth/logout/')?.release(200, {});
+      await ending;
+      pending[0].release(200, { access: 'new', refresh: 'r-new' });
+      expect(await refreshing).toBeNull();
+      expect(secureFake.values.size).toBe(0);
+    }
+  });
+
+  it('a stale refresh refused after a new sign-in does not expire the new session', async () => {
+    const { client, pending } = heldClient();
+    const { auth, secureFake } = harness({ client, secure: { refresh_token: 'r-old' } });
+    const refreshing = auth.refreshAccessToken();
+    await flush();
+    const signingIn = auth.saveTokens({ access: 'a2', refresh: 'r2' });
+    await flush();
+    // the account reads done by the sign-in fail; the preferences stay local
+    for (const p of pending.slice(1)) p.release(404, {});
+    await signingIn;
+    pending[0].release(401, { detail: 'expired' });
+    expect(await refreshing).toBeNull();
+    expect(Object.fromEntries(secureFake.values)).toEqual({ access_token: 'a2', refresh_token: 'r2' });
+    expect(auth.isSessionExpired).toBe(false);
+  });
+
+  it('authorizedRequest fails with SessionExpiredError when the repeat has no token', async () => {
+    const { auth } = harness({ secure: {} });
+    await expect(auth.authorizedRequest(auth.http, { url: '/auth/me/' })).rejects.toBeInstanceOf(SessionExpiredError);
+  });
+});
+
+describe('session revision and expiry', () => {
+  it('two expiries bump the revision once; a sign-in in between makes the next count', async () => {
+    const { client } = heldClient();
+    client.defaults.adapter = async (config) => {
+      throw new axios.AxiosError('nope', '404', config, null, { data: {}, status: 404, statusText: '', headers: {}, config });
+    };
+    const { auth } = harness({ client });
+    const revisions: number[] = [];
+    auth.onSessionRevisionChange((revision) => revisions.push(revision));
+
+    await auth.expireSession();
+    await auth.expireSession();
+    expect(auth.getSnapshot()).toEqual({ sessionRevision: 1, isSessionExpired: true, isSessionVerified: false });
+    await auth.saveTokens({ access: 'a', refresh: 'r' });
+    expect(auth.getSnapshot()).toEqual({ sessionRevision: 2, isSessionExpired: false, isSessionVerified: true });
+    await auth.expireSession();
+    expect(revisions).toEqual([1, 2, 3]);
+  });
+
+  it('deletes both tokens, clears country and currency and empties stores even when a channel stop fails', async () => {
+    const { auth, secureFake, currency } = harness({ secure: { access_token: 'a', refresh_token: 'r', user_country: 'CM', user_currency: 'XAF' } });
+    await currency.initialize();
+    const calls: string[] = [];
+    auth.setChannelStop('email', () => {
+      calls.push('email');
+      throw new Error('socket close failed');
+    });
+    auth.setChannelStop('wallet', () => void calls.push('wallet'));
+    auth.setChannelStop('callEvents', () => void calls.push('calls'));
+    auth.onSessionReset(() => void calls.push('store reset'));
+
+    await expect(auth.expireSession()).rejects.toThrow('socket close failed');
+
+    expect(calls).toEqual(['email', 'wallet', 'calls', 'store reset']);
+    expect(secureFake.values.size).toBe(0);
+    expect(currency.getSnapshot()).toEqual({ country: '', currency: '' });
+    expect(auth.isSessionExpired).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  it('runs clean-ups in order once each, then the push hook, then the server logout, then expiry', async () => {
+    const tokens = await signIn();
+    const { auth, secureFake } = harness({ secure: { access_token: tokens.access, refresh_token: tokens.refresh } });
+    const order: string[] = [];
+    const first = async () => void order.push('first');
+    auth.addLogoutCleanup(first);
+    auth.addLogoutCleanup(async () => void order.push('second'));
+    auth.addLogoutCleanup(first);
+    auth.pushUnregisterHook = async () => void order.push('push');
+    auth.onSessionReset(() => void order.push(`reset (logout sent: ${requestsTo('/auth/logout/').length})`));
+
+    await auth.logout();
+
+    expect(order).toEqual(['first', 'second', 'push', 'reset (logout sent: 1)']);
+    expect(requestsTo('/auth/logout/')[0].body).toEqual({ refresh: tokens.refresh });
+    expect(secureFake.values.size).toBe(0);
+    expect(auth.isSessionExpired).toBe(true);
+    // the refresh token is dead on the server
+    const retry = await fetch(`${backend.apiBaseUrl}/auth/token/refresh/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh: tokens.refresh }),
+    });
+    expect(retry.status).toBe(401);
+  });
+
+  it('runs every step when a clean-up fails, ends expired and passes the first failure on', async () => {
+    const tokens = await signIn();
+    const { auth } = harness({ secure: { access_token: tokens.access, refresh_token: tokens.refresh } });
+    const ran: string[] = [];
+    auth.addLogoutCleanup(async () => {
+      throw new Error('call hang-up failed');
+    });
+    auth.addLogoutCleanup(async () => void ran.push('second clean-up'));
+    auth.pushUnregisterHook = async () => {
+      ran.push('push');
+      throw new Error('push failed');
+    };
+
+    await expect(auth.logout()).rejects.toThrow('call hang-up failed');
+
+    expect(ran).toEqual(['second clean-up', 'push']);
+    expect(requestsTo('/auth/logout/')).toHaveLength(1);
+    expect(auth.isSessionExpired).toBe(true);
+  });
+
+  it('sends nothing to the server without a refresh token, and a failing server logout still ends expired', async () => {
+    const none = harness({ secure: { access_token: 'a' } });
+    let cleaned = 0;
+    none.auth.addLogoutCleanup(() => void cleaned++);
+    await none.auth.logout();
+    expect(cleaned).toBe(1);
+    expect(requestsTo('/auth/logout/')).toHaveLength(0);
+    expect(none.auth.isSessionExpired).toBe(true);
+
+    const refused = harness({ secure: { access_token: 'a', refresh_token: 'not-a-token' } });
+    await expect(refused.auth.logout()).rejects.toMatchObject({ response: { status: 401 } });
+    expect(refused.auth.isSessionExpired).toBe(true);
+    expect(refused.secureFake.values.size).toBe(0);
+  });
+});
+
+describe('start-up read of the user', () => {
+  it('without tokens clears country and currency and leaves the session expired', async () => {
+    const { auth, currency, secureFake } = harness({ secure: { user_country: 'CM', user_currency: 'XAF' } });
+    await currency.initialize();
+    await auth.restoreUserPreferences();
+    expect(currency.getSnapshot()).toEqual({ country: '', currency: '' });
+    expect(secureFake.values.size).toBe(0);
+    expect(auth.isSessionExpired).toBe(true);
+  });
+
+  it('after a refused token and a good refresh reads the user again and applies the account settings', async () => {
+    const tokens = await signIn();
+    await fetch(`${backend.apiBaseUrl}/auth/me/settings/`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.access}` },
+      body: JSON.stringify({ dark_mode: true, font_size: 'Très grand' }),
+    });
+    await refuseIssuedAccessTokens();
+    const { auth, preferences, currency } = harness({ secure: { access_token: tokens.access, refresh_token: tokens.refresh } });
+    await preferences.initialize();
+    backend.ctx.log.clear();
+
+    await auth.restoreUserPreferences();
+
+    expect(requestsTo('/auth/me/').map((entry) => entry.method)).toEqual(['GET', 'GET']);
+    expect(requestsTo('/auth/token/refresh/')).toHaveLength(1);
+    expect(currency.getSnapshot()).toEqual({ country: 'CM', currency: 'XAF' });
+    expect(preferences.getSnapshot()).toMatchObject({ darkMode: true, textSize: 'Très grand' });
+    expect(auth.getSnapshot()).toEqual({ sessionRevision: 0, isSessionExpired: false, isSessionVerified: false });
+  });
+
+  it('uploads a language chosen before sign-in, which the server language does not override', async () => {
+    const tokens = await signIn();
+    await fetch(`${backend.apiBaseUrl}/users/me/preferences/`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.access}` },
+      body: JSON.stringify({ language: 'es' }),
+    });
+    const { auth, preferences, prefsFake } = harness({
+      secure: { access_token: tokens.access, refresh_token: tokens.refresh },
+      prefs: { app_language: 'de', app_language_pending_sync: 'true' },
+    });
+    await preferences.initialize();
+    backend.ctx.log.clear();
+
+    await auth.restoreUserPreferences();
+
+    expect(preferences.language).toBe('de');
+    expect(preferences.languagePendingSync).toBe(false);
+    expect(prefsFake.values.get('app_language_pending_sync')).toBe('false');
+    expect(requestsTo('/users/me/preferences/').filter((entry) => entry.method === 'PATCH')[0].body).toEqual({ language: 'de' });
+  });
+
+  it('takes the server explicit language when no local choice is pending', async () => {
+    const tokens = await signIn();
+    await fetch(`${backend.apiBaseUrl}/users/me/preferences/`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.access}` },
+      body: JSON.stringify({ language: 'pt' }),
+    });
+    const { auth, preferences } = harness({ secure: { access_token: tokens.access, refresh_token: tokens.refresh } });
+    await preferences.initialize();
+    await auth.restoreUserPreferences();
+    expect(preferences.getSnapshot()).toMatchObject({ language: 'pt', languageExplicit: true, languagePendingSync: false });
+  });
+
+  it('a network failure changes nothing', async () => {
+    const { auth, currency } = harness({ client: backendClient(2_000, 'http://127.0.0.1:9/api/v1'), secure: { access_token: 'a', user_country: 'CM' } });
+    await currency.initialize();
+    await auth.restoreUserPreferences();
+    expect(currency.country).toBe('CM');
+    expect(auth.isSessionExpired).toBe(false);
+  });
+});

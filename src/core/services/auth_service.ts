@@ -1,0 +1,522 @@
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { ApiEndpoints } from '../api/api_endpoints';
+import { authorizationHeader, httpStatusOf, isHttpFailure } from '../api/http_helpers';
+import { localizedHttpClient } from '../api/localized_http_client';
+import { appLog } from '../utils/app_logger';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { AppPreferences } from './app_preferences';
+import { AppSecureStorage, SecureKeys } from './app_secure_storage';
+import { AuthAccountApi, type AccountSessionPort } from './auth_account_api';
+import { isAuthException } from './auth_exception';
+import { CurrencyService } from './currency_service';
+
+type JsonObject = Record<string, unknown>;
+export type AsyncAction = () => Promise<void> | void;
+
+/** The backend channels that expiry stops, in the order it stops them. */
+export type RealtimeChannel = 'email' | 'wallet' | 'callEvents';
+const CHANNEL_ORDER: readonly RealtimeChannel[] = ['email', 'wallet', 'callEvents'];
+
+export interface SessionSnapshot {
+  /** Grows on each sign-in, each change of profile, country or avatar, and on the first expiry. */
+  readonly sessionRevision: number;
+  /** The tokens were dropped; protected routes go to sign-in. */
+  readonly isSessionExpired: boolean;
+  /** The tokens were saved or the profile read during this run of the app. */
+  readonly isSessionVerified: boolean;
+}
+
+/** Thrown by `authorizedRequest` when no usable token remains; each service turns it into its own session-expired error. */
+export class SessionExpiredError extends Error {
+  constructor() {
+    super('Session expirée');
+    this.name = 'SessionExpiredError';
+  }
+}
+
+export interface AuthorizedRequestOptions {
+  /** With no stored access token, try a refresh before giving up (account, billing, catalogue calls). */
+  refreshWhenNoToken?: boolean;
+  /** A repeat that is still refused with 401 expires the session. */
+  expireOnSecond401?: boolean;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export interface AuthServiceDeps {
+  storage?: () => AppSecureStorage;
+  preferences?: () => AppPreferences;
+  currency?: () => CurrencyService;
+  http?: () => AxiosInstance;
+}
+
+/**
+ * The one owner of the signed-in session: the two tokens (only ever in the secure store, never
+ * cached), the session revision and flags that the router and services watch, the shared token
+ * refresh, expiry and logout.
+ *
+ * Building blocks for the account and sign-in calls and for every service:
+ * - `http`: this service's client (10 s connect, 15 s receive, JSON).
+ * - `accessToken()`, `restoreAccessToken()`, `refreshAccessToken()` (single flight).
+ * - `authorizedRequest(client, config)`: bearer token, one refresh and one repeat on 401.
+ * - `saveTokens(reply)`: stores a sign-in reply and opens the session.
+ * - `expireSession()`, `logout()`, `addLogoutCleanup()`, `pushUnregisterHook`.
+ * - `onSessionReset(fn)`: in-memory stores register their emptying here; it runs at every expiry
+ *   (logout included) so the next account on the device starts clean.
+ * - `setChannelStop(channel, fn)`: the realtime channels register the stop that expiry calls.
+ */
+export class AuthService extends ChangeNotifier implements AccountSessionPort {
+  private static _instance: AuthService | null = null;
+
+  static get instance(): AuthService {
+    if (!AuthService._instance) AuthService._instance = new AuthService();
+    return AuthService._instance;
+  }
+
+  /** Tests: replaces the process-wide instance (null creates a fresh one on next use). */
+  static resetInstanceForTesting(next: AuthService | null = null): void {
+    AuthService._instance = next;
+  }
+
+  private readonly storage: () => AppSecureStorage;
+  private readonly preferences: () => AppPreferences;
+  private readonly currency: () => CurrencyService;
+  private readonly httpFactory: () => AxiosInstance;
+  private _http: AxiosInstance | null = null;
+  private _accountApi: AuthAccountApi | null = null;
+
+  private refreshInFlight: Promise<string | null> | null = null;
+  private languageSyncInFlight: Promise<void> | null = null;
+  /**
+   * Moves on at every sign-in, expiry and logout. A refresh remembers the epoch it started in and
+   * drops its reply when the session changed meanwhile, so a logged-out user is never signed back
+   * in by a late reply.
+   */
+  private epoch = 0;
+  private snapshot: SessionSnapshot = { sessionRevision: 0, isSessionExpired: false, isSessionVerified: false };
+
+  /** Installed by the push service; unregisters the device at logout. */
+  pushUnregisterHook: AsyncAction | null = null;
+  private readonly logoutCleanups: AsyncAction[] = [];
+  private readonly sessionResets: AsyncAction[] = [];
+  private readonly channelStops = new Map<RealtimeChannel, AsyncAction>();
+
+  constructor(deps: AuthServiceDeps = {}) {
+    super();
+    this.storage = deps.storage ?? (() => AppSecureStorage.instance);
+    this.preferences = deps.preferences ?? (() => AppPreferences.instance);
+    this.currency = deps.currency ?? (() => CurrencyService.instance);
+    this.httpFactory =
+      deps.http ??
+      (() => localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000, headers: { 'Content-Type': 'application/json' } }));
+  }
+
+  // ---- observable session -------------------------------------------------------------------
+
+  getSnapshot = (): SessionSnapshot => this.snapshot;
+
+  get sessionRevision(): number {
+    return this.snapshot.sessionRevision;
+  }
+  get isSessionExpired(): boolean {
+    return this.snapshot.isSessionExpired;
+  }
+  get isSessionVerified(): boolean {
+    return this.snapshot.isSessionVerified;
+  }
+
+  /** Calls `listener` with the new revision each time `sessionRevision` changes (not on flag-only changes). */
+  onSessionRevisionChange(listener: (revision: number) => void): () => void {
+    let seen = this.snapshot.sessionRevision;
+    return this.subscribe(() => {
+      if (this.snapshot.sessionRevision === seen) return;
+      seen = this.snapshot.sessionRevision;
+      listener(seen);
+    });
+  }
+
+  private update(changes: Partial<SessionSnapshot>): void {
+    const next = { ...this.snapshot, ...changes };
+    if (
+      next.sessionRevision === this.snapshot.sessionRevision &&
+      next.isSessionExpired === this.snapshot.isSessionExpired &&
+      next.isSessionVerified === this.snapshot.isSessionVerified
+    ) {
+      return;
+    }
+    this.snapshot = next;
+    this.notify();
+  }
+
+  bumpSessionRevision(): void {
+    this.update({ sessionRevision: this.snapshot.sessionRevision + 1 });
+  }
+
+  markSessionVerified(): void {
+    this.update({ isSessionVerified: true });
+  }
+
+  // ---- building blocks -------------------------------------------------------------------------
+
+  /** This service's HTTP client, built on first use. */
+  get http(): AxiosInstance {
+    if (!this._http) this._http = this.httpFactory();
+    return this._http;
+  }
+
+  /** The account calls (profile, settings, language preference, …) on top of this session. */
+  get accountApi(): AuthAccountApi {
+    if (!this._accountApi) this._accountApi = new AuthAccountApi(this);
+    return this._accountApi;
+  }
+
+  async updateCurrencyFromUser(user: JsonObject): Promise<void> {
+    await this.currency().updateFromUser({ ...user });
+  }
+
+  /** The stored access token, or null. */
+  async accessToken(): Promise<string | null> {
+    return this.storage().read(SecureKeys.accessToken);
+  }
+
+  /** True when a non-empty access or refresh token is stored; never contacts the backend. */
+  async hasStoredSession(): Promise<boolean> {
+    const access = await this.storage().read(SecureKeys.accessToken);
+    if (access) return true;
+    const refresh = await this.storage().read(SecureKeys.refreshToken);
+    return Boolean(refresh);
+  }
+
+  /** The stored access token when non-empty, else the result of a refresh. */
+  async restoreAccessToken(): Promise<string | null> {
+    const stored = await this.accessToken();
+    if (stored) return stored;
+    return this.refreshAccessToken();
+  }
+
+  /**
+   * The new access token, or null. All callers arriving while a refresh runs share it, so the
+   * backend sees one refresh and the refresh token is used once. The pending promise is stored
+   * before anything is awaited.
+   *
+   * Pass the token the backend just refused as `rejectedToken`: when another caller's refresh has
+   * already replaced it, the stored token is returned without a second refresh (401s that come
+   * back a little apart then still share one refresh).
+   */
+  refreshAccessToken(rejectedToken?: string | null): Promise<string | null> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const pending = this.runRefresh(rejectedToken ?? null).finally(() => {
+      if (this.refreshInFlight === pending) this.refreshInFlight = null;
+    });
+    this.refreshInFlight = pending;
+    return pending;
+  }
+
+  private async runRefresh(rejectedToken: string | null): Promise<string | null> {
+    const epoch = this.epoch;
+    if (rejectedToken) {
+      const current = await this.storage().read(SecureKeys.accessToken);
+      if (epoch !== this.epoch) return null;
+      if (current && current !== rejectedToken) return current;
+    }
+    const refresh = await this.storage().read(SecureKeys.refreshToken);
+    if (epoch !== this.epoch) return null;
+    if (!refresh) {
+      await this.expireQuietly();
+      return null;
+    }
+    let body: unknown;
+    try {
+      const response = await this.http.post(ApiEndpoints.authTokenRefresh, { refresh });
+      body = response.data;
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      const status = httpStatusOf(error);
+      if ((status === 400 || status === 401 || status === 403) && epoch === this.epoch) await this.expireQuietly();
+      // anything else (5xx, time-out, no network) keeps the session for a later try
+      return null;
+    }
+    // the session ended or changed while the request ran: this reply belongs to no one now
+    if (epoch !== this.epoch) return null;
+    const record = isJsonObject(body) ? body : {};
+    const access = text(record.access);
+    const nextRefresh = text(record.refresh);
+    if (!access) {
+      await this.expireQuietly();
+      return null;
+    }
+    await this.storage().write(SecureKeys.accessToken, access);
+    if (epoch !== this.epoch) return null;
+    if (nextRefresh) await this.storage().write(SecureKeys.refreshToken, nextRefresh);
+    return epoch === this.epoch ? access : null;
+  }
+
+  /**
+   * Sends a request with the stored bearer token; on 401 asks for a refresh and repeats once with
+   * the new token. Throws `SessionExpiredError` when no usable token remains; other failures pass
+   * through unchanged for the caller's own message rule.
+   */
+  async authorizedRequest<T = unknown>(
+    client: AxiosInstance,
+    config: AxiosRequestConfig,
+    options: AuthorizedRequestOptions = {},
+  ): Promise<AxiosResponse<T>> {
+    let token = await this.accessToken();
+    if (!token && options.refreshWhenNoToken) token = await this.refreshAccessToken();
+    if (!token) throw new SessionExpiredError();
+    const send = (bearerToken: string) =>
+      client.request<T>({ ...config, headers: { ...(config.headers as Record<string, string> | undefined), ...authorizationHeader(bearerToken) } });
+    try {
+      return await send(token);
+    } catch (error) {
+      if (httpStatusOf(error) !== 401) throw error;
+    }
+    const fresh = await this.refreshAccessToken(token);
+    if (!fresh) throw new SessionExpiredError();
+    try {
+      return await send(fresh);
+    } catch (error) {
+      if (httpStatusOf(error) === 401 && options.expireOnSecond401) {
+        await this.expireSession();
+        throw new SessionExpiredError();
+      }
+      throw error;
+    }
+  }
+
+  // ---- sign-in -------------------------------------------------------------------------------
+
+  /**
+   * Stores a sign-in reply ("access", "refresh", optional "user") and opens the session. An absent
+   * token deletes its key; callers check that the reply carries an access token first.
+   */
+  async saveTokens(reply: unknown): Promise<void> {
+    const record = isJsonObject(reply) ? reply : {};
+    this.epoch += 1;
+    await this.storage().write(SecureKeys.accessToken, text(record.access));
+    await this.storage().write(SecureKeys.refreshToken, text(record.refresh));
+    if (isJsonObject(record.user)) {
+      try {
+        await this.updateCurrencyFromUser(record.user);
+      } catch (error) {
+        appLog.warn('Storing the user country and currency failed', error);
+      }
+    }
+    try {
+      await this._restoreApplicationPreferences();
+    } catch (error) {
+      appLog.warn('Applying the account preferences failed', error);
+    }
+    this.update({ isSessionExpired: false, isSessionVerified: true, sessionRevision: this.snapshot.sessionRevision + 1 });
+  }
+
+  /** Same as `saveTokens`, under the name the sign-in flows use. */
+  _saveTokens(reply: unknown): Promise<void> {
+    return this.saveTokens(reply);
+  }
+
+  // ---- expiry and logout -----------------------------------------------------------------------
+
+  /** The realtime channels install the stop that expiry calls (email, wallet, call events). */
+  setChannelStop(channel: RealtimeChannel, stop: AsyncAction | null): void {
+    if (stop) this.channelStops.set(channel, stop);
+    else this.channelStops.delete(channel);
+  }
+
+  /** Registers the emptying of an in-memory store; runs at every expiry and logout. Returns an unregister. */
+  onSessionReset(reset: AsyncAction): () => void {
+    if (!this.sessionResets.includes(reset)) this.sessionResets.push(reset);
+    return () => {
+      const index = this.sessionResets.indexOf(reset);
+      if (index >= 0) this.sessionResets.splice(index, 1);
+    };
+  }
+
+  /** Appends a logout action; the same action object is kept once. */
+  addLogoutCleanup(action: AsyncAction): void {
+    if (!this.logoutCleanups.includes(action)) this.logoutCleanups.push(action);
+  }
+
+  /**
+   * Ends the session locally. Every step runs even when an earlier one fails (a channel that fails
+   * to stop must not leave the tokens or the user's country behind); the first failure is passed
+   * on once all steps are done. Repeated expiries bump the revision once.
+   */
+  async expireSession(): Promise<void> {
+    this.epoch += 1;
+    const errors: unknown[] = [];
+    const attempt = async (label: string, step: () => Promise<void> | void) => {
+      try {
+        await step();
+      } catch (error) {
+        appLog.warn(`Session expiry: ${label} failed`, error);
+        errors.push(error);
+      }
+    };
+    for (const channel of CHANNEL_ORDER) {
+      const stop = this.channelStops.get(channel);
+      if (stop) await attempt(`stopping the ${channel} channel`, stop);
+    }
+    await attempt('deleting the access token', () => this.storage().delete(SecureKeys.accessToken));
+    await attempt('deleting the refresh token', () => this.storage().delete(SecureKeys.refreshToken));
+    await attempt('clearing country and currency', () => this.currency().clear());
+    for (const reset of [...this.sessionResets]) await attempt('emptying a store', reset);
+    this.update({
+      isSessionVerified: false,
+      ...(this.snapshot.isSessionExpired ? {} : { isSessionExpired: true, sessionRevision: this.snapshot.sessionRevision + 1 }),
+    });
+    if (errors.length > 0) throw errors[0];
+  }
+
+  /** Expiry from inside the refresh: its failures are logged, the refresh still answers none. */
+  private async expireQuietly(): Promise<void> {
+    try {
+      await this.expireSession();
+    } catch {
+      // already logged step by step
+    }
+  }
+
+  /**
+   * Signs the user out. Every step runs even when one fails, so a failing clean-up never leaves
+   * the refresh token valid on the server; the session always ends expired and the first failure
+   * is passed on afterwards.
+   */
+  async logout(): Promise<void> {
+    this.epoch += 1;
+    const errors: unknown[] = [];
+    let refresh: string | null = null;
+    try {
+      refresh = await this.storage().read(SecureKeys.refreshToken);
+    } catch (error) {
+      errors.push(error);
+    }
+    for (const cleanup of [...this.logoutCleanups]) {
+      try {
+        await cleanup();
+      } catch (error) {
+        appLog.warn('Logout clean-up failed', error);
+        errors.push(error);
+      }
+    }
+    if (this.pushUnregisterHook) {
+      try {
+        await this.pushUnregisterHook();
+      } catch (error) {
+        appLog.warn('Push unregistration at logout failed', error);
+        errors.push(error);
+      }
+    }
+    if (refresh) {
+      try {
+        await this.http.post(ApiEndpoints.authLogout, { refresh });
+      } catch (error) {
+        appLog.warn('Server logout failed', error);
+        errors.push(error);
+      }
+    }
+    try {
+      await this.expireSession();
+    } catch (error) {
+      errors.push(error);
+    }
+    if (errors.length > 0) throw errors[0];
+  }
+
+  // ---- start-up and account preferences -------------------------------------------------------
+
+  /**
+   * The start-up read of the signed-in user: country, currency and the account's preferences.
+   * Network failures change nothing; it neither verifies the session nor changes the revision.
+   */
+  async restoreUserPreferences(): Promise<void> {
+    const token = await this.restoreAccessToken();
+    if (!token) {
+      await this.currency().clear();
+      return;
+    }
+    const readMe = (bearerToken: string) => this.http.get(ApiEndpoints.authMe, { headers: authorizationHeader(bearerToken) });
+    let response: AxiosResponse;
+    try {
+      response = await readMe(token);
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      if (httpStatusOf(error) !== 401) return;
+      const fresh = await this.refreshAccessToken(token);
+      if (!fresh) return;
+      try {
+        response = await readMe(fresh);
+      } catch (repeatError) {
+        if (isHttpFailure(repeatError)) return;
+        throw repeatError;
+      }
+    }
+    if (isJsonObject(response.data)) {
+      await this.updateCurrencyFromUser(response.data);
+      await this._restoreApplicationPreferences();
+    }
+  }
+
+  /**
+   * Applies the account's settings (dark mode, text size) and reconciles the language: a local
+   * choice not yet uploaded wins and is uploaded; otherwise the server's explicit choice wins,
+   * unless the user changed the language while the request ran.
+   */
+  async _restoreApplicationPreferences(): Promise<void> {
+    const prefs = this.preferences();
+    let settings: JsonObject;
+    try {
+      settings = await this.accountApi.settings();
+    } catch (error) {
+      if (isAuthException(error)) return;
+      throw error;
+    }
+    const revision = prefs.languageRevision;
+    try {
+      const server = await this.accountApi.languagePreferences();
+      const language = text(server.language);
+      if (prefs.languagePendingSync) {
+        await this.syncPendingLanguage();
+      } else if (server.language_explicit === true && language) {
+        await prefs.applyServerLanguage(language, revision);
+      } else if (prefs.languageExplicit) {
+        await prefs.markLanguageForSync();
+        await this.syncPendingLanguage();
+      }
+    } catch (error) {
+      if (!isAuthException(error)) throw error;
+    }
+    const fontSize = settings.font_size;
+    await prefs.apply({
+      darkMode: settings.dark_mode === true,
+      textSize: fontSize === undefined || fontSize === null ? 'Moyen' : String(fontSize),
+    });
+  }
+
+  /** Uploads a pending local language choice; concurrent callers share the run in progress. */
+  syncPendingLanguage(): Promise<void> {
+    if (this.languageSyncInFlight) return this.languageSyncInFlight;
+    const run = this.runLanguageSync().finally(() => {
+      if (this.languageSyncInFlight === run) this.languageSyncInFlight = null;
+    });
+    this.languageSyncInFlight = run;
+    return run;
+  }
+
+  private async runLanguageSync(): Promise<void> {
+    if (!(await this.hasStoredSession())) return;
+    const prefs = this.preferences();
+    while (prefs.languagePendingSync) {
+      const code = prefs.language;
+      await this.accountApi.updateLanguagePreference(code);
+      await prefs.markLanguageSynced(code);
+      // a language chosen during the upload stays pending, so the loop sends the newer one next
+    }
+  }
+}
