@@ -10,7 +10,7 @@ import { AppPreferences } from './app_preferences';
 import { AppSecureStorage } from './app_secure_storage';
 import { AuthException, SESSION_EXPIRED } from './auth_exception';
 import { AuthService } from './auth_service';
-import { AuthSignInApi, SERVER_UNREACHABLE, SIGN_IN_FAILED } from './auth_sign_in_api';
+import { SERVER_UNREACHABLE, SIGN_IN_FAILED } from './auth_sign_in_api';
 import { CurrencyService } from './currency_service';
 
 let backend: DevBackend;
@@ -18,7 +18,6 @@ let secure: FakeSecureStorage;
 let prefs: AppPreferences;
 let currency: CurrencyService;
 let auth: AuthService;
-let signIn: AuthSignInApi;
 
 function client(baseURL: string): AxiosInstance {
   const http = localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000, headers: { 'Content-Type': 'application/json' } });
@@ -61,11 +60,10 @@ function build(baseURL: string): void {
   currency = new CurrencyService(() => storage, () => prefs.language);
   const http = client(baseURL);
   auth = new AuthService({ storage: () => storage, preferences: () => prefs, currency: () => currency, http: () => http });
-  signIn = new AuthSignInApi(auth, auth.accountApi, () => prefs);
 }
 
 async function signInDemo(): Promise<void> {
-  await signIn.login(DEMO_EMAIL, DEMO_PASSWORD, await captcha());
+  await auth.login(DEMO_EMAIL, DEMO_PASSWORD, await captcha());
 }
 
 beforeAll(async () => {
@@ -82,7 +80,7 @@ beforeEach(async () => {
 
 describe('sign-in calls against the dev backend', () => {
   it('signs in with the address trimmed and lower-cased and the password untouched, and opens the session', async () => {
-    await signIn.login('  Demo@Brivanto.TEST ', DEMO_PASSWORD, await captcha());
+    await auth.login('  Demo@Brivanto.TEST ', DEMO_PASSWORD, await captcha());
     const [sent] = await requests('/auth/login/');
     expect(sent.body).toMatchObject({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
     expect(sent.headers.authorization).toBeUndefined();
@@ -95,14 +93,14 @@ describe('sign-in calls against the dev backend', () => {
   });
 
   it('shows the backend text of a refusal and sends a password with blanks as typed', async () => {
-    const error = await failure(signIn.login(DEMO_EMAIL, ` ${DEMO_PASSWORD} `, await captcha()));
+    const error = await failure(auth.login(DEMO_EMAIL, ` ${DEMO_PASSWORD} `, await captcha()));
     expect(error.message).toBe('E-mail ou mot de passe incorrect.');
     expect((await requests('/auth/login/'))[0].body.password).toBe(` ${DEMO_PASSWORD} `);
   });
 
   it('turns repeated failures into the rate limit with the wait rounded up to minutes', async () => {
-    for (let i = 0; i < 5; i += 1) await failure(signIn.login(DEMO_EMAIL, 'wrong', await captcha()));
-    const limited = await failure(signIn.login(DEMO_EMAIL, DEMO_PASSWORD, await captcha()));
+    for (let i = 0; i < 5; i += 1) await failure(auth.login(DEMO_EMAIL, 'wrong', await captcha()));
+    const limited = await failure(auth.login(DEMO_EMAIL, DEMO_PASSWORD, await captcha()));
     expect(limited.code).toBe('AUTH_RATE_LIMITED');
     expect(limited.message).toBe('Trop de tentatives. Réessayez dans environ 5 min.');
   });
@@ -112,7 +110,7 @@ describe('sign-in calls against the dev backend', () => {
     [true, 'Trop de tentatives. Réessayez dans environ 1 min.'],
   ])('a 429 with Retry-After %j reads as the wait', async (retryAfter, text) => {
     await setSwitch('auth_rate_limit', retryAfter);
-    expect((await failure(signIn.requestPasswordReset(DEMO_EMAIL, await captcha()))).message).toBe(text);
+    expect((await failure(auth.requestPasswordReset(DEMO_EMAIL, await captcha()))).message).toBe(text);
   });
 
   it.each([
@@ -121,16 +119,16 @@ describe('sign-in calls against the dev backend', () => {
     ['a nested field error', { status: 400, body: { message: '', errors: { email: [{ message: 'Adresse refusée.' }] } } }, 'Adresse refusée.'],
   ])('%s gives its text', async (_label, forced, text) => {
     await setSwitch('auth_fail_next', { path: '/auth/login/', ...forced });
-    expect((await failure(signIn.login(DEMO_EMAIL, DEMO_PASSWORD, 'any'))).message).toBe(text);
+    expect((await failure(auth.login(DEMO_EMAIL, DEMO_PASSWORD, 'any'))).message).toBe(text);
   });
 
   it('reports an unreachable server', async () => {
     build('http://127.0.0.1:9/api/v1');
-    expect((await failure(signIn.login(DEMO_EMAIL, DEMO_PASSWORD, 'x'))).message).toBe(SERVER_UNREACHABLE);
+    expect((await failure(auth.login(DEMO_EMAIL, DEMO_PASSWORD, 'x'))).message).toBe(SERVER_UNREACHABLE);
   });
 
   it.each([
-    ['login', () => captcha().then((token) => signIn.login(DEMO_EMAIL, DEMO_PASSWORD, token))],
+    ['login', () => captcha().then((token) => auth.login(DEMO_EMAIL, DEMO_PASSWORD, token))],
     ['Google ticket exchange', () => exchangeNewGoogleTicket()],
   ])('a %s reply without an access token is an error and leaves the stored session alone', async (_label, run) => {
     secure.values.set('access_token', 'earlier-access');
@@ -143,31 +141,31 @@ describe('sign-in calls against the dev backend', () => {
   });
 
   it('registers without tokens, sends a chosen language only, then verification opens the session', async () => {
-    await signIn.register(' Nadia Test ', ' Nadia@Example.test', ' +237 699 000 000 ', ' sn ', 'Secret123', await captcha());
+    await auth.register(' Nadia Test ', ' Nadia@Example.test', ' +237 699 000 000 ', ' sn ', 'Secret123', await captcha());
     const [first] = await requests('/auth/register/');
     expect(first.body).toMatchObject({ full_name: 'Nadia Test', email: 'nadia@example.test', phone: '+237 699 000 000', country: 'SN' });
     expect(first.body).not.toHaveProperty('language');
     expect(secure.values.size).toBe(0);
 
     await prefs.apply({ language: 'de' });
-    await signIn.register('Nadia Test', 'nadia@example.test', '+237699000000', 'SN', 'Secret123', await captcha());
+    await auth.register('Nadia Test', 'nadia@example.test', '+237699000000', 'SN', 'Secret123', await captcha());
     expect((await requests('/auth/register/'))[1].body.language).toBe('de');
 
-    const wrong = await failure(signIn.verifyEmail('nadia@example.test', '000000x'));
+    const wrong = await failure(auth.verifyEmail('nadia@example.test', '000000x'));
     expect(wrong.message).toBe('Code invalide ou expiré.');
     const { verification } = await control<{ verification: string }>('/__control/auth/codes?email=nadia@example.test');
-    await signIn.verifyEmail(' NADIA@example.test ', verification);
+    await auth.verifyEmail(' NADIA@example.test ', verification);
     expect(auth.isSessionVerified).toBe(true);
     expect(secure.values.get('access_token')).toBeTruthy();
   });
 
   it('refuses a second account on a verified address with the field error', async () => {
-    const error = await failure(signIn.register('X', DEMO_EMAIL, '+237699000000', 'CM', 'Secret123', await captcha()));
+    const error = await failure(auth.register('X', DEMO_EMAIL, '+237699000000', 'CM', 'Secret123', await captcha()));
     expect(error.message).toBe('Un compte existe déjà avec cette adresse e-mail.');
   });
 
   it('reads the registration countries, dropping incomplete entries', async () => {
-    const live = await signIn.registrationCountries();
+    const live = await auth.registrationCountries();
     expect(live.map((country) => country.code)).toContain('CM');
     expect(live.find((country) => country.code === 'GN')?.usesUsdFallback).toBe(true);
     await setSwitch('auth_fail_next', {
@@ -175,20 +173,20 @@ describe('sign-in calls against the dev backend', () => {
       status: 200,
       body: { countries: [{ code: 'CM', name: 'Cameroun', currency: 'XAF' }, { code: 'XX', name: 'Sans devise' }, 'junk', { code: 'FR', name: 'France', currency: 'EUR', native_currency: 'EUR' }] },
     });
-    const canned = await signIn.registrationCountries();
+    const canned = await auth.registrationCountries();
     expect(canned.map((country) => [country.code, country.nativeCurrency])).toEqual([['CM', 'XAF'], ['FR', 'EUR']]);
   });
 
   it('resends a code and resets the password with the e-mailed code, opening no session', async () => {
-    const missing = await failure(signIn.resendVerification(DEMO_EMAIL, ''));
+    const missing = await failure(auth.resendVerification(DEMO_EMAIL, ''));
     expect(missing.message).toBe('Vérification de sécurité invalide ou expirée. Réessayez.');
-    await signIn.resendVerification(DEMO_EMAIL, await captcha());
+    await auth.resendVerification(DEMO_EMAIL, await captcha());
 
-    await signIn.requestPasswordReset(` ${DEMO_EMAIL.toUpperCase()}`, await captcha());
+    await auth.requestPasswordReset(` ${DEMO_EMAIL.toUpperCase()}`, await captcha());
     const { password_reset: code } = await control<{ password_reset: string }>(`/__control/auth/codes?email=${DEMO_EMAIL}`);
-    await signIn.confirmPasswordReset(DEMO_EMAIL, code, 'Nouveau123');
+    await auth.confirmPasswordReset(DEMO_EMAIL, code, 'Nouveau123');
     expect(secure.values.size).toBe(0);
-    await signIn.login(DEMO_EMAIL, 'Nouveau123', await captcha());
+    await auth.login(DEMO_EMAIL, 'Nouveau123', await captcha());
     expect(auth.isSessionVerified).toBe(true);
   });
 });
@@ -198,14 +196,14 @@ async function exchangeNewGoogleTicket(email = 'nouveau.google@example.test', bo
   const { createHash } = await import('node:crypto');
   const challenge = createHash('sha256').update(verifier).digest('base64url');
   const ticket = accountStore(backend.ctx).issueGoogleTicket({ challenge, email, fullName: 'Nouveau Google' });
-  return signIn.exchangeGoogleMobileTicket(ticket, body?.verifier ?? verifier);
+  return auth.exchangeGoogleMobileTicket(ticket, body?.verifier ?? verifier);
 }
 
 describe('Google sign-in calls', () => {
   it('exchanges a ticket for a new account that must still choose its country, then completes onboarding', async () => {
     expect(await exchangeNewGoogleTicket()).toBe(true);
     expect(auth.isSessionVerified).toBe(true);
-    await signIn.completeGoogleOnboarding(' cm ');
+    await auth.completeGoogleOnboarding(' cm ');
     expect((await requests('/auth/google/onboarding/'))[0].body).toEqual({ country: 'CM' });
     const stored = await control('/__control/auth/account?email=nouveau.google@example.test');
     expect(stored).toMatchObject({ country: 'CM', needs_onboarding: false });
@@ -218,7 +216,7 @@ describe('Google sign-in calls', () => {
       status: 200,
       body: { access: 'a.b.c', refresh: 'r', needs_onboarding: 'true' },
     });
-    expect(await signIn.exchangeGoogleMobileTicket('t', 'v')).toBe(false);
+    expect(await auth.exchangeGoogleMobileTicket('t', 'v')).toBe(false);
   });
 
   it('refuses a verifier that does not match the challenge with the backend text', async () => {
@@ -228,7 +226,7 @@ describe('Google sign-in calls', () => {
   });
 
   it('accepts the tokens of the web sign-in and fails onboarding without a session', async () => {
-    await expect(signIn.completeGoogleOnboarding('CM')).rejects.toMatchObject({ code: SESSION_EXPIRED });
+    await expect(auth.completeGoogleOnboarding('CM')).rejects.toMatchObject({ code: SESSION_EXPIRED });
     const { access, refresh } = (await (
       await fetch(`${backend.apiBaseUrl}/auth/login/`, {
         method: 'POST',
@@ -236,11 +234,11 @@ describe('Google sign-in calls', () => {
         body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: await captcha() }),
       })
     ).json()) as { access: string; refresh: string };
-    await signIn.acceptGoogleTokens(access, refresh);
+    await auth.acceptGoogleTokens(access, refresh);
     expect(secure.values.get('access_token')).toBe(access);
     expect(secure.values.get('refresh_token')).toBe(refresh);
     expect(auth.getSnapshot().sessionRevision).toBeGreaterThan(0);
-    await expect(signIn.acceptGoogleTokens('', 'r')).rejects.toBeInstanceOf(AuthException);
+    await expect(auth.acceptGoogleTokens('', 'r')).rejects.toBeInstanceOf(AuthException);
   });
 });
 
@@ -256,14 +254,14 @@ describe('account calls against the dev backend', () => {
     const revision = auth.sessionRevision;
     const fresh = new AuthService({ storage: () => new AppSecureStorage(() => secure), preferences: () => prefs, currency: () => currency, http: () => client(backend.apiBaseUrl) });
     expect(fresh.isSessionVerified).toBe(false);
-    const me = await fresh.accountApi.me();
+    const me = await fresh.me();
     expect(me).toMatchObject({ email: DEMO_EMAIL, country: 'CM', currency: 'XAF' });
     expect(fresh.isSessionVerified).toBe(true);
     expect(auth.sessionRevision).toBe(revision);
   });
 
   it('changes settings, profile and country; only successful changes of profile and country bump the revision', async () => {
-    const account = auth.accountApi;
+    const account = auth;
     expect(await account.updateSettings({ dark_mode: true, font_size: 'Grand' })).toMatchObject({ dark_mode: true, font_size: 'Grand' });
     expect((await requests('/auth/me/settings/'))[0].body).toEqual({ dark_mode: true, font_size: 'Grand' });
     const revision = auth.sessionRevision;
@@ -282,7 +280,7 @@ describe('account calls against the dev backend', () => {
   });
 
   it('uploads a PNG avatar as multipart, refuses other bytes before any request, and deletes it', async () => {
-    const account = auth.accountApi;
+    const account = auth;
     const wave = new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WAVE'].map((c) => c.charCodeAt(0))));
     expect((await failure(account.uploadAvatar(wave))).message).toBe('Format accepté : JPG, PNG ou WebP.');
     expect(await requests('/auth/me/avatar/')).toHaveLength(0);
@@ -299,12 +297,12 @@ describe('account calls against the dev backend', () => {
   });
 
   it('changes the e-mail address in two steps and the password with its refusals', async () => {
-    const account = auth.accountApi;
+    const account = auth;
     expect((await failure(account.changeEmail('wrong', 'new@example.test'))).message).toBe('Mot de passe incorrect.');
     await account.changeEmail(DEMO_PASSWORD, '  New@Example.test ');
     expect((await requests('/auth/me/change-email/'))[1].body).toEqual({ new_email: 'new@example.test', current_password: DEMO_PASSWORD });
     const { verification } = await control<{ verification: string }>('/__control/auth/codes?email=new@example.test');
-    await signIn.verifyEmail('new@example.test', verification);
+    await auth.verifyEmail('new@example.test', verification);
     expect((await account.me()).email).toBe('new@example.test');
 
     expect((await failure(account.changePassword(DEMO_PASSWORD, 'court', true))).message).toBe('Le mot de passe doit contenir au moins 8 caractères.');
@@ -317,7 +315,7 @@ describe('account calls against the dev backend', () => {
   });
 
   it('lists device sessions after a refresh and ends another one, then its own', async () => {
-    const account = auth.accountApi;
+    const account = auth;
     const sessions = await account.accountSessions();
     expect(await requests('/auth/token/refresh/')).toHaveLength(1);
     expect(sessions).toHaveLength(2);
@@ -332,7 +330,7 @@ describe('account calls against the dev backend', () => {
 
   it('refreshes once on 401 and repeats, keeping the session', async () => {
     await control('/__control/auth/expire-tokens', { email: DEMO_EMAIL });
-    const settings = await auth.accountApi.settings();
+    const settings = await auth.settings();
     expect(settings).toHaveProperty('dark_mode');
     expect(await requests('/auth/me/settings/')).toHaveLength(2);
     expect(await requests('/auth/token/refresh/')).toHaveLength(1);
@@ -342,7 +340,7 @@ describe('account calls against the dev backend', () => {
   it('expires the session on a second 401 and shows the reconnect text', async () => {
     await setSwitch('refuse_access_tokens', true);
     const revision = auth.sessionRevision;
-    const error = await failure(auth.accountApi.me());
+    const error = await failure(auth.me());
     expect(error.code).toBe(SESSION_EXPIRED);
     expect(error.message).toBe('Votre session a expiré. Veuillez vous reconnecter.');
     expect(auth.isSessionExpired).toBe(true);
@@ -353,13 +351,13 @@ describe('account calls against the dev backend', () => {
   it('gives the repeat’s refusal the account text, not a transport error', async () => {
     await control('/__control/auth/expire-tokens', { email: DEMO_EMAIL });
     await setSwitch('auth_fail_next', { path: '/auth/me/settings/', skip: 1, status: 503, body: { detail: 'Maintenance en cours.' } });
-    expect((await failure(auth.accountApi.settings())).message).toBe('Maintenance en cours.');
+    expect((await failure(auth.settings())).message).toBe('Maintenance en cours.');
     expect(auth.isSessionExpired).toBe(false);
   });
 
   it('fails with the session-expired error, without a request, when no token can be had', async () => {
     secure.values.clear();
-    const error = await failure(auth.accountApi.settings());
+    const error = await failure(auth.settings());
     expect(error.code).toBe(SESSION_EXPIRED);
     expect(await requests('/auth/me/settings/')).toHaveLength(0);
   });
@@ -367,7 +365,7 @@ describe('account calls against the dev backend', () => {
   it('shows the fixed text when the server does not answer', async () => {
     build('http://127.0.0.1:9/api/v1');
     secure.values.set('access_token', 'token');
-    expect((await failure(auth.accountApi.settings())).message).toBe('La modification n’a pas pu être enregistrée.');
+    expect((await failure(auth.settings())).message).toBe('La modification n’a pas pu être enregistrée.');
   });
 });
 
@@ -382,8 +380,8 @@ describe('language kept in step with the account', () => {
 
   it('applies the account’s explicit language, dark mode and text size at sign-in when nothing is pending', async () => {
     await signInDemo();
-    await auth.accountApi.updateLanguagePreference('es');
-    await auth.accountApi.updateSettings({ dark_mode: true, font_size: 'Très grand' });
+    await auth.updateLanguagePreference('es');
+    await auth.updateSettings({ dark_mode: true, font_size: 'Très grand' });
     build(backend.apiBaseUrl);
     expect(prefs.language).toBe('fr');
     await signInDemo();

@@ -1,4 +1,3 @@
-import { LocalizedUiString } from '../i18n/localized_ui_string';
 import { AppPreferences } from './app_preferences';
 import { authCatalogueTexts } from './auth_catalogue_texts';
 
@@ -10,7 +9,8 @@ export type AuthErrorCode = typeof SESSION_EXPIRED | typeof AUTH_RATE_LIMITED;
 /**
  * The session's error: what the account and sign-in calls report. `storedMessage` keeps what the
  * call stored (a French source text, the backend's text, or for the rate limit the seconds to
- * wait); `message` is what a screen shows, rendered in the interface language at the moment it is
+ * wait); `message` is what a screen shows (through `LocalizedUiString.tr`). The session-expired and
+ * rate-limit texts come from the catalogue in the interface language current when `message` is
  * read, so a screen never has to know the codes.
  */
 export class AuthException extends Error {
@@ -64,6 +64,6 @@ export function displayedAuthMessage(stored: string, code: AuthErrorCode | null)
   if (code === AUTH_RATE_LIMITED) {
     return authCatalogueTexts.rateLimitTemplate(locale).replaceAll('{minutes}', String(rateLimitMinutes(stored)));
   }
-  // Stored texts are French source texts or the backend's own; both read in the interface language.
-  return LocalizedUiString.tr(stored);
+  // A French source text or the backend's own: screens render it with `LocalizedUiString.tr`.
+  return stored;
 }

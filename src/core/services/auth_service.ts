@@ -8,7 +8,10 @@ import { AppPreferences } from './app_preferences';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthAccountApi, type AccountSessionPort } from './auth_account_api';
 import { isAuthException } from './auth_exception';
+import { AuthSignInApi, type RegistrationCountry } from './auth_sign_in_api';
 import { CurrencyService } from './currency_service';
+
+export type { RegistrationCountry } from './auth_sign_in_api';
 
 type JsonObject = Record<string, unknown>;
 export type AsyncAction = () => Promise<void> | void;
@@ -90,6 +93,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   private readonly httpFactory: () => AxiosInstance;
   private _http: AxiosInstance | null = null;
   private _accountApi: AuthAccountApi | null = null;
+  private _signInApi: AuthSignInApi | null = null;
 
   private refreshInFlight: Promise<string | null> | null = null;
   private languageSyncInFlight: Promise<void> | null = null;
@@ -174,6 +178,12 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   get accountApi(): AuthAccountApi {
     if (!this._accountApi) this._accountApi = new AuthAccountApi(this);
     return this._accountApi;
+  }
+
+  /** The calls of a user without a session (sign-in, registration, verification, reset, Google). */
+  get signInApi(): AuthSignInApi {
+    if (!this._signInApi) this._signInApi = new AuthSignInApi(this, this.accountApi, this.preferences);
+    return this._signInApi;
   }
 
   async updateCurrencyFromUser(user: JsonObject): Promise<void> {
@@ -518,5 +528,78 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
       await prefs.markLanguageSynced(code);
       // a language chosen during the upload stays pending, so the loop sends the newer one next
     }
+  }
+
+  // ---- account and sign-in calls, as callers reach them --------------------------------------
+
+  me(): Promise<JsonObject> {
+    return this.accountApi.me();
+  }
+  settings(): Promise<JsonObject> {
+    return this.accountApi.settings();
+  }
+  updateSettings(changes: JsonObject): Promise<JsonObject> {
+    return this.accountApi.updateSettings(changes);
+  }
+  languagePreferences(): Promise<JsonObject> {
+    return this.accountApi.languagePreferences();
+  }
+  updateLanguagePreference(code: string): Promise<void> {
+    return this.accountApi.updateLanguagePreference(code);
+  }
+  updateCountry(code: string): Promise<JsonObject> {
+    return this.accountApi.updateCountry(code);
+  }
+  updateProfile(firstName: string, lastName: string, phone: string): Promise<JsonObject> {
+    return this.accountApi.updateProfile(firstName, lastName, phone);
+  }
+  uploadAvatar(bytes: Uint8Array | ArrayBuffer): Promise<JsonObject> {
+    return this.accountApi.uploadAvatar(bytes);
+  }
+  deleteAvatar(): Promise<void> {
+    return this.accountApi.deleteAvatar();
+  }
+  changeEmail(currentPassword: string, newEmail: string): Promise<void> {
+    return this.accountApi.changeEmail(currentPassword, newEmail);
+  }
+  changePassword(currentPassword: string, newPassword: string, logoutOtherDevices: boolean): Promise<void> {
+    return this.accountApi.changePassword(currentPassword, newPassword, logoutOtherDevices);
+  }
+  accountSessions(): Promise<JsonObject[]> {
+    return this.accountApi.accountSessions();
+  }
+  revokeAccountSession(id: string | number): Promise<boolean> {
+    return this.accountApi.revokeAccountSession(id);
+  }
+
+  login(email: string, password: string, captchaToken: string): Promise<void> {
+    return this.signInApi.login(email, password, captchaToken);
+  }
+  register(fullName: string, email: string, phone: string, country: string, password: string, captchaToken: string): Promise<void> {
+    return this.signInApi.register(fullName, email, phone, country, password, captchaToken);
+  }
+  registrationCountries(): Promise<RegistrationCountry[]> {
+    return this.signInApi.registrationCountries();
+  }
+  verifyEmail(email: string, code: string): Promise<void> {
+    return this.signInApi.verifyEmail(email, code);
+  }
+  resendVerification(email: string, captchaToken: string): Promise<void> {
+    return this.signInApi.resendVerification(email, captchaToken);
+  }
+  requestPasswordReset(email: string, captchaToken: string): Promise<void> {
+    return this.signInApi.requestPasswordReset(email, captchaToken);
+  }
+  confirmPasswordReset(email: string, code: string, newPassword: string): Promise<void> {
+    return this.signInApi.confirmPasswordReset(email, code, newPassword);
+  }
+  exchangeGoogleMobileTicket(ticket: string, verifier: string): Promise<boolean> {
+    return this.signInApi.exchangeGoogleMobileTicket(ticket, verifier);
+  }
+  acceptGoogleTokens(access: string, refresh: string): Promise<void> {
+    return this.signInApi.acceptGoogleTokens(access, refresh);
+  }
+  completeGoogleOnboarding(country: string): Promise<void> {
+    return this.signInApi.completeGoogleOnboarding(country);
   }
 }
