@@ -100,6 +100,16 @@ export const FRENCH_TO_ENGLISH: Readonly<Record<string, string>> = {
   'Déconnecter cet appareil': 'Sign out this device',
   'Cet appareil': 'This device',
   'Dernière activité': 'Last activity',
+  // Shell, sign-in and file routines.
+  Acheter: 'Buy',
+  Contact: 'Contact',
+  'Aucun pays disponible.': 'No country available.',
+  'La modification n’a pas pu être enregistrée.': 'The change could not be saved.',
+  'Une erreur est survenue. Réessayez.': 'Something went wrong. Try again.',
+  'Serveur Brivanto inaccessible. Vérifiez que le backend est démarré.': 'Brivanto server unreachable. Check that the backend is running.',
+  'La prévisualisation de ce format n’est pas disponible.': 'Preview is not available for this format.',
+  'Aucune application ne permet d’ouvrir ce document sur votre appareil.': 'No app on your device can open this document.',
+  'Le téléchargement a échoué.': 'The download failed.',
 };
 
 /** Pidgin wording written over the English rows of the same keys. */
