@@ -1,12 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppPreferences } from './core/services/app_preferences';
+import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
+import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame } from './app/app_startup';
 
-function BrivantoApp() {
-  return <div data-testid="app-root">Brivanto</div>;
+async function main(): Promise<void> {
+  await loadPreferencesForFirstFrame();
+  applyDocumentLanguage(AppPreferences.instance.language);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <BrivantoApp />
+    </StrictMode>,
+  );
+  void _restoreApplicationState();
+  applySystemUi();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <BrivantoApp />
-  </StrictMode>,
-);
+void main();

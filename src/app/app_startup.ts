@@ -1,0 +1,67 @@
+import { AppPreferences } from '../core/services/app_preferences';
+import { AuthService } from '../core/services/auth_service';
+import { CurrencyService } from '../core/services/currency_service';
+import { appLog } from '../core/utils/app_logger';
+import { systemUiAdapter } from '../platform/system_ui';
+
+type AsyncStep = () => Promise<void>;
+
+interface NotificationModule {
+  NotificationService?: { instance?: { initialize?: () => Promise<unknown> } };
+}
+
+// The push service is found by file, so start-up neither breaks nor changes while it is missing,
+// and the push code stays out of the first route's bundle.
+const notificationModules = import.meta.glob<NotificationModule>('../core/services/notification_service.ts');
+
+async function initializeNotifications(): Promise<void> {
+  const load = Object.values(notificationModules)[0];
+  if (!load) return;
+  const module = await load();
+  await module.NotificationService?.instance?.initialize?.();
+}
+
+/** What the background restoration runs, in order; replaceable in tests. */
+export const StartupSteps: {
+  currencyInitialize: AsyncStep;
+  restoreUserPreferences: AsyncStep;
+  notificationInitialize: AsyncStep;
+} = {
+  currencyInitialize: () => CurrencyService.instance.initialize(),
+  restoreUserPreferences: () => AuthService.instance.restoreUserPreferences(),
+  notificationInitialize: initializeNotifications,
+};
+
+/**
+ * Restores what needs the secure store or the backend while the first screens already show. Any
+ * failure ends it and only reaches the debug log (through the redacting logger: an HTTP error can
+ * carry headers and addresses with the token).
+ */
+export async function _restoreApplicationState(): Promise<void> {
+  try {
+    await StartupSteps.currencyInitialize();
+    await StartupSteps.restoreUserPreferences();
+    await StartupSteps.notificationInitialize();
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    appLog.error(`Application state restoration failed: ${String(error)}\n${stack}`);
+  }
+}
+
+/**
+ * Loads the local preferences before the first frame, so it already shows the stored theme, text
+ * size and language. A store that cannot be read leaves the defaults: the app still starts.
+ */
+export async function loadPreferencesForFirstFrame(): Promise<void> {
+  try {
+    await AppPreferences.instance.initialize();
+  } catch (error) {
+    appLog.warn('Preferences could not be loaded; starting on the defaults', error);
+  }
+}
+
+export function applySystemUi(): void {
+  systemUiAdapter()
+    .applyStartupStyle()
+    .catch((error: unknown) => appLog.warn('Status bar or orientation setup failed', error));
+}

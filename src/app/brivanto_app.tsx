@@ -1,0 +1,69 @@
+import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from '@mui/material';
+import { useLayoutEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { appRouter } from '../core/router/app_router';
+import { isRightToLeft, SupportedLanguages } from '../core/i18n/supported_languages';
+import { muiLocaleFor } from '../core/i18n/toolkit_locale';
+import { AppPreferences, textScaleFactor } from '../core/services/app_preferences';
+import { AppTheme } from '../core/theme/app_theme';
+import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
+import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
+import { useStore } from '../shared/utils/use_store';
+
+/** Root font size in px: fixed by the text-size preference, never scaled again by the browser's own setting. */
+const BASE_FONT_PX = 16;
+
+const themeCache = new Map<string, Theme>();
+
+/** The app theme with the toolkit texts of the language, built once per (mode, language). */
+function themeFor(dark: boolean, languageCode: string): Theme {
+  const key = `${dark ? 'dark' : 'light'}|${languageCode}`;
+  let theme = themeCache.get(key);
+  if (!theme) {
+    const language = SupportedLanguages.byCode(languageCode);
+    const base = dark ? AppTheme.dark : AppTheme.light;
+    theme = createTheme(base, muiLocaleFor(language), { direction: isRightToLeft(language) ? 'rtl' : 'ltr' });
+    themeCache.set(key, theme);
+  }
+  return theme;
+}
+
+/** Keeps the document's language, direction and title in step with the interface language. */
+export function applyDocumentLanguage(languageCode: string): void {
+  const language = SupportedLanguages.byCode(languageCode);
+  const root = document.documentElement;
+  root.lang = language.locale.toLanguageTag();
+  root.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+  document.title = 'Brivanto';
+}
+
+/**
+ * The root view: rebuilds on every preference change with the theme mode, the language's toolkit
+ * texts and the text scale, and wraps every page in the web cursor and the communication overlay.
+ */
+export function BrivantoApp() {
+  const prefs = useStore(AppPreferences.instance);
+  const theme = useMemo(() => themeFor(prefs.darkMode, prefs.language), [prefs.darkMode, prefs.language]);
+  const fontSize = `${BASE_FONT_PX * textScaleFactor(prefs.textSize)}px`;
+
+  useLayoutEffect(() => applyDocumentLanguage(prefs.language), [prefs.language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          html: { fontSize },
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+        }}
+      />
+      <div data-testid="app-root" data-theme-mode={prefs.darkMode ? 'dark' : 'light'} style={{ minHeight: '100vh' }}>
+        <BrivaWebCursor>
+          <CommunicationOverlay>
+            <RouterProvider router={appRouter} />
+          </CommunicationOverlay>
+        </BrivaWebCursor>
+      </div>
+    </ThemeProvider>
+  );
+}
