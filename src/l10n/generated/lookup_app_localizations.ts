@@ -1,0 +1,171 @@
+import { appLog } from '../../core/utils/app_logger';
+import type { AppLocalizations } from './app_localizations';
+import * as english from './app_localizations_en';
+
+/**
+ * A locale as the catalogue reads it: an app language code or locale tag ("pcm-CM", "zh-Hans",
+ * "en_CM"), or the parts of a locale object.
+ */
+export type CatalogueLocale =
+  | string
+  | { readonly languageCode: string; readonly scriptCode?: string | null; readonly countryCode?: string | null };
+
+/** Languages the catalogue has a class for; script and country do not matter here. */
+export const appLocalizationsLanguages = ['ar', 'de', 'en', 'es', 'fr', 'hi', 'pcm', 'pt', 'sw', 'zh'] as const;
+export type CatalogueLanguage = (typeof appLocalizationsLanguages)[number];
+
+interface CanonicalLocale {
+  readonly language: string;
+  readonly script?: string;
+  readonly region?: string;
+}
+
+/**
+ * Reads a locale with its language and region subtags in canonical form: deprecated codes are
+ * replaced by their successors ("iw" → "he", "ZR" → "CD"), which `Intl.Locale` does on reading.
+ * Returns undefined for text that is no locale at all.
+ */
+export function canonicalLocale(locale: CatalogueLocale): CanonicalLocale | undefined {
+  try {
+    const parsed =
+      typeof locale === 'string'
+        ? new Intl.Locale(locale.trim().replace(/_/g, '-'))
+        : new Intl.Locale(locale.languageCode, {
+            ...(locale.scriptCode ? { script: locale.scriptCode } : {}),
+            ...(locale.countryCode ? { region: locale.countryCode } : {}),
+          });
+    return { language: parsed.language, script: parsed.script, region: parsed.region };
+  } catch {
+    return undefined;
+  }
+}
+
+function describe(locale: CatalogueLocale): string {
+  if (typeof locale === 'string') return locale;
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
+}
+
+function isCatalogueLanguage(language: string): language is CatalogueLanguage {
+  return (appLocalizationsLanguages as readonly string[]).includes(language);
+}
+
+/** Whether the catalogue answers a locale (by its canonical language alone). */
+export function isSupportedAppLocale(locale: CatalogueLocale): boolean {
+  const canonical = canonicalLocale(locale);
+  return canonical !== undefined && isCatalogueLanguage(canonical.language);
+}
+
+type LanguageModule = Record<string, unknown>;
+type CatalogueFactory = (module: LanguageModule) => AppLocalizations;
+
+// Every language but English is its own chunk, fetched when it becomes current, so the first
+// route carries one table instead of ten. Each import is written out for the bundler to split.
+const languageLoaders: Readonly<Record<Exclude<CatalogueLanguage, 'en'>, () => Promise<LanguageModule>>> = {
+  ar: () => import('./app_localizations_ar'),
+  de: () => import('./app_localizations_de'),
+  es: () => import('./app_localizations_es'),
+  fr: () => import('./app_localizations_fr'),
+  hi: () => import('./app_localizations_hi'),
+  pcm: () => import('./app_localizations_pcm'),
+  pt: () => import('./app_localizations_pt'),
+  sw: () => import('./app_localizations_sw'),
+  zh: () => import('./app_localizations_zh'),
+};
+
+const loadedModules = new Map<CatalogueLanguage, LanguageModule>([['en', english]]);
+const pendingLoads = new Map<CatalogueLanguage, Promise<LanguageModule>>();
+const loadListeners = new Set<() => void>();
+let loadVersion = 0;
+
+function construct(className: string): CatalogueFactory {
+  return (module) => {
+    const ctor = module[className] as (new () => AppLocalizations) | undefined;
+    if (typeof ctor !== 'function') throw new Error(`The catalogue module has no ${className}.`);
+    return new ctor();
+  };
+}
+
+/** The language and class a locale resolves to, first rule that applies winning. */
+function resolveClass(canonical: CanonicalLocale): { language: CatalogueLanguage; create: CatalogueFactory } | undefined {
+  const { language, script, region } = canonical;
+  if (language === 'zh' && script === 'Hans') return { language, create: construct('AppLocalizationsZhHans') };
+  if (language === 'en' && region === 'CM') return { language, create: construct('AppLocalizationsEnCm') };
+  if (language === 'pcm' && region === 'CM') return { language, create: construct('AppLocalizationsPcmCm') };
+  if (!isCatalogueLanguage(language)) return undefined;
+  const className = `AppLocalizations${language.charAt(0).toUpperCase()}${language.slice(1)}`;
+  return { language, create: construct(className) };
+}
+
+function unsupported(locale: CatalogueLocale): Error {
+  return new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${describe(locale)}". ` +
+      'This is likely an issue with the tool that generated the message catalogue.',
+  );
+}
+
+/** Fetches a language's tables once; later calls share the same load. */
+function ensureLanguage(language: CatalogueLanguage): Promise<LanguageModule> {
+  const loaded = loadedModules.get(language);
+  if (loaded) return Promise.resolve(loaded);
+  const pending = pendingLoads.get(language);
+  if (pending) return pending;
+  const load = languageLoaders[language as Exclude<CatalogueLanguage, 'en'>]()
+    .then((module) => {
+      loadedModules.set(language, module);
+      loadVersion += 1;
+      for (const listener of [...loadListeners]) listener();
+      return module;
+    })
+    .finally(() => pendingLoads.delete(language));
+  pendingLoads.set(language, load);
+  return load;
+}
+
+/**
+ * A new catalogue instance for a locale, for code without a screen context (the session's
+ * errors, the analytics export). Its language's tables must have been loaded (the app root
+ * loads the current language before it shows it); until they are, the English catalogue
+ * answers and the load is started. A language outside the ten fails.
+ */
+export function lookupAppLocalizations(locale: CatalogueLocale): AppLocalizations {
+  const canonical = canonicalLocale(locale);
+  const resolved = canonical && resolveClass(canonical);
+  if (!resolved) throw unsupported(locale);
+  const module = loadedModules.get(resolved.language);
+  if (module) return resolved.create(module);
+  appLog.warn(`Message catalogue for "${describe(locale)}" not loaded yet; showing English meanwhile.`);
+  ensureLanguage(resolved.language).catch((error: unknown) => appLog.error('Message catalogue load failed', error));
+  return new english.AppLocalizationsEn();
+}
+
+/** Like `lookupAppLocalizations`, but without the English stand-in: undefined until loaded. */
+export function findLoadedAppLocalizations(locale: CatalogueLocale): AppLocalizations | undefined {
+  const canonical = canonicalLocale(locale);
+  const resolved = canonical && resolveClass(canonical);
+  if (!resolved) throw unsupported(locale);
+  const module = loadedModules.get(resolved.language);
+  return module ? resolved.create(module) : undefined;
+}
+
+/** Loads the locale's tables when needed and returns its catalogue. */
+export async function loadAppLocalizations(locale: CatalogueLocale): Promise<AppLocalizations> {
+  const canonical = canonicalLocale(locale);
+  const resolved = canonical && resolveClass(canonical);
+  if (!resolved) throw unsupported(locale);
+  return resolved.create(await ensureLanguage(resolved.language));
+}
+
+/** Loads every language's tables (guard tests, tools). */
+export async function loadAllAppLocalizations(): Promise<void> {
+  await Promise.all(appLocalizationsLanguages.map((language) => ensureLanguage(language)));
+}
+
+/** Notifies when another language's tables arrive (the provider re-renders then). */
+export function subscribeToCatalogueLoads(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
+}
+
+export function catalogueLoadVersion(): number {
+  return loadVersion;
+}
