@@ -1,9 +1,14 @@
+import { GlobalLogger } from '../logging/global_logger';
+
 /**
  * The statistics, report and latency code logs through the client's shared logger; this one
- * indirection keeps those modules free of how that logger is reached.
+ * indirection lets tests watch those lines without touching the logger itself.
  */
 type Sink = (message: string) => void;
 
-const noop: Sink = () => undefined;
-
-export const statsLog: { d: Sink; i: Sink; w: Sink; e: Sink } = { d: noop, i: noop, w: noop, e: noop };
+export const statsLog: { d: Sink; i: Sink; w: Sink; e: Sink } = {
+  d: (message) => GlobalLogger.d(message),
+  i: (message) => GlobalLogger.i(message),
+  w: (message) => GlobalLogger.w(message),
+  e: (message) => GlobalLogger.e(message),
+};
