@@ -256,3 +256,13 @@ describe('rateLimitMessages', () => {
     for (const text of Object.values(rateLimitMessages)) expect(placeholderNames(text)).toEqual(['minutes']);
   });
 });
+
+describe('catalogue bridge of the translation layer', () => {
+  it('reads the interface variant of the current language', async () => {
+    const { uiCatalogueFor } = await import('../../core/i18n/catalogue_access');
+    expect((uiCatalogueFor('pcm', 'pcm') as AppLocalizations).localeName).toBe('pcm_CM');
+    expect((uiCatalogueFor('zh', 'zh') as AppLocalizations).localeName).toBe('zh_Hans');
+    expect((uiCatalogueFor('fr', 'fr') as AppLocalizations).signIn).toBe('Se connecter');
+    expect(uiCatalogueFor('he', 'he')).toBeUndefined();
+  });
+});

@@ -5,6 +5,7 @@ export {
   appLocalizationsLanguages,
   canonicalLocale,
   findLoadedAppLocalizations,
+  interfaceLocaleOf,
   isSupportedAppLocale,
   loadAllAppLocalizations,
   loadAppLocalizations,

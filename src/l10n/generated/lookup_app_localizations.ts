@@ -1,3 +1,4 @@
+import { setUiCatalogueResolver } from '../../core/i18n/catalogue_access';
 import { appLog } from '../../core/utils/app_logger';
 import type { AppLocalizations } from './app_localizations';
 import * as english from './app_localizations_en';
@@ -169,3 +170,20 @@ export function subscribeToCatalogueLoads(listener: () => void): () => void {
 export function catalogueLoadVersion(): number {
   return loadVersion;
 }
+
+/**
+ * The interface catalogue of a canonical language code: Pidgin is shown as Pidgin of Cameroon
+ * and Chinese as Simplified Chinese, the variants the interface languages run in.
+ */
+export function interfaceLocaleOf(languageCode: string): string {
+  if (languageCode === 'pcm') return 'pcm-CM';
+  if (languageCode === 'zh') return 'zh-Hans';
+  return languageCode;
+}
+
+// The translation layer's catalogue bridge answers with the catalogue of the current language
+// once its tables are loaded; before that (or for a language outside the ten) it is skipped.
+setUiCatalogueResolver((canonicalLanguageCode) => {
+  const locale = interfaceLocaleOf(canonicalLanguageCode);
+  return isSupportedAppLocale(locale) ? findLoadedAppLocalizations(locale) : undefined;
+});
