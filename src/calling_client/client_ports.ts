@@ -121,7 +121,7 @@ export const browserSocketFactory: SocketFactory = {
           reject(new Error(event.reason || 'WebSocket connection failed'));
           return;
         }
-        events.onEnd(event.code, event.reason || undefined);
+        events.onEnd(event.code === 1005 ? undefined : event.code, event.reason || undefined);
       };
     });
   },
