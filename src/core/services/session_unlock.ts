@@ -1,0 +1,118 @@
+import { withTimeLimit } from '../utils/time_limit';
+import { appLog } from '../utils/app_logger';
+import { AuthService } from './auth_service';
+import { AuthSignInApi } from './auth_sign_in_api';
+import { BiometricService } from './biometric_service';
+
+export type UnlockResult =
+  /** Biometric unlock is off, or the user passed it. */
+  | 'unlocked'
+  /** Enabled, and refused, cancelled or impossible on this device. */
+  | 'refused';
+
+/** What the start-up screens need of the session owner. */
+export interface StartupSessionPort {
+  readonly isSessionExpired: boolean;
+  hasStoredSession(): Promise<boolean>;
+  restoreAccessToken(): Promise<string | null>;
+  /** The account settings ("biometric", "dark_mode", ...). */
+  settings(): Promise<Record<string, unknown>>;
+  /** Reads the profile; success marks the session verified. */
+  me(): Promise<unknown>;
+  expireSession(): Promise<void>;
+  acceptGoogleTokens(access: string, refresh: string): Promise<void>;
+  onSessionRevisionChange(listener: () => void): () => void;
+}
+
+export interface BiometricPrompt {
+  authenticate(): Promise<boolean>;
+}
+
+export const SETTINGS_TIME_LIMIT_MS = 20_000;
+
+/**
+ * The biometric lock of a restored session. Every road into a protected screen after a cold start
+ * (the splash, a deep link, a push tap, a typed address) passes either the splash or the session
+ * check, and both ask this gate; the first successful check holds for the rest of the run, so the
+ * user is asked once. A fresh sign-in needs no unlock: the password or Google already proved it.
+ */
+export class SessionUnlock {
+  private static _instance: SessionUnlock | null = null;
+
+  static get instance(): SessionUnlock {
+    SessionUnlock._instance ??= new SessionUnlock();
+    return SessionUnlock._instance;
+  }
+
+  static resetInstanceForTesting(next: SessionUnlock | null = null): void {
+    SessionUnlock._instance = next;
+  }
+
+  private unlocked = false;
+  private inFlight: Promise<UnlockResult> | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly session: () => StartupSessionPort = defaultStartupSession,
+    private readonly biometric: () => BiometricPrompt = () => BiometricService.instance,
+  ) {}
+
+  get isUnlocked(): boolean {
+    return this.unlocked;
+  }
+
+  /**
+   * Reads the account settings (at most 20 s) and, when "biometric" is on, asks the prompt.
+   * A failed settings read rejects: without it nobody knows whether the lock applies, so the
+   * caller must neither let the user in nor end the session.
+   */
+  ensureUnlocked(): Promise<UnlockResult> {
+    if (this.unlocked) return Promise.resolve('unlocked');
+    this.watchSession();
+    this.inFlight ??= this.check().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  private async check(): Promise<UnlockResult> {
+    const settings = await withTimeLimit(this.session().settings(), SETTINGS_TIME_LIMIT_MS);
+    if (settings.biometric === true) {
+      let confirmed = false;
+      try {
+        confirmed = await this.biometric().authenticate();
+      } catch (error) {
+        appLog.warn('Biometric prompt failed', error);
+      }
+      if (!confirmed) return 'refused';
+    }
+    this.unlocked = true;
+    return 'unlocked';
+  }
+
+  private watchSession(): void {
+    if (this.unsubscribe) return;
+    const session = this.session();
+    this.unsubscribe = session.onSessionRevisionChange(() => {
+      // An ended session's unlock must not carry over to whoever restores a session next.
+      if (session.isSessionExpired) this.unlocked = false;
+    });
+  }
+}
+
+/** The start-up port over the app's session owner. */
+export function defaultStartupSession(): StartupSessionPort {
+  const auth = AuthService.instance;
+  return {
+    get isSessionExpired() {
+      return auth.isSessionExpired;
+    },
+    hasStoredSession: () => auth.hasStoredSession(),
+    restoreAccessToken: () => auth.restoreAccessToken(),
+    settings: () => auth.accountApi.settings(),
+    me: () => auth.accountApi.me(),
+    expireSession: () => auth.expireSession(),
+    acceptGoogleTokens: (access, refresh) => new AuthSignInApi(auth, auth.accountApi).acceptGoogleTokens(access, refresh),
+    onSessionRevisionChange: (listener) => auth.onSessionRevisionChange(listener),
+  };
+}

@@ -1,0 +1,125 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
+import { AppPreferences } from '../../../../core/services/app_preferences';
+import { AuthService } from '../../../../core/services/auth_service';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+import { appLog } from '../../../../core/utils/app_logger';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { BrivaButton } from '../../../../shared/widgets/briva_button';
+import { LanguageBadge } from '../widgets/language_sheet';
+
+export interface LanguageScreenDeps {
+  preferences: Pick<AppPreferences, 'language' | 'apply'>;
+  syncPendingLanguage: () => Promise<void>;
+  canPop: () => boolean;
+}
+
+export interface LanguageScreenProps {
+  /** Tests: replaces the preferences, the upload and the back-stack test. */
+  deps?: LanguageScreenDeps;
+}
+
+function defaultDeps(): LanguageScreenDeps {
+  return {
+    preferences: AppPreferences.instance,
+    syncPendingLanguage: () => AuthService.instance.syncPendingLanguage(),
+    canPop: () => appNavigator.canPop(),
+  };
+}
+
+/** Chooses the interface language; confirming applies it everywhere at once and queues its upload. */
+export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const depsRef = useRef<LanguageScreenDeps>(injected ?? defaultDeps());
+  const deps = depsRef.current;
+  const [selected, setSelected] = useState(() => deps.preferences.language);
+  const [busy, setBusy] = useState(false);
+  const [canPop] = useState(() => deps.canPop());
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      await deps.preferences.apply({ language: selected });
+    } catch (error) {
+      // The language is applied in memory before the write; a failed write only loses persistence.
+      appLog.warn('Language could not be stored', error);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+    deps.syncPendingLanguage().catch((error: unknown) => appLog.info('Language upload left pending', error));
+    if (!alive.current) return;
+    if (canPop) navigate(-1);
+    else navigate('/login', { replace: true });
+  };
+
+  return (
+    <Box data-testid="language-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.paper' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {canPop ? (
+            <IconButton edge="start" aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate(-1)} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1">
+            {l10n.chooseLanguage}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} role="radiogroup" aria-label={l10n.chooseLanguage}>
+        {SupportedLanguages.all.map((language, index) => {
+          const checked = language.code === selected;
+          return (
+            <Fragment key={language.code}>
+              {index > 0 ? <Divider component="li" aria-hidden /> : null}
+              <ListItemButton
+                role="radio"
+                aria-checked={checked}
+                data-testid={`language-row-${language.code}`}
+                onClick={() => setSelected(language.code)}
+                sx={{ gap: 2, px: 2.5, py: 1.5 }}
+              >
+                <LanguageBadge code={language.code} />
+                <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
+                  {language.label}
+                </Typography>
+                {checked ? (
+                  <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden />
+                ) : (
+                  <RadioButtonUnchecked sx={{ color: BrivaColors.hintText }} aria-hidden />
+                )}
+              </ListItemButton>
+            </Fragment>
+          );
+        })}
+      </List>
+      <Box sx={{ p: 2.5, pb: 3 }}>
+        <BrivaButton label={l10n.confirm} isLoading={busy} onPressed={() => void confirm()} testId="language-confirm" />
+      </Box>
+    </Box>
+  );
+}
+
+export default LanguageScreen;

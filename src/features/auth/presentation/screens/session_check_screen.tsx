@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, type StartupDeps } from './startup_flow';
+
+export interface SessionCheckScreenProps {
+  /** The location asked for; opened once the session is confirmed. */
+  next: string;
+  /** Tests: replaces the session port and the unlock gate. */
+  deps?: StartupDeps;
+}
+
+/** Stands in front of the first protected screen of a run whose session is not yet verified. */
+export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const [attempt, setAttempt] = useState(0);
+  const [signIn, setSignIn] = useState<string | null>(null);
+  const depsRef = useRef<StartupDeps | null>(deps ?? null);
+
+  useEffect(() => {
+    let alive = true;
+    depsRef.current ??= defaultStartupDeps();
+    // Started after the first frame so the spinner shows while the profile is read.
+    const frame = setTimeout(() => {
+      void checkSession(next, depsRef.current!, () => alive).then((outcome) => {
+        if (!alive) return;
+        if (outcome.kind === 'go') navigate(outcome.to, { replace: true });
+        else if (outcome.kind === 'retry') setSignIn(outcome.signIn);
+      });
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(frame);
+    };
+  }, [next, attempt, navigate]);
+
+  return (
+    <Box
+      data-testid="session-check-screen"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3 }}
+    >
+      {signIn === null ? (
+        <>
+          <CircularProgress aria-hidden />
+          <Typography sx={{ color: BrivaColors.greyText, fontSize: 15 }}>{l10n.restoreSession}</Typography>
+        </>
+      ) : (
+        <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'center' }}>
+          <Typography role="alert" data-testid="session-check-unreachable" sx={{ color: 'text.primary', fontSize: 15, mb: 1 }}>
+            {LocalizedUiString.tr(BACKEND_UNREACHABLE_TEXT)}
+          </Typography>
+          <Button
+            variant="contained"
+            data-testid="session-check-retry"
+            onClick={() => {
+              setSignIn(null);
+              setAttempt((value) => value + 1);
+            }}
+          >
+            {l10n.retry}
+          </Button>
+          <Button variant="outlined" data-testid="session-check-sign-in" onClick={() => navigate(signIn, { replace: true })}>
+            {l10n.signIn}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export default SessionCheckScreen;

@@ -1,0 +1,191 @@
+import Language from '@mui/icons-material/Language';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { AppPreferences } from '../../../../core/services/app_preferences';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+import { appLog } from '../../../../core/utils/app_logger';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { useStore } from '../../../../shared/utils/use_store';
+import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
+import { LanguageSheet } from '../widgets/language_sheet';
+import {
+  BACKEND_UNREACHABLE_TEXT,
+  SPLASH_DELAY_MS,
+  acceptReturnedGoogleTokens,
+  continueStoredSession,
+  defaultStartupDeps,
+  type StartupDeps,
+  type StartupOutcome,
+} from './startup_flow';
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const growIn = keyframes`from { transform: scale(0.85); } to { transform: scale(1); }`;
+
+/** The splash backdrop: a diagonal light cyan to white gradient with two soft glows. */
+function AquaSplashBackground() {
+  const glow = { position: 'absolute', borderRadius: '50%', pointerEvents: 'none', filter: 'blur(8px)' } as const;
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'linear-gradient(135deg, #DDF7F8 0%, #FFFFFF 100%)' }}>
+      <Box sx={{ ...glow, width: 300, height: 300, top: -110, right: -90, backgroundColor: '#04A6BD2E' }} />
+      <Box sx={{ ...glow, width: 320, height: 320, bottom: -140, left: -110, backgroundColor: '#4BC8D424' }} />
+    </Box>
+  );
+}
+
+type SplashPhase = 'checking' | 'choices' | 'retry';
+
+export interface SplashScreenProps {
+  /** Tests: replaces the session port and the unlock gate. */
+  deps?: StartupDeps;
+}
+
+/** The first screen of every start: continues a stored session or offers registration and sign-in. */
+export function SplashScreen({ deps }: SplashScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const preferences = useStore(AppPreferences.instance);
+  const [phase, setPhase] = useState<SplashPhase>('checking');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const depsRef = useRef<StartupDeps | null>(deps ?? null);
+  const alive = useRef(false);
+  const busy = useRef(false);
+
+  const apply = (outcome: StartupOutcome) => {
+    if (!alive.current) return;
+    switch (outcome.kind) {
+      case 'go':
+        navigate(outcome.to, { replace: true });
+        break;
+      case 'choices':
+        setPhase('choices');
+        break;
+      case 'retry':
+        setPhase('retry');
+        break;
+      case 'gone':
+        break;
+    }
+  };
+
+  const continueSession = () => {
+    if (busy.current) return;
+    busy.current = true;
+    setPhase('checking');
+    depsRef.current ??= defaultStartupDeps();
+    void continueStoredSession(depsRef.current, () => alive.current)
+      .then(apply)
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    depsRef.current ??= defaultStartupDeps();
+    const current = depsRef.current;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    void acceptReturnedGoogleTokens(current).then((outcome) => {
+      if (outcome) {
+        apply(outcome);
+        return;
+      }
+      if (!alive.current) return;
+      timer = setTimeout(continueSession, SPLASH_DELAY_MS);
+    });
+    return () => {
+      alive.current = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+    // The check runs once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickLanguage = (code: string) => {
+    setSheetOpen(false);
+    AppPreferences.instance.apply({ language: code }).catch((error: unknown) => appLog.warn('Language could not be stored', error));
+  };
+
+  const languageCode = preferences.language.toUpperCase();
+  return (
+    <Box data-testid="splash-screen" sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AquaSplashBackground />
+      <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', p: 2 }}>
+        <Button
+          variant="outlined"
+          data-testid="splash-language-button"
+          startIcon={<Language />}
+          onClick={() => setSheetOpen(true)}
+          aria-label={`${l10n.chooseLanguage} (${languageCode})`}
+          sx={{ width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, backgroundColor: '#FFFFFFCC', fontSize: 13 }}
+        >
+          {languageCode}
+        </Button>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+        <Box sx={{ animation: `${fadeIn} 900ms ease-in both`, width: '100%', maxWidth: 420 }}>
+          <Box
+            data-testid="splash-brand"
+            sx={{
+              animation: `${growIn} 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both`,
+              backgroundColor: BrivaColors.white,
+              borderRadius: '28px',
+              boxShadow: '0 18px 40px rgba(27, 154, 170, 0.18)',
+              px: 3,
+              py: 4,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+            }}
+          >
+            <BrivantoLogo width={200} />
+            <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 800, color: BrivaColors.darkText, letterSpacing: -0.5 }}>
+              Brivanto
+            </Typography>
+            <Typography sx={{ mt: 1, fontSize: 15, color: BrivaColors.greyText }}>{l10n.tagline}</Typography>
+            {phase === 'checking' ? (
+              <Box data-testid="splash-restoring" sx={{ mt: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <CircularProgress size={18} thickness={5} aria-hidden />
+                <Typography sx={{ fontSize: 14, color: BrivaColors.greyText }}>{l10n.restoreSession}</Typography>
+              </Box>
+            ) : null}
+            {phase === 'retry' ? (
+              <Typography role="alert" data-testid="splash-unreachable" sx={{ mt: 3, fontSize: 14, color: BrivaColors.darkText }}>
+                {LocalizedUiString.tr(BACKEND_UNREACHABLE_TEXT)}
+              </Typography>
+            ) : null}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'relative', px: 3, pb: 4, pt: 2, width: '100%', maxWidth: 468, mx: 'auto', boxSizing: 'border-box' }}>
+        {phase === 'checking' ? (
+          <Box sx={{ height: 136 }} />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {phase === 'retry' ? (
+              <Button variant="contained" data-testid="splash-retry" onClick={continueSession}>
+                {l10n.retry}
+              </Button>
+            ) : (
+              <Button variant="contained" data-testid="splash-start" onClick={() => navigate('/register', { replace: true })}>
+                {l10n.start}
+              </Button>
+            )}
+            <Button variant="outlined" data-testid="splash-login" onClick={() => navigate('/login', { replace: true })}>
+              {l10n.alreadyHaveAccount}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <LanguageSheet open={sheetOpen} current={preferences.language} onClose={() => setSheetOpen(false)} onPick={pickLanguage} />
+    </Box>
+  );
+}
+
+export default SplashScreen;

@@ -1,0 +1,112 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { SessionUnlock, type StartupSessionPort } from '../../../../core/services/session_unlock';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { AppLocalizationsProvider } from '../../../../l10n/generated/app_localizations_provider';
+import { LanguageScreen, type LanguageScreenDeps } from './language_screen';
+import { SplashScreen } from './splash_screen';
+import type { StartupDeps } from './startup_flow';
+
+function mount(element: React.ReactElement, at: string, others: Record<string, string> = {}) {
+  const router = createMemoryRouter(
+    [
+      { path: at, element },
+      ...Object.entries(others).map(([path, id]) => ({ path, element: <div data-testid={id} /> })),
+    ],
+    { initialEntries: [at] },
+  );
+  render(
+    <ThemeProvider theme={AppTheme.light}>
+      <AppLocalizationsProvider locale="en">
+        <RouterProvider router={router} />
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return router;
+}
+
+describe('SplashScreen', () => {
+  it('shows the start and sign-in buttons after 900 ms when no session is stored', async () => {
+    vi.useFakeTimers();
+    try {
+      const session = { hasStoredSession: vi.fn(async () => false), isSessionExpired: false } as unknown as StartupSessionPort;
+      const deps: StartupDeps = { session, unlock: new SessionUnlock(() => session), takeGoogleTokens: () => null };
+      mount(<SplashScreen deps={deps} />, '/splash');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(899);
+      });
+      expect(screen.queryByTestId('splash-start')).toBeNull();
+      expect(screen.getByTestId('splash-restoring')).toBeTruthy();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByTestId('splash-start').textContent).toBe('Get started');
+      expect(screen.getByTestId('splash-login')).toBeTruthy();
+      expect(session.hasStoredSession).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('LanguageScreen', () => {
+  function deps(canPop: boolean) {
+    const applied: string[] = [];
+    const value: LanguageScreenDeps & { applied: string[]; synced: number } = {
+      applied,
+      synced: 0,
+      preferences: {
+        language: 'fr',
+        apply: async (changes) => {
+          applied.push(changes.language ?? '');
+        },
+      },
+      syncPendingLanguage: async () => {
+        value.synced += 1;
+        throw new Error('offline');
+      },
+      canPop: () => canPop,
+    };
+    return value;
+  }
+
+  it('ticks the current language, changes nothing until confirmed, then applies, uploads and opens sign-in', async () => {
+    const d = deps(false);
+    const router = mount(<LanguageScreen deps={d} />, '/language', { '/login': 'login' });
+    expect(screen.getByTestId('language-row-fr').getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByRole('button', { name: /back|retour/i })).toBeNull();
+    fireEvent.click(screen.getByTestId('language-row-pcm-CM'));
+    expect(screen.getByTestId('language-row-pcm-CM').getAttribute('aria-checked')).toBe('true');
+    expect(d.applied).toEqual([]);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('language-confirm'));
+    });
+    expect(d.applied).toEqual(['pcm-CM']);
+    expect(d.synced).toBe(1);
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('opened over another page returns to it after confirming, even without a change', async () => {
+    const d = deps(true);
+    const router = createMemoryRouter(
+      [
+        { path: '/profile', element: <div data-testid="profile" /> },
+        { path: '/language', element: <LanguageScreen deps={d} /> },
+      ],
+      { initialEntries: ['/profile', '/language'], initialIndex: 1 },
+    );
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <AppLocalizationsProvider locale="en">
+          <RouterProvider router={router} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('language-confirm'));
+    });
+    expect(d.applied).toEqual(['fr']);
+    expect(router.state.location.pathname).toBe('/profile');
+  });
+});
