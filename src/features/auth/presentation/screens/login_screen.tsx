@@ -1,0 +1,179 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { AuthException } from '../../../../core/services/auth_exception';
+import { signInCalls } from '../auth_calls';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+import { appLog } from '../../../../core/utils/app_logger';
+import { BrivaButton } from '../../../../shared/widgets/briva_button';
+import { useBrivaForm } from '../../../../shared/widgets/briva_form';
+import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
+import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
+import { destinationAfterLogin } from '../auth_navigation';
+import { useAuthTexts } from '../auth_texts';
+import { useMountedRef } from '../use_mounted';
+import { AuthScrollPage, ContinueWithSeparator, GoogleMark } from '../widgets/auth_layout';
+import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
+import { useCaptchaChallenge } from '../widgets/captcha_challenge';
+import { runGoogleSignIn } from '../widgets/google_button_flow';
+
+/** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
+function SocialButton({ label, picture, onTap, testId }: { label: string; picture: ReactNode; onTap?: () => void; testId?: string }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid={testId}
+      aria-disabled={onTap === undefined || undefined}
+      onClick={() => onTap?.()}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.25,
+        height: 52,
+        borderRadius: '30px',
+        border: `1px solid ${BrivaColors.lightOutline}`,
+        background: '#FFFFFF',
+        cursor: 'pointer',
+        font: 'inherit',
+        color: BrivaColors.darkText,
+        fontSize: 15,
+        fontWeight: 600,
+      }}
+    >
+      {picture}
+      <span>{label}</span>
+    </Box>
+  );
+}
+
+/** The public sign-in screen of "/login". */
+export function LoginScreen() {
+  const l = useAuthTexts();
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const form = useBrivaForm();
+  const mounted = useMountedRef();
+  const { requestCaptchaToken, captchaView } = useCaptchaChallenge();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Shown and kept, but the session is kept either way.
+  const [staySignedIn, setStaySignedIn] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  const destination = () => destinationAfterLogin(searchParams.get('next'));
+  const required = (text: string) => (text === '' ? l.requiredField : null);
+
+  const login = async () => {
+    if (busy || !form.validate()) return;
+    const token = await requestCaptchaToken();
+    if (token === null || !mounted.current) return;
+    setBusy(true);
+    try {
+      await signInCalls().login(email, password, token);
+      if (mounted.current) navigate(destination(), { replace: true });
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof AuthException) {
+        showAuthSnackBar(LocalizedUiString.tr(error.message));
+      } else {
+        appLog.warn('sign-in could not be finished', error);
+        showAuthSnackBar(l.loginFinalizeError);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const googleLogin = async () => {
+    if (busy) return;
+    setBusy(true);
+    await runGoogleSignIn({
+      mounted,
+      onNeedsOnboarding: () => navigate('/google-onboarding', { replace: true }),
+      onSignedIn: () => navigate(destination(), { replace: true }),
+    });
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <AuthScrollPage testId="login-screen">
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
+        <BrivantoLogo width={120} showName />
+      </Box>
+      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
+        {l.login}
+      </Typography>
+      <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center', mb: 3 }}>{l.welcomeBack}</Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void login();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <BrivaTextField
+          form={form}
+          label={l.emailAddress}
+          value={email}
+          onChange={setEmail}
+          keyboardType="email"
+          prefixIcon={MailOutline}
+          validator={required}
+          autoComplete="username"
+          testId="login-email"
+        />
+        <BrivaTextField
+          form={form}
+          label={l.password}
+          value={password}
+          onChange={setPassword}
+          isSecret
+          prefixIcon={LockOutlined}
+          validator={required}
+          autoComplete="current-password"
+          testId="login-password"
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+          <FormControlLabel
+            control={<Checkbox checked={staySignedIn} onChange={(event) => setStaySignedIn(event.target.checked)} />}
+            label={l.staySignedIn}
+          />
+          <Button variant="text" onClick={() => navigate('/password-reset')} data-testid="login-forgot">
+            {l.forgotPassword}
+          </Button>
+        </Box>
+        <BrivaButton type="submit" label={l.signIn} isLoading={busy} onPressed={() => void login()} testId="login-submit" />
+      </Box>
+      <ContinueWithSeparator label={l.continueWith} />
+      <SocialButton
+        label={l.continueGoogle}
+        picture={<GoogleMark />}
+        onTap={busy ? undefined : () => void googleLogin()}
+        testId="login-google"
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+        <Button variant="text" onClick={() => navigate('/register')} data-testid="login-register">
+          <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{l.noAccount}</span>
+          &nbsp;
+          <strong style={{ color: BrivaColors.brand }}>{l.signUp}</strong>
+        </Button>
+      </Box>
+      {captchaView}
+      <AuthSnackBarHost />
+    </AuthScrollPage>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,160 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { extraOf, extraText } from '../../../../core/router/route_args';
+import { signInCalls } from '../auth_calls';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+import { AuthBackground } from '../../../../shared/widgets/auth_background';
+import { BrivaButton } from '../../../../shared/widgets/briva_button';
+import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
+import { failureMessage, useAuthTexts } from '../auth_texts';
+import { useMountedRef } from '../use_mounted';
+import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
+import { useCaptchaChallenge } from '../widgets/captcha_challenge';
+import { useResendCountdown } from '../widgets/resend_countdown';
+
+const CODE_LENGTH = 6;
+
+/** The e-mail verification screen of "/otp": six code boxes, verify, resend after a countdown. */
+export function OtpScreen({ email: emailProp }: { email?: string }) {
+  const l = useAuthTexts();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const email = emailProp ?? extraText(extraOf(location.state), 'email', '');
+  const mounted = useMountedRef();
+  const { requestCaptchaToken, captchaView } = useCaptchaChallenge();
+  const [digits, setDigits] = useState<string[]>(() => Array.from({ length: CODE_LENGTH }, () => ''));
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const [busy, setBusy] = useState(false);
+  // A verification in flight: a second one (a tap while the sixth digit already submitted) waits for none.
+  const verifying = useRef(false);
+  const countdown = useResendCountdown(59);
+
+  const verify = async (current: string[]) => {
+    const code = current.join('');
+    if (code.length < CODE_LENGTH || verifying.current) return;
+    verifying.current = true;
+    setBusy(true);
+    try {
+      await signInCalls().verifyEmail(email, code);
+      if (mounted.current) navigate('/dashboard', { replace: true });
+    } catch (error) {
+      if (mounted.current) showAuthSnackBar(failureMessage(error));
+    } finally {
+      verifying.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onInput = (index: number, raw: string) => {
+    const digit = raw.replace(/[^0-9]/g, '').slice(0, 1);
+    const next = digits.map((value, i) => (i === index ? digit : value));
+    setDigits(next);
+    if (digit !== '' && index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
+    else if (digit === '' && index > 0) boxes.current[index - 1]?.focus();
+    if (next.every((value) => value !== '')) void verify(next);
+  };
+
+  const resending = useRef(false);
+  const resend = async () => {
+    if (resending.current) return;
+    resending.current = true;
+    try {
+      const token = await requestCaptchaToken();
+      if (token === null || !mounted.current) return;
+      await signInCalls().resendVerification(email, token);
+      if (!mounted.current) return;
+      countdown.restart();
+      showAuthSnackBar(l.otpResent);
+    } catch (error) {
+      if (mounted.current) showAuthSnackBar(failureMessage(error));
+    } finally {
+      resending.current = false;
+    }
+  };
+
+  useEffect(() => {
+    boxes.current[0]?.focus();
+  }, []);
+
+  return (
+    <Box data-testid="otp-screen" sx={{ height: '100dvh', overflow: 'hidden' }}>
+      <AuthBackground>
+        <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate(-1)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <BrivantoLogo width={96} />
+          </Box>
+          <Box
+            sx={{
+              alignSelf: 'center',
+              width: 64,
+              height: 64,
+              borderRadius: '18px',
+              background: 'rgba(27, 154, 170, 0.12)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <LockOutlined sx={{ color: BrivaColors.brand, fontSize: 32 }} />
+          </Box>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
+            {l.verification}
+          </Typography>
+          <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center' }} data-testid="otp-sent-to">
+            {l.codeSentTo(email)}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, my: 1 }}>
+            {digits.map((value, index) => (
+              <TextField
+                key={index}
+                value={value}
+                inputRef={(element: HTMLInputElement | null) => {
+                  boxes.current[index] = element;
+                }}
+                onChange={(event) => onInput(index, event.target.value)}
+                sx={{ width: 48, '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: BrivaColors.brand } }}
+                slotProps={{
+                  htmlInput: {
+                    inputMode: 'numeric',
+                    maxLength: 1,
+                    autoComplete: index === 0 ? 'one-time-code' : 'off',
+                    'aria-label': `${l.sixDigitCode} ${index + 1}`,
+                    'data-testid': `otp-box-${index}`,
+                    style: { textAlign: 'center', fontSize: 22, fontWeight: 700, padding: '12px 0' },
+                  },
+                }}
+              />
+            ))}
+          </Box>
+          <BrivaButton label={l.verify} isLoading={busy} onPressed={() => void verify(digits)} testId="otp-verify" />
+          <Box sx={{ textAlign: 'center' }}>
+            {countdown.seconds > 0 ? (
+              <Typography sx={{ color: BrivaColors.greyText }} data-testid="otp-resend-in">
+                {l.resendIn(countdown.seconds)}
+              </Typography>
+            ) : (
+              <Button variant="text" onClick={() => void resend()} data-testid="otp-resend">
+                {l.resendCode}
+              </Button>
+            )}
+          </Box>
+        </Box>
+      </AuthBackground>
+      {captchaView}
+      <AuthSnackBarHost />
+    </Box>
+  );
+}
+
+export default OtpScreen;

@@ -1,0 +1,34 @@
+import type { RefObject } from 'react';
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { AuthException } from '../../../../core/services/auth_exception';
+import { GOOGLE_INTERRUPTED, signInWithGoogle } from '../../../../core/services/google_sign_in';
+import { appLog } from '../../../../core/utils/app_logger';
+import { showAuthSnackBar } from './auth_snack_bar';
+
+export interface GoogleButtonFlow {
+  mounted: RefObject<boolean>;
+  onNeedsOnboarding: () => void;
+  onSignedIn: () => void;
+}
+
+/**
+ * What the Google buttons of the sign-in and registration screens do with `signInWithGoogle`:
+ * a cancel shows nothing, a new account goes to the onboarding, a failure shows its text. Never
+ * throws, so the caller's busy state always ends.
+ */
+export async function runGoogleSignIn(flow: GoogleButtonFlow): Promise<void> {
+  try {
+    const needsOnboarding = await signInWithGoogle();
+    if (!flow.mounted.current || needsOnboarding === null) return;
+    if (needsOnboarding) flow.onNeedsOnboarding();
+    else flow.onSignedIn();
+  } catch (error) {
+    if (!flow.mounted.current) return;
+    if (error instanceof AuthException) {
+      showAuthSnackBar(LocalizedUiString.tr(error.message));
+    } else {
+      appLog.warn('google sign-in failed', error);
+      showAuthSnackBar(LocalizedUiString.tr(GOOGLE_INTERRUPTED));
+    }
+  }
+}
