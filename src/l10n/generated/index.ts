@@ -1,3 +1,15 @@
+/**
+ * The interface's message catalogue.
+ *
+ * Screens: `const l10n = useAppLocalizations()` (or `AppLocalizations.of()`), then `l10n.signIn`,
+ * `l10n.resendIn(59)`. The app root wraps its content in
+ * `<AppLocalizationsProvider locale={appLanguageCode}>` and awaits `loadAppLocalizations(code)`
+ * before its first render. Code without a screen: `lookupAppLocalizations(locale)`.
+ *
+ * Translating a language: fill `plain` and `params` of its table in app_localizations_<code>.ts
+ * (every key and placeholder name is listed in catalogue_keys.json with its English and French
+ * texts); a key left out shows English, and the keys of `messagesShownInEnglish` must stay out.
+ */
 export { AppLocalizations, AppLocalizationsContext, useAppLocalizations } from './app_localizations';
 export { AppLocalizationsEn, AppLocalizationsEnCm, enMessages, withEnglishFallback } from './app_localizations_en';
 export { AppLocalizationsProvider, type AppLocalizationsProviderProps } from './app_localizations_provider';
