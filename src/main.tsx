@@ -1,3 +1,5 @@
+// Must stay the first import: it removes sign-in tokens from the address before anything else runs.
+import './core/router/auth_fragment_first';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPreferences } from './core/services/app_preferences';
