@@ -3,6 +3,7 @@ import { AuthService } from '../core/services/auth_service';
 import { CurrencyService } from '../core/services/currency_service';
 import { appLog } from '../core/utils/app_logger';
 import { systemUiAdapter } from '../platform/system_ui';
+import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
 
 type AsyncStep = () => Promise<void>;
 
@@ -57,6 +58,12 @@ export async function loadPreferencesForFirstFrame(): Promise<void> {
     await AppPreferences.instance.initialize();
   } catch (error) {
     appLog.warn('Preferences could not be loaded; starting on the defaults', error);
+  }
+  // the language's messages load on demand; waiting here spares the first frame an English flash
+  try {
+    await loadAppLocalizations(AppPreferences.instance.language);
+  } catch (error) {
+    appLog.warn('Message catalogue could not be loaded before the first frame', error);
   }
 }
 

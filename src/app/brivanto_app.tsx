@@ -1,5 +1,5 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from '@mui/material';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { appRouter } from '../core/router/app_router';
 import { isRightToLeft, SupportedLanguages } from '../core/i18n/supported_languages';
@@ -9,6 +9,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
 import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
 import { useStore } from '../shared/utils/use_store';
+import { AppLocalizationsProvider } from '../l10n/generated/app_localizations_provider';
 
 /** Root font size in px: fixed by the text-size preference, never scaled again by the browser's own setting. */
 const BASE_FONT_PX = 16;
@@ -48,22 +49,32 @@ export function BrivantoApp() {
 
   useLayoutEffect(() => applyDocumentLanguage(prefs.language), [prefs.language]);
 
+  // Theme changes fade over 200 ms, but the first frame must already be in the stored theme rather
+  // than fade into it from the browser's white page.
+  const [animateTheme, setAnimateTheme] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAnimateTheme(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles
         styles={{
           html: { fontSize },
-          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+          body: animateTheme ? { transition: 'background-color 200ms linear, color 200ms linear' } : {},
         }}
       />
-      <div data-testid="app-root" data-theme-mode={prefs.darkMode ? 'dark' : 'light'} style={{ minHeight: '100vh' }}>
-        <BrivaWebCursor>
-          <CommunicationOverlay>
-            <RouterProvider router={appRouter} />
-          </CommunicationOverlay>
-        </BrivaWebCursor>
-      </div>
+      <AppLocalizationsProvider locale={prefs.language}>
+        <div data-testid="app-root" data-theme-mode={prefs.darkMode ? 'dark' : 'light'} style={{ minHeight: '100vh' }}>
+          <BrivaWebCursor>
+            <CommunicationOverlay>
+              <RouterProvider router={appRouter} />
+            </CommunicationOverlay>
+          </BrivaWebCursor>
+        </div>
+      </AppLocalizationsProvider>
     </ThemeProvider>
   );
 }
