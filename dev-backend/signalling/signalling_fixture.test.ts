@@ -5,7 +5,10 @@ import { TokenConfig } from '../../src/calling_client/config/token_config';
 import type { ConnectionStatus } from '../../src/calling_client/model/connection_status';
 import type { QuorvelMessage } from '../../src/calling_client/model/quorvel_message';
 import type { QuorvelSocketError } from '../../src/calling_client/model/quorvel_socket_error';
+import { createQuorvelClient } from '../../src/calling_client/create_quorvel_client';
+import { FakeRtcEngine } from '../../src/calling_client/peer/testing/fake_rtc_engine';
 import { QuorvelClient, type QuorvelClientOptions } from '../../src/calling_client/quorvel_client';
+import { MemoryCallReportFileStore } from '../../src/calling_client/utils/stats/call_report_ports';
 import { nodeSocketFactory } from './node_socket_factory';
 import { frameKind, startSignallingFixture, type SignallingFixture, type SignallingFixtureOptions } from './signalling_fixture';
 
@@ -173,5 +176,103 @@ describe('client against the signalling fixture over TLS', () => {
     await eventually(() => expect(run.client.connectionStatus).toBe('disconnected'));
     await sleep(200);
     expect(run.fixture.connectionCount).toBe(1);
+  });
+});
+
+describe('one call end to end against the fixture', () => {
+  async function startCalling(fixtureOptions: SignallingFixtureOptions = {}) {
+    const engine = new FakeRtcEngine();
+    const uploads: string[] = [];
+    const run = await start(fixtureOptions, {}, (options) =>
+      createQuorvelClient({
+        ...options,
+        engine,
+        reportPorts: {
+          files: new MemoryCallReportFileStore(),
+          http: {
+            post: async (url) => {
+              uploads.push(url);
+              return { status: 200, body: '{}' };
+            },
+          },
+        },
+      }),
+    );
+    run.client.connectWithToken(token());
+    await eventually(() => expect(run.client.connectionStatus).toBe('clientReady'));
+    return { ...run, engine, uploads };
+  }
+
+  it('places a call: invite, ringing acknowledged, answer, local bye', async () => {
+    const run = await startCalling();
+    const call = run.client.newInvite('Awa', '+237600000001', '+237699999999', 'backend-call-7');
+    const states: string[] = [];
+    call.callHandler.addStateListener((state) => states.push(state));
+    const invite = await run.fixture.waitFor((frame) => frameKind(frame) === 'quorvel_rtc.invite');
+    const params = invite.json?.params as Record<string, unknown>;
+    const dialog = params.dialogParams as Record<string, unknown>;
+    expect(dialog.callID).toBe(call.callId);
+    expect(dialog.clientState).toBe(Buffer.from('backend-call-7').toString('base64'));
+    expect(dialog.destination_number).toBe('+237699999999');
+    expect(params.trickle).toBe(true);
+    expect(params.sessid).toBe(run.client.sessid);
+
+    const ack = await run.fixture.waitFor((frame) => frameKind(frame) === 'ack:quorvel_rtc.ringing');
+    expect(typeof ack.json?.id).toBe('number');
+    await eventually(() => expect(run.messages.map((message) => message.method)).toContain('quorvel_rtc.answer'));
+    expect(call.callState).toBe('active');
+    expect(run.messages.map((message) => message.method)).toEqual(['quorvel_rtc.clientReady', 'quorvel_rtc.ringing', 'quorvel_rtc.answer']);
+
+    call.endCall();
+    const bye = await run.fixture.waitFor((frame) => frameKind(frame) === 'quorvel_rtc.bye');
+    expect(JSON.stringify(bye.json?.params)).toBe(
+      JSON.stringify({ cause: 'NORMAL_CLEARING', causeCode: 16, dialogParams: { callId: call.callId }, sessid: run.client.sessid }),
+    );
+    expect(states).toEqual(['done']);
+    expect(run.client.getCallOrNull(call.callId ?? '')).toBeUndefined();
+    expect(run.messages[run.messages.length - 1].method).toBe('quorvel_rtc.bye');
+  });
+
+  it('the service hangs up a placed call with its own reason', async () => {
+    const run = await startCalling();
+    const call = run.client.newInvite('Awa', '+237600000001', '+237699999999', 'c-8');
+    await eventually(() => expect(call.callState).toBe('active'));
+    let reasonAtDone: string | undefined;
+    call.callHandler.addStateListener((state) => {
+      if (state === 'done') reasonAtDone = call.terminationReason?.toString();
+    });
+    run.fixture.sendBye(call.callId ?? '', { causeCode: 21, sipCode: 603, sipReason: 'Decline' });
+    await eventually(() => expect(call.callState).toBe('done'));
+    expect(reasonAtDone).toBe('SIP 603: Decline');
+    expect(call.terminationReason?.cause).toBe('CALL_REJECTED');
+    expect(run.fixture.received('quorvel_rtc.bye')).toEqual([]);
+  });
+
+  it('answers an incoming call and the caller hangs up; declining another sends USER_BUSY', async () => {
+    const run = await startCalling({ callScript: 'none' });
+    run.client.onSocketMessageReceived = (message) => {
+      run.messages.push(message);
+      const invite = message.message.inviteParams;
+      if (message.method !== 'quorvel_rtc.invite' || !invite?.callId) return;
+      // The user answers after the invite was shown, never inside its report.
+      const callId = invite.callId;
+      if (callId === 'in-1') setTimeout(() => run.client.acceptCall(invite, 'Awa', '+237600000001', callId, true), 0);
+    };
+    run.fixture.sendInvite({ callId: 'in-1', callerNumber: '+237655555555' });
+    const answer = await run.fixture.waitFor((frame) => frameKind(frame) === 'quorvel_rtc.answer');
+    const dialog = (answer.json?.params as Record<string, unknown>).dialogParams as Record<string, unknown>;
+    expect([dialog.callID, dialog.caller_id_number, dialog.destination_number]).toEqual(['in-1', '+237600000001', '+237655555555']);
+    const call = run.client.getCallOrNull('in-1');
+    expect(call?.callState).toBe('connecting');
+    run.fixture.sendBye('in-1', { causeCode: 16 });
+    await eventually(() => expect(call?.callState).toBe('done'));
+    expect(run.client.getCallOrNull('in-1')).toBeUndefined();
+
+    run.fixture.sendInvite({ callId: 'in-2', callerNumber: '+237644444444' });
+    await eventually(() => expect(run.client.getCallOrNull('in-2')?.callStateOrUndefined).toBe('ringing'));
+    run.client.getCallOrNull('in-2')?.endCall();
+    const bye = await run.fixture.waitFor((frame) => frameKind(frame) === 'quorvel_rtc.bye');
+    expect((bye.json?.params as Record<string, unknown>).cause).toBe('USER_BUSY');
+    expect((bye.json?.params as Record<string, unknown>).causeCode).toBe(17);
   });
 });
