@@ -4,6 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { accountStore, DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
 import { localizedHttpClient } from '../api/localized_http_client';
+import { loadAppLocalizations } from '../../l10n/generated/lookup_app_localizations';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { AppPreferences } from './app_preferences';
@@ -68,6 +69,7 @@ async function signInDemo(): Promise<void> {
 
 beforeAll(async () => {
   backend = await startDevBackend({ quiet: true });
+  await loadAppLocalizations('fr');
 });
 afterAll(async () => {
   AppPreferences.resetInstanceForTesting(null);

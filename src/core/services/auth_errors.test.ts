@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadAppLocalizations } from '../../l10n/generated/lookup_app_localizations';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { AppPreferences } from './app_preferences';
 import { accountErrorMessage, sniffAvatarFormat } from './auth_account_api';
@@ -14,6 +15,8 @@ async function useLanguage(code: string): Promise<void> {
   await prefs.apply({ language: code });
 }
 
+// The app root loads the current language's catalogue before it shows it.
+beforeAll(() => loadAppLocalizations('fr'));
 afterAll(() => AppPreferences.resetInstanceForTesting(null));
 
 describe('AuthException display', () => {
@@ -42,6 +45,15 @@ describe('AuthException display', () => {
     await useLanguage('en');
     expect(sessionExpiredError.message).toBe('Your session has expired. Please sign in again.');
     expect(new AuthException('90', AUTH_RATE_LIMITED).message).toBe('Too many attempts. Try again in about 2 min.');
+  });
+
+  it.each([
+    ['pcm-CM', 'Too many tries. Try again for about 2 min.'],
+    ['zh-Hans', '尝试次数过多。请约 2 分钟后重试。'],
+    ['de', 'Zu viele Versuche. Versuchen Sie es in etwa 2 Min. erneut.'],
+  ])('picks the rate-limit text by the language of the %s locale', async (code, text) => {
+    await useLanguage(code);
+    expect(AuthException.rateLimited(100).message).toBe(text);
   });
 
   it('shows any other stored text as the message, with no code', () => {
