@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
@@ -41,6 +42,10 @@ export interface SignallingFixtureOptions {
   callScript?: CallScript;
   /** Service pings on every connection, when set. */
   pingIntervalMs?: number;
+  /** Sees every received frame after the fixture's own replies (the media peer hooks in here). */
+  onFrame?: (frame: RecordedFrame) => void;
+  /** Serves plain HTTPS requests on the signalling port (the call report endpoint). */
+  onHttpRequest?: (request: IncomingMessage, response: ServerResponse) => void;
 }
 
 export interface SignallingFixture {
@@ -55,7 +60,7 @@ export interface SignallingFixture {
   readonly connectionCount: number;
   /** Number of connections open right now. */
   readonly openConnections: number;
-  options: Required<Omit<SignallingFixtureOptions, 'voiceSdkId' | 'pingIntervalMs'>> &
+  options: Required<Omit<SignallingFixtureOptions, 'voiceSdkId' | 'pingIntervalMs' | 'onFrame' | 'onHttpRequest'>> &
     Pick<SignallingFixtureOptions, 'voiceSdkId' | 'pingIntervalMs'>;
   /** Sends a JSON-RPC object (or raw text) on the newest open connection. */
   send(frame: Record<string, unknown> | string): void;
@@ -113,7 +118,7 @@ export async function startSignallingFixture(options: SignallingFixtureOptions =
       },
     ],
   });
-  const server: Server = createServer({ key: pems.private, cert: pems.cert });
+  const server: Server = createServer({ key: pems.private, cert: pems.cert }, options.onHttpRequest);
   const wss = new WebSocketServer({ server });
   const frames: RecordedFrame[] = [];
   const sockets: WebSocket[] = [];
@@ -217,6 +222,7 @@ export async function startSignallingFixture(options: SignallingFixtureOptions =
       const frame: RecordedFrame = { connection, at: Date.now(), text, json: decode(text) };
       frames.push(frame);
       if (frame.json && typeof frame.json.method === 'string') onRequest(socket, frame.json);
+      options.onFrame?.(frame);
     });
   });
 
