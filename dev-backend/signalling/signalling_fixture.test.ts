@@ -87,7 +87,7 @@ const token = (value = 'fixture-token') => new TokenConfig('Awa', '+237600000001
 
 describe('client against the signalling fixture over TLS', () => {
   it('logs in with the token, registers and answers pings', async () => {
-    const run = await start({ voiceSdkId: 'sdk 1/2' });
+    const run = await start({ voiceSdkId: 'sdk+1/2=' });
     run.client.connectWithToken(token());
     await eventually(() => expect(run.client.connectionStatus).toBe('clientReady'));
     expect(run.statuses).toEqual(['connected', 'clientReady']);
@@ -102,10 +102,10 @@ describe('client against the signalling fixture over TLS', () => {
     expect((pong.json?.result as Record<string, unknown>).sessid).toBe(run.client.sessid);
 
     // The voice SDK id of the service goes, encoded, into the next connection's address.
-    expect(run.client.pushMetaData?.voiceSdkId).toBe('sdk 1/2');
+    expect(run.client.pushMetaData?.voiceSdkId).toBe('sdk+1/2=');
     run.client.connectWithToken(token());
     await run.fixture.waitForConnections(2);
-    expect(run.client.hostAddress).toBe(`wss://localhost:${run.fixture.port}?voice_sdk_id=sdk%201%2F2`);
+    expect(run.client.hostAddress).toBe(`wss://localhost:${run.fixture.port}?voice_sdk_id=sdk%2B1%2F2%3D`);
     await eventually(() => expect(run.fixture.openConnections).toBe(1));
   });
 

@@ -80,11 +80,23 @@ describe('connection lifecycle', () => {
     const h = makeClient();
     h.client.connectWithToken(tokenConfig());
     await settle();
-    h.factory.last.deliver({ jsonrpc: '2.0', id: 1, method: 'quorvel_rtc.something', voice_sdk_id: 'a b&c=d/#' });
+    h.factory.last.deliver({ jsonrpc: '2.0', id: 1, method: 'quorvel_rtc.something', voice_sdk_id: 'a+b&c=d/#' });
     await settle();
     h.client.connectWithToken(tokenConfig());
     await settle();
-    expect(h.factory.last.url).toBe('wss://sig.example.test:443?voice_sdk_id=a%20b%26c%3Dd%2F%23');
+    expect(h.factory.last.url).toBe('wss://sig.example.test:443?voice_sdk_id=a%2Bb%26c%3Dd%2F%23');
+  });
+
+  it('keeps no service value that could not travel in a report header', async () => {
+    const h = makeClient();
+    h.client.connectWithToken(tokenConfig());
+    await settle();
+    h.factory.last.deliver({ jsonrpc: '2.0', id: 1, method: 'x', voice_sdk_id: 'id\r\nX-Injected: 1' });
+    h.factory.last.deliver({ jsonrpc: '2.0', id: 'r', result: { params: { state: 'REGED', call_report_id: 'rep 1\n' } } });
+    await settle();
+    expect(h.client.pushMetaData).toBeUndefined();
+    expect(h.client.callReportId).toBeUndefined();
+    expect(h.client.connectionStatus).toBe('clientReady');
   });
 
   it('a failed open reports nothing but leaves the status disconnected', async () => {

@@ -24,6 +24,7 @@ import { QvServerConfiguration } from './config/qv_server_configuration';
 import type { TokenConfig } from './config/token_config';
 import { BaseFrameHandler, type InboundFrameHandler } from './inbound_frame_handler';
 import type { ConnectionStatus } from './model/connection_status';
+import { isSafeHeaderValue } from './model/header_value';
 import { PushMetaData } from './model/push_notification';
 import { QuorvelMessage } from './model/quorvel_message';
 import { QuorvelSocketError } from './model/quorvel_socket_error';
@@ -233,6 +234,11 @@ export class QuorvelClient {
 
   /** Keeps the voice SDK id the service sent (for the next connect's URL and the call reports). */
   setVoiceSdkId(voiceSdkId: string): void {
+    // It goes into the call report headers; an id that could not travel there is not kept.
+    if (!isSafeHeaderValue(voiceSdkId)) {
+      GlobalLogger.w('Ignoring a voice SDK ID that is not a plain header value');
+      return;
+    }
     GlobalLogger.i(`Voice SDK ID: ${voiceSdkId}`);
     this.pushMetaData = new PushMetaData(voiceSdkId);
   }
@@ -559,7 +565,7 @@ export class QuorvelClient {
         this.resetGatewayCounters();
         this.gatewayStateValue = 'REGED';
         this.latencyTracker.completeRegistrationTracking();
-        this.callReportId = result.result?.params?.callReportId;
+        this.callReportId = acceptHeaderValue(result.result?.params?.callReportId);
         this.waitingForRegistration = false;
         this.reportMessage(
           new QuorvelMessage(
@@ -746,6 +752,13 @@ export class QuorvelClient {
     this.reconnectionTimers.get(callId)?.cancel();
     this.reconnectionTimers.delete(callId);
   }
+}
+
+/** A call report id that could not go into a header is treated as none (no report is filed). */
+function acceptHeaderValue(value: string | undefined): string | undefined {
+  if (value === undefined || isSafeHeaderValue(value)) return value;
+  GlobalLogger.w('Ignoring a call report id that is not a plain header value');
+  return undefined;
 }
 
 function sameResults(a: readonly ConnectivityResult[], b: readonly ConnectivityResult[]): boolean {

@@ -1,3 +1,4 @@
+import { isSafeHeaderValue } from '../../model/header_value';
 import type { RtcStatsReport } from '../../peer/rtc_engine';
 import type { CallReportLogCollector } from './call_report_log_collector';
 import { type CallReportFileStore, type CallReportPorts, fetchCallReportPoster } from './call_report_ports';
@@ -578,6 +579,9 @@ export function buildReportEndpoint(hostAddress: string): string | null {
 }
 
 export function buildReportHeaders(callReportId: string, callId: string, voiceSdkId: string | null): Record<string, string> {
+  // Values from the service go into headers only when they are plain header values.
+  if (!isSafeHeaderValue(callReportId) || !isSafeHeaderValue(callId)) throw new Error('call report id or call id unfit for a header');
+  if (voiceSdkId !== null && !isSafeHeaderValue(voiceSdkId)) voiceSdkId = null;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'x-call-report-id': callReportId,
