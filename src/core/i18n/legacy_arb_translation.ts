@@ -1,15 +1,17 @@
 import type { UiCatalogue } from './catalogue_access';
-import { ownValue } from './table_lookup';
+import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
 
-/**
- * Texts that screens pass to `tr` and that are the English or French wording of a catalogue message,
- * mapped to the key of that message. Every text appears once.
- */
-export const LEGACY_ARB_TEXT_KEYS: Readonly<Record<string, string>> = {};
+let keyByText: ReadonlyMap<string, string> | undefined;
+
+/** The catalogue key whose English or French text `text` is, compared character by character. */
+export function legacyArbKeyOf(text: string): string | undefined {
+  keyByText ??= new Map(LEGACY_ARB_PAIRS);
+  return keyByText.get(text);
+}
 
 /** The catalogue's message, in the catalogue's language, of the key whose English or French text `text` is. */
 export function legacyArbTranslation(text: string, catalogue: UiCatalogue): string | undefined {
-  const key = ownValue(LEGACY_ARB_TEXT_KEYS, text);
+  const key = legacyArbKeyOf(text);
   if (key === undefined) return undefined;
   try {
     const message: unknown = (catalogue as Record<string, unknown>)[key];
