@@ -33,6 +33,9 @@ export const AppConfig = {
   meetingHosts: list('VITE_MEETING_HOSTS', ['brivanto.com', 'www.brivanto.com', 'meet.brivanto.com']),
   /** Calling-service signalling host (port 443 unless the host carries one). */
   quorvelHost: env('VITE_QUORVEL_HOST') ?? 'rtc.quorvel.com',
+  /** Host names of the calling service's own STUN and TURN servers (the default ICE list). */
+  quorvelStunHost: env('VITE_QUORVEL_STUN_HOST') ?? 'stun.quorvel.com',
+  quorvelTurnHost: env('VITE_QUORVEL_TURN_HOST') ?? 'turn.quorvel.com',
   /** STUN and TURN settings of the calling service; the credential never appears in logs. */
   quorvelStunUrls: list('VITE_QUORVEL_STUN_URLS', []),
   quorvelTurnUrls: list('VITE_QUORVEL_TURN_URLS', []),
