@@ -32,6 +32,9 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   ['{count} h', ['{count} h', 'Saa {count}', '{count} Std.', '{count} h', '{count} س', '{count} h', '{count} h', '{count} 小时', '{count} घंटे']],
   ['{count} j', ['{count} d', 'Siku {count}', '{count} T.', '{count} d', '{count} ي', '{count} d', '{count} d', '{count} 天', '{count} दिन']],
   ['Dans {count} j', ['In {count} d', 'Baada ya siku {count}', 'In {count} T.', 'In {count} d', 'خلال {count} ي', 'En {count} d', 'Dentro de {count} d', '{count} 天后', '{count} दिन में']],
+  // Back arrows and dialog close buttons of the sign-in screens.
+  ['Retour', ['Back', 'Rudi', 'Zurück', 'Go back', 'رجوع', 'Atrás', 'Voltar', '返回', 'वापस']],
+  ['Fermer', ['Close', 'Funga', 'Schließen', 'Close', 'إغلاق', 'Cerrar', 'Fechar', '关闭', 'बंद करें']],
   ['De {from} → À {to}', ['From {from} → To {to}', 'Kutoka {from} → Hadi {to}', 'Von {from} → An {to}', 'From {from} → To {to}', 'من {from} ← إلى {to}', 'De {from} → A {to}', 'De {from} → Para {to}', '从 {from} → 至 {to}', '{from} से → {to} को']],
 ]);
 
