@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Call } from './call';
+import { TokenConfig } from './config/token_config';
 import {
   connectAndRegister,
   gatewayResult,
@@ -145,6 +146,28 @@ describe('connection lifecycle', () => {
     expect(h.factory.last.closed).toBe(true);
     h.client.connectWithToken(tokenConfig());
     await settle();
+    expect(h.factory.connections).toHaveLength(1);
+  });
+
+  it('a login without autoReconnect turns it on', async () => {
+    const h = makeClient();
+    h.client.autoReconnect = false;
+    h.client.connectWithToken(new TokenConfig('Awa', '+237600000001', 'login-token-1'));
+    await settle();
+    expect(h.client.autoReconnect).toBe(true);
+  });
+
+  it('disconnect during a reconnection whose socket was reported closed ends at disconnected', async () => {
+    const h = makeClient();
+    await connectAndRegister(h);
+    h.connectivity.emit('wifi');
+    h.connectivity.emit('none');
+    h.connectivity.emit('mobile');
+    expect(h.client.connectionStatus).toBe('reconnecting');
+    h.client.disconnect();
+    expect(h.client.connectionStatus).toBe('disconnected');
+    expect(h.statuses[h.statuses.length - 1]).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(h.factory.connections).toHaveLength(1);
   });
 
