@@ -42,16 +42,18 @@ async function serveHarness(): Promise<Server> {
 /** The signalling fixture with its werift peer and report endpoint, and the harness page server. */
 export async function startMediaFixture(options: FixturePeerOptions = {}): Promise<MediaFixture> {
   const reports = new ReportEndpoint();
-  let peer: FixturePeer | undefined;
+  // The peer needs the fixture and the fixture's frame hook needs the peer.
+  const hook: { peer?: FixturePeer } = {};
   const signalling = await startSignallingFixture({
     validToken: FIXTURE_TOKEN,
     callScript: 'none',
     voiceSdkId: 'fixture-voice-sdk-1',
     callReportId: 'fixture-report-1',
-    onFrame: (frame) => peer?.onFrame(frame),
+    onFrame: (frame) => hook.peer?.onFrame(frame),
     onHttpRequest: reports.handle,
   });
-  peer = new FixturePeer(signalling, options);
+  const peer = new FixturePeer(signalling, options);
+  hook.peer = peer;
   const pages = await serveHarness();
   const { port } = pages.address() as AddressInfo;
   return {
@@ -60,7 +62,7 @@ export async function startMediaFixture(options: FixturePeerOptions = {}): Promi
     reports,
     harnessUrl: `http://127.0.0.1:${port}/harness.html`,
     async close() {
-      await peer?.closeAll();
+      await peer.closeAll();
       await new Promise<void>((done) => pages.close(() => done()));
       await signalling.close();
     },
