@@ -226,7 +226,7 @@ export async function startSignallingFixture(options: SignallingFixtureOptions =
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
 
   const fixture: SignallingFixture = {
