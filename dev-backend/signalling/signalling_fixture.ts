@@ -46,6 +46,8 @@ export interface SignallingFixtureOptions {
   onFrame?: (frame: RecordedFrame) => void;
   /** Serves plain HTTPS requests on the signalling port (the call report endpoint). */
   onHttpRequest?: (request: IncomingMessage, response: ServerResponse) => void;
+  /** Listening port; a free one by default. */
+  port?: number;
 }
 
 export interface SignallingFixture {
@@ -60,7 +62,7 @@ export interface SignallingFixture {
   readonly connectionCount: number;
   /** Number of connections open right now. */
   readonly openConnections: number;
-  options: Required<Omit<SignallingFixtureOptions, 'voiceSdkId' | 'pingIntervalMs' | 'onFrame' | 'onHttpRequest'>> &
+  options: Required<Omit<SignallingFixtureOptions, 'voiceSdkId' | 'pingIntervalMs' | 'onFrame' | 'onHttpRequest' | 'port'>> &
     Pick<SignallingFixtureOptions, 'voiceSdkId' | 'pingIntervalMs'>;
   /** Sends a JSON-RPC object (or raw text) on the newest open connection. */
   send(frame: Record<string, unknown> | string): void;
