@@ -45,6 +45,18 @@ const ROUTE_ROWS: Readonly<Record<string, RouteColumns>> = {
   ],
   'La prévisualisation de ce format n’est pas disponible.': ['Preview is not available for this format.', 'Onyesho la awali halipatikani kwa muundo huu.', 'Für dieses Format ist keine Vorschau verfügbar.', 'المعاينة غير متاحة لهذا التنسيق.', 'La vista previa no está disponible para este formato.', 'A pré-visualização deste formato não está disponível.', '此格式不支持预览。', 'इस फ़ॉर्मैट का पूर्वावलोकन उपलब्ध नहीं है।'],
   'Aucune application ne permet d’ouvrir ce document sur votre appareil.': ['No app on your device can open this document.', 'Hakuna programu kwenye kifaa chako inayoweza kufungua hati hii.', 'Auf Ihrem Gerät gibt es keine App, die dieses Dokument öffnen kann.', 'لا يوجد تطبيق على جهازك يمكنه فتح هذا المستند.', 'Ninguna aplicación de tu dispositivo puede abrir este documento.', 'Nenhuma aplicação no seu dispositivo consegue abrir este documento.', '您的设备上没有可打开此文档的应用。', 'आपके डिवाइस पर कोई ऐप यह दस्तावेज़ नहीं खोल सकता।'],
+  'Impossible de joindre Brivanto pour le moment. Votre session est conservée.': [
+    'Brivanto cannot be reached right now. Your session is kept.',
+    'Brivanto haipatikani kwa sasa. Kipindi chako kimehifadhiwa.',
+    'Brivanto ist im Moment nicht erreichbar. Ihre Sitzung bleibt erhalten.',
+    'تعذّر الوصول إلى Brivanto حاليًا. تم الاحتفاظ بجلستك.',
+    'No se puede conectar con Brivanto en este momento. Tu sesión se conserva.',
+    'Não é possível contactar o Brivanto de momento. A sua sessão foi mantida.',
+    '暂时无法连接 Brivanto。您的会话已保留。',
+    'अभी Brivanto से संपर्क नहीं हो पा रहा है। आपका सत्र बना हुआ है।',
+  ],
+  'Session expirée': ['Session expired', 'Kipindi kimeisha', 'Sitzung abgelaufen', 'انتهت الجلسة', 'Sesión caducada', 'Sessão expirada', '会话已过期', 'सत्र समाप्त हो गया'],
+  'Adresse de requête refusée': ['Request address refused', 'Anwani ya ombi imekataliwa', 'Anfrageadresse abgelehnt', 'تم رفض عنوان الطلب', 'Dirección de solicitud rechazada', 'Endereço do pedido recusado', '请求地址被拒绝', 'अनुरोध का पता अस्वीकार किया गया'],
 };
 
 function buildTables(): Record<string, Record<string, string>> {

@@ -110,6 +110,9 @@ export const FRENCH_TO_ENGLISH: Readonly<Record<string, string>> = {
   'La prévisualisation de ce format n’est pas disponible.': 'Preview is not available for this format.',
   'Aucune application ne permet d’ouvrir ce document sur votre appareil.': 'No app on your device can open this document.',
   'Le téléchargement a échoué.': 'The download failed.',
+  'Impossible de joindre Brivanto pour le moment. Votre session est conservée.': 'Brivanto cannot be reached right now. Your session is kept.',
+  'Session expirée': 'Session expired',
+  'Adresse de requête refusée': 'Request address refused',
 };
 
 /** Pidgin wording written over the English rows of the same keys. */

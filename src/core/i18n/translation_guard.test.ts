@@ -1,0 +1,262 @@
+// @vitest-environment node
+/*
+ * Standing guard of the translation layer. It reads every source file under src/, collects the
+ * French literals handed to `tr`, `trParams` and `LocalizedText`, and checks that each one is
+ * translated in every language the tables cover; it also checks that no table row loses or
+ * renames a placeholder and that every catalogue language answers every message. When it fails it
+ * lists what is missing: add the rows (or the catalogue messages), do not loosen the checks.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+import { loadAllAppLocalizations } from '../../l10n/generated';
+import { arMessages } from '../../l10n/generated/app_localizations_ar';
+import { deMessages } from '../../l10n/generated/app_localizations_de';
+import { enMessages } from '../../l10n/generated/app_localizations_en';
+import { esMessages } from '../../l10n/generated/app_localizations_es';
+import { frMessages } from '../../l10n/generated/app_localizations_fr';
+import { hiMessages } from '../../l10n/generated/app_localizations_hi';
+import { pcmMessages } from '../../l10n/generated/app_localizations_pcm';
+import { ptMessages } from '../../l10n/generated/app_localizations_pt';
+import { swMessages } from '../../l10n/generated/app_localizations_sw';
+import { zhMessages } from '../../l10n/generated/app_localizations_zh';
+import { messagesShownInEnglish, parameterisedMessagePlaceholders } from '../../l10n/generated/catalogue_keys';
+import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
+import { BROAD_ROUTE_ROWS } from './broad_route_translations';
+import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
+import { buildLegacyArbPairs } from './legacy_arb_sources';
+import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
+import { resolveTranslation, type TranslationStep } from './localized_ui_string';
+import { MAIL_UI_ROWS } from './mail_ui_translations';
+import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
+import { NUMBER_AI_SCREEN_ROWS } from './number_ai_screen_copy';
+import { NUMBER_AI_UI_ROWS } from './number_ai_ui_translations';
+import { NUMBER_CATALOG_TABLES } from './number_catalog_translations';
+import { ROUTE_TABLES } from './requested_route_translations';
+import { INVALID_SMS_NUMBER_FORMS } from './sms_error_translations';
+import { placeholderNames } from './table_lookup';
+import { FRENCH_TO_ENGLISH, PIDGIN_ROWS } from './ui_strings';
+
+const SRC = join(__dirname, '..', '..');
+
+/** Texts that are the same in every language and may go through `tr` unchanged (brand names). */
+const SAME_IN_EVERY_LANGUAGE = new Set(['Brivanto', 'BrivaCoin', 'Profil']);
+
+/** The languages other than French, with the steps of the chain that count as a real translation there. */
+const FEATURE_STEPS: readonly TranslationStep[] = [
+  'authSmsFlow',
+  'smsError',
+  'numberAiScreen',
+  'callFeedback',
+  'mailUi',
+  'numberCatalog',
+  'catalogue',
+  'manualUi',
+  'numberAiUi',
+  'broadRoute',
+];
+const COVERING_STEPS: Readonly<Record<string, readonly TranslationStep[]>> = {
+  en: [...FEATURE_STEPS, 'route', 'englishBase', 'pattern'],
+  'pcm-CM': [...FEATURE_STEPS, 'pidgin', 'route', 'pattern'],
+  sw: [...FEATURE_STEPS, 'route'],
+  de: [...FEATURE_STEPS, 'route'],
+  ar: [...FEATURE_STEPS, 'route'],
+  es: [...FEATURE_STEPS, 'route'],
+  pt: [...FEATURE_STEPS, 'route'],
+  'zh-Hans': [...FEATURE_STEPS, 'route'],
+  hi: [...FEATURE_STEPS, 'route'],
+};
+
+function sourceFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) files.push(path);
+  }
+  return files;
+}
+
+interface Literal {
+  text: string;
+  where: string;
+}
+
+function parse(path: string): ts.SourceFile {
+  return ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+}
+
+/**
+ * Module constants written in capitals (`const SIGN_IN_FAILED = '…'`), by name, so `tr(SIGN_IN_FAILED)`
+ * can be followed; local variables in lower case are values the guard cannot know.
+ */
+function stringConstants(files: readonly ts.SourceFile[]): Map<string, Set<string>> {
+  const constants = new Map<string, Set<string>>();
+  for (const file of files) {
+    const visit = (node: ts.Node) => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && /^[A-Z][A-Z0-9_]*$/.test(node.name.text) && node.initializer && ts.isStringLiteralLike(node.initializer)) {
+        const values = constants.get(node.name.text) ?? new Set<string>();
+        values.add(node.initializer.text);
+        constants.set(node.name.text, values);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+  }
+  return constants;
+}
+
+/** The texts an argument expression can be: literals, both branches of a condition, a named constant. */
+function textsOf(node: ts.Expression, constants: Map<string, Set<string>>): string[] {
+  if (ts.isStringLiteralLike(node)) return [node.text];
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node)) return textsOf(node.expression, constants);
+  if (ts.isConditionalExpression(node)) return [...textsOf(node.whenTrue, constants), ...textsOf(node.whenFalse, constants)];
+  if (ts.isBinaryExpression(node) && (node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken || node.operatorToken.kind === ts.SyntaxKind.BarBarToken)) {
+    return [...textsOf(node.left, constants), ...textsOf(node.right, constants)];
+  }
+  if (ts.isIdentifier(node)) return [...(constants.get(node.text) ?? [])];
+  return [];
+}
+
+function calleeName(node: ts.CallExpression): string | undefined {
+  const callee = node.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return undefined;
+}
+
+function collectLiterals(): Literal[] {
+  const files = sourceFiles(SRC).map(parse);
+  const constants = stringConstants(files);
+  const literals: Literal[] = [];
+  for (const file of files) {
+    const where = (node: ts.Node) => `${relative(SRC, file.fileName)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+    const visit = (node: ts.Node) => {
+      if (ts.isCallExpression(node) && node.arguments.length > 0) {
+        const name = calleeName(node);
+        if (name === 'tr' || name === 'trParams') {
+          for (const text of textsOf(node.arguments[0], constants)) literals.push({ text, where: where(node) });
+        }
+      }
+      if ((ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) && node.tagName.getText(file) === 'LocalizedText') {
+        for (const attribute of node.attributes.properties) {
+          if (!ts.isJsxAttribute(attribute) || attribute.name.getText(file) !== 'text' || !attribute.initializer) continue;
+          const value = attribute.initializer;
+          const expression = ts.isJsxExpression(value) ? value.expression : value;
+          if (expression) for (const text of textsOf(expression as ts.Expression, constants)) literals.push({ text, where: where(node) });
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+  }
+  return literals;
+}
+
+beforeAll(async () => {
+  await loadAllAppLocalizations();
+});
+
+describe('translation guard', () => {
+  const literals = collectLiterals();
+
+  it('finds the literals that screens pass to the translation layer', () => {
+    expect(literals.length).toBeGreaterThan(0);
+  });
+
+  it('translates every literal in every language the tables cover', () => {
+    const missing: string[] = [];
+    const seen = new Set<string>();
+    for (const { text, where } of literals) {
+      if (seen.has(text) || text.trim() === '' || SAME_IN_EVERY_LANGUAGE.has(text)) continue;
+      seen.add(text);
+      const languages = Object.entries(COVERING_STEPS)
+        .filter(([language, steps]) => !steps.includes(resolveTranslation(text, language).step))
+        .map(([language]) => language);
+      if (languages.length > 0) missing.push(`${JSON.stringify(text)} (${where}): ${languages.join(', ')}`);
+    }
+    expect(missing, `literals without a translation:\n${missing.join('\n')}`).toEqual([]);
+  });
+
+  it('keeps the placeholders of every key in every translation', () => {
+    const broken: string[] = [];
+    const check = (table: string, key: string, language: string, value: string) => {
+      if (value.trim() === '' && key.trim() !== '') broken.push(`${table} ${JSON.stringify(key)} [${language}]: empty`);
+      if (placeholderNames(key).join() !== placeholderNames(value).join()) broken.push(`${table} ${JSON.stringify(key)} [${language}]: ${JSON.stringify(value)}`);
+    };
+    const rows = (table: string, entries: Readonly<Record<string, Readonly<Record<string, string>> | readonly string[]>>) => {
+      for (const [key, row] of Object.entries(entries)) {
+        for (const [language, value] of Object.entries(row)) check(table, key, language, value);
+      }
+    };
+    rows('authSmsFlow', AUTH_SMS_FLOW_ROWS);
+    rows('callFeedback', CALL_FEEDBACK_ROWS);
+    rows('numberAiScreen', NUMBER_AI_SCREEN_ROWS);
+    rows('mailUi', MAIL_UI_ROWS);
+    rows('manualUi', MANUAL_UI_ROWS);
+    rows('meetingBot', MEETING_BOT_ROWS);
+    rows('numberAiUi', NUMBER_AI_UI_ROWS);
+    rows('broadRoute', BROAD_ROUTE_ROWS);
+    rows('smsError', { [INVALID_SMS_NUMBER_FORMS.fr]: INVALID_SMS_NUMBER_FORMS });
+    for (const [language, table] of Object.entries(NUMBER_CATALOG_TABLES)) for (const [key, value] of Object.entries(table)) check('numberCatalog', key, language, value);
+    for (const [language, table] of Object.entries(ROUTE_TABLES)) for (const [key, value] of Object.entries(table)) check('route', key, language, value);
+    for (const [key, value] of Object.entries(FRENCH_TO_ENGLISH)) check('frenchToEnglish', key, 'en', value);
+    for (const [key, value] of Object.entries(PIDGIN_ROWS)) check('pidgin', key, 'pcm', value);
+    expect(broken, `translations that lose or rename a placeholder:\n${broken.join('\n')}`).toEqual([]);
+  });
+
+  it('keeps every table in its layout', () => {
+    const faults: string[] = [];
+    for (const [table, entries] of Object.entries({ NUMBER_AI_SCREEN_ROWS, MAIL_UI_ROWS, NUMBER_AI_UI_ROWS, BROAD_ROUTE_ROWS })) {
+      for (const [key, row] of Object.entries(entries)) if (row.length !== 9) faults.push(`${table} ${JSON.stringify(key)} has ${row.length} slots`);
+    }
+    const tenCodes = ['ar', 'de', 'en', 'es', 'fr', 'hi', 'pcm', 'pt', 'sw', 'zh'].join();
+    for (const [table, entries] of Object.entries({ CALL_FEEDBACK_ROWS, MANUAL_UI_ROWS, MEETING_BOT_ROWS })) {
+      for (const [key, row] of Object.entries(entries)) if (Object.keys(row).sort().join() !== tenCodes) faults.push(`${table} ${JSON.stringify(key)} lacks a language`);
+    }
+    const sameKeys = (name: string, tables: Readonly<Record<string, Readonly<Record<string, string>>>>) => {
+      const [first, ...others] = Object.values(tables).map((table) => Object.keys(table).sort().join('\n'));
+      if (others.some((keys) => keys !== first)) faults.push(`${name}: the languages do not hold the same keys`);
+    };
+    sameKeys('NUMBER_CATALOG_TABLES', NUMBER_CATALOG_TABLES);
+    sameKeys('ROUTE_TABLES', ROUTE_TABLES);
+    for (const key of Object.keys(PIDGIN_ROWS)) if (!(key in FRENCH_TO_ENGLISH)) faults.push(`Pidgin row ${JSON.stringify(key)} has no French→English row`);
+    expect(faults).toEqual([]);
+  });
+
+  it('maps the catalogue texts of the bridge as the catalogue now writes them, each text once', () => {
+    const build = buildLegacyArbPairs(enMessages.plain, frMessages.plain);
+    expect(build.unknownKeys).toEqual([]);
+    expect(build.collisions).toEqual([]);
+    expect(LEGACY_ARB_PAIRS, 'run: npx tsx scripts/generate_legacy_arb_texts.ts').toEqual(build.pairs);
+  });
+
+  it('gives every catalogue language every message, with its placeholders', () => {
+    const tables = { sw: swMessages, de: deMessages, pcm: pcmMessages, ar: arMessages, es: esMessages, pt: ptMessages, zh: zhMessages, hi: hiMessages };
+    const missing: string[] = [];
+    const broken: string[] = [];
+    for (const [language, table] of Object.entries(tables)) {
+      const plain = table.plain as Readonly<Record<string, string | undefined>>;
+      const params = table.params as Readonly<Record<string, unknown>>;
+      const absent: string[] = [];
+      for (const key of Object.keys(enMessages.plain)) {
+        if (plain[key] === undefined && !(messagesShownInEnglish[key] ?? []).includes(language)) absent.push(key);
+      }
+      for (const [key, names] of Object.entries(parameterisedMessagePlaceholders)) {
+        const template = params[key];
+        if (template === undefined) {
+          if (!(messagesShownInEnglish[key] ?? []).includes(language)) absent.push(key);
+          continue;
+        }
+        const texts = typeof template === 'string' ? [template] : Object.values(template as Record<string, string>);
+        for (const text of texts) {
+          const used = placeholderNames(text);
+          if (used.some((name) => !names.includes(name))) broken.push(`${language} ${key}: ${JSON.stringify(text)}`);
+        }
+      }
+      if (absent.length > 0) missing.push(`${language}: ${absent.length} messages (${absent.slice(0, 8).join(', ')}${absent.length > 8 ? ', …' : ''})`);
+    }
+    expect(broken, `catalogue messages with unknown placeholders:\n${broken.join('\n')}`).toEqual([]);
+    expect(missing, `catalogue languages lacking messages:\n${missing.join('\n')}`).toEqual([]);
+  });
+});
