@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLog } from '../utils/app_logger';
 import { BrowserSessionError } from '../../platform/browser';
 import { FakeAuthBrowser } from '../../platform/browser/fake_auth_browser';
 import { AuthException } from './auth_exception';
@@ -28,6 +29,12 @@ function setup(answer: (url: string) => string | Promise<string>, exchange: (tic
 }
 
 describe('signInWithGoogle', () => {
+  let restoreLog: () => void;
+  beforeAll(() => {
+    restoreLog = appLog.setSink(() => undefined);
+  });
+  afterAll(() => restoreLog());
+
   it('opens the backend address with a fresh challenge and exchanges the ticket with its verifier', async () => {
     const { browser, exchanges, run } = setup(() => 'zidoruraride://complete?ticket=t-1', async () => true);
     await expect(run()).resolves.toBe(true);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { AuthException } from '../../../../core/services/auth_exception';
+import { appLog } from '../../../../core/utils/app_logger';
 import { FakeAuthBrowser } from '../../../../platform/browser/fake_auth_browser';
 import { overrideAuthBrowserAdapter } from '../../../../platform/browser';
 import { overrideSignInCalls } from '../auth_calls';
@@ -11,10 +12,13 @@ import { AuthSnackBar } from '../widgets/auth_snack_bar';
 import { LoginScreen } from './login_screen';
 
 let calls: FakeSignInCalls;
+let restoreLog: () => void;
 let browser: FakeAuthBrowser;
 let restore: (() => void)[] = [];
 
 beforeEach(() => {
+  // Expected failures are logged; keep the test output readable.
+  restoreLog = appLog.setSink(() => undefined);
   // The preferences publish the device language when first built; build them before choosing French.
   void AppPreferences.instance;
   setUiLanguage('fr');
@@ -23,6 +27,7 @@ beforeEach(() => {
   restore = [overrideSignInCalls(calls), overrideAuthBrowserAdapter(browser)];
 });
 afterEach(() => {
+  restoreLog();
   cleanup();
   AuthSnackBar.instance.dismiss();
   for (const undo of restore) undo();

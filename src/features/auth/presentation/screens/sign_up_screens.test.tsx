@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizedUiString, setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { AuthException } from '../../../../core/services/auth_exception';
+import { appLog } from '../../../../core/utils/app_logger';
 import { overrideSignInCalls } from '../auth_calls';
 import { answerCaptcha, deferred, FakeSignInCalls, frenchTexts, renderTarget, type } from '../auth_test_support';
 import { AuthSnackBar } from '../widgets/auth_snack_bar';
@@ -13,10 +14,13 @@ import { countryEntryLabel, RegisterScreen } from './register_screen';
 import { testCountries } from '../auth_test_support';
 
 let calls: FakeSignInCalls;
+let restoreLog: () => void;
 let restore: () => void;
 const languageSpy = () => vi.spyOn(navigator, 'language', 'get');
 
 beforeEach(() => {
+  // Expected failures are logged; keep the test output readable.
+  restoreLog = appLog.setSink(() => undefined);
   // The preferences publish the device language when first built; build them before choosing French.
   void AppPreferences.instance;
   setUiLanguage('fr');
@@ -24,6 +28,7 @@ beforeEach(() => {
   restore = overrideSignInCalls(calls);
 });
 afterEach(() => {
+  restoreLog();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -129,8 +134,14 @@ describe('OtpScreen', () => {
     expect(screen.getByTestId('otp-resend-in').textContent).toBe(frenchTexts.resendIn(1));
     await act(async () => vi.advanceTimersByTime(1_000));
     vi.useRealTimers();
+    const reply = deferred();
+    calls.answers.resendVerification = () => reply.promise;
     fireEvent.click(screen.getByTestId('otp-resend'));
     await answerCaptcha('cap-2');
+    // A code is asked for once: taps while that request runs send nothing more.
+    fireEvent.click(screen.getByTestId('otp-resend'));
+    expect(screen.queryByTestId('captcha-page')).toBeNull();
+    await act(async () => reply.resolve());
     await waitFor(() => expect(calls.named('resendVerification')).toEqual([['awa@example.com', 'cap-2']]));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe(frenchTexts.otpResent);
     expect(screen.getByTestId('otp-resend-in').textContent).toBe(frenchTexts.resendIn(59));
