@@ -1,5 +1,397 @@
-import type { ReactNode } from 'react';
+import AddCircle from '@mui/icons-material/AddCircle';
+import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
+import Call from '@mui/icons-material/Call';
+import CallOutlined from '@mui/icons-material/CallOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Mail from '@mui/icons-material/Mail';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Sms from '@mui/icons-material/Sms';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { LocalizedUiString } from '../i18n/localized_ui_string';
+import { NotificationService, type NotificationBadges } from '../services/notification_service';
+import { lifecycleAdapter, type LifecyclePort } from '../../platform/lifecycle';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/generated/app_localizations';
+import { useStore } from '../../shared/utils/use_store';
+import { appLog } from '../utils/app_logger';
+import {
+  BAR_DESTINATIONS,
+  DESTINATION_PATHS,
+  RAIL_DESTINATIONS,
+  RAIL_MIN_WIDTH,
+  badgeLabel,
+  barSelection,
+  railSelection,
+  readCallEvent,
+  type ShellDestination,
+} from './shell_destinations';
+import { shellServices, startWithoutWaiting, type ShellServices } from './shell_services';
 
-export function MainShell({ children }: { children: ReactNode }) {
-  return <div data-testid="main-shell">{children}</div>;
+export const BADGE_REFRESH_INTERVAL_MS = 30_000;
+
+/** What the shell needs of the notification service. */
+export type ShellNotifications = Pick<NotificationService, 'subscribe' | 'getSnapshot' | 'refreshBadges' | 'markCallsSeen' | 'isRefreshing'>;
+
+export interface MainShellDeps {
+  notifications: ShellNotifications;
+  services: ShellServices;
+  lifecycle: LifecyclePort;
+}
+
+function defaultDeps(): MainShellDeps {
+  return { notifications: NotificationService.instance, services: shellServices(), lifecycle: lifecycleAdapter() };
+}
+
+interface DestinationLook {
+  icon: SvgIconComponent;
+  selectedIcon: SvgIconComponent;
+}
+
+const LOOKS: Record<ShellDestination, DestinationLook> = {
+  home: { icon: HomeOutlined, selectedIcon: Home },
+  numbers: { icon: PhoneOutlined, selectedIcon: Phone },
+  calls: { icon: CallOutlined, selectedIcon: Call },
+  sms: { icon: SmsOutlined, selectedIcon: Sms },
+  buy: { icon: AddCircleOutlined, selectedIcon: AddCircle },
+  mail: { icon: MailOutlined, selectedIcon: Mail },
+  more: { icon: MoreHoriz, selectedIcon: MoreHoriz },
+};
+
+function countOf(destination: ShellDestination, badges: NotificationBadges): number {
+  if (destination === 'calls') return badges.missedCalls;
+  if (destination === 'sms') return badges.unreadSms;
+  if (destination === 'mail') return badges.unreadEmail;
+  return 0;
+}
+
+function labelOf(destination: ShellDestination, l10n: AppLocalizations, layout: 'rail' | 'bar'): string {
+  switch (destination) {
+    case 'home':
+      return l10n.home;
+    case 'numbers':
+      return l10n.numbers;
+    case 'calls':
+      return l10n.calls;
+    case 'sms':
+      return 'SMS';
+    case 'buy':
+      return layout === 'rail' ? l10n.buyNumber : LocalizedUiString.tr('Acheter');
+    case 'mail':
+      return l10n.mailNavigation;
+    case 'more':
+      return l10n.more;
+  }
+}
+
+/** The icon with its unread pill; the picture is hidden from assistive technology. */
+function BadgedIcon({ destination, selected, count }: { destination: ShellDestination; selected: boolean; count: number }) {
+  const look = LOOKS[destination];
+  const Icon = selected ? look.selectedIcon : look.icon;
+  const badge = badgeLabel(count);
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+      <Icon aria-hidden sx={{ fontSize: 24 }} />
+      {badge !== null ? (
+        <Box
+          component="span"
+          aria-hidden
+          data-testid={`shell-badge-${destination}`}
+          sx={{
+            position: 'absolute',
+            top: -6,
+            left: '60%',
+            minWidth: 18,
+            height: 18,
+            px: '5px',
+            boxSizing: 'border-box',
+            borderRadius: '9px',
+            backgroundColor: 'error.main',
+            color: 'error.contrastText',
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '18px',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {badge}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function accessibleLabel(label: string, count: number, l10n: AppLocalizations): string {
+  return count >= 1 ? l10n.navigationUnreadCount(label, count) : label;
+}
+
+/**
+ * Starts the session's realtime machinery when the shell is first shown, and stops what belongs to
+ * the shell when it goes. The channels themselves live on: they end with the session.
+ */
+function useShellStartup(deps: MainShellDeps, shown: () => boolean): void {
+  useEffect(() => {
+    const { notifications, services, lifecycle } = deps;
+    const refresh = () => {
+      void notifications.refreshBadges();
+    };
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      if (state === 'foreground') refresh();
+    });
+    refresh();
+    // A timer tick never starts a read while one is under way.
+    const timer = setInterval(() => {
+      if (!notifications.isRefreshing) refresh();
+    }, BADGE_REFRESH_INTERVAL_MS);
+    startWithoutWaiting('ringtone', () => services.prepareIncomingRingtone());
+    startWithoutWaiting('incoming calls', () => services.registerForIncomingCalls());
+    startWithoutWaiting('call events', () => services.connectCallEvents());
+    startWithoutWaiting('wallet realtime', () => services.startWalletRealtime());
+    let stopEvents: () => void = () => undefined;
+    try {
+      stopEvents = services.subscribeCallEvents((event) => {
+        if (!shown()) return;
+        const { refresh: wanted, bind } = readCallEvent(event);
+        if (!wanted) return;
+        refresh();
+        if (bind) {
+          try {
+            services.bindIncomingBackendCall(bind.callId, bind.fromNumber);
+          } catch (error) {
+            appLog.warn('Binding the inbound call failed', error);
+          }
+        }
+      });
+    } catch (error) {
+      appLog.info('Call events unavailable', error);
+    }
+    return () => {
+      stopLifecycle();
+      clearInterval(timer);
+      stopEvents();
+    };
+  }, [deps, shown]);
+}
+
+export interface MainShellProps {
+  /** The current shell route. */
+  children: ReactNode;
+  /** Tests: replaces the notification service, the session services and the lifecycle. */
+  deps?: MainShellDeps;
+}
+
+/** The frame of every signed-in screen: navigation bar or rail with unread badges. */
+export function MainShell({ children, deps: injected }: MainShellProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  const [deps] = useState<MainShellDeps>(() => injected ?? defaultDeps());
+  const badges = useStore(deps.notifications);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const shownRef = useRef(false);
+  const [shown] = useState(() => () => shownRef.current);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+  useShellStartup(deps, shown);
+
+  const current = `${location.pathname}${location.search}`;
+  const go = (path: string) => navigate(path, { replace: true });
+
+  const choose = (destination: ShellDestination, layout: 'rail' | 'bar') => {
+    if (destination === 'more') {
+      if (layout === 'rail') go('/profile');
+      else setMoreOpen(true);
+      return;
+    }
+    go(DESTINATION_PATHS[destination]);
+    if (destination === 'calls') {
+      deps.notifications.markCallsSeen().catch((error: unknown) => appLog.info('Marking calls seen failed', error));
+    }
+  };
+
+  const dark = theme.palette.mode === 'dark';
+  const brand = theme.palette.primary.main;
+  const selectedColor = dark ? '#2AB5C8' : brand;
+  const idleColor = dark ? '#94A3B8' : '#6B7280';
+
+  if (wide) {
+    const selected = railSelection(current);
+    return (
+      <Box data-testid="main-shell" data-layout="rail" sx={{ display: 'flex', minHeight: '100dvh', backgroundColor: 'background.default' }}>
+        <Paper
+          component="nav"
+          square
+          elevation={0}
+          data-testid="shell-rail"
+          sx={{
+            position: 'sticky',
+            top: 0,
+            height: '100dvh',
+            width: 96,
+            flex: '0 0 96px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 0.5,
+            pt: 2,
+            borderRight: `1px solid ${theme.palette.divider}`,
+            backgroundColor: dark ? '#1E293B' : '#FFFFFF',
+            overflowY: 'auto',
+          }}
+        >
+          {RAIL_DESTINATIONS.map((destination) => {
+            const isSelected = destination === selected;
+            const label = labelOf(destination, l10n, 'rail');
+            const count = countOf(destination, badges);
+            return (
+              <ButtonBase
+                key={destination}
+                data-testid={`shell-nav-${destination}`}
+                aria-current={isSelected ? 'page' : undefined}
+                aria-label={accessibleLabel(label, count, l10n)}
+                onClick={() => choose(destination, 'rail')}
+                sx={{
+                  width: 88,
+                  py: 0.75,
+                  borderRadius: 2,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 0.5,
+                  color: isSelected ? selectedColor : idleColor,
+                }}
+              >
+                <Box
+                  component="span"
+                  sx={{
+                    width: 56,
+                    height: 32,
+                    borderRadius: 16,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    backgroundColor: isSelected ? alpha(selectedColor, 0.14) : 'transparent',
+                  }}
+                >
+                  <BadgedIcon destination={destination} selected={isSelected} count={count} />
+                </Box>
+                <Box component="span" sx={{ fontSize: 11, fontWeight: isSelected ? 600 : 400, textAlign: 'center', lineHeight: 1.2, px: 0.5 }}>
+                  {label}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Paper>
+        <Box component="main" sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: '100%', maxWidth: 1440 }}>{children}</Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  const selected = barSelection(current);
+  return (
+    <Box data-testid="main-shell" data-layout="bar" sx={{ minHeight: '100dvh', backgroundColor: 'background.default' }}>
+      <Box component="main" sx={{ pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
+        {children}
+      </Box>
+      <Paper
+        component="nav"
+        elevation={0}
+        square
+        data-testid="shell-bar"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: theme.zIndex.appBar,
+          borderTop: `1px solid ${theme.palette.divider}`,
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <BottomNavigation showLabels value={selected} sx={{ height: 64 }}>
+          {BAR_DESTINATIONS.map((destination) => {
+            const isSelected = destination === selected;
+            const label = labelOf(destination, l10n, 'bar');
+            const count = countOf(destination, badges);
+            const action = (
+              <BottomNavigationAction
+                key={destination}
+                value={destination}
+                label={label}
+                showLabel
+                selected={isSelected}
+                data-testid={`shell-nav-${destination}`}
+                aria-label={accessibleLabel(label, count, l10n)}
+                aria-current={isSelected ? 'page' : undefined}
+                icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
+                onClick={() => choose(destination, 'bar')}
+              />
+            );
+            return destination === 'buy' ? (
+              <Tooltip key={destination} title={l10n.buyNumber} describeChild>
+                {action}
+              </Tooltip>
+            ) : (
+              action
+            );
+          })}
+        </BottomNavigation>
+      </Paper>
+      <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet' } as object }}>
+        <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+          <ListItemButton
+            data-testid="shell-more-numbers"
+            onClick={() => {
+              setMoreOpen(false);
+              go('/numbers');
+            }}
+          >
+            <ListItemIcon>
+              <Phone aria-hidden />
+            </ListItemIcon>
+            <ListItemText primary={l10n.numbers} />
+          </ListItemButton>
+          <ListItemButton
+            data-testid="shell-more-profile"
+            onClick={() => {
+              setMoreOpen(false);
+              go('/profile');
+            }}
+          >
+            <ListItemIcon>
+              <Person aria-hidden />
+            </ListItemIcon>
+            <ListItemText primary="Profil" />
+          </ListItemButton>
+        </List>
+      </Drawer>
+    </Box>
+  );
 }
