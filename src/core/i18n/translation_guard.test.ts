@@ -251,7 +251,7 @@ describe('translation guard', () => {
         const texts = typeof template === 'string' ? [template] : Object.values(template as Record<string, string>);
         for (const text of texts) {
           const used = placeholderNames(text);
-          if (used.some((name) => !names.includes(name))) broken.push(`${language} ${key}: ${JSON.stringify(text)}`);
+          if (used.some((name) => !(names as readonly string[]).includes(name))) broken.push(`${language} ${key}: ${JSON.stringify(text)}`);
         }
       }
       if (absent.length > 0) missing.push(`${language}: ${absent.length} messages (${absent.slice(0, 8).join(', ')}${absent.length > 8 ? ', …' : ''})`);
