@@ -88,7 +88,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
     <Box data-testid="otp-screen" sx={{ height: '100dvh', overflow: 'hidden' }}>
       <AuthBackground>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate(-1)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
+          <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => (location.key !== 'default' ? navigate(-1) : navigate('/register', { replace: true }))} sx={{ alignSelf: 'flex-start', ml: -1 }}>
             <ArrowBack />
           </IconButton>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

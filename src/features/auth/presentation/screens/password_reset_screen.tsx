@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
@@ -28,6 +28,7 @@ import { useResendCountdown } from '../widgets/resend_countdown';
 export function PasswordResetScreen() {
   const l = useAuthTexts();
   const navigate = useNavigate();
+  const location = useLocation();
   const form = useBrivaForm();
   const mounted = useMountedRef();
   const { requestCaptchaToken, captchaView } = useCaptchaChallenge();
@@ -44,8 +45,9 @@ export function PasswordResetScreen() {
     if (mounted.current) setBusy(value);
   };
 
+  // Opened on top of the sign-in screen; opened directly (a link, a reload) it has nothing below.
   const close = () => {
-    if (window.history.length > 1) navigate(-1);
+    if (location.key !== 'default') navigate(-1);
     else navigate('/login', { replace: true });
   };
 
