@@ -9,6 +9,7 @@ import { createQuorvelClient } from '../../src/calling_client/create_quorvel_cli
 import { createBrowserRtcEngine } from '../../src/calling_client/peer/browser_rtc_engine';
 import type { QuorvelMessage } from '../../src/calling_client/model/quorvel_message';
 import { Peer } from '../../src/calling_client/peer/peer';
+import type { RtcEngine } from '../../src/calling_client/peer/rtc_engine';
 import type { QuorvelClient } from '../../src/calling_client/quorvel_client';
 import { MemoryCallReportFileStore, fetchCallReportPoster } from '../../src/calling_client/utils/stats/call_report_ports';
 
@@ -62,6 +63,24 @@ function iceStates(call: Call): string[] {
     .map((context) => String(context?.iceConnectionState));
 }
 
+/**
+ * The client's default ICE list also names a public STUN server; the harness keeps only the
+ * loopback entries so that no request can leave the machine, namespace or not.
+ */
+function loopbackOnly(engine: RtcEngine): RtcEngine {
+  return {
+    ...engine,
+    createPeerConnection: (configuration, constraints) =>
+      engine.createPeerConnection(
+        {
+          ...configuration,
+          iceServers: configuration.iceServers.filter((server) => server.urls.every((url) => url.includes('127.0.0.1'))),
+        },
+        constraints,
+      ),
+  };
+}
+
 function waitUntil<T>(check: () => T | undefined, timeoutMs: number, what: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -109,15 +128,17 @@ const harness = {
         turnCredential: 'harness',
       },
       reportPorts: { files, http: fetchCallReportPoster },
-      // Remote audio plays in an element of the page, where the test can see it.
-      engine: createBrowserRtcEngine({
-        createAudioElement: () => {
-          const audio = document.createElement('audio');
-          audio.className = 'remote-audio';
-          document.body.append(audio);
-          return audio;
-        },
-      }),
+      engine: loopbackOnly(
+        // Remote audio plays in an element of the page, where the test can see it.
+        createBrowserRtcEngine({
+          createAudioElement: () => {
+            const audio = document.createElement('audio');
+            audio.className = 'remote-audio';
+            document.body.append(audio);
+            return audio;
+          },
+        }),
+      ),
     });
     client.onSocketErrorReceived = (error) => errors.push({ code: error.code, message: error.message });
     client.onSocketMessageReceived = (message) => {
