@@ -28,6 +28,8 @@ describe('lookup chain', () => {
     ['en', 'Clavier', 'Keyboard', 'route'],
     ['pcm-CM', 'Clavier', 'Keypad', 'pidgin'],
     ['en', 'Appel vers {name}', 'Call to {name}', 'route'],
+    ['pcm-CM', 'Appel vers {name}', 'Call to {name}', 'route'],
+    ['sw', 'Appel vers {name}', 'Simu kwa {name}', 'route'],
     ['de', 'TABLEAU DE BORD', 'DASHBOARD', 'englishBase'],
     ['de', 'Texte que personne ne connaît', 'Texte que personne ne connaît', 'none'],
     ['pcm-CM', '+ Acheter un numéro', '+ Buy nomba', 'pidgin'],

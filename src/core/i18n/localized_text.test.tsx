@@ -1,0 +1,15 @@
+import { act, render, screen } from '@testing-library/react';
+import { LocalizedText } from './localized_text';
+import { setUiLanguage } from './ui_language';
+
+afterEach(() => setUiLanguage('en'));
+
+it('shows the source text in the current language and follows a language change', () => {
+  setUiLanguage('fr');
+  render(<LocalizedText text="Annuler" maxLines={1} />);
+  expect(screen.getByText('Annuler')).toBeTruthy();
+  act(() => setUiLanguage('de'));
+  expect(screen.getByText('Abbrechen')).toBeTruthy();
+  act(() => setUiLanguage('pcm-CM'));
+  expect(screen.getByText('Cancel')).toBeTruthy();
+});
