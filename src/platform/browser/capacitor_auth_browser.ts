@@ -3,6 +3,8 @@ import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BrowserSessionError, type AuthBrowserPort } from './auth_browser_port';
 
+const RETURN_GRACE_MS = 1500;
+
 /** The system browser (Custom Tabs) with the return caught as an app link of the custom scheme. */
 export function createCapacitorAuthBrowser() {
   let pending: (() => void) | null = null;
@@ -30,7 +32,13 @@ export function createCapacitorAuthBrowser() {
             void Browser.close().catch(() => undefined);
           }),
         );
-        handles.push(Browser.addListener('browserFinished', () => finish(() => reject(new BrowserSessionError('CANCELED')))));
+        // Android may report the tab closed just before it hands over the return address (both
+        // happen as the app comes back to the front), so a close only counts after a short grace.
+        handles.push(
+          Browser.addListener('browserFinished', () => {
+            setTimeout(() => finish(() => reject(new BrowserSessionError('CANCELED'))), RETURN_GRACE_MS);
+          }),
+        );
         Browser.open({ url }).catch((error: unknown) =>
           finish(() => reject(new BrowserSessionError('OPEN_FAILED', error instanceof Error ? error.message : String(error)))),
         );
