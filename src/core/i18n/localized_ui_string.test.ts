@@ -88,14 +88,18 @@ describe('trParams', () => {
     expect(trParams('Solde disponible : {amount} BC', { amount: "$'12" }, 'de')).toBe("Verfügbares Guthaben: $'12 BC");
   });
 
-  it('gives the empty text for an absent value, leaves unnamed braces, and fills in map order', () => {
+  it('gives the empty text for an absent value and leaves unnamed braces', () => {
     expect(trParams('Appel vers {name}', { name: undefined }, 'en')).toBe('Call to ');
     expect(trParams('Appel vers {name}', {}, 'en')).toBe('Call to {name}');
-    const ordered = new Map<string, unknown>([
-      ['name', '{other}'],
-      ['other', 'X'],
+  });
+
+  it('never fills a placeholder that arrived inside a value', () => {
+    const values = new Map<string, unknown>([
+      ['name', 'Awa {amount}'],
+      ['amount', '12'],
     ]);
-    expect(trParams('Appel vers {name}', ordered, 'fr')).toBe('Appel vers X');
+    expect(trParams('Appel vers {name}', values, 'fr')).toBe('Appel vers Awa {amount}');
+    expect(trParams('Solde disponible : {amount} BC', { amount: '{amount}' }, 'en')).toBe('Available balance: {amount} BC');
   });
 });
 

@@ -125,15 +125,24 @@ function textOf(value: unknown): string {
 }
 
 /**
- * Fills "{name}" placeholders one entry after the other, in the map's order. Split and join keep
- * values such as "$&" or "$1" literal, which a replacement string would reinterpret.
+ * Fills "{name}" placeholders of the translated template, entry by entry in the map's order. Split
+ * and join keep values such as "$&" or "$1" literal, which a replacement string would reinterpret,
+ * and an inserted value is never scanned again: a contact named "{amount}" stays as typed instead
+ * of picking up a later entry's value.
  */
 export function fillPlaceholders(text: string, params: TrParams): string {
-  let result = text;
+  type Part = { text: string; inserted: boolean };
+  let parts: Part[] = [{ text, inserted: false }];
   for (const [name, value] of entriesOf(params)) {
-    result = result.split(`{${name}}`).join(textOf(value));
+    const token = `{${name}}`;
+    const insert: Part = { text: textOf(value), inserted: true };
+    parts = parts.flatMap((part) => {
+      if (part.inserted || !part.text.includes(token)) return [part];
+      const pieces = part.text.split(token);
+      return pieces.flatMap((piece, index) => (index === 0 ? [{ text: piece, inserted: false }] : [insert, { text: piece, inserted: false }]));
+    });
   }
-  return result;
+  return parts.map((part) => part.text).join('');
 }
 
 export const LocalizedUiString = {
