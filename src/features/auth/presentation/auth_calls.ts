@@ -12,6 +12,7 @@ export type SignInCalls = Pick<
   | 'requestPasswordReset'
   | 'confirmPasswordReset'
   | 'completeGoogleOnboarding'
+  | 'exchangeGoogleMobileTicket'
 >;
 
 let replacement: SignInCalls | null = null;

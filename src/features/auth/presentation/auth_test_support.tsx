@@ -60,6 +60,7 @@ export class FakeSignInCalls implements SignInCalls {
   requestPasswordReset = (...args: Parameters<SignInCalls['requestPasswordReset']>) => this.run('requestPasswordReset', args, undefined);
   confirmPasswordReset = (...args: Parameters<SignInCalls['confirmPasswordReset']>) => this.run('confirmPasswordReset', args, undefined);
   completeGoogleOnboarding = (...args: Parameters<SignInCalls['completeGoogleOnboarding']>) => this.run('completeGoogleOnboarding', args, undefined);
+  exchangeGoogleMobileTicket = (...args: Parameters<SignInCalls['exchangeGoogleMobileTicket']>) => this.run('exchangeGoogleMobileTicket', args, false);
 }
 
 /** A promise the test settles by hand. */

@@ -106,7 +106,24 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByTestId('login-google'));
     await waitFor(() => expect(browser.opened).toHaveLength(1));
     await act(async () => returned.resolve('zidoruraride://complete?error=cancelled'));
+    expect(calls.named('exchangeGoogleMobileTicket')).toEqual([]);
+
+    browser.respond = () => 'zidoruraride://complete?ticket=t-9';
+    calls.answers.exchangeGoogleMobileTicket = async () => true;
     fireEvent.click(screen.getByTestId('login-google'));
-    await waitFor(() => expect(browser.opened).toHaveLength(2));
+    expect((await screen.findByTestId('landed')).textContent).toBe('/google-onboarding');
+    expect(browser.opened).toHaveLength(2);
+    expect(calls.named('exchangeGoogleMobileTicket')[0][0]).toBe('t-9');
+  });
+
+  it('shows a refused Google sign-in and goes to "next" for a complete account', async () => {
+    browser.respond = () => 'zidoruraride://complete?ticket=t-1';
+    calls.answers.exchangeGoogleMobileTicket = () => Promise.reject(new AuthException('Ticket Google invalide ou expiré.'));
+    open('/login?next=%2Fsms');
+    fireEvent.click(screen.getByTestId('login-google'));
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Connexion Google non terminée. Réessayez.');
+    delete calls.answers.exchangeGoogleMobileTicket;
+    fireEvent.click(screen.getByTestId('login-google'));
+    expect((await screen.findByTestId('landed')).textContent).toBe('/sms');
   });
 });

@@ -3,6 +3,7 @@ import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { AuthException } from '../../../../core/services/auth_exception';
 import { GOOGLE_INTERRUPTED, signInWithGoogle } from '../../../../core/services/google_sign_in';
 import { appLog } from '../../../../core/utils/app_logger';
+import { signInCalls } from '../auth_calls';
 import { showAuthSnackBar } from './auth_snack_bar';
 
 export interface GoogleButtonFlow {
@@ -18,7 +19,9 @@ export interface GoogleButtonFlow {
  */
 export async function runGoogleSignIn(flow: GoogleButtonFlow): Promise<void> {
   try {
-    const needsOnboarding = await signInWithGoogle();
+    const needsOnboarding = await signInWithGoogle({
+      exchangeTicket: (ticket, verifier) => signInCalls().exchangeGoogleMobileTicket(ticket, verifier),
+    });
     if (!flow.mounted.current || needsOnboarding === null) return;
     if (needsOnboarding) flow.onNeedsOnboarding();
     else flow.onSignedIn();
