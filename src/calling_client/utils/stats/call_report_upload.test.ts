@@ -134,6 +134,15 @@ describe('call report upload', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it('goes on with the upload when the backup cannot be written', async () => {
+    files.writeText = async () => {
+      throw new Error('disk full');
+    };
+    collector.intervals.push(...intervalsOf(1));
+    await collector.postReport('R1', HOST, summary, null);
+    expect(http.posted).toHaveLength(1);
+  });
+
   it('never sends two reports of one call at the same time', async () => {
     collector.intervals.push(...intervalsOf(1));
     http.hold = true;
