@@ -38,7 +38,18 @@ export function currentUiLanguage(): string {
  * The canonical language subtag of a locale or app code: "pcm-CM" gives "pcm", "zh-Hans" gives
  * "zh", "en_CM" gives "en", and deprecated subtags take their successors ("iw" gives "he").
  */
+const canonicalCache = new Map<string, string>();
+
 export function canonicalLanguageCode(localeOrCode: string): string {
+  const cached = canonicalCache.get(localeOrCode);
+  if (cached !== undefined) return cached;
+  const canonical = computeCanonical(localeOrCode);
+  // `tr` runs for every text of every render; the few distinct codes are worth remembering.
+  if (canonicalCache.size < 64) canonicalCache.set(localeOrCode, canonical);
+  return canonical;
+}
+
+function computeCanonical(localeOrCode: string): string {
   const tag = localeOrCode.trim().replace(/_/g, '-');
   try {
     const [canonical] = Intl.getCanonicalLocales(tag);
