@@ -10,11 +10,10 @@ export interface LocalizedTextProps {
   /** "ellipsis" truncates; "clip" hides the rest; anything else lets the text wrap. */
   overflow?: 'ellipsis' | 'clip' | 'visible';
   maxLines?: number;
-  variant?: TypographyProps['variant'];
 }
 
 /** Shows a French source text in the current language, re-rendered when the language changes. */
-export function LocalizedText({ text, style, textAlign, overflow, maxLines, variant }: LocalizedTextProps) {
+export function LocalizedText({ text, style, textAlign, overflow, maxLines }: LocalizedTextProps) {
   const language = useUiLanguage();
   const clamp =
     maxLines !== undefined && maxLines > 0
@@ -32,7 +31,7 @@ export function LocalizedText({ text, style, textAlign, overflow, maxLines, vari
         ? { overflow: 'hidden' }
         : undefined;
   return (
-    <Typography variant={variant ?? 'inherit'} component="span" sx={{ textAlign, ...clamp, ...overflowStyle }} style={style}>
+    <Typography variant="inherit" component="span" sx={{ textAlign, ...clamp, ...overflowStyle }} style={style}>
       {LocalizedUiString.tr(text, language)}
     </Typography>
   );
