@@ -53,6 +53,12 @@ describe('lookup chain', () => {
     expect(tr('J\'accepte les conditions d\'utilisation', 'de')).toBe("J'accepte les conditions d'utilisation");
   });
 
+  it('answers a value that is not a text with its text form', () => {
+    expect(tr(undefined as unknown as string, 'de')).toBe('');
+    expect(tr(42 as unknown as string, 'de')).toBe('42');
+    expect(tr('Annuler', 'not a locale!')).toBe('Annuler');
+  });
+
   it('a language outside the ten reads the mail table in English and nothing from the nine-slot tables', () => {
     expect(mailUiTranslation('Envoi programmé', 'it')).toBe('Scheduled send');
     expect(mailUiTranslation('Envoi programmé', 'fr')).toBeUndefined();

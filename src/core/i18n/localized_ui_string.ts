@@ -81,6 +81,8 @@ function firstHit(text: string, lookup: (candidate: string) => string | undefine
  * an unknown text comes back unchanged, which callers may compare against to detect "no translation".
  */
 export function resolveTranslation(source: string, language: string = currentUiLanguage()): Resolution {
+  // Messages often come from error objects; a missing one must not leak `undefined` into a screen.
+  if (typeof source !== 'string') return { text: source == null ? '' : String(source), step: 'none' };
   const canonical = canonicalLanguageCode(language);
   const tableCode = tableCodeOf(canonical);
 
