@@ -56,7 +56,7 @@ describe('lookup chain', () => {
   it('answers a value that is not a text with its text form', () => {
     expect(tr(undefined as unknown as string, 'de')).toBe('');
     expect(tr(42 as unknown as string, 'de')).toBe('42');
-    expect(tr('Annuler', 'not a locale!')).toBe('Annuler');
+    expect(tr('Annuler', 'not a locale!')).toBe('Cancel');
   });
 
   it('a language outside the ten reads the mail table in English and nothing from the nine-slot tables', () => {
