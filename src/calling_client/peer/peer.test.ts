@@ -295,6 +295,21 @@ describe('Peer', () => {
     expect(h.engine.last.disposed).toBe(true);
   });
 
+  it('sends an ICE restart as an updateMedia modify once candidates are quiet, also on a trickle call', async () => {
+    const peer = h.peer(true);
+    await peer.invite('', '', '', '', 'c1', 's');
+    h.frames.length = 0;
+    await peer.startIceRenegotiation('c1', peer.sessionKey);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(h.frames).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(301);
+    expect(h.frames.map((f) => f.method)).toEqual(['quorvel_rtc.modify']);
+    expect(h.frames[0].params).toMatchObject({ action: 'updateMedia', sessid: peer.sessionKey, sdp: FAKE_OFFER_SDP, dialogParams: { callID: 'c1', custom_headers: [] } });
+    const { UpdateMediaResponse } = await import('../model/rpc/receive/update_media_response');
+    await peer.handleUpdateMediaResponse(new UpdateMediaResponse('updateMedia', 'c1', FAKE_ANSWER_SDP));
+    expect(h.engine.last.remote).toEqual({ type: 'answer', sdp: FAKE_ANSWER_SDP });
+  });
+
   describe('call report', () => {
     async function peerWithInterval(): Promise<Peer> {
       const peer = h.peer();
