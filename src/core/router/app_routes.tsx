@@ -1,5 +1,10 @@
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { Suspense, type ComponentType } from 'react';
-import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { Outlet, redirect, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
+import { useAppLocalizations } from '../../l10n/generated/app_localizations';
+import { appLog } from '../utils/app_logger';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
 import { lazyScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
@@ -198,6 +203,29 @@ function RouteScreenHost({ spec }: { spec: AppRouteSpec & { screen: ScreenSpec }
   );
 }
 
+/**
+ * What a route shows when its screen cannot be opened, most often a screen chunk that failed to
+ * load (no network, or a new version deployed meanwhile): a reload fetches the current files.
+ * It depends on nothing that is loaded lazily, since that is what may have failed.
+ */
+function RouteErrorScreen() {
+  const l10n = useAppLocalizations();
+  const error = useRouteError();
+  appLog.error('Route failed to open', error);
+  return (
+    <Box
+      data-testid="route-error"
+      role="alert"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}
+    >
+      <CloudOffOutlined aria-hidden sx={{ fontSize: 56, color: 'text.secondary' }} />
+      <Button variant="contained" onClick={() => window.location.reload()} sx={{ width: 'auto', px: 4 }}>
+        {l10n.retry}
+      </Button>
+    </Box>
+  );
+}
+
 /** Route paths compare without a trailing slash ("/login/" is "/login"). */
 function normalisedPath(pathname: string): string {
   return pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;
@@ -243,6 +271,7 @@ export function buildAppRoutes({ session, shell: Shell }: AppRoutesOptions): Rou
       // The session rule must run on every navigation, not only when the root's own data changes.
       shouldRevalidate: () => true,
       HydrateFallback: () => null,
+      errorElement: <RouteErrorScreen />,
       element: <Outlet />,
       children: [
         ...outside,

@@ -410,6 +410,9 @@ function darkOptions(): ThemeOptions {
     components: {
       MuiCssBaseline: { styleOverrides: appFontFaces },
       MuiButtonBase: { styleOverrides: { root: splash(alpha(c.darkAccent, 0.14)) } },
+      // Material 3 labels are sentence case.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiAppBar: {
         defaultProps: { color: 'inherit' },
         styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },

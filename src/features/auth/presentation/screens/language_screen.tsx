@@ -75,7 +75,7 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
   };
 
   return (
-    <Box data-testid="language-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.paper' }}>
+    <Box data-testid="language-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.paper' }}>
       <AppBar position="sticky">
         <Toolbar>
           {canPop ? (
@@ -88,7 +88,7 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} role="radiogroup" aria-label={l10n.chooseLanguage}>
+      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }} role="radiogroup" aria-label={l10n.chooseLanguage}>
         {SupportedLanguages.all.map((language, index) => {
           const checked = language.code === selected;
           return (

@@ -27,6 +27,30 @@ import {
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const growIn = keyframes`from { transform: scale(0.85); } to { transform: scale(1); }`;
 
+// The splash keeps its own fixed brand colours in both themes: its backdrop is always light.
+const filledButton = {
+  textTransform: 'none',
+  fontSize: 15,
+  fontWeight: 600,
+  minHeight: 50,
+  borderRadius: '10px',
+  backgroundColor: BrivaColors.brand,
+  color: BrivaColors.white,
+  boxShadow: 'none',
+  '&:hover': { backgroundColor: BrivaColors.brand, backgroundImage: 'linear-gradient(#FFFFFF24, #FFFFFF24)', boxShadow: 'none' },
+} as const;
+const outlinedButton = {
+  textTransform: 'none',
+  fontSize: 15,
+  fontWeight: 600,
+  minHeight: 50,
+  borderRadius: '10px',
+  color: BrivaColors.brand,
+  border: `1.5px solid ${BrivaColors.brand}`,
+  backgroundColor: '#FFFFFFB3',
+  '&:hover': { border: `1.5px solid ${BrivaColors.brand}`, backgroundColor: '#1B9AAA14' },
+} as const;
+
 /** The splash backdrop: a diagonal light cyan to white gradient with two soft glows. */
 function AquaSplashBackground() {
   const glow = { position: 'absolute', borderRadius: '50%', pointerEvents: 'none', filter: 'blur(8px)' } as const;
@@ -122,7 +146,7 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           startIcon={<Language />}
           onClick={() => setSheetOpen(true)}
           aria-label={`${l10n.chooseLanguage} (${languageCode})`}
-          sx={{ width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, backgroundColor: '#FFFFFFCC', fontSize: 13 }}
+          sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13, backgroundColor: '#FFFFFFCC' }}
         >
           {languageCode}
         </Button>
@@ -151,7 +175,7 @@ export function SplashScreen({ deps }: SplashScreenProps) {
             <Typography sx={{ mt: 1, fontSize: 15, color: BrivaColors.greyText }}>{l10n.tagline}</Typography>
             {phase === 'checking' ? (
               <Box data-testid="splash-restoring" sx={{ mt: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <CircularProgress size={18} thickness={5} aria-hidden />
+                <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: BrivaColors.brand }} />
                 <Typography sx={{ fontSize: 14, color: BrivaColors.greyText }}>{l10n.restoreSession}</Typography>
               </Box>
             ) : null}
@@ -169,15 +193,15 @@ export function SplashScreen({ deps }: SplashScreenProps) {
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {phase === 'retry' ? (
-              <Button variant="contained" data-testid="splash-retry" onClick={continueSession}>
+              <Button variant="contained" fullWidth data-testid="splash-retry" onClick={continueSession} sx={filledButton}>
                 {l10n.retry}
               </Button>
             ) : (
-              <Button variant="contained" data-testid="splash-start" onClick={() => navigate('/register', { replace: true })}>
+              <Button variant="contained" fullWidth data-testid="splash-start" onClick={() => navigate('/register', { replace: true })} sx={filledButton}>
                 {l10n.start}
               </Button>
             )}
-            <Button variant="outlined" data-testid="splash-login" onClick={() => navigate('/login', { replace: true })}>
+            <Button variant="outlined" fullWidth data-testid="splash-login" onClick={() => navigate('/login', { replace: true })} sx={outlinedButton}>
               {l10n.alreadyHaveAccount}
             </Button>
           </Box>
