@@ -20,7 +20,8 @@ fi
 
 if ! command -v ip >/dev/null 2>&1 && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "run_media_e2e: installing iproute2 for ip netns"
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq iproute2 >/dev/null || true
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq iproute2 >/dev/null 2>&1 ||
+    { apt-get update -qq >/dev/null 2>&1 && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq iproute2 >/dev/null; } || true
 fi
 
 ns="brivanto-media-$$"
