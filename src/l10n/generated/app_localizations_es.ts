@@ -448,7 +448,7 @@ export const esMessages: LanguageTable = {
     language: 'Idioma',
     languageSavedLocally: 'El idioma se ha cambiado en este dispositivo. Se sincronizará con su cuenta cuando vuelva la conexión.',
     login: 'Inicio de sesión',
-    loginFinalizeError: 'No se pudo completar el inicio de sesión. Vuelva a cargar la página e inténtelo otra vez.',
+    loginFinalizeError: 'No se pudo completar el inicio de sesión. Cargue de nuevo la página y vuelva a intentarlo.',
     logout: 'Cerrar sesión',
     mainActions: 'Acciones principales',
     makeCall: 'Realizar una llamada',
