@@ -448,7 +448,7 @@ export const ptMessages: LanguageTable = {
     language: 'Idioma',
     languageSavedLocally: 'O idioma foi alterado neste dispositivo. Ele será sincronizado com a conta quando a conexão voltar.',
     login: 'Acesso',
-    loginFinalizeError: 'Não foi possível concluir o acesso. Recarregue a página e tente novamente.',
+    loginFinalizeError: 'Não foi possível concluir o acesso. Atualize a página e tente novamente.',
     logout: 'Sair',
     mainActions: 'Ações principais',
     makeCall: 'Fazer uma chamada',
