@@ -1,6 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { Button, CssBaseline, TextField, ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
 import { AppTheme, BrivaColors, derivedDarkScheme, derivedLightScheme, fallbackFontFamilies, type M3ColorScheme } from './app_theme';
 
 function tonalSpot(dark: boolean): M3ColorScheme {
@@ -41,6 +42,26 @@ describe('AppTheme', () => {
       expect(positions.every((p) => p > 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     }
+  });
+
+  it.each([
+    ['BrivaArabic', 0x0627],
+    ['BrivaDevanagari', 0x0939],
+    ['BrivaCJK', 0x4e2d],
+  ])('binds %s to a face that covers its script, preferring the device copy', (family, codePoint) => {
+    const css = readFileSync('src/core/theme/script_fonts.generated.css', 'utf8');
+    const faces = css.split('\n').filter((line) => line.includes(`font-family:"${family}"`));
+    const covering = faces.filter((face) =>
+      /unicode-range:([^}]+)/
+        .exec(face)![1]
+        .split(',')
+        .some((range) => {
+          const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-');
+          return codePoint >= parseInt(from, 16) && codePoint <= parseInt(to, 16);
+        }),
+    );
+    expect(covering.length).toBeGreaterThan(0);
+    expect(covering[0]).toMatch(/src:local\(/);
   });
 
   it('gives a disabled button the basic pointer and an enabled one the click pointer', () => {

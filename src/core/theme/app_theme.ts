@@ -174,30 +174,21 @@ const platformFontStack = [
 
 export const appFontFamily = platformFontStack;
 
+let scriptFontsRequested = false;
+
 /**
- * The fallback families are bound to fonts the device already has (Android ships Noto for these
- * scripts), limited to their script's code points so they never replace Latin text.
+ * Binds the fallback families to their fonts (scripts/generate_script_fonts.mjs): the device's own
+ * Noto copy first, else the packaged files, each limited to its script's code points so it never
+ * replaces Latin text. Loaded after the first frame: they only fill in characters the platform
+ * font lacks, and their rules would otherwise weigh on the first route.
  */
-export const appFontFaces = `
-@font-face {
-  font-family: "BrivaArabic";
-  src: local("Noto Naskh Arabic"), local("NotoNaskhArabic-Regular"), local("Noto Sans Arabic"), local("NotoSansArabic-Regular");
-  unicode-range: U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF;
-  font-display: swap;
+export function requestScriptFonts(): void {
+  if (scriptFontsRequested) return;
+  scriptFontsRequested = true;
+  import('./script_fonts.generated.css').catch(() => {
+    scriptFontsRequested = false;
+  });
 }
-@font-face {
-  font-family: "BrivaDevanagari";
-  src: local("Noto Sans Devanagari"), local("NotoSansDevanagari-Regular");
-  unicode-range: U+0900-097F, U+A8E0-A8FF, U+1CD0-1CFF;
-  font-display: swap;
-}
-@font-face {
-  font-family: "BrivaCJK";
-  src: local("Noto Sans CJK SC"), local("NotoSansCJKsc-Regular"), local("Noto Sans SC"), local("Source Han Sans SC");
-  unicode-range: U+2E80-2FFF, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FF00-FFEF;
-  font-display: swap;
-}
-`;
 
 const clickCursor = {
   cursor: 'pointer',
@@ -237,7 +228,6 @@ function lightOptions(): ThemeOptions {
     typography: { fontFamily: appFontFamily },
     shape: { borderRadius: 10 },
     components: {
-      MuiCssBaseline: { styleOverrides: appFontFaces },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -408,7 +398,6 @@ function darkOptions(): ThemeOptions {
     },
     typography: { fontFamily: appFontFamily },
     components: {
-      MuiCssBaseline: { styleOverrides: appFontFaces },
       MuiButtonBase: { styleOverrides: { root: splash(alpha(c.darkAccent, 0.14)) } },
       // Material 3 labels are sentence case.
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
@@ -442,11 +431,13 @@ let darkTheme: Theme | undefined;
  */
 export class AppTheme {
   static get light(): Theme {
+    requestScriptFonts();
     lightTheme ??= createTheme(lightOptions());
     return lightTheme;
   }
 
   static get dark(): Theme {
+    requestScriptFonts();
     darkTheme ??= createTheme(darkOptions());
     return darkTheme;
   }
