@@ -1,7 +1,8 @@
 // @vitest-environment node
 /*
  * Standing guard of the translation layer. It reads every source file under src/, collects the
- * French literals handed to `tr`, `trParams` and `LocalizedText`, and checks that each one is
+ * French literals handed to `tr`, `trParams` and `LocalizedText` (and the messages of the
+ * exceptions that screens show through `tr`), and checks that each one is
  * translated in every language the tables cover; it also checks that no table row loses or
  * renames a placeholder and that every catalogue language answers every message. When it fails it
  * lists what is missing: add the rows (or the catalogue messages), do not loosen the checks.
@@ -136,6 +137,13 @@ function collectLiterals(): Literal[] {
         const name = calleeName(node);
         if (name === 'tr' || name === 'trParams') {
           for (const text of textsOf(node.arguments[0], constants)) literals.push({ text, where: where(node) });
+        }
+      }
+      // Screens show a service exception's message through `tr`, so the French messages services
+      // raise count as literals too (codes such as "SESSION_EXPIRED" have no space and are skipped).
+      if (ts.isNewExpression(node) && /Exception$/.test(node.expression.getText(file))) {
+        for (const argument of node.arguments ?? []) {
+          for (const text of textsOf(argument, constants)) if (text.includes(' ')) literals.push({ text, where: where(node) });
         }
       }
       if ((ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) && node.tagName.getText(file) === 'LocalizedText') {
