@@ -1,3 +1,6 @@
+import type { NavigateFunction } from 'react-router';
+import { appNavigator } from '../../../core/router/app_navigator';
+
 /**
  * Where a sign-in may send the member afterwards. "next" comes from the address bar, so anyone can
  * craft it: only a path of this app counts, never another origin ("//host", "/\host", a scheme)
@@ -54,4 +57,15 @@ export function countryFlag(code: string): string {
   const upper = code.trim().toUpperCase();
   if (upper.length !== 2 || !/^[A-Z]{2}$/.test(upper)) return '🌍';
   return String.fromCodePoint(upper.charCodeAt(0) + 127397, upper.charCodeAt(1) + 127397);
+}
+
+/**
+ * The back arrow of a sign-in page: back to the page below when the app has one, else to the
+ * start of the page's flow. The history alone cannot tell: a page reached by a replacing
+ * navigation from the app's first page has nothing of the app below it, and going back there
+ * would leave the app.
+ */
+export function backOrStart(navigate: NavigateFunction, start: string, canPop: () => boolean = () => appNavigator.canPop()): void {
+  if (canPop()) void navigate(-1);
+  else void navigate(start, { replace: true });
 }

@@ -164,7 +164,7 @@ export function LoginScreen() {
         testId="login-google"
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Button variant="text" onClick={() => navigate('/register')} data-testid="login-register">
+        <Button variant="text" onClick={() => navigate('/register', { replace: true })} data-testid="login-register">
           <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{l.noAccount}</span>
           &nbsp;
           <strong style={{ color: BrivaColors.brand }}>{l.signUp}</strong>

@@ -14,6 +14,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { AuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
+import { backOrStart } from '../auth_navigation';
 import { failureMessage, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
@@ -55,6 +56,8 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
 
   const onInput = (index: number, raw: string) => {
     const digit = raw.replace(/[^0-9]/g, '').slice(0, 1);
+    // A letter is refused as if never typed: the box keeps its digit and the focus stays put.
+    if (digit === '' && raw !== '') return;
     const next = digits.map((value, i) => (i === index ? digit : value));
     setDigits(next);
     if (digit !== '' && index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
@@ -88,7 +91,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
     <Box data-testid="otp-screen" sx={{ height: '100dvh', overflow: 'hidden' }}>
       <AuthBackground>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => (location.key !== 'default' ? navigate(-1) : navigate('/register', { replace: true }))} sx={{ alignSelf: 'flex-start', ml: -1 }}>
+          <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => backOrStart(navigate, '/register')} sx={{ alignSelf: 'flex-start', ml: -1 }}>
             <ArrowBack />
           </IconButton>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
@@ -17,6 +17,7 @@ import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { digitsOnly, useBrivaForm } from '../../../../shared/widgets/briva_form';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
+import { backOrStart } from '../auth_navigation';
 import { failureMessage, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 import { AuthScrollPage } from '../widgets/auth_layout';
@@ -28,7 +29,6 @@ import { useResendCountdown } from '../widgets/resend_countdown';
 export function PasswordResetScreen() {
   const l = useAuthTexts();
   const navigate = useNavigate();
-  const location = useLocation();
   const form = useBrivaForm();
   const mounted = useMountedRef();
   const { requestCaptchaToken, captchaView } = useCaptchaChallenge();
@@ -45,11 +45,8 @@ export function PasswordResetScreen() {
     if (mounted.current) setBusy(value);
   };
 
-  // Opened on top of the sign-in screen; opened directly (a link, a reload) it has nothing below.
-  const close = () => {
-    if (location.key !== 'default') navigate(-1);
-    else navigate('/login', { replace: true });
-  };
+  // Opened on top of the sign-in screen; opened directly (a link) it has nothing below.
+  const close = () => backOrStart(navigate, '/login');
 
   const submit = async () => {
     if (busyRef.current || !form.validate()) return;

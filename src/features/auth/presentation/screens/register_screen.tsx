@@ -151,7 +151,7 @@ export function RegisterScreen() {
 
   return (
     <AuthScrollPage testId="register-screen">
-      <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate('/splash')} sx={{ ml: -1 }}>
+      <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate('/splash', { replace: true })} sx={{ ml: -1 }}>
         <ArrowBack />
       </IconButton>
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
@@ -280,7 +280,7 @@ export function RegisterScreen() {
         {l.continueGoogle}
       </Button>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Button variant="text" onClick={() => navigate('/login')} data-testid="register-login">
+        <Button variant="text" onClick={() => navigate('/login', { replace: true })} data-testid="register-login">
           <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{l.alreadyAccount}</span>
           &nbsp;
           <strong style={{ color: BrivaColors.brand }}>{l.signIn}</strong>

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizedUiString, setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { AuthException } from '../../../../core/services/auth_exception';
 import { appLog } from '../../../../core/utils/app_logger';
 import { overrideSignInCalls } from '../auth_calls';
-import { answerCaptcha, deferred, FakeSignInCalls, frenchTexts, renderTarget, type } from '../auth_test_support';
+import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
+import { answerCaptcha, deferred, FakeSignInCalls, frenchTexts, LocationProbe, renderTarget, type } from '../auth_test_support';
 import { AuthSnackBar } from '../widgets/auth_snack_bar';
 import { GoogleOnboardingScreen } from './google_onboarding_screen';
 import { OtpScreen } from './otp_screen';
@@ -116,14 +119,42 @@ describe('OtpScreen', () => {
     expect((await screen.findByTestId('landed')).textContent).toBe('/dashboard');
   });
 
-  it('moves the focus box by box and keeps one digit per box', () => {
+  it('moves the focus box by box, back on a deletion, and refuses letters where they are typed', () => {
     openOtp();
     type('otp-box-0', '7');
     expect(document.activeElement).toBe(screen.getByTestId('otp-box-1'));
     type('otp-box-1', 'x');
     expect((screen.getByTestId('otp-box-1') as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).toBe(screen.getByTestId('otp-box-1'));
+    type('otp-box-1', '4');
+    type('otp-box-1', '');
+    expect(document.activeElement).toBe(screen.getByTestId('otp-box-0'));
+    type('otp-box-0', '');
     expect(document.activeElement).toBe(screen.getByTestId('otp-box-0'));
     expect(calls.named('verifyEmail')).toEqual([]);
+  });
+
+  it('leads back to the registration when it replaced the app’s first page', async () => {
+    function ReplaceWithOtp() {
+      const navigate = useNavigate();
+      useEffect(() => {
+        void navigate('/otp', { replace: true, state: { extra: { email: 'awa@example.com' } } });
+      }, [navigate]);
+      return null;
+    }
+    render(
+      <AppLocalizationsContext.Provider value={frenchTexts}>
+        <MemoryRouter initialEntries={['/start']}>
+          <Routes>
+            <Route path="/start" element={<ReplaceWithOtp />} />
+            <Route path="/otp" element={<OtpScreen />} />
+            <Route path="*" element={<LocationProbe />} />
+          </Routes>
+        </MemoryRouter>
+      </AppLocalizationsContext.Provider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Retour' }));
+    expect((await screen.findByTestId('landed')).textContent).toBe('/register');
   });
 
   it('offers the resend after exactly 59 seconds, behind a captcha', async () => {
