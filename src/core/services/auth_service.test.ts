@@ -355,6 +355,25 @@ describe('start-up read of the user', () => {
     expect(preferences.getSnapshot()).toMatchObject({ language: 'pt', languageExplicit: true, languagePendingSync: false });
   });
 
+  it('drops a user read that arrives after a logout, so the next account sees no stale country', async () => {
+    const { client, pending } = heldClient();
+    const { auth, currency, secureFake } = harness({ client, secure: { access_token: 'a', refresh_token: 'r' } });
+    const restoring = auth.restoreUserPreferences();
+    await flush();
+    expect(pending.map((p) => p.config.url)).toEqual(['/auth/me/']);
+
+    const loggingOut = auth.logout();
+    await flush();
+    pending.find((p) => p.config.url === '/auth/logout/')!.release(200, {});
+    await loggingOut;
+    pending[0].release(200, { country: 'CM', currency: 'XAF' });
+    await restoring;
+
+    expect(currency.getSnapshot()).toEqual({ country: '', currency: '' });
+    expect(secureFake.values.size).toBe(0);
+    expect(pending.map((p) => p.config.url)).toEqual(['/auth/me/', '/auth/logout/']);
+  });
+
   it('a network failure changes nothing', async () => {
     const { auth, currency } = harness({ client: backendClient(2_000, 'http://127.0.0.1:9/api/v1'), secure: { access_token: 'a', user_country: 'CM' } });
     await currency.initialize();

@@ -444,6 +444,9 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   /**
    * The start-up read of the signed-in user: country, currency and the account's preferences.
    * Network failures change nothing; it neither verifies the session nor changes the revision.
+   * A reply that arrives after the session ended or changed (a logout, an expiry or another
+   * sign-in while the read ran) is dropped: it would store the country and currency of an
+   * account no longer signed in, for the next one on the device to see.
    */
   async restoreUserPreferences(): Promise<void> {
     const token = await this.restoreAccessToken();
@@ -451,6 +454,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
       await this.currency().clear();
       return;
     }
+    const epoch = this.epoch;
     const readMe = (bearerToken: string) => this.http.get(ApiEndpoints.authMe, { headers: authorizationHeader(bearerToken) });
     let response: AxiosResponse;
     try {
@@ -467,6 +471,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
         throw repeatError;
       }
     }
+    if (epoch !== this.epoch) return;
     if (isJsonObject(response.data)) {
       await this.updateCurrencyFromUser(response.data);
       await this._restoreApplicationPreferences();
