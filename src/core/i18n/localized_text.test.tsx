@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { LocalizedText } from './localized_text';
 import { setUiLanguage } from './ui_language';
+import { loadAllUiTables } from './ui_tables';
+
+beforeAll(() => loadAllUiTables());
 
 afterEach(() => setUiLanguage('en'));
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { loadAllAppLocalizations } from '../../l10n/generated';
 import { callFeedbackTranslation } from './call_feedback_translations';
-import { LocalizedUiString, resolveTranslation } from './localized_ui_string';
+import { loadAllUiTables, LocalizedUiString, resolveTranslation } from './localized_ui_string';
 import { mailUiTranslation } from './mail_ui_translations';
 import { localizedNumberCountry, localizedNumberCountryFromName } from './number_country';
 import { privacyPolicyCopy } from './privacy_policy_copy';
@@ -11,7 +11,7 @@ import { localizedVoiceMetadata } from './voice_metadata';
 const { tr, trParams } = LocalizedUiString;
 
 beforeAll(async () => {
-  await loadAllAppLocalizations();
+  await Promise.all([loadAllAppLocalizations(), loadAllUiTables()]);
 });
 
 describe('lookup chain', () => {

@@ -1,19 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { authSmsFlowTranslation } from './auth_sms_flow_translations';
-import { broadRouteUiTranslation } from './broad_route_translations';
-import { callFeedbackTranslation } from './call_feedback_translations';
 import { uiCatalogueFor } from './catalogue_access';
 import { dynamicTranslation } from './dynamic_translation';
 import { legacyArbTranslation } from './legacy_arb_translation';
-import { mailUiTranslation } from './mail_ui_translations';
-import { manualUiTranslation } from './manual_ui_translations';
-import { numberAiScreenTranslation } from './number_ai_screen_copy';
-import { numberAiUiTranslation } from './number_ai_ui_translations';
-import { numberCatalogUiTranslation } from './number_catalog_translations';
-import { requestedRouteTranslation } from './requested_route_translations';
-import { smsErrorTranslation } from './sms_error_translations';
+import { ownValue } from './table_lookup';
 import { frenchToEnglish, pidginTranslation } from './ui_strings';
 import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } from './ui_language';
+import { loadUiTables, shownUiLanguage, uiTablesFor } from './ui_tables';
+import type { UiLanguageTables, UiTableName } from './ui_tables_types';
 
 /** Which step of the chain answered; the guard test reads it to tell a translation from a fallback. */
 export type TranslationStep =
@@ -41,24 +34,11 @@ export interface Resolution {
 
 export type TrParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
-type FeatureLookup = [TranslationStep, (text: string, tableCode: string) => string | undefined];
+/** Feature tables asked with the exact source text before the catalogue bridge, in this order. */
+const EARLY_TABLES: readonly UiTableName[] = ['authSmsFlow', 'smsError', 'numberAiScreen', 'callFeedback', 'mailUi', 'numberCatalog'];
 
-/** Steps 2 to 7: feature tables asked with the exact source text before the catalogue bridge. */
-const EARLY_LOOKUPS: readonly FeatureLookup[] = [
-  ['authSmsFlow', authSmsFlowTranslation],
-  ['smsError', smsErrorTranslation],
-  ['numberAiScreen', numberAiScreenTranslation],
-  ['callFeedback', callFeedbackTranslation],
-  ['mailUi', mailUiTranslation],
-  ['numberCatalog', numberCatalogUiTranslation],
-];
-
-/** Steps 9 to 11, after the catalogue bridge. */
-const LATE_LOOKUPS: readonly FeatureLookup[] = [
-  ['manualUi', manualUiTranslation],
-  ['numberAiUi', numberAiUiTranslation],
-  ['broadRoute', broadRouteUiTranslation],
-];
+/** Feature tables asked after the catalogue bridge. */
+const LATE_TABLES: readonly UiTableName[] = ['manualUi', 'numberAiUi', 'broadRoute'];
 
 const STRAIGHT = "'";
 const TYPOGRAPHIC = '’';
@@ -76,19 +56,33 @@ function firstHit(text: string, lookup: (candidate: string) => string | undefine
   return undefined;
 }
 
+function lookupIn(tables: UiLanguageTables, name: UiTableName, text: string): string | undefined {
+  const table = tables[name];
+  return table ? ownValue(table, text) : undefined;
+}
+
 /**
  * The whole lookup chain for one text in one language (an app code or a locale tag). Never throws;
  * an unknown text comes back unchanged, which callers may compare against to detect "no translation".
+ * A language whose tables are still on their way answers in the language shown before it.
  */
 export function resolveTranslation(source: string, language: string = currentUiLanguage()): Resolution {
   // Messages often come from error objects; a missing one must not leak `undefined` into a screen.
   if (typeof source !== 'string') return { text: source == null ? '' : String(source), step: 'none' };
-  const canonical = canonicalLanguageCode(language);
-  const tableCode = tableCodeOf(canonical);
 
-  for (const [step, lookup] of EARLY_LOOKUPS) {
-    const hit = lookup(source, tableCode);
-    if (hit !== undefined) return { text: hit, step };
+  let canonical = canonicalLanguageCode(language);
+  let tableCode = tableCodeOf(canonical);
+  let tables = uiTablesFor(tableCode);
+  if (!tables) {
+    loadUiTables(tableCode).catch(() => undefined);
+    canonical = canonicalLanguageCode(shownUiLanguage());
+    tableCode = tableCodeOf(canonical);
+    tables = uiTablesFor(tableCode) ?? {};
+  }
+
+  for (const name of EARLY_TABLES) {
+    const hit = lookupIn(tables, name, source);
+    if (hit !== undefined) return { text: hit, step: name };
   }
 
   const catalogue = uiCatalogueFor(canonical, tableCode);
@@ -97,9 +91,9 @@ export function resolveTranslation(source: string, language: string = currentUiL
     if (hit !== undefined) return { text: hit, step: 'catalogue' };
   }
 
-  for (const [step, lookup] of LATE_LOOKUPS) {
-    const hit = lookup(source, tableCode);
-    if (hit !== undefined) return { text: hit, step };
+  for (const name of LATE_TABLES) {
+    const hit = lookupIn(tables, name, source);
+    if (hit !== undefined) return { text: hit, step: name };
   }
 
   if (canonical === 'fr') return { text: source, step: 'french' };
@@ -108,7 +102,8 @@ export function resolveTranslation(source: string, language: string = currentUiL
   const base = firstHit(source, isPidgin ? pidginTranslation : frenchToEnglish);
   if (isPidgin && base !== undefined) return { text: base, step: 'pidgin' };
 
-  const routed = firstHit(source, (candidate) => requestedRouteTranslation(candidate, language));
+  const routeTable = tables.route;
+  const routed = routeTable ? firstHit(source, (candidate) => ownValue(routeTable, candidate)) : undefined;
   if (routed !== undefined) return { text: routed, step: 'route' };
 
   if (base !== undefined) return { text: base, step: 'englishBase' };
@@ -165,6 +160,8 @@ export const LocalizedUiString = {
  */
 export function useUiLanguage(): string {
   const store = UiLanguage.instance;
+  // The tables' arrival re-renders too: a language fetched on demand replaces the one shown before.
+  useSyncExternalStore(store.subscribe, store.getTablesSnapshot, store.getTablesSnapshot);
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
@@ -183,3 +180,4 @@ export function useTr(): {
 }
 
 export { setUiLanguage, currentUiLanguage } from './ui_language';
+export { loadAllUiTables, loadUiTables } from './ui_tables';

@@ -36,6 +36,8 @@ import { NUMBER_CATALOG_TABLES } from './number_catalog_translations';
 import { ROUTE_TABLES } from './requested_route_translations';
 import { INVALID_SMS_NUMBER_FORMS } from './sms_error_translations';
 import { placeholderNames } from './table_lookup';
+import { loadAllUiTables } from './ui_tables';
+import { UI_TABLE_CODES, uiTablesModuleFile, uiTablesModuleSource } from './ui_tables_build';
 import { FRENCH_TO_ENGLISH, PIDGIN_ROWS } from './ui_strings';
 
 const SRC = join(__dirname, '..', '..');
@@ -162,7 +164,7 @@ function collectLiterals(): Literal[] {
 }
 
 beforeAll(async () => {
-  await loadAllAppLocalizations();
+  await Promise.all([loadAllAppLocalizations(), loadAllUiTables()]);
 });
 
 describe('translation guard', () => {
@@ -237,6 +239,11 @@ describe('translation guard', () => {
     expect(build.unknownKeys).toEqual([]);
     expect(build.collisions).toEqual([]);
     expect(LEGACY_ARB_PAIRS, 'run: npx tsx scripts/generate_legacy_arb_texts.ts').toEqual(build.pairs);
+  });
+
+  it('ships each language the tables it is written with', () => {
+    const stale = UI_TABLE_CODES.filter((code) => readFileSync(join(__dirname, 'ui_tables', uiTablesModuleFile(code)), 'utf8') !== uiTablesModuleSource(code));
+    expect(stale, 'run: npx tsx scripts/generate_ui_tables.ts').toEqual([]);
   });
 
   it('gives every catalogue language every message, with its placeholders', () => {

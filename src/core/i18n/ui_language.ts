@@ -10,10 +10,23 @@ export class UiLanguage extends ChangeNotifier {
   static readonly instance = new UiLanguage();
 
   private code = 'en';
+  private tablesVersion = 0;
 
   get current(): string {
     return this.code;
   }
+
+  /** Bumped when a language's translation tables arrive, so that views showing texts re-render. */
+  get tables(): number {
+    return this.tablesVersion;
+  }
+
+  tablesArrived(): void {
+    this.tablesVersion += 1;
+    this.notify();
+  }
+
+  getTablesSnapshot = (): number => this.tablesVersion;
 
   set(code: string): void {
     const next = code.trim() === '' ? 'en' : code;

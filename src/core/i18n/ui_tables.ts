@@ -1,0 +1,95 @@
+import { appLog } from '../utils/app_logger';
+import { UI_TABLES as ENGLISH } from './ui_tables/en.generated';
+import { UI_TABLES as FRENCH } from './ui_tables/fr.generated';
+import type { UiLanguageTables } from './ui_tables_types';
+import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } from './ui_language';
+
+/*
+ * The translation tables of one language at a time. English (the default) and French (the source
+ * language) travel with the app; every other language is its own chunk, fetched when it becomes
+ * current. While a language's chunk is on its way the texts stay in the language shown before,
+ * as the message catalogue does, and the views re-render when it lands.
+ */
+
+type Loader = () => Promise<{ UI_TABLES: UiLanguageTables }>;
+
+// Each import is written out so that the bundler makes one chunk per language.
+const LOADERS: Readonly<Record<string, Loader>> = {
+  sw: () => import('./ui_tables/sw.generated'),
+  de: () => import('./ui_tables/de.generated'),
+  'pcm-CM': () => import('./ui_tables/pcm-CM.generated'),
+  ar: () => import('./ui_tables/ar.generated'),
+  es: () => import('./ui_tables/es.generated'),
+  pt: () => import('./ui_tables/pt.generated'),
+  'zh-Hans': () => import('./ui_tables/zh-Hans.generated'),
+  hi: () => import('./ui_tables/hi.generated'),
+};
+
+const loaded = new Map<string, UiLanguageTables>([
+  ['en', ENGLISH],
+  ['fr', FRENCH],
+]);
+const pending = new Map<string, Promise<void>>();
+let shownCode = 'en';
+
+/** A language outside the ten reads only the English mail texts (the rest of the chain is shared). */
+const OUTSIDE_THE_TEN: UiLanguageTables = { mailUi: ENGLISH.mailUi };
+
+function tableCodeFor(languageOrLocale: string): string {
+  return tableCodeOf(canonicalLanguageCode(languageOrLocale));
+}
+
+export function isInterfaceTableCode(tableCode: string): boolean {
+  return loaded.has(tableCode) || Object.prototype.hasOwnProperty.call(LOADERS, tableCode);
+}
+
+/** The tables of a table code when they are at hand; for a code outside the ten, the English mail texts. */
+export function uiTablesFor(tableCode: string): UiLanguageTables | undefined {
+  const tables = loaded.get(tableCode);
+  if (tables) return tables;
+  return isInterfaceTableCode(tableCode) ? undefined : OUTSIDE_THE_TEN;
+}
+
+/**
+ * The language the texts are shown in now: the current one once its tables are here, else the one
+ * shown before (English at the very first start, whose tables are always here).
+ */
+export function shownUiLanguage(): string {
+  const current = tableCodeFor(currentUiLanguage());
+  if (loaded.has(current) || !isInterfaceTableCode(current)) shownCode = current;
+  else loadUiTables(current).catch(() => undefined);
+  return shownCode;
+}
+
+/** Fetches a language's tables once (an app code, a canonical code or a locale); later calls share the load. */
+export function loadUiTables(languageOrLocale: string): Promise<void> {
+  const code = tableCodeFor(languageOrLocale);
+  if (loaded.has(code)) return Promise.resolve();
+  const loader = LOADERS[code];
+  if (!loader) return Promise.resolve();
+  const inFlight = pending.get(code);
+  if (inFlight) return inFlight;
+  const load = loader()
+    .then((module) => {
+      loaded.set(code, module.UI_TABLES);
+      if (tableCodeFor(currentUiLanguage()) === code) shownCode = code;
+      UiLanguage.instance.tablesArrived();
+    })
+    .catch((error: unknown) => {
+      appLog.error('Translation tables failed to load', error);
+      throw error;
+    })
+    .finally(() => pending.delete(code));
+  pending.set(code, load);
+  return load;
+}
+
+/** Every language's tables (tests, tools). */
+export async function loadAllUiTables(): Promise<void> {
+  await Promise.all(Object.keys(LOADERS).map((code) => loadUiTables(code)));
+}
+
+// A language chosen in the preferences starts its fetch at once, before any text asks for it.
+UiLanguage.instance.subscribe(() => {
+  void shownUiLanguage();
+});
