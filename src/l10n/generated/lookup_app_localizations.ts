@@ -110,8 +110,11 @@ function ensureLanguage(language: CatalogueLanguage): Promise<LanguageModule> {
   if (loaded) return Promise.resolve(loaded);
   const pending = pendingLoads.get(language);
   if (pending) return pending;
-  const load = languageLoaders[language as Exclude<CatalogueLanguage, 'en'>]()
-    .then((module) => {
+  // The translation layer's tables of the language come in the same load, so that the catalogue
+  // and the French source texts switch to the new language together.
+  const tables = import('../../core/i18n/ui_tables').then((module) => module.loadUiTables(language));
+  const load = Promise.all([languageLoaders[language as Exclude<CatalogueLanguage, 'en'>](), tables])
+    .then(([module]) => {
       loadedModules.set(language, module);
       loadVersion += 1;
       for (const listener of [...loadListeners]) listener();
