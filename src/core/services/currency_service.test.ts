@@ -84,4 +84,15 @@ describe('CurrencyService state', () => {
     await currency.clear();
     expect(fake.values.size).toBe(0);
   });
+
+  it('clear still deletes the currency when the country cannot be deleted', async () => {
+    const { currency, fake } = service('fr', { user_country: 'CM', user_currency: 'XAF' });
+    const remove = fake.remove.bind(fake);
+    fake.remove = async (key: string) => {
+      if (key === 'user_country') throw new Error('keystore busy');
+      await remove(key);
+    };
+    await expect(currency.clear()).rejects.toThrow('keystore busy');
+    expect([...fake.values.keys()]).toEqual(['user_country']);
+  });
 });

@@ -112,15 +112,23 @@ export class CurrencyService extends ChangeNotifier {
     }
   }
 
-  /** Empties both codes and their keys; listeners are told even when a deletion fails. */
+  /**
+   * Empties both codes and their keys; listeners are told even when a deletion fails. The currency
+   * key is deleted even when the country key could not be, so a restart after sign-out finds as
+   * little of the last account as possible; the first failure is passed on.
+   */
   async clear(): Promise<void> {
     this.snapshot = { country: '', currency: '' };
-    try {
-      await this.storage().delete(SecureKeys.userCountry);
-      await this.storage().delete(SecureKeys.userCurrency);
-    } finally {
-      this.notify();
+    let failure: { error: unknown } | null = null;
+    for (const key of [SecureKeys.userCountry, SecureKeys.userCurrency]) {
+      try {
+        await this.storage().delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
     }
+    this.notify();
+    if (failure) throw failure.error;
   }
 
   /** The formatting locale of the current interface language, as an Intl tag. */
