@@ -69,9 +69,11 @@ describe('ending a call', () => {
       events.push(`send ${JSON.parse(text).method}`);
       originalSend(text);
     };
+    // Recorded, not asserted, in the callback: the client logs a failing state callback and goes on.
+    let inCallsAtDone: boolean | undefined;
     call.callHandler.addStateListener((state) => {
       events.push(`state ${state}`);
-      expect(h.client.getCallOrNull('c1')).toBe(call);
+      inCallsAtDone = h.client.getCallOrNull('c1') === call;
     });
     h.client.onSocketMessageReceived = (message) => {
       events.push(`message ${message.method}`);
@@ -81,7 +83,27 @@ describe('ending a call', () => {
     call.endCall();
     await settle();
     expect(events).toEqual(['send quorvel_rtc.bye', 'closeSession', 'state done', 'stopStats', 'message quorvel_rtc.bye']);
+    expect(inCallsAtDone).toBe(true);
     expect(call.terminationReason).toBeUndefined();
+  });
+
+  it('an owner callback that throws at done still lets the call be released, reported and told', async () => {
+    const h = await registered();
+    const events: string[] = [];
+    const call = addCall(h, 'c1', 'active');
+    h.client.callManager.setCurrentCall(call);
+    call.callHandler.addStateListener(() => {
+      throw new Error('owner bug');
+    });
+    const peer = new FakePeer(events);
+    call.peer = peer;
+    call.endCall();
+    await settle();
+    expect(call.callState).toBe('done');
+    expect(h.client.getCallOrNull('c1')).toBeUndefined();
+    expect(h.client.callManager.currentCall).toBeUndefined();
+    expect(peer.reports.map((report) => report.state)).toEqual(['done']);
+    expect(h.messages.map((message) => message.method).at(-1)).toBe('quorvel_rtc.bye');
   });
 
   it('with the gateway not registered sends nothing, closes nothing and keeps the call', async () => {

@@ -298,4 +298,23 @@ describe('re-attach', () => {
     const attach = h.socket.sentJson.find((f) => f.method === 'quorvel_rtc.attach')!;
     expect((attach.params as Record<string, unknown>).trickle).toBe(false);
   });
+
+  it('releases the media of the call object it replaces and follows the new one in the call manager', async () => {
+    const h = await readyClient();
+    const call = h.client.newInvite('Awa', '+237600', '+33999', 'x');
+    await settle();
+    const [oldConnection] = h.engine.connections;
+    const [oldStream] = h.engine.streams;
+    await h.deliver({ jsonrpc: '2.0', id: 1, method: 'quorvel_rtc.attach', params: { callID: call.callId, sdp: FAKE_OFFER_SDP, caller_id_number: '+33999' } });
+    await settle();
+    expect(oldConnection.closed).toBe(true);
+    expect(oldStream.tracks.every((track) => track.stopped)).toBe(true);
+    expect(h.engine.connections).toHaveLength(2);
+    expect(h.engine.last.closed).toBe(false);
+
+    const reattached = h.client.getCallOrNull(call.callId!)!;
+    expect(h.client.callManager.currentCall).toBe(reattached);
+    reattached.onHoldUnholdPressed();
+    expect(h.client.callManager.heldCalls).toEqual([reattached]);
+  });
 });

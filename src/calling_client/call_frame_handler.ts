@@ -138,6 +138,7 @@ export class CallFrameHandler extends BaseFrameHandler {
       case 'quorvel_rtc.ringing':
         return this.onRinging(message);
       case 'ai_conversation':
+        if (message.aiConversationParams?.widgetSettings) GlobalLogger.d('AI conversation widget settings received');
         this.updateTranscript(message.aiConversationParams);
         this.client.reportMessage(new QuorvelMessage('ai_conversation', message));
         return;
@@ -174,6 +175,7 @@ export class CallFrameHandler extends BaseFrameHandler {
     const invite = message.inviteParams;
     const callId = invite?.callId;
     const previous = callId === undefined ? undefined : this.client.getCallOrNull(callId);
+    if (previous && callId !== undefined) this.retireReplacedCall(previous, callId);
     const call = this.client.createCall();
     call.callId = callId;
     call.speakerPhone = previous?.speakerPhone ?? false;
@@ -181,6 +183,23 @@ export class CallFrameHandler extends BaseFrameHandler {
     this.client.reportMessage(new QuorvelMessage('quorvel_rtc.attach', message));
     if (!invite) return;
     call.acceptCall(invite, invite.calleeIdName ?? '', invite.callerIdNumber ?? '');
+  }
+
+  /**
+   * The call object a re-attach replaces is not ended (the call goes on under a new object), but
+   * its media is dead: without closing it the old microphone, peer connection and statistics
+   * timer would stay open for the rest of the app's life. The call manager forgets the old object
+   * too, so that the new one gets its state followed and no stale object is resumed from hold.
+   */
+  private retireReplacedCall(previous: Call, callId: string): void {
+    const peer = previous.peer;
+    if (peer) {
+      void Promise.resolve()
+        .then(() => peer.closeSession())
+        .catch((error: unknown) => GlobalLogger.e(`Failed to close replaced media session: ${String(error)}`));
+    }
+    this.client.callManager.unregisterCall(callId);
+    this.candidatesReleased.delete(callId);
   }
 
   private knownCall(callId: string | undefined): Call | undefined {

@@ -40,7 +40,13 @@ export class CallHandler {
     checkStateReasons(state, reasons);
     const call = this.call;
     call.applyState(state, reasons);
-    this.onCallStateChanged(state);
+    try {
+      this.onCallStateChanged(state);
+    } catch (error) {
+      // An owner's failing callback must not cut short what follows the change (the release of an
+      // ended call, its report), as the client's other callbacks cannot either.
+      GlobalLogger.e(`Call state callback failed: ${String(error)}`);
+    }
     if (state === 'done' || state === 'dropped') void call.stopStatsAndPostReport();
   }
 }

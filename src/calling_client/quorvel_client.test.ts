@@ -402,6 +402,20 @@ describe('network loss and return', () => {
     expect(h.client.connectionStatus).toBe('clientReady');
   });
 
+  it('a switch between networks without a loss makes a registered client ready again once the new socket opens', async () => {
+    const h = await ready();
+    const call = liveCall(h, 'c1');
+    h.connectivity.emit('mobile');
+    expect(h.client.connectionStatus).toBe('reconnecting');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.client.connectionStatus).toBe('reconnecting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.factory.connections).toHaveLength(2);
+    expect(h.client.connectionStatus).toBe('clientReady');
+    expect(h.statuses.slice(-2)).toEqual(['reconnecting', 'clientReady']);
+    expect(call.callState).toBe('active');
+  });
+
   it('ethernet alone changes nothing', async () => {
     const h = await ready();
     h.connectivity.emit('ethernet');

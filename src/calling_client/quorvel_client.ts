@@ -365,6 +365,17 @@ export class QuorvelClient {
     this.updateConnectionStatus();
   }
 
+  /**
+   * The socket of a connection is open. A registration survives a reconnection and the service's
+   * next REGED does not count as a new one, so a registered client is ready again at once, also
+   * when the old socket was never reported closed (a switch from one network to another without a
+   * loss in between); otherwise its status would stay at reconnecting for good.
+   */
+  private socketOpened(): void {
+    this.updateConnectionState(true);
+    if (this.registered) this.updateConnectionStatus();
+  }
+
   private prepareForConnection(): boolean {
     if (this.disposed) return false;
     this.invalidateConnectionGeneration();
@@ -434,7 +445,7 @@ export class QuorvelClient {
       this.hostAddressValue = url;
       this.installSocketCallbacks(generation, () => {
         this.disconnectRequested = false;
-        this.updateConnectionState(true);
+        this.socketOpened();
         this.latencyTracker.markRegistrationMilestone('socket_connected');
         this.tokenLogin(config);
       });
@@ -471,7 +482,7 @@ export class QuorvelClient {
       this.socket.url = this.serverConfiguration.socketUrl;
       this.installSocketCallbacks(generation, () => {
         this.disconnectRequested = false;
-        this.updateConnectionState(true);
+        this.socketOpened();
         action();
       });
       this.startSocket();
