@@ -1,6 +1,10 @@
 /**
  * Shared plumbing of the translation tables. Keys are interface texts, so a lookup must never fall
  * through to Object.prototype ("constructor", "toString" are plausible words in a source text).
+ *
+ * The tables are written row by row (one source text, its translation in every language) and the
+ * app loads them per language from ui_tables/*.generated.ts: after adding or changing a row, run
+ * `npx tsx scripts/generate_ui_tables.ts`; the translation guard test fails until the two agree.
  */
 
 /** Slot order of the nine-slot rows; French has no slot because the key is the French text. */
