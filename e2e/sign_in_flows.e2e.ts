@@ -134,6 +134,20 @@ test('a new member registers behind the captcha, verifies the e-mailed code and 
   await shot(page, testInfo, 'registered-dashboard');
 });
 
+test('a country list that fails shows why, and the retry button loads it', async ({ page }, testInfo) => {
+  await devBackend.setSwitch('auth_fail_next', { path: '/auth/countries/', status: 503, body: { detail: 'Liste des pays indisponible.' } });
+  await page.goto('/register');
+  const country = page.getByTestId('register-country');
+  await expect(country).toContainText('Liste des pays indisponible.');
+  await expect(page.getByTestId('register-country-confirm')).toHaveCount(0);
+  await shot(page, testInfo, 'register-countries-failed');
+
+  await page.getByTestId('register-countries-retry').click();
+  await expect(country).toContainText('Cameroun');
+  await expect(page.getByTestId('register-countries-retry')).toHaveCount(0);
+  await expect(page.getByTestId('register-country-confirm')).toBeVisible();
+});
+
 test('signing in with a "next" address opens exactly that address', async ({ page }, testInfo) => {
   const login = new LoginPage(page);
   await login.open('/contacts?tab=groups');
