@@ -289,6 +289,65 @@ describe('logout', () => {
   });
 });
 
+describe('language upload', () => {
+  const sent = (pending: ReturnType<typeof heldClient>['pending']) =>
+    pending.filter((p) => p.config.method === 'patch').map((p) => JSON.parse(String(p.config.data)) as unknown);
+
+  it('runs once at a time and sends a language chosen during the upload next', async () => {
+    const { client, pending } = heldClient();
+    const { auth, preferences, prefsFake } = harness({ client, secure: { access_token: 'a' } });
+    await preferences.apply({ language: 'de' });
+
+    const first = auth.syncPendingLanguage();
+    expect(auth.syncPendingLanguage()).toBe(first);
+    await flush();
+    await preferences.apply({ language: 'es' });
+    pending[0].release(200, {});
+    await flush();
+    expect(sent(pending)).toEqual([{ language: 'de' }, { language: 'es' }]);
+    expect(preferences.languagePendingSync).toBe(true);
+    pending[1].release(200, {});
+    await first;
+
+    expect(preferences.languagePendingSync).toBe(false);
+    expect(prefsFake.values.get('app_language_pending_sync')).toBe('false');
+  });
+
+  it('keeps the choice pending without a stored session, and after a failed upload', async () => {
+    const { client, pending } = heldClient();
+    const { auth, preferences, secureFake } = harness({ client });
+    await preferences.apply({ language: 'sw' });
+    await auth.syncPendingLanguage();
+    expect(pending).toHaveLength(0);
+
+    secureFake.values.set('access_token', 'a');
+    const failing = auth.syncPendingLanguage();
+    await flush();
+    pending[0].release(503, { detail: 'Maintenance.' });
+    await expect(failing).rejects.toMatchObject({ message: 'Maintenance.' });
+    expect(preferences.languagePendingSync).toBe(true);
+  });
+
+  it('ignores the server language when the user picks one while it is on its way, and uploads the pick', async () => {
+    const { client, pending } = heldClient();
+    const { auth, preferences } = harness({ client, secure: { access_token: 'a' } });
+    const applying = auth._restoreApplicationPreferences();
+    await flush();
+    pending[0].release(200, { dark_mode: true, font_size: 'Grand' });
+    await flush();
+    expect(pending[1].config.url).toBe('/users/me/preferences/');
+
+    await preferences.apply({ language: 'de' });
+    pending[1].release(200, { language: 'pt', language_explicit: true });
+    await flush();
+    pending[2].release(200, {});
+    await applying;
+
+    expect(sent(pending)).toEqual([{ language: 'de' }]);
+    expect(preferences.getSnapshot()).toMatchObject({ language: 'de', languagePendingSync: false, darkMode: true, textSize: 'Grand' });
+  });
+});
+
 describe('start-up read of the user', () => {
   it('without tokens clears country and currency and leaves the session expired', async () => {
     const { auth, currency, secureFake } = harness({ secure: { user_country: 'CM', user_currency: 'XAF' } });
