@@ -5,9 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { AppPreferences } from './core/services/app_preferences';
 import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
 import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame } from './app/app_startup';
+import { loadScriptFonts } from './core/theme/app_theme';
 
 async function main(): Promise<void> {
-  await loadPreferencesForFirstFrame();
+  await Promise.all([loadPreferencesForFirstFrame(), loadScriptFonts()]);
   applyDocumentLanguage(AppPreferences.instance.language);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

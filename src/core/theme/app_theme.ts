@@ -174,19 +174,29 @@ const platformFontStack = [
 
 export const appFontFamily = platformFontStack;
 
-let scriptFontsRequested = false;
+let scriptFonts: Promise<void> | null = null;
 
 /**
  * Binds the fallback families to their fonts (scripts/generate_script_fonts.mjs): the device's own
  * Noto copy first, else the packaged files, each limited to its script's code points so it never
- * replaces Latin text. Loaded after the first frame: they only fill in characters the platform
- * font lacks, and their rules would otherwise weigh on the first route.
+ * replaces Latin text. The rules stay out of the first bundle; start-up waits for them (at most
+ * `capMs`) before the first frame, because Chromium does not redraw text it already drew with a
+ * last-resort font when a family appears later. Never fails: without them the platform font draws.
  */
-export function requestScriptFonts(): void {
-  if (scriptFontsRequested) return;
-  scriptFontsRequested = true;
-  import('./script_fonts.generated.css').catch(() => {
-    scriptFontsRequested = false;
+export function loadScriptFonts(capMs = 1_500): Promise<void> {
+  scriptFonts ??= import('./script_fonts.generated.css').then(
+    () => undefined,
+    () => {
+      scriptFonts = null;
+    },
+  );
+  const loaded = scriptFonts;
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, capMs);
+    void loaded.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 
@@ -431,13 +441,13 @@ let darkTheme: Theme | undefined;
  */
 export class AppTheme {
   static get light(): Theme {
-    requestScriptFonts();
+    void loadScriptFonts();
     lightTheme ??= createTheme(lightOptions());
     return lightTheme;
   }
 
   static get dark(): Theme {
-    requestScriptFonts();
+    void loadScriptFonts();
     darkTheme ??= createTheme(darkOptions());
     return darkTheme;
   }
