@@ -10,17 +10,14 @@ export function useAuthTexts(): AppLocalizations {
 }
 
 /**
- * The text a screen shows for a failed call: the `AuthException`'s own message, or for anything
- * else (a reply the app could not read, a bug) the generic retry text, so that no failure is
- * left without a word to the member.
+ * The text a screen shows for a failed call, in the interface language: the `AuthException`'s own
+ * message, or for anything else (a reply the app could not read, a bug) the generic retry text, so
+ * that no failure is left without a word to the member. Every message goes through `tr`: the
+ * session's fixed texts (server unreachable, generic failure) are French source texts, and a
+ * backend text that no table knows passes unchanged.
  */
-export function failureMessage(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
+export function failureText(error: unknown): string {
+  if (error instanceof AuthException) return LocalizedUiString.tr(error.message);
   appLog.warn('sign-in screens: unexpected failure', error);
   return LocalizedUiString.tr(SIGN_IN_FAILED);
-}
-
-/** `failureMessage`, with the backend's French text rendered in the interface language. */
-export function failureText(error: unknown): string {
-  return LocalizedUiString.tr(failureMessage(error));
 }

@@ -15,7 +15,7 @@ import type { RegistrationCountry } from '../../../../core/services/auth_sign_in
 import { signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { detectedCountry, deviceLocaleTag } from '../auth_navigation';
-import { failureMessage, useAuthTexts } from '../auth_texts';
+import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 
 /** "/google-onboarding": a Google account new to Brivanto chooses its country before its workspace exists. */
@@ -38,7 +38,7 @@ export function GoogleOnboardingScreen() {
         setCountries(list);
         setSelected(detectedCountry(list, deviceLocaleTag()) ?? null);
       } catch (error) {
-        if (mounted.current) setMessage(failureMessage(error));
+        if (mounted.current) setMessage(failureText(error));
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -59,7 +59,7 @@ export function GoogleOnboardingScreen() {
       succeeded = true;
       if (mounted.current) navigate('/dashboard', { replace: true });
     } catch (error) {
-      if (mounted.current) setMessage(failureMessage(error));
+      if (mounted.current) setMessage(failureText(error));
     } finally {
       // After a success the screen is being left; any failure, of whatever kind, frees the button.
       if (!succeeded && mounted.current) setBusy(false);

@@ -15,7 +15,7 @@ import { AuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { backOrStart } from '../auth_navigation';
-import { failureMessage, useAuthTexts } from '../auth_texts';
+import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
@@ -47,7 +47,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
       await signInCalls().verifyEmail(email, code);
       if (mounted.current) navigate('/dashboard', { replace: true });
     } catch (error) {
-      if (mounted.current) showAuthSnackBar(failureMessage(error));
+      if (mounted.current) showAuthSnackBar(failureText(error));
     } finally {
       verifying.current = false;
       if (mounted.current) setBusy(false);
@@ -77,7 +77,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
       countdown.restart();
       showAuthSnackBar(l.otpResent);
     } catch (error) {
-      if (mounted.current) showAuthSnackBar(failureMessage(error));
+      if (mounted.current) showAuthSnackBar(failureText(error));
     } finally {
       resending.current = false;
     }

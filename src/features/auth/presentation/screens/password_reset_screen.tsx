@@ -18,7 +18,7 @@ import { digitsOnly, useBrivaForm } from '../../../../shared/widgets/briva_form'
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { backOrStart } from '../auth_navigation';
-import { failureMessage, useAuthTexts } from '../auth_texts';
+import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 import { AuthScrollPage } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
@@ -69,7 +69,7 @@ export function PasswordResetScreen() {
         navigate('/login', { replace: true });
       }
     } catch (error) {
-      if (mounted.current) showAuthSnackBar(failureMessage(error));
+      if (mounted.current) showAuthSnackBar(failureText(error));
     } finally {
       setBusyBoth(false);
     }
@@ -86,7 +86,7 @@ export function PasswordResetScreen() {
       countdown.restart(59);
       showAuthSnackBar(l.newCodeSentCheckSpam);
     } catch (error) {
-      if (mounted.current) showAuthSnackBar(failureMessage(error));
+      if (mounted.current) showAuthSnackBar(failureText(error));
     } finally {
       setBusyBoth(false);
     }

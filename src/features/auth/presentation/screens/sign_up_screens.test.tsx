@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizedUiString, setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { AuthException } from '../../../../core/services/auth_exception';
+import { SERVER_UNREACHABLE } from '../../../../core/services/auth_sign_in_api';
 import { appLog } from '../../../../core/utils/app_logger';
 import { overrideSignInCalls } from '../auth_calls';
 import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
@@ -200,6 +201,16 @@ describe('PasswordResetScreen', () => {
     expect((await screen.findByTestId('landed')).textContent).toBe('/login');
     expect(calls.named('confirmPasswordReset')).toEqual([['awa@example.com', '123456', 'Nouveau123']]);
     expect(screen.queryByTestId('captcha-page')).toBeNull();
+  });
+
+  it('shows the session’s fixed failure texts in the interface language', async () => {
+    setUiLanguage('en');
+    calls.answers.requestPasswordReset = () => Promise.reject(new AuthException(SERVER_UNREACHABLE));
+    render(renderTarget('/password-reset', '/password-reset', <PasswordResetScreen />));
+    type('reset-email', 'x@y.z');
+    fireEvent.click(screen.getByTestId('reset-submit'));
+    await answerCaptcha();
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Brivanto server unreachable. Check that the backend is running.');
   });
 
   it('keeps the first step on a refusal, with the message as sent', async () => {
