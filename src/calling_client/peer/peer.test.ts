@@ -143,6 +143,28 @@ describe('Peer', () => {
     expect(h.engine.last.closed).toBe(true);
   });
 
+  it('a call ended while the microphone opens releases it and sends no invite or answer', async () => {
+    const opening = h.engine.getUserMedia.bind(h.engine);
+    for (const start of [
+      (peer: Peer) => peer.invite('', '', '', '', 'out-1', 's'),
+      (peer: Peer) => peer.accept('+33222', '+33111', 'in-1', 'in-1', invite(), false),
+    ]) {
+      let grant: () => void = () => undefined;
+      h.engine.getUserMedia = (constraints) => new Promise((resolve) => (grant = () => resolve(opening(constraints))));
+      const peer = h.peer();
+      const placing = start(peer).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(0);
+      await peer.closeSession();
+      grant();
+      expect(String(await placing)).toContain('ended before its media was ready');
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(h.frames).toEqual([]);
+      expect(h.engine.streams.at(-1)!.tracks.every((track) => track.stopped)).toBe(true);
+      expect(h.engine.last.closed).toBe(true);
+      expect(peer.callReportCollector).toBeUndefined();
+    }
+  });
+
   it('sends one end of candidates when gathering ends 200 ms after the last candidate', async () => {
     const peer = h.peer();
     await peer.invite('', '', '', '', 'c1', 's');

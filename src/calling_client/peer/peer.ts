@@ -82,6 +82,14 @@ const CONSTRAINTS: RtcConstraints = {
   optional: [{ DtlsSrtpKeyAgreement: true }],
 };
 
+/** The call was ended while its media was still being set up; nothing is sent for it. */
+export class PeerClosedError extends Error {
+  constructor(callId: string) {
+    super(`Call ${callId} ended before its media was ready`);
+    this.name = 'PeerClosedError';
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -105,6 +113,11 @@ export class Peer implements CallPeer {
   /** The call this peer negotiates for, once `invite` or `accept` has begun. */
   private callId: string | undefined;
   private reportConfig = { interval: REPORT_INTERVAL_MS, level: REPORT_LOG_LEVEL, maxEntries: REPORT_LOG_ENTRIES };
+  /**
+   * Set by `closeSession`. The microphone can take long to open (a permission prompt): a call
+   * ended meanwhile must neither keep the microphone nor still send its invite or answer.
+   */
+  private closed = false;
 
   constructor(
     readonly socket: FrameSender,
@@ -155,6 +168,12 @@ export class Peer implements CallPeer {
       void streamRequest.then((s) => s.getTracks().forEach((track) => track.stop()), () => undefined);
       void connectionRequest.then((c) => c.close(), () => undefined);
       throw error;
+    }
+    if (this.closed) {
+      for (const track of stream.getTracks()) track.stop();
+      void Promise.resolve(stream.dispose()).catch(() => undefined);
+      void pc.close().catch(() => undefined);
+      throw new PeerClosedError(callId);
     }
     this.localStream = stream;
     this.peerConnection = pc;
@@ -215,6 +234,7 @@ export class Peer implements CallPeer {
         destinationNumber,
       });
       const sdp = SdpUtils.addTrickleIceCapability(offer.sdp ?? '', true);
+      if (this.closed) throw new PeerClosedError(callId);
       this.send(
         new InviteAnswerMessage(this.client.newRequestId(), 'quorvel_rtc.invite', new InviteParams(dialog, sdp, sessid, this.env.userAgent, true)).toJson(),
       );
@@ -255,6 +275,7 @@ export class Peer implements CallPeer {
       await pc.setLocalDescription(answer);
       if (this.useTrickleIce) CallTimingBenchmark.mark('local_sdp_set');
       this.milestone(callId, 'local_sdp_set');
+      if (this.closed) throw new PeerClosedError(callId);
       if (this.useTrickleIce) {
         const sdp = SdpUtils.addTrickleIceCapability(answer.sdp ?? '', true);
         this.send(new InviteAnswerMessage(this.client.newRequestId(), method, new InviteParams(dialog, sdp, session.sid, this.env.userAgent, true)).toJson());
@@ -530,6 +551,7 @@ export class Peer implements CallPeer {
 
   /** Releases the call's media; the caller does not need to wait. */
   async closeSession(): Promise<void> {
+    this.closed = true;
     const session = this.session;
     if (!session) {
       GlobalLogger.d('Peer :: No session to close');
