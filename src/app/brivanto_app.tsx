@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
@@ -9,6 +10,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
 import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
 import { useStore } from '../shared/utils/use_store';
+import { styleCacheFor } from './style_cache';
 import { AppLocalizationsProvider } from '../l10n/generated/app_localizations_provider';
 
 /** Root font size in px: fixed by the text-size preference, never scaled again by the browser's own setting. */
@@ -46,6 +48,7 @@ export function BrivantoApp() {
   const prefs = useStore(AppPreferences.instance);
   const theme = useMemo(() => themeFor(prefs.darkMode, prefs.language), [prefs.darkMode, prefs.language]);
   const fontSize = `${BASE_FONT_PX * textScaleFactor(prefs.textSize)}px`;
+  const styleCache = styleCacheFor(isRightToLeft(SupportedLanguages.byCode(prefs.language)));
 
   useLayoutEffect(() => applyDocumentLanguage(prefs.language), [prefs.language]);
 
@@ -58,23 +61,25 @@ export function BrivantoApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          html: { fontSize },
-          body: animateTheme ? { transition: 'background-color 200ms linear, color 200ms linear' } : {},
-        }}
-      />
-      <AppLocalizationsProvider locale={prefs.language}>
-        <div data-testid="app-root" data-theme-mode={prefs.darkMode ? 'dark' : 'light'} style={{ minHeight: '100vh' }}>
-          <BrivaWebCursor>
-            <CommunicationOverlay>
-              <RouterProvider router={appRouter} />
-            </CommunicationOverlay>
-          </BrivaWebCursor>
-        </div>
-      </AppLocalizationsProvider>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            html: { fontSize },
+            body: animateTheme ? { transition: 'background-color 200ms linear, color 200ms linear' } : {},
+          }}
+        />
+        <AppLocalizationsProvider locale={prefs.language}>
+          <div data-testid="app-root" data-theme-mode={prefs.darkMode ? 'dark' : 'light'} style={{ minHeight: '100vh' }}>
+            <BrivaWebCursor>
+              <CommunicationOverlay>
+                <RouterProvider router={appRouter} />
+              </CommunicationOverlay>
+            </BrivaWebCursor>
+          </div>
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -1,0 +1,29 @@
+import { CacheProvider } from '@emotion/react';
+import { Box } from '@mui/material';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { styleCacheFor } from './style_cache';
+
+/** The rules a cache wrote, whether as style text or through insertRule. */
+function writtenCss(key: string): string {
+  return [...document.querySelectorAll<HTMLStyleElement>(`style[data-emotion="${key}"], style[data-emotion^="${key} "]`)]
+    .map((tag) => (tag.textContent ?? '') + [...(tag.sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n'))
+    .join('\n');
+}
+
+describe('style caches', () => {
+  it.each([
+    [true, 'muirtl', /margin-right:\s*24px/, /margin-left:\s*24px/],
+    [false, 'mui', /margin-left:\s*24px/, /margin-right:\s*24px/],
+  ])('right to left %s: physical sides as the text direction needs them', (rtl, key, written, absent) => {
+    const { unmount } = render(
+      <CacheProvider value={styleCacheFor(rtl)}>
+        <Box data-testid="box" sx={{ marginLeft: '24px', paddingTop: '3px' }} />
+      </CacheProvider>,
+    );
+    const css = writtenCss(key);
+    expect(css).toMatch(written);
+    expect(css).not.toMatch(absent);
+    unmount();
+  });
+});
