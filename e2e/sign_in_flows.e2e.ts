@@ -177,7 +177,7 @@ test('a wrong password and a rate-limited attempt show their texts, and the form
 
 test('a password reset in two steps, then a sign-in with the new password', async ({ page }, testInfo) => {
   const login = new LoginPage(page);
-  await login.open();
+  await login.open('/contacts');
   await page.getByTestId('login-forgot').click();
   await expect(page.getByTestId('password-reset-screen')).toBeVisible();
   await expect(page.getByTestId('reset-code')).toHaveCount(0);
@@ -194,13 +194,14 @@ test('a password reset in two steps, then a sign-in with the new password', asyn
   await shot(page, testInfo, 'reset-step-2');
   await page.getByTestId('reset-submit').click();
 
+  // Back on the sign-in page it was opened from, "next" included.
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?next=%2Fcontacts$/);
   await expect(login.snackBar()).toBeVisible();
   expect(await bodiesSentTo('/auth/password-reset/confirm/')).toEqual([{ email: DEMO.email, code, new_password: 'Nouveau2026!' }]);
 
   await login.signIn(DEMO.email, 'Nouveau2026!');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page).toHaveURL(/\/contacts$/);
   await shot(page, testInfo, 'reset-signed-in');
 });
 

@@ -66,7 +66,8 @@ export function PasswordResetScreen() {
         await signInCalls().confirmPasswordReset(email, code, newPassword);
         if (!mounted.current) return;
         showAuthSnackBar(l.passwordChanged);
-        navigate('/login', { replace: true });
+        // Back to the sign-in page below (its "next" kept) rather than a second one on top of it.
+        backOrStart(navigate, '/login');
       }
     } catch (error) {
       if (mounted.current) showAuthSnackBar(failureText(error));
