@@ -59,7 +59,16 @@ export function BrivaButton({ label, onPressed, isLoading = false, icon: Icon, l
       disabled={!enabled}
       aria-busy={isLoading || undefined}
       data-testid={testId}
-      onClick={enabled ? onPressed : undefined}
+      onClick={
+        enabled
+          ? (event) => {
+              // A submit button inside a form would also fire the form's submit: one tap, one
+              // action. Enter in a field still lands here, as the browser's synthetic click.
+              if (type === 'submit') event.preventDefault();
+              onPressed();
+            }
+          : undefined
+      }
       disableElevation
       sx={{
         width: '100%',

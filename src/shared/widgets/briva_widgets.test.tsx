@@ -74,6 +74,28 @@ describe('BrivaButton', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Valider' }));
     expect(tap).toHaveBeenCalledTimes(1);
   });
+
+  it('as a form submit button runs its action once per tap and once per Enter, never the form submit too', async () => {
+    const tap = vi.fn();
+    const submit = vi.fn();
+    themed(
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+          tap();
+        }}
+      >
+        <input aria-label="email" />
+        <BrivaButton type="submit" label="Valider" onPressed={tap} />
+      </form>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    expect(tap).toHaveBeenCalledTimes(1);
+    await userEvent.type(screen.getByLabelText('email'), 'a{Enter}');
+    expect(tap).toHaveBeenCalledTimes(2);
+    expect(submit).not.toHaveBeenCalled();
+  });
 });
 
 describe('BrivaCard', () => {
