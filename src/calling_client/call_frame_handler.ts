@@ -194,9 +194,13 @@ export class CallFrameHandler extends BaseFrameHandler {
   private retireReplacedCall(previous: Call, callId: string): void {
     const peer = previous.peer;
     if (peer) {
-      void Promise.resolve()
-        .then(() => peer.closeSession())
-        .catch((error: unknown) => GlobalLogger.e(`Failed to close replaced media session: ${String(error)}`));
+      // Started at once, so the old microphone is stopped before the new answer opens one.
+      const failed = (error: unknown) => GlobalLogger.e(`Failed to close replaced media session: ${String(error)}`);
+      try {
+        void Promise.resolve(peer.closeSession()).catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     }
     this.client.callManager.unregisterCall(callId);
     this.candidatesReleased.delete(callId);
