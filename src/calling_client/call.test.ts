@@ -106,18 +106,20 @@ describe('ending a call', () => {
     expect(h.messages.map((message) => message.method).at(-1)).toBe('quorvel_rtc.bye');
   });
 
-  it('with the gateway not registered sends nothing, closes nothing and keeps the call', async () => {
+  it.each(['UNREGED', 'FAILED'])('with the gateway %s sends no bye but still releases the media and ends the call', async (gateway) => {
     const h = await registered();
     const peer = new FakePeer();
     const call = addCall(h, 'c1', 'active');
     call.peer = peer;
-    h.factory.last.deliver(gatewayResult('UNREGED'));
+    h.factory.last.deliver(gatewayResult(gateway));
     await settle();
+    const before = sent(h).length;
     call.endCall();
-    expect(sent(h)).toEqual([]);
-    expect(peer.events).toEqual([]);
-    expect(call.callState).toBe('active');
-    expect(h.client.getCallOrNull('c1')).toBe(call);
+    await settle();
+    expect(sent(h).slice(before).map((json) => json.method)).not.toContain('quorvel_rtc.bye');
+    expect(peer.events).toContain('closeSession');
+    expect(call.callState).toBe('done');
+    expect(h.client.getCallOrNull('c1')).toBeUndefined();
   });
 
   it('a never-answered received call ends with a bye but no media close and no report', async () => {

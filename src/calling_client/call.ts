@@ -139,11 +139,13 @@ export class Call {
       new SendByeParams(cause, causeCode, new ByeDialogParams(this.callId), this.sessid),
     );
     const gatewayState = this.client.gatewayState;
-    if (!BYE_GATEWAY_STATES.has(gatewayState)) {
+    if (BYE_GATEWAY_STATES.has(gatewayState)) {
+      this.sendJson(bye.toJson());
+    } else {
+      // The service is not listening, so no bye can go; the call still ends here, or the
+      // microphone would stay open with no way left to hang up.
       GlobalLogger.e(`Session end gateway not registered ${gatewayState}`);
-      return;
     }
-    this.sendJson(bye.toJson());
     if (this.peer) runWithoutWaiting(() => this.peer?.closeSession(), 'Failed to close media session: ');
     this.callHandler.changeState('done');
     this.client.callEnded(this);
