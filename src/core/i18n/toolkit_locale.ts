@@ -1,15 +1,20 @@
 import type { Localization } from '@mui/material/locale';
 import { arSA, deDE, enUS, esES, frFR, hiIN, ptPT, zhCN } from '@mui/material/locale';
 import type { SupportedLanguage } from './supported_languages';
+import { pcmToolkitTexts } from './toolkit_locale_pcm';
+import { swToolkitTexts } from './toolkit_locale_sw';
 
 /**
  * The UI toolkit's own texts (pagination, dialogs, tooltips) per interface language. The toolkit
- * has no Cameroonian Pidgin nor Swahili texts: those run with its English ones, left to right.
+ * ships no Swahili nor Cameroonian Pidgin texts, so those two are written here. Its English texts
+ * are its defaults, which `enUS` leaves empty.
  */
 const BY_LANGUAGE: Readonly<Record<string, Localization>> = {
   en: enUS,
   fr: frFR,
+  sw: swToolkitTexts,
   de: deDE,
+  'pcm-CM': pcmToolkitTexts,
   ar: arSA,
   es: esES,
   pt: ptPT,
