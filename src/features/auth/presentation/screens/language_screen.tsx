@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import AppBar from '@mui/material/AppBar';
@@ -80,7 +80,7 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
         <Toolbar>
           {canPop ? (
             <IconButton edge="start" aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate(-1)} sx={{ mr: 1 }}>
-              <ArrowBack />
+              <BackArrowIcon />
             </IconButton>
           ) : null}
           <Typography variant="h6" component="h1">

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -92,7 +92,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
       <AuthBackground>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => backOrStart(navigate, '/register')} sx={{ alignSelf: 'flex-start', ml: -1 }}>
-            <ArrowBack />
+            <BackArrowIcon />
           </IconButton>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <BrivantoLogo width={96} />

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
@@ -97,7 +97,7 @@ export function PasswordResetScreen() {
     <AppBar position="static" elevation={0} sx={{ background: BrivaColors.white, color: BrivaColors.darkText }}>
       <Toolbar>
         <IconButton edge="start" aria-label={LocalizedUiString.tr('Retour')} onClick={close} data-testid="reset-close">
-          <ArrowBack />
+          <BackArrowIcon />
         </IconButton>
       </Toolbar>
     </AppBar>

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
@@ -152,7 +152,7 @@ export function RegisterScreen() {
   return (
     <AuthScrollPage testId="register-screen">
       <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate('/splash', { replace: true })} sx={{ ml: -1 }}>
-        <ArrowBack />
+        <BackArrowIcon />
       </IconButton>
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
         <BrivantoLogo width={96} />

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -127,7 +127,7 @@ function CaptchaPage({ url, onDone }: { url: string; onDone: (token: string | nu
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label={LocalizedUiString.tr('Retour')} onClick={() => onDone(null)} data-testid="captcha-back">
-            <ArrowBack />
+            <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {title}
