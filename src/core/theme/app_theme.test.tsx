@@ -1,5 +1,5 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { Button, CssBaseline, TextField, ThemeProvider } from '@mui/material';
+import { Button, CssBaseline, IconButton, ListItemButton, TextField, ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { AppTheme, BrivaColors, derivedDarkScheme, derivedLightScheme, fallbackFontFamilies, type M3ColorScheme } from './app_theme';
@@ -76,6 +76,24 @@ describe('AppTheme', () => {
     );
     expect(getComputedStyle(screen.getByRole('button', { name: 'on' })).cursor).toBe('pointer');
     expect(getComputedStyle(screen.getByRole('button', { name: 'off' })).cursor).toBe('default');
+  });
+
+  it('leaves a disabled link or list row without pointer events, so a click cannot reach it', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <Button disabled href="https://example.test/pay">
+          link
+        </Button>
+        <ListItemButton disabled>row</ListItemButton>
+        <IconButton disabled aria-label="icon" />
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByText('link')).pointerEvents).toBe('none');
+    expect(getComputedStyle(screen.getByText('row').closest('.MuiListItemButton-root')!).pointerEvents).toBe('none');
+    // a native button ignores clicks while disabled, so it keeps pointer events for its basic cursor
+    const icon = screen.getByRole('button', { name: 'icon' });
+    expect(getComputedStyle(icon).pointerEvents).toBe('auto');
+    expect(getComputedStyle(icon).cursor).toBe('default');
   });
 
   it('fills input fields and outlines an invalid one in red', () => {

@@ -200,9 +200,15 @@ export function loadScriptFonts(capMs = 1_500): Promise<void> {
   });
 }
 
+/**
+ * The basic pointer over a disabled button needs pointer events on it. Only a native button may
+ * get them back: it ignores clicks while disabled by itself, whereas a disabled link or a
+ * non-button element (list row, menu item, chip) is kept from acting only by having none.
+ */
 const clickCursor = {
   cursor: 'pointer',
-  '&.Mui-disabled': { cursor: 'default', pointerEvents: 'auto' as const },
+  '&.Mui-disabled': { cursor: 'default' },
+  'button&.Mui-disabled': { pointerEvents: 'auto' as const },
 };
 
 /** The tap ripple in one flat colour: the colour already carries its opacity. */
@@ -250,7 +256,7 @@ function lightOptions(): ThemeOptions {
           },
         },
       },
-      MuiButtonBase: { styleOverrides: { root: { ...clickCursor, ...splash(alpha(c.brand, 0.14)) } } },
+      MuiButtonBase: { styleOverrides: { root: splash(alpha(c.brand, 0.14)) } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
