@@ -158,6 +158,35 @@ describe('appRouter', () => {
     expect(where(router)).toBe('/login?next=%2Femail%3Fmessage%3Dm1');
   });
 
+  it('replaces the expired page with sign-in, so going back cannot bounce between them', async () => {
+    const session = new FakeSession();
+    session.isSessionVerified = true;
+    const router = await open('/dashboard', session);
+    await router.navigate('/sms');
+    session.change({ expired: true, verified: false });
+    await settle();
+    expect(where(router)).toBe('/login?next=%2Fsms');
+    expect(router.state.historyAction).toBe('REPLACE');
+    // going back lands on the protected page behind, which is replaced by sign-in in turn
+    await router.navigate(-1);
+    await settle();
+    expect(where(router)).toBe('/login?next=%2Fdashboard');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+
+  it('never keeps the "/billing" alias in the history: going back returns to the page before it', async () => {
+    const session = new FakeSession();
+    session.isSessionVerified = true;
+    const router = await open('/dashboard', session);
+    await router.navigate('/billing');
+    await settle();
+    expect(where(router)).toBe('/billing/history');
+    await router.navigate(-1);
+    await settle();
+    expect(where(router)).toBe('/dashboard');
+  });
+
   it('does not move a public screen when a sign-in happens', async () => {
     const session = new FakeSession();
     session.isSessionExpired = true;

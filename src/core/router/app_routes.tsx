@@ -2,7 +2,7 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Suspense, type ComponentType } from 'react';
-import { Outlet, redirect, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
+import { Outlet, redirect, replace, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../../l10n/generated/app_localizations';
 import { appLog } from '../utils/app_logger';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
@@ -64,8 +64,8 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: ({ extra }) => ({ email: extraText(extra, 'email', ''), purpose: extraText(extra, 'purpose', 'email_verify') }),
     shell: false,
   },
-  { path: '/continent', screen: screen('ContinentScreen', 'auth/continent_screen'), shell: false },
-  { path: '/payment-setup', screen: screen('PaymentSetupScreen', 'auth/payment_setup_screen'), shell: false },
+  { path: '/continent', screen: screen('ContinentScreen', 'billing/continent_screen'), shell: false },
+  { path: '/payment-setup', screen: screen('PaymentSetupScreen', 'billing/payment_setup_screen'), shell: false },
   {
     path: '/payment-return',
     screen: screen('PaymentReturnScreen', 'billing/payment_return_screen'),
@@ -265,7 +265,9 @@ export function buildAppRoutes({ session, shell: Shell }: AppRoutesOptions): Rou
       id: 'root',
       loader: ({ request }) => {
         const target = sessionTarget(request, session);
-        if (target) throw redirect(target);
+        // The refused page takes no history entry of its own: going back past sign-in (or the
+        // session check) must not land on a protected page that would only send the user forward again.
+        if (target) throw replace(target);
         return null;
       },
       // The session rule must run on every navigation, not only when the root's own data changes.
