@@ -29,6 +29,11 @@ async function placeholderFor(spec: ScreenSpec): Promise<{ default: AnyScreen }>
 
 const cache = new Map<string, LazyExoticComponent<AnyScreen>>();
 
+/** The screen files that exist, as "<area>/<snake_name>". */
+export function screenFiles(): string[] {
+  return Object.keys(screenModules).map((path) => path.replace(/^\.\.\/\.\.\/features\/([^/]+)\/presentation\/screens\/(.+)\.tsx$/, '$1/$2'));
+}
+
 /** True once the area's screen file exists; otherwise the route shows its placeholder. */
 export function isScreenBuilt(spec: ScreenSpec): boolean {
   return modulePath(spec) in screenModules;
