@@ -219,6 +219,10 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
     };
   }, []);
   useShellStartup(deps, shown);
+  // The sheet belongs to the bar: a window widened to the rail must not bring it back when narrowed.
+  useEffect(() => {
+    if (wide) setMoreOpen(false);
+  }, [wide]);
 
   const current = `${location.pathname}${location.search}`;
   const go = (path: string) => navigate(path, { replace: true });
