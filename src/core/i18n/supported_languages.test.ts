@@ -61,9 +61,10 @@ describe('SupportedLanguages.byCode', () => {
 });
 
 describe('toolkit texts', () => {
-  it('serves Pidgin and Swahili with English toolkit texts, the others in their own language', () => {
-    expect(muiLocaleFor(SupportedLanguages.byCode('pcm-CM'))).toBe(enUS);
-    expect(muiLocaleFor(SupportedLanguages.byCode('sw'))).toBe(enUS);
+  it('serves Pidgin and Swahili with toolkit texts of their own, the others in their own language', () => {
+    expect(muiLocaleFor(SupportedLanguages.byCode('pcm-CM'))).not.toBe(enUS);
+    expect(muiLocaleFor(SupportedLanguages.byCode('sw'))).not.toBe(enUS);
+    expect(muiLocaleFor(SupportedLanguages.byCode('en'))).toBe(enUS);
     expect(muiLocaleFor(SupportedLanguages.byCode('fr'))).toBe(frFR);
     expect(muiLocaleFor(SupportedLanguages.byCode('zh-Hans'))).toBe(zhCN);
     expect(isKamtok('pcm-CM')).toBe(true);
