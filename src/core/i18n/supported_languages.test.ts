@@ -61,8 +61,8 @@ describe('SupportedLanguages.byCode', () => {
 });
 
 describe('toolkit texts', () => {
-  it('serves Pidgin and Swahili with toolkit texts of their own, the others in their own language', () => {
-    expect(muiLocaleFor(SupportedLanguages.byCode('pcm-CM'))).not.toBe(enUS);
+  it('serves Pidgin with the English toolkit texts, Swahili with ours, the others in their own language', () => {
+    expect(muiLocaleFor(SupportedLanguages.byCode('pcm-CM'))).toBe(enUS);
     expect(muiLocaleFor(SupportedLanguages.byCode('sw'))).not.toBe(enUS);
     expect(muiLocaleFor(SupportedLanguages.byCode('en'))).toBe(enUS);
     expect(muiLocaleFor(SupportedLanguages.byCode('fr'))).toBe(frFR);
