@@ -1,6 +1,6 @@
 import type { createBrowserRouter } from 'react-router';
 import { appLog } from '../utils/app_logger';
-import type { AppNavigationState, RouteExtra } from './route_args';
+import { navigationState, type RouteExtra } from './route_args';
 
 export type AppDataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -58,7 +58,7 @@ export class AppNavigator {
 
   go(location: string, extra?: RouteExtra): void {
     this.whenAttached((router) => {
-      void router.navigate(location, { replace: true, state: stateOf(extra) }).catch((error: unknown) => {
+      void router.navigate(location, { replace: true, state: navigationState(extra) }).catch((error: unknown) => {
         appLog.error('Navigation failed', error);
       });
     });
@@ -69,7 +69,7 @@ export class AppNavigator {
       this.whenAttached((router) => {
         const before = router.state.location.key;
         router
-          .navigate(location, { state: stateOf(extra) })
+          .navigate(location, { state: navigationState(extra) })
           .then(() => {
             const key = router.state.location.key;
             if (key === before) {
@@ -122,9 +122,6 @@ export class AppNavigator {
   }
 }
 
-function stateOf(extra: RouteExtra | undefined): AppNavigationState | undefined {
-  return extra ? { extra } : undefined;
-}
 
 /** The process-wide navigator bound to `appRouter`. */
 export const appNavigator = new AppNavigator();

@@ -1,6 +1,7 @@
 import { appRouteSpecs, type RouteArgContext } from './app_routes';
 import { AppNavigator, type AppDataRouter } from './app_navigator';
 import { createAppRouter, type RouterSession } from './router_factory';
+import { extraOf } from './route_args';
 import { safeNextLocation, sessionRedirect } from './session_redirect';
 
 class FakeSession implements RouterSession {
@@ -214,13 +215,38 @@ describe('AppNavigator', () => {
     const result = navigator.push<string>('/sms/c1', { name: 'Ada' });
     await settle();
     expect(where(router)).toBe('/sms/c1');
-    expect(router.state.location.state).toEqual({ extra: { name: 'Ada' } });
+    expect(extraOf(router.state.location.state)).toEqual({ name: 'Ada' });
     expect(navigator.canPop()).toBe(true);
     navigator.pop('sent');
     await expect(result).resolves.toBe('sent');
     await settle();
     expect(where(router)).toBe('/sms');
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it('hands an extra over in memory: the history holds a cloneable reference, the screen gets the very object', async () => {
+    const session = new FakeSession();
+    session.isSessionVerified = true;
+    const router = await open('/dashboard', session);
+    const navigator = new AppNavigator();
+    navigator.attach(router);
+    class LiveCall {
+      hangUp() {
+        return 'ended';
+      }
+    }
+    const call = new LiveCall();
+    const onClose = () => undefined;
+    navigator.go('/call/active', { call, onClose });
+    await settle();
+    // a browser copies the history state by structured clone, which refuses functions
+    const stored: unknown = structuredClone(router.state.location.state);
+    const extra = extraOf(stored);
+    expect(extra.call).toBe(call);
+    expect((extra.call as LiveCall).hangUp()).toBe('ended');
+    expect(extra.onClose).toBe(onClose);
+    expect(extraOf({ extraRef: 'from-an-earlier-load' })).toEqual({});
+    expect(extraOf({ extra: { email: 'a@b.test' } })).toEqual({ email: 'a@b.test' });
   });
 
   it('resolves a push with nothing when its page is left by the system back', async () => {
