@@ -37,14 +37,14 @@ export const AppConfig = {
   quorvelStunHost: env('VITE_QUORVEL_STUN_HOST') ?? 'stun.quorvel.com',
   quorvelTurnHost: env('VITE_QUORVEL_TURN_HOST') ?? 'turn.quorvel.com',
   /** STUN and TURN settings of the calling service; the credential never appears in logs. */
-  quorvelStunUrls: list('VITE_QUORVEL_STUN_URLS', []),
-  quorvelTurnUrls: list('VITE_QUORVEL_TURN_URLS', []),
   quorvelTurnUsername: env('VITE_QUORVEL_TURN_USERNAME') ?? '',
   quorvelTurnCredential: env('VITE_QUORVEL_TURN_CREDENTIAL') ?? '',
   /**
    * Development only: lets http:// addresses (the local dev backend) count as safe where the app
    * otherwise insists on https.
    */
+  /** Contact address shown in the privacy policy. */
+  privacyEmail: env('VITE_PRIVACY_EMAIL') ?? 'privacy@brivanto.com',
   allowInsecureHttp: flag('VITE_ALLOW_INSECURE_HTTP', false),
 } as const;
 

@@ -1,4 +1,5 @@
 import { ownValue } from './table_lookup';
+import { AppConfig } from '../../config/app_config';
 
 export interface PrivacySectionCopy {
   readonly title: string;
@@ -13,8 +14,7 @@ export interface PrivacyPolicyCopy {
 
 /** The privacy address is a build setting; the product's own address is the default. */
 function privacyAddress(): string {
-  const value = (import.meta.env as Record<string, string | boolean | undefined>).VITE_PRIVACY_EMAIL;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : 'privacy@brivanto.com';
+  return AppConfig.privacyEmail;
 }
 
 type Draft = { title: string; lastUpdated: string; sections: ReadonlyArray<readonly [string, string]> };
