@@ -2,7 +2,15 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@mater
 import { Button, CssBaseline, IconButton, ListItemButton, TextField, ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
-import { AppTheme, BrivaColors, derivedDarkScheme, derivedLightScheme, fallbackFontFamilies, type M3ColorScheme } from './app_theme';
+import {
+  AppTheme,
+  BrivaColors,
+  derivedDarkScheme,
+  derivedLightScheme,
+  fallbackFontFamilies,
+  redrawTextWhenScriptFontsLoad,
+  type M3ColorScheme,
+} from './app_theme';
 
 function tonalSpot(dark: boolean): M3ColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1b9aaa), dark, 0);
@@ -62,6 +70,40 @@ describe('AppTheme', () => {
     );
     expect(covering.length).toBeGreaterThan(0);
     expect(covering[0]).toMatch(/src:local\(/);
+  });
+
+  it('lays text out again after a script subset loads, and only for the script families', () => {
+    const fonts = new EventTarget() as unknown as FontFaceSet;
+    const html = document.createElement('html');
+    const loaded = (...families: string[]) => {
+      const event = new Event('loadingdone') as Event & { fontfaces: { family: string }[] };
+      event.fontfaces = families.map((family) => ({ family }));
+      fonts.dispatchEvent(event);
+    };
+    const uninstall = redrawTextWhenScriptFontsLoad({ fonts, documentElement: html });
+    loaded('Roboto');
+    expect(html.style.letterSpacing).toBe('');
+    const seen = new Set(['']);
+    for (const family of ['"BrivaCJK"', 'BrivaDevanagari', 'BrivaCJK', 'BrivaArabic']) {
+      loaded(family);
+      // a value seen before would bring back the fonts chosen before the load
+      expect(seen.has(html.style.letterSpacing)).toBe(false);
+      seen.add(html.style.letterSpacing);
+    }
+    uninstall();
+    const last = html.style.letterSpacing;
+    loaded('BrivaArabic');
+    expect(html.style.letterSpacing).toBe(last);
+  });
+
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('lets buttons and fields of the %s theme follow the page letter spacing that the redraw moves', (_name, theme) => {
+    // a browser gives form controls letter-spacing "normal" of their own, which jsdom does not model
+    const overrides = theme.components!;
+    expect(overrides.MuiButtonBase!.styleOverrides!.root).toMatchObject({ letterSpacing: 'inherit' });
+    expect(overrides.MuiInputBase!.styleOverrides!.input).toMatchObject({ letterSpacing: 'inherit' });
   });
 
   it('gives a disabled button the basic pointer and an enabled one the click pointer', () => {

@@ -185,7 +185,9 @@ let scriptFonts: Promise<void> | null = null;
  */
 export function loadScriptFonts(capMs = 1_500): Promise<void> {
   scriptFonts ??= import('./script_fonts.generated.css').then(
-    () => undefined,
+    () => {
+      if (typeof document !== 'undefined') redrawTextWhenScriptFontsLoad(document);
+    },
     () => {
       scriptFonts = null;
     },
@@ -205,6 +207,35 @@ export function loadScriptFonts(capMs = 1_500): Promise<void> {
  * get them back: it ignores clicks while disabled by itself, whereas a disabled link or a
  * non-button element (list row, menu item, chip) is kept from acting only by having none.
  */
+/**
+ * Each script family comes in subsets that load only when a character needs them. Chromium keeps
+ * drawing text laid out before its subset arrived as empty boxes, even once the subset is there
+ * (a Chinese tagline, a Hindi button label, the own-language names of the language list): it
+ * reuses the fonts it chose for that text's font settings. A negligible new letter spacing of the
+ * page after each load makes it choose again, now with the font. The value never repeats, since a
+ * repeated one would bring back the stale choice. Returns the uninstall.
+ */
+export function redrawTextWhenScriptFontsLoad(doc: Pick<Document, 'fonts' | 'documentElement'>): () => void {
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (!fonts || typeof fonts.addEventListener !== 'function') return () => undefined;
+  let loads = 0;
+  const onLoaded = (event: Event) => {
+    const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+    if (!faces.some((face) => fallbackFontFamilies.some((family) => face.family.replace(/["']/g, '') === family))) return;
+    loads += 1;
+    // a thousandth of a pixel per hundred loads: far below anything drawn
+    doc.documentElement.style.letterSpacing = `${(loads / 100_000).toFixed(5)}px`;
+  };
+  fonts.addEventListener('loadingdone', onLoaded);
+  return () => fonts.removeEventListener('loadingdone', onLoaded);
+}
+
+/**
+ * Buttons and fields take the page's letter spacing (the browser gives form controls their own),
+ * so the nudge after a script font load reaches their labels and typed text too.
+ */
+const followPageSpacing = { letterSpacing: 'inherit' } as const;
+
 const clickCursor = {
   cursor: 'pointer',
   '&.Mui-disabled': { cursor: 'default' },
@@ -256,7 +287,8 @@ function lightOptions(): ThemeOptions {
           },
         },
       },
-      MuiButtonBase: { styleOverrides: { root: splash(alpha(c.brand, 0.14)) } },
+      MuiButtonBase: { styleOverrides: { root: { ...followPageSpacing, ...splash(alpha(c.brand, 0.14)) } } },
+      MuiInputBase: { styleOverrides: { input: followPageSpacing } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
@@ -414,7 +446,8 @@ function darkOptions(): ThemeOptions {
     },
     typography: { fontFamily: appFontFamily },
     components: {
-      MuiButtonBase: { styleOverrides: { root: splash(alpha(c.darkAccent, 0.14)) } },
+      MuiButtonBase: { styleOverrides: { root: { ...followPageSpacing, ...splash(alpha(c.darkAccent, 0.14)) } } },
+      MuiInputBase: { styleOverrides: { input: followPageSpacing } },
       // Material 3 labels are sentence case.
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
