@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { AppLocalizationsProvider } from '../../l10n/generated/app_localizations_provider';
 import { appRouteSpecs, buildAppRoutes } from './app_routes';
+import { describeArgs } from './route_placeholder_screen';
 import { isScreenBuilt, screenFiles } from './screen_registry';
 
 function StubShell() {
@@ -129,4 +130,16 @@ describe('every route of the table', () => {
       expect(screen.queryByTestId('shell-stub') !== null).toBe(shell);
     },
   );
+});
+
+describe('placeholder arguments', () => {
+  it('shows an extra holding a live object, a callback or a cycle instead of failing the page', () => {
+    const call: Record<string, unknown> = { id: 'c1' };
+    call.self = call;
+    const shared = { n: 1 };
+    const text = describeArgs({ extra: { call, onEnd: function onEnd() {}, a: shared, b: shared } });
+    expect(JSON.parse(text)).toEqual({
+      extra: { call: { id: 'c1', self: '[circular]' }, onEnd: '[function onEnd]', a: { n: 1 }, b: { n: 1 } },
+    });
+  });
 });

@@ -6,6 +6,29 @@ export interface RoutePlaceholderScreenProps {
   [argument: string]: unknown;
 }
 
+/** The arguments as text; an extra may hold live objects (a call, a callback, a cycle). */
+export function describeArgs(args: Record<string, unknown>): string {
+  const open: unknown[] = [];
+  try {
+    return JSON.stringify(
+      args,
+      function (this: unknown, _key, value: unknown) {
+        if (typeof value === 'function') return `[function ${value.name || 'anonymous'}]`;
+        if (typeof value === 'bigint') return value.toString();
+        if (value === null || typeof value !== 'object') return value;
+        // JSON.stringify visits depth first: drop the ancestors that this value is not inside
+        while (open.length > 0 && open[open.length - 1] !== this) open.pop();
+        if (open.includes(value)) return '[circular]';
+        open.push(value);
+        return value;
+      },
+      2,
+    );
+  } catch {
+    return String(args);
+  }
+}
+
 /**
  * Stands in for a screen of an area that is not built yet: shows the screen's name and the
  * arguments the route parsed, so every route can be opened and checked.
@@ -22,7 +45,7 @@ export function RoutePlaceholderScreen({ routeScreenName, ...args }: RoutePlaceh
         {routePath}
       </code>
       <pre data-testid="route-placeholder-args" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }}>
-        {JSON.stringify(args, null, 2)}
+        {describeArgs(args)}
       </pre>
     </div>
   );
