@@ -95,6 +95,23 @@ describe('splash continuation', () => {
     expect(session.calls).toContain('expireSession');
   });
 
+  it.each([
+    ['refused', async () => false],
+    ['impossible on this device', async (): Promise<boolean> => {
+      throw new Error('no biometric hardware');
+    }],
+  ])('with biometric unlock on and the check %s signs out and opens sign-in', async (_case, answer) => {
+    const session = new FakeStartupSession();
+    session.settingsReply = async () => ({ biometric: true });
+    const unlock = new SessionUnlock(
+      () => session,
+      () => ({ authenticate: answer }),
+    );
+    const deps: StartupDeps = { session, unlock, takeGoogleTokens: () => null };
+    await expect(continueStoredSession(deps, alive)).resolves.toEqual({ kind: 'go', to: '/login' });
+    expect(session.calls).toContain('expireSession');
+  });
+
   it('keeps the session and offers a retry when the backend cannot be reached', async () => {
     const { session, deps } = setup();
     session.settingsReply = networkDown;

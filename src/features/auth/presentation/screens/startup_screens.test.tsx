@@ -1,7 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppPreferences } from '../../../../core/services/app_preferences';
 import { SessionUnlock, type StartupSessionPort } from '../../../../core/services/session_unlock';
+import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { AppLocalizationsProvider } from '../../../../l10n/generated/app_localizations_provider';
 import { LanguageScreen, type LanguageScreenDeps } from './language_screen';
@@ -47,6 +49,32 @@ describe('SplashScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('SplashScreen language button', () => {
+  afterEach(() => AppPreferences.resetInstanceForTesting());
+
+  it('shows the Pidgin code in capitals, and a row of the sheet applies its language at once and closes the sheet', async () => {
+    const store = new FakePreferences({ app_language: 'pcm-CM' });
+    const preferences = new AppPreferences(() => store, () => 'en-US');
+    await preferences.initialize();
+    AppPreferences.resetInstanceForTesting(preferences);
+    const session = { hasStoredSession: vi.fn(() => new Promise<boolean>(() => undefined)), isSessionExpired: false } as unknown as StartupSessionPort;
+    const deps: StartupDeps = { session, unlock: new SessionUnlock(() => session), takeGoogleTokens: () => null };
+    mount(<SplashScreen deps={deps} />, '/splash');
+    expect(screen.getByTestId('splash-language-button').textContent).toBe('PCM-CM');
+    fireEvent.click(screen.getByTestId('splash-language-button'));
+    const rows = await screen.findAllByTestId(/^language-option-/);
+    expect(rows.map((row) => row.dataset.testid)).toHaveLength(10);
+    expect(screen.getByTestId('language-option-pcm-CM').getAttribute('aria-current')).toBe('true');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('language-option-fr'));
+    });
+    expect(preferences.language).toBe('fr');
+    expect(preferences.languagePendingSync).toBe(true);
+    expect(screen.getByTestId('splash-language-button').textContent).toBe('FR');
+    await vi.waitFor(() => expect(screen.queryByTestId('language-sheet-list')).toBeNull());
   });
 });
 
