@@ -70,6 +70,8 @@ describe('safe destination of the session check', () => {
     ['/login', '/dashboard'],
     ['/login?next=%2Fsms', '/dashboard'],
     ['/session-check?next=%2Fx', '/dashboard'],
+    ['/session-check/?next=%2Fx', '/dashboard'],
+    ['/LOGIN', '/dashboard'],
     ['sms/12', '/dashboard'],
     ['', '/dashboard'],
     [null, '/dashboard'],

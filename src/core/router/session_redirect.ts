@@ -51,6 +51,8 @@ export function safeNextLocation(next: string | null | undefined): string {
     return fallback;
   }
   if (parsed.origin !== 'http://app.invalid') return fallback;
-  if (parsed.pathname === '/session-check' || parsed.pathname === '/login') return fallback;
+  // The router matches paths ignoring case and a trailing slash: "/Login/" opens sign-in too.
+  const path = parsed.pathname.replace(/\/+$/, '').toLowerCase();
+  if (path === '/session-check' || path === '/login') return fallback;
   return next;
 }
