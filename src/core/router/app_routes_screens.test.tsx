@@ -97,6 +97,13 @@ const cases: RouteCase[] = [
 ];
 
 describe('every route of the table', () => {
+  it('holds the 50 locations of the table, 35 of them inside the main shell, in table order', () => {
+    expect(appRouteSpecs).toHaveLength(50);
+    expect(appRouteSpecs.filter((spec) => spec.shell)).toHaveLength(35);
+    const paths = appRouteSpecs.map((spec) => spec.path);
+    expect(paths.indexOf('/sms/new')).toBeLessThan(paths.indexOf('/sms/:id'));
+  });
+
   it('has a case here for each screen that is still a placeholder', () => {
     const covered = new Set(cases.map((c) => c.screen));
     const missing = appRouteSpecs.filter((spec) => spec.screen && !isScreenBuilt(spec.screen) && !covered.has(spec.screen.name));
