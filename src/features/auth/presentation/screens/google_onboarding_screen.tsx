@@ -17,6 +17,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { detectedCountry, deviceLocaleTag } from '../auth_navigation';
 import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
+import { BillingCountryConfirmLabel } from '../widgets/auth_layout';
 
 /** "/google-onboarding": a Google account new to Brivanto chooses its country before its workspace exists. */
 export function GoogleOnboardingScreen() {
@@ -114,12 +115,7 @@ export function GoogleOnboardingScreen() {
                     }}
                   />
                 }
-                label={
-                  <span>
-                    <span style={{ display: 'block', color: BrivaColors.darkText }}>{l.confirmBillingCountry}</span>
-                    <span style={{ display: 'block', color: BrivaColors.greyText, fontSize: 13 }}>{l.currencyExplanation}</span>
-                  </span>
-                }
+                label={<BillingCountryConfirmLabel confirm={l.confirmBillingCountry} explanation={l.currencyExplanation} />}
               />
             ) : null}
             {message !== '' ? (

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
@@ -15,11 +14,10 @@ import { appLog } from '../../../../core/utils/app_logger';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { useBrivaForm } from '../../../../shared/widgets/briva_form';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
-import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { destinationAfterLogin } from '../auth_navigation';
 import { useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
-import { AuthScrollPage, ContinueWithSeparator, GoogleMark } from '../widgets/auth_layout';
+import { AuthForm, AuthHeader, AuthScrollPage, AuthSwitchLink, ContinueWithSeparator, GoogleMark } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
@@ -107,22 +105,8 @@ export function LoginScreen() {
 
   return (
     <AuthScrollPage testId="login-screen">
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
-        <BrivantoLogo width={120} showName />
-      </Box>
-      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
-        {l.login}
-      </Typography>
-      <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center', mb: 3 }}>{l.welcomeBack}</Typography>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void login();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <AuthHeader title={l.login} subtitle={l.welcomeBack} logoWidth={120} showName logoGap={3} />
+      <AuthForm onSubmit={() => void login()}>
         <BrivaTextField
           form={form}
           label={l.emailAddress}
@@ -155,7 +139,7 @@ export function LoginScreen() {
           </Button>
         </Box>
         <BrivaButton type="submit" label={l.signIn} isLoading={busy} onPressed={() => void login()} testId="login-submit" />
-      </Box>
+      </AuthForm>
       <ContinueWithSeparator label={l.continueWith} />
       <SocialButton
         label={l.continueGoogle}
@@ -163,13 +147,7 @@ export function LoginScreen() {
         onTap={busy ? undefined : () => void googleLogin()}
         testId="login-google"
       />
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Button variant="text" onClick={() => navigate('/register', { replace: true })} data-testid="login-register">
-          <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{l.noAccount}</span>
-          &nbsp;
-          <strong style={{ color: BrivaColors.brand }}>{l.signUp}</strong>
-        </Button>
-      </Box>
+      <AuthSwitchLink question={l.noAccount} action={l.signUp} onClick={() => navigate('/register', { replace: true })} testId="login-register" />
       {captchaView}
       <AuthSnackBarHost />
     </AuthScrollPage>

@@ -13,10 +13,10 @@ import { signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { AuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
-import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { backOrStart } from '../auth_navigation';
 import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
+import { AuthHeader } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { useResendCountdown } from '../widgets/resend_countdown';
@@ -94,29 +94,29 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
           <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => backOrStart(navigate, '/register')} sx={{ alignSelf: 'flex-start', ml: -1 }}>
             <BackArrowIcon />
           </IconButton>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <BrivantoLogo width={96} />
-          </Box>
-          <Box
-            sx={{
-              alignSelf: 'center',
-              width: 64,
-              height: 64,
-              borderRadius: '18px',
-              background: 'rgba(27, 154, 170, 0.12)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <LockOutlined sx={{ color: BrivaColors.brand, fontSize: 32 }} />
-          </Box>
-          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
-            {l.verification}
-          </Typography>
-          <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center' }} data-testid="otp-sent-to">
-            {l.codeSentTo(email)}
-          </Typography>
+          <AuthHeader
+            title={l.verification}
+            subtitle={l.codeSentTo(email)}
+            subtitleTestId="otp-sent-to"
+            logoGap={0}
+            subtitleGap={0}
+            badge={
+              <Box
+                sx={{
+                  alignSelf: 'center',
+                  width: 64,
+                  height: 64,
+                  borderRadius: '18px',
+                  background: 'rgba(27, 154, 170, 0.12)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <LockOutlined sx={{ color: BrivaColors.brand, fontSize: 32 }} />
+              </Box>
+            }
+          />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, my: 1 }}>
             {digits.map((value, index) => (
               <TextField

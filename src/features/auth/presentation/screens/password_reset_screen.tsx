@@ -16,11 +16,10 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { digitsOnly, useBrivaForm } from '../../../../shared/widgets/briva_form';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
-import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { backOrStart } from '../auth_navigation';
 import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
-import { AuthScrollPage } from '../widgets/auth_layout';
+import { AuthForm, AuthHeader, AuthScrollPage } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { useResendCountdown } from '../widgets/resend_countdown';
@@ -105,24 +104,8 @@ export function PasswordResetScreen() {
 
   return (
     <AuthScrollPage testId="password-reset-screen" header={header}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
-        <BrivantoLogo width={96} />
-      </Box>
-      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
-        {l.resetPassword}
-      </Typography>
-      <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center', mb: 3 }} data-testid="reset-intro">
-        {codeSent ? l.resetCodeIntro : l.resetIntro}
-      </Typography>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <AuthHeader title={l.resetPassword} subtitle={codeSent ? l.resetCodeIntro : l.resetIntro} subtitleTestId="reset-intro" />
+      <AuthForm onSubmit={() => void submit()}>
         <BrivaTextField
           form={form}
           label={l.emailAddress}
@@ -162,7 +145,7 @@ export function PasswordResetScreen() {
           </>
         ) : null}
         <BrivaButton type="submit" label={codeSent ? l.changePassword : l.sendCode} isLoading={busy} onPressed={() => void submit()} testId="reset-submit" />
-      </Box>
+      </AuthForm>
       {codeSent ? (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
           {countdown.seconds > 0 ? (

@@ -5,7 +5,6 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Public from '@mui/icons-material/Public';
 import Refresh from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +17,6 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
@@ -28,11 +26,10 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { useBrivaForm } from '../../../../shared/widgets/briva_form';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
-import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { countryFlag, detectedCountry, deviceLocaleTag } from '../auth_navigation';
 import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
-import { AuthScrollPage, ContinueWithSeparator, GoogleMark } from '../widgets/auth_layout';
+import { AuthForm, AuthHeader, AuthScrollPage, AuthSwitchLink, BillingCountryConfirmLabel, ContinueWithSeparator, GoogleMark } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
@@ -154,22 +151,8 @@ export function RegisterScreen() {
       <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => navigate('/splash', { replace: true })} sx={{ ml: -1 }}>
         <BackArrowIcon />
       </IconButton>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
-        <BrivantoLogo width={96} />
-      </Box>
-      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
-        {l.createAccount}
-      </Typography>
-      <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center', mb: 3 }}>{l.joinBrivanto}</Typography>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void register();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <AuthHeader title={l.createAccount} subtitle={l.joinBrivanto} />
+      <AuthForm onSubmit={() => void register()}>
         <BrivaTextField form={form} label={l.fullName} value={fullName} onChange={setFullName} prefixIcon={PersonOutline} validator={required} autoComplete="name" testId="register-name" />
         <BrivaTextField
           form={form}
@@ -239,12 +222,7 @@ export function RegisterScreen() {
           <FormControlLabel
             data-testid="register-country-confirm"
             control={<Checkbox checked={countryConfirmed} onChange={(event) => setCountryConfirmed(event.target.checked)} />}
-            label={
-              <span>
-                <span style={{ display: 'block', color: BrivaColors.darkText }}>{l.confirmBillingCountry}</span>
-                <span style={{ display: 'block', color: BrivaColors.greyText, fontSize: 13 }}>{l.currencyExplanation}</span>
-              </span>
-            }
+            label={<BillingCountryConfirmLabel confirm={l.confirmBillingCountry} explanation={l.currencyExplanation} />}
           />
         ) : null}
         <BrivaTextField
@@ -267,7 +245,7 @@ export function RegisterScreen() {
           {l.privacyPolicy}
         </Button>
         <BrivaButton type="submit" label={l.createMyAccount} isLoading={busy} onPressed={() => void register()} testId="register-submit" />
-      </Box>
+      </AuthForm>
       <ContinueWithSeparator label={l.continueWith} />
       <Button
         variant="outlined"
@@ -279,13 +257,7 @@ export function RegisterScreen() {
       >
         {l.continueGoogle}
       </Button>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Button variant="text" onClick={() => navigate('/login', { replace: true })} data-testid="register-login">
-          <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{l.alreadyAccount}</span>
-          &nbsp;
-          <strong style={{ color: BrivaColors.brand }}>{l.signIn}</strong>
-        </Button>
-      </Box>
+      <AuthSwitchLink question={l.alreadyAccount} action={l.signIn} onClick={() => navigate('/login', { replace: true })} testId="register-login" />
       <RegistrationPrivacyPolicy open={policyOpen} onClose={() => setPolicyOpen(false)} />
       {captchaView}
       <AuthSnackBarHost />

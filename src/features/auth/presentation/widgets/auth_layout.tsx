@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { AuthBackground } from '../../../../shared/widgets/auth_background';
+import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 
 export const googleMarkAsset = `${import.meta.env.BASE_URL}assets/icons/google_g.svg`;
 
@@ -39,5 +41,85 @@ export function ContinueWithSeparator({ label }: { label: string }) {
       <Typography sx={{ color: BrivaColors.greyText, fontSize: 13 }}>{label}</Typography>
       <Divider sx={{ flex: 1 }} />
     </Box>
+  );
+}
+
+/**
+ * The logo, the title and the line below it at the top of a sign-in screen. The gaps are margins;
+ * inside a column that spaces its children itself, pass 0 for both.
+ */
+export function AuthHeader({
+  title,
+  subtitle,
+  subtitleTestId,
+  logoWidth = 96,
+  showName = false,
+  logoGap = 2,
+  subtitleGap = 3,
+  badge,
+}: {
+  title: string;
+  subtitle: string;
+  subtitleTestId?: string;
+  logoWidth?: number;
+  showName?: boolean;
+  logoGap?: number;
+  subtitleGap?: number;
+  /** Shown between the logo and the title. */
+  badge?: ReactNode;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: logoGap }}>
+        <BrivantoLogo width={logoWidth} showName={showName} />
+      </Box>
+      {badge}
+      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center', mb: subtitleGap }} data-testid={subtitleTestId}>
+        {subtitle}
+      </Typography>
+    </>
+  );
+}
+
+/** The form column of a sign-in screen: Enter or the submit button runs `onSubmit`, the page never reloads. */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** "No account yet? Sign up" under a form: a question in grey and the action in the brand colour. */
+export function AuthSwitchLink({ question, action, onClick, testId }: { question: string; action: string; onClick: () => void; testId: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+      <Button variant="text" onClick={onClick} data-testid={testId}>
+        <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{question}</span>
+        &nbsp;
+        <strong style={{ color: BrivaColors.brand }}>{action}</strong>
+      </Button>
+    </Box>
+  );
+}
+
+/** The two lines beside the box that confirms the billing country: what is confirmed, then what the currency means. */
+export function BillingCountryConfirmLabel({ confirm, explanation }: { confirm: string; explanation: string }) {
+  return (
+    <span>
+      <span style={{ display: 'block', color: BrivaColors.darkText }}>{confirm}</span>
+      <span style={{ display: 'block', color: BrivaColors.greyText, fontSize: 13 }}>{explanation}</span>
+    </span>
   );
 }
