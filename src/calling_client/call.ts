@@ -23,6 +23,21 @@ export interface FrameSender {
   send(text: string): void;
 }
 
+/** How an invite is answered: `isAttach` answers with an attach, for a call the service re-attached after a reconnection. */
+export interface AcceptCallOptions {
+  isAttach?: boolean;
+}
+
+/** What answering an invite takes, in this order, wherever the answer is passed on. */
+export type AcceptCallArgs = [
+  invite: IncomingInviteParams,
+  callerName: string,
+  callerNumber: string,
+  clientState: string,
+  useTrickleIce: boolean,
+  options?: AcceptCallOptions,
+];
+
 /** What a call needs of the client that owns it (implemented by `QuorvelClient`). */
 export interface CallOwner {
   readonly gatewayState: string;
@@ -35,14 +50,7 @@ export interface CallOwner {
   onCallStateChangedToActive(callId: string): void;
   removeCall(callId: string): void;
   reportMessage(message: QuorvelMessage): void;
-  acceptCall(
-    invite: IncomingInviteParams,
-    callerName: string,
-    callerNumber: string,
-    clientState: string,
-    useTrickleIce: boolean,
-    options?: { isAttach?: boolean },
-  ): Call;
+  acceptCall(...args: AcceptCallArgs): Call;
 }
 
 /** The cause and code a locally ended call sends. */

@@ -1,4 +1,4 @@
-import type { Call } from './call';
+import type { AcceptCallOptions, Call } from './call';
 import { CallFrameHandler } from './call_frame_handler';
 import type { QuorvelSettings } from './config/default_config';
 import type { IncomingInviteParams } from './model/rpc/receive/received_message_body';
@@ -125,7 +125,7 @@ export class PeerCallOperations implements CallOperations {
     callerNumber: string,
     clientState: string,
     useTrickleIce: boolean,
-    options: { isAttach?: boolean } = {},
+    options: AcceptCallOptions = {},
   ): Call {
     const callId = invite.callId;
     if (callId === undefined) {

@@ -1,4 +1,4 @@
-import { Call } from './call';
+import { Call, type AcceptCallArgs } from './call';
 import { CallHandler } from './call_handler';
 import { CallManager } from './call_manager';
 import {
@@ -28,11 +28,7 @@ import { isSafeHeaderValue } from './model/header_value';
 import { PushMetaData } from './model/push_notification';
 import { QuorvelMessage } from './model/quorvel_message';
 import { QuorvelSocketError } from './model/quorvel_socket_error';
-import {
-  ReceivedMessage,
-  type IncomingInviteParams,
-  type ReceivedResult,
-} from './model/rpc/receive/received_message_body';
+import { ReceivedMessage, type ReceivedResult } from './model/rpc/receive/received_message_body';
 import { GatewayRequestMessage } from './model/rpc/send/gateway_request_message_body';
 import { LoginMessage, LoginParams, UserVariables } from './model/rpc/send/login_message_body';
 import { QvSocket } from './qv_socket';
@@ -68,15 +64,7 @@ export interface ClientPorts {
  */
 export interface CallOperations {
   newInvite(client: QuorvelClient, callerName: string, callerNumber: string, destinationNumber: string, clientState: string): Call;
-  acceptCall(
-    client: QuorvelClient,
-    invite: IncomingInviteParams,
-    callerName: string,
-    callerNumber: string,
-    clientState: string,
-    useTrickleIce: boolean,
-    options?: { isAttach?: boolean },
-  ): Call;
+  acceptCall(client: QuorvelClient, ...args: AcceptCallArgs): Call;
 }
 
 export interface QuorvelClientOptions {
@@ -295,23 +283,8 @@ export class QuorvelClient {
     return this.requireCallOperations().newInvite(this, callerName, callerNumber, destinationNumber, clientState);
   }
 
-  acceptCall(
-    invite: IncomingInviteParams,
-    callerName: string,
-    callerNumber: string,
-    clientState: string,
-    useTrickleIce: boolean,
-    options: { isAttach?: boolean } = {},
-  ): Call {
-    return this.requireCallOperations().acceptCall(
-      this,
-      invite,
-      callerName,
-      callerNumber,
-      clientState,
-      useTrickleIce,
-      options,
-    );
+  acceptCall(...args: AcceptCallArgs): Call {
+    return this.requireCallOperations().acceptCall(this, ...args);
   }
 
   private requireCallOperations(): CallOperations {
