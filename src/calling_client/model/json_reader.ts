@@ -83,6 +83,17 @@ export function optObjectList(json: JsonObject, key: string): JsonObject[] | und
   });
 }
 
+/** The object under `key` read by `read`; an absent or null key stays undefined. */
+export function optNested<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | undefined {
+  const value = optObject(json, key);
+  return value === undefined ? undefined : read(value);
+}
+
+/** An absent value written back as JSON null. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
 /** Decodes a frame that must be one JSON object. */
 export function decodeJsonObject(text: string): JsonObject {
   const decoded: unknown = JSON.parse(text);

@@ -1,13 +1,13 @@
-import { JsonReadError, isJsonObject, optInt, optList, optObject, optText, type JsonObject } from '../../json_reader';
-
-function nested<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | undefined {
-  const value = optObject(json, key);
-  return value === undefined ? undefined : read(value);
-}
-
-function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
+import {
+  JsonReadError,
+  isJsonObject,
+  optInt,
+  optList,
+  optNested,
+  optText,
+  orNull,
+  type JsonObject,
+} from '../../json_reader';
 
 export class AudioVisualizerConfig {
   constructor(
@@ -51,7 +51,7 @@ export class WidgetSettings {
       const value = optText(json, key);
       if (value !== undefined) texts[key] = value;
     }
-    return new WidgetSettings(texts, nested(json, 'audio_visualizer_config', AudioVisualizerConfig.fromJson));
+    return new WidgetSettings(texts, optNested(json, 'audio_visualizer_config', AudioVisualizerConfig.fromJson));
   }
 
   toJson(): Record<string, unknown> {
@@ -87,7 +87,7 @@ export class ConversationContent {
       optText(json, 'transcript'),
       optText(json, 'type'),
       optText(json, 'text'),
-      nested(json, 'image_url', ConversationImageUrlReceive.fromJson),
+      optNested(json, 'image_url', ConversationImageUrlReceive.fromJson),
     );
   }
 
@@ -175,14 +175,14 @@ export class AiConversationParams {
   static fromJson(json: JsonObject): AiConversationParams {
     return new AiConversationParams(
       optText(json, 'type'),
-      nested(json, 'widget_settings', WidgetSettings.fromJson),
-      nested(json, 'response', ResponseData.fromJson),
+      optNested(json, 'widget_settings', WidgetSettings.fromJson),
+      optNested(json, 'response', ResponseData.fromJson),
       optInt(json, 'content_index'),
       optText(json, 'delta'),
       optText(json, 'item_id'),
       optInt(json, 'output_index'),
       optText(json, 'response_id'),
-      nested(json, 'item', ConversationItem.fromJson),
+      optNested(json, 'item', ConversationItem.fromJson),
       optText(json, 'previous_item_id'),
     );
   }

@@ -1,7 +1,9 @@
 import {
   optList,
+  optNested,
   optObject,
   optText,
+  orNull,
   unquotedText,
   type JsonObject,
 } from '../../json_reader';
@@ -9,10 +11,6 @@ import { QuorvelSocketError } from '../../quorvel_socket_error';
 import { DialogParams } from '../send/invite_answer_message_body';
 import { AiConversationParams } from './ai_conversation_message';
 import { ReceiveByeParams } from './receive_bye_message_body';
-
-function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
 
 /** Gateway state of a result ("REGED", "FAILED", ...) and, with "REGED", the call report id. */
 export class StateParams {
@@ -40,8 +38,7 @@ export class ResultParams {
   constructor(readonly params?: StateParams) {}
 
   static fromJson(json: JsonObject): ResultParams {
-    const params = optObject(json, 'params');
-    return new ResultParams(params === undefined ? undefined : StateParams.fromJson(params));
+    return new ResultParams(optNested(json, 'params', StateParams.fromJson));
   }
 
   toJson(): Record<string, unknown> {

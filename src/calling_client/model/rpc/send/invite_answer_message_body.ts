@@ -42,6 +42,30 @@ export interface DialogParamsValues {
   preferredCodecs?: JsonObject[];
 }
 
+interface AudioCallParties {
+  callerIdName: string;
+  callerIdNumber: string;
+  clientState: string;
+  destinationNumber: string;
+}
+
+/** The dialog of a call this client places, answers or changes: audio only, no screen share, stereo nor user variables. */
+function audioCallDialog(parties: AudioCallParties): DialogParamsValues {
+  return {
+    attach: false,
+    audio: true,
+    callerIdName: parties.callerIdName,
+    callerIdNumber: parties.callerIdNumber,
+    clientState: parties.clientState,
+    destinationNumber: parties.destinationNumber,
+    remoteCallerIdName: '',
+    screenShare: false,
+    useStereo: false,
+    userVariables: [],
+    video: false,
+  };
+}
+
 /** The dialog description carried under "dialogParams" by invite, answer, modify and info. */
 export class DialogParams {
   readonly attach?: boolean;
@@ -130,17 +154,7 @@ export class DialogParams {
     destinationNumber: string;
   }): DialogParams {
     return new DialogParams(values.callId, {
-      attach: false,
-      audio: true,
-      callerIdName: values.callerIdName,
-      callerIdNumber: values.callerIdNumber,
-      clientState: values.encodedClientState,
-      destinationNumber: values.destinationNumber,
-      remoteCallerIdName: '',
-      screenShare: false,
-      useStereo: false,
-      userVariables: [],
-      video: false,
+      ...audioCallDialog({ ...values, clientState: values.encodedClientState }),
       customHeaders: new Map(),
     });
   }
@@ -156,17 +170,7 @@ export class DialogParams {
     destinationNumber: string;
   }): DialogParams {
     return new DialogParams(values.callId, {
-      attach: false,
-      audio: true,
-      callerIdName: values.callerIdNumber,
-      callerIdNumber: values.callerIdNumber,
-      clientState: values.clientState,
-      destinationNumber: values.destinationNumber,
-      remoteCallerIdName: '',
-      screenShare: false,
-      useStereo: false,
-      userVariables: [],
-      video: false,
+      ...audioCallDialog({ ...values, callerIdName: values.callerIdNumber }),
       customHeaders: new Map(),
     });
   }
@@ -179,19 +183,7 @@ export class DialogParams {
     clientState: string;
     destinationNumber: string;
   }): DialogParams {
-    return new DialogParams(values.callId, {
-      attach: false,
-      audio: true,
-      callerIdName: values.callerIdName,
-      callerIdNumber: values.callerIdNumber,
-      clientState: values.clientState,
-      destinationNumber: values.destinationNumber,
-      remoteCallerIdName: '',
-      screenShare: false,
-      useStereo: false,
-      userVariables: [],
-      video: false,
-    });
+    return new DialogParams(values.callId, audioCallDialog(values));
   }
 
   /** The ICE-restart modify: only the call id and empty custom headers. */
