@@ -8,24 +8,11 @@ import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } fro
 import { loadUiTables, shownUiLanguage, uiTablesFor } from './ui_tables';
 import type { UiLanguageTables, UiTableName } from './ui_tables_types';
 
-/** Which step of the chain answered; the guard test reads it to tell a translation from a fallback. */
-export type TranslationStep =
-  | 'authSmsFlow'
-  | 'smsError'
-  | 'numberAiScreen'
-  | 'callFeedback'
-  | 'mailUi'
-  | 'numberCatalog'
-  | 'catalogue'
-  | 'manualUi'
-  | 'numberAiUi'
-  | 'broadRoute'
-  | 'french'
-  | 'pidgin'
-  | 'englishBase'
-  | 'route'
-  | 'pattern'
-  | 'none';
+/**
+ * Which step of the chain answered (a table answers under its own name); the guard test reads it to
+ * tell a translation from a fallback.
+ */
+export type TranslationStep = UiTableName | 'catalogue' | 'french' | 'pidgin' | 'englishBase' | 'pattern' | 'none';
 
 export interface Resolution {
   text: string;
