@@ -9,7 +9,8 @@ class MemoryRecordStore implements SealedRecordStore {
     return this.key;
   }
   async saveKey(key: CryptoKey) {
-    this.key = key;
+    this.key ??= key;
+    return this.key;
   }
   async get(name: string) {
     return this.records.get(name) ?? null;
@@ -43,6 +44,16 @@ describe('web secure storage', () => {
 
     store.records.set('access_token', store.records.get('refresh_token')!);
     await expect(reopened.get('access_token')).rejects.toThrow();
+  });
+
+  it('two first starts at once end on one key, so each one reads what the other wrote', async () => {
+    const store = new MemoryRecordStore();
+    const first = createWebSecureStorage(store);
+    const second = createWebSecureStorage(store);
+    await Promise.all([first.set('access_token', 'a-1'), second.set('refresh_token', 'r-1')]);
+    expect(await createWebSecureStorage(store).get('access_token')).toBe('a-1');
+    expect(await first.get('refresh_token')).toBe('r-1');
+    expect(await second.get('access_token')).toBe('a-1');
   });
 
   it('gives null for a missing key and after removal', async () => {

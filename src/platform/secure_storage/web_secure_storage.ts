@@ -9,7 +9,12 @@ export interface SealedRecord {
 /** Where the key and the sealed values are kept; IndexedDB in the browser, a map in tests. */
 export interface SealedRecordStore {
   loadKey(): Promise<CryptoKey | null>;
-  saveKey(key: CryptoKey): Promise<void>;
+  /**
+   * Stores the key unless one is there already, and returns the key that is kept: two tabs
+   * starting for the first time at once must end on the same key, or one tab's values would
+   * never open again.
+   */
+  saveKey(key: CryptoKey): Promise<CryptoKey>;
   get(name: string): Promise<SealedRecord | null>;
   put(name: string, record: SealedRecord): Promise<void>;
   delete(name: string): Promise<void>;
@@ -33,8 +38,7 @@ export function createWebSecureStorage(store: SealedRecordStore = indexedDbRecor
         const existing = await store.loadKey();
         if (existing) return existing;
         const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await store.saveKey(created);
-        return created;
+        return store.saveKey(created);
       })();
       // a failed attempt must not poison every later call
       keyPromise.catch(() => {
@@ -123,7 +127,23 @@ export function indexedDbRecordStore(factory: () => IDBFactory = () => indexedDB
       return found && typeof found === 'object' && 'algorithm' in found ? (found as CryptoKey) : null;
     },
     async saveKey(cryptoKey) {
-      await run(KEY_STORE, 'readwrite', (s) => s.put(cryptoKey, KEY_ID));
+      // One read-write transaction: IndexedDB runs overlapping ones on the same store one after
+      // the other, so the first tab's key wins and the second tab gets it back.
+      const database = await db();
+      return new Promise<CryptoKey>((resolve, reject) => {
+        const tx = database.transaction(KEY_STORE, 'readwrite');
+        const keys = tx.objectStore(KEY_STORE);
+        let kept: CryptoKey = cryptoKey;
+        const lookup = keys.get(KEY_ID);
+        lookup.onsuccess = () => {
+          const found: unknown = lookup.result;
+          if (found && typeof found === 'object' && 'algorithm' in found) kept = found as CryptoKey;
+          else keys.put(cryptoKey, KEY_ID);
+        };
+        tx.oncomplete = () => resolve(kept);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
     },
     async get(name) {
       const found = await run<unknown>(VALUE_STORE, 'readonly', (s) => s.get(name));
