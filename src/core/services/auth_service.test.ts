@@ -180,6 +180,26 @@ describe('token refresh', () => {
     expect(auth.isSessionExpired).toBe(false);
   });
 
+
+  it('a caller of the new session does not join a refresh left over from before the sign-in', async () => {
+    const { client, pending } = heldClient();
+    const { auth } = harness({ client, secure: { refresh_token: 'r-old' } });
+    const stale = auth.refreshAccessToken();
+    await flush();
+    const signingIn = auth.saveTokens({ access: 'a2', refresh: 'r2' });
+    await flush();
+    for (const p of pending.slice(1)) p.release(404, {});
+    await signingIn;
+    const fresh = auth.refreshAccessToken();
+    await flush();
+    const refreshes = pending.filter((p) => p.config.url === '/auth/token/refresh/');
+    expect(refreshes).toHaveLength(2);
+    expect(JSON.parse(String(refreshes[1].config.data))).toMatchObject({ refresh: 'r2' });
+    refreshes[1].release(200, { access: 'a3', refresh: 'r3' });
+    refreshes[0].release(200, { access: 'stale', refresh: 'r-stale' });
+    expect(await fresh).toBe('a3');
+    expect(await stale).toBeNull();
+  });
   it('authorizedRequest fails with SessionExpiredError when the repeat has no token', async () => {
     const { auth } = harness({ secure: {} });
     await expect(auth.authorizedRequest(auth.http, { url: '/auth/me/' })).rejects.toBeInstanceOf(SessionExpiredError);

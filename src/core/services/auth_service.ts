@@ -96,6 +96,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   private _signInApi: AuthSignInApi | null = null;
 
   private refreshInFlight: Promise<string | null> | null = null;
+  private refreshInFlightEpoch = -1;
   private languageSyncInFlight: Promise<void> | null = null;
   /**
    * Moves on at every sign-in, expiry and logout. A refresh remembers the epoch it started in and
@@ -220,11 +221,14 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
    * back a little apart then still share one refresh).
    */
   refreshAccessToken(rejectedToken?: string | null): Promise<string | null> {
-    if (this.refreshInFlight) return this.refreshInFlight;
+    // A refresh left over from before a sign-out or a new sign-in answers null to its own
+    // callers; the new session's callers get a refresh of their own.
+    if (this.refreshInFlight && this.refreshInFlightEpoch === this.epoch) return this.refreshInFlight;
     const pending = this.runRefresh(rejectedToken ?? null).finally(() => {
       if (this.refreshInFlight === pending) this.refreshInFlight = null;
     });
     this.refreshInFlight = pending;
+    this.refreshInFlightEpoch = this.epoch;
     return pending;
   }
 
