@@ -1,4 +1,4 @@
-import { requestJson } from './rpc_envelope';
+import { RequestMessage } from './rpc_envelope';
 
 export class CandidateDialogParams {
   constructor(readonly callId: string | undefined) {}
@@ -33,14 +33,6 @@ export class CandidateParams {
   }
 }
 
-export class CandidateMessage {
+export class CandidateMessage extends RequestMessage<CandidateParams> {
   readonly method = 'quorvel_rtc.candidate';
-  constructor(
-    readonly id: string,
-    readonly params: CandidateParams,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return requestJson(this.id, this.method, this.params.toJson());
-  }
 }

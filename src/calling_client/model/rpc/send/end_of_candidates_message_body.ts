@@ -1,4 +1,4 @@
-import { requestJson } from './rpc_envelope';
+import { RequestMessage } from './rpc_envelope';
 
 export class EndOfCandidatesDialogParams {
   constructor(readonly callId: string | undefined) {}
@@ -16,14 +16,6 @@ export class EndOfCandidatesParams {
   }
 }
 
-export class EndOfCandidatesMessage {
+export class EndOfCandidatesMessage extends RequestMessage<EndOfCandidatesParams> {
   readonly method = 'quorvel_rtc.endOfCandidates';
-  constructor(
-    readonly id: string,
-    readonly params: EndOfCandidatesParams,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return requestJson(this.id, this.method, this.params.toJson());
-  }
 }

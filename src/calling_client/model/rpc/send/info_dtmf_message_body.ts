@@ -1,5 +1,5 @@
 import type { DialogParams } from './invite_answer_message_body';
-import { requestJson } from './rpc_envelope';
+import { RequestMessage } from './rpc_envelope';
 
 export class InfoParams {
   constructor(
@@ -13,14 +13,6 @@ export class InfoParams {
   }
 }
 
-export class DtmfInfoMessage {
+export class DtmfInfoMessage extends RequestMessage<InfoParams> {
   readonly method = 'quorvel_rtc.info';
-  constructor(
-    readonly id: string,
-    readonly params: InfoParams,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return requestJson(this.id, this.method, this.params.toJson());
-  }
 }

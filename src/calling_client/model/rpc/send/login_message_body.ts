@@ -1,4 +1,4 @@
-import { requestJson } from './rpc_envelope';
+import { RequestMessage } from './rpc_envelope';
 
 export class UserVariables {
   constructor(
@@ -45,16 +45,8 @@ export class LoginParams {
   }
 }
 
-export class LoginMessage {
+export class LoginMessage extends RequestMessage<LoginParams> {
   readonly method = 'login';
-  constructor(
-    readonly id: string,
-    readonly params: LoginParams,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return requestJson(this.id, this.method, this.params.toJson());
-  }
 
   toString(): string {
     return `LoginMessage(id: ${this.id}, params: ${this.params.toString()})`;

@@ -1,5 +1,5 @@
 import type { DialogParams } from './invite_answer_message_body';
-import { requestJson } from './rpc_envelope';
+import { RequestMessage } from './rpc_envelope';
 
 export type ModifyAction = 'hold' | 'unhold' | 'updateMedia';
 
@@ -22,14 +22,6 @@ export class ModifyParams {
   }
 }
 
-export class ModifyMessage {
+export class ModifyMessage extends RequestMessage<ModifyParams> {
   readonly method = 'quorvel_rtc.modify';
-  constructor(
-    readonly id: string,
-    readonly params: ModifyParams,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return requestJson(this.id, this.method, this.params.toJson());
-  }
 }

@@ -6,6 +6,20 @@ export function requestJson(id: string, method: string, params: unknown): Record
   return { id, jsonrpc: JSONRPC_VERSION, method, params };
 }
 
+/** A request frame with a fixed method, written through {@link requestJson}. */
+export abstract class RequestMessage<P extends { toJson(): unknown }> {
+  abstract readonly method: string;
+
+  constructor(
+    readonly id: string,
+    readonly params: P,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return requestJson(this.id, this.method, this.params.toJson());
+  }
+}
+
 /** A response the client sends: keys "jsonrpc", "id", "result" and no "method". */
 export function responseJson(id: unknown, result: unknown): Record<string, unknown> {
   return { jsonrpc: JSONRPC_VERSION, id: id === undefined ? null : id, result };

@@ -1,4 +1,4 @@
-import { requestJson } from './rpc_envelope';
+import { RequestMessage } from './rpc_envelope';
 
 export class ByeDialogParams {
   constructor(readonly callId: string | undefined) {}
@@ -27,14 +27,6 @@ export class SendByeParams {
   }
 }
 
-export class SendByeMessage {
+export class SendByeMessage extends RequestMessage<SendByeParams> {
   readonly method = 'quorvel_rtc.bye';
-  constructor(
-    readonly id: string,
-    readonly params: SendByeParams,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return requestJson(this.id, this.method, this.params.toJson());
-  }
 }
