@@ -1,5 +1,6 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { DevContext } from './context';
+import { storePerBackend } from './dev_state';
 import { signToken, verifyToken, type TokenClaims } from './jwt';
 
 /**
@@ -477,16 +478,9 @@ export class AccountStore {
   }
 }
 
-const stores = new WeakMap<DevContext['state'], AccountStore>();
+const accountStores = storePerBackend(() => new AccountStore(), (store) => store.seed());
 
 /** The account store of one dev backend, created and seeded on first use, re-seeded on reset. */
 export function accountStore(ctx: Pick<DevContext, 'state'>): AccountStore {
-  let store = stores.get(ctx.state);
-  if (!store) {
-    const created = new AccountStore();
-    stores.set(ctx.state, created);
-    ctx.state.onReset(() => created.seed());
-    store = created;
-  }
-  return store;
+  return accountStores(ctx);
 }

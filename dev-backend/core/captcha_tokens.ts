@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DevContext } from './context';
+import { storePerBackend } from './dev_state';
 
 /**
  * Tokens handed out by the dev captcha page ("/captcha.html"). The sign-in routes check the
@@ -32,16 +33,9 @@ export class CaptchaTokenStore {
   }
 }
 
-const stores = new WeakMap<DevContext['state'], CaptchaTokenStore>();
+const captchaTokenStores = storePerBackend(() => new CaptchaTokenStore(), (store) => store.clear());
 
 /** The captcha token store of one dev backend, emptied on every control reset. */
 export function captchaTokens(ctx: Pick<DevContext, 'state'>): CaptchaTokenStore {
-  let store = stores.get(ctx.state);
-  if (!store) {
-    const created = new CaptchaTokenStore();
-    stores.set(ctx.state, created);
-    ctx.state.onReset(() => created.clear());
-    store = created;
-  }
-  return store;
+  return captchaTokenStores(ctx);
 }

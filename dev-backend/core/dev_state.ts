@@ -19,3 +19,21 @@ export class DevState {
     for (const seed of this.seeders) seed();
   }
 }
+
+/**
+ * A module's store kept once per dev backend: made on first use, then put back to its start by
+ * `reset` at once and on every control reset.
+ */
+export function storePerBackend<T>(create: () => T, reset: (store: T) => void): (ctx: { state: DevState }) => T {
+  const stores = new WeakMap<DevState, T>();
+  return (ctx) => {
+    let store = stores.get(ctx.state);
+    if (store === undefined) {
+      const created = create();
+      stores.set(ctx.state, created);
+      ctx.state.onReset(() => reset(created));
+      store = created;
+    }
+    return store;
+  };
+}
