@@ -211,6 +211,15 @@ describe('frames of a placed call', () => {
     expect(h.socket.sent).toHaveLength(0);
   });
 
+
+  it('forgets the queued candidates of a call hung up here before it rang', async () => {
+    const h = await placed();
+    await h.deliver(candidateFrame(h.callId));
+    expect(h.handler.pendingCandidates.get(h.callId)).toHaveLength(1);
+    h.call.endCall();
+    await settle();
+    expect(h.handler.pendingCandidates.has(h.callId)).toBe(false);
+  });
   it('ignores an empty object, an array, and a candidate without a line index', async () => {
     const h = await placed();
     await h.deliver({});

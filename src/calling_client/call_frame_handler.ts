@@ -206,6 +206,11 @@ export class CallFrameHandler extends BaseFrameHandler {
     this.candidatesReleased.delete(callId);
   }
 
+  forgetCall(callId: string): void {
+    this.pendingCandidates.delete(callId);
+    this.candidatesReleased.delete(callId);
+  }
+
   private knownCall(callId: string | undefined): Call | undefined {
     const call = callId === undefined ? undefined : this.client.getCallOrNull(callId);
     if (!call) this.client.sendNoCallError();

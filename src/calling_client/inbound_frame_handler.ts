@@ -8,6 +8,8 @@ import { GlobalLogger } from './utils/logging/global_logger';
 /** Receives every frame of the client's current connection. */
 export interface InboundFrameHandler {
   handleFrame(frame: unknown): void | Promise<void>;
+  /** The call left the client (a local hang-up included): drop what was kept for it. */
+  forgetCall?(callId: string): void;
 }
 
 /**

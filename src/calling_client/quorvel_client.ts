@@ -267,6 +267,7 @@ export class QuorvelClient {
 
   removeCall(callId: string): void {
     this.calls.delete(callId);
+    this.inboundHandler.forgetCall?.(callId);
   }
 
   /** The calls the network handling touches: active, dropped or reconnecting. */
