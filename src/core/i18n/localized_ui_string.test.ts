@@ -23,6 +23,7 @@ describe('lookup chain', () => {
     ['fr', "Renvoi d'appel", 'Renvoi d’appel', 'manualUi'],
     ['fr', 'Passport', 'Passeport', 'numberCatalog'],
     ['fr', 'active', 'actif', 'manualUi'],
+    ['fr', 'Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.', 'Administration, personnel, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.', 'manualUi'],
     ['en', 'Annuler', 'Cancel', 'numberAiScreen'],
     ['en', 'Compte', 'Account', 'catalogue'],
     ['en', 'Clavier', 'Keyboard', 'route'],

@@ -19,6 +19,21 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   ],
   ["Renvoi d'appel", ['Call forwarding', 'Kusambaza simu', 'Anrufweiterleitung', 'Forward call', 'تحويل المكالمات', 'Desvío de llamadas', 'Reencaminhamento de chamadas', '呼叫转移', 'कॉल फ़ॉरवर्डिंग'], 'Renvoi d’appel'],
   ['Staff', ['Staff', 'Wafanyakazi', 'Personal', 'Staff', 'الموظفون', 'Personal', 'Pessoal', '员工', 'कर्मचारी'], 'Personnel'],
+  [
+    'Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.',
+    [
+      'Administration, staff, teams and projects: conversations and documents that stay available between meetings.',
+      'Utawala, wafanyakazi, timu na miradi: mazungumzo na nyaraka zinazoendelea kupatikana kati ya mikutano.',
+      'Verwaltung, Personal, Teams und Projekte: Austausch und Dokumente, die zwischen den Besprechungen verfügbar bleiben.',
+      'Administration, staff, teams and projects: talk and documents wey still dey available between meetings.',
+      'الإدارة والموظفون والفرق والمشاريع: محادثات ومستندات تبقى متاحة بين الاجتماعات.',
+      'Administración, personal, equipos y proyectos: conversaciones y documentos que siguen disponibles entre reuniones.',
+      'Administração, pessoal, equipas e projetos: conversas e documentos que continuam disponíveis entre reuniões.',
+      '行政、员工、团队和项目：在会议之间始终可用的交流和文档。',
+      'प्रशासन, कर्मचारी, टीमें और प्रोजेक्ट: बातचीत और दस्तावेज़ जो मीटिंगों के बीच भी उपलब्ध रहते हैं।',
+    ],
+    'Administration, personnel, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.',
+  ],
   ['Dernière activité : {date}', ['Last activity: {date}', 'Shughuli ya mwisho: {date}', 'Letzte Aktivität: {date}', 'Last activity: {date}', 'آخر نشاط: {date}', 'Última actividad: {date}', 'Última atividade: {date}', '最近活动：{date}', 'अंतिम गतिविधि: {date}']],
   [
     'Saisissez le code à 6 chiffres envoyé à {email}.',

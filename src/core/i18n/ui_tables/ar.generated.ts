@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "تقارير الذكاء الاصطناعي التلقائية",
     "Renvoi d'appel": "تحويل المكالمات",
     "Staff": "الموظفون",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "الإدارة والموظفون والفرق والمشاريع: محادثات ومستندات تبقى متاحة بين الاجتماعات.",
     "Dernière activité : {date}": "آخر نشاط: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "أدخل الرمز المكوّن من 6 أرقام المرسل إلى {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "عرض آخر {visible} عمليات من أصل {total}.",

@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Automatische KI-Berichte",
     "Renvoi d'appel": "Anrufweiterleitung",
     "Staff": "Personal",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Verwaltung, Personal, Teams und Projekte: Austausch und Dokumente, die zwischen den Besprechungen verfügbar bleiben.",
     "Dernière activité : {date}": "Letzte Aktivität: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Geben Sie den 6-stelligen Code ein, der an {email} gesendet wurde.",
     "Affichage des {visible} derniers passages sur {total}.": "Die letzten {visible} von {total} Durchläufen werden angezeigt.",

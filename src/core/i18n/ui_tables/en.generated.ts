@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Automatic AI reports",
     "Renvoi d'appel": "Call forwarding",
     "Staff": "Staff",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administration, staff, teams and projects: conversations and documents that stay available between meetings.",
     "Dernière activité : {date}": "Last activity: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Enter the 6-digit code sent to {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "Showing the last {visible} runs of {total}.",

@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Informes automáticos de la IA",
     "Renvoi d'appel": "Desvío de llamadas",
     "Staff": "Personal",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administración, personal, equipos y proyectos: conversaciones y documentos que siguen disponibles entre reuniones.",
     "Dernière activité : {date}": "Última actividad: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Introduce el código de 6 dígitos enviado a {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "Mostrando las últimas {visible} ejecuciones de {total}.",

@@ -347,6 +347,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Rapports automatiques de l’IA",
     "Renvoi d'appel": "Renvoi d’appel",
     "Staff": "Personnel",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administration, personnel, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.",
     "Dernière activité : {date}": "Dernière activité : {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Saisissez le code à 6 chiffres envoyé à {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "Affichage des {visible} derniers passages sur {total}.",

@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "AI की स्वचालित रिपोर्ट",
     "Renvoi d'appel": "कॉल फ़ॉरवर्डिंग",
     "Staff": "कर्मचारी",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "प्रशासन, कर्मचारी, टीमें और प्रोजेक्ट: बातचीत और दस्तावेज़ जो मीटिंगों के बीच भी उपलब्ध रहते हैं।",
     "Dernière activité : {date}": "अंतिम गतिविधि: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "{email} पर भेजा गया 6 अंकों का कोड दर्ज करें।",
     "Affichage des {visible} derniers passages sur {total}.": "{total} में से पिछले {visible} रन दिखाए जा रहे हैं।",

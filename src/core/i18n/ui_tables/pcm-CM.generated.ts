@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "AI reports wey dey come by themself",
     "Renvoi d'appel": "Forward call",
     "Staff": "Staff",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administration, staff, teams and projects: talk and documents wey still dey available between meetings.",
     "Dernière activité : {date}": "Last activity: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Enter the 6-digit code wey we send to {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "We dey show the last {visible} runs out of {total}.",

@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Relatórios automáticos da IA",
     "Renvoi d'appel": "Reencaminhamento de chamadas",
     "Staff": "Pessoal",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administração, pessoal, equipas e projetos: conversas e documentos que continuam disponíveis entre reuniões.",
     "Dernière activité : {date}": "Última atividade: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Introduza o código de 6 dígitos enviado para {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "A mostrar as últimas {visible} execuções de {total}.",

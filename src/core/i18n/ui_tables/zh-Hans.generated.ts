@@ -361,6 +361,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "AI 自动报告",
     "Renvoi d'appel": "呼叫转移",
     "Staff": "员工",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "行政、员工、团队和项目：在会议之间始终可用的交流和文档。",
     "Dernière activité : {date}": "最近活动：{date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "请输入发送至 {email} 的 6 位验证码。",
     "Affichage des {visible} derniers passages sur {total}.": "显示最近 {visible} 次运行（共 {total} 次）。",
