@@ -9,6 +9,8 @@ import { AppPreferences, textScaleFactor } from '../core/services/app_preference
 import { AppTheme } from '../core/theme/app_theme';
 import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
 import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
+import { BrivaSheetHost } from '../shared/widgets/briva_sheet_host';
+import { BrivaSnackBarHost } from '../shared/widgets/briva_snack_bar';
 import { useStore } from '../shared/utils/use_store';
 import { styleCacheFor } from './style_cache';
 import { AppLocalizationsProvider } from '../l10n/generated/app_localizations_provider';
@@ -76,6 +78,8 @@ export function BrivantoApp() {
               <CommunicationOverlay>
                 <RouterProvider router={appRouter} />
               </CommunicationOverlay>
+              <BrivaSheetHost />
+              <BrivaSnackBarHost />
             </BrivaWebCursor>
           </div>
         </AppLocalizationsProvider>

@@ -1,0 +1,13 @@
+import { createAdapterSlot } from '../adapter_slot';
+import { createCapacitorClipboard } from './capacitor_clipboard';
+import type { ClipboardPort } from './clipboard_port';
+import { createWebClipboard } from './web_clipboard';
+
+export type { ClipboardPort } from './clipboard_port';
+
+const slot = createAdapterSlot<ClipboardPort>(() => createWebClipboard(), createCapacitorClipboard);
+
+/** The clipboard of the platform the app runs on. */
+export const clipboardAdapter = (): ClipboardPort => slot.get();
+/** Tests: replace the clipboard (null restores the platform's). Returns a restore function. */
+export const overrideClipboardAdapter = (next: ClipboardPort | null) => slot.override(next);

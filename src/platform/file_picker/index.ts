@@ -1,0 +1,14 @@
+import { createAdapterSlot } from '../adapter_slot';
+import { createCapacitorFilePicker } from './capacitor_file_picker';
+import type { FilePickerPort } from './file_picker_port';
+import { createWebFilePicker } from './web_file_picker';
+
+export type { FilePickerPort, FilePickOptions, PickedFile } from './file_picker_port';
+export { extensionOf } from './file_picker_port';
+
+const slot = createAdapterSlot<FilePickerPort>(() => createWebFilePicker(), createCapacitorFilePicker);
+
+/** The file picker of the platform the app runs on. */
+export const filePickerAdapter = (): FilePickerPort => slot.get();
+/** Tests: replace the picker (null restores the platform's). Returns a restore function. */
+export const overrideFilePickerAdapter = (next: FilePickerPort | null) => slot.override(next);

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrivaSheetHost, BrivaSheets, showBrivaSheet } from './briva_sheet_host';
+import { BrivaSnackBar, BrivaSnackBarHost, showBrivaSnackBar } from './briva_snack_bar';
+
+describe('snack bar host', () => {
+  afterEach(() => {
+    BrivaSnackBar.instance.dismiss();
+    vi.useRealTimers();
+  });
+
+  it('stays 4 s by default and its tone is visible to tests and assistive tech', () => {
+    vi.useFakeTimers();
+    render(<BrivaSnackBarHost />);
+    act(() => showBrivaSnackBar('Échec', { tone: 'error' }));
+    expect(screen.getByTestId('snack-bar').getAttribute('data-tone')).toBe('error');
+    expect(screen.getByRole('alert').textContent).toBe('Échec');
+    act(() => vi.advanceTimersByTime(3999));
+    expect(BrivaSnackBar.instance.getSnapshot()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(BrivaSnackBar.instance.getSnapshot()).toBeNull();
+  });
+
+  it('a newer message is not cut short by the older one\'s timer', () => {
+    vi.useFakeTimers();
+    showBrivaSnackBar('premier');
+    vi.advanceTimersByTime(3000);
+    showBrivaSnackBar('second', { tone: 'success', durationMs: 2000 });
+    vi.advanceTimersByTime(1999);
+    expect(BrivaSnackBar.instance.getSnapshot()?.text).toBe('second');
+    vi.advanceTimersByTime(1);
+    expect(BrivaSnackBar.instance.getSnapshot()).toBeNull();
+  });
+});
+
+describe('sheet host', () => {
+  afterEach(() => BrivaSheets.instance.close());
+
+  it('resolves with what the sheet closes with, and with null when dismissed or replaced', async () => {
+    render(<BrivaSheetHost />);
+    let picked: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      picked = showBrivaSheet<string>((close) => <button onClick={() => close('b')}>choisir</button>, { label: 'Choix' });
+    });
+    fireEvent.click(screen.getByText('choisir'));
+    expect(await picked).toBe('b');
+
+    let first: Promise<string | null> = Promise.resolve('x');
+    let second: Promise<string | null> = Promise.resolve('x');
+    act(() => {
+      first = showBrivaSheet<string>(() => <span>un</span>);
+    });
+    act(() => {
+      second = showBrivaSheet<string>(() => <span>deux</span>);
+    });
+    expect(await first).toBeNull();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(await second).toBeNull();
+  });
+});
