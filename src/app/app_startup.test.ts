@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { installRequestLanguage, localizedHttpClient } from '../core/api/localized_http_client';
+import { AppPreferences } from '../core/services/app_preferences';
 import { appLog } from '../core/utils/app_logger';
-import { StartupSteps, _restoreApplicationState } from './app_startup';
+import { FakePreferences } from '../platform/preferences/fake_preferences';
+import { StartupSteps, _restoreApplicationState, loadPreferencesForFirstFrame } from './app_startup';
 
 const original = { ...StartupSteps };
 afterEach(() => Object.assign(StartupSteps, original));
@@ -47,5 +51,31 @@ describe('background restoration', () => {
     expect(lines[0]).toContain('\n');
     expect(lines[0]).not.toContain('eyJ');
     expect(lines[0]).toContain('[redacted]');
+  });
+});
+
+describe('first-frame load', () => {
+  afterEach(() => {
+    AppPreferences.resetInstanceForTesting(null);
+    installRequestLanguage(() => 'en');
+  });
+
+  it('gives the HTTP layer the preferences language, followed on every later change', async () => {
+    const prefs = new AppPreferences(() => new FakePreferences(), () => 'de-DE');
+    AppPreferences.resetInstanceForTesting(prefs);
+    const client = localizedHttpClient();
+    const seen: InternalAxiosRequestConfig[] = [];
+    const adapter: AxiosAdapter = async (config) => {
+      seen.push(config);
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    client.defaults.adapter = adapter;
+
+    await loadPreferencesForFirstFrame();
+    await client.get('/auth/me/');
+    await prefs.apply({ language: 'zh-Hans' });
+    await client.get('/auth/me/');
+
+    expect(seen.map((c) => c.headers['Accept-Language'])).toEqual(['de', 'zh-Hans']);
   });
 });

@@ -1,3 +1,4 @@
+import { installRequestLanguage } from '../core/api/localized_http_client';
 import { AppPreferences } from '../core/services/app_preferences';
 import { AuthService } from '../core/services/auth_service';
 import { CurrencyService } from '../core/services/currency_service';
@@ -54,6 +55,7 @@ export async function _restoreApplicationState(): Promise<void> {
  * size and language. A store that cannot be read leaves the defaults: the app still starts.
  */
 export async function loadPreferencesForFirstFrame(): Promise<void> {
+  installRequestLanguage(() => AppPreferences.instance.language);
   try {
     await AppPreferences.instance.initialize();
   } catch (error) {

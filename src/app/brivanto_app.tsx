@@ -11,7 +11,7 @@ import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
 import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
 import { BrivaSheetHost } from '../shared/widgets/briva_sheet_host';
 import { BrivaSnackBarHost } from '../shared/widgets/briva_snack_bar';
-import { useStore } from '../shared/utils/use_store';
+import { useStore } from '../core/utils/use_store';
 import { styleCacheFor } from './style_cache';
 import { AppLocalizationsProvider } from '../l10n/generated/app_localizations_provider';
 

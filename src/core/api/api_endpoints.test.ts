@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { FakePreferences } from '../../platform/preferences/fake_preferences';
-import { AppPreferences } from '../services/app_preferences';
 import { ApiEndpoints, InvalidPathSegmentError, pathSegment, wsBaseUrlFor } from './api_endpoints';
 import { errorMessageFromBody, isHtmlBody } from './http_helpers';
-import { ForeignAddressError, localizedHttpClient } from './localized_http_client';
+import { ForeignAddressError, installRequestLanguage, localizedHttpClient } from './localized_http_client';
 
 describe('ApiEndpoints', () => {
   it('holds 78 fixed paths, each beginning and ending with "/"', () => {
@@ -52,20 +50,20 @@ function capture(): { adapter: AxiosAdapter; seen: InternalAxiosRequestConfig[] 
 
 describe('localizedHttpClient', () => {
   it('sends the current app language with every request, also from a client built before a change', async () => {
-    const prefs = new AppPreferences(() => new FakePreferences(), () => 'fr-FR');
-    AppPreferences.resetInstanceForTesting(prefs);
+    let language = 'fr';
+    installRequestLanguage(() => language);
     const client = localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000, headers: { 'Content-Type': 'application/json' } });
     const { adapter, seen } = capture();
     client.defaults.adapter = adapter;
 
     await client.get('/auth/me/', { headers: { 'Accept-Language': 'xx' } });
-    await prefs.apply({ language: 'pcm-CM' });
+    language = 'pcm-CM';
     await client.get('/auth/me/');
 
     expect(seen.map((c) => c.headers['Accept-Language'])).toEqual(['fr', 'pcm-CM']);
     expect(seen[0].timeout).toBe(15_000);
     expect(seen[0].baseURL).toMatch(/\/api\/v1$/);
-    AppPreferences.resetInstanceForTesting(null);
+    installRequestLanguage(() => 'en');
   });
 
   it.each(['https://evil.example/steal', '//evil.example/x', 'HTTP://evil.example'])('refuses the absolute address %s', async (url) => {

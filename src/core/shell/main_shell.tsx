@@ -32,7 +32,7 @@ import { LocalizedUiString } from '../i18n/localized_ui_string';
 import { NotificationService, type NotificationBadges } from '../services/notification_service';
 import { lifecycleAdapter, type LifecyclePort } from '../../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/generated/app_localizations';
-import { useStore } from '../../shared/utils/use_store';
+import { useStore } from '../utils/use_store';
 import { appLog } from '../utils/app_logger';
 import {
   BAR_DESTINATIONS,

@@ -11,7 +11,7 @@ import { AppPreferences } from '../../../../core/services/app_preferences';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
-import { useStore } from '../../../../shared/utils/use_store';
+import { useStore } from '../../../../core/utils/use_store';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { LanguageSheet } from '../widgets/language_sheet';
 import {
