@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AxiosInstance } from 'axios';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { accountStore, DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
-import { localizedHttpClient } from '../api/localized_http_client';
+import { installRequestLanguage, localizedHttpClient } from '../api/localized_http_client';
 import { loadAppLocalizations } from '../../l10n/generated/lookup_app_localizations';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
@@ -58,6 +58,7 @@ function build(baseURL: string): void {
   const storage = new AppSecureStorage(() => secure);
   prefs = new AppPreferences(() => new FakePreferences(), () => 'fr');
   AppPreferences.resetInstanceForTesting(prefs);
+  installRequestLanguage(() => prefs.language);
   currency = new CurrencyService(() => storage, () => prefs.language);
   const http = client(baseURL);
   auth = new AuthService({ storage: () => storage, preferences: () => prefs, currency: () => currency, http: () => http });
