@@ -21,7 +21,7 @@ import { pcmMessages } from '../../l10n/generated/app_localizations_pcm';
 import { ptMessages } from '../../l10n/generated/app_localizations_pt';
 import { swMessages } from '../../l10n/generated/app_localizations_sw';
 import { zhMessages } from '../../l10n/generated/app_localizations_zh';
-import { messagesShownInEnglish, parameterisedMessagePlaceholders } from '../../l10n/generated/catalogue_keys';
+import { parameterisedMessagePlaceholders } from '../../l10n/generated/catalogue_keys';
 import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
@@ -44,6 +44,20 @@ const SRC = join(__dirname, '..', '..');
 
 /** Texts that are the same in every language and may go through `tr` unchanged (brand names). */
 const SAME_IN_EVERY_LANGUAGE = new Set(['Brivanto', 'BrivaCoin', 'Profil']);
+
+/**
+ * Catalogue texts that read exactly as in English in every language: the product and the card
+ * brands, and codes that users know as such.
+ */
+const SAME_AS_ENGLISH = new Set(['Brivanto', 'Visa / Mastercard / American Express', 'SMS', 'MMS', 'AI', 'CRM', 'Beta', 'Côte d’Ivoire']);
+
+/** Words a language writes as English does (place names, established loan words). */
+const SAME_AS_ENGLISH_IN: Readonly<Record<string, readonly string[]>> = {
+  sw: ['Gabon', 'Mali', 'Asia', 'Oceania'],
+  de: ['Details', 'Name', 'Spam', 'Labels', 'Wallet', 'Guinea', 'Mali', 'Senegal', 'Minimum {minimum}.'],
+  es: ['No', 'Plan', 'Spam', 'Congo', 'Guinea', 'Senegal', 'Asia'],
+  pt: ['Spam', 'Congo', 'Mali', 'Senegal'],
+};
 
 /** The languages other than French, with the steps of the chain that count as a real translation there. */
 const FEATURE_STEPS: readonly TranslationStep[] = [
@@ -255,12 +269,12 @@ describe('translation guard', () => {
       const params = table.params as Readonly<Record<string, unknown>>;
       const absent: string[] = [];
       for (const key of Object.keys(enMessages.plain)) {
-        if (plain[key] === undefined && !(messagesShownInEnglish[key] ?? []).includes(language)) absent.push(key);
+        if (plain[key] === undefined) absent.push(key);
       }
       for (const [key, names] of Object.entries(parameterisedMessagePlaceholders)) {
         const template = params[key];
         if (template === undefined) {
-          if (!(messagesShownInEnglish[key] ?? []).includes(language)) absent.push(key);
+          absent.push(key);
           continue;
         }
         const texts = typeof template === 'string' ? [template] : Object.values(template as Record<string, string>);
@@ -273,5 +287,26 @@ describe('translation guard', () => {
     }
     expect(broken, `catalogue messages with unknown placeholders:\n${broken.join('\n')}`).toEqual([]);
     expect(missing, `catalogue languages lacking messages:\n${missing.join('\n')}`).toEqual([]);
+  });
+
+  it('writes no catalogue message in English where the language has words of its own', () => {
+    const tables = { sw: swMessages, de: deMessages, ar: arMessages, es: esMessages, pt: ptMessages, 'zh-Hans': zhMessages, hi: hiMessages };
+    const english: Readonly<Record<string, unknown>> = { ...enMessages.plain, ...enMessages.params };
+    const textsOf = (value: unknown) => (typeof value === 'string' ? [value] : Object.values(value as Record<string, string>));
+    // A template of placeholders and punctuation only ("{label}: {status}") has nothing to translate.
+    const hasWords = (text: string) => /\p{L}/u.test(text.replace(/\{[A-Za-z]+\}/g, ''));
+    const inEnglish: string[] = [];
+    for (const [language, table] of Object.entries(tables)) {
+      const own: Readonly<Record<string, unknown>> = { ...table.plain, ...table.params };
+      for (const [key, value] of Object.entries(own)) {
+        const englishTexts = new Set(textsOf(english[key]));
+        for (const text of textsOf(value)) {
+          if (!englishTexts.has(text) || !hasWords(text)) continue;
+          if (SAME_AS_ENGLISH.has(text) || (SAME_AS_ENGLISH_IN[language] ?? []).includes(text)) continue;
+          inEnglish.push(`${language} ${key}: ${JSON.stringify(text)}`);
+        }
+      }
+    }
+    expect(inEnglish, `catalogue messages left in English:\n${inEnglish.join('\n')}`).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocalizations } from './app_localizations';
-import { enMessages } from './app_localizations_en';
+import { enMessages, withEnglishFallback } from './app_localizations_en';
 import { buildCatalogueExport } from './catalogue_export';
 import catalogueJson from './catalogue_keys.json';
 import {
-  messagesShownInEnglish,
   parameterisedMessagePlaceholders,
   plainMessageKeys,
   type ParameterisedMessageKey,
@@ -59,12 +58,12 @@ describe('message tables', () => {
     for (const [key, text] of Object.entries(table.plain)) expect(placeholderNames(text as string), `${code}.${key}`).toEqual([]);
   });
 
-  it.each(tableCodes)('%s leaves out the messages it shows in English', (code) => {
+  it.each(tableCodes)('%s writes every message in its own table', (code) => {
     const table = tables[code];
-    for (const [key, languages] of Object.entries(messagesShownInEnglish)) {
-      if (!languages.includes(code)) continue;
-      expect(key in table.plain || key in table.params, `${code}.${key}`).toBe(false);
-    }
+    const absent = [...plainMessageKeys, ...Object.keys(parameterisedMessagePlaceholders)].filter(
+      (key) => !(key in table.plain) && !(key in table.params),
+    );
+    expect(absent).toEqual([]);
   });
 
   it.each(['en', 'fr', 'sw', 'de', 'pcm-CM', 'ar', 'es', 'pt', 'zh-Hans', 'hi', 'en-CM', 'pcm', 'zh'])(
@@ -144,12 +143,13 @@ describe('lookupAppLocalizations', () => {
     expect(plainMessageKeys.filter((key) => zhHans[key] !== zh[key])).toEqual([]);
   });
 
-  it('shows English where a language has no text of its own', () => {
-    expect(l10n('de').paymentReturnChecking).toBe(enMessages.plain.paymentReturnChecking);
+  it('answers in English a message that a table does not hold yet', () => {
+    const partial = withEnglishFallback({ plain: { signIn: 'Anmelden' }, params: { resendIn: { other: 'In {seconds} s' } } });
+    expect(partial.plain.signIn).toBe('Anmelden');
+    expect(partial.plain.paymentReturnChecking).toBe(enMessages.plain.paymentReturnChecking);
+    expect(partial.params.numberFlowMethodInstructions).toBe(enMessages.params.numberFlowMethodInstructions);
+    expect(l10n('de').paymentReturnChecking).not.toBe(enMessages.plain.paymentReturnChecking);
     expect(l10n('fr').paymentReturnChecking).toBe('Vérification sécurisée du paiement…');
-    expect(l10n('de').numberFlowMethodInstructions('M-Pesa')).toBe(
-      'Instructions for M-Pesa will be shown after confirmation.',
-    );
   });
 
   it('loads a language asynchronously too', async () => {

@@ -1,7 +1,6 @@
 import { enMessages } from './app_localizations_en';
 import { frMessages } from './app_localizations_fr';
 import {
-  messagesShownInEnglish,
   parameterisedMessagePlaceholders,
   plainMessageKeys,
   pluralMessageKeys,
@@ -46,8 +45,6 @@ export interface CatalogueKeyEntry {
   readonly placeholders: readonly string[];
   readonly en: string | PluralForms;
   readonly fr: string | PluralForms;
-  /** Tables (by table code) that deliberately leave the message out and show the English text. */
-  readonly englishIn: readonly string[];
 }
 
 export interface CatalogueExport {
@@ -72,7 +69,6 @@ export function buildCatalogueExport(): CatalogueExport {
       placeholders: [],
       en: enMessages.plain[key],
       fr: frMessages.plain[key],
-      englishIn: messagesShownInEnglish[key] ?? [],
     });
   }
   for (const key of Object.keys(parameterisedMessagePlaceholders)) {
@@ -83,7 +79,6 @@ export function buildCatalogueExport(): CatalogueExport {
       placeholders: parameterisedMessagePlaceholders[key],
       en: enMessages.params[key],
       fr: frMessages.params[key],
-      englishIn: messagesShownInEnglish[key] ?? [],
     });
   }
   return { languages: catalogueLanguages, messages };

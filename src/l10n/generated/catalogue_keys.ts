@@ -589,57 +589,6 @@ export const parameterisedMessagePlaceholders = {
 /** Parameterised messages that choose a form by count. */
 export const pluralMessageKeys = ['mailMessageCount', 'navigationUnreadCount'] as const;
 
-/**
- * Messages that some languages deliberately show in English (their tables leave them out);
- * the guard test keeps translations from filling them.
- */
-export const messagesShownInEnglish: Readonly<Record<string, readonly string[]>> = {
-  numberFlowActivated: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowActivating: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowActivationPaid: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowAutoRenew: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowAutoRenewDesc: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowBankInstructions: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowBankRequired: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowCapabilityStatus: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowChooseBank: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowGatewayFee: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowIncludedFeatures: ['de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowMethodInstructions: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowMethodMobileAfrica: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowMonthlyBeforeFees: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowNameHelp: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowNameHint: ['de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowNameLabel: ['de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowNameRequired: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowOpening: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowPurchaseProcessing: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowRefreshing: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowTodayBeforeFees: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  numberFlowWalletMethod: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnAwaitProvider: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnBackBrivanto: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnChecking: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnManualReview: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnNoSecondPayment: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnNumberActivated: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnNumberProcessingLabel: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnNumberRenewed: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnPaymentFailed: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnPurchaseProcessing: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnPurchaseTitle: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnRechargeCredited: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnRechargeDelayed: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnRechargeFailed: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnRechargeVerifyFailed: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnReference: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnRenewalTitle: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnSignInConfirmed: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnSignInStatus: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnTrackPurchase: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-  paymentReturnWebhookPending: ['sw', 'de', 'pcm', 'ar', 'es', 'pt', 'hi'],
-};
-
 export type PlainMessageKey = (typeof plainMessageKeys)[number];
 export type ParameterisedMessageKey = keyof typeof parameterisedMessagePlaceholders;
 export type PluralMessageKey = (typeof pluralMessageKeys)[number];

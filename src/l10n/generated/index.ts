@@ -8,7 +8,8 @@
  *
  * Translating a language: fill `plain` and `params` of its table in app_localizations_<code>.ts
  * (every key and placeholder name is listed in catalogue_keys.json with its English and French
- * texts); a key left out shows English, and the keys of `messagesShownInEnglish` must stay out.
+ * texts) and follow the language's glossary in src/l10n/glossary/. Every language writes every
+ * message in its own words; the English fallback only covers a message added before its translation.
  */
 export { AppLocalizations, AppLocalizationsContext, useAppLocalizations } from './app_localizations';
 export { AppLocalizationsEn, AppLocalizationsEnCm, enMessages, withEnglishFallback } from './app_localizations_en';
@@ -27,7 +28,6 @@ export {
 } from './lookup_app_localizations';
 export { rateLimitMessage, rateLimitMessageForLocale, rateLimitMessages } from './rate_limit_messages';
 export {
-  messagesShownInEnglish,
   parameterisedMessagePlaceholders,
   plainMessageKeys,
   pluralMessageKeys,
