@@ -144,7 +144,7 @@ describe('lookupAppLocalizations', () => {
   });
 
   it('answers in English a message that a table does not hold yet', () => {
-    const partial = withEnglishFallback({ plain: { signIn: 'Anmelden' }, params: { resendIn: { other: 'In {seconds} s' } } });
+    const partial = withEnglishFallback({ plain: { signIn: 'Anmelden' }, params: { resendIn: 'In {seconds} s' } });
     expect(partial.plain.signIn).toBe('Anmelden');
     expect(partial.plain.paymentReturnChecking).toBe(enMessages.plain.paymentReturnChecking);
     expect(partial.params.numberFlowMethodInstructions).toBe(enMessages.params.numberFlowMethodInstructions);
