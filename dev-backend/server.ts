@@ -81,7 +81,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const ctx: DevContext = {
     state,
     log,
-    events: { pushSocketEvent: (channel, key, payload) => hub.push(channel, key, payload) },
+    events: {
+      pushSocketEvent: (channel, key, payload) => hub.push(channel, key, payload),
+      closeSockets: (channel, key) => hub.closeAll(channel, key),
+      refuseSockets: (channel, refuse) => hub.refuse(channel, refuse),
+    },
     api: '/api/v1',
     requireAuth(request, reply) {
       const claims = bearerClaims(request);

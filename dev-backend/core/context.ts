@@ -6,6 +6,10 @@ import { verifyToken, type TokenClaims } from './jwt';
 export interface DevEvents {
   /** Pushes a JSON event to every open socket of a channel ("calls", "email", "wallet") for a key. */
   pushSocketEvent(channel: string, key: string, payload: unknown): number;
+  /** Closes every open socket of a channel (of one key when given); returns how many. */
+  closeSockets?(channel: string, key?: string): number;
+  /** While on, new sockets of the channel are refused at the upgrade. */
+  refuseSockets?(channel: string, refuse: boolean): void;
 }
 
 export interface DevContext {

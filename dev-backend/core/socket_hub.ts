@@ -12,6 +12,26 @@ export class SocketHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   /** Sockets refused or accepted, for tests that check the address the app used. */
   readonly connections: { channel: string; key: string; accepted: boolean }[] = [];
+  private readonly refused = new Set<string>();
+
+  /** While on, every new socket of the channel is refused, as a backend that is down would. */
+  refuse(channel: string, on: boolean): void {
+    if (on) this.refused.add(channel);
+    else this.refused.delete(channel);
+  }
+
+  /** Closes the open sockets of a channel (of one key when given); returns how many. */
+  closeAll(channel: string, key?: string): number {
+    let closed = 0;
+    for (const [id, set] of this.sockets) {
+      if (!(key === undefined ? id.startsWith(`${channel}:`) : id === `${channel}:${key}`)) continue;
+      for (const ws of set) {
+        ws.close(1011, 'closed by control');
+        closed += 1;
+      }
+    }
+    return closed;
+  }
 
   attach(server: Server): void {
     server.on('upgrade', (request, socket, head) => {
@@ -25,6 +45,12 @@ export class SocketHub {
         return;
       }
       const [, channel, key] = match;
+      if (this.refused.has(channel)) {
+        this.connections.push({ channel, key, accepted: false });
+        socket.write('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
       const expected = channel === 'calls' ? claims.user_id : claims.org_id;
       if (decodeURIComponent(key) !== String(expected)) {
         this.connections.push({ channel, key, accepted: false });

@@ -24,6 +24,9 @@ export function pathSegment(id: PathId): string {
 
 const seg = pathSegment;
 
+/** The mailbox resources that the preferences and the compose dialog edit; only these reach a path. */
+export type MailboxResourceKind = 'identities' | 'signatures' | 'labels';
+
 /** The WebSocket base of an API base URL: same host and port, ws(s) scheme, no path, no trailing "/". */
 export function wsBaseUrlFor(apiBaseUrl: string): string {
   const url = new URL(apiBaseUrl);
@@ -161,6 +164,9 @@ export const ApiEndpoints = {
   emailMailboxDraft: (draftId: PathId): string => `/email/mailbox/drafts/${seg(draftId)}/`,
   emailMailboxDraftSend: (draftId: PathId): string => `/email/mailbox/drafts/${seg(draftId)}/send/`,
   emailMailboxSendJob: (jobId: PathId): string => `/email/mailbox/send-jobs/${seg(jobId)}/`,
+  emailMailboxSync: (accountId: PathId): string => `/email/mailbox/accounts/${seg(accountId)}/sync/`,
+  emailMailboxResources: (accountId: PathId, kind: MailboxResourceKind): string => `/email/mailbox/accounts/${seg(accountId)}/${seg(kind)}/`,
+  emailMailboxResource: (kind: MailboxResourceKind, resourceId: PathId): string => `/email/mailbox/${seg(kind)}/${seg(resourceId)}/`,
   meetingSession: (sessionId: PathId): string => `/meetings/sessions/${seg(sessionId)}/`,
   meetingEvents: (sessionId: PathId): string => `/meetings/sessions/${seg(sessionId)}/events/`,
   meetingRecording: (sessionId: PathId): string => `/meetings/sessions/${seg(sessionId)}/recording/`,
