@@ -7,6 +7,7 @@ import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
+import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { NUMBER_AI_SCREEN_ROWS } from './number_ai_screen_copy';
 import { NUMBER_AI_UI_ROWS } from './number_ai_ui_translations';
@@ -45,7 +46,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.numberAiScreen =
     code === 'fr' ? Object.fromEntries(Object.keys(NUMBER_AI_SCREEN_ROWS).map((key) => [key, key])) : fromNineSlots(NUMBER_AI_SCREEN_ROWS, code);
   tables.callFeedback = fromRows(CALL_FEEDBACK_ROWS, short);
-  if (code !== 'fr') tables.mailUi = fromNineSlots(MAIL_UI_ROWS, code);
+  if (code !== 'fr') tables.mailUi = fromNineSlots({ ...MAIL_UI_ROWS, ...MAILBOX_SCREEN_ROWS }, code);
   tables.numberCatalog = { ...(NUMBER_CATALOG_TABLES[short] ?? {}) };
   // The first manual table wins over the second for a key both hold.
   tables.manualUi = { ...fromRows(MEETING_BOT_ROWS, short), ...fromRows(MANUAL_UI_ROWS, short) };

@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "تمت جدولة البريد الإلكتروني في {date}.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "يمكنك استخدام متغيرات مثل {{prenom}}.",
     "Le téléchargement a échoué.": "فشل التنزيل.",
+    "Le service e-mail est momentanément indisponible.": "خدمة البريد الإلكتروني غير متاحة مؤقتًا.",
+    "Pièce jointe indisponible.": "المرفق غير متاح.",
   },
   numberCatalog: {
     "Tous les pays": "كل البلدان",

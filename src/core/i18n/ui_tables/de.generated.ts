@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "E-Mail für {date} geplant.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "Sie können Variablen wie {{prenom}} verwenden.",
     "Le téléchargement a échoué.": "Der Download ist fehlgeschlagen.",
+    "Le service e-mail est momentanément indisponible.": "Der E-Mail-Dienst ist vorübergehend nicht verfügbar.",
+    "Pièce jointe indisponible.": "Anhang nicht verfügbar.",
   },
   numberCatalog: {
     "Tous les pays": "Alle Länder",

@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "Email scheduled for {date}.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "You can use variables such as {{prenom}}.",
     "Le téléchargement a échoué.": "The download failed.",
+    "Le service e-mail est momentanément indisponible.": "The email service is temporarily unavailable.",
+    "Pièce jointe indisponible.": "Attachment unavailable.",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "Correo programado para el {date}.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "Puedes usar variables como {{prenom}}.",
     "Le téléchargement a échoué.": "La descarga ha fallado.",
+    "Le service e-mail est momentanément indisponible.": "El servicio de correo electrónico no está disponible temporalmente.",
+    "Pièce jointe indisponible.": "Archivo adjunto no disponible.",
   },
   numberCatalog: {
     "Tous les pays": "Todos los países",

@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "ईमेल {date} के लिए निर्धारित।",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "आप {{prenom}} जैसे वेरिएबल इस्तेमाल कर सकते हैं।",
     "Le téléchargement a échoué.": "डाउनलोड विफल रहा।",
+    "Le service e-mail est momentanément indisponible.": "ईमेल सेवा अस्थायी रूप से उपलब्ध नहीं है।",
+    "Pièce jointe indisponible.": "अनुलग्नक उपलब्ध नहीं है।",
   },
   numberCatalog: {
     "Tous les pays": "सभी देश",

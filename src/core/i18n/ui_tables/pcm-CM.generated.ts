@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "Email don plan for {date}.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "You fit use variables like {{prenom}}.",
     "Le téléchargement a échoué.": "Download no work.",
+    "Le service e-mail est momentanément indisponible.": "Email service no dey work for now.",
+    "Pièce jointe indisponible.": "Attachment no dey available.",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

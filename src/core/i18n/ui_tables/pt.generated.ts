@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "E-mail agendado para {date}.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "Pode utilizar variáveis como {{prenom}}.",
     "Le téléchargement a échoué.": "A transferência falhou.",
+    "Le service e-mail est momentanément indisponible.": "O serviço de e-mail está temporariamente indisponível.",
+    "Pièce jointe indisponible.": "Anexo indisponível.",
   },
   numberCatalog: {
     "Tous les pays": "Todos os países",

@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "Barua pepe imeratibiwa {date}.",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "Unaweza kutumia vigeu kama {{prenom}}.",
     "Le téléchargement a échoué.": "Upakuaji umeshindwa.",
+    "Le service e-mail est momentanément indisponible.": "Huduma ya barua pepe haipatikani kwa muda.",
+    "Pièce jointe indisponible.": "Kiambatisho hakipatikani.",
   },
   numberCatalog: {
     "Tous les pays": "Nchi zote",

@@ -161,6 +161,8 @@ export const UI_TABLES: UiLanguageTables = {
     "E-mail programmé pour {date}.": "邮件已定于 {date} 发送。",
     "Vous pouvez utiliser des variables comme {{prenom}}.": "您可以使用 {{prenom}} 等变量。",
     "Le téléchargement a échoué.": "下载失败。",
+    "Le service e-mail est momentanément indisponible.": "电子邮件服务暂时不可用。",
+    "Pièce jointe indisponible.": "附件不可用。",
   },
   numberCatalog: {
     "Tous les pays": "所有国家/地区",
