@@ -137,6 +137,7 @@ export const ApiEndpoints = {
   conversationMessages: (conversationId: PathId): string => `/sms/conversations/${seg(conversationId)}/messages/`,
   smsMessage: (messageId: PathId): string => `/sms/messages/${seg(messageId)}/`,
   campaignById: (campaignId: PathId): string => `/campaigns/${seg(campaignId)}/`,
+  contactById: (contactId: PathId): string => `/contacts/${seg(contactId)}/`,
   campaignStart: (campaignId: PathId): string => `/campaigns/${seg(campaignId)}/start/`,
   campaignCancel: (campaignId: PathId): string => `/campaigns/${seg(campaignId)}/cancel/`,
   emailInbox: (inboxId: PathId): string => `/email/inboxes/${seg(inboxId)}/`,
