@@ -648,7 +648,7 @@ export class ContactStore extends ChangeNotifier {
       return this._pending;
     }
     const decoded: unknown = JSON.parse(raw);
-    if (!Array.isArray(decoded)) throw new ContactStoreException('Liste de contacts en attente illisible.');
+    if (!Array.isArray(decoded)) throw new TypeError('waiting contacts are not a list');
     this._pending = decoded.filter(isObject).map((item) => {
       const map = item as Record<string, unknown>;
       return {
