@@ -19,6 +19,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -370,30 +371,34 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
       </Paper>
       <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet' } as object }}>
         <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-          <ListItemButton
-            data-testid="shell-more-numbers"
-            onClick={() => {
-              setMoreOpen(false);
-              go('/numbers');
-            }}
-          >
-            <ListItemIcon>
-              <Phone aria-hidden />
-            </ListItemIcon>
-            <ListItemText primary={l10n.numbers} />
-          </ListItemButton>
-          <ListItemButton
-            data-testid="shell-more-profile"
-            onClick={() => {
-              setMoreOpen(false);
-              go('/profile');
-            }}
-          >
-            <ListItemIcon>
-              <Person aria-hidden />
-            </ListItemIcon>
-            <ListItemText primary="Profil" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              data-testid="shell-more-numbers"
+              onClick={() => {
+                setMoreOpen(false);
+                go('/numbers');
+              }}
+            >
+              <ListItemIcon>
+                <Phone aria-hidden />
+              </ListItemIcon>
+              <ListItemText primary={l10n.numbers} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton
+              data-testid="shell-more-profile"
+              onClick={() => {
+                setMoreOpen(false);
+                go('/profile');
+              }}
+            >
+              <ListItemIcon>
+                <Person aria-hidden />
+              </ListItemIcon>
+              <ListItemText primary="Profil" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     </Box>

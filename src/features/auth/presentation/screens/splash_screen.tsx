@@ -47,7 +47,8 @@ const outlinedButton = {
   borderRadius: '10px',
   color: BrivaColors.brand,
   border: `1.5px solid ${BrivaColors.brand}`,
-  backgroundColor: '#FFFFFFB3',
+  // opaque: brand text over the see-through white fell below the brand-on-white contrast
+  backgroundColor: BrivaColors.white,
   '&:hover': { border: `1.5px solid ${BrivaColors.brand}`, backgroundColor: '#1B9AAA14' },
 } as const;
 
@@ -146,7 +147,7 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           startIcon={<Language />}
           onClick={() => setSheetOpen(true)}
           aria-label={`${l10n.chooseLanguage} (${languageCode})`}
-          sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13, backgroundColor: '#FFFFFFCC' }}
+          sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}
         >
           {languageCode}
         </Button>

@@ -3,6 +3,7 @@ import Language from '@mui/icons-material/Language';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
@@ -23,7 +24,8 @@ export function LanguageBadge({ code }: { code: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: BrivaColors.selectedChip,
-        color: BrivaColors.brand,
+        // the brand teal reads at 2.97:1 on the chip tint; the darker switch accent of the palette reaches AA
+        color: BrivaColors.switchAccent,
         fontSize: 13,
         fontWeight: 700,
       }}
@@ -63,20 +65,21 @@ export function LanguageSheet({ open, current, onClose, onPick }: LanguageSheetP
         {SupportedLanguages.all.map((language) => {
           const selected = language.code === current;
           return (
-            <ListItemButton
-              key={language.code}
-              selected={selected}
-              aria-current={selected || undefined}
-              data-testid={`language-option-${language.code}`}
-              onClick={() => onPick(language.code)}
-              sx={{ gap: 2, px: 3, py: 1.25 }}
-            >
-              <LanguageBadge code={language.code} />
-              <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
-                {language.label}
-              </Typography>
-              {selected ? <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden /> : null}
-            </ListItemButton>
+            <ListItem key={language.code} disablePadding>
+              <ListItemButton
+                selected={selected}
+                aria-current={selected || undefined}
+                data-testid={`language-option-${language.code}`}
+                onClick={() => onPick(language.code)}
+                sx={{ gap: 2, px: 3, py: 1.25 }}
+              >
+                <LanguageBadge code={language.code} />
+                <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
+                  {language.label}
+                </Typography>
+                {selected ? <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden /> : null}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -16,7 +16,8 @@ export function RegistrationPrivacyPolicy({ open, onClose }: { open: boolean; on
   return (
     <Dialog open={open} onClose={onClose} scroll="paper" aria-labelledby="privacy-policy-title" data-testid="privacy-policy">
       <DialogTitle id="privacy-policy-title">{policy.title}</DialogTitle>
-      <DialogContent dividers sx={{ height: 'clamp(280px, 65vh, 620px)' }}>
+      {/* A keyboard user scrolls the long text once it has focus. */}
+      <DialogContent dividers tabIndex={0} aria-labelledby="privacy-policy-title" role="region" sx={{ height: 'clamp(280px, 65vh, 620px)' }}>
         <Typography sx={{ color: BrivaColors.greyText, fontSize: 13, mb: 2 }}>{policy.lastUpdated}</Typography>
         {policy.sections.map((section) => (
           <section key={section.title}>

@@ -1,0 +1,249 @@
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { axeFaults, FIXED_PAIRINGS, type A11yFault } from './support/axe_check';
+import { catalogueRoutes, type CatalogueRoute } from './support/screen_catalogue';
+import { contrastRatio, formatRatio } from '../src/core/theme/contrast';
+
+/**
+ * The standing accessibility check: every built screen of the route table, with the sheets and
+ * dialogs it opens, at a phone and a desktop width, in English and in Arabic (right to left), run
+ * through axe for WCAG 2.2 AA. New screens are picked up as their files land.
+ */
+
+const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
+
+const LANGUAGES = ['en', 'ar'] as const;
+const SIZES = [
+  { name: '390 px', width: 390, height: 844 },
+  { name: '1280 px', width: 1280, height: 800 },
+] as const;
+
+/**
+ * Where a route with path parameters is opened: an address the demo account's seed data fills.
+ * A route missing here opens with "1" for each parameter.
+ */
+const SAMPLE_LOCATIONS: Record<string, string> = {};
+
+/** A sheet or dialog a screen opens, checked while it is open. */
+interface OpenState {
+  /** The route it belongs to; "shell" for the main shell's own. */
+  path: string;
+  name: string;
+  /** Only at these widths (the shell's "more" sheet belongs to the phone bar). */
+  widths?: readonly number[];
+  open: (page: Page) => Promise<void>;
+  close: (page: Page) => Promise<void>;
+}
+
+const pressEscape = async (page: Page) => {
+  await page.keyboard.press('Escape');
+};
+
+const OPEN_STATES: readonly OpenState[] = [
+  {
+    path: '/splash',
+    name: 'language sheet',
+    open: async (page) => {
+      await page.getByTestId('splash-language-button').click();
+      await expect(page.getByTestId('language-sheet-list')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('language-sheet-list')).toBeHidden();
+    },
+  },
+  {
+    path: '/login',
+    name: 'captcha dialog',
+    open: async (page) => {
+      await page.getByTestId('login-email').fill(DEMO.email);
+      await page.getByTestId('login-password').fill(DEMO.password);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByTestId('captcha-page')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByTestId('captcha-back').click();
+      await expect(page.getByTestId('captcha-page')).toBeHidden();
+    },
+  },
+  {
+    path: '/register',
+    name: 'privacy policy',
+    open: async (page) => {
+      await page.getByTestId('register-privacy').click();
+      await expect(page.getByTestId('privacy-policy')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByTestId('privacy-policy-close').click();
+      await expect(page.getByTestId('privacy-policy')).toBeHidden();
+    },
+  },
+  {
+    path: 'shell',
+    name: '"more" sheet',
+    widths: [390],
+    open: async (page) => {
+      await page.getByTestId('shell-nav-more').click();
+      await expect(page.getByTestId('shell-more-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('shell-more-sheet')).toBeHidden();
+    },
+  },
+];
+
+interface Visit {
+  route: CatalogueRoute;
+  location: string;
+  /** The main shell's own sheets are checked on this visit. */
+  hostsShell: boolean;
+}
+
+/**
+ * Built screens, each component once; the first shell route also stands for the main shell
+ * itself (with the placeholder while its screen is not built).
+ */
+function plannedVisits(): Visit[] {
+  const routes = catalogueRoutes();
+  const seen = new Set<string>();
+  const visits: Visit[] = [];
+  const shellHost = routes.find((route) => route.shell && route.built) ?? routes.find((route) => route.shell);
+  for (const route of routes) {
+    if ((!route.built && route !== shellHost) || seen.has(route.screen)) continue;
+    seen.add(route.screen);
+    const location = SAMPLE_LOCATIONS[route.path] ?? route.path.replace(/:[^/]+/g, '1');
+    visits.push({ route, location, hostsShell: route === shellHost });
+  }
+  return visits;
+}
+
+interface Finding {
+  screen: string;
+  file: string;
+  variant: string;
+  fault: A11yFault;
+}
+
+/** Moves the running app to a location without reloading it, as a link inside the app does. */
+async function navigateInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+/** Waits until the page stops changing: lazy chunks in, data shown, transitions over (at most 5 s). */
+async function settle(page: Page): Promise<void> {
+  await expect(page.getByTestId('screen-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout>;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(cap);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        quiet = setTimeout(done, 250);
+        const cap = setTimeout(done, 5_000);
+      }),
+  );
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await document.fonts.ready;
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await navigateInApp(page, '/login');
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
+  await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
+}
+
+async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[number], size: (typeof SIZES)[number], visits: Visit[], testInfo: TestInfo): Promise<Finding[]> {
+  const variant = `${language}, ${size.name}`;
+  const context = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: { width: size.width, height: size.height },
+    locale: 'en-US',
+  });
+  await context.addInitScript((code) => localStorage.setItem('brivanto.prefs.app_language', code), language);
+  const page = await context.newPage();
+  const findings: Finding[] = [];
+  const record = (visit: Visit, state: string | null, faults: A11yFault[]) => {
+    const screen = `${visit.route.screen} at ${visit.location}${state ? `, ${state} open` : ''}${visit.route.built ? '' : ' (placeholder)'}`;
+    for (const fault of faults) findings.push({ screen, file: visit.route.file, variant, fault });
+  };
+  try {
+    await page.goto('/splash');
+    await expect(page.getByTestId('splash-login')).toBeVisible({ timeout: 15_000 });
+    const signedOut = visits.filter((visit) => visit.route.public);
+    const signedIn = visits.filter((visit) => !visit.route.public);
+    for (const [index, visit] of [...signedOut, ...signedIn].entries()) {
+      if (index === signedOut.length) await signIn(page);
+      await navigateInApp(page, visit.location);
+      await settle(page);
+      record(visit, null, await axeFaults(page));
+      const states = OPEN_STATES.filter(
+        (state) => (state.path === visit.route.path || (state.path === 'shell' && visit.hostsShell)) && (!state.widths || state.widths.includes(size.width)),
+      );
+      for (const state of states) {
+        await state.open(page);
+        await settle(page);
+        record(visit, state.name, await axeFaults(page));
+        await state.close(page);
+      }
+    }
+    await page.screenshot({ path: testInfo.outputPath(`last-screen-${language}-${size.width}.png`) });
+  } finally {
+    await context.close();
+  }
+  return findings;
+}
+
+/** One block per fault: what to fix, where, and in which languages and sizes it shows. */
+function report(findings: Finding[]): string {
+  const grouped = new Map<string, { finding: Finding; variants: string[] }>();
+  for (const finding of findings) {
+    const key = `${finding.screen}\u0000${finding.fault.rule}\u0000${finding.fault.element}`;
+    const entry = grouped.get(key) ?? { finding, variants: [] };
+    entry.variants.push(finding.variant);
+    grouped.set(key, entry);
+  }
+  const blocks = [...grouped.values()].map(({ finding: { screen, file, fault }, variants }) =>
+    [
+      `✗ ${fault.rule} [${fault.impact}] on ${screen}  (${file}; seen in ${variants.join(' / ')})`,
+      `    element: ${fault.element}`,
+      `    html:    ${fault.html.length > 200 ? `${fault.html.slice(0, 200)}…` : fault.html}`,
+      `    rule:    ${fault.help} (${fault.helpUrl})`,
+      `    fix:     ${fault.fix}`,
+    ].join('\n'),
+  );
+  const allowed = FIXED_PAIRINGS.map((pair) => `    ${pair.foreground} on ${pair.background} ${formatRatio(contrastRatio(pair.foreground, pair.background))}: ${pair.where}`);
+  return [
+    `${grouped.size} accessibility fault(s) (WCAG 2.2 AA, serious or critical):`,
+    ...blocks,
+    '',
+    'Colour pairings fixed by the design, the only contrast exceptions allowed:',
+    ...allowed,
+  ].join('\n');
+}
+
+test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px', async ({ browser }, testInfo) => {
+  const visits = plannedVisits();
+  test.setTimeout(90_000 + visits.length * 10_000);
+  // The four variants share nothing but the read-only demo account, so they run side by side.
+  const runs = LANGUAGES.flatMap((language) => SIZES.map((size) => checkVariant(browser, language, size, visits, testInfo)));
+  const findings = (await Promise.all(runs)).flat();
+  expect(findings.length, report(findings)).toBe(0);
+});
