@@ -7,7 +7,14 @@ export const SecureKeys = {
   userCurrency: 'user_currency',
 } as const;
 
-/** Access to the platform's secure store (tokens, the user's country and currency). Errors pass through. */
+/**
+ * Access to the platform's secure store (tokens, the user's country and currency). Errors pass
+ * through.
+ *
+ * Every operation runs after the ones issued before it have finished. The web store encrypts
+ * before it writes, so without this a delete issued during a write (an expiry while a refresh
+ * stores its token) could land first and leave the token stored after the session ended.
+ */
 export class AppSecureStorage {
   private static _instance: AppSecureStorage | null = null;
 
@@ -16,22 +23,28 @@ export class AppSecureStorage {
     return AppSecureStorage._instance;
   }
 
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly store: () => SecureStoragePort = secureStorageAdapter) {}
 
+  private queued<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation);
+    // a failed operation is its caller's to handle; the next one runs all the same
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
   read(key: string): Promise<string | null> {
-    return this.store().get(key);
+    return this.queued(() => this.store().get(key));
   }
 
   /** Stores the text; an absent value deletes the key. */
-  async write(key: string, value: string | null | undefined): Promise<void> {
-    if (value === null || value === undefined) {
-      await this.store().remove(key);
-      return;
-    }
-    await this.store().set(key, value);
+  write(key: string, value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return this.delete(key);
+    return this.queued(() => this.store().set(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this.store().remove(key);
+    return this.queued(() => this.store().remove(key));
   }
 }

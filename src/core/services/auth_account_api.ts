@@ -9,8 +9,12 @@ export interface AccountSessionPort {
   readonly http: AxiosInstance;
   /** The stored access token, else the result of a refresh. */
   restoreAccessToken(): Promise<string | null>;
-  /** The shared single-flight refresh. */
-  refreshAccessToken(): Promise<string | null>;
+  /**
+   * The shared single-flight refresh. Given the token the backend just refused, it hands back the
+   * stored token when another caller's refresh already replaced it, so 401s that come back a
+   * little apart still share one refresh.
+   */
+  refreshAccessToken(rejectedToken?: string | null): Promise<string | null>;
   expireSession(): Promise<void>;
   /** Adds one to `sessionRevision` after a successful change of the profile, country or avatar. */
   bumpSessionRevision(): void;
@@ -114,7 +118,7 @@ export class AuthAccountApi {
     } catch (error) {
       if (!is401(error)) throw accountFailure(error);
     }
-    const fresh = await this.session.refreshAccessToken();
+    const fresh = await this.session.refreshAccessToken(token);
     if (!fresh) throw sessionExpiredError;
     try {
       return await send(fresh);

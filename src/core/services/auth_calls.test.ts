@@ -214,10 +214,12 @@ describe('Google sign-in calls', () => {
 
   it('gives false for a known account, and for a "needs_onboarding" that is not the boolean true', async () => {
     expect(await exchangeNewGoogleTicket(DEMO_EMAIL)).toBe(false);
+    // tokens the backend accepts, so the session opened by the exchange survives its account reads
+    const tokens = { access: secure.values.get('access_token'), refresh: secure.values.get('refresh_token') };
     await setSwitch('auth_fail_next', {
       path: '/auth/google/mobile/exchange/',
       status: 200,
-      body: { access: 'a.b.c', refresh: 'r', needs_onboarding: 'true' },
+      body: { ...tokens, needs_onboarding: 'true' },
     });
     expect(await auth.exchangeGoogleMobileTicket('t', 'v')).toBe(false);
   });

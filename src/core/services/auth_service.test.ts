@@ -1,14 +1,18 @@
 // @vitest-environment node
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { FakeSealedRecordStore } from '../../platform/secure_storage/fake_sealed_record_store';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import type { SecureStoragePort } from '../../platform/secure_storage';
+import { createWebSecureStorage } from '../../platform/secure_storage/web_secure_storage';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { appLog } from '../utils/app_logger';
 import { AppPreferences } from './app_preferences';
 import { AppSecureStorage } from './app_secure_storage';
+import { SESSION_EXPIRED } from './auth_exception';
 import { AuthService, SessionExpiredError } from './auth_service';
 import { CurrencyService } from './currency_service';
 
@@ -35,9 +39,11 @@ function backendClient(timeoutMs = 15_000, baseURL = backend.apiBaseUrl): AxiosI
   return client;
 }
 
-function harness(options: { client?: AxiosInstance; secure?: Record<string, string>; prefs?: Record<string, string> } = {}) {
+function harness(
+  options: { client?: AxiosInstance; secure?: Record<string, string>; prefs?: Record<string, string>; store?: SecureStoragePort } = {},
+) {
   const secureFake = new FakeSecureStorage(options.secure ?? {});
-  const storage = new AppSecureStorage(() => secureFake);
+  const storage = new AppSecureStorage(() => options.store ?? secureFake);
   const prefsFake = new FakePreferences(options.prefs ?? {});
   const preferences = new AppPreferences(() => prefsFake, () => 'fr-FR');
   const currency = new CurrencyService(() => storage, () => preferences.language);
@@ -68,17 +74,20 @@ const requestsTo = (path: string) => backend.ctx.log.all().filter((entry) => ent
 
 /** An axios client whose replies the test releases one by one. */
 function heldClient() {
-  const pending: Array<{ config: InternalAxiosRequestConfig; release: (status: number, data: unknown) => void }> = [];
+  const pending: Array<{ config: InternalAxiosRequestConfig; released: boolean; release: (status: number, data: unknown) => void }> = [];
   const adapter: AxiosAdapter = (config) =>
     new Promise((resolve, reject) => {
-      pending.push({
+      const entry = {
         config,
-        release: (status, data) => {
+        released: false,
+        release: (status: number, data: unknown) => {
+          entry.released = true;
           const response = { data, status, statusText: String(status), headers: {}, config };
           if (status >= 200 && status < 300) resolve(response);
           else reject(new axios.AxiosError('failed', String(status), config, null, response));
         },
-      });
+      };
+      pending.push(entry);
     });
   const client = localizedHttpClient();
   client.defaults.adapter = adapter;
@@ -86,6 +95,15 @@ function heldClient() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A secure store whose writes wait until the test lets them finish, while deletes go through at once. */
+class HeldWriteStorage extends FakeSecureStorage {
+  readonly heldWrites: Array<() => void> = [];
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise<void>((resolve) => this.heldWrites.push(resolve));
+    await super.set(key, value);
+  }
+}
 
 describe('token refresh', () => {
   it('ten concurrent 401s cause one refresh and ten repeats with the same new token', async () => {
@@ -148,20 +166,99 @@ describe('token refresh', () => {
     expect(empty.auth.isSessionExpired).toBe(true);
   });
 
-  it('a refresh that finishes after an expiry or logout stores nothing', async () => {
-    for (const end of ['expire', 'logout'] as const) {
-      const { client, pending } = heldClient();
-      const { auth, secureFake } = harness({ client, secure: { access_token: 'old', refresh_token: 'r-old' } });
-      const refreshing = auth.refreshAccessToken();
-      await flush();
-      const ending = end === 'expire' ? auth.expireSession() : auth.logout().catch(() => undefined);
-      await flush();
-      pending.find((p) => p.config.url === '/auth/logout/')?.release(200, {});
-      await ending;
+  it.each([
+    ['an expiry', 'its reply arrives after the end'],
+    ['a logout', 'its reply arrives after the end'],
+    ['an expiry', 'the end comes while its token is being written'],
+    ['a logout', 'the end comes while its token is being written'],
+  ])('a refresh overtaken by %s stores nothing when %s', async (end, timing) => {
+    const { client, pending } = heldClient();
+    const store = new HeldWriteStorage({ access_token: 'old', refresh_token: 'r-old' });
+    const { auth } = harness({ client, store });
+    const refreshing = auth.refreshAccessToken();
+    await flush();
+    const writing = timing.includes('written');
+    if (writing) {
       pending[0].release(200, { access: 'new', refresh: 'r-new' });
-      expect(await refreshing).toBeNull();
-      expect(secureFake.values.size).toBe(0);
+      await flush();
+      expect(store.heldWrites).toHaveLength(1);
     }
+    let ended = false;
+    const ending = (end === 'an expiry' ? auth.expireSession() : auth.logout().catch(() => undefined)).then(() => {
+      ended = true;
+    });
+    for (let round = 0; round < 12 && !ended; round += 1) {
+      await flush();
+      pending.find((p) => p.config.url === '/auth/logout/' && !p.released)?.release(200, {});
+      // the write finishes only once the end has had every chance to delete first
+      if (round >= 6) for (const finish of store.heldWrites.splice(0)) finish();
+    }
+    await ending;
+    if (!writing) pending[0].release(200, { access: 'new', refresh: 'r-new' });
+    for (const finish of store.heldWrites.splice(0)) finish();
+    expect(await refreshing).toBeNull();
+    await flush();
+    expect(store.values.size).toBe(0);
+    expect(auth.isSessionExpired).toBe(true);
+  });
+
+  it('with the web secure store, an expiry during the encrypted write of a refreshed token leaves no token', async () => {
+    let onEncrypt: (() => void) | null = null;
+    const subtle = {
+      generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      decrypt: crypto.subtle.decrypt.bind(crypto.subtle),
+      encrypt: (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        const hook = onEncrypt;
+        onEncrypt = null;
+        hook?.();
+        return crypto.subtle.encrypt(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const records = new FakeSealedRecordStore();
+    const web = createWebSecureStorage(records, subtle);
+    await web.set('refresh_token', 'r-old');
+    const { client, pending } = heldClient();
+    const { auth } = harness({ client, store: web });
+    let expiring: Promise<void> | null = null;
+    onEncrypt = () => {
+      expiring = auth.expireSession();
+    };
+
+    const refreshing = auth.refreshAccessToken();
+    // the stored refresh token is decrypted first, which takes a turn of the crypto thread
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending[0].release(200, { access: 'new', refresh: 'r-new' });
+
+    expect(await refreshing).toBeNull();
+    expect(expiring).not.toBeNull();
+    await expiring;
+    expect([...records.records.keys()]).toEqual([]);
+    expect(await auth.hasStoredSession()).toBe(false);
+  });
+
+  it('ten 401s of an account call that come back one after another share one refresh and repeat once each', async () => {
+    const { client, pending } = heldClient();
+    const { auth } = harness({ client, secure: { access_token: 'a1', refresh_token: 'r1' } });
+    const reads = Array.from({ length: 10 }, () => auth.me());
+    await flush();
+    const firstTries = pending.filter((p) => p.config.url === '/auth/me/');
+    expect(firstTries).toHaveLength(10);
+
+    firstTries[0].release(401, { detail: 'expired' });
+    await flush();
+    pending.find((p) => p.config.url === '/auth/token/refresh/')!.release(200, { access: 'a2', refresh: 'r2' });
+    await flush();
+    // the others' refusals arrive after that refresh is over
+    for (const attempt of firstTries.slice(1)) {
+      attempt.release(401, { detail: 'expired' });
+      await flush();
+    }
+    const repeats = pending.filter((p) => p.config.url === '/auth/me/' && !p.released);
+    for (const repeat of repeats) repeat.release(200, { id: 1 });
+
+    expect(await Promise.all(reads)).toHaveLength(10);
+    expect(pending.filter((p) => p.config.url === '/auth/token/refresh/')).toHaveLength(1);
+    expect(repeats.map((p) => p.config.headers.Authorization)).toEqual(Array(10).fill('Bearer a2'));
   });
 
   it('a stale refresh refused after a new sign-in does not expire the new session', async () => {
@@ -203,6 +300,40 @@ describe('token refresh', () => {
   it('authorizedRequest fails with SessionExpiredError when the repeat has no token', async () => {
     const { auth } = harness({ secure: {} });
     await expect(auth.authorizedRequest(auth.http, { url: '/auth/me/' })).rejects.toBeInstanceOf(SessionExpiredError);
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['the settings read is refused and the refresh too', 401, false],
+    ['the settings read fails on the server', 500, true],
+  ])('when %s, the sign-in ends open with its tokens only if the session survived', async (_label, settingsStatus, opens) => {
+    const client = localizedHttpClient();
+    client.defaults.adapter = async (config) => {
+      const reply = (status: number, data: unknown) => {
+        const response = { data, status, statusText: String(status), headers: {}, config };
+        if (status < 300) return response;
+        throw new axios.AxiosError('failed', String(status), config, null, response);
+      };
+      if (config.url === '/auth/login/') return reply(200, { access: 'a', refresh: 'r', user: { country: 'CM', currency: 'XAF' } });
+      if (config.url === '/auth/me/settings/') return reply(settingsStatus, { detail: 'no' });
+      if (config.url === '/auth/token/refresh/') return reply(401, { detail: 'refused' });
+      return reply(404, {});
+    };
+    const { auth, secureFake } = harness({ client });
+
+    const signingIn = auth.login('demo@brivanto.test', 'pw', 'captcha');
+
+    if (opens) {
+      await signingIn;
+      expect(Object.fromEntries([...secureFake.values].filter(([key]) => key.endsWith('_token')))).toEqual({ access_token: 'a', refresh_token: 'r' });
+      expect(auth.getSnapshot()).toEqual({ sessionRevision: 1, isSessionExpired: false, isSessionVerified: true });
+    } else {
+      await expect(signingIn).rejects.toMatchObject({ code: SESSION_EXPIRED });
+      expect(secureFake.values.get('access_token')).toBeUndefined();
+      expect(secureFake.values.get('refresh_token')).toBeUndefined();
+      expect(auth.getSnapshot()).toMatchObject({ isSessionExpired: true, isSessionVerified: false });
+    }
   });
 });
 

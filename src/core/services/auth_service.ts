@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { AppPreferences } from './app_preferences';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthAccountApi, type AccountSessionPort } from './auth_account_api';
-import { isAuthException } from './auth_exception';
+import { isAuthException, sessionExpiredError } from './auth_exception';
 import { AuthSignInApi, type RegistrationCountry } from './auth_sign_in_api';
 import { CurrencyService } from './currency_service';
 
@@ -309,10 +309,14 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   /**
    * Stores a sign-in reply ("access", "refresh", optional "user") and opens the session. An absent
    * token deletes its key; callers check that the reply carries an access token first.
+   *
+   * The account reads made on the way can end the session (a 401 whose refresh is refused), and a
+   * logout can come in meanwhile: the sign-in then fails with the session-expired error instead of
+   * marking open a session whose tokens are gone.
    */
   async saveTokens(reply: unknown): Promise<void> {
     const record = isJsonObject(reply) ? reply : {};
-    this.epoch += 1;
+    const epoch = ++this.epoch;
     await this.storage().write(SecureKeys.accessToken, text(record.access));
     await this.storage().write(SecureKeys.refreshToken, text(record.refresh));
     if (isJsonObject(record.user)) {
@@ -327,6 +331,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
     } catch (error) {
       appLog.warn('Applying the account preferences failed', error);
     }
+    if (epoch !== this.epoch) throw sessionExpiredError;
     this.update({ isSessionExpired: false, isSessionVerified: true, sessionRevision: this.snapshot.sessionRevision + 1 });
   }
 

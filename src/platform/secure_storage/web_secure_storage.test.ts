@@ -1,31 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createWebSecureStorage, type SealedRecord, type SealedRecordStore } from './web_secure_storage';
-
-class MemoryRecordStore implements SealedRecordStore {
-  key: CryptoKey | null = null;
-  readonly records = new Map<string, SealedRecord>();
-  async loadKey() {
-    return this.key;
-  }
-  async saveKey(key: CryptoKey) {
-    this.key ??= key;
-    return this.key;
-  }
-  async get(name: string) {
-    return this.records.get(name) ?? null;
-  }
-  async put(name: string, record: SealedRecord) {
-    this.records.set(name, record);
-  }
-  async delete(name: string) {
-    this.records.delete(name);
-  }
-}
+import { FakeSealedRecordStore } from './fake_sealed_record_store';
+import { createWebSecureStorage } from './web_secure_storage';
 
 describe('web secure storage', () => {
   it('round-trips a value and keeps only ciphertext at rest under a non-extractable key', async () => {
-    const store = new MemoryRecordStore();
+    const store = new FakeSealedRecordStore();
     const secure = createWebSecureStorage(store);
     await secure.set('access_token', 'eyJhbGciOi.secret-token-value');
 
@@ -37,7 +17,7 @@ describe('web secure storage', () => {
   });
 
   it('reuses the stored key across instances and refuses a value moved to another name', async () => {
-    const store = new MemoryRecordStore();
+    const store = new FakeSealedRecordStore();
     await createWebSecureStorage(store).set('refresh_token', 'r-1');
     const reopened = createWebSecureStorage(store);
     expect(await reopened.get('refresh_token')).toBe('r-1');
@@ -47,7 +27,7 @@ describe('web secure storage', () => {
   });
 
   it('two first starts at once end on one key, so each one reads what the other wrote', async () => {
-    const store = new MemoryRecordStore();
+    const store = new FakeSealedRecordStore();
     const first = createWebSecureStorage(store);
     const second = createWebSecureStorage(store);
     await Promise.all([first.set('access_token', 'a-1'), second.set('refresh_token', 'r-1')]);
@@ -57,7 +37,7 @@ describe('web secure storage', () => {
   });
 
   it('gives null for a missing key and after removal', async () => {
-    const secure = createWebSecureStorage(new MemoryRecordStore());
+    const secure = createWebSecureStorage(new FakeSealedRecordStore());
     expect(await secure.get('user_country')).toBeNull();
     await secure.set('user_country', 'CM');
     await secure.remove('user_country');
