@@ -36,7 +36,7 @@ function templatePlaceholders(template: unknown): string[] {
 const l10n = (locale: string): AppLocalizations => lookupAppLocalizations(locale);
 
 describe('message tables', () => {
-  it('hold 550 plain and 29 parameterised messages, two of them plural', () => {
+  it('hold 550 plain and 29 parameterised messages', () => {
     expect(new Set(plainMessageKeys).size).toBe(550);
     expect(paramKeys).toHaveLength(29);
     expect(plainMessageKeys.filter((key) => key in parameterisedMessagePlaceholders)).toEqual([]);
@@ -144,7 +144,7 @@ describe('lookupAppLocalizations', () => {
   });
 
   it('answers in English a message that a table does not hold yet', () => {
-    const partial = withEnglishFallback({ plain: { signIn: 'Anmelden' }, params: { resendIn: 'In {seconds} s' } });
+    const partial = withEnglishFallback({ plain: { signIn: 'Anmelden' }, params: { resendIn: { other: 'In {seconds} s' } } });
     expect(partial.plain.signIn).toBe('Anmelden');
     expect(partial.plain.paymentReturnChecking).toBe(enMessages.plain.paymentReturnChecking);
     expect(partial.params.numberFlowMethodInstructions).toBe(enMessages.params.numberFlowMethodInstructions);
@@ -174,7 +174,7 @@ describe('parameterised messages', () => {
     ['de', (c: AppLocalizations) => c.numberGroupPaySelected(3), '3 ausgewählte bezahlen'],
     ['fr', (c: AppLocalizations) => c.notificationMinutesAgo(5), 'Il y a 5 min'],
     ['en', (c: AppLocalizations) => c.notificationDaysAgo(12000), '12000 days ago'],
-    ['ar', (c: AppLocalizations) => c.notificationHoursAgo(3), 'منذ 3 ساعة'],
+    ['ar', (c: AppLocalizations) => c.notificationHoursAgo(3), 'منذ 3 ساعات'],
     ['pcm-CM', (c: AppLocalizations) => c.dashboardHelloName('Awa'), 'How far, Awa'],
     ['fr', (c: AppLocalizations) => c.numberFlowCapabilityStatus('SMS', 'actif'), 'SMS : actif'],
     ['zh-Hans', (c: AppLocalizations) => c.numberFlowCapabilityStatus('SMS', '可用'), 'SMS：可用'],
@@ -203,6 +203,25 @@ describe('plural messages', () => {
     ['pt', 'Nenhuma mensagem|1 mensagem|2 mensagens|3 mensagens|5 mensagens|10 mensagens|11 mensagens|21 mensagens|99 mensagens|100 mensagens|102 mensagens|103 mensagens|110 mensagens|111 mensagens|1000000 mensagens'],
   ])('mailMessageCount in %s', (locale, expected) => {
     expect(counts.map((n) => l10n(locale).mailMessageCount(n)).join('|')).toBe(expected);
+  });
+
+  // Counts a screen shows in a sentence: every language reads right at 1, and Arabic through all
+  // its categories.
+  const ago = [1, 2, 3, 10, 11, 100, 103];
+  it.each([
+    ['ar', (c: AppLocalizations, n: number) => c.notificationMinutesAgo(n), 'منذ دقيقة واحدة|منذ دقيقتين|منذ 3 دقائق|منذ 10 دقائق|منذ 11 دقيقة|منذ 100 دقيقة|منذ 103 دقائق'],
+    ['ar', (c: AppLocalizations, n: number) => c.notificationDaysAgo(n), 'منذ يوم واحد|منذ يومين|منذ 3 أيام|منذ 10 أيام|منذ 11 يومًا|منذ 100 يوم|منذ 103 أيام'],
+    ['ar', (c: AppLocalizations, n: number) => c.numberGroupNumbers(n), 'رقم واحد|رقمان|3 أرقام|10 أرقام|11 رقمًا|100 رقم|103 أرقام'],
+    ['de', (c: AppLocalizations, n: number) => c.notificationDaysAgo(n), 'Vor 1 Tag|Vor 2 Tagen|Vor 3 Tagen|Vor 10 Tagen|Vor 11 Tagen|Vor 100 Tagen|Vor 103 Tagen'],
+    ['de', (c: AppLocalizations, n: number) => c.resendIn(n), 'Code in 1 Sekunde erneut senden|Code in 2 Sekunden erneut senden|Code in 3 Sekunden erneut senden|Code in 10 Sekunden erneut senden|Code in 11 Sekunden erneut senden|Code in 100 Sekunden erneut senden|Code in 103 Sekunden erneut senden'],
+    ['sw', (c: AppLocalizations, n: number) => c.notificationHoursAgo(n), 'Saa 1 iliyopita|Saa 2 zilizopita|Saa 3 zilizopita|Saa 10 zilizopita|Saa 11 zilizopita|Saa 100 zilizopita|Saa 103 zilizopita'],
+    ['en', (c: AppLocalizations, n: number) => c.numberGroupNumbers(n), '1 number|2 numbers|3 numbers|10 numbers|11 numbers|100 numbers|103 numbers'],
+    ['fr', (c: AppLocalizations, n: number) => c.notificationDaysAgo(n), 'Il y a 1 jour|Il y a 2 jours|Il y a 3 jours|Il y a 10 jours|Il y a 11 jours|Il y a 100 jours|Il y a 103 jours'],
+    ['hi', (c: AppLocalizations, n: number) => c.notificationHoursAgo(n), '1 घंटा पहले|2 घंटे पहले|3 घंटे पहले|10 घंटे पहले|11 घंटे पहले|100 घंटे पहले|103 घंटे पहले'],
+    ['pcm-CM', (c: AppLocalizations, n: number) => c.resendIn(n), 'Send code again after 1s|Send code again after 2s|Send code again after 3s|Send code again after 10s|Send code again after 11s|Send code again after 100s|Send code again after 103s'],
+  ])('%s: %s counts', (locale, read, expected) => {
+    const catalogue = l10n(locale);
+    expect(ago.map((n) => read(catalogue, n)).join('|')).toBe(expected);
   });
 
   it.each([

@@ -90,7 +90,7 @@ export abstract class AppLocalizations {
   }
 
   numberGroupNumbers(count: number): string {
-    return this.#text('numberGroupNumbers', { count: integerDigits(count) });
+    return this.#plural('numberGroupNumbers', count, { count: integerDigits(count) });
   }
 
   numberGroupPaySelected(count: number): string {
@@ -135,15 +135,15 @@ export abstract class AppLocalizations {
   }
 
   notificationDaysAgo(days: number): string {
-    return this.#text('notificationDaysAgo', { days: integerDigits(days) });
+    return this.#plural('notificationDaysAgo', days, { days: integerDigits(days) });
   }
 
   notificationHoursAgo(hours: number): string {
-    return this.#text('notificationHoursAgo', { hours: integerDigits(hours) });
+    return this.#plural('notificationHoursAgo', hours, { hours: integerDigits(hours) });
   }
 
   notificationMinutesAgo(minutes: number): string {
-    return this.#text('notificationMinutesAgo', { minutes: integerDigits(minutes) });
+    return this.#plural('notificationMinutesAgo', minutes, { minutes: integerDigits(minutes) });
   }
 
   dashboardHelloName(name: string): string {
@@ -164,7 +164,7 @@ export abstract class AppLocalizations {
   }
 
   resendIn(seconds: number): string {
-    return this.#text('resendIn', { seconds: integerDigits(seconds) });
+    return this.#plural('resendIn', seconds, { seconds: integerDigits(seconds) });
   }
 
   #text(key: TextTemplateKey, values: Record<string, string>): string {

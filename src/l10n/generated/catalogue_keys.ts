@@ -587,7 +587,15 @@ export const parameterisedMessagePlaceholders = {
 } as const;
 
 /** Parameterised messages that choose a form by count. */
-export const pluralMessageKeys = ['mailMessageCount', 'navigationUnreadCount'] as const;
+export const pluralMessageKeys = [
+  'numberGroupNumbers',
+  'mailMessageCount',
+  'notificationDaysAgo',
+  'notificationHoursAgo',
+  'notificationMinutesAgo',
+  'navigationUnreadCount',
+  'resendIn',
+] as const;
 
 export type PlainMessageKey = (typeof plainMessageKeys)[number];
 export type ParameterisedMessageKey = keyof typeof parameterisedMessagePlaceholders;
