@@ -13,7 +13,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
       'Richten Sie in den Telefoneinstellungen einen Fingerabdruck oder die Gesichtserkennung ein.',
       'Set fingerprint or face recognition for your phone settings.',
       'أعدّ بصمة الإصبع أو التعرّف على الوجه في إعدادات الهاتف.',
-      'Configura una huella dactilar o el reconocimiento facial en los ajustes del teléfono.',
+      'Configure una huella dactilar o el reconocimiento facial en los ajustes del teléfono.',
       'Configure uma impressão digital ou o reconhecimento facial nas definições do telemóvel.',
       '请在手机设置中设置指纹或面部识别。',
       'फ़ोन की सेटिंग में फ़िंगरप्रिंट या चेहरा पहचान सेट करें।',
@@ -21,7 +21,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   [
     'Déverrouillez Brivanto pour continuer',
-    ['Unlock Brivanto to continue', 'Fungua Brivanto ili uendelee', 'Entsperren Sie Brivanto, um fortzufahren', 'Open Brivanto make you continue', 'افتح قفل Brivanto للمتابعة', 'Desbloquea Brivanto para continuar', 'Desbloqueie o Brivanto para continuar', '解锁 Brivanto 以继续', 'जारी रखने के लिए Brivanto अनलॉक करें'],
+    ['Unlock Brivanto to continue', 'Fungua Brivanto ili uendelee', 'Entsperren Sie Brivanto, um fortzufahren', 'Open Brivanto make you continue', 'افتح قفل Brivanto للمتابعة', 'Desbloquee Brivanto para continuar', 'Desbloqueie o Brivanto para continuar', '解锁 Brivanto 以继续', 'जारी रखने के लिए Brivanto अनलॉक करें'],
   ],
   [
     'Authentification biométrique annulée.',
@@ -33,19 +33,19 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   [
     'Autorisez les notifications dans les réglages du navigateur.',
-    ['Allow notifications in your browser settings.', 'Ruhusu arifa katika mipangilio ya kivinjari.', 'Erlauben Sie Benachrichtigungen in den Browsereinstellungen.', 'Allow notifications for your browser settings.', 'اسمح بالإشعارات في إعدادات المتصفح.', 'Permite las notificaciones en los ajustes del navegador.', 'Permita as notificações nas definições do navegador.', '请在浏览器设置中允许通知。', 'ब्राउज़र की सेटिंग में सूचनाओं की अनुमति दें।'],
+    ['Allow notifications in your browser settings.', 'Ruhusu arifa katika mipangilio ya kivinjari.', 'Erlauben Sie Benachrichtigungen in den Browsereinstellungen.', 'Allow notifications for your browser settings.', 'اسمح بالإشعارات في إعدادات المتصفح.', 'Permita las notificaciones en los ajustes del navegador.', 'Permita as notificações nas definições do navegador.', '请在浏览器设置中允许通知。', 'ब्राउज़र की सेटिंग में सूचनाओं की अनुमति दें।'],
   ],
   [
     'Autorisez les notifications dans les réglages du téléphone.',
-    ['Allow notifications in your phone settings.', 'Ruhusu arifa katika mipangilio ya simu.', 'Erlauben Sie Benachrichtigungen in den Telefoneinstellungen.', 'Allow notifications for your phone settings.', 'اسمح بالإشعارات في إعدادات الهاتف.', 'Permite las notificaciones en los ajustes del teléfono.', 'Permita as notificações nas definições do telemóvel.', '请在手机设置中允许通知。', 'फ़ोन की सेटिंग में सूचनाओं की अनुमति दें।'],
+    ['Allow notifications in your phone settings.', 'Ruhusu arifa katika mipangilio ya simu.', 'Erlauben Sie Benachrichtigungen in den Telefoneinstellungen.', 'Allow notifications for your phone settings.', 'اسمح بالإشعارات في إعدادات الهاتف.', 'Permita las notificaciones en los ajustes del teléfono.', 'Permita as notificações nas definições do telemóvel.', '请在手机设置中允许通知。', 'फ़ोन की सेटिंग में सूचनाओं की अनुमति दें।'],
   ],
   [
     'Impossible d’activer les notifications push. Réessayez.',
-    ['Could not enable push notifications. Please try again.', 'Imeshindwa kuwasha arifa za push. Jaribu tena.', 'Push-Benachrichtigungen konnten nicht aktiviert werden. Bitte versuchen Sie es erneut.', 'Push notifications no gree on. Try again.', 'تعذّر تفعيل الإشعارات الفورية. حاول مرة أخرى.', 'No se pudieron activar las notificaciones push. Inténtalo de nuevo.', 'Não foi possível ativar as notificações push. Tente novamente.', '无法开启推送通知，请重试。', 'पुश सूचनाएँ चालू नहीं हो सकीं। फिर से कोशिश करें।'],
+    ['Could not enable push notifications. Please try again.', 'Imeshindwa kuwasha arifa za push. Jaribu tena.', 'Push-Benachrichtigungen konnten nicht aktiviert werden. Bitte versuchen Sie es erneut.', 'Push notifications no gree on. Try again.', 'تعذّر تفعيل الإشعارات الفورية. حاول مرة أخرى.', 'No se pudieron activar las notificaciones push. Vuelva a intentarlo.', 'Não foi possível ativar as notificações push. Tente novamente.', '无法开启推送通知，请重试。', 'पुश सूचनाएँ चालू नहीं हो सकीं। फिर से कोशिश करें।'],
   ],
   [
     'Le service de notifications ne démarre pas. Relancez Brivanto et réessayez.',
-    ['The notification service did not start. Reopen Brivanto and try again.', 'Huduma ya arifa haikuanza. Fungua Brivanto upya kisha ujaribu tena.', 'Der Benachrichtigungsdienst startet nicht. Starten Sie Brivanto neu und versuchen Sie es erneut.', 'Notification service no start. Open Brivanto again and try again.', 'خدمة الإشعارات لا تبدأ. أعد تشغيل Brivanto وحاول مرة أخرى.', 'El servicio de notificaciones no se inicia. Vuelve a abrir Brivanto e inténtalo de nuevo.', 'O serviço de notificações não arranca. Reabra o Brivanto e tente novamente.', '通知服务未能启动。请重新打开 Brivanto 后重试。', 'सूचना सेवा शुरू नहीं हुई। Brivanto फिर से खोलें और दोबारा कोशिश करें।'],
+    ['The notification service did not start. Reopen Brivanto and try again.', 'Huduma ya arifa haikuanza. Fungua Brivanto upya kisha ujaribu tena.', 'Der Benachrichtigungsdienst startet nicht. Starten Sie Brivanto neu und versuchen Sie es erneut.', 'Notification service no start. Open Brivanto again and try again.', 'خدمة الإشعارات لا تبدأ. أعد تشغيل Brivanto وحاول مرة أخرى.', 'El servicio de notificaciones no se inicia. Vuelva a abrir Brivanto e inténtelo de nuevo.', 'O serviço de notificações não arranca. Reabra o Brivanto e tente novamente.', '通知服务未能启动。请重新打开 Brivanto 后重试。', 'सूचना सेवा शुरू नहीं हुई। Brivanto फिर से खोलें और दोबारा कोशिश करें।'],
   ],
   [
     'Impossible de connecter cet appareil aux notifications. Vérifiez votre connexion et réessayez.',
@@ -55,7 +55,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
       'Dieses Gerät konnte nicht mit den Benachrichtigungen verbunden werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
       'This device no fit connect to notifications. Check your connection and try again.',
       'تعذّر ربط هذا الجهاز بالإشعارات. تحقّق من اتصالك وحاول مرة أخرى.',
-      'No se pudo conectar este dispositivo a las notificaciones. Comprueba tu conexión e inténtalo de nuevo.',
+      'No se pudo conectar este dispositivo a las notificaciones. Compruebe su conexión y vuelva a intentarlo.',
       'Não foi possível ligar este dispositivo às notificações. Verifique a sua ligação e tente novamente.',
       '无法将此设备连接到通知服务。请检查网络连接后重试。',
       'इस डिवाइस को सूचनाओं से नहीं जोड़ा जा सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
@@ -63,11 +63,11 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   [
     'Reconnectez-vous pour activer les notifications.',
-    ['Sign in again to enable notifications.', 'Ingia tena ili kuwasha arifa.', 'Melden Sie sich erneut an, um Benachrichtigungen zu aktivieren.', 'Enter your account again to on notifications.', 'سجّل الدخول مجددًا لتفعيل الإشعارات.', 'Vuelve a iniciar sesión para activar las notificaciones.', 'Inicie sessão novamente para ativar as notificações.', '请重新登录以开启通知。', 'सूचनाएँ चालू करने के लिए फिर से साइन इन करें।'],
+    ['Sign in again to enable notifications.', 'Ingia tena ili kuwasha arifa.', 'Melden Sie sich erneut an, um Benachrichtigungen zu aktivieren.', 'Enter your account again to on notifications.', 'سجّل الدخول مجددًا لتفعيل الإشعارات.', 'Vuelva a iniciar sesión para activar las notificaciones.', 'Inicie sessão novamente para ativar as notificações.', '请重新登录以开启通知。', 'सूचनाएँ चालू करने के लिए फिर से साइन इन करें।'],
   ],
   [
     'Impossible d’enregistrer cet appareil pour les notifications. Réessayez.',
-    ['Could not register this device for notifications. Try again.', 'Imeshindwa kusajili kifaa hiki kwa arifa. Jaribu tena.', 'Dieses Gerät konnte nicht für Benachrichtigungen registriert werden. Versuchen Sie es erneut.', 'This device no fit register for notifications. Try again.', 'تعذّر تسجيل هذا الجهاز للإشعارات. حاول مرة أخرى.', 'No se pudo registrar este dispositivo para las notificaciones. Inténtalo de nuevo.', 'Não foi possível registar este dispositivo para as notificações. Tente novamente.', '无法为此设备注册通知，请重试。', 'इस डिवाइस को सूचनाओं के लिए पंजीकृत नहीं किया जा सका। फिर से कोशिश करें।'],
+    ['Could not register this device for notifications. Try again.', 'Imeshindwa kusajili kifaa hiki kwa arifa. Jaribu tena.', 'Dieses Gerät konnte nicht für Benachrichtigungen registriert werden. Versuchen Sie es erneut.', 'This device no fit register for notifications. Try again.', 'تعذّر تسجيل هذا الجهاز للإشعارات. حاول مرة أخرى.', 'No se pudo registrar este dispositivo para las notificaciones. Vuelva a intentarlo.', 'Não foi possível registar este dispositivo para as notificações. Tente novamente.', '无法为此设备注册通知，请重试。', 'इस डिवाइस को सूचनाओं के लिए पंजीकृत नहीं किया जा सका। फिर से कोशिश करें।'],
   ],
   [
     'Notifications push indisponibles : configuration Firebase manquante.',
@@ -75,19 +75,19 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   [
     'La désactivation des notifications a échoué. Réessayez.',
-    ['Could not turn off notifications. Try again.', 'Imeshindwa kuzima arifa. Jaribu tena.', 'Die Benachrichtigungen konnten nicht deaktiviert werden. Versuchen Sie es erneut.', 'Notifications no gree off. Try again.', 'تعذّر إيقاف الإشعارات. حاول مرة أخرى.', 'No se pudieron desactivar las notificaciones. Inténtalo de nuevo.', 'Não foi possível desativar as notificações. Tente novamente.', '关闭通知失败，请重试。', 'सूचनाएँ बंद नहीं हो सकीं। फिर से कोशिश करें।'],
+    ['Could not turn off notifications. Try again.', 'Imeshindwa kuzima arifa. Jaribu tena.', 'Die Benachrichtigungen konnten nicht deaktiviert werden. Versuchen Sie es erneut.', 'Notifications no gree off. Try again.', 'تعذّر إيقاف الإشعارات. حاول مرة أخرى.', 'No se pudieron desactivar las notificaciones. Vuelva a intentarlo.', 'Não foi possível desativar as notificações. Tente novamente.', '关闭通知失败，请重试。', 'सूचनाएँ बंद नहीं हो सकीं। फिर से कोशिश करें।'],
   ],
   [
     'Connexion Google interrompue. Réessayez.',
-    ['Google sign-in was interrupted. Try again.', 'Kuingia kwa Google kumekatizwa. Jaribu tena.', 'Google-Anmeldung unterbrochen. Versuchen Sie es erneut.', 'Google sign-in don stop for middle. Try again.', 'انقطع تسجيل الدخول عبر Google. حاول مرة أخرى.', 'Se interrumpió el inicio de sesión con Google. Inténtalo de nuevo.', 'O início de sessão com o Google foi interrompido. Tente novamente.', 'Google 登录已中断，请重试。', 'Google साइन-इन बीच में रुक गया। फिर से कोशिश करें।'],
+    ['Google sign-in was interrupted. Try again.', 'Kuingia kwa Google kumekatizwa. Jaribu tena.', 'Google-Anmeldung unterbrochen. Versuchen Sie es erneut.', 'Google sign-in don stop for middle. Try again.', 'انقطع تسجيل الدخول عبر Google. حاول مرة أخرى.', 'Se interrumpió el inicio de sesión con Google. Vuelva a intentarlo.', 'O início de sessão com o Google foi interrompido. Tente novamente.', 'Google 登录已中断，请重试。', 'Google साइन-इन बीच में रुक गया। फिर से कोशिश करें।'],
   ],
   [
     'Retour Google invalide. Réessayez.',
-    ['Invalid Google sign-in response. Try again.', 'Jibu la Google si sahihi. Jaribu tena.', 'Ungültige Antwort von Google. Versuchen Sie es erneut.', 'Google answer no correct. Try again.', 'استجابة Google غير صالحة. حاول مرة أخرى.', 'Respuesta de Google no válida. Inténtalo de nuevo.', 'Resposta do Google inválida. Tente novamente.', 'Google 返回的结果无效，请重试。', 'Google से मिला जवाब अमान्य है। फिर से कोशिश करें।'],
+    ['Invalid Google sign-in response. Try again.', 'Jibu la Google si sahihi. Jaribu tena.', 'Ungültige Antwort von Google. Versuchen Sie es erneut.', 'Google answer no correct. Try again.', 'استجابة Google غير صالحة. حاول مرة أخرى.', 'Respuesta de Google no válida. Vuelva a intentarlo.', 'Resposta do Google inválida. Tente novamente.', 'Google 返回的结果无效，请重试。', 'Google से मिला जवाब अमान्य है। फिर से कोशिश करें।'],
   ],
   [
     'Connexion Google non terminée. Réessayez.',
-    ['Google sign-in did not finish. Try again.', 'Kuingia kwa Google hakujakamilika. Jaribu tena.', 'Google-Anmeldung nicht abgeschlossen. Versuchen Sie es erneut.', 'Google sign-in never finish. Try again.', 'لم يكتمل تسجيل الدخول عبر Google. حاول مرة أخرى.', 'El inicio de sesión con Google no se completó. Inténtalo de nuevo.', 'O início de sessão com o Google não foi concluído. Tente novamente.', 'Google 登录未完成，请重试。', 'Google साइन-इन पूरा नहीं हुआ। फिर से कोशिश करें।'],
+    ['Google sign-in did not finish. Try again.', 'Kuingia kwa Google hakujakamilika. Jaribu tena.', 'Google-Anmeldung nicht abgeschlossen. Versuchen Sie es erneut.', 'Google sign-in never finish. Try again.', 'لم يكتمل تسجيل الدخول عبر Google. حاول مرة أخرى.', 'El inicio de sesión con Google no se completó. Vuelva a intentarlo.', 'O início de sessão com o Google não foi concluído. Tente novamente.', 'Google 登录未完成，请重试。', 'Google साइन-इन पूरा नहीं हुआ। फिर से कोशिश करें।'],
   ],
   [
     'Impossible d’ouvrir la connexion Google.',

@@ -24,7 +24,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   [
     'La connexion audio de l’appel entrant est indisponible. Réessayez.',
-    ['The incoming audio connection is unavailable. Please try again.', 'Muunganisho wa sauti wa simu inayoingia haupatikani. Jaribu tena.', 'Die Audioverbindung des eingehenden Anrufs ist nicht verfügbar. Bitte versuchen Sie es erneut.', 'The audio connection of the call wey dey enter no dey. Try again.', 'اتصال الصوت للمكالمة الواردة غير متاح. حاول مرة أخرى.', 'La conexión de audio de la llamada entrante no está disponible. Inténtalo de nuevo.', 'A ligação de áudio da chamada recebida está indisponível. Tente novamente.', '来电的音频连接不可用，请重试。', 'आने वाली कॉल का ऑडियो कनेक्शन उपलब्ध नहीं है। फिर से कोशिश करें।'],
+    ['The incoming audio connection is unavailable. Please try again.', 'Muunganisho wa sauti wa simu inayoingia haupatikani. Jaribu tena.', 'Die Audioverbindung des eingehenden Anrufs ist nicht verfügbar. Bitte versuchen Sie es erneut.', 'The audio connection of the call wey dey enter no dey. Try again.', 'اتصال الصوت للمكالمة الواردة غير متاح. حاول مرة أخرى.', 'La conexión de audio de la llamada entrante no está disponible. Vuelva a intentarlo.', 'A ligação de áudio da chamada recebida está indisponível. Tente novamente.', '来电的音频连接不可用，请重试。', 'आने वाली कॉल का ऑडियो कनेक्शन उपलब्ध नहीं है। फिर से कोशिश करें।'],
   ],
   ['Appel en cours', ['Call in progress', 'Simu inaendelea', 'Anruf läuft', 'Call dey go on', 'مكالمة جارية', 'Llamada en curso', 'Chamada em curso', '通话中', 'कॉल जारी है']],
   ['Appel non démarré', ['Call not started', 'Simu haijaanza', 'Anruf nicht gestartet', 'Call never start', 'لم تبدأ المكالمة', 'Llamada no iniciada', 'Chamada não iniciada', '通话未开始', 'कॉल शुरू नहीं हुई']],
@@ -37,7 +37,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
       'Ihr BrivaCoin-Guthaben reicht nicht aus, um diesen Anruf zu starten. Laden Sie Ihr Konto auf und versuchen Sie es dann erneut.',
       'Your BrivaCoin balance no reach to start this call. Recharge your account, then try again.',
       'رصيدك من BrivaCoin لا يكفي لبدء هذه المكالمة. اشحن حسابك ثم حاول مرة أخرى.',
-      'Tu saldo de BrivaCoin no permite iniciar esta llamada. Recarga tu cuenta y vuelve a intentarlo.',
+      'Su saldo de BrivaCoin no permite iniciar esta llamada. Recargue su cuenta y vuelva a intentarlo.',
       'O seu saldo de BrivaCoin não permite iniciar esta chamada. Carregue a sua conta e tente novamente.',
       '您的 BrivaCoin 余额不足以发起此通话。请为账户充值后重试。',
       'आपका BrivaCoin बैलेंस यह कॉल शुरू करने के लिए काफ़ी नहीं है। अपना खाता रिचार्ज करें, फिर दोबारा कोशिश करें।',
@@ -65,27 +65,27 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ['En attente', ['On hold', 'Inasubiri', 'Gehalten', 'E dey hold', 'قيد الانتظار', 'En espera', 'Em espera', '通话保持中', 'होल्ड पर']],
   [
     'Appel impossible. Vérifiez votre connexion et réessayez.',
-    ['Could not start the call. Check your connection and try again.', 'Imeshindwa kupiga simu. Angalia muunganisho wako kisha ujaribu tena.', 'Anruf nicht möglich. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.', 'Call no fit go. Check your connection and try again.', 'تعذّر إجراء المكالمة. تحقّق من اتصالك وحاول مرة أخرى.', 'No se puede realizar la llamada. Comprueba tu conexión e inténtalo de nuevo.', 'Não foi possível fazer a chamada. Verifique a sua ligação e tente novamente.', '无法发起通话。请检查网络连接后重试。', 'कॉल नहीं हो सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।'],
+    ['Could not start the call. Check your connection and try again.', 'Imeshindwa kupiga simu. Angalia muunganisho wako kisha ujaribu tena.', 'Anruf nicht möglich. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.', 'Call no fit go. Check your connection and try again.', 'تعذّر إجراء المكالمة. تحقّق من اتصالك وحاول مرة أخرى.', 'No se puede realizar la llamada. Compruebe su conexión y vuelva a intentarlo.', 'Não foi possível fazer a chamada. Verifique a sua ligação e tente novamente.', '无法发起通话。请检查网络连接后重试。', 'कॉल नहीं हो सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।'],
   ],
   [
     'Le réseau vocal ne répond pas. Réessayez.',
-    ['The voice network is not responding. Please try again.', 'Mtandao wa sauti haujibu. Jaribu tena.', 'Das Sprachnetz antwortet nicht. Bitte versuchen Sie es erneut.', 'Voice network no dey answer. Try again.', 'شبكة الصوت لا تستجيب. حاول مرة أخرى.', 'La red de voz no responde. Inténtalo de nuevo.', 'A rede de voz não responde. Tente novamente.', '语音网络无响应，请重试。', 'वॉइस नेटवर्क जवाब नहीं दे रहा। फिर से कोशिश करें।'],
+    ['The voice network is not responding. Please try again.', 'Mtandao wa sauti haujibu. Jaribu tena.', 'Das Sprachnetz antwortet nicht. Bitte versuchen Sie es erneut.', 'Voice network no dey answer. Try again.', 'شبكة الصوت لا تستجيب. حاول مرة أخرى.', 'La red de voz no responde. Vuelva a intentarlo.', 'A rede de voz não responde. Tente novamente.', '语音网络无响应，请重试。', 'वॉइस नेटवर्क जवाब नहीं दे रहा। फिर से कोशिश करें।'],
   ],
   [
     'Votre session a expiré. Reconnectez-vous pour appeler.',
-    ['Your session has expired. Sign in again to call.', 'Kipindi chako kimeisha. Ingia tena ili upige simu.', 'Ihre Sitzung ist abgelaufen. Melden Sie sich erneut an, um anzurufen.', 'Your session don expire. Enter again make you fit call.', 'انتهت صلاحية جلستك. سجّل الدخول مجددًا لإجراء المكالمات.', 'Tu sesión ha caducado. Vuelve a iniciar sesión para llamar.', 'A sua sessão expirou. Inicie sessão novamente para ligar.', '您的会话已过期。请重新登录后再拨打电话。', 'आपका सत्र समाप्त हो गया है। कॉल करने के लिए फिर से साइन इन करें।'],
+    ['Your session has expired. Sign in again to call.', 'Kipindi chako kimeisha. Ingia tena ili upige simu.', 'Ihre Sitzung ist abgelaufen. Melden Sie sich erneut an, um anzurufen.', 'Your session don expire. Enter again make you fit call.', 'انتهت صلاحية جلستك. سجّل الدخول مجددًا لإجراء المكالمات.', 'Su sesión ha caducado. Vuelva a iniciar sesión para llamar.', 'A sua sessão expirou. Inicie sessão novamente para ligar.', '您的会话已过期。请重新登录后再拨打电话。', 'आपका सत्र समाप्त हो गया है। कॉल करने के लिए फिर से साइन इन करें।'],
   ],
   [
     'Attention : votre solde devient insuffisant.',
-    ['Your BrivaCoin balance is running low.', 'Tahadhari: salio lako linakaribia kuisha.', 'Achtung: Ihr Guthaben wird knapp.', 'Take care: your balance dey finish.', 'تنبيه: رصيدك أوشك على النفاد.', 'Atención: tu saldo se está agotando.', 'Atenção: o seu saldo está a ficar insuficiente.', '注意：您的余额即将不足。', 'ध्यान दें: आपका बैलेंस कम हो रहा है।'],
+    ['Your BrivaCoin balance is running low.', 'Tahadhari: salio lako linakaribia kuisha.', 'Achtung: Ihr Guthaben wird knapp.', 'Take care: your balance dey finish.', 'تنبيه: رصيدك أوشك على النفاد.', 'Atención: su saldo se está agotando.', 'Atenção: o seu saldo está a ficar insuficiente.', '注意：您的余额即将不足。', 'ध्यान दें: आपका बैलेंस कम हो रहा है।'],
   ],
   [
     'Votre solde restant est épuisé.',
-    ['Your BrivaCoin balance has run out.', 'Salio lako lililobaki limekwisha.', 'Ihr Restguthaben ist aufgebraucht.', 'Your balance don finish.', 'نفد رصيدك المتبقي.', 'Tu saldo restante se ha agotado.', 'O seu saldo restante esgotou-se.', '您的剩余余额已用完。', 'आपका बचा हुआ बैलेंस खत्म हो गया है।'],
+    ['Your BrivaCoin balance has run out.', 'Salio lako lililobaki limekwisha.', 'Ihr Restguthaben ist aufgebraucht.', 'Your balance don finish.', 'نفد رصيدك المتبقي.', 'Su saldo restante se ha agotado.', 'O seu saldo restante esgotou-se.', '您的剩余余额已用完。', 'आपका बचा हुआ बैलेंस खत्म हो गया है।'],
   ],
   [
     'Votre solde restant est épuisé. L’appel va maintenant se terminer.',
-    ['Your BrivaCoin balance has run out. The call will now end.', 'Salio lako lililobaki limekwisha. Simu itakatika sasa.', 'Ihr Restguthaben ist aufgebraucht. Der Anruf wird jetzt beendet.', 'Your balance don finish. The call go end now.', 'نفد رصيدك المتبقي. ستنتهي المكالمة الآن.', 'Tu saldo restante se ha agotado. La llamada finalizará ahora.', 'O seu saldo restante esgotou-se. A chamada vai terminar agora.', '您的剩余余额已用完，通话即将结束。', 'आपका बचा हुआ बैलेंस खत्म हो गया है। कॉल अब समाप्त हो जाएगी।'],
+    ['Your BrivaCoin balance has run out. The call will now end.', 'Salio lako lililobaki limekwisha. Simu itakatika sasa.', 'Ihr Restguthaben ist aufgebraucht. Der Anruf wird jetzt beendet.', 'Your balance don finish. The call go end now.', 'نفد رصيدك المتبقي. ستنتهي المكالمة الآن.', 'Su saldo restante se ha agotado. La llamada finalizará ahora.', 'O seu saldo restante esgotou-se. A chamada vai terminar agora.', '您的剩余余额已用完，通话即将结束。', 'आपका बचा हुआ बैलेंस खत्म हो गया है। कॉल अब समाप्त हो जाएगी।'],
   ],
 ];
 

@@ -6,7 +6,7 @@ import { nineSlotLookup, ownValue, type NineSlots } from './table_lookup';
  */
 export const NUMBER_AI_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
   'Activer l’assistant IA': ['Enable AI assistant', 'Washa msaidizi wa AI', 'KI-Assistent aktivieren', 'On AI assistant', 'تفعيل المساعد الذكي', 'Activar el asistente de IA', 'Ativar o assistente de IA', '启用 AI 助手', 'AI सहायक चालू करें'],
-  'Activez au moins un jour d’ouverture.': ['Enable at least one opening day.', 'Washa angalau siku moja ya kufungua.', 'Aktivieren Sie mindestens einen Öffnungstag.', 'On at least one day wey una dey open.', 'فعّل يوم عمل واحدًا على الأقل.', 'Activa al menos un día de apertura.', 'Ative pelo menos um dia de abertura.', '请至少启用一个营业日。', 'कम से कम एक खुलने का दिन चालू करें।'],
+  'Activez au moins un jour d’ouverture.': ['Enable at least one opening day.', 'Washa angalau siku moja ya kufungua.', 'Aktivieren Sie mindestens einen Öffnungstag.', 'On at least one day wey una dey open.', 'فعّل يوم عمل واحدًا على الأقل.', 'Active al menos un día de apertura.', 'Ative pelo menos um dia de abertura.', '请至少启用一个营业日。', 'कम से कम एक खुलने का दिन चालू करें।'],
   'Ce champ est obligatoire.': ['This field is required.', 'Sehemu hii inahitajika.', 'Dieses Feld ist erforderlich.', 'You must fill this field.', 'هذا الحقل مطلوب.', 'Este campo es obligatorio.', 'Este campo é obrigatório.', '此字段为必填项。', 'यह फ़ील्ड आवश्यक है।'],
   'Fuseau horaire': ['Time zone', 'Saa za eneo', 'Zeitzone', 'Time zone', 'المنطقة الزمنية', 'Zona horaria', 'Fuso horário', '时区', 'समय क्षेत्र'],
   'Langue d’accueil': ['Greeting language', 'Lugha ya makaribisho', 'Begrüßungssprache', 'Language for greeting', 'لغة الترحيب', 'Idioma de bienvenida', 'Idioma de boas-vindas', '问候语言', 'स्वागत की भाषा'],
@@ -29,7 +29,7 @@ export const NUMBER_AI_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
   'Numéro gratuit': ['Toll-free number', 'Nambari ya bila malipo', 'Gebührenfreie Nummer', 'Free nomba', 'رقم مجاني', 'Número gratuito', 'Número gratuito', '免费号码', 'टोल-फ़्री नंबर'],
   Fonctionnalités: ['Features', 'Vipengele', 'Funktionen', 'Features', 'الميزات', 'Funciones', 'Funcionalidades', '功能', 'सुविधाएँ'],
   'Gestion des appels': ['Call handling', 'Usimamizi wa simu', 'Anrufverwaltung', 'How to handle calls', 'إدارة المكالمات', 'Gestión de llamadas', 'Gestão de chamadas', '通话管理', 'कॉल प्रबंधन'],
-  'Si vous êtes indisponible': ['If you are unavailable', 'Ikiwa haupatikani', 'Wenn Sie nicht erreichbar sind', 'If you no dey available', 'إذا كنت غير متاح', 'Si no estás disponible', 'Se estiver indisponível', '如果您无法接听', 'यदि आप उपलब्ध नहीं हैं'],
+  'Si vous êtes indisponible': ['If you are unavailable', 'Ikiwa haupatikani', 'Wenn Sie nicht erreichbar sind', 'If you no dey available', 'إذا كنت غير متاح', 'Si no está disponible', 'Se estiver indisponível', '如果您无法接听', 'यदि आप उपलब्ध नहीं हैं'],
   'Appels sortants': ['Outgoing calls', 'Simu zinazotoka', 'Ausgehende Anrufe', 'Calls wey dey go out', 'المكالمات الصادرة', 'Llamadas salientes', 'Chamadas efetuadas', '呼出电话', 'आउटगोइंग कॉल'],
   'SMS entrants': ['Incoming SMS', 'SMS zinazoingia', 'Eingehende SMS', 'SMS wey dey enter', 'الرسائل القصيرة الواردة', 'SMS entrantes', 'SMS recebidos', '收到的短信', 'आने वाले SMS'],
   'SMS sortants': ['Outgoing SMS', 'SMS zinazotoka', 'Ausgehende SMS', 'SMS wey dey go out', 'الرسائل القصيرة الصادرة', 'SMS salientes', 'SMS enviados', '发出的短信', 'भेजे जाने वाले SMS'],
@@ -100,7 +100,7 @@ export const NUMBER_AI_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
     'Einige Nummern laufen bald ab. Verlängern Sie sie, um Ihre Dienste aufrechtzuerhalten.',
     'Some nombas go expire soon. Renew dem make your services no stop.',
     'بعض الأرقام ستنتهي صلاحيتها قريبًا. جدّدها للحفاظ على خدماتك.',
-    'Algunos números caducan pronto. Renuévalos para mantener tus servicios.',
+    'Algunos números caducan pronto. Renuévelos para mantener sus servicios.',
     'Alguns números expiram em breve. Renove-os para manter os seus serviços.',
     '部分号码即将到期。请续订以保持服务正常。',
     'कुछ नंबर जल्द समाप्त हो रहे हैं। अपनी सेवाएँ जारी रखने के लिए उन्हें नवीनीकृत करें।',

@@ -9,7 +9,7 @@ export const INVALID_SMS_NUMBER_FORMS: AppCodeRow = {
   de: 'Ungültige Nummer. Geben Sie eine internationale Nummer ein, zum Beispiel +237…',
   'pcm-CM': 'Number no correct. Enter international number, like +237…',
   ar: 'الرقم غير صالح. أدخل رقمًا دوليًا، مثل +237…',
-  es: 'Número no válido. Introduce un número internacional, por ejemplo +237…',
+  es: 'Número no válido. Introduzca un número internacional, por ejemplo +237…',
   pt: 'Número inválido. Introduza um número internacional, por exemplo +237…',
   'zh-Hans': '号码无效。请输入国际号码，例如 +237…',
   hi: 'नंबर अमान्य है। अंतरराष्ट्रीय नंबर दर्ज करें, जैसे +237…',
