@@ -14,6 +14,8 @@ export interface DevBackendOptions {
   /** Origins allowed by CORS; by default any origin (the dev backend serves only local apps). */
   allowedOrigins?: string[];
   quiet?: boolean;
+  /** Prints every e-mail the backend "sends" (verification and reset codes) on the console. */
+  printMail?: boolean;
 }
 
 export interface DevBackend {
@@ -32,6 +34,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
   const state = new DevState();
+  if (options.printMail) state.mailSink = (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}: ${mail.text}`);
   const log = new RequestLog();
   const hub = new SocketHub();
 

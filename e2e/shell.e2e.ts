@@ -209,8 +209,8 @@ for (const dark of [false, true]) {
     await shot(page, testInfo, `language-${mode}`);
     await devBackend.clearLog();
     await page.getByTestId('language-confirm').click();
-    // opened as the only page, confirming leads to sign-in, now in French
-    await expect(page).toHaveURL(/\/login$/);
+    // opened as the only page of a signed-in member, confirming leads into the app, now in French
+    await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await expect
       .poll(async () => (await apiRequests()).find((entry) => entry.method === 'PATCH' && entry.path === '/api/v1/users/me/preferences/'))

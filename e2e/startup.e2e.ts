@@ -35,7 +35,7 @@ async function recordFirstFrame(page: Page): Promise<void> {
 /** Stores preferences and tokens the way the web adapters keep them: plain preferences, sealed tokens. */
 async function storeDeviceState(page: Page, prefs: Record<string, string>, secrets: Record<string, string>): Promise<void> {
   // any page of the app's origin shares its storage; a static file keeps the app itself from starting
-  await page.goto('/assets/images/brivanto_logo.png');
+  await page.goto('/favicon.png');
   await page.evaluate(
     async ({ prefs, secrets }) => {
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`brivanto.prefs.${key}`, value);

@@ -1,7 +1,8 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { DevContext } from './context';
-import { storePerBackend } from './dev_state';
+import { storePerBackend, type DevState } from './dev_state';
 import { signToken, verifyToken, type TokenClaims } from './jwt';
+import type { DevText } from './request_language';
 
 /**
  * The dev backend's accounts: members, their organisations, device sessions (one per refresh
@@ -162,6 +163,8 @@ export class AccountStore {
   private readonly attempts = new Map<string, number[]>();
   private nextUserId = 2000;
   private nextOrgId = 600;
+
+  constructor(private readonly state?: DevState) {}
 
   seed(): void {
     this.accounts.clear();
@@ -385,6 +388,8 @@ export class AccountStore {
   issueCode(purpose: CodePurpose, email: string): string {
     const code = sixDigits();
     this.codes.set(`${purpose}:${email}`, { code, expiresAt: Date.now() + CODE_TTL_MS });
+    const subject = purpose === 'password_reset' ? 'Password reset code' : 'Verification code';
+    this.state?.sendMail({ to: email, subject, text: code });
     return code;
   }
 
@@ -427,14 +432,14 @@ export class AccountStore {
    * Exchanges a ticket with the verifier whose SHA-256 is the challenge given at the start.
    * A ticket works once. Returns the error text on refusal.
    */
-  exchangeGoogleTicket(ticket: unknown, verifier: unknown, origin: string): { reply: SignInReply; needsOnboarding: boolean } | { error: string } {
+  exchangeGoogleTicket(ticket: unknown, verifier: unknown, origin: string): { reply: SignInReply; needsOnboarding: boolean } | { error: DevText } {
     if (typeof ticket !== 'string' || typeof verifier !== 'string' || ticket === '' || verifier === '') {
-      return { error: 'Ticket et vérificateur requis.' };
+      return { error: { fr: 'Ticket et vérificateur requis.', en: 'Ticket and verifier required.' } };
     }
     const entry = this.tickets.get(ticket);
-    if (!entry || entry.used || entry.expiresAt < Date.now()) return { error: 'Ticket Google invalide ou expiré.' };
+    if (!entry || entry.used || entry.expiresAt < Date.now()) return { error: { fr: 'Ticket Google invalide ou expiré.', en: 'Invalid or expired Google ticket.' } };
     const challenge = createHash('sha256').update(verifier, 'utf8').digest('base64url');
-    if (challenge !== entry.challenge) return { error: 'Vérification du ticket Google impossible.' };
+    if (challenge !== entry.challenge) return { error: { fr: 'Vérification du ticket Google impossible.', en: 'The Google ticket could not be verified.' } };
     entry.used = true;
     return this.googleSignIn(entry.email, entry.fullName, { deviceName: entry.deviceName, deviceType: entry.deviceType }, origin);
   }
@@ -478,7 +483,7 @@ export class AccountStore {
   }
 }
 
-const accountStores = storePerBackend(() => new AccountStore(), (store) => store.seed());
+const accountStores = storePerBackend((state) => new AccountStore(state), (store) => store.seed());
 
 /** The account store of one dev backend, created and seeded on first use, re-seeded on reset. */
 export function accountStore(ctx: Pick<DevContext, 'state'>): AccountStore {

@@ -12,6 +12,7 @@ import {
 } from '../core/accounts';
 import { captchaTokens } from '../core/captcha_tokens';
 import { parseMultipart } from '../core/multipart';
+import { countryName, say, sayText } from '../core/request_language';
 
 /**
  * The account side of the backend: sign-in, registration, e-mail verification, password reset,
@@ -55,19 +56,21 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
 }
 
-function required(reply: FastifyReply, fields: Record<string, string>): boolean {
+function required(request: FastifyRequest, reply: FastifyReply, fields: Record<string, string>): boolean {
   const errors: Record<string, string[]> = {};
   for (const [key, value] of Object.entries(fields)) {
-    if (value.trim() === '') errors[key] = ['Ce champ est obligatoire.'];
+    if (value.trim() === '') errors[key] = [say(request, 'Ce champ est obligatoire.', 'This field is required.')];
   }
   if (Object.keys(errors).length === 0) return true;
   void reply.code(400).send(errors);
   return false;
 }
 
-function passwordProblem(password: string): string | null {
-  if (password.length < 8) return 'Le mot de passe doit contenir au moins 8 caractères.';
-  if (!/\d/.test(password) || !/[A-Za-z]/.test(password)) return 'Le mot de passe doit contenir des lettres et des chiffres.';
+function passwordProblem(request: FastifyRequest, password: string): string | null {
+  if (password.length < 8) return say(request, 'Le mot de passe doit contenir au moins 8 caractères.', 'The password must be at least 8 characters long.');
+  if (!/\d/.test(password) || !/[A-Za-z]/.test(password)) {
+    return say(request, 'Le mot de passe doit contenir des lettres et des chiffres.', 'The password must contain letters and digits.');
+  }
   return null;
 }
 
@@ -88,9 +91,11 @@ const auth: RouteModule = (app, ctx) => {
   const captcha = captchaTokens(ctx);
 
   /** A captcha answer works once, as a real captcha service's does. */
-  function captchaPassed(reply: FastifyReply, body: Body): boolean {
+  function captchaPassed(request: FastifyRequest, reply: FastifyReply, body: Body): boolean {
     if (captcha.consume(body.captcha_token)) return true;
-    void reply.code(400).send({ captcha_token: ['Vérification de sécurité invalide ou expirée. Réessayez.'] });
+    void reply.code(400).send({
+      captcha_token: [say(request, 'Vérification de sécurité invalide ou expirée. Réessayez.', 'The security check is invalid or has expired. Try again.')],
+    });
     return false;
   }
 
@@ -101,7 +106,7 @@ const auth: RouteModule = (app, ctx) => {
     const claims = signatureCheck(request, reply);
     if (!claims) return null;
     if (switches.get('refuse_access_tokens') || !store.accessStillValid(claims)) {
-      void reply.code(401).send({ detail: 'Le jeton d’accès n’est plus valide.', code: 'token_not_valid' });
+      void reply.code(401).send({ detail: say(request, 'Le jeton d’accès n’est plus valide.', 'The access token is no longer valid.'), code: 'token_not_valid' });
       return null;
     }
     return claims;
@@ -112,7 +117,7 @@ const auth: RouteModule = (app, ctx) => {
     if (!claims) return null;
     const found = store.byId(claims.user_id);
     if (!found) {
-      void reply.code(401).send({ detail: 'Compte introuvable.', code: 'user_not_found' });
+      void reply.code(401).send({ detail: say(request, 'Compte introuvable.', 'Account not found.'), code: 'user_not_found' });
       return null;
     }
     return { account: found, sessionId: String(claims.sid ?? '') };
@@ -137,7 +142,7 @@ const auth: RouteModule = (app, ctx) => {
   }
 
   /** 429 when the tests forced it or the key spent its attempts. */
-  function rateLimited(reply: FastifyReply, key: string): boolean {
+  function rateLimited(request: FastifyRequest, reply: FastifyReply, key: string): boolean {
     const forced = switches.get('auth_rate_limit');
     let wait: number | null = null;
     if (typeof forced === 'number') wait = forced;
@@ -148,7 +153,7 @@ const auth: RouteModule = (app, ctx) => {
     }
     if (wait === null) return false;
     if (wait >= 0) void reply.header('Retry-After', String(wait));
-    void reply.code(429).send({ detail: 'Trop de tentatives. Réessayez plus tard.' });
+    void reply.code(429).send({ detail: say(request, 'Trop de tentatives. Réessayez plus tard.', 'Too many attempts. Try again later.') });
     return true;
   }
 
@@ -174,22 +179,24 @@ const auth: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const email = normaliseEmail(body.email);
     const password = text(body, 'password');
-    if (rateLimited(reply, `login:${email}`)) return reply;
-    if (!required(reply, { email, password })) return reply;
-    if (!captchaPassed(reply, body)) return reply;
+    if (rateLimited(request, reply, `login:${email}`)) return reply;
+    if (!required(request, reply, { email, password })) return reply;
+    if (!captchaPassed(request, reply, body)) return reply;
     const found = store.byEmail(email);
     if (!found || found.password !== password) {
       store.countAttempt(`login:${email}`);
-      return reply.code(400).send({ detail: 'E-mail ou mot de passe incorrect.' });
+      return reply.code(400).send({ detail: say(request, 'E-mail ou mot de passe incorrect.', 'Incorrect e-mail or password.') });
     }
     if (!found.verified) {
-      return reply.code(403).send({ detail: 'Adresse e-mail non vérifiée. Saisissez le code reçu par e-mail.', code: 'email_not_verified' });
+      return reply.code(403).send({ detail: say(request, 'Adresse e-mail non vérifiée. Saisissez le code reçu par e-mail.', 'E-mail address not verified. Enter the code you received by e-mail.'), code: 'email_not_verified' });
     }
     store.clearAttempts(`login:${email}`);
     return signInReply(reply, { ...store.signIn(found, deviceFromUserAgent(request.headers['user-agent']), originOf(request)) });
   });
 
-  app.get(`${api}/auth/countries/`, async () => ({ countries: REGISTRATION_COUNTRIES }));
+  app.get(`${api}/auth/countries/`, async (request) => ({
+    countries: REGISTRATION_COUNTRIES.map((row) => ({ ...row, name: countryName(request, row.code) })),
+  }));
 
   app.post(`${api}/auth/register/`, async (request, reply) => {
     const body = bodyOf(request);
@@ -198,36 +205,36 @@ const auth: RouteModule = (app, ctx) => {
     const phone = text(body, 'phone').trim();
     const country = text(body, 'country').trim().toUpperCase();
     const password = text(body, 'password');
-    if (rateLimited(reply, `register:${email}`)) return reply;
-    if (!required(reply, { full_name: fullName, email, phone, country, password })) return reply;
-    if (!captchaPassed(reply, body)) return reply;
+    if (rateLimited(request, reply, `register:${email}`)) return reply;
+    if (!required(request, reply, { full_name: fullName, email, phone, country, password })) return reply;
+    if (!captchaPassed(request, reply, body)) return reply;
     const errors: Record<string, string[]> = {};
-    if (!isEmail(email)) errors.email = ['Saisissez une adresse e-mail valide.'];
-    if (!countryByCode(country)) errors.country = ['Pays non pris en charge.'];
-    const weak = passwordProblem(password);
+    if (!isEmail(email)) errors.email = [say(request, 'Saisissez une adresse e-mail valide.', 'Enter a valid e-mail address.')];
+    if (!countryByCode(country)) errors.country = [say(request, 'Pays non pris en charge.', 'Country not supported.')];
+    const weak = passwordProblem(request, password);
     if (weak) errors.password = [weak];
     const existing = store.byEmail(email);
-    if (existing?.verified) errors.email = ['Un compte existe déjà avec cette adresse e-mail.'];
+    if (existing?.verified) errors.email = [say(request, 'Un compte existe déjà avec cette adresse e-mail.', 'An account already exists with this e-mail address.')];
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
     const language = typeof body.language === 'string' && SUPPORTED_LANGUAGES.includes(body.language) ? body.language : null;
     if (existing) store.accounts.delete(existing.id); // an unverified sign-up is replaced by the new one
     store.createAccount({ email, password, fullName, phone, country, language });
     store.countAttempt(`register:${email}`);
     store.issueCode('verification', email);
-    return reply.code(201).send({ detail: 'Compte créé. Un code de vérification a été envoyé par e-mail.', email });
+    return reply.code(201).send({ detail: say(request, 'Compte créé. Un code de vérification a été envoyé par e-mail.', 'Account created. A verification code has been sent by e-mail.'), email });
   });
 
   app.post(`${api}/auth/verify-email/`, async (request, reply) => {
     const body = bodyOf(request);
     const email = normaliseEmail(body.email);
     const code = text(body, 'code');
-    if (rateLimited(reply, `verify:${email}`)) return reply;
-    if (!required(reply, { email, code })) return reply;
+    if (rateLimited(request, reply, `verify:${email}`)) return reply;
+    if (!required(request, reply, { email, code })) return reply;
     const changingId = store.pendingEmailChanges.get(email);
     const target = changingId ? store.byId(changingId) : store.byEmail(email);
     if (!target || !store.consumeCode('verification', email, code)) {
       store.countAttempt(`verify:${email}`);
-      return reply.code(400).send({ code: ['Code invalide ou expiré.'] });
+      return reply.code(400).send({ code: [say(request, 'Code invalide ou expiré.', 'Invalid or expired code.')] });
     }
     store.clearAttempts(`verify:${email}`);
     if (changingId) {
@@ -236,31 +243,31 @@ const auth: RouteModule = (app, ctx) => {
     }
     target.verified = true;
     const signedIn = store.signIn(target, deviceFromUserAgent(request.headers['user-agent']), originOf(request));
-    return signInReply(reply, { ...signedIn, detail: 'Adresse e-mail vérifiée.' });
+    return signInReply(reply, { ...signedIn, detail: say(request, 'Adresse e-mail vérifiée.', 'E-mail address verified.') });
   });
 
   app.post(`${api}/auth/resend-verification/`, async (request, reply) => {
     const body = bodyOf(request);
     const email = normaliseEmail(body.email);
-    if (rateLimited(reply, `resend:${email}`)) return reply;
-    if (!required(reply, { email })) return reply;
-    if (!captchaPassed(reply, body)) return reply;
+    if (rateLimited(request, reply, `resend:${email}`)) return reply;
+    if (!required(request, reply, { email })) return reply;
+    if (!captchaPassed(request, reply, body)) return reply;
     store.countAttempt(`resend:${email}`);
     const target = store.byEmail(email);
     if (store.pendingEmailChanges.has(email) || (target && !target.verified)) store.issueCode('verification', email);
     // The same answer whether or not the address is known, so it cannot be used to probe accounts.
-    return reply.send({ detail: 'Si un compte attend une vérification, un nouveau code a été envoyé.' });
+    return reply.send({ detail: say(request, 'Si un compte attend une vérification, un nouveau code a été envoyé.', 'If an account is awaiting verification, a new code has been sent.') });
   });
 
   app.post(`${api}/auth/password-reset/request/`, async (request, reply) => {
     const body = bodyOf(request);
     const email = normaliseEmail(body.email);
-    if (rateLimited(reply, `reset-request:${email}`)) return reply;
-    if (!required(reply, { email })) return reply;
-    if (!captchaPassed(reply, body)) return reply;
+    if (rateLimited(request, reply, `reset-request:${email}`)) return reply;
+    if (!required(request, reply, { email })) return reply;
+    if (!captchaPassed(request, reply, body)) return reply;
     store.countAttempt(`reset-request:${email}`);
     if (store.byEmail(email)) store.issueCode('password_reset', email);
-    return reply.send({ detail: 'Si un compte existe pour cette adresse, un code a été envoyé.' });
+    return reply.send({ detail: say(request, 'Si un compte existe pour cette adresse, un code a été envoyé.', 'If an account exists for this address, a code has been sent.') });
   });
 
   app.post(`${api}/auth/password-reset/confirm/`, async (request, reply) => {
@@ -268,28 +275,28 @@ const auth: RouteModule = (app, ctx) => {
     const email = normaliseEmail(body.email);
     const code = text(body, 'code');
     const newPassword = text(body, 'new_password');
-    if (rateLimited(reply, `reset-confirm:${email}`)) return reply;
-    if (!required(reply, { email, code, new_password: newPassword })) return reply;
-    const weak = passwordProblem(newPassword);
+    if (rateLimited(request, reply, `reset-confirm:${email}`)) return reply;
+    if (!required(request, reply, { email, code, new_password: newPassword })) return reply;
+    const weak = passwordProblem(request, newPassword);
     if (weak) return reply.code(400).send({ new_password: [weak] });
     const target = store.byEmail(email);
     if (!target || !store.consumeCode('password_reset', email, code)) {
       store.countAttempt(`reset-confirm:${email}`);
-      return reply.code(400).send({ code: ['Code invalide ou expiré.'] });
+      return reply.code(400).send({ code: [say(request, 'Code invalide ou expiré.', 'Invalid or expired code.')] });
     }
     store.clearAttempts(`reset-confirm:${email}`);
     target.password = newPassword;
     store.revokeSessions(target.id);
-    return reply.send({ detail: 'Mot de passe modifié. Connectez-vous avec le nouveau mot de passe.' });
+    return reply.send({ detail: say(request, 'Mot de passe modifié. Connectez-vous avec le nouveau mot de passe.', 'Password changed. Sign in with the new password.') });
   });
 
   app.post(`${api}/auth/google/mobile/exchange/`, async (request, reply) => {
     const body = bodyOf(request);
-    if (rateLimited(reply, 'google-exchange')) return reply;
+    if (rateLimited(request, reply, 'google-exchange')) return reply;
     const outcome = store.exchangeGoogleTicket(body.ticket, body.verifier, originOf(request));
     if ('error' in outcome) {
       store.countAttempt('google-exchange');
-      return reply.code(400).send({ detail: outcome.error });
+      return reply.code(400).send({ detail: sayText(request, outcome.error) });
     }
     return signInReply(reply, { ...outcome.reply, needs_onboarding: outcome.needsOnboarding });
   });
@@ -298,11 +305,11 @@ const auth: RouteModule = (app, ctx) => {
     const me = account(request, reply);
     if (!me) return reply;
     const country = countryByCode(text(bodyOf(request), 'country').trim().toUpperCase());
-    if (!country) return reply.code(400).send({ country: ['Pays non pris en charge.'] });
+    if (!country) return reply.code(400).send({ country: [say(request, 'Pays non pris en charge.', 'Country not supported.')] });
     me.account.country = country.code;
     me.account.currency = country.currency;
     me.account.needsOnboarding = false;
-    return reply.send({ detail: 'Espace de travail créé.', user: store.userJson(me.account, originOf(request)) });
+    return reply.send({ detail: say(request, 'Espace de travail créé.', 'Workspace created.'), user: store.userJson(me.account, originOf(request)) });
   });
 
   app.post(`${api}/auth/token/refresh/`, async (request, reply) => {
@@ -310,22 +317,22 @@ const auth: RouteModule = (app, ctx) => {
     if (failure === 'timeout') {
       const wait = Number(switches.get('refresh_timeout_ms') ?? 16000);
       await new Promise<void>((resolve) => setTimeout(resolve, wait).unref());
-      return reply.code(504).send({ detail: 'Délai dépassé.' });
+      return reply.code(504).send({ detail: say(request, 'Délai dépassé.', 'Request timed out.') });
     }
-    if (typeof failure === 'number') return reply.code(failure).send({ detail: 'Actualisation du jeton refusée.', code: 'token_not_valid' });
+    if (typeof failure === 'number') return reply.code(failure).send({ detail: say(request, 'Actualisation du jeton refusée.', 'Token refresh refused.'), code: 'token_not_valid' });
     const token = text(bodyOf(request), 'refresh');
-    if (token === '') return reply.code(400).send({ refresh: ['Ce champ est obligatoire.'] });
+    if (token === '') return reply.code(400).send({ refresh: [say(request, 'Ce champ est obligatoire.', 'This field is required.')] });
     const tokens = store.refresh(token);
-    if (!tokens) return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    if (!tokens) return reply.code(401).send({ detail: say(request, 'Le jeton est invalide ou expiré.', 'The token is invalid or has expired.'), code: 'token_not_valid' });
     if (failure === 'no_access') return reply.send({ refresh: tokens.refresh });
     return reply.send(tokens);
   });
 
   app.post(`${api}/auth/logout/`, async (request, reply) => {
     const token = text(bodyOf(request), 'refresh');
-    if (token === '') return reply.code(400).send({ refresh: ['Ce champ est obligatoire.'] });
-    if (!store.logout(token)) return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
-    return reply.send({ detail: 'Déconnecté.' });
+    if (token === '') return reply.code(400).send({ refresh: [say(request, 'Ce champ est obligatoire.', 'This field is required.')] });
+    if (!store.logout(token)) return reply.code(401).send({ detail: say(request, 'Le jeton est invalide ou expiré.', 'The token is invalid or has expired.'), code: 'token_not_valid' });
+    return reply.send({ detail: say(request, 'Déconnecté.', 'Signed out.') });
   });
 
   // ---- the signed-in member ----
@@ -342,11 +349,11 @@ const auth: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const errors: Record<string, string[]> = {};
     for (const key of ['first_name', 'last_name', 'phone']) {
-      if (key in body && typeof body[key] !== 'string') errors[key] = ['Valeur invalide.'];
-      else if (typeof body[key] === 'string' && (body[key] as string).length > 150) errors[key] = ['150 caractères au maximum.'];
+      if (key in body && typeof body[key] !== 'string') errors[key] = [say(request, 'Valeur invalide.', 'Invalid value.')];
+      else if (typeof body[key] === 'string' && (body[key] as string).length > 150) errors[key] = [say(request, '150 caractères au maximum.', '150 characters at most.')];
     }
     if (typeof body.phone === 'string' && body.phone.trim() !== '' && !/^\+?[0-9 ]{6,20}$/.test(body.phone.trim())) {
-      errors.phone = ['Numéro de téléphone invalide.'];
+      errors.phone = [say(request, 'Numéro de téléphone invalide.', 'Invalid phone number.')];
     }
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
     if (typeof body.first_name === 'string') me.account.firstName = body.first_name.trim();
@@ -368,10 +375,10 @@ const auth: RouteModule = (app, ctx) => {
     const errors: Record<string, string[]> = {};
     for (const [key, value] of Object.entries(body)) {
       if (!(key in DEFAULT_SETTINGS)) continue;
-      if (typeof value !== typeof DEFAULT_SETTINGS[key]) errors[key] = ['Valeur invalide.'];
+      if (typeof value !== typeof DEFAULT_SETTINGS[key]) errors[key] = [say(request, 'Valeur invalide.', 'Invalid value.')];
     }
     if ('font_size' in body && !['Petit', 'Moyen', 'Grand', 'Très grand'].includes(String(body.font_size))) {
-      errors.font_size = ['Taille de texte inconnue.'];
+      errors.font_size = [say(request, 'Taille de texte inconnue.', 'Unknown text size.')];
     }
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
     for (const [key, value] of Object.entries(body)) if (key in DEFAULT_SETTINGS) me.account.settings[key] = value;
@@ -381,9 +388,9 @@ const auth: RouteModule = (app, ctx) => {
   app.patch(`${api}/auth/me/country/`, async (request, reply) => {
     const me = account(request, reply);
     if (!me) return reply;
-    if (!me.account.canChangeCountry) return reply.code(403).send({ detail: 'Le pays de facturation ne peut plus être modifié.' });
+    if (!me.account.canChangeCountry) return reply.code(403).send({ detail: say(request, 'Le pays de facturation ne peut plus être modifié.', 'The billing country can no longer be changed.') });
     const country = countryByCode(text(bodyOf(request), 'country').trim().toUpperCase());
-    if (!country) return reply.code(400).send({ country: ['Pays non pris en charge.'] });
+    if (!country) return reply.code(400).send({ country: [say(request, 'Pays non pris en charge.', 'Country not supported.')] });
     me.account.country = country.code;
     me.account.currency = country.currency;
     me.account.needsOnboarding = false;
@@ -395,27 +402,27 @@ const auth: RouteModule = (app, ctx) => {
     if (!me) return reply;
     const parts = parseMultipart(request.body, request.headers['content-type']);
     const file = parts?.find((part) => part.name === 'avatar' && part.filename !== null);
-    if (!file) return reply.code(400).send({ avatar: ['Aucune image reçue.'] });
-    if (file.data.length > MAX_AVATAR_BYTES) return reply.code(400).send({ avatar: ['Image trop volumineuse (5 Mo au maximum).'] });
+    if (!file) return reply.code(400).send({ avatar: [say(request, 'Aucune image reçue.', 'No picture received.')] });
+    if (file.data.length > MAX_AVATAR_BYTES) return reply.code(400).send({ avatar: [say(request, 'Image trop volumineuse (5 Mo au maximum).', 'Picture too large (5 MB at most).')] });
     const kind = imageKind(file.data);
-    if (!kind) return reply.code(400).send({ avatar: ['Format accepté : JPG, PNG ou WebP.'] });
+    if (!kind) return reply.code(400).send({ avatar: [say(request, 'Format accepté : JPG, PNG ou WebP.', 'Accepted formats: JPG, PNG or WebP.')] });
     me.account.avatar = { data: file.data, type: kind.type, ext: kind.ext, version: (me.account.avatar?.version ?? 0) + 1 };
     const user = store.userJson(me.account, originOf(request));
-    return reply.send({ detail: 'Photo mise à jour.', avatar_url: user.avatar_url });
+    return reply.send({ detail: say(request, 'Photo mise à jour.', 'Photo updated.'), avatar_url: user.avatar_url });
   });
 
   app.delete(`${api}/auth/me/avatar/`, async (request, reply) => {
     const me = account(request, reply);
     if (!me) return reply;
     me.account.avatar = null;
-    return reply.send({ detail: 'Photo supprimée.', avatar_url: '' });
+    return reply.send({ detail: say(request, 'Photo supprimée.', 'Photo removed.'), avatar_url: '' });
   });
 
   // Avatar pictures are public addresses, as a CDN would serve them.
   app.get<{ Params: { userId: string; file: string } }>(`${api}/media/avatars/:userId/:file`, async (request, reply) => {
     const owner = store.byId(request.params.userId);
     const avatar = owner?.avatar;
-    if (!avatar || request.params.file !== `${avatar.version}.${avatar.ext}`) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (!avatar || request.params.file !== `${avatar.version}.${avatar.ext}`) return reply.code(404).send({ detail: say(request, 'Introuvable.', 'Not found.') });
     return reply.type(avatar.type).send(avatar.data);
   });
 
@@ -424,15 +431,15 @@ const auth: RouteModule = (app, ctx) => {
     if (!me) return reply;
     const body = bodyOf(request);
     const newEmail = normaliseEmail(body.new_email);
-    if (!required(reply, { new_email: newEmail, current_password: text(body, 'current_password') })) return reply;
-    if (text(body, 'current_password') !== me.account.password) return reply.code(400).send({ current_password: ['Mot de passe incorrect.'] });
-    if (!isEmail(newEmail)) return reply.code(400).send({ new_email: ['Saisissez une adresse e-mail valide.'] });
-    if (newEmail === me.account.email) return reply.code(400).send({ new_email: ['C’est déjà votre adresse e-mail.'] });
-    if (store.byEmail(newEmail)) return reply.code(400).send({ new_email: ['Cette adresse e-mail est déjà utilisée.'] });
+    if (!required(request, reply, { new_email: newEmail, current_password: text(body, 'current_password') })) return reply;
+    if (text(body, 'current_password') !== me.account.password) return reply.code(400).send({ current_password: [say(request, 'Mot de passe incorrect.', 'Incorrect password.')] });
+    if (!isEmail(newEmail)) return reply.code(400).send({ new_email: [say(request, 'Saisissez une adresse e-mail valide.', 'Enter a valid e-mail address.')] });
+    if (newEmail === me.account.email) return reply.code(400).send({ new_email: [say(request, 'C’est déjà votre adresse e-mail.', 'This is already your e-mail address.')] });
+    if (store.byEmail(newEmail)) return reply.code(400).send({ new_email: [say(request, 'Cette adresse e-mail est déjà utilisée.', 'This e-mail address is already in use.')] });
     for (const [address, id] of store.pendingEmailChanges) if (id === me.account.id) store.pendingEmailChanges.delete(address);
     store.pendingEmailChanges.set(newEmail, me.account.id);
     store.issueCode('verification', newEmail);
-    return reply.send({ detail: 'Un code de confirmation a été envoyé à la nouvelle adresse.' });
+    return reply.send({ detail: say(request, 'Un code de confirmation a été envoyé à la nouvelle adresse.', 'A confirmation code has been sent to the new address.') });
   });
 
   app.post(`${api}/auth/me/change-password/`, async (request, reply) => {
@@ -441,13 +448,13 @@ const auth: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const current = text(body, 'current_password');
     const next = text(body, 'new_password');
-    if (!required(reply, { current_password: current, new_password: next })) return reply;
-    if (current !== me.account.password) return reply.code(400).send({ current_password: ['Mot de passe incorrect.'] });
-    const weak = passwordProblem(next);
+    if (!required(request, reply, { current_password: current, new_password: next })) return reply;
+    if (current !== me.account.password) return reply.code(400).send({ current_password: [say(request, 'Mot de passe incorrect.', 'Incorrect password.')] });
+    const weak = passwordProblem(request, next);
     if (weak) return reply.code(400).send({ new_password: [weak] });
     me.account.password = next;
     if (body.logout_other_devices === true) store.revokeSessions(me.account.id, me.sessionId);
-    return reply.send({ detail: 'Mot de passe modifié.' });
+    return reply.send({ detail: say(request, 'Mot de passe modifié.', 'Password changed.') });
   });
 
   app.get(`${api}/auth/me/sessions/`, async (request, reply) => {
@@ -469,9 +476,9 @@ const auth: RouteModule = (app, ctx) => {
     const me = account(request, reply);
     if (!me) return reply;
     const session = store.sessions.get(request.params.id);
-    if (!session || session.revoked || session.userId !== me.account.id) return reply.code(404).send({ detail: 'Session introuvable.' });
+    if (!session || session.revoked || session.userId !== me.account.id) return reply.code(404).send({ detail: say(request, 'Session introuvable.', 'Session not found.') });
     session.revoked = true;
-    return reply.send({ detail: 'Appareil déconnecté.', current_session_revoked: session.id === me.sessionId });
+    return reply.send({ detail: say(request, 'Appareil déconnecté.', 'Device signed out.'), current_session_revoked: session.id === me.sessionId });
   });
 
   app.get(`${api}/users/me/preferences/`, async (request, reply) => {
@@ -486,7 +493,7 @@ const auth: RouteModule = (app, ctx) => {
     const language = bodyOf(request).language;
     if (language !== undefined) {
       if (typeof language !== 'string' || !SUPPORTED_LANGUAGES.includes(language)) {
-        return reply.code(400).send({ language: ['Langue non prise en charge.'] });
+        return reply.code(400).send({ language: [say(request, 'Langue non prise en charge.', 'Language not supported.')] });
       }
       me.account.language = language;
       me.account.languageExplicit = true;

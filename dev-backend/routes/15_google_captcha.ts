@@ -1,7 +1,8 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountStore, deviceFromUserAgent } from '../core/accounts';
 import { captchaTokens } from '../core/captcha_tokens';
 import type { RouteModule } from '../core/context';
+import { sayText, type DevText } from '../core/request_language';
 
 /**
  * Stand-ins for what the product's web host and Google provide around sign-in:
@@ -129,23 +130,23 @@ const googleCaptcha: RouteModule = (app, ctx) => {
   /** Tests that do not drive the page take a token here. */
   app.post('/__control/captcha/token', async () => ({ token: tokens.issue() }));
 
-  const invalid = (reply: FastifyReply, detail: string) =>
-    reply.code(400).type('text/html; charset=utf-8').send(`<!doctype html><p>${escapeHtml(detail)}</p>`);
+  const invalid = (request: FastifyRequest, reply: FastifyReply, detail: DevText) =>
+    reply.code(400).type('text/html; charset=utf-8').send(`<!doctype html><p>${escapeHtml(sayText(request, detail))}</p>`);
 
   app.get(`${ctx.api}/auth/google/`, async (request, reply) => {
     const query = textQuery(request.query);
     const platform = query.platform ?? '';
     if (platform === 'android') {
-      if (!CHALLENGE.test(query.app_challenge ?? '')) return invalid(reply, 'app_challenge manquant ou invalide.');
+      if (!CHALLENGE.test(query.app_challenge ?? '')) return invalid(request, reply, { fr: 'app_challenge manquant ou invalide.', en: 'app_challenge missing or invalid.' });
       return reply
         .type('text/html; charset=utf-8')
         .send(googlePage({ platform, app_challenge: query.app_challenge }));
     }
     if (platform === 'web') {
-      if (!allowedReturn(query.return_to)) return invalid(reply, 'Adresse de retour refusée.');
+      if (!allowedReturn(query.return_to)) return invalid(request, reply, { fr: 'Adresse de retour refusée.', en: 'Return address refused.' });
       return reply.type('text/html; charset=utf-8').send(googlePage({ platform, return_to: query.return_to }));
     }
-    return invalid(reply, 'Plateforme inconnue.');
+    return invalid(request, reply, { fr: 'Plateforme inconnue.', en: 'Unknown platform.' });
   });
 
   app.get(`${ctx.api}/auth/google/callback/`, async (request, reply) => {
@@ -154,7 +155,7 @@ const googleCaptcha: RouteModule = (app, ctx) => {
     const email = (query.email ?? '').trim().toLowerCase();
     if (query.platform === 'android') {
       if (cancelled) return reply.redirect(`${CALLBACK}?error=cancelled`, 302);
-      if (!CHALLENGE.test(query.app_challenge ?? '') || email === '') return invalid(reply, 'Demande incomplète.');
+      if (!CHALLENGE.test(query.app_challenge ?? '') || email === '') return invalid(request, reply, { fr: 'Demande incomplète.', en: 'Incomplete request.' });
       const ticket = accounts.issueGoogleTicket({
         challenge: query.app_challenge,
         email,
@@ -165,10 +166,10 @@ const googleCaptcha: RouteModule = (app, ctx) => {
     }
     if (query.platform === 'web') {
       const back = allowedReturn(query.return_to);
-      if (!back) return invalid(reply, 'Adresse de retour refusée.');
+      if (!back) return invalid(request, reply, { fr: 'Adresse de retour refusée.', en: 'Return address refused.' });
       // Cancelling puts the member back on the screen they left, untouched.
       if (cancelled) return reply.redirect(back.href, 302);
-      if (email === '') return invalid(reply, 'Demande incomplète.');
+      if (email === '') return invalid(request, reply, { fr: 'Demande incomplète.', en: 'Incomplete request.' });
       const origin = `${request.protocol}://${request.host}`;
       const { reply: session, needsOnboarding } = accounts.googleSignIn(
         email,
@@ -183,7 +184,7 @@ const googleCaptcha: RouteModule = (app, ctx) => {
       });
       return reply.redirect(`${back.origin}/#${fragment.toString()}`, 302);
     }
-    return invalid(reply, 'Plateforme inconnue.');
+    return invalid(request, reply, { fr: 'Plateforme inconnue.', en: 'Unknown platform.' });
   });
 };
 

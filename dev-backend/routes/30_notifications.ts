@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
+import { say } from '../core/request_language';
 
 /**
  * Unread counters of the shell's badges, per member.
@@ -56,7 +57,7 @@ const notifications: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const failure = ctx.state.switches.get('badges_failure');
-    if (typeof failure === 'number') return reply.code(failure).send({ detail: 'Service momentanément indisponible.' });
+    if (typeof failure === 'number') return reply.code(failure).send({ detail: say(request, 'Service momentanément indisponible.', 'Service temporarily unavailable.') });
     return reply.send(badgesOf(String(claims.user_id)));
   });
 
@@ -65,7 +66,7 @@ const notifications: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     const section = bodyOf(request).section;
     const key = typeof section === 'string' ? SECTIONS[section] : undefined;
-    if (!key) return reply.code(400).send({ section: ['Section inconnue.'] });
+    if (!key) return reply.code(400).send({ section: [say(request, 'Section inconnue.', 'Unknown section.')] });
     badgesOf(String(claims.user_id))[key] = 0;
     return reply.send(badgesOf(String(claims.user_id)));
   });

@@ -1,6 +1,6 @@
 import { BrivaColors } from '../../core/theme/app_theme';
 
-export const brivantoLogoAsset = `${import.meta.env.BASE_URL}assets/images/brivanto_logo.png`;
+export const brivantoLogoAsset = `${import.meta.env.BASE_URL}assets/images/brivanto_logo.webp`;
 
 export interface BrivantoLogoProps {
   width: number;

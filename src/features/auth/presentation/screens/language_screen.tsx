@@ -26,6 +26,7 @@ export interface LanguageScreenDeps {
   preferences: Pick<AppPreferences, 'language' | 'apply'>;
   syncPendingLanguage: () => Promise<void>;
   canPop: () => boolean;
+  hasStoredSession: () => Promise<boolean>;
 }
 
 export interface LanguageScreenProps {
@@ -38,6 +39,7 @@ function defaultDeps(): LanguageScreenDeps {
     preferences: AppPreferences.instance,
     syncPendingLanguage: () => AuthService.instance.syncPendingLanguage(),
     canPop: () => appNavigator.canPop(),
+    hasStoredSession: () => AuthService.instance.hasStoredSession(),
   };
 }
 
@@ -70,8 +72,13 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
     }
     deps.syncPendingLanguage().catch((error: unknown) => appLog.info('Language upload left pending', error));
     if (!alive.current) return;
-    if (canPop) navigate(-1);
-    else navigate('/login', { replace: true });
+    if (canPop) {
+      navigate(-1);
+      return;
+    }
+    // As the only page, a signed-in member goes on into the app rather than back to sign-in.
+    const signedIn = await deps.hasStoredSession().catch(() => false);
+    if (alive.current) navigate(signedIn ? '/dashboard' : '/login', { replace: true });
   };
 
   return (

@@ -79,7 +79,7 @@ describe('SplashScreen language button', () => {
 });
 
 describe('LanguageScreen', () => {
-  function deps(canPop: boolean) {
+  function deps(canPop: boolean, signedIn = false) {
     const applied: string[] = [];
     const value: LanguageScreenDeps & { applied: string[]; synced: number } = {
       applied,
@@ -95,6 +95,7 @@ describe('LanguageScreen', () => {
         throw new Error('offline');
       },
       canPop: () => canPop,
+      hasStoredSession: async () => signedIn,
     };
     return value;
   }
@@ -113,6 +114,20 @@ describe('LanguageScreen', () => {
     expect(d.applied).toEqual(['pcm-CM']);
     expect(d.synced).toBe(1);
     expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it.each([
+    [true, '/dashboard'],
+    [false, '/login'],
+  ])('as the only page with a stored session %s, confirming leads to %s', async (signedIn, destination) => {
+    const d = deps(false, signedIn);
+    const router = mount(<LanguageScreen deps={d} />, '/language', { '/login': 'login', '/dashboard': 'dashboard' });
+    fireEvent.click(screen.getByTestId('language-row-de'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('language-confirm'));
+    });
+    expect(d.applied).toEqual(['de']);
+    expect(router.state.location.pathname).toBe(destination);
   });
 
   it('opened over another page returns to it after confirming, even without a change', async () => {

@@ -1,0 +1,59 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The language of a request, for the texts the dev backend writes itself. A real backend answers in
+ * the language the app sends in "Accept-Language"; this one knows its texts in French and English
+ * only, so an English request reads English and every other language reads French, while country
+ * names come from the platform's own data in any of the app's languages.
+ */
+
+type HeaderSource = Pick<FastifyRequest, 'headers'> | { headers: Record<string, string | string[] | undefined> };
+
+/** The first language tag of "Accept-Language" ("pcm-CM", "zh-Hans"), or "fr" when none is usable. */
+export function requestLanguage(request: HeaderSource): string {
+  const header = request.headers['accept-language'];
+  const raw = Array.isArray(header) ? header[0] : header;
+  const first = (raw ?? '').split(',')[0]?.split(';')[0]?.trim() ?? '';
+  if (first === '' || first === '*') return 'fr';
+  try {
+    return Intl.getCanonicalLocales(first)[0] ?? 'fr';
+  } catch {
+    return 'fr';
+  }
+}
+
+function isEnglish(request: HeaderSource): boolean {
+  return requestLanguage(request).toLowerCase().split('-')[0] === 'en';
+}
+
+/** The text to answer with: `english` for an English request, `french` for any other. */
+export function say(request: HeaderSource, french: string, english: string): string {
+  return isEnglish(request) ? english : french;
+}
+
+/** A text known in both languages, for code that decides what to say before it sees the request. */
+export interface DevText {
+  fr: string;
+  en: string;
+}
+
+export function sayText(request: HeaderSource, text: DevText): string {
+  return say(request, text.fr, text.en);
+}
+
+const regionNames = new Map<string, Intl.DisplayNames>();
+
+/** A region's name ("US") in the request's language, French when the platform has no such language. */
+export function countryName(request: HeaderSource, regionCode: string): string {
+  const language = requestLanguage(request);
+  let names = regionNames.get(language);
+  if (!names) {
+    names = new Intl.DisplayNames([language, 'fr'], { type: 'region', fallback: 'code' });
+    regionNames.set(language, names);
+  }
+  try {
+    return names.of(regionCode.toUpperCase()) ?? regionCode;
+  } catch {
+    return regionCode;
+  }
+}
