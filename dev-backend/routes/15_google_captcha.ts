@@ -53,6 +53,11 @@ document.getElementById('captcha-confirm').addEventListener('click', async funct
     window.parent.postMessage({ channel: 'CaptchaBridge', message: token }, '*');
   }
 });
+// A key pressed in this frame never reaches the app's window: Escape is passed on so the app's
+// dialog can close as it does for Escape anywhere else.
+document.addEventListener('keydown', function (event) {
+  if (event.key === 'Escape' && window.parent !== window) window.parent.postMessage({ channel: 'CaptchaBridge', key: 'Escape' }, '*');
+});
 </script></body></html>`;
 }
 

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { extraOf, extraText } from '../../../../core/router/route_args';
@@ -19,6 +19,7 @@ import { useMountedRef } from '../use_mounted';
 import { AuthHeader } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
+import { enterCode } from '../widgets/code_entry';
 import { useResendCountdown } from '../widgets/resend_countdown';
 
 const CODE_LENGTH = 6;
@@ -55,14 +56,25 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
   };
 
   const onInput = (index: number, raw: string) => {
-    const digit = raw.replace(/[^0-9]/g, '').slice(0, 1);
+    const entry = enterCode(digits, index, raw);
     // A letter is refused as if never typed: the box keeps its digit and the focus stays put.
-    if (digit === '' && raw !== '') return;
-    const next = digits.map((value, i) => (i === index ? digit : value));
-    setDigits(next);
-    if (digit !== '' && index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
-    else if (digit === '' && index > 0) boxes.current[index - 1]?.focus();
-    if (next.every((value) => value !== '')) void verify(next);
+    if (entry === null) return;
+    setDigits(entry.digits);
+    if (entry.focus !== index) boxes.current[entry.focus]?.focus();
+    if (entry.digits.every((value) => value !== '')) void verify(entry.digits);
+  };
+
+  const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    // Backspace in an empty box goes back to the box before, as it would in one field.
+    if (event.key === 'Backspace' && digits[index] === '' && index > 0) {
+      event.preventDefault();
+      boxes.current[index - 1]?.focus();
+    }
+  };
+
+  const onPaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    onInput(index, event.clipboardData.getData('text'));
   };
 
   const resending = useRef(false);
@@ -88,7 +100,8 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
   }, []);
 
   return (
-    <Box data-testid="otp-screen" sx={{ height: '100dvh', overflow: 'hidden' }}>
+    // Scrolls once zoomed or with large text: the boxes and the buttons must stay within reach.
+    <Box data-testid="otp-screen" sx={{ height: '100dvh', overflowY: 'auto' }}>
       <AuthBackground>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <IconButton aria-label={LocalizedUiString.tr('Retour')} onClick={() => backOrStart(navigate, '/register')} sx={{ alignSelf: 'flex-start', ml: -1 }}>
@@ -126,11 +139,15 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
                   boxes.current[index] = element;
                 }}
                 onChange={(event) => onInput(index, event.target.value)}
+                onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => onKeyDown(index, event)}
+                onPaste={(event: ClipboardEvent<HTMLInputElement>) => onPaste(index, event)}
+                // typing over a filled box replaces its digit
+                onFocus={(event) => event.target.select()}
                 sx={{ width: 48, '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: BrivaColors.brand } }}
                 slotProps={{
                   htmlInput: {
                     inputMode: 'numeric',
-                    maxLength: 1,
+                    // no length limit: an autofilled code arrives whole in the first box and is spread
                     autoComplete: index === 0 ? 'one-time-code' : 'off',
                     'aria-label': `${l.sixDigitCode} ${index + 1}`,
                     'data-testid': `otp-box-${index}`,

@@ -135,6 +135,27 @@ describe('OtpScreen', () => {
     expect(calls.named('verifyEmail')).toEqual([]);
   });
 
+  it('spreads a pasted code over the boxes and verifies it', async () => {
+    openOtp();
+    expect(screen.getByTestId('otp-box-0').getAttribute('autocomplete')).toBe('one-time-code');
+    fireEvent.paste(screen.getByTestId('otp-box-0'), { clipboardData: { getData: () => ' 482-913 ' } });
+    expect([0, 1, 2, 3, 4, 5].map((index) => (screen.getByTestId(`otp-box-${index}`) as HTMLInputElement).value).join('')).toBe('482913');
+    await waitFor(() => expect(calls.named('verifyEmail')).toEqual([['awa@example.com', '482913']]));
+  });
+
+  it('goes back one box on Backspace in an empty box, and takes an autofilled code whole', () => {
+    calls.answers.verifyEmail = () => new Promise(() => undefined);
+    openOtp();
+    type('otp-box-0', '4');
+    expect(document.activeElement).toBe(screen.getByTestId('otp-box-1'));
+    fireEvent.keyDown(screen.getByTestId('otp-box-1'), { key: 'Backspace' });
+    expect(document.activeElement).toBe(screen.getByTestId('otp-box-0'));
+    // an autofill writes the whole code into the first box
+    type('otp-box-0', '271828');
+    expect((screen.getByTestId('otp-box-5') as HTMLInputElement).value).toBe('8');
+    expect(calls.named('verifyEmail')).toEqual([['awa@example.com', '271828']]);
+  });
+
   it('leads back to the registration when it replaced the app’s first page', async () => {
     function ReplaceWithOtp() {
       const navigate = useNavigate();

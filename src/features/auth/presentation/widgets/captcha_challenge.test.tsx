@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../config/app_config';
-import { CAPTCHA_CHANNEL, captchaPageUrl, captchaTokenFromMessage, useCaptchaChallenge } from './captcha_challenge';
+import { CAPTCHA_CHANNEL, captchaBridgeMessage, captchaPageUrl, captchaTokenFromMessage, useCaptchaChallenge } from './captcha_challenge';
 
 afterEach(cleanup);
 
@@ -25,6 +25,27 @@ describe('captchaTokenFromMessage', () => {
   });
 });
 
+describe('captchaBridgeMessage', () => {
+  const frame = {} as Window;
+  it.each([
+    ['a token', { channel: CAPTCHA_CHANNEL, message: 'tok' }, { kind: 'token', token: 'tok' }],
+    ['Escape pressed inside the frame', { channel: CAPTCHA_CHANNEL, key: 'Escape' }, { kind: 'leave' }],
+    ['another key', { channel: CAPTCHA_CHANNEL, key: 'Enter' }, null],
+    // a token wins over a key: the page answered
+    ['a token with a key', { channel: CAPTCHA_CHANNEL, message: 'tok', key: 'Escape' }, { kind: 'token', token: 'tok' }],
+    ['an empty token with Escape', { channel: CAPTCHA_CHANNEL, message: '', key: 'Escape' }, null],
+    ['Escape on another channel', { channel: 'Other', key: 'Escape' }, null],
+  ])('%s gives %j', (_case, data, expected) => {
+    expect(captchaBridgeMessage({ origin, source: frame, data } as unknown as MessageEvent, origin, frame)).toEqual(expected);
+  });
+
+  it('ignores Escape from anything but the page in its frame', () => {
+    const data = { channel: CAPTCHA_CHANNEL, key: 'Escape' };
+    expect(captchaBridgeMessage({ origin: 'https://evil.example', source: frame, data } as unknown as MessageEvent, origin, frame)).toBeNull();
+    expect(captchaBridgeMessage({ origin, source: {} as Window, data } as unknown as MessageEvent, origin, frame)).toBeNull();
+  });
+});
+
 describe('captchaPageUrl', () => {
   it.each([
     ['https://brivanto.com', false, 'https://brivanto.com/captcha.html?hl=pcm-CM'],
@@ -43,6 +64,7 @@ function Harness({ onToken }: { onToken: (token: string | null) => void }) {
       <button type="button" onClick={() => void requestCaptchaToken().then(onToken)}>
         ask
       </button>
+      <button type="button">behind</button>
       {captchaView}
     </div>
   );
@@ -80,5 +102,32 @@ describe('useCaptchaChallenge', () => {
     view.unmount();
     await act(async () => undefined);
     expect(tokens).toEqual([null, null]);
+  });
+
+  it('takes the focus, makes the screen behind inert, leaves on Escape and gives the focus back', async () => {
+    const tokens: (string | null)[] = [];
+    render(<Harness onToken={(token) => tokens.push(token)} />);
+    const ask = screen.getByText('ask');
+    ask.focus();
+    fireEvent.click(ask);
+    const page = await screen.findByTestId('captcha-page');
+    expect(page.contains(document.activeElement)).toBe(true);
+    expect(screen.getByText('behind').closest('[inert]')).not.toBeNull();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await act(async () => undefined);
+    expect(tokens).toEqual([null]);
+    expect(screen.queryByTestId('captcha-page')).toBeNull();
+    expect(screen.getByText('behind').closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(ask);
+  });
+
+  it('leaves on Escape pressed inside its frame', async () => {
+    const tokens: (string | null)[] = [];
+    render(<Harness onToken={(token) => tokens.push(token)} />);
+    fireEvent.click(screen.getByText('ask'));
+    const frame = (await screen.findByTestId('captcha-frame')) as HTMLIFrameElement;
+    post({ channel: CAPTCHA_CHANNEL, key: 'Escape' }, frame.contentWindow);
+    await act(async () => undefined);
+    expect(tokens).toEqual([null]);
   });
 });

@@ -1,13 +1,15 @@
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import AppBar from '@mui/material/AppBar';
+import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { appLog } from '../../../../core/utils/app_logger';
+import { useInertBackground } from '../../../../shared/utils/use_inert_background';
 
 /** The channel name the captcha page posts its token on. */
 export const CAPTCHA_CHANNEL = 'CaptchaBridge';
@@ -26,22 +28,38 @@ export function captchaPageUrl(languageTag: string, webHost: string = AppConfig.
   return url.toString();
 }
 
+/** What the captcha page says on the bridge: its token, or that the user left it with Escape. */
+export type CaptchaBridgeMessage = { kind: 'token'; token: string } | { kind: 'leave' };
+
 /**
- * The token a window message carries, or null when it must be ignored: only the captcha page
- * itself (the web host's origin, in the frame this view opened) may answer, and only with a
- * non-empty text on the bridge channel.
+ * What a window message from the captcha page says, or null when it must be ignored: only the
+ * captcha page itself (the web host's origin, in the frame this view opened) may answer, on the
+ * bridge channel, with a non-empty token text or with the Escape key its own page received (a key
+ * pressed inside the frame never reaches this window).
  */
+export function captchaBridgeMessage(
+  event: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
+  expectedOrigin: string,
+  frame: Window | null,
+): CaptchaBridgeMessage | null {
+  if (frame === null || event.source !== frame || event.origin !== expectedOrigin) return null;
+  const data: unknown = event.data;
+  if (!data || typeof data !== 'object') return null;
+  const { channel, message, key } = data as { channel?: unknown; message?: unknown; key?: unknown };
+  if (channel !== CAPTCHA_CHANNEL) return null;
+  if (typeof message === 'string' && message !== '') return { kind: 'token', token: message };
+  if (message === undefined && key === 'Escape') return { kind: 'leave' };
+  return null;
+}
+
+/** The token a window message carries, or null when it carries none or must be ignored. */
 export function captchaTokenFromMessage(
   event: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
   expectedOrigin: string,
   frame: Window | null,
 ): string | null {
-  if (frame === null || event.source !== frame || event.origin !== expectedOrigin) return null;
-  const data: unknown = event.data;
-  if (!data || typeof data !== 'object') return null;
-  const { channel, message } = data as { channel?: unknown; message?: unknown };
-  if (channel !== CAPTCHA_CHANNEL || typeof message !== 'string' || message === '') return null;
-  return message;
+  const said = captchaBridgeMessage(event, expectedOrigin, frame);
+  return said?.kind === 'token' ? said.token : null;
 }
 
 interface Pending {
@@ -95,41 +113,48 @@ export function useCaptchaChallenge(): CaptchaChallenge {
   return { requestCaptchaToken, captchaView };
 }
 
+/**
+ * The captcha page as a modal dialog over the screen: focus moves into it and cannot leave it, the
+ * screen behind is inert, Escape (here or inside the frame) leaves it as the back arrow does, and
+ * the focus goes back to the control that asked for the challenge when it closes.
+ */
 function CaptchaPage({ url, onDone }: { url: string; onDone: (token: string | null) => void }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const expectedOrigin = new URL(url).origin;
   const title = LocalizedUiString.tr('Vérification de sécurité', useUiLanguage());
+  const titleId = useId();
+  useInertBackground(layer);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      const token = captchaTokenFromMessage(event, expectedOrigin, frameRef.current?.contentWindow ?? null);
-      if (token !== null) onDone(token);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone(null);
+      const said = captchaBridgeMessage(event, expectedOrigin, frameRef.current?.contentWindow ?? null);
+      if (said !== null) onDone(said.kind === 'token' ? said.token : null);
     };
     window.addEventListener('message', onMessage);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('message', onMessage);
-      window.removeEventListener('keydown', onKey);
-    };
+    return () => window.removeEventListener('message', onMessage);
   }, [expectedOrigin, onDone]);
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
+    <Dialog
+      open
+      fullScreen
+      ref={setLayer}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') onDone(null);
+      }}
+      aria-labelledby={titleId}
       data-testid="captcha-page"
-      style={{ position: 'fixed', inset: 0, zIndex: 1400, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      transitionDuration={0}
+      sx={{ zIndex: 1400 }}
+      slotProps={{ paper: { sx: { display: 'flex', flexDirection: 'column', background: '#FFFFFF' } } }}
     >
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label={LocalizedUiString.tr('Retour')} onClick={() => onDone(null)} data-testid="captcha-back">
             <BackArrowIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          <Typography variant="h6" component="h1" id={titleId} sx={{ ml: 1 }}>
             {title}
           </Typography>
         </Toolbar>
@@ -143,6 +168,6 @@ function CaptchaPage({ url, onDone }: { url: string; onDone: (token: string | nu
         referrerPolicy="no-referrer"
         style={{ flex: 1, border: 0, width: '100%' }}
       />
-    </div>
+    </Dialog>
   );
 }
