@@ -37,6 +37,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   if (options.printMail) state.mailSink = (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}: ${mail.text}`);
   const log = new RequestLog();
   const hub = new SocketHub();
+  state.onReset(() => hub.clearConnections());
 
   await app.register(cors, {
     origin: options.allowedOrigins ?? true,
@@ -88,6 +89,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       pushSocketEvent: (channel, key, payload) => hub.push(channel, key, payload),
       closeSockets: (channel, key) => hub.closeAll(channel, key),
       refuseSockets: (channel, refuse) => hub.refuse(channel, refuse),
+      onSocketOpen: (channel, listener) => hub.onOpen(channel, listener),
+      socketConnections: () => hub.connections,
     },
     api: '/api/v1',
     requireAuth(request, reply) {

@@ -10,6 +10,20 @@ export interface DevEvents {
   closeSockets?(channel: string, key?: string): number;
   /** While on, new sockets of the channel are refused at the upgrade. */
   refuseSockets?(channel: string, refuse: boolean): void;
+  /** Calls `listener` with a channel's socket as soon as it is accepted (a greeting such as a snapshot). */
+  onSocketOpen?(channel: string, listener: (key: string, send: (payload: unknown) => void, claims: TokenClaims) => void): void;
+  /** Every socket asked for since the last reset, with when it opened and closed. */
+  socketConnections?(): readonly SocketConnectionRecord[];
+}
+
+export interface SocketConnectionRecord {
+  channel: string;
+  key: string;
+  accepted: boolean;
+  /** The access token's subject, when the token was valid. */
+  userId: string | null;
+  openedAt: string;
+  closedAt: string | null;
 }
 
 export interface DevContext {

@@ -1,6 +1,9 @@
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { verifyToken } from './jwt';
+import type { SocketConnectionRecord } from './context';
+import { verifyToken, type TokenClaims } from './jwt';
+
+type OpenListener = (key: string, send: (payload: unknown) => void, claims: TokenClaims) => void;
 
 /**
  * The three backend realtime channels: "/ws/calls/<user_id>/", "/ws/email/<org_id>/" and
@@ -11,7 +14,33 @@ export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly sockets = new Map<string, Set<WebSocket>>();
   /** Sockets refused or accepted, for tests that check the address the app used. */
-  readonly connections: { channel: string; key: string; accepted: boolean }[] = [];
+  readonly connections: SocketConnectionRecord[] = [];
+  private readonly openListeners = new Map<string, OpenListener[]>();
+
+  private record(channel: string, key: string, accepted: boolean, claims: TokenClaims | null): SocketConnectionRecord {
+    const entry: SocketConnectionRecord = {
+      channel,
+      key: decodeURIComponent(key),
+      accepted,
+      userId: claims ? String(claims.user_id) : null,
+      openedAt: new Date().toISOString(),
+      closedAt: accepted ? null : new Date().toISOString(),
+    };
+    this.connections.push(entry);
+    return entry;
+  }
+
+  onOpen(channel: string, listener: OpenListener): void {
+    const list = this.openListeners.get(channel) ?? [];
+    list.push(listener);
+    this.openListeners.set(channel, list);
+  }
+
+  /** Forgets the connection log (control reset). */
+  clearConnections(): void {
+    this.connections.length = 0;
+  }
+
   private readonly refused = new Set<string>();
 
   /** While on, every new socket of the channel is refused, as a backend that is down would. */
@@ -39,32 +68,39 @@ export class SocketHub {
       const match = /^\/ws\/(calls|email|wallet)\/([^/]+)\/$/.exec(url.pathname);
       const claims = verifyToken(url.searchParams.get('token') ?? '');
       if (!match || !claims || claims.token_type !== 'access') {
-        this.connections.push({ channel: match?.[1] ?? '?', key: match?.[2] ?? '?', accepted: false });
+        this.record(match?.[1] ?? '?', match?.[2] ?? '?', false, null);
         socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
         socket.destroy();
         return;
       }
       const [, channel, key] = match;
       if (this.refused.has(channel)) {
-        this.connections.push({ channel, key, accepted: false });
+        this.record(channel, key, false, claims);
         socket.write('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
         socket.destroy();
         return;
       }
       const expected = channel === 'calls' ? claims.user_id : claims.org_id;
       if (decodeURIComponent(key) !== String(expected)) {
-        this.connections.push({ channel, key, accepted: false });
+        this.record(channel, key, false, claims);
         socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         socket.destroy();
         return;
       }
       this.wss.handleUpgrade(request, socket, head, (ws) => {
-        this.connections.push({ channel, key, accepted: true });
+        const entry = this.record(channel, key, true, claims);
         const id = `${channel}:${decodeURIComponent(key)}`;
         let set = this.sockets.get(id);
         if (!set) this.sockets.set(id, (set = new Set()));
         set.add(ws);
-        ws.on('close', () => set!.delete(ws));
+        ws.on('close', () => {
+          set!.delete(ws);
+          entry.closedAt = new Date().toISOString();
+        });
+        const send = (payload: unknown) => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(payload));
+        };
+        for (const listener of this.openListeners.get(channel) ?? []) listener(decodeURIComponent(key), send, claims);
       });
     });
   }

@@ -13,6 +13,7 @@ import { NUMBER_AI_SCREEN_ROWS } from './number_ai_screen_copy';
 import { NUMBER_AI_UI_ROWS } from './number_ai_ui_translations';
 import { NUMBER_CATALOG_TABLES } from './number_catalog_translations';
 import { ROUTE_TABLES } from './requested_route_translations';
+import { SHARED_STORES_ROWS } from './shared_stores_translations';
 import { INVALID_SMS_NUMBER_ERROR, INVALID_SMS_NUMBER_FORMS } from './sms_error_translations';
 import { NINE_SLOT_ORDER, shortTableCode, type NineSlots } from './table_lookup';
 import type { UiLanguageTables, UiTableName } from './ui_tables_types';
@@ -50,6 +51,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.numberCatalog = { ...(NUMBER_CATALOG_TABLES[short] ?? {}) };
   // The first manual table wins over the second for a key both hold.
   tables.manualUi = { ...fromRows(MEETING_BOT_ROWS, short), ...fromRows(MANUAL_UI_ROWS, short) };
+  tables.manualUi = { ...fromRows(SHARED_STORES_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
   tables.broadRoute = fromNineSlots(BROAD_ROUTE_ROWS, code);
   // Pidgin has no route table of its own and reads the English one; its base table is shared.

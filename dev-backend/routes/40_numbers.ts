@@ -1,0 +1,237 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../core/context';
+import { accountStore, DEMO_USER_ID } from '../core/accounts';
+
+/**
+ * Owned numbers and the number catalogue.
+ *
+ * Backend contract:
+ * - GET "/numbers/" → { results: [owned number] }; an owned number has "id", "phone_number",
+ *   "country_code", "number_type", "monthly_cost" (number or decimal text), "currency",
+ *   "features", "next_renewal_at", "friendly_name" (may be absent), "status" ("active",
+ *   "expiring", "suspended"), "ai_configured", "ai_enabled" and "activity" (object or null).
+ * - GET "/numbers/:id/" → the number with its options; PATCH changes "friendly_name", the four
+ *   "*_enabled" switches and the unavailable message; another member's number is a 404.
+ * - GET "/numbers/search/?country_code=…" → { results: [offer] }; "/numbers/coverage/?page&
+ *   page_size" → { countries, page, has_more }; "/numbers/filter-options/?country_code" →
+ *   { regions, localities, area_codes, rate_centers }; "/numbers/quote/?phone_number&country_code"
+ *   → the price of one offer.
+ *
+ * A second member in another organisation ("autre@brivanto.test" / "Autre1234!") owns two numbers,
+ * so tests can switch accounts. Control: POST /__control/numbers { user_id, results } replaces a
+ * member's owned-number list as given (any shape, to feed malformed replies).
+ */
+
+export const OTHER_EMAIL = 'autre@brivanto.test';
+export const OTHER_PASSWORD = 'Autre1234!';
+
+type JsonMap = Record<string, unknown>;
+
+const OPTION_DEFAULTS: JsonMap = {
+  inbound_calls_enabled: true,
+  inbound_sms_enabled: true,
+  outbound_calls_enabled: true,
+  outbound_sms_enabled: true,
+  can_manage_inbound: true,
+  quorvel_sync_error: '',
+  unavailable_message_enabled: false,
+  unavailable_message_text: '',
+  unavailable_message_max_length: 240,
+  unavailable_message_price_bc: 2,
+};
+
+const SWITCHES = ['inbound_calls_enabled', 'inbound_sms_enabled', 'outbound_calls_enabled', 'outbound_sms_enabled'] as const;
+
+function inDays(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toISOString();
+}
+
+function demoNumbers(): JsonMap[] {
+  const shop = { id: 'act-boulangerie', name: 'Boulangerie du Centre', type: 'Restaurant', active: true };
+  return [
+    { id: 'num-101', phone_number: '+237655001101', country_code: 'cm', number_type: 'mobile', monthly_cost: '12.50', currency: 'USD', features: ['voice', 'sms', 'mms'], next_renewal_at: inDays(20), friendly_name: 'Standard Douala', status: 'active', ai_configured: true, ai_enabled: true, activity: shop },
+    { id: 'num-102', phone_number: '+237655001102', country_code: 'CM', number_type: 'mobile', monthly_cost: 9, currency: 'USD', features: ['voice', 'sms'], next_renewal_at: inDays(45), friendly_name: 'Service client', status: 'active', ai_configured: false, ai_enabled: false, activity: null },
+    { id: 'num-103', phone_number: '+33184880003', country_code: 'FR', number_type: 'local', monthly_cost: '4.00', currency: 'EUR', features: ['voice'], next_renewal_at: inDays(12), status: 'active', ai_configured: false, ai_enabled: false, activity: null },
+    { id: 'num-104', phone_number: '+14155550104', country_code: 'US', number_type: 'local', monthly_cost: 3, currency: 'USD', features: ['voice', 'sms', 'mms'], next_renewal_at: inDays(2), friendly_name: 'Ligne USA', status: 'expiring', ai_configured: false, ai_enabled: false, activity: null },
+    { id: 'num-105', phone_number: '+254205550105', country_code: 'KE', number_type: 'national', monthly_cost: '6.75', currency: 'USD', features: ['voice', 'sms'], next_renewal_at: null, friendly_name: 'Nairobi', status: 'suspended', ai_configured: false, ai_enabled: false, activity: null },
+    { id: 'num-106', phone_number: '+2250700000106', country_code: 'CI', number_type: 'mobile', monthly_cost: '8', currency: 'USD', features: ['voice', 'mms'], next_renewal_at: inDays(60), friendly_name: 'Abidjan', status: 'active', ai_configured: true, ai_enabled: false, activity: shop },
+  ];
+}
+
+function otherNumbers(): JsonMap[] {
+  return [
+    { id: 'num-201', phone_number: '+221770000201', country_code: 'SN', number_type: 'mobile', monthly_cost: '7.00', currency: 'USD', features: ['voice', 'sms'], next_renewal_at: inDays(30), friendly_name: 'Dakar', status: 'active', ai_configured: false, ai_enabled: false, activity: null },
+    { id: 'num-202', phone_number: '+22370000202', country_code: 'ML', number_type: 'mobile', monthly_cost: '7.00', currency: 'USD', features: ['voice'], next_renewal_at: inDays(30), friendly_name: 'Bamako', status: 'active', ai_configured: false, ai_enabled: false, activity: null },
+  ];
+}
+
+/** The catalogue's countries; "Number marketplace" grows this seed. */
+const COVERAGE: JsonMap[] = [
+  { code: 'CM', name: 'Cameroun', dialing_code: '+237', phone_number_types: ['mobile', 'local'], features: ['voice', 'sms', 'mms'] },
+  { code: 'FR', name: 'France', dialing_code: '+33', phone_number_types: ['local', 'national'], features: ['voice', 'sms'] },
+  { code: 'US', name: 'États-Unis', dialing_code: '+1', phone_number_types: ['local', 'toll-free'], features: ['voice', 'sms', 'mms'] },
+  { code: 'CI', name: 'Côte d’Ivoire', dialing_code: '+225', phone_number_types: ['mobile'], features: ['voice', 'sms'] },
+  { code: 'SN', name: 'Sénégal', dialing_code: '+221', phone_number_types: ['mobile'], features: ['voice', 'sms'] },
+];
+
+const FILTERS: Record<string, JsonMap> = {
+  CM: { regions: ['Littoral', 'Centre'], localities: ['Douala', 'Yaoundé'], area_codes: [233, 222], rate_centers: [] },
+  FR: { regions: ['Île-de-France', 'Auvergne-Rhône-Alpes'], localities: ['Paris', 'Lyon'], area_codes: ['1', '4'], rate_centers: [] },
+  US: { regions: ['CA', 'NY'], localities: ['San Francisco', 'New York'], area_codes: ['415', '212'], rate_centers: ['SNFC CA', 'NWYRCYZN01'] },
+};
+
+function offersFor(country: string): JsonMap[] {
+  const dial = String(COVERAGE.find((row) => row.code === country)?.dialing_code ?? '+1');
+  return Array.from({ length: 6 }, (_, index) => ({
+    phone_number: `${dial}${country === 'US' ? '415555' : '6990000'}${String(100 + index)}`,
+    country_code: country,
+    phone_number_type: index % 2 === 0 ? 'mobile' : 'local',
+    locality: String((FILTERS[country]?.localities as string[] | undefined)?.[index % 2] ?? ''),
+    administrative_area: String((FILTERS[country]?.regions as string[] | undefined)?.[index % 2] ?? ''),
+    features: index % 3 === 0 ? ['voice', 'sms', 'mms'] : ['voice', 'sms'],
+    monthly_cost: (3 + index).toFixed(2),
+    upfront_cost: '1.00',
+    currency: 'USD',
+    reservable: index % 2 === 0,
+    quickship: true,
+  }));
+}
+
+function query(request: FastifyRequest): Record<string, string> {
+  return (request.query ?? {}) as Record<string, string>;
+}
+
+const numbers: RouteModule = (app, ctx) => {
+  const owned = new Map<string, unknown>();
+  const options = new Map<string, JsonMap>();
+  // the account store re-seeds before this module on every reset, so the second member exists again
+  accountStore(ctx);
+  ctx.state.onReset(() => {
+    owned.clear();
+    options.clear();
+    owned.set(DEMO_USER_ID, demoNumbers());
+    const accounts = accountStore(ctx);
+    const other = accounts.byEmail(OTHER_EMAIL) ?? accounts.createAccount({ email: OTHER_EMAIL, password: OTHER_PASSWORD, fullName: 'Awa Ndiaye', country: 'SN', verified: true });
+    owned.set(other.id, otherNumbers());
+  });
+
+  const listOf = (userId: string): JsonMap[] => {
+    const list = owned.get(userId);
+    return Array.isArray(list) ? (list as JsonMap[]) : [];
+  };
+  const optionsOf = (numberId: string): JsonMap => {
+    let entry = options.get(numberId);
+    if (!entry) options.set(numberId, (entry = { ...OPTION_DEFAULTS }));
+    return entry;
+  };
+  const detail = (number: JsonMap): JsonMap => {
+    const own = optionsOf(String(number.id));
+    return { ...number, ...own, effective_inbound: Object.fromEntries(SWITCHES.map((key) => [key, own[key]])) };
+  };
+
+  app.get(`${ctx.api}/numbers/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const list = owned.get(String(claims.user_id));
+    return reply.send({ count: Array.isArray(list) ? list.length : 0, results: list ?? [] });
+  });
+
+  app.get(`${ctx.api}/numbers/search/`, async (request, reply) => {
+    if (!ctx.requireAuth(request, reply)) return reply;
+    const q = query(request);
+    const country = String(q.country_code ?? '').toUpperCase();
+    if (!country) return reply.code(400).send({ country_code: ['Ce champ est obligatoire.'] });
+    let results = offersFor(country);
+    if (q.phone_number_type) results = results.filter((offer) => String(offer.phone_number_type).replace(/-/g, '_') === q.phone_number_type.replace(/-/g, '_'));
+    if (q.contains) results = results.filter((offer) => String(offer.phone_number).includes(q.contains));
+    if (q.features) results = results.filter((offer) => q.features.split(',').every((feature) => (offer.features as string[]).includes(feature)));
+    return reply.send({ results: results.slice(0, Number(q.limit) || 50) });
+  });
+
+  app.get(`${ctx.api}/numbers/coverage/`, async (request, reply) => {
+    if (!ctx.requireAuth(request, reply)) return reply;
+    const q = query(request);
+    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+    const size = Math.max(1, Number.parseInt(q.page_size ?? '50', 10) || 50);
+    const countries = COVERAGE.slice((page - 1) * size, page * size);
+    return reply.send({ countries, page, has_more: page * size < COVERAGE.length });
+  });
+
+  app.get(`${ctx.api}/numbers/filter-options/`, async (request, reply) => {
+    if (!ctx.requireAuth(request, reply)) return reply;
+    const country = String(query(request).country_code ?? '').toUpperCase();
+    return reply.send(FILTERS[country] ?? { regions: [], localities: [], area_codes: [], rate_centers: [] });
+  });
+
+  app.get(`${ctx.api}/numbers/quote/`, async (request, reply) => {
+    if (!ctx.requireAuth(request, reply)) return reply;
+    const q = query(request);
+    const offer = offersFor(String(q.country_code ?? '').toUpperCase()).find((candidate) => candidate.phone_number === q.phone_number);
+    if (!offer) return reply.code(404).send({ detail: 'Ce numéro n’est plus disponible.' });
+    const monthly = Number(offer.monthly_cost);
+    return reply.send({
+      monthly_cost: offer.monthly_cost,
+      upfront_cost: offer.upfront_cost,
+      partner_fee: '0.00',
+      fee_notice: '',
+      total_today: (monthly + 1).toFixed(2),
+      currency: 'USD',
+      collection_fee: '0.00',
+      disbursement_fee: '0.00',
+      collection_fee_percentage: 0,
+      disbursement_fee_percentage: 0,
+      monthly_total: offer.monthly_cost,
+      display_currency: 'XAF',
+      display_rate: 600,
+      display_currency_unavailable: false,
+      display_currency_fallback: false,
+      regulatory: { required: false },
+      messaging_disclosure: '',
+      payment_method: q.payment_method ?? null,
+    });
+  });
+
+  app.get(`${ctx.api}/numbers/:id/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const { id } = request.params as { id: string };
+    const number = listOf(String(claims.user_id)).find((candidate) => String(candidate.id) === id);
+    if (!number) return reply.code(404).send({ detail: 'Numéro introuvable.' });
+    return reply.send(detail(number));
+  });
+
+  app.patch(`${ctx.api}/numbers/:id/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const { id } = request.params as { id: string };
+    const number = listOf(String(claims.user_id)).find((candidate) => String(candidate.id) === id);
+    if (!number) return reply.code(404).send({ detail: 'Numéro introuvable.' });
+    const body = (request.body ?? {}) as JsonMap;
+    const own = optionsOf(id);
+    for (const key of [...SWITCHES, 'unavailable_message_enabled'] as const) {
+      if (key in body && typeof body[key] !== 'boolean') return reply.code(400).send({ [key]: ['Doit être un booléen.'] });
+    }
+    if ('unavailable_message_text' in body) {
+      const text = body.unavailable_message_text;
+      if (typeof text !== 'string') return reply.code(400).send({ unavailable_message_text: ['Texte attendu.'] });
+      if (text.length > Number(own.unavailable_message_max_length)) {
+        return reply.code(400).send({ unavailable_message_text: ['Le message est trop long.'] });
+      }
+    }
+    for (const key of [...SWITCHES, 'unavailable_message_enabled', 'unavailable_message_text']) if (key in body) own[key] = body[key];
+    if ('friendly_name' in body) {
+      if (typeof body.friendly_name !== 'string') return reply.code(400).send({ friendly_name: ['Texte attendu.'] });
+      number.friendly_name = body.friendly_name.trim();
+    }
+    return reply.send(detail(number));
+  });
+
+  app.post('/__control/numbers', async (request, reply) => {
+    const body = (request.body ?? {}) as JsonMap;
+    if (typeof body.user_id !== 'string') return reply.code(400).send({ detail: 'user_id required' });
+    owned.set(body.user_id, body.results);
+    return { ok: true };
+  });
+};
+
+export default numbers;
