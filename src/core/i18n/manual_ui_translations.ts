@@ -23,7 +23,7 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
     'Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.',
     [
       'Administration, staff, teams and projects: conversations and documents that stay available between meetings.',
-      'Utawala, wafanyakazi, timu na miradi: mazungumzo na nyaraka zinazoendelea kupatikana kati ya mikutano.',
+      'Utawala, wafanyakazi, timu na miradi: mazungumzo na hati zinazoendelea kupatikana kati ya mikutano.',
       'Verwaltung, Personal, Teams und Projekte: Austausch und Dokumente, die zwischen den Besprechungen verfügbar bleiben.',
       'Administration, staff, teams and projects: talk and documents wey still dey available between meetings.',
       'الإدارة والموظفون والفرق والمشاريع: محادثات ومستندات تبقى متاحة بين الاجتماعات.',

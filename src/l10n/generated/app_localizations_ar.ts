@@ -146,7 +146,7 @@ export const arMessages: LanguageTable = {
     rechargeContinueSecurePayment: 'المتابعة إلى الدفع الآمن',
     rechargeCopyReference: 'نسخ المرجع',
     rechargeCreditAdded: 'الرصيد المُضاف',
-    rechargeCreditAvailable: 'الرصيد المتوفر',
+    rechargeCreditAvailable: 'الرصيد المتاح للاستخدام',
     rechargeCreditLabel: 'رصيد Brivanto',
     rechargeCreditPrice: 'سعر الرصيد',
     rechargeCreditToAdd: 'الرصيد المراد إضافته',

@@ -400,7 +400,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Ripoti za AI za kiotomatiki",
     "Renvoi d'appel": "Kusambaza simu",
     "Staff": "Wafanyakazi",
-    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Utawala, wafanyakazi, timu na miradi: mazungumzo na nyaraka zinazoendelea kupatikana kati ya mikutano.",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Utawala, wafanyakazi, timu na miradi: mazungumzo na hati zinazoendelea kupatikana kati ya mikutano.",
     "Dernière activité : {date}": "Shughuli ya mwisho: {date}",
     "Saisissez le code à 6 chiffres envoyé à {email}.": "Weka msimbo wa tarakimu 6 uliotumwa kwa {email}.",
     "Affichage des {visible} derniers passages sur {total}.": "Inaonyesha mizunguko {visible} ya mwisho kati ya {total}.",
