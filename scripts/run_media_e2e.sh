@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 mkdir -p test-results
 rm -f test-results/media-e2e-report.json
 
-npx vite build -c e2e/media/vite.media.config.ts || exit 1
+npx vite build -c e2e/media/vite.media.config.ts --logLevel warn || exit 1
 
 run=(npx playwright test -c e2e/media/playwright.media.config.ts "$@")
 

@@ -12,3 +12,17 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The app's log is held per test and shown only beside a failure (see app_log_capture).
+import { afterEach, beforeEach } from 'vitest';
+import { printCapturedLog, startLogCapture } from './test_support/app_log_capture';
+
+let stopLogCapture: (() => void) | null = null;
+beforeEach((context) => {
+  stopLogCapture = startLogCapture();
+  context.onTestFailed(() => printCapturedLog());
+});
+afterEach(() => {
+  stopLogCapture?.();
+  stopLogCapture = null;
+});

@@ -5,7 +5,8 @@ import { loadAllUiTables } from './ui_tables';
 
 beforeAll(() => loadAllUiTables());
 
-afterEach(() => setUiLanguage('en'));
+// Still mounted when this runs, so the language change re-renders inside act.
+afterEach(() => act(() => setUiLanguage('en')));
 
 it('shows the source text in the current language and follows a language change', () => {
   setUiLanguage('fr');

@@ -240,7 +240,8 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
   if (spec.redirectTo) {
     const target = spec.redirectTo;
     // Loaders of one location run side by side; the session rule must still win over the route's own.
-    return { path: spec.path, loader: ({ request }) => redirect(sessionTarget(request, session) ?? target) };
+    // The loader always redirects, so nothing renders; an explicit empty element says so to the router.
+    return { path: spec.path, element: null, loader: ({ request }) => redirect(sessionTarget(request, session) ?? target) };
   }
   const withScreen = spec as AppRouteSpec & { screen: ScreenSpec };
   return { path: spec.path, element: <RouteScreenHost spec={withScreen} /> };

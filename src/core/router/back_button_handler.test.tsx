@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { FakeBackButton } from '../../platform/back_button/fake_back_button';
 import { installBackButton } from './back_button_handler';
@@ -56,7 +56,7 @@ describe('installBackButton', () => {
     const port = new FakeBackButton();
     installBackButton(navigator, port);
     act(() => port.press());
-    await vi.waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
     expect(pops).toEqual([]);
     act(() => port.press());
     expect(pops).toEqual([1]);

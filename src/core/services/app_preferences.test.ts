@@ -7,6 +7,7 @@ import { currentUiLanguage } from '../i18n/ui_language';
 import { AppPreferences, textScaleFactor } from './app_preferences';
 import { AppSecureStorage } from './app_secure_storage';
 import { BiometricService } from './biometric_service';
+import { loggedLines } from '../../test_support/app_log_capture';
 
 function prefs(initial: Record<string, string> = {}, device = 'fr-FR') {
   const store = new FakePreferences(initial);
@@ -44,6 +45,11 @@ describe('AppPreferences.initialize', () => {
     store.failReads = true;
     await p.initialize();
     expect(p.getSnapshot()).toMatchObject({ darkMode: false, textSize: 'Moyen', language: 'de', languageExplicit: false, languagePendingSync: false });
+    expect(loggedLines('warn')).toEqual(
+      ['app_dark_mode', 'app_font_size', 'app_language', 'app_language_pending_sync'].map(
+        (key) => `Preferences unreadable, using the default for ${key} Error: preferences unreadable`,
+      ),
+    );
   });
 });
 
@@ -134,5 +140,6 @@ describe('AppSecureStorage and BiometricService', () => {
     fake.failWith = new Error('hardware');
     expect(await service.available()).toBe(false);
     expect(await service.authenticate('x')).toBe(false);
+    expect(loggedLines('debug')).toEqual(['Biometric availability check failed Error: hardware', 'Biometric availability check failed Error: hardware']);
   });
 });

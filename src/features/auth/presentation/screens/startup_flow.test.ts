@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { SessionUnlock, type StartupSessionPort } from '../../../../core/services/session_unlock';
+import { loggedLines } from '../../../../test_support/app_log_capture';
 import { acceptReturnedGoogleTokens, checkSession, continueStoredSession, type StartupDeps } from './startup_flow';
 
 class FakeStartupSession implements StartupSessionPort {
@@ -110,6 +111,7 @@ describe('splash continuation', () => {
     const deps: StartupDeps = { session, unlock, takeGoogleTokens: () => null };
     await expect(continueStoredSession(deps, alive)).resolves.toEqual({ kind: 'go', to: '/login' });
     expect(session.calls).toContain('expireSession');
+    if (_case !== 'refused') expect(loggedLines('warn')).toEqual(['Biometric prompt failed Error: no biometric hardware']);
   });
 
   it('keeps the session and offers a retry when the backend cannot be reached', async () => {
@@ -117,6 +119,7 @@ describe('splash continuation', () => {
     session.settingsReply = networkDown;
     await expect(continueStoredSession(deps, alive)).resolves.toEqual({ kind: 'retry', signIn: '/login' });
     expect(session.calls).not.toContain('expireSession');
+    expect(loggedLines('warn')).toEqual(['Session continuation failed Error: Network Error']);
   });
 
   it('keeps the session when the token refresh finds no network, and signs out when it was refused', async () => {
@@ -132,6 +135,7 @@ describe('splash continuation', () => {
     const { session, deps } = setup();
     session.settingsReply = session.refuse;
     await expect(continueStoredSession(deps, alive)).resolves.toEqual({ kind: 'go', to: '/login' });
+    expect(loggedLines('warn')).toEqual(['Session continuation failed Error: Session expirée']);
   });
 
   it('waits 20 s for the settings, then offers a retry without signing out', async () => {
@@ -146,6 +150,7 @@ describe('splash continuation', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(outcome).toMatchObject({ kind: 'retry' });
       expect(session.calls).not.toContain('expireSession');
+      expect(loggedLines('warn')).toEqual(['Session continuation failed TimeLimitExceeded: Time limit of 20000 ms exceeded']);
     } finally {
       vi.useRealTimers();
     }
@@ -228,11 +233,13 @@ describe('session check', () => {
     session.meReply = networkDown;
     await expect(checkSession('/calls', deps, alive)).resolves.toEqual({ kind: 'retry', signIn: '/login?next=%2Fcalls' });
     expect(session.calls).not.toContain('expireSession');
+    expect(loggedLines('warn')).toEqual(['Session check failed Error: Network Error']);
   });
 
   it('goes to sign-in when the profile read is refused', async () => {
     const { session, deps } = setup();
     session.meReply = session.refuse;
     await expect(checkSession('/calls', deps, alive)).resolves.toEqual({ kind: 'go', to: '/login?next=%2Fcalls' });
+    expect(loggedLines('warn')).toEqual(['Session check failed Error: Session expirée']);
   });
 });

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { SessionUnlock, type StartupSessionPort } from '../../../../core/services/session_unlock';
@@ -8,6 +8,7 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { AppLocalizationsProvider } from '../../../../l10n/generated/app_localizations_provider';
 import { LanguageScreen, type LanguageScreenDeps } from './language_screen';
 import { SplashScreen } from './splash_screen';
+import { loggedLines } from '../../../../test_support/app_log_capture';
 import type { StartupDeps } from './startup_flow';
 
 function mount(element: React.ReactElement, at: string, others: Record<string, string> = {}) {
@@ -74,7 +75,8 @@ describe('SplashScreen language button', () => {
     expect(preferences.language).toBe('fr');
     expect(preferences.languagePendingSync).toBe(true);
     expect(screen.getByTestId('splash-language-button').textContent).toBe('FR');
-    await vi.waitFor(() => expect(screen.queryByTestId('language-sheet-list')).toBeNull());
+    // the testing library's wait runs the sheet's closing transition inside act
+    await waitFor(() => expect(screen.queryByTestId('language-sheet-list')).toBeNull());
   });
 });
 
@@ -113,6 +115,8 @@ describe('LanguageScreen', () => {
     });
     expect(d.applied).toEqual(['pcm-CM']);
     expect(d.synced).toBe(1);
+    // the failed upload stays pending, noted in the log only
+    expect(loggedLines('info')).toEqual(['Language upload left pending Error: offline']);
     expect(router.state.location.pathname).toBe('/login');
   });
 
