@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "فشل التنزيل.",
     "Le service e-mail est momentanément indisponible.": "خدمة البريد الإلكتروني غير متاحة مؤقتًا.",
     "Pièce jointe indisponible.": "المرفق غير متاح.",
+    "Images distantes masquées.": "الصور الخارجية مخفية.",
+    "Afficher les images": "عرض الصور",
   },
   numberCatalog: {
     "Tous les pays": "كل البلدان",

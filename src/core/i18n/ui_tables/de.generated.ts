@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "Der Download ist fehlgeschlagen.",
     "Le service e-mail est momentanément indisponible.": "Der E-Mail-Dienst ist vorübergehend nicht verfügbar.",
     "Pièce jointe indisponible.": "Anhang nicht verfügbar.",
+    "Images distantes masquées.": "Externe Bilder ausgeblendet.",
+    "Afficher les images": "Bilder anzeigen",
   },
   numberCatalog: {
     "Tous les pays": "Alle Länder",

@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "The download failed.",
     "Le service e-mail est momentanément indisponible.": "The email service is temporarily unavailable.",
     "Pièce jointe indisponible.": "Attachment unavailable.",
+    "Images distantes masquées.": "Remote images hidden.",
+    "Afficher les images": "Show images",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

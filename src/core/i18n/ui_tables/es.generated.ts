@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "La descarga ha fallado.",
     "Le service e-mail est momentanément indisponible.": "El servicio de correo electrónico no está disponible temporalmente.",
     "Pièce jointe indisponible.": "Archivo adjunto no disponible.",
+    "Images distantes masquées.": "Imágenes remotas ocultas.",
+    "Afficher les images": "Mostrar imágenes",
   },
   numberCatalog: {
     "Tous les pays": "Todos los países",

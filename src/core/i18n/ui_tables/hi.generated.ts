@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "डाउनलोड विफल रहा।",
     "Le service e-mail est momentanément indisponible.": "ईमेल सेवा अस्थायी रूप से उपलब्ध नहीं है।",
     "Pièce jointe indisponible.": "अनुलग्नक उपलब्ध नहीं है।",
+    "Images distantes masquées.": "बाहरी चित्र छिपाए गए।",
+    "Afficher les images": "चित्र दिखाएँ",
   },
   numberCatalog: {
     "Tous les pays": "सभी देश",

@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "Download no work.",
     "Le service e-mail est momentanément indisponible.": "Email service no dey work for now.",
     "Pièce jointe indisponible.": "Attachment no dey available.",
+    "Images distantes masquées.": "Pictures from outside don hide.",
+    "Afficher les images": "Show the pictures",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "A transferência falhou.",
     "Le service e-mail est momentanément indisponible.": "O serviço de e-mail está temporariamente indisponível.",
     "Pièce jointe indisponible.": "Anexo indisponível.",
+    "Images distantes masquées.": "Imagens remotas ocultadas.",
+    "Afficher les images": "Mostrar imagens",
   },
   numberCatalog: {
     "Tous les pays": "Todos os países",

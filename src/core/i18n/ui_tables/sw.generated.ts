@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "Upakuaji umeshindwa.",
     "Le service e-mail est momentanément indisponible.": "Huduma ya barua pepe haipatikani kwa muda.",
     "Pièce jointe indisponible.": "Kiambatisho hakipatikani.",
+    "Images distantes masquées.": "Picha za mbali zimefichwa.",
+    "Afficher les images": "Onyesha picha",
   },
   numberCatalog: {
     "Tous les pays": "Nchi zote",

@@ -163,6 +163,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Le téléchargement a échoué.": "下载失败。",
     "Le service e-mail est momentanément indisponible.": "电子邮件服务暂时不可用。",
     "Pièce jointe indisponible.": "附件不可用。",
+    "Images distantes masquées.": "已隐藏远程图片。",
+    "Afficher les images": "显示图片",
   },
   numberCatalog: {
     "Tous les pays": "所有国家/地区",
