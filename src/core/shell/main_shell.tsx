@@ -47,6 +47,8 @@ import {
   type ShellDestination,
 } from './shell_destinations';
 import { shellServices, startWithoutWaiting, type ShellServices } from './shell_services';
+// The call layer registers its shell services when the shell loads, after sign-in.
+import '../services/call_layer_setup';
 
 export const BADGE_REFRESH_INTERVAL_MS = 30_000;
 
