@@ -9,6 +9,7 @@ import { AppPreferences, textScaleFactor } from '../core/services/app_preference
 import { AppTheme } from '../core/theme/app_theme';
 import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
 import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
+import { BrivaDialogHost } from '../shared/widgets/briva_dialog_host';
 import { BrivaSheetHost } from '../shared/widgets/briva_sheet_host';
 import { BrivaSnackBarHost } from '../shared/widgets/briva_snack_bar';
 import { useStore } from '../core/utils/use_store';
@@ -79,6 +80,7 @@ export function BrivantoApp() {
                 <RouterProvider router={appRouter} />
               </CommunicationOverlay>
               <BrivaSheetHost />
+              <BrivaDialogHost />
               <BrivaSnackBarHost />
             </BrivaWebCursor>
           </div>

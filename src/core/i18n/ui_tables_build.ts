@@ -6,6 +6,7 @@
 import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
+import { CALLS_SCREEN_ROWS } from './calls_screen_translations';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
@@ -52,6 +53,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   // The first manual table wins over the second for a key both hold.
   tables.manualUi = { ...fromRows(MEETING_BOT_ROWS, short), ...fromRows(MANUAL_UI_ROWS, short) };
   tables.manualUi = { ...fromRows(SHARED_STORES_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(CALLS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
   tables.broadRoute = fromNineSlots(BROAD_ROUTE_ROWS, code);
   // Pidgin has no route table of its own and reads the English one; its base table is shared.

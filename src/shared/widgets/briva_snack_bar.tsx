@@ -1,3 +1,4 @@
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
@@ -12,6 +13,8 @@ export type SnackBarTone = 'error' | 'success' | 'neutral';
 export interface SnackBarOptions {
   tone?: SnackBarTone;
   durationMs?: number;
+  /** Leads the text with the error-outline icon (the call-error bar). */
+  errorIcon?: boolean;
 }
 
 export interface SnackBarMessage {
@@ -20,6 +23,7 @@ export interface SnackBarMessage {
   readonly text: string;
   readonly tone: SnackBarTone;
   readonly durationMs: number;
+  readonly errorIcon: boolean;
 }
 
 /**
@@ -40,6 +44,7 @@ export class BrivaSnackBar extends ChangeNotifier {
       text,
       tone: options.tone ?? 'neutral',
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
+      errorIcon: options.errorIcon === true,
     };
     this.current = message;
     this.timer = setTimeout(() => this.dismiss(message.id), message.durationMs);
@@ -77,7 +82,7 @@ export function BrivaSnackBarHost() {
   return (
     <Snackbar key={message?.id} open={message !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, sm: 24 } }}>
       <Alert
-        icon={false}
+        icon={message?.errorIcon ? <ErrorOutlined fontSize="small" sx={{ color: colors?.fg ?? '#FFFFFF' }} /> : false}
         role={message?.tone === 'error' ? 'alert' : 'status'}
         data-testid="snack-bar"
         data-tone={message?.tone ?? 'neutral'}
