@@ -134,6 +134,7 @@ export const ApiEndpoints = {
   numberOrderCompliance: (orderId: PathId): string => `/billing/number-orders/${seg(orderId)}/compliance/`,
   numberOrderComplianceRequirement: (orderId: PathId, requirementId: PathId): string => `/billing/number-orders/${seg(orderId)}/compliance/${seg(requirementId)}/`,
   renewNumberSubscription: (subscriptionId: PathId): string => `/billing/number-subscriptions/${seg(subscriptionId)}/renew/`,
+  smsConversation: (conversationId: PathId): string => `/sms/conversations/${seg(conversationId)}/`,
   conversationMessages: (conversationId: PathId): string => `/sms/conversations/${seg(conversationId)}/messages/`,
   smsMessage: (messageId: PathId): string => `/sms/messages/${seg(messageId)}/`,
   campaignById: (campaignId: PathId): string => `/campaigns/${seg(campaignId)}/`,

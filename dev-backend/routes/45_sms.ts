@@ -1,0 +1,213 @@
+import type { RouteModule } from '../core/context';
+import { DEMO_USER_ID } from '../core/accounts';
+import { keyedWrite } from '../core/keyed_writes';
+import { parseMultipart } from '../core/multipart';
+
+/**
+ * SMS and MMS.
+ *
+ * Backend contract:
+ * - POST "/sms/send/" { from_number, to_number, text, media_ids?, scheduled_at? } with the header
+ *   "Idempotency-Key" → { id, status ("queued" or "scheduled"), conversation_id }; a repeated key
+ *   replays the first reply. A recipient that is no international number is refused with
+ *   { errors: { to_number: [...] } }; a sender that is not one of the member's numbers with
+ *   "detail".
+ * - POST "/sms/media/" multipart with one part "file" → { id }.
+ * - GET "/sms/conversations/", "/sms/conversations/:id/messages/", "/sms/scheduled/" → { results }.
+ * - POST "/sms/conversations/bulk-delete/" { ids } → { deleted_ids }; DELETE
+ *   "/sms/conversations/:id/" and "/sms/messages/:id/" (a scheduled message is cancelled so).
+ */
+
+type JsonMap = Record<string, unknown>;
+
+interface Conversation {
+  id: string;
+  userId: string;
+  fromNumber: string;
+  remoteNumber: string;
+  name: string;
+  unread: number;
+}
+
+interface Message {
+  id: string;
+  conversationId: string;
+  direction: 'inbound' | 'outbound';
+  text: string;
+  mediaIds: string[];
+  status: string;
+  createdAt: string;
+  scheduledAt: string | null;
+}
+
+const E164 = /^\+[1-9]\d{6,14}$/;
+
+function ago(minutes: number): string {
+  return new Date(Date.now() - minutes * 60_000).toISOString();
+}
+
+const sms: RouteModule = (app, ctx) => {
+  const conversations = new Map<string, Conversation>();
+  const messages = new Map<string, Message>();
+  const media = new Set<string>();
+  let nextId = 1;
+  const newId = (prefix: string) => `${prefix}-${nextId++}`;
+
+  const seed = () => {
+    conversations.clear();
+    messages.clear();
+    media.clear();
+    nextId = 1;
+    const rows: [string, string, string, number, [('inbound' | 'outbound'), string, number][]][] = [
+      ['+237699112233', '+237655001101', 'Mireille Ekane', 2, [['inbound', 'Bonjour, la commande est prête ?', 90], ['outbound', 'Oui, passez à partir de 15 h.', 80], ['inbound', 'Parfait, merci !', 12]]],
+      ['+237677445566', '+237655001102', 'Paul Nana', 0, [['outbound', 'Votre rendez-vous est confirmé pour demain 10 h.', 300]]],
+      ['+33612345678', '+237655001101', '', 1, [['inbound', 'Can you call me back?', 30]]],
+    ];
+    for (const [remote, from, name, unread, items] of rows) {
+      const conversation: Conversation = { id: newId('conv'), userId: DEMO_USER_ID, fromNumber: from, remoteNumber: remote, name, unread };
+      conversations.set(conversation.id, conversation);
+      for (const [direction, text, minutes] of items) {
+        const message: Message = { id: newId('msg'), conversationId: conversation.id, direction, text, mediaIds: [], status: direction === 'inbound' ? 'received' : 'delivered', createdAt: ago(minutes), scheduledAt: null };
+        messages.set(message.id, message);
+      }
+    }
+  };
+  ctx.state.onReset(seed);
+
+  const messageJson = (message: Message): JsonMap => ({
+    id: message.id,
+    conversation_id: message.conversationId,
+    direction: message.direction,
+    text: message.text,
+    media_ids: message.mediaIds,
+    status: message.status,
+    created_at: message.createdAt,
+    scheduled_at: message.scheduledAt,
+  });
+  const messagesOf = (conversationId: string) =>
+    [...messages.values()].filter((message) => message.conversationId === conversationId).sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  const conversationJson = (conversation: Conversation): JsonMap => {
+    const last = messagesOf(conversation.id).filter((message) => message.scheduledAt === null).at(-1);
+    return {
+      id: conversation.id,
+      remote_number: conversation.remoteNumber,
+      from_number: conversation.fromNumber,
+      contact_name: conversation.name,
+      last_message: last?.text ?? '',
+      last_message_at: last?.createdAt ?? null,
+      unread_count: conversation.unread,
+    };
+  };
+  const own = (id: string, userId: string) => {
+    const conversation = conversations.get(id);
+    return conversation && conversation.userId === userId ? conversation : undefined;
+  };
+
+  app.post(`${ctx.api}/sms/send/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const userId = String(claims.user_id);
+    return keyedWrite(ctx.state, request, reply, userId, () => {
+      const body = (request.body ?? {}) as JsonMap;
+      const from = typeof body.from_number === 'string' ? body.from_number : '';
+      const to = typeof body.to_number === 'string' ? body.to_number.replace(/[\s.-]/g, '') : '';
+      const text = typeof body.text === 'string' ? body.text : '';
+      if (!E164.test(to)) return { status: 400, body: { errors: { to_number: ['Numéro de destinataire invalide.'] } } };
+      if (from === '') return { status: 400, body: { detail: 'Choisissez le numéro expéditeur.' } };
+      const mediaIds = Array.isArray(body.media_ids) ? body.media_ids.map(String) : [];
+      if (text.trim() === '' && mediaIds.length === 0) return { status: 400, body: { text: ['Le message est vide.'] } };
+      if (mediaIds.some((id) => !media.has(id))) return { status: 400, body: { media_ids: ['Média inconnu.'] } };
+      const scheduled = typeof body.scheduled_at === 'string' ? body.scheduled_at : null;
+      let conversation = [...conversations.values()].find((c) => c.userId === userId && c.remoteNumber === to && c.fromNumber === from);
+      if (!conversation) {
+        conversation = { id: newId('conv'), userId, fromNumber: from, remoteNumber: to, name: '', unread: 0 };
+        conversations.set(conversation.id, conversation);
+      }
+      const message: Message = {
+        id: newId('msg'),
+        conversationId: conversation.id,
+        direction: 'outbound',
+        text,
+        mediaIds,
+        status: scheduled ? 'scheduled' : 'queued',
+        createdAt: new Date().toISOString(),
+        scheduledAt: scheduled,
+      };
+      messages.set(message.id, message);
+      return { status: 201, body: { id: message.id, status: message.status, conversation_id: conversation.id } };
+    });
+  });
+
+  app.post(`${ctx.api}/sms/media/`, async (request, reply) => {
+    if (!ctx.requireAuth(request, reply)) return reply;
+    const parts = parseMultipart(request.body, request.headers['content-type']);
+    const file = parts?.find((part) => part.name === 'file' && part.filename !== null);
+    if (!file) return reply.code(400).send({ file: ['Aucun fichier reçu.'] });
+    const id = newId('media');
+    media.add(id);
+    return reply.code(201).send({ id, name: file.filename, size: file.data.length });
+  });
+
+  app.get(`${ctx.api}/sms/conversations/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const list = [...conversations.values()].filter((c) => c.userId === String(claims.user_id)).map(conversationJson);
+    list.sort((a, b) => String(b.last_message_at ?? '').localeCompare(String(a.last_message_at ?? '')));
+    return reply.send({ results: list });
+  });
+
+  app.get(`${ctx.api}/sms/conversations/:id/messages/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const conversation = own((request.params as { id: string }).id, String(claims.user_id));
+    if (!conversation) return reply.code(404).send({ detail: 'Conversation introuvable.' });
+    conversation.unread = 0;
+    return reply.send({ results: messagesOf(conversation.id).filter((m) => m.scheduledAt === null).map(messageJson) });
+  });
+
+  app.get(`${ctx.api}/sms/scheduled/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const userId = String(claims.user_id);
+    const results = [...messages.values()]
+      .filter((m) => m.scheduledAt !== null && conversations.get(m.conversationId)?.userId === userId)
+      .map((m) => ({ ...messageJson(m), to_number: conversations.get(m.conversationId)?.remoteNumber, from_number: conversations.get(m.conversationId)?.fromNumber }));
+    return reply.send({ results });
+  });
+
+  app.post(`${ctx.api}/sms/conversations/bulk-delete/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const ids = (request.body as JsonMap | undefined)?.ids;
+    if (!Array.isArray(ids)) return reply.code(400).send({ ids: ['Liste attendue.'] });
+    const deleted: string[] = [];
+    for (const id of ids.map(String)) {
+      if (!own(id, String(claims.user_id))) continue;
+      conversations.delete(id);
+      for (const message of messagesOf(id)) messages.delete(message.id);
+      deleted.push(id);
+    }
+    return reply.send({ deleted_ids: deleted });
+  });
+
+  app.delete(`${ctx.api}/sms/conversations/:id/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const { id } = request.params as { id: string };
+    if (!own(id, String(claims.user_id))) return reply.code(404).send({ detail: 'Conversation introuvable.' });
+    conversations.delete(id);
+    for (const message of messagesOf(id)) messages.delete(message.id);
+    return reply.code(204).send();
+  });
+
+  app.delete(`${ctx.api}/sms/messages/:id/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const message = messages.get((request.params as { id: string }).id);
+    if (!message || !own(message.conversationId, String(claims.user_id))) return reply.code(404).send({ detail: 'Message introuvable.' });
+    messages.delete(message.id);
+    return reply.code(204).send();
+  });
+};
+
+export default sms;

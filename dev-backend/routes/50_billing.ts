@@ -1,0 +1,394 @@
+import type { FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../core/context';
+import { accountStore, DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
+import { keyedWrite } from '../core/keyed_writes';
+import { parseMultipart } from '../core/multipart';
+
+/**
+ * Wallet and billing.
+ *
+ * Backend contract:
+ * - GET "/billing/wallet/" → the wallet payload of the member's organisation: "organization_id",
+ *   "version", "available_balance", "balance", "reserved_balance" (decimal texts), "currency"
+ *   ("BC"), "briva_coin_per_purchase_unit", "purchase_currency".
+ * - "/ws/wallet/<org>/": "wallet.snapshot" on connect, then "wallet.updated" with the next version
+ *   at each balance change.
+ * - "/billing/payments/configuration/", "/billing/payments/initiate/" (keyed by "idempotency_key"),
+ *   "/billing/payments/:id/", "/billing/number-orders/" (list, delete all), ":id/" (delete),
+ *   ":id/resolution/", ":id/compliance/" and ":id/compliance/:requirement/", "/billing/number-
+ *   subscriptions/", ":id/renew/" (quote by GET, renewal by keyed POST), "renew/group/quote/",
+ *   "renew/group/" (keyed), "/billing/history/" (cursor pages of "limit" entries).
+ *
+ * Control: POST /__control/wallet { org_id?, available?, reserved? } sets a wallet (a change pushes
+ * "wallet.updated"); POST /__control/wallet/push { org_id?, payload } sends a raw frame; POST
+ * /__control/wallet/drop { org_id? } closes the wallet sockets; GET /__control/sockets?channel=
+ * lists the socket connections (accepted or refused, opened and closed).
+ */
+
+type JsonMap = Record<string, unknown>;
+
+interface Wallet {
+  orgId: string;
+  available: number;
+  reserved: number;
+  version: number;
+}
+
+interface Payment {
+  id: string;
+  userId: string;
+  status: string;
+  method: string;
+  amount: number;
+  currency: string;
+  activated: boolean;
+  orderStatus: string;
+  nextAction: JsonMap | null;
+}
+
+const COINS_PER_XAF = 1 / 7;
+
+function body(request: FastifyRequest): JsonMap {
+  const value = request.body;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+function money(value: number): string {
+  return value.toFixed(2);
+}
+
+function inDays(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toISOString();
+}
+
+function seedOrders(): JsonMap[] {
+  return [
+    { id: 'ord-301', reference: 'BRV-301', customer_state: 'provisioning', customer_message: 'Votre numéro est en cours d’activation.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000301', custom_name: 'Boutique', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-1) },
+    { id: 'ord-302', reference: 'BRV-302', customer_state: 'number_unavailable', customer_message: 'Le numéro choisi n’est plus disponible.', payment_confirmed: true, customer_choice_required: true, selected_phone_number: '+33184880302', custom_name: '', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-2) },
+  ];
+}
+
+function seedSubscriptions(): JsonMap[] {
+  return [
+    { id: 'sub-101', phone_number: '+237655001101', amount: '12.50', currency: 'USD', payment_method: 'card', status: 'active', next_renewal_at: inDays(20), renewal_eligible_at: inDays(17), release_at: inDays(27) },
+    { id: 'sub-104', phone_number: '+14155550104', amount: '3.00', currency: 'BC', payment_method: 'brivacoin', status: 'expiring', next_renewal_at: inDays(2), renewal_eligible_at: inDays(-1), release_at: inDays(9) },
+  ];
+}
+
+function seedCompliance(): Map<string, JsonMap> {
+  return new Map([
+    [
+      'ord-302',
+      {
+        state: 'pending_customer',
+        deadline: inDays(5),
+        action_url: '',
+        requirements: [
+          { id: 'req-name', name: 'Nom de l’entreprise', description: 'Raison sociale telle qu’elle figure au registre.', example: 'Boulangerie du Centre SARL', type: 'textual', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-doc', name: 'Extrait du registre du commerce', description: 'PDF ou photo lisible.', example: '', type: 'document', status: 'missing', satisfied: false, action_url: '', acceptance_criteria: { max_size_mb: 10 } },
+          { id: 'req-address', name: 'Adresse du siège', description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
+        ],
+      },
+    ],
+  ]);
+}
+
+function seedHistory(): JsonMap[] {
+  const rows: JsonMap[] = [];
+  const labels: [string, string, string, string][] = [
+    ['recharge', 'wallet_recharge', 'Recharge Orange Money', 'in'],
+    ['sms', 'sms_outbound', 'SMS vers +237 6 99 11 22 33', 'out'],
+    ['calls', 'call_outbound', 'Appel vers +33 6 12 34 56 78', 'out'],
+    ['numbers', 'number_renewal', 'Renouvellement +237 6 55 00 11 01', 'out'],
+  ];
+  for (let index = 0; index < 30; index += 1) {
+    const [category, type, label, direction] = labels[index % labels.length];
+    rows.push({ id: `hist-${index + 1}`, category, type, label, amount: direction === 'in' ? '150.00' : money(1 + (index % 5)), currency: 'BC', direction, status: 'completed', occurred_at: inDays(-index / 2), details: { reference: `REF-${1000 + index}` } });
+  }
+  return rows;
+}
+
+const billing: RouteModule = (app, ctx) => {
+  const wallets = new Map<string, Wallet>();
+  const payments = new Map<string, Payment>();
+  let orders: JsonMap[] = [];
+  let subscriptions: JsonMap[] = [];
+  let compliance = new Map<string, JsonMap>();
+  let history: JsonMap[] = [];
+  let nextPayment = 1;
+  accountStore(ctx);
+  ctx.state.onReset(() => {
+    wallets.clear();
+    payments.clear();
+    nextPayment = 1;
+    wallets.set(DEMO_ORG_ID, { orgId: DEMO_ORG_ID, available: 1250, reserved: 40, version: 1 });
+    orders = seedOrders();
+    subscriptions = seedSubscriptions();
+    compliance = seedCompliance();
+    history = seedHistory();
+  });
+
+  const walletOf = (orgId: string): Wallet => {
+    let wallet = wallets.get(orgId);
+    if (!wallet) wallets.set(orgId, (wallet = { orgId, available: 200, reserved: 0, version: 1 }));
+    return wallet;
+  };
+  const payload = (wallet: Wallet): JsonMap => ({
+    organization_id: wallet.orgId,
+    version: wallet.version,
+    available_balance: money(wallet.available),
+    balance: money(wallet.available),
+    reserved_balance: money(wallet.reserved),
+    currency: 'BC',
+  });
+  const changed = (wallet: Wallet) => {
+    wallet.version += 1;
+    ctx.events.pushSocketEvent('wallet', wallet.orgId, { type: 'wallet.updated', ...payload(wallet) });
+  };
+  ctx.events.onSocketOpen?.('wallet', (key, send) => send({ type: 'wallet.snapshot', ...payload(walletOf(key)) }));
+
+  const auth = (request: FastifyRequest, reply: Parameters<DevContext['requireAuth']>[1]) => ctx.requireAuth(request, reply);
+
+  app.get(`${ctx.api}/billing/wallet/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    return reply.send({ ...payload(walletOf(String(claims.org_id))), briva_coin_per_purchase_unit: COINS_PER_XAF, purchase_currency: 'xaf' });
+  });
+
+  app.get(`${ctx.api}/billing/payments/configuration/`, async (request, reply) => {
+    if (!auth(request, reply)) return reply;
+    const q = (request.query ?? {}) as Record<string, string>;
+    return reply.send({
+      country: q.country ?? 'CM',
+      flow: q.flow ?? 'number_purchase',
+      provider: q.provider ?? 'campay',
+      currency: 'XAF',
+      methods: ['brivacoin', 'card', 'mobile_money'],
+      providers: [
+        { id: 'camerpay', name: 'Carte bancaire', methods: ['card', 'paypal'] },
+        { id: 'campay', name: 'Mobile Money', methods: ['mobile_money'] },
+      ],
+      mobile_networks: [
+        { name: 'Orange Money', code: 'OM' },
+        { name: 'MTN Mobile Money', code: 'MOMO' },
+      ],
+      min_amount_xaf: 15,
+      xaf_per_coin: 7,
+    });
+  });
+
+  const paymentJson = (payment: Payment): JsonMap => ({
+    id: payment.id,
+    status: payment.status,
+    next_action: payment.nextAction,
+    activated: payment.activated,
+    activation_error: '',
+    order: { status: payment.orderStatus },
+    reused: false,
+  });
+
+  /** A payment: from the wallet it settles at once; by card it waits on the provider's page. */
+  const pay = (userId: string, orgId: string, method: string, amountText: unknown, currency: unknown): { status: number; body: JsonMap } => {
+    const amount = Number(amountText);
+    if (typeof amountText !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: ['Montant attendu invalide.'] } };
+    const id = `pay-${nextPayment++}`;
+    const payment: Payment = { id, userId, status: 'requires_action', method, amount, currency: String(currency ?? ''), activated: false, orderStatus: 'pending', nextAction: null };
+    if (method === 'brivacoin') {
+      const wallet = walletOf(orgId);
+      if (wallet.available < amount) return { status: 402, body: { detail: 'Solde BrivaCoin insuffisant.' } };
+      wallet.available -= amount;
+      changed(wallet);
+      Object.assign(payment, { status: 'succeeded', activated: true, orderStatus: 'active' });
+    } else if (method === 'card' || method === 'paypal') {
+      payment.nextAction = { type: 'redirect_url', redirect_url: { url: `https://checkout.camerpay.example/pay/${id}` } };
+    } else {
+      payment.nextAction = { type: 'payment_instruction', message: 'Validez le paiement sur votre téléphone.' };
+    }
+    payments.set(id, payment);
+    return { status: 201, body: paymentJson(payment) };
+  };
+
+  app.post(`${ctx.api}/billing/payments/initiate/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    return keyedWrite(ctx.state, request, reply, String(claims.user_id), () => {
+      const b = body(request);
+      if (typeof b.phone_number !== 'string' || b.phone_number === '') return { status: 400, body: { phone_number: ['Ce champ est obligatoire.'] } };
+      if (b.regulatory_acknowledged !== true && b.regulatory_acknowledged !== false) return { status: 400, body: { regulatory_acknowledged: ['Booléen attendu.'] } };
+      return pay(String(claims.user_id), String(claims.org_id), String(b.payment_method ?? ''), b.expected_total, b.expected_currency);
+    });
+  });
+
+  app.get(`${ctx.api}/billing/payments/:id/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    const payment = payments.get((request.params as { id: string }).id);
+    if (!payment || payment.userId !== String(claims.user_id)) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    return reply.send(paymentJson(payment));
+  });
+
+  const forDemo = (userId: string) => userId === DEMO_USER_ID;
+
+  app.get(`${ctx.api}/billing/number-orders/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    return reply.send({ results: forDemo(String(claims.user_id)) ? orders : [] });
+  });
+  app.delete(`${ctx.api}/billing/number-orders/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    if (forDemo(String(claims.user_id))) orders = [];
+    return reply.code(204).send();
+  });
+  app.delete(`${ctx.api}/billing/number-orders/:id/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    const { id } = request.params as { id: string };
+    if (!forDemo(String(claims.user_id)) || !orders.some((order) => order.id === id)) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    orders = orders.filter((order) => order.id !== id);
+    return reply.code(204).send();
+  });
+  app.post(`${ctx.api}/billing/number-orders/:id/resolution/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    const order = forDemo(String(claims.user_id)) ? orders.find((candidate) => candidate.id === (request.params as { id: string }).id) : undefined;
+    if (!order) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    if (body(request).action !== 'replacement') return reply.code(400).send({ action: ['Choix inconnu.'] });
+    Object.assign(order, { customer_state: 'replacement_requested', customer_choice_required: false, customer_message: 'Nous cherchons un numéro équivalent.' });
+    return reply.send(order);
+  });
+
+  const complianceOf = (request: FastifyRequest, userId: string): JsonMap | undefined =>
+    forDemo(userId) ? compliance.get((request.params as { id: string }).id) : undefined;
+
+  app.get(`${ctx.api}/billing/number-orders/:id/compliance/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    const found = complianceOf(request, String(claims.user_id));
+    return reply.send(found ?? { state: 'not_required', requirements: [] });
+  });
+  app.post(`${ctx.api}/billing/number-orders/:id/compliance/:requirement/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    const found = complianceOf(request, String(claims.user_id));
+    const requirements = (found?.requirements ?? []) as JsonMap[];
+    const requirement = requirements.find((candidate) => candidate.id === (request.params as { requirement: string }).requirement);
+    if (!found || !requirement) return reply.code(404).send({ detail: 'Exigence introuvable.' });
+    if (requirement.type === 'document') {
+      const file = parseMultipart(request.body, request.headers['content-type'])?.find((part) => part.name === 'file' && part.filename);
+      if (!file) return reply.code(400).send({ file: ['Aucun fichier reçu.'] });
+      requirement.submitted = { name: file.filename, content_type: file.contentType, size: file.data.length };
+    } else if (requirement.type === 'address') {
+      const address = body(request).address;
+      if (!address || typeof address !== 'object') return reply.code(400).send({ address: ['Adresse attendue.'] });
+      requirement.submitted = address;
+    } else if (requirement.type === 'textual') {
+      const value = body(request).value;
+      if (typeof value !== 'string' || value.trim() === '') return reply.code(400).send({ value: ['Ce champ est obligatoire.'] });
+      requirement.submitted = value;
+    }
+    Object.assign(requirement, { status: 'submitted', satisfied: true });
+    if (requirements.every((candidate) => candidate.satisfied === true)) found.state = 'under_review';
+    return reply.send(found);
+  });
+
+  app.get(`${ctx.api}/billing/number-subscriptions/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    return reply.send({ results: forDemo(String(claims.user_id)) ? subscriptions : [] });
+  });
+
+  const subscriptionOf = (id: string) => subscriptions.find((candidate) => candidate.id === id);
+  const quoteOf = (items: JsonMap[], method: string): JsonMap => {
+    const amount = items.reduce((sum, item) => sum + Number(item.amount), 0);
+    const total = method === 'brivacoin' ? amount * 600 * COINS_PER_XAF : amount;
+    return { payment_method: method, currency: method === 'brivacoin' ? 'BC' : 'USD', subtotal: money(amount), total: method === 'brivacoin' ? total.toFixed(4) : money(total), subscription_ids: items.map((item) => item.id) };
+  };
+
+  app.get(`${ctx.api}/billing/number-subscriptions/:id/renew/`, async (request, reply) => {
+    if (!auth(request, reply)) return reply;
+    const subscription = subscriptionOf((request.params as { id: string }).id);
+    if (!subscription) return reply.code(404).send({ detail: 'Abonnement introuvable.' });
+    const method = String(((request.query ?? {}) as Record<string, string>).payment_method ?? '');
+    if (!method) return reply.code(400).send({ payment_method: ['Ce champ est obligatoire.'] });
+    return reply.send(quoteOf([subscription], method));
+  });
+  app.post(`${ctx.api}/billing/number-subscriptions/:id/renew/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    return keyedWrite(ctx.state, request, reply, String(claims.user_id), () => {
+      const subscription = subscriptionOf((request.params as { id: string }).id);
+      if (!subscription) return { status: 404, body: { detail: 'Abonnement introuvable.' } };
+      const b = body(request);
+      const channel = String(b.payment_channel ?? '');
+      const result = pay(String(claims.user_id), String(claims.org_id), channel === 'brivacoin' ? 'brivacoin' : channel === 'card' ? 'card' : 'mobile_money', b.expected_total, b.expected_currency);
+      if (result.status === 201 && channel === 'brivacoin') subscription.next_renewal_at = inDays(50);
+      return result;
+    });
+  });
+  app.post(`${ctx.api}/billing/number-subscriptions/renew/group/quote/`, async (request, reply) => {
+    if (!auth(request, reply)) return reply;
+    const b = body(request);
+    const ids = Array.isArray(b.subscription_ids) ? b.subscription_ids.map(String) : [];
+    const items = ids.map(subscriptionOf).filter((item): item is JsonMap => item !== undefined);
+    if (items.length < 2) return reply.code(400).send({ subscription_ids: ['Choisissez au moins deux numéros.'] });
+    return reply.send(quoteOf(items, String(b.payment_method ?? '')));
+  });
+  app.post(`${ctx.api}/billing/number-subscriptions/renew/group/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    return keyedWrite(ctx.state, request, reply, String(claims.user_id), () => {
+      const b = body(request);
+      const ids = Array.isArray(b.subscription_ids) ? b.subscription_ids.map(String) : [];
+      if (ids.length < 2 || ids.some((id) => !subscriptionOf(id))) return { status: 400, body: { subscription_ids: ['Choisissez au moins deux numéros.'] } };
+      return pay(String(claims.user_id), String(claims.org_id), String(b.payment_method ?? ''), b.expected_total, b.expected_currency);
+    });
+  });
+
+  app.get(`${ctx.api}/billing/history/`, async (request, reply) => {
+    const claims = auth(request, reply);
+    if (!claims) return reply;
+    const q = (request.query ?? {}) as Record<string, string>;
+    const limit = Math.min(100, Math.max(1, Number.parseInt(q.limit ?? '25', 10) || 25));
+    const offset = Math.max(0, Number.parseInt(q.cursor ?? '0', 10) || 0);
+    const from = q.date_from ? Date.parse(q.date_from) : Number.NEGATIVE_INFINITY;
+    const to = q.date_to ? Date.parse(q.date_to) : Number.POSITIVE_INFINITY;
+    const rows = (forDemo(String(claims.user_id)) ? history : [])
+      .filter((row) => !q.category || q.category === 'all' || row.category === q.category)
+      .filter((row) => {
+        const at = Date.parse(String(row.occurred_at));
+        return at >= from && at <= to;
+      });
+    const page = rows.slice(offset, offset + limit);
+    return reply.send({ results: page, next_cursor: offset + limit < rows.length ? String(offset + limit) : null });
+  });
+
+  // ---- control ----------------------------------------------------------------------------
+
+  app.post('/__control/wallet', async (request, reply) => {
+    const b = body(request);
+    const wallet = walletOf(typeof b.org_id === 'string' ? b.org_id : DEMO_ORG_ID);
+    for (const key of ['available', 'reserved'] as const) {
+      if (b[key] === undefined) continue;
+      if (typeof b[key] !== 'number' || !Number.isFinite(b[key])) return reply.code(400).send({ detail: `${key} must be a number` });
+      wallet[key] = b[key];
+    }
+    changed(wallet);
+    return { ...payload(wallet) };
+  });
+  app.post('/__control/wallet/push', async (request) => {
+    const b = body(request);
+    return { delivered: ctx.events.pushSocketEvent('wallet', typeof b.org_id === 'string' ? b.org_id : DEMO_ORG_ID, b.payload) };
+  });
+  app.post('/__control/wallet/drop', async (request) => {
+    const b = body(request);
+    return { dropped: ctx.events.closeSockets?.('wallet', typeof b.org_id === 'string' ? b.org_id : undefined) ?? 0 };
+  });
+  app.get('/__control/sockets', async (request) => {
+    const channel = ((request.query ?? {}) as Record<string, string>).channel;
+    const all = ctx.events.socketConnections?.() ?? [];
+    return { results: channel ? all.filter((entry) => entry.channel === channel) : all };
+  });
+};
+
+export default billing;
