@@ -26,7 +26,7 @@ export const NUMBER_AI_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
   Renouvellement: ['Renewal', 'Usasishaji', 'Verlängerung', 'Renewal', 'التجديد', 'Renovación', 'Renovação', '续订', 'नवीनीकरण'],
   Auto: ['Auto', 'Otomatiki', 'Automatisch', 'Auto', 'تلقائي', 'Automático', 'Automático', '自动', 'स्वचालित'],
   'Numéro local': ['Local number', 'Nambari ya ndani', 'Ortsnummer', 'Local nomba', 'رقم محلي', 'Número local', 'Número local', '本地号码', 'स्थानीय नंबर'],
-  'Numéro gratuit': ['Toll-free number', 'Nambari ya bila malipo', 'Gebührenfreie Nummer', 'Free nomba', 'رقم مجاني', 'Número gratuito', 'Número gratuito', '免费号码', 'टोल-फ़्री नंबर'],
+  'Numéro gratuit': ['Toll-free number', 'Nambari ya bila malipo', 'Gebührenfreie Nummer', 'Toll-free nomba', 'رقم مجاني', 'Número gratuito', 'Número gratuito', '免费号码', 'टोल-फ़्री नंबर'],
   Fonctionnalités: ['Features', 'Vipengele', 'Funktionen', 'Features', 'الميزات', 'Funciones', 'Funcionalidades', '功能', 'सुविधाएँ'],
   'Gestion des appels': ['Call handling', 'Usimamizi wa simu', 'Anrufverwaltung', 'How to handle calls', 'إدارة المكالمات', 'Gestión de llamadas', 'Gestão de chamadas', '通话管理', 'कॉल प्रबंधन'],
   'Si vous êtes indisponible': ['If you are unavailable', 'Ikiwa haupatikani', 'Wenn Sie nicht erreichbar sind', 'If you no dey available', 'إذا كنت غير متاح', 'Si no está disponible', 'Se estiver indisponível', '如果您无法接听', 'यदि आप उपलब्ध नहीं हैं'],

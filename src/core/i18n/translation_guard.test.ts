@@ -38,10 +38,27 @@ import { ROUTE_TABLES } from './requested_route_translations';
 import { INVALID_SMS_NUMBER_FORMS } from './sms_error_translations';
 import { placeholderNames } from './table_lookup';
 import { loadAllUiTables } from './ui_tables';
-import { UI_TABLE_CODES, uiTablesModuleFile, uiTablesModuleSource } from './ui_tables_build';
+import { buildUiLanguageTables, UI_TABLE_CODES, uiTablesModuleFile, uiTablesModuleSource } from './ui_tables_build';
 import { FRENCH_TO_ENGLISH, PIDGIN_ROWS } from './ui_strings';
 
 const SRC = join(__dirname, '..', '..');
+const GLOSSARIES = join(SRC, 'l10n', 'glossary');
+
+/** The words each glossary marks "Avoid", by table code. */
+function avoidedTerms(): Map<string, string[]> {
+  const terms = new Map<string, string[]>();
+  for (const file of readdirSync(GLOSSARIES).filter((name) => name.endsWith('.md') && name !== 'README.md')) {
+    const avoid: string[] = [];
+    for (const line of readFileSync(join(GLOSSARIES, file), 'utf8').split('\n')) {
+      const cells = line.split('|').map((cell) => cell.trim());
+      // | concept | use | avoid |  (cells[0] and cells[4] are the empty edges)
+      if (cells.length !== 5 || cells[1] === 'Concept' || /^-+$/.test(cells[1])) continue;
+      avoid.push(...cells[3].split(/[,،]/).map((term) => term.trim()).filter(Boolean));
+    }
+    terms.set(file.replace(/\.md$/, ''), avoid);
+  }
+  return terms;
+}
 
 /** Texts that are the same in every language and may go through `tr` unchanged (brand names). */
 const SAME_IN_EVERY_LANGUAGE = new Set(['Brivanto', 'BrivaCoin', 'Profil']);
@@ -311,4 +328,36 @@ describe('translation guard', () => {
     }
     expect(inEnglish, `catalogue messages left in English:\n${inEnglish.join('\n')}`).toEqual([]);
   });
+
+  it('uses no word that a glossary marks to avoid', () => {
+    const catalogues: Readonly<Record<string, readonly LanguageTableLike[]>> = {
+      sw: [swMessages], de: [deMessages], 'pcm-CM': [pcmMessages], ar: [arMessages], es: [esMessages], pt: [ptMessages], 'zh-Hans': [zhMessages], hi: [hiMessages],
+    };
+    const glossaries = avoidedTerms();
+    expect([...glossaries.keys()].sort()).toEqual(Object.keys(catalogues).sort());
+    const found: string[] = [];
+    for (const [code, terms] of glossaries) {
+      const texts: Array<[string, string]> = [];
+      for (const table of catalogues[code]) {
+        for (const [key, value] of Object.entries({ ...table.plain, ...table.params })) {
+          for (const text of typeof value === 'string' ? [value] : Object.values(value as Record<string, string>)) texts.push([key, text]);
+        }
+      }
+      // Pidgin reads the English route table as its own fallback; those rows are English, not Pidgin.
+      for (const [name, table] of Object.entries(buildUiLanguageTables(code))) {
+        if (code === 'pcm-CM' && name === 'route') continue;
+        for (const [key, text] of Object.entries(table as Record<string, string>)) texts.push([key, text]);
+      }
+      for (const term of terms) {
+        const word = new RegExp(`(?<![\\p{L}\\p{M}])${term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{M}])`, 'iu');
+        for (const [key, text] of texts) if (word.test(text)) found.push(`${code} «${term}» in ${JSON.stringify(key)}: ${JSON.stringify(text)}`);
+      }
+    }
+    expect(found, `texts using a word their glossary avoids:\n${found.join('\n')}`).toEqual([]);
+  });
 });
+
+interface LanguageTableLike {
+  readonly plain: Readonly<Record<string, unknown>>;
+  readonly params: Readonly<Record<string, unknown>>;
+}

@@ -55,7 +55,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Renouvellement": "Renewal",
     "Auto": "Auto",
     "Numéro local": "Local nomba",
-    "Numéro gratuit": "Free nomba",
+    "Numéro gratuit": "Toll-free nomba",
     "Fonctionnalités": "Features",
     "Gestion des appels": "How to handle calls",
     "Si vous êtes indisponible": "If you no dey available",
