@@ -222,9 +222,15 @@ for (const dark of [false, true]) {
 test('Google tokens in the address fragment leave the address and the history before the app runs', async ({ page }) => {
   await page.goto('/#google_access=not-a-real-token&google_refresh=not-a-real-refresh&google_onboarding=0');
   await expect(page).not.toHaveURL(/google_access|google_refresh/);
-  const address = await page.evaluate(() => ({ href: window.location.href, state: JSON.stringify(window.history.state) }));
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  const address = await page.evaluate(() => ({ href: window.location.href, state: JSON.stringify(window.history.state), entries: window.history.length }));
   expect(address.href).not.toContain('not-a-real');
   expect(address.state).not.toContain('not-a-real');
-  await page.goBack().catch(() => undefined);
-  expect(page.url()).not.toContain('not-a-real');
+  // every entry the visit left in the tab's history, as the browser itself lists them
+  const cdp = await page.context().newCDPSession(page);
+  const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: { url: string }[] };
+  expect(entries).toHaveLength(address.entries);
+  expect(entries[0].url).toBe('about:blank');
+  expect(entries.slice(1).map((entry) => new URL(entry.url).origin)).toEqual(Array(entries.length - 1).fill(new URL(page.url()).origin));
+  expect(entries.filter((entry) => entry.url.includes('not-a-real'))).toEqual([]);
 });

@@ -22,6 +22,7 @@ import { countryName, say, sayText } from '../core/request_language';
  * Switches (POST /__control/switch) that tests use to drive failures:
  * - "refresh_failure": 400 | 401 | 403 | 500 | "timeout" | "no_access" — how "/auth/token/refresh/" fails;
  *   "refresh_timeout_ms" sets how long "timeout" holds the reply (default 16000, past the app's 15 s).
+ * - "refresh_delay_ms": number — every "/auth/token/refresh/" reply, good or refused, waits that long.
  * - "refuse_access_tokens": true — every access token is refused with 401, also freshly refreshed ones.
  * - "auth_rate_limit": seconds (number) or true — the public sign-in calls answer 429, with
  *   "Retry-After" set to that number, or without the header for true.
@@ -314,6 +315,8 @@ const auth: RouteModule = (app, ctx) => {
 
   app.post(`${api}/auth/token/refresh/`, async (request, reply) => {
     const failure = switches.get('refresh_failure');
+    const delay = Number(switches.get('refresh_delay_ms') ?? 0);
+    if (delay > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay).unref());
     if (failure === 'timeout') {
       const wait = Number(switches.get('refresh_timeout_ms') ?? 16000);
       await new Promise<void>((resolve) => setTimeout(resolve, wait).unref());

@@ -73,14 +73,17 @@ describe('captcha and Google stand-ins', () => {
     expect(done.headers.get('location')).toBe(expected);
   });
 
-  it('sends the web app back to its start address with the tokens in the fragment', async () => {
-    const done = await callback({ platform: 'web', action: 'continue', email: 'demo@brivanto.test', return_to: 'http://127.0.0.1:14173/login' });
+  it('sends the web app back to its start address with the tokens and its state in the fragment', async () => {
+    const page = await (await fetch(`${backend.apiBaseUrl}/auth/google/?platform=web&state=s-1&return_to=${encodeURIComponent('http://127.0.0.1:14173/login')}`)).text();
+    expect(page).toContain('name="state" value="s-1"');
+    const done = await callback({ platform: 'web', action: 'continue', email: 'demo@brivanto.test', return_to: 'http://127.0.0.1:14173/login', state: 's-1' });
     const location = new URL(done.headers.get('location')!);
     expect(`${location.origin}${location.pathname}${location.search}`).toBe('http://127.0.0.1:14173/');
     const fragment = new URLSearchParams(location.hash.slice(1));
     expect(fragment.get('google_access')).toBeTruthy();
     expect(fragment.get('google_refresh')).toBeTruthy();
     expect(fragment.get('google_onboarding')).toBe('0');
+    expect(fragment.get('google_state')).toBe('s-1');
   });
 
   it.each(['https://evil.example/', 'javascript:alert(1)', ''])('refuses to hand tokens to the return address %j', async (returnTo) => {

@@ -13,7 +13,8 @@ import { sayText, type DevText } from '../core/request_language';
  *   "captcha_token" by the sign-in routes.
  * - "/api/v1/auth/google/": the Google authorisation pages. The phone app comes back through the
  *   custom scheme with a ticket for "/auth/google/mobile/exchange/"; the web app comes back to its
- *   start address with the tokens in the fragment, or to the screen it left when the member cancels.
+ *   start address with the tokens and its own "state" (as "google_state") in the fragment, or to
+ *   the screen it left when the member cancels.
  */
 
 const CALLBACK = 'zidoruraride://complete';
@@ -149,7 +150,9 @@ const googleCaptcha: RouteModule = (app, ctx) => {
     }
     if (platform === 'web') {
       if (!allowedReturn(query.return_to)) return invalid(request, reply, { fr: 'Adresse de retour refusée.', en: 'Return address refused.' });
-      return reply.type('text/html; charset=utf-8').send(googlePage({ platform, return_to: query.return_to }));
+      // the app's one-time state goes through the pages untouched and comes back beside the tokens
+      const state = query.state ? { state: query.state } : {};
+      return reply.type('text/html; charset=utf-8').send(googlePage({ platform, return_to: query.return_to, ...state }));
     }
     return invalid(request, reply, { fr: 'Plateforme inconnue.', en: 'Unknown platform.' });
   });
@@ -187,6 +190,7 @@ const googleCaptcha: RouteModule = (app, ctx) => {
         google_refresh: session.refresh,
         google_onboarding: needsOnboarding ? '1' : '0',
       });
+      if (query.state) fragment.set('google_state', query.state);
       return reply.redirect(`${back.origin}/#${fragment.toString()}`, 302);
     }
     return invalid(request, reply, { fr: 'Plateforme inconnue.', en: 'Unknown platform.' });

@@ -190,6 +190,25 @@ describe('appRouter', () => {
     expect(where(router)).toBe('/dashboard');
   });
 
+  it('keeps the address in step with a screen that navigates at any moment after an expiry', async () => {
+    // the browser router, whose address the user sees, reloads and shares
+    const offBy: number[] = [];
+    for (let ticks = 0; ticks < 40; ticks += 1) {
+      window.history.replaceState(null, '', '/session-check?next=%2Fnumbers');
+      const session = new FakeSession();
+      const router = createAppRouter({ session });
+      await settle();
+      session.change({ expired: true, verified: false });
+      // the session check's own navigation to sign-in, a varying number of steps after the expiry
+      for (let i = 0; i < ticks; i += 1) await Promise.resolve();
+      await router.navigate('/login?next=%2Fnumbers', { replace: true });
+      await settle();
+      if (`${window.location.pathname}${window.location.search}` !== where(router)) offBy.push(ticks);
+      router.dispose();
+    }
+    expect(offBy).toEqual([]);
+  });
+
   it('does not move a public screen when a sign-in happens', async () => {
     const session = new FakeSession();
     session.isSessionExpired = true;

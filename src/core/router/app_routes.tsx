@@ -231,9 +231,14 @@ function normalisedPath(pathname: string): string {
   return pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;
 }
 
+/** Where the session rule sends a location (path and query), or null when it may stay. */
+export function sessionTargetOf(pathname: string, search: string, session: SessionFlags): string | null {
+  return sessionRedirect(normalisedPath(pathname), search, session);
+}
+
 function sessionTarget(request: Request, session: SessionFlags): string | null {
   const url = new URL(request.url);
-  return sessionRedirect(normalisedPath(url.pathname), url.search, session);
+  return sessionTargetOf(url.pathname, url.search, session);
 }
 
 function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {

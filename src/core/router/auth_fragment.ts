@@ -1,3 +1,5 @@
+import { consumeSignInState } from '../../platform/browser/sign_in_state';
+
 /** Tokens that the web build's Google sign-in hands back in the address fragment. */
 export interface GoogleFragmentTokens {
   access: string;
@@ -6,7 +8,7 @@ export interface GoogleFragmentTokens {
   onboarding: boolean;
 }
 
-const TOKEN_KEYS = ['google_access', 'google_refresh', 'google_onboarding'] as const;
+const TOKEN_KEYS = ['google_access', 'google_refresh', 'google_onboarding', 'google_state'] as const;
 
 let captured: GoogleFragmentTokens | null = null;
 let ran = false;
@@ -14,9 +16,11 @@ let ran = false;
 /**
  * Lifts the Google tokens out of the address before anything else runs: the address bar, the
  * history entry, referrers, logs and error reports must never hold them. The tokens stay in memory
- * until the splash screen takes them. Safe to call more than once; only the first call reads.
+ * until the splash screen takes them, and only when they come back with the state this tab issued
+ * before leaving for the sign-in; tokens from any other link are dropped and change nothing. Safe
+ * to call more than once; only the first call reads.
  */
-export function captureAuthFragment(win: Window = window): void {
+export function captureAuthFragment(win: Window = window, readState: (state: string | null) => boolean = acceptIssuedState): void {
   if (ran) return;
   ran = true;
   const hash = win.location.hash;
@@ -26,12 +30,24 @@ export function captureAuthFragment(win: Window = window): void {
   const access = params.get('google_access') ?? '';
   const refresh = params.get('google_refresh') ?? '';
   const onboarding = params.get('google_onboarding') === '1';
+  const state = params.get('google_state');
   for (const key of TOKEN_KEYS) params.delete(key);
   const rest = params.toString();
   const cleaned = `${win.location.pathname}${win.location.search}${rest ? `#${rest}` : ''}`;
   // Replacing the entry (not pushing a new one) leaves no history entry that still carries them.
   win.history.replaceState(win.history.state, '', cleaned);
-  if (access !== '' && refresh !== '') captured = { access, refresh, onboarding };
+  // the state is spent by any return that names it, good tokens or not
+  const issuedHere = readState(state);
+  if (access !== '' && refresh !== '' && issuedHere) captured = { access, refresh, onboarding };
+}
+
+function acceptIssuedState(state: string | null): boolean {
+  try {
+    return consumeSignInState(state);
+  } catch {
+    // no session storage (a locked-down browser): no state can match
+    return false;
+  }
 }
 
 /** Hands over the captured tokens once; later calls get null. */

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
 import { AuthService } from '../services/auth_service';
 import type { AppDataRouter } from './app_navigator';
-import { buildAppRoutes } from './app_routes';
+import { buildAppRoutes, sessionTargetOf } from './app_routes';
 import type { SessionFlags } from './session_redirect';
 
 const MainShell = lazy(() => import('../shell/main_shell').then((module) => ({ default: module.MainShell })));
@@ -38,7 +38,17 @@ export function createAppRouter({ session = AuthService.instance, initialEntries
   const routes = buildAppRoutes({ session, shell: ShellHost });
   const router = initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
   session.onSessionRevisionChange(() => {
-    void router.revalidate();
+    // While a navigation runs, revalidating re-runs the session rule for where it is going.
+    if (router.state.navigation.state !== 'idle') {
+      void router.revalidate();
+      return;
+    }
+    // Idle, the rule is applied here rather than through a revalidation: an idle revalidation
+    // cannot be interrupted, and a screen navigating meanwhile (the session check going to sign-in
+    // as the session ends) would show its page under the old address.
+    const { pathname, search } = router.state.location;
+    const target = sessionTargetOf(pathname, search, session);
+    if (target) void router.navigate(target, { replace: true });
   });
   return router;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLog } from '../utils/app_logger';
 import { BrowserSessionError } from '../../platform/browser';
 import { FakeAuthBrowser } from '../../platform/browser/fake_auth_browser';
+import { consumeSignInState } from '../../platform/browser/sign_in_state';
 import { AuthException } from './auth_exception';
 import { signInWithGoogle } from './google_sign_in';
 
@@ -89,11 +90,30 @@ describe('signInWithGoogle', () => {
     const browser = new FakeAuthBrowser();
     browser.mode = 'redirect';
     browser.respond = () => new Promise<string>(() => undefined);
+    sessionStorage.clear();
     void signInWithGoogle({ browser, apiBaseUrl: api, returnTo: 'http://127.0.0.1:14173/login?next=%2Fsms', exchangeTicket: async () => false });
     await new Promise((resolve) => setTimeout(resolve, 0));
     const url = new URL(browser.opened[0].url);
     expect(url.searchParams.get('platform')).toBe('web');
     expect(url.searchParams.get('return_to')).toBe('http://127.0.0.1:14173/login?next=%2Fsms');
     expect(url.searchParams.has('app_challenge')).toBe(false);
+    // the state left with the page is the one this tab will accept on the way back
+    const state = url.searchParams.get('state');
+    expect(state).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(consumeSignInState(state)).toBe(true);
+  });
+
+  it('on the web stops with the interrupted text when no state can be kept, before leaving the page', async () => {
+    const browser = new FakeAuthBrowser();
+    browser.mode = 'redirect';
+    const run = signInWithGoogle({
+      browser,
+      apiBaseUrl: api,
+      issueState: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    });
+    await expect(run).rejects.toThrow('Connexion Google interrompue. Réessayez.');
+    expect(browser.opened).toEqual([]);
   });
 });

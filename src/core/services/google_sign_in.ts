@@ -1,5 +1,7 @@
 import { AppConfig } from '../../config/app_config';
 import { authBrowserAdapter, BrowserSessionError, type AuthBrowserPort } from '../../platform/browser';
+import { issueSignInState } from '../../platform/browser/sign_in_state';
+import { base64Url, randomBase64Url } from '../../platform/secure_random';
 import { appLog } from '../utils/app_logger';
 import { AuthException } from './auth_exception';
 import { AuthService } from './auth_service';
@@ -19,19 +21,13 @@ export interface GoogleSignInDeps {
   apiBaseUrl?: string;
   /** Web build: where the backend brings the member back when they give up on the Google pages. */
   returnTo?: string;
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  /** Web build: issues the one-time state the backend hands back beside the tokens. */
+  issueState?: () => string;
 }
 
 /** A fresh verifier (32 secure random bytes) and its SHA-256 challenge, both base64url without padding. */
 export async function createGoogleChallengePair(): Promise<{ verifier: string; challenge: string }> {
-  const random = new Uint8Array(32);
-  crypto.getRandomValues(random);
-  const verifier = base64Url(random);
+  const verifier = randomBase64Url(32);
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
   return { verifier, challenge: base64Url(new Uint8Array(digest)) };
 }
@@ -55,7 +51,14 @@ export async function signInWithGoogle(deps: GoogleSignInDeps = {}): Promise<boo
   const base = deps.apiBaseUrl ?? AppConfig.apiBaseUrl;
 
   if (browser.mode === 'redirect') {
-    const query = new URLSearchParams({ platform: 'web', return_to: deps.returnTo ?? window.location.href });
+    let state: string;
+    try {
+      state = (deps.issueState ?? issueSignInState)();
+    } catch (error) {
+      appLog.warn('google sign-in: no session storage for the sign-in state', error);
+      throw new AuthException(GOOGLE_INTERRUPTED);
+    }
+    const query = new URLSearchParams({ platform: 'web', return_to: deps.returnTo ?? window.location.href, state });
     await openSession(browser, `${base}/auth/google/?${query.toString()}`);
     return null;
   }
