@@ -151,8 +151,9 @@ const googleCaptcha: RouteModule = (app, ctx) => {
     if (platform === 'web') {
       if (!allowedReturn(query.return_to)) return invalid(request, reply, { fr: 'Adresse de retour refusée.', en: 'Return address refused.' });
       // the app's one-time state goes through the pages untouched and comes back beside the tokens
-      const state = query.state ? { state: query.state } : {};
-      return reply.type('text/html; charset=utf-8').send(googlePage({ platform, return_to: query.return_to, ...state }));
+      const fields: Record<string, string> = { platform, return_to: query.return_to };
+      if (query.state) fields.state = query.state;
+      return reply.type('text/html; charset=utf-8').send(googlePage(fields));
     }
     return invalid(request, reply, { fr: 'Plateforme inconnue.', en: 'Unknown platform.' });
   });
