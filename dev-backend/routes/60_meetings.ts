@@ -83,7 +83,7 @@ function seedSessions(owner: string, next: () => string): SessionRecord[] {
       id,
       status,
       mode: index % 3 === 1 ? 'assistant' : 'notetaker',
-      bot_name: 'Brivanto Notes',
+      bot_name: names[status],
       platform: platforms[index % platforms.length],
       meeting_url: `https://meet.google.com/abc-defg-${String(100 + index)}`,
       join_at: status === 'scheduled' ? minutesFromNow(24 * 60) : null,

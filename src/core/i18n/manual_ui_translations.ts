@@ -3,7 +3,7 @@ import { ownValue, shortTableCode, type ShortLanguageCode, type TenLanguageRow }
 type Columns = readonly [en: string, sw: string, de: string, pcm: string, ar: string, es: string, pt: string, zh: string, hi: string];
 
 /** Row helper: the French entry is the key unless a corrected form is given. */
-function rowsOf(rows: ReadonlyArray<readonly [string, Columns, string?]>): Record<string, TenLanguageRow> {
+export function rowsOf(rows: ReadonlyArray<readonly [string, Columns, string?]>): Record<string, TenLanguageRow> {
   return Object.fromEntries(
     rows.map(([key, [en, sw, de, pcm, ar, es, pt, zh, hi], french]) => [key, { fr: french ?? key, en, sw, de, pcm, ar, es, pt, zh, hi }]),
   );

@@ -64,10 +64,6 @@ function statusOf(error: unknown): number | undefined {
   return typeof response?.status === 'number' ? response.status : undefined;
 }
 
-function replyBodyOf(error: unknown): unknown {
-  return (error as { response?: { data?: unknown } } | null)?.response?.data;
-}
-
 function isTransportError(error: unknown): boolean {
   return (error as { isAxiosError?: unknown } | null)?.isAxiosError === true;
 }
