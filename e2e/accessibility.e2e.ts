@@ -21,7 +21,9 @@ const SIZES = [
  * Where a route with path parameters is opened: an address the demo account's seed data fills.
  * A route missing here opens with "1" for each parameter.
  */
-const SAMPLE_LOCATIONS: Record<string, string> = {};
+const SAMPLE_LOCATIONS: Record<string, string> = {
+  '/meetings/:id': '/meetings/seed-active',
+};
 
 /** A sheet or dialog a screen opens, checked while it is open. */
 interface OpenState {
@@ -75,6 +77,30 @@ const OPEN_STATES: readonly OpenState[] = [
     close: async (page) => {
       await page.getByTestId('privacy-policy-close').click();
       await expect(page.getByTestId('privacy-policy')).toBeHidden();
+    },
+  },
+  {
+    path: '/meetings',
+    name: 'new meeting bot sheet',
+    open: async (page) => {
+      await page.getByTestId('meetings-new').click();
+      await expect(page.getByTestId('create-meeting-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('create-meeting-sheet')).toBeHidden();
+    },
+  },
+  {
+    path: '/meetings',
+    name: 'calendar auto-join sheet',
+    open: async (page) => {
+      await page.getByTestId('meetings-calendar').click();
+      await expect(page.getByTestId('calendar-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('calendar-sheet')).toBeHidden();
     },
   },
   {

@@ -64,7 +64,8 @@ function minutesFromNow(minutes: number): string {
   return new Date(Date.now() + minutes * 60_000).toISOString();
 }
 
-function seedSessions(owner: string, next: () => string): SessionRecord[] {
+/** Seeded sessions have fixed ids ("seed-active", …) so that tests and demos can open them by address. */
+function seedSessions(owner: string): SessionRecord[] {
   const names: Record<string, string> = {
     scheduled: 'Point hebdo commercial',
     joining: 'Démo client Orange',
@@ -77,7 +78,7 @@ function seedSessions(owner: string, next: () => string): SessionRecord[] {
   };
   const platforms = ['google_meet', 'zoom', 'teams', 'webex'];
   return STATUSES.map((status, index) => {
-    const id = next();
+    const id = `seed-${status.replaceAll('_', '-')}`;
     const joined = status === 'scheduled' || status === 'joining' || status === 'waiting_for_admission' || status === 'admission_denied' ? null : minutesFromNow(-30 - index * 60);
     const data: Json = {
       id,
@@ -134,10 +135,13 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     overrides.length = 0;
   });
 
+  // Sessions are kept per member: two members may hold the same seeded id.
+  const slot = (owner: string, id: string) => `${owner}\u0000${id}`;
+
   const ensureSeed = (owner: string) => {
     if (seeded.has(owner)) return;
     seeded.add(owner);
-    for (const record of seedSessions(owner, () => nextId('mtg'))) sessions.set(String(record.data.id), record);
+    for (const record of seedSessions(owner)) sessions.set(slot(owner, String(record.data.id)), record);
   };
 
   const userOf = (request: FastifyRequest, reply: FastifyReply): string | null => {
@@ -148,10 +152,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     return owner;
   };
 
-  const sessionOf = (owner: string, id: string): SessionRecord | undefined => {
-    const record = sessions.get(id);
-    return record && record.owner === owner ? record : undefined;
-  };
+  const sessionOf = (owner: string, id: string): SessionRecord | undefined => sessions.get(slot(owner, id));
 
   const notFound = (reply: FastifyReply) => reply.code(404).send({ detail: 'Session introuvable.' });
 
@@ -247,7 +248,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
         events: [],
         nextSeq: 1,
       };
-      sessions.set(id, record);
+      sessions.set(slot(owner, id), record);
       return record.data;
     });
   });
@@ -461,7 +462,7 @@ document.getElementById('deny').onclick = () => answer('deny');
 
   const controlled = (request: FastifyRequest, reply: FastifyReply): SessionRecord | null => {
     const id = bodyOf(request).id;
-    const record = typeof id === 'string' ? sessions.get(id) : undefined;
+    const record = typeof id === 'string' ? [...sessions.values()].find((item) => item.data.id === id) : undefined;
     if (!record) {
       void reply.code(404).send({ detail: 'unknown session' });
       return null;

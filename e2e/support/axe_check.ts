@@ -21,6 +21,11 @@ export const FIXED_PAIRINGS: readonly { foreground: string; background: string; 
   { foreground: '#ef4444', background: '#ffffff', where: 'error red texts on white' },
   { foreground: '#ef4444', background: '#f5f7fa', where: 'error red texts on the page background and field fill' },
   { foreground: '#6b7280', background: '#ddf7f8', where: 'grey text on the sign-in background gradient (bottom)' },
+  { foreground: '#16a34a', background: '#dcfce7', where: 'meeting bot badge "En cours"' },
+  { foreground: '#3b82f6', background: '#eff6ff', where: 'meeting bot badges "Connexion" and "Planifiée"' },
+  { foreground: '#f59e0b', background: '#fef3c7', where: 'meeting bot badges "À admettre" and "Fin en cours"' },
+  { foreground: '#ef4444', background: '#ffe4e4', where: 'meeting bot badges "Échec" and "Refusée"' },
+  { foreground: '#6b7280', background: '#f0f2f5', where: 'meeting bot badge "Terminée"' },
 ];
 
 export function fixedPairing(foreground: string, background: string) {

@@ -438,3 +438,7 @@ export function transcriptText(transcript: readonly MeetingJson[]): string {
 }
 
 export const TRANSCRIPT_SHOWN = 300;
+
+/** The red of destructive actions, dark enough for text on white and on the page background. */
+export const DANGER = '#B91C1C';
+export const DANGER_OUTLINED = { color: DANGER, borderColor: DANGER, '&:hover': { borderColor: '#991B1B', bgcolor: '#FEF2F2' } } as const;

@@ -21,7 +21,7 @@ import { openExternalUrl } from '../../../../platform/external_opener';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
-import { isTerminal, objectsOf, statusOf, textOf, transcriptText } from '../meeting_display';
+import { isTerminal, objectsOf, statusOf, textOf, transcriptText, DANGER_OUTLINED } from '../meeting_display';
 import { MeetingSessionController } from '../meeting_session_controller';
 import { ConfirmDialog, TextDialog, useConfirm, useTextDialog } from '../widgets/meeting_dialogs';
 import { EventsSection, LiveControls, RecordingsSection, ReportsSection, StatusCard, TranscriptSection } from '../widgets/meeting_session_sections';
@@ -114,7 +114,7 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F7F9FB', pb: 6 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
@@ -165,7 +165,7 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
           <TranscriptSection transcript={transcript} live={!terminal} onCopy={() => void copyTranscript()} />
           <RecordingsSection recordings={objectsOf(session.recordings)} ended={terminal} onDelete={() => void deleteRecording()} />
           {!terminal && (
-            <Button variant="outlined" color="error" startIcon={<ExitToApp />} disabled={busy} onClick={() => void leave()}>
+            <Button variant="outlined" startIcon={<ExitToApp />} disabled={busy} onClick={() => void leave()} sx={DANGER_OUTLINED}>
               {tr(status === 'scheduled' ? 'Annuler la participation' : 'Retirer le bot de la réunion')}
             </Button>
           )}

@@ -36,8 +36,7 @@ import {
   statusOf,
   textOf,
   type MeetingCounts,
-  type MeetingFilter,
-} from '../meeting_display';
+  type MeetingFilter, DANGER_OUTLINED } from '../meeting_display';
 import { meetingsHubEntries } from '../meetings_hub_entries';
 import { CalendarAutoJoinSheet } from '../widgets/calendar_auto_join_sheet';
 import { CreateMeetingSheet } from '../widgets/create_meeting_sheet';
@@ -129,7 +128,7 @@ export function MeetingsScreen() {
   const visible = sessions.filter((session) => matchesFilter(statusOf(session), filter));
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F7F9FB', pb: 12 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
@@ -153,7 +152,7 @@ export function MeetingsScreen() {
             </IconButton>
           </Tooltip>
           <Tooltip title="Google Calendar">
-            <IconButton onClick={() => void openCalendar()} aria-label="Google Calendar">
+            <IconButton onClick={() => void openCalendar()} aria-label="Google Calendar" data-testid="meetings-calendar">
               <CalendarMonthOutlined />
             </IconButton>
           </Tooltip>
@@ -217,7 +216,7 @@ export function MeetingsScreen() {
               <Typography role="alert" sx={{ color: '#B91C1C', mb: 1 }}>
                 {tr(error)}
               </Typography>
-              <Button variant="outlined" color="error" onClick={() => void load()}>
+              <Button variant="outlined" onClick={() => void load()} sx={DANGER_OUTLINED}>
                 {tr('Réessayer')}
               </Button>
             </BrivaCard>
@@ -228,8 +227,8 @@ export function MeetingsScreen() {
               <Chip
                 key={value}
                 label={`${tr(label)}  ${counts[key]}`}
-                color={filter === value ? 'primary' : 'default'}
                 variant={filter === value ? 'filled' : 'outlined'}
+                sx={filter === value ? { '&&': { bgcolor: '#13707C', color: '#FFFFFF' }, '&&:hover': { bgcolor: '#0F5F69' } } : undefined}
                 onClick={() => setFilter(value)}
                 aria-pressed={filter === value}
               />
@@ -287,7 +286,7 @@ export function MeetingsScreen() {
         </Stack>
       )}
 
-      <Fab variant="extended" color="primary" onClick={() => void newBot()} sx={{ position: 'fixed', right: 24, bottom: { xs: 96, md: 24 } }}>
+      <Fab variant="extended" color="primary" onClick={() => void newBot()} data-testid="meetings-new" sx={{ position: 'fixed', right: 24, bottom: { xs: 96, md: 24 } }}>
         <VideoCallOutlined sx={{ mr: 1 }} />
         {tr('Nouvelle réunion')}
       </Fab>

@@ -26,7 +26,7 @@ import { openExternalUrl } from '../../../../platform/external_opener';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
-import { formatDateTime, objectsOf, parseTime, textOf } from '../meeting_display';
+import { formatDateTime, objectsOf, parseTime, textOf, DANGER } from '../meeting_display';
 import { ConfirmDialog, useConfirm } from './meeting_dialogs';
 
 export type AutoJoinPolicy = 'per_meeting' | 'external_organizer_excluded' | 'all_meetings';
@@ -401,7 +401,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
                   <CalendarMeetingTile key={`${textOf(meeting.id)}-${index}`} meeting={meeting} busy={busy} onSwitch={switchMeeting} onOpen={(id) => close(id)} />
                 ))
               )}
-              <Button color="error" disabled={busy} onClick={() => void disconnect()}>
+              <Button disabled={busy} onClick={() => void disconnect()} sx={{ color: DANGER }}>
                 {tr('Déconnecter Google Calendar')}
               </Button>
             </>

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { DANGER } from '../meeting_display';
 
 interface Pending<Q, A> {
   question: Q;
@@ -60,7 +61,7 @@ export function ConfirmDialog({ state }: { state: ConfirmState }) {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => state.answer(false)}>{tr('Annuler')}</Button>
-            <Button color="error" variant="contained" onClick={() => state.answer(true)}>
+            <Button variant="contained" onClick={() => state.answer(true)} sx={{ bgcolor: DANGER, '&:hover': { bgcolor: '#991B1B' } }}>
               {tr(question.confirm)}
             </Button>
           </DialogActions>

@@ -64,6 +64,7 @@ import {
   translateEventLabel,
   TRANSCRIPT_SHOWN,
   type EventKind,
+  DANGER,
 } from '../meeting_display';
 
 function SectionTitle({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
@@ -417,7 +418,7 @@ export function RecordingsSection({ recordings, ended, onDelete }: { recordings:
               </Stack>
             ))}
             <Divider />
-            <Button color="error" startIcon={<DeleteOutline />} onClick={onDelete}>
+            <Button startIcon={<DeleteOutline />} onClick={onDelete} sx={{ color: DANGER }}>
               {tr('Supprimer définitivement')}
             </Button>
           </Stack>
