@@ -12,9 +12,9 @@ describe('snack bar host', () => {
   it('stays 4 s by default and its tone is visible to tests and assistive tech', () => {
     vi.useFakeTimers();
     render(<BrivaSnackBarHost />);
-    act(() => showBrivaSnackBar('Échec', { tone: 'error' }));
+    act(() => showBrivaSnackBar('Envoi impossible pour le moment', { tone: 'error' }));
     expect(screen.getByTestId('snack-bar').getAttribute('data-tone')).toBe('error');
-    expect(screen.getByRole('alert').textContent).toBe('Échec');
+    expect(screen.getByRole('alert').textContent).toBe('Envoi impossible pour le moment');
     act(() => vi.advanceTimersByTime(3999));
     expect(BrivaSnackBar.instance.getSnapshot()).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
