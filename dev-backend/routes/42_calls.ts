@@ -52,7 +52,8 @@ interface Forced {
 const FINAL = new Set(['hangup', 'failed', 'busy', 'missed', 'transferred']);
 const STATUSES = new Set(['initiated', 'ringing', 'answered', ...FINAL]);
 const DEFAULT_TOKEN = process.env.DEV_QUORVEL_TOKEN ?? 'media-fixture-token';
-export const DEMO_CALLER_NUMBER = '+237650000001';
+// the demo member's first active number with voice (numbers module)
+export const DEMO_CALLER_NUMBER = '+237655001101';
 const CALL_ALLOWANCE_SECONDS = 1800;
 
 interface CallsStore {
