@@ -154,7 +154,7 @@ function DialKey({ digit, letters, diameter, onTap, onLongPress }: DialKeyProps)
         <LocalizedText text={digit} />
       </Box>
       {letters ? (
-        <Box component="span" sx={{ fontSize: 10, letterSpacing: 1, lineHeight: 1.2, color: 'text.secondary' }}>
+        <Box component="span" sx={{ fontSize: 10, fontWeight: 600, letterSpacing: 1, lineHeight: 1.2, color: 'text.primary' }}>
           <LocalizedText text={letters} />
         </Box>
       ) : null}
