@@ -60,7 +60,7 @@ export const MEETING_BOT_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf
   ['Assistant conversationnel', ['Conversational assistant', 'Msaidizi wa mazungumzo', 'Gesprächsassistent', 'Assistant wey dey talk', 'مساعد المحادثة', 'Asistente conversacional', 'Assistente de conversação', '对话助手', 'बातचीत सहायक']],
   ['Prise de notes automatique', ['Automatic note-taking', 'Kuandika kumbukumbu kiotomatiki', 'Automatische Notizen', 'Notes wey dey write by itself', 'تدوين الملاحظات تلقائيًا', 'Toma de notas automática', 'Anotações automáticas', '自动记录笔记', 'स्वचालित नोट्स']],
   ['En attente d’admission', ['Waiting for admission', 'Inasubiri kukubaliwa', 'Wartet auf Zulassung', 'Dey wait make dem allow am enter', 'في انتظار السماح بالدخول', 'Esperando admisión', 'A aguardar admissão', '等待准入', 'प्रवेश की प्रतीक्षा']],
-  ['Connexion en cours', ['Connecting', 'Inaunganisha', 'Verbindung wird hergestellt', 'E dey connect', 'جارٍ الاتصال', 'Conectando', 'A ligar', '正在连接', 'कनेक्ट हो रहा है']],
+  ['Connexion en cours', ['Connecting', 'Inaunganisha', 'Verbinden', 'E dey connect', 'جارٍ الاتصال', 'Conectando', 'A ligar', '正在连接', 'कनेक्ट हो रहा है']],
   ['Planifiée', ['Scheduled', 'Imepangwa', 'Geplant', 'Don plan', 'مجدولة', 'Programada', 'Agendada', '已安排', 'निर्धारित']],
   ['Admission refusée', ['Admission denied', 'Kuingia kumekataliwa', 'Zulassung abgelehnt', 'Dem no allow am enter', 'تم رفض الدخول', 'Admisión rechazada', 'Admissão recusada', '准入被拒绝', 'प्रवेश अस्वीकृत']],
   ['Terminé', ['Ended', 'Imekwisha', 'Beendet', 'E don finish', 'انتهى', 'Finalizada', 'Terminada', '已结束', 'समाप्त'], 'Terminée'],

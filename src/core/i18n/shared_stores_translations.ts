@@ -13,7 +13,7 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
   ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from...', 'إرسال الرسالة القصيرة من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信...', 'इस नंबर से SMS भेजें...']],
   ['Envoyer le MMS depuis...', ['Send the MMS from...', 'Tuma MMS kutoka...', 'MMS senden von...', 'Send the MMS from...', 'إرسال رسالة الوسائط من...', 'Enviar el MMS desde...', 'Enviar o MMS a partir de...', '使用以下号码发送彩信...', 'इस नंबर से MMS भेजें...']],
   ['Choisir un numéro', ['Choose a number', 'Chagua nambari', 'Nummer auswählen', 'Choose one nomba', 'اختيار رقم', 'Elegir un número', 'Escolher um número', '选择号码', 'नंबर चुनें']],
-  ['🤖 IA', ['🤖 AI', '🤖 AI', '🤖 KI', '🤖 AI', '🤖 ذكاء اصطناعي', '🤖 IA', '🤖 IA', '🤖 AI', '🤖 AI']],
+  ['🤖 IA', ['🤖 AI', '🤖 AI', '🤖 KI', '🤖 AI', '🤖 AI', '🤖 IA', '🤖 IA', '🤖 AI', '🤖 AI']],
   ['⚠ Expiration', ['⚠ Expiring', '⚠ Inaisha muda', '⚠ Läuft ab', '⚠ E wan expire', '⚠ قارب على الانتهاء', '⚠ Por vencer', '⚠ A expirar', '⚠ 即将到期', '⚠ समाप्त होने वाला']],
   ['✓ Actif', ['✓ Active', '✓ Inatumika', '✓ Aktiv', '✓ E dey work', '✓ نشط', '✓ Activo', '✓ Ativo', '✓ 有效', '✓ सक्रिय']],
   [

@@ -357,7 +357,23 @@ describe('translation guard', () => {
     }
     expect(found, `texts using a word their glossary avoids:\n${found.join('\n')}`).toEqual([]);
   });
+
+  it('keeps the labels of the navigation bar, the tabs and the number-type chips short in every language', () => {
+    // These sit side by side in a fixed width: a label far longer than the English one is clipped.
+    const labels = ['home', 'numbers', 'calls', 'mailNavigation', 'more', 'analyticsAiTab', 'analyticsCoachTab', 'numberRenewalTabTitle', 'numberFlowTypeMobile'] as const;
+    const tables = { sw: swMessages, de: deMessages, pcm: pcmMessages, ar: arMessages, es: esMessages, pt: ptMessages, zh: zhMessages, hi: hiMessages };
+    const long: string[] = [];
+    for (const [language, table] of Object.entries(tables)) {
+      for (const key of labels) {
+        const text = table.plain[key] ?? '';
+        const limit = 2.5 * Math.max(4, enMessages.plain[key].length);
+        if (text.length > limit) long.push(`${language} ${key}: ${JSON.stringify(text)} (${text.length} > ${limit})`);
+      }
+    }
+    expect(long).toEqual([]);
+  });
 });
+
 
 interface LanguageTableLike {
   readonly plain: Readonly<Record<string, unknown>>;

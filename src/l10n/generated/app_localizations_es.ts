@@ -517,7 +517,7 @@ export const esMessages: LanguageTable = {
     viewAll: 'Ver todo',
     viewReports: 'Ver los informes',
     voiceCloneDeletionWarning: 'El clon de voz se eliminará y dejará de estar disponible para futuras llamadas.',
-    welcomeBack: 'Le damos la bienvenida de nuevo',
+    welcomeBack: 'Hola de nuevo',
     numberFlowActivated: 'Número activado',
     numberFlowActivating: 'Activación en curso…',
     numberFlowActivationPaid: 'Pago validado. Su número se está configurando.',

@@ -296,7 +296,7 @@ export const hiMessages: LanguageTable = {
     mailSent: 'भेजे गए',
     mailSettings: 'ईमेल सेटिंग्स',
     mailSignatures: 'हस्ताक्षर',
-    mailSortBy: 'इसके अनुसार क्रमबद्ध करें',
+    mailSortBy: 'क्रमबद्ध करें',
     mailSpam: 'स्पैम',
     mailStarred: 'तारांकित',
     mailSubject: 'विषय',

@@ -76,7 +76,7 @@ export const swMessages: LanguageTable = {
     numberFlowTermsUpdated: 'Masharti ya uanzishaji yamebadilika. Thibitisha hati kabla ya kulipa.',
     numberFlowTotalToday: 'Jumla ya leo',
     numberFlowTypeLocal: 'Nambari ya ndani',
-    numberFlowTypeMobile: 'Nambari ya simu ya mkononi',
+    numberFlowTypeMobile: 'Simu ya mkononi',
     numberFlowTypeNational: 'Nambari ya kitaifa',
     numberFlowTypeOther: 'Nyingine',
     numberFlowTypeTollFree: 'Nambari ya bila malipo',

@@ -134,7 +134,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Retour à l’appel": "Volver a la llamada",
     "Réactiver l’audio": "Reactivar el audio",
     "Micro": "Micro",
-    "Mettre en attente": "Poner en espera",
+    "Mettre en attente": "En espera",
     "Reprendre l’appel": "Reanudar la llamada",
     "Raccrocher": "Colgar",
     "Connexion…": "Conectando…",

@@ -134,7 +134,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Retour à l’appel": "Go back to the call",
     "Réactiver l’audio": "On the audio back",
     "Micro": "Mic",
-    "Mettre en attente": "Put am for hold",
+    "Mettre en attente": "Hold",
     "Reprendre l’appel": "Continue the call",
     "Raccrocher": "Drop call",
     "Connexion…": "E dey connect…",

@@ -134,7 +134,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Retour à l’appel": "Voltar à chamada",
     "Réactiver l’audio": "Reativar o áudio",
     "Micro": "Microfone",
-    "Mettre en attente": "Colocar em espera",
+    "Mettre en attente": "Em espera",
     "Reprendre l’appel": "Retomar a chamada",
     "Raccrocher": "Desligar",
     "Connexion…": "A ligar…",
