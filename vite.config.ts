@@ -1,8 +1,58 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Every start opens the splash screen, whose code is a lazy route chunk: without a hint the
+ * browser asks for it only once the entry has run and the router has matched, one round trip
+ * after the entry. This adds a modulepreload link for the chunk of `screenFile` and the chunks it
+ * imports (the entry's own imports are preloaded by Vite already), and a preload of `image`.
+ */
+function preloadFirstRoute(screenFile: string, image?: string): Plugin {
+  let base = '/';
+  return {
+    name: 'brivanto-preload-first-route',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const alreadyLoaded = new Set<string>();
+        const walkStatic = (fileName: string) => {
+          if (alreadyLoaded.has(fileName)) return;
+          alreadyLoaded.add(fileName);
+          for (const next of byName.get(fileName)?.imports ?? []) walkStatic(next);
+        };
+        if (entry) walkStatic(entry.fileName);
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile));
+        if (!screen) throw new Error(`no chunk for ${screenFile}`);
+        const wanted: string[] = [];
+        const walk = (fileName: string) => {
+          if (alreadyLoaded.has(fileName) || wanted.includes(fileName)) return;
+          wanted.push(fileName);
+          for (const next of byName.get(fileName)?.imports ?? []) walk(next);
+        };
+        walk(screen.fileName);
+        const tags: HtmlTagDescriptor[] = wanted.map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
+          injectTo: 'head',
+        }));
+        if (image) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${image}` }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstRoute('src/features/auth/presentation/screens/splash_screen.tsx', 'assets/images/brivanto_logo.webp')],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -199,13 +199,16 @@ for (const dark of [false, true]) {
     await page.getByTestId('language-row-fr').click();
     // ticking alone applies nothing
     await expect(title).toHaveText('Choose language');
-    // the own-language names of Chinese and Hindi need the script fallbacks
-    const fallbacksLoaded = await page.evaluate(async () => {
-      const cjk = await document.fonts.load('16px BrivaCJK', '简体中文');
-      const devanagari = await document.fonts.load('16px BrivaDevanagari', 'हिन्दी');
-      return cjk.length > 0 && devanagari.length > 0;
-    });
-    expect(fallbacksLoaded).toBe(true);
+    // the own-language names of Chinese and Hindi bring in the script fallbacks once shown
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const cjk = await document.fonts.load('16px BrivaCJK', '简体中文');
+          const devanagari = await document.fonts.load('16px BrivaDevanagari', 'हिन्दी');
+          return cjk.length > 0 && devanagari.length > 0;
+        }),
+      )
+      .toBe(true);
     await shot(page, testInfo, `language-${mode}`);
     await devBackend.clearLog();
     await page.getByTestId('language-confirm').click();

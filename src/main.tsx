@@ -5,11 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { AppPreferences } from './core/services/app_preferences';
 import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
 import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame } from './app/app_startup';
-import { loadScriptFonts } from './core/theme/app_theme';
+import { startScriptFonts } from './core/theme/app_theme';
 
 async function main(): Promise<void> {
-  await Promise.all([loadPreferencesForFirstFrame(), loadScriptFonts()]);
+  await loadPreferencesForFirstFrame();
   applyDocumentLanguage(AppPreferences.instance.language);
+  startScriptFonts(document, AppPreferences.instance.language);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BrivantoApp />

@@ -57,7 +57,8 @@ describe('AppTheme', () => {
     ['BrivaDevanagari', 0x0939],
     ['BrivaCJK', 0x4e2d],
   ])('binds %s to a face that covers its script, preferring the device copy', (family, codePoint) => {
-    const css = readFileSync('src/core/theme/script_fonts.generated.css', 'utf8');
+    const file = { BrivaArabic: 'arabic', BrivaDevanagari: 'devanagari', BrivaCJK: 'cjk' }[family];
+    const css = readFileSync(`src/core/theme/script_fonts_${file}.generated.css`, 'utf8');
     const faces = css.split('\n').filter((line) => line.includes(`font-family:"${family}"`));
     const covering = faces.filter((face) =>
       /unicode-range:([^}]+)/

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { loadScriptFamilies, scriptFamilyOfLanguage, setScriptFontsFirstLoadHook, watchForScriptText } from './script_fonts';
 
 /**
  * Fixed colours that screens use directly next to the theme roles. They are the light theme's
@@ -174,32 +175,30 @@ const platformFontStack = [
 
 export const appFontFamily = platformFontStack;
 
-let scriptFonts: Promise<void> | null = null;
-
 /**
- * Binds the fallback families to their fonts (scripts/generate_script_fonts.mjs): the device's own
- * Noto copy first, else the packaged files, each limited to its script's code points so it never
- * replaces Latin text. The rules stay out of the first bundle; start-up waits for them (at most
- * `capMs`) before the first frame, because Chromium does not redraw text it already drew with a
- * last-resort font when a family appears later. Never fails: without them the platform font draws.
+ * Starts the script fallbacks for a page: the interface language's own family at once (without
+ * holding the first frame for it), any other family once text in its script appears, and a
+ * redraw of text laid out before a face arrived. Returns the stop of the watch.
  */
-export function loadScriptFonts(capMs = 1_500): Promise<void> {
-  scriptFonts ??= import('./script_fonts.generated.css').then(
-    () => {
-      if (typeof document !== 'undefined') redrawTextWhenScriptFontsLoad(document);
-    },
-    () => {
-      scriptFonts = null;
-    },
-  );
-  const loaded = scriptFonts;
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, capMs);
-    void loaded.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+let redrawArmed = false;
+
+function armRedraw(doc: Document): void {
+  if (redrawArmed) return;
+  redrawArmed = true;
+  setScriptFontsFirstLoadHook(() => redrawTextWhenScriptFontsLoad(doc));
+}
+
+export function startScriptFonts(doc: Document, language: string): () => void {
+  armRedraw(doc);
+  const family = scriptFamilyOfLanguage(language);
+  if (family) void loadScriptFamilies([family]);
+  return watchForScriptText(doc.body);
+}
+
+/** Every script family at once, for screens that list all languages by their own names. */
+export function loadScriptFonts(): Promise<void> {
+  if (typeof document !== 'undefined') armRedraw(document);
+  return loadScriptFamilies(fallbackFontFamilies);
 }
 
 /**
@@ -480,13 +479,11 @@ let darkTheme: Theme | undefined;
  */
 export class AppTheme {
   static get light(): Theme {
-    void loadScriptFonts();
     lightTheme ??= createTheme(lightOptions());
     return lightTheme;
   }
 
   static get dark(): Theme {
-    void loadScriptFonts();
     darkTheme ??= createTheme(darkOptions());
     return darkTheme;
   }

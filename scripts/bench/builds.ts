@@ -1,0 +1,25 @@
+// Production builds of the app and of the bare React + MUI page, side by side in dist-bench/.
+import { spawnSync } from 'node:child_process';
+
+export const APP_DIR = 'dist-bench/app';
+export const BARE_DIR = 'dist-bench/bare';
+
+function vite(args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/** Builds both; `appEnv` points the app at a backend where a benchmark needs one. */
+export function buildAppAndBare(appEnv: Record<string, string> = {}): void {
+  vite(['--outDir', APP_DIR, '--emptyOutDir'], appEnv);
+  vite(['-c', 'bench/bare/vite.config.ts']);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

@@ -1,0 +1,100 @@
+// What a first visit really costs: builds the app and the bare React + MUI page, serves both gzip,
+// opens each first screen in Chromium for an English and a French visitor, and sums the JS, CSS
+// and font bytes the browser fetched (its network log, not the build graph) until the screen is
+// idle. Fails when the app costs more than BUDGET_RATIO times the bare page, so a feature's code
+// has to load with its route, never with the first screen. `npm run bench:bundle`; `--list`
+// prints every file fetched.
+import { chromium, type Browser, type Request } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { APP_DIR, BARE_DIR, buildAppAndBare } from './bench/builds';
+import { serveStatic } from './bench/static_server';
+
+const BUDGET_RATIO = 1.5;
+const COUNTED = new Set(['script', 'stylesheet', 'font']);
+const QUIET_MS = 1000;
+const list = process.argv.includes('--list');
+
+interface Fetched {
+  url: string;
+  type: string;
+  bytes: number;
+}
+
+/** Loads `url` in a fresh profile and returns what it fetched once `readySelector` shows and the network stayed quiet. */
+async function firstScreen(browser: Browser, url: string, locale: string, readySelector: string): Promise<Fetched[]> {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const fetched: Fetched[] = [];
+  const pending = new Set<Request>();
+  const sizing: Promise<void>[] = [];
+  let lastActivity = Date.now();
+  page.on('request', (request) => {
+    pending.add(request);
+    lastActivity = Date.now();
+  });
+  page.on('requestfailed', (request) => {
+    pending.delete(request);
+    lastActivity = Date.now();
+  });
+  page.on('requestfinished', (request) => {
+    pending.delete(request);
+    lastActivity = Date.now();
+    if (!COUNTED.has(request.resourceType())) return;
+    sizing.push(
+      request.sizes().then((sizes) => {
+        fetched.push({ url: request.url(), type: request.resourceType(), bytes: sizes.responseBodySize });
+      }),
+    );
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 30_000 });
+  while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(100);
+  await Promise.all(sizing);
+  await context.close();
+  return fetched;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const total = (files: Fetched[]) => files.reduce((sum, file) => sum + file.bytes, 0);
+
+function printFiles(label: string, files: Fetched[], origin: string): void {
+  if (!list) return;
+  console.log(`  ${label}:`);
+  for (const file of [...files].sort((a, b) => b.bytes - a.bytes)) {
+    console.log(`    ${kb(file.bytes).padStart(9)}  ${file.type.padEnd(10)} ${file.url.replace(origin, '')}`);
+  }
+}
+
+async function main(): Promise<void> {
+  buildAppAndBare();
+  const app = await serveStatic(APP_DIR);
+  const bare = await serveStatic(BARE_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  let worst = 0;
+  try {
+    const bareFiles = await firstScreen(browser, `${bare.origin}/`, 'en-US', 'button');
+    const bareBytes = total(bareFiles);
+    console.log('First screen, gzip, JS + CSS + fonts as fetched by Chromium:');
+    console.log(`  bare React + MUI page:   ${kb(bareBytes).padStart(9)}`);
+    printFiles('bare page', bareFiles, bare.origin);
+    for (const [name, locale] of [
+      ['English', 'en-US'],
+      ['French', 'fr-FR'],
+    ]) {
+      const files = await firstScreen(browser, `${app.origin}/`, locale, '[data-testid="splash-start"]');
+      const ratio = total(files) / bareBytes;
+      worst = Math.max(worst, ratio);
+      console.log(`  app, ${`${name} visitor:`.padEnd(18)} ${kb(total(files)).padStart(9)}   ratio ${ratio.toFixed(2)}`);
+      printFiles(`app, ${name}`, files, app.origin);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+  const ok = worst <= BUDGET_RATIO;
+  console.log(`bundle ratio ${worst.toFixed(2)} (budget ≤ ${BUDGET_RATIO}): ${ok ? 'pass' : 'FAIL'}`);
+  process.exitCode = ok ? 0 : 1;
+}
+
+await main();
