@@ -34,6 +34,7 @@ import { parseMultipart } from '../core/multipart';
  * - POST /__control/calls/rtc { token?, caller_number?, refuse_first? }: the calling token handed
  *   out (default: the signalling fixture's, DEV_QUORVEL_TOKEN) and, with `refuse_first`, one first
  *   token that the fixture refuses.
+ * - POST /__control/calls/drop { user_id? } closes the open call-events sockets (of one member).
  * - GET /__control/calls gives every record; GET /__control/calls/presence the presence marks.
  */
 
@@ -428,6 +429,11 @@ function registerControl(app: Parameters<RouteModule>[0], ctx: DevContext, store
     if (typeof body.caller_number === 'string') current.callerNumber = body.caller_number;
     if (typeof body.refuse_first === 'boolean') current.refuseFirst = body.refuse_first;
     return { ok: true, token: current.rtcToken };
+  });
+
+  app.post('/__control/calls/drop', async (request) => {
+    const userId = text(bodyOf(request).user_id);
+    return { dropped: ctx.events.closeSockets?.('calls', userId === '' ? undefined : userId) ?? 0 };
   });
 
   app.get('/__control/calls', async () => ({ results: [...store().calls.values()] }));

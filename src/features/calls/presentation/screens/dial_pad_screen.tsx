@@ -325,7 +325,15 @@ export function DialPadScreen({ deps: injected }: DialPadScreenProps) {
             }}
           />
           <Tooltip title={tip(DialPadTexts.prefixTip)}>
-            <Chip icon={<Add />} label={<LocalizedText text={DialPadTexts.prefix} />} onClick={prefix} variant="outlined" data-testid="dial-prefix" />
+            <Chip
+              icon={<Add fontSize="small" />}
+              label={<LocalizedText text={DialPadTexts.prefix} />}
+              onClick={prefix}
+              onMouseDown={(event) => event.preventDefault()}
+              variant="outlined"
+              data-testid="dial-prefix"
+              sx={{ px: 0.5, gap: 0.5, border: 1, borderColor: 'divider', '& .MuiChip-icon': { ml: 0.5, mr: 0 } }}
+            />
           </Tooltip>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', mt: 1 }}>
             {ROWS.map(([digits, letters]) => (
