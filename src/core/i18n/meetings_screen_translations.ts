@@ -142,7 +142,6 @@ export const MEETINGS_SCREEN_ROWS = rowsOf([
   ['réunion', ['meeting', 'mkutano', 'Besprechung', 'meeting', 'الاجتماع', 'reunión', 'reunião', '会议', 'मीटिंग']],
   ['Le lien de téléchargement a expiré. Actualisez la page.', ['The download link has expired. Refresh the page.', 'Kiungo cha kupakua kimekwisha muda. Onyesha ukurasa upya.', 'Der Download-Link ist abgelaufen. Aktualisieren Sie die Seite.', 'Download link don expire. Refresh the page.', 'انتهت صلاحية رابط التنزيل. حدّث الصفحة.', 'El enlace de descarga ha caducado. Actualice la página.', 'A ligação de transferência expirou. Atualize a página.', '下载链接已过期，请刷新页面。', 'डाउनलोड लिंक की समय-सीमा समाप्त हो गई। पेज रीफ़्रेश करें।']],
   ['Retour', ['Back', 'Rudi', 'Zurück', 'Go back', 'رجوع', 'Volver', 'Voltar', '返回', 'वापस']],
-  ['Connexion', ['Connecting', 'Inaunganisha', 'Verbindung', 'E dey connect', 'جارٍ الاتصال', 'Conectando', 'A ligar', '正在连接', 'कनेक्ट हो रहा है']],
   ['À admettre', ['To admit', 'Ikubaliwe', 'Zulassen', 'Allow am', 'بانتظار السماح', 'Por admitir', 'Por admitir', '待允许', 'प्रवेश दें']],
   ['Fin en cours', ['Ending', 'Inamalizika', 'Wird beendet', 'E dey finish', 'جارٍ الإنهاء', 'Finalizando', 'A terminar', '正在结束', 'समाप्त हो रही है']],
   ['Échec', ['Failed', 'Imeshindwa', 'Fehlgeschlagen', 'E no work', 'فشل', 'Fallida', 'Falhou', '失败', 'विफल']],

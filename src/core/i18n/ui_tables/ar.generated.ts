@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "الاجتماع",
     "Le lien de téléchargement a expiré. Actualisez la page.": "انتهت صلاحية رابط التنزيل. حدّث الصفحة.",
     "Retour": "رجوع",
-    "Connexion": "جارٍ الاتصال",
     "À admettre": "بانتظار السماح",
     "Fin en cours": "جارٍ الإنهاء",
     "Échec": "فشل",

@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "Besprechung",
     "Le lien de téléchargement a expiré. Actualisez la page.": "Der Download-Link ist abgelaufen. Aktualisieren Sie die Seite.",
     "Retour": "Zurück",
-    "Connexion": "Verbindung",
     "À admettre": "Zulassen",
     "Fin en cours": "Wird beendet",
     "Échec": "Fehlgeschlagen",

@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "meeting",
     "Le lien de téléchargement a expiré. Actualisez la page.": "The download link has expired. Refresh the page.",
     "Retour": "Back",
-    "Connexion": "Connecting",
     "À admettre": "To admit",
     "Fin en cours": "Ending",
     "Échec": "Failed",

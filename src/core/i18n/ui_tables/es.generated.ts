@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "reunión",
     "Le lien de téléchargement a expiré. Actualisez la page.": "El enlace de descarga ha caducado. Actualice la página.",
     "Retour": "Atrás",
-    "Connexion": "Conectando",
     "À admettre": "Por admitir",
     "Fin en cours": "Finalizando",
     "Échec": "Fallida",

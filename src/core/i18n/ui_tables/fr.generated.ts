@@ -429,7 +429,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "réunion",
     "Le lien de téléchargement a expiré. Actualisez la page.": "Le lien de téléchargement a expiré. Actualisez la page.",
     "Retour": "Retour",
-    "Connexion": "Connexion",
     "À admettre": "À admettre",
     "Fin en cours": "Fin en cours",
     "Échec": "Échec",

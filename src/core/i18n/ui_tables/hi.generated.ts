@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "मीटिंग",
     "Le lien de téléchargement a expiré. Actualisez la page.": "डाउनलोड लिंक की समय-सीमा समाप्त हो गई। पेज रीफ़्रेश करें।",
     "Retour": "वापस",
-    "Connexion": "कनेक्ट हो रहा है",
     "À admettre": "प्रवेश दें",
     "Fin en cours": "समाप्त हो रही है",
     "Échec": "विफल",

@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "meeting",
     "Le lien de téléchargement a expiré. Actualisez la page.": "Download link don expire. Refresh the page.",
     "Retour": "Go back",
-    "Connexion": "E dey connect",
     "À admettre": "Allow am",
     "Fin en cours": "E dey finish",
     "Échec": "E no work",

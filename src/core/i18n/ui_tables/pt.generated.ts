@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "reunião",
     "Le lien de téléchargement a expiré. Actualisez la page.": "A ligação de transferência expirou. Atualize a página.",
     "Retour": "Voltar",
-    "Connexion": "A ligar",
     "À admettre": "Por admitir",
     "Fin en cours": "A terminar",
     "Échec": "Falhou",

@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "mkutano",
     "Le lien de téléchargement a expiré. Actualisez la page.": "Kiungo cha kupakua kimekwisha muda. Onyesha ukurasa upya.",
     "Retour": "Rudi",
-    "Connexion": "Inaunganisha",
     "À admettre": "Ikubaliwe",
     "Fin en cours": "Inamalizika",
     "Échec": "Imeshindwa",

@@ -447,7 +447,6 @@ export const UI_TABLES: UiLanguageTables = {
     "réunion": "会议",
     "Le lien de téléchargement a expiré. Actualisez la page.": "下载链接已过期，请刷新页面。",
     "Retour": "返回",
-    "Connexion": "正在连接",
     "À admettre": "待允许",
     "Fin en cours": "正在结束",
     "Échec": "失败",

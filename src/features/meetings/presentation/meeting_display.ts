@@ -69,13 +69,37 @@ const AMBER = { color: '#F59E0B', background: '#FEF3C7' };
 const RED = { color: '#EF4444', background: '#FFE4E4' };
 const GREY = { color: '#6B7280', background: '#F0F2F5' };
 
+/**
+ * "Connexion" also names the sign-in everywhere else in the app, so the tables translate it as
+ * "Sign in"; the badge of a bot that is joining reads it in its own sense.
+ */
+export const JOINING_BADGE = 'Connexion';
+const JOINING_BADGE_TEXTS: Readonly<Record<string, string>> = {
+  en: 'Connecting',
+  sw: 'Inaunganisha',
+  de: 'Verbindung',
+  pcm: 'E dey connect',
+  ar: 'جارٍ الاتصال',
+  es: 'Conectando',
+  pt: 'A ligar',
+  zh: '正在连接',
+  hi: 'कनेक्ट हो रहा है',
+};
+
+/** A badge text in the interface language. */
+export function badgeText(label: string, language: string, tr: (text: string) => string): string {
+  if (label !== JOINING_BADGE) return tr(label);
+  const short = language.split(/[-_]/)[0];
+  return JOINING_BADGE_TEXTS[short] ?? label;
+}
+
 /** The hub tile's badge of a status. */
 export function hubBadge(status: string): Badge {
   switch (status) {
     case 'active':
       return { label: 'En cours', ...GREEN };
     case 'joining':
-      return { label: 'Connexion', ...BLUE };
+      return { label: JOINING_BADGE, ...BLUE };
     case 'waiting_for_admission':
       return { label: 'À admettre', ...AMBER };
     case 'leaving':
@@ -364,8 +388,14 @@ export function presentEvent(event: MeetingJson): EventPresentation {
 
 const LABEL_ENDINGS = ['a rejoint la réunion', 'a quitté la réunion', 'prend la parole', 'a fini de parler'] as const;
 
-/** Renders an event label in parts, so that names stay as they are. */
+/**
+ * Renders an event label in parts, so that names stay as they are. A label that is a known text
+ * as a whole ("Le bot prend la parole") is translated whole: cut at its ending it would come out
+ * half French.
+ */
 export function translateEventLabel(label: string, tr: (text: string) => string): string {
+  const whole = tr(label);
+  if (whole !== label) return whole;
   const status = /^Statut\s*:\s*(.+)$/s.exec(label);
   if (status) return `${tr('Statut')} : ${tr(status[1])}`;
   for (const ending of LABEL_ENDINGS) {

@@ -27,6 +27,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import {
+  badgeText,
   countsOf,
   hubBadge,
   matchesFilter,
@@ -264,7 +265,7 @@ export function MeetingsScreen() {
                               {session.bot_name === undefined || session.bot_name === null ? tr('Réunion IA') : tr(textOf(session.bot_name))}
                             </Typography>
                             <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: badge.color, bgcolor: badge.background }}>
-                              {tr(badge.label)}
+                              {badgeText(badge.label, language, tr)}
                             </Box>
                           </Stack>
                           <Typography variant="body2" sx={{ color: '#4B5563' }}>
