@@ -4,6 +4,10 @@
  * be set. Each payload would run code, load something or leave the frame if it got through.
  */
 export const XSS_PAYLOADS: readonly string[] = [
+  // the links and the remote image first: later payloads leave elements open that swallow what follows
+  '<img src="CANARY/remote47.png" alt="remote">',
+  '<a href="https://example.org/safe" id="https-link">https link</a>',
+  '<a href="javascript:window.PWN_20=1;alert(20)" id="js-link">javascript link</a>',
   '<script>window.PWN_1=1;alert(1)</script>',
   '<script src="CANARY/s1.js"></script>',
   '<SCRIPT>window.PWN_2=1</SCRIPT>',
@@ -24,7 +28,6 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<marquee onstart="window.PWN_17=1">m</marquee>',
   '<video><source onerror="window.PWN_18=1"></video>',
   '<audio src=x onerror="window.PWN_19=1"></audio>',
-  '<a href="javascript:window.PWN_20=1;alert(20)" id="js-link">javascript link</a>',
   '<a href="JaVaScRiPt:window.PWN_21=1">mixed case</a>',
   '<a href="&#106;avascript:window.PWN_22=1">entity scheme</a>',
   '<a href="java\tscript:window.PWN_23=1">tab scheme</a>',
@@ -51,7 +54,6 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<div style="width:expression(window.PWN_44=1)">expr</div>',
   '<table background="CANARY/t45.png"><tr><td>t</td></tr></table>',
   '<img srcset="CANARY/s46.png 1x">',
-  '<img src="CANARY/remote47.png" alt="remote">',
   '<a ping="CANARY/p48" href="https://example.org/">ping link</a>',
   '<noscript><p title="</noscript><img src=x onerror=window.PWN_49=1>"></noscript>',
   '<svg></p><style><a id="</style><img src=1 onerror=window.PWN_50=1>">',
@@ -60,7 +62,6 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<object data="data:text/html,<script>parent.PWN_53=1</script>"></object>',
   '<img src="data:image/svg+xml,<svg onload=parent.PWN_54=1>">',
   '<isindex action="CANARY/i55" type="image" src="CANARY/i55.png">',
-  '<a href="https://example.org/safe" id="https-link">https link</a>',
 ];
 
 /** The hostile body with the canary origin in place. */

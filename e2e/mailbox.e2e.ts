@@ -1,0 +1,262 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { xssMailBody } from '../src/features/email/presentation/widgets/testing/xss_corpus';
+import { devBackend, type LoggedRequest } from './support/backend';
+import { E2E_BACKEND_PORT } from './support/ports';
+
+const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!', orgId: '501' };
+/** An outside host on a second loopback port: it must hear nothing the user did not allow. */
+const CANARY_PORT = E2E_BACKEND_PORT + 2;
+const CANARY = `http://127.0.0.1:${CANARY_PORT}`;
+
+interface CanaryHit {
+  path: string;
+  headers: IncomingHttpHeaders;
+}
+
+let canary: Server;
+const canaryHits: CanaryHit[] = [];
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+test.beforeAll(async () => {
+  canary = createServer((request, response) => {
+    canaryHits.push({ path: request.url ?? '', headers: request.headers });
+    const path = request.url ?? '';
+    if (path.endsWith('.png')) {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      response.end(PNG);
+    } else {
+      response.writeHead(200, { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' });
+      response.end('%PDF-1.4 canary');
+    }
+  });
+  await new Promise<void>((resolve) => canary.listen(CANARY_PORT, '127.0.0.1', resolve));
+});
+
+test.afterAll(async () => {
+  await new Promise<void>((resolve) => canary.close(() => resolve()));
+});
+
+test.beforeEach(async ({ page }) => {
+  await devBackend.reset();
+  canaryHits.length = 0;
+  // French is the source language: the flows read the texts as written
+  await page.addInitScript(() => localStorage.setItem('brivanto.prefs.app_language', 'fr'));
+});
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+class LoginPage {
+  constructor(private readonly page: Page) {}
+
+  async signIn(next: string): Promise<void> {
+    await this.page.goto(`/login?next=${encodeURIComponent(next)}`);
+    await expect(this.page.getByTestId('login-screen')).toBeVisible();
+    await this.page.getByTestId('login-email').fill(DEMO.email);
+    await this.page.getByTestId('login-password').fill(DEMO.password);
+    await this.page.getByTestId('login-submit').click();
+    await expect(this.page.getByTestId('captcha-page')).toBeVisible();
+    await this.page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
+  }
+}
+
+class MailboxPage {
+  constructor(private readonly page: Page) {}
+
+  screen() {
+    return this.page.getByTestId('mailbox-screen');
+  }
+  rows() {
+    return this.page.getByTestId('mail-row');
+  }
+  row(id: string) {
+    return this.page.locator(`[data-testid="mail-row"][data-id="${id}"]`);
+  }
+  reader() {
+    return this.page.getByTestId('mail-reader');
+  }
+  frame() {
+    return this.page.frameLocator('[data-testid="mail-html-frame"]');
+  }
+  snack() {
+    return this.page.getByRole('alert').or(this.page.getByRole('status'));
+  }
+  async open(next = '/email'): Promise<void> {
+    await new LoginPage(this.page).signIn(next);
+    await expect(this.screen()).toBeVisible();
+    await expect(this.rows().first()).toBeVisible();
+  }
+  async scrollListToEnd(): Promise<void> {
+    await this.page.getByTestId('mail-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  }
+}
+
+const apiRequests = async (): Promise<LoggedRequest[]> => (await devBackend.requests()).filter((entry) => entry.path.startsWith('/api/'));
+const messageLoads = async () => (await apiRequests()).filter((entry) => entry.method === 'GET' && /\/email\/mailbox\/accounts\/[^/]+\/messages\/$/.test(entry.path));
+
+test('the mailbox hides the technical account, pages through 250 messages and refreshes on a pushed event', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await expect(page.getByTestId('mail-total')).toHaveText('250 messages');
+  await page.getByTestId('mail-account').click();
+  await expect(page.getByTestId('mail-account-acc-ventes')).toBeVisible();
+  await expect(page.getByTestId('mail-account-acc-provisoire')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // pages of 100 follow as the list nears its end
+  for (const page_ of [2, 3]) {
+    await expect(async () => {
+      await mailbox.scrollListToEnd();
+      const pages = (await messageLoads()).map((entry) => new URL(entry.url, 'http://x').searchParams.get('page'));
+      expect(pages).toContain(String(page_));
+    }).toPass({ timeout: 10_000 });
+  }
+  await mailbox.scrollListToEnd();
+  await expect(mailbox.row('msg-in-247')).toBeVisible();
+  await shot(page, testInfo, 'mailbox-1280');
+
+  await devBackend.clearLog();
+  const received = (await (await devBackend.post('/__control/mail/receive', { subject: 'Commande urgente de Lagos' })).json()) as { delivered: number };
+  expect(received.delivered).toBe(1);
+  await expect(page.getByTestId('mail-total')).toHaveText('251 messages');
+  await expect(page.getByTestId('mail-folder-count-inbox')).toBeVisible();
+  const after = await apiRequests();
+  expect(after.some((entry) => entry.path.endsWith('/email/mailbox/bootstrap/'))).toBe(true);
+  await page.getByTestId('mail-list').evaluate((list) => list.scrollTo(0, 0));
+  await expect(page.getByText('Commande urgente de Lagos').first()).toBeVisible();
+
+  await page.setViewportSize({ width: 900, height: 900 });
+  await expect(page.getByTestId('mail-reader-column')).toHaveCount(0);
+  await shot(page, testInfo, 'mailbox-900');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('mail-compose-fab')).toBeVisible();
+  await shot(page, testInfo, 'mailbox-390');
+});
+
+test('a message full of hostile markup stays inert; remote images wait for consent; links open safely', async ({ page, context }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await context.route('https://example.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>safe</title><p>safe</p>' }));
+  await devBackend.post('/__control/mail/messages', {
+    id: 'msg-xss',
+    subject: 'Catalogue piégé',
+    from: { name: 'Inconnu', email: 'piege@inconnu.example' },
+    html_body: xssMailBody(CANARY),
+    text_body: 'piégé',
+    preview: 'piégé',
+    received_at: new Date().toISOString(),
+    created_at: new Date().toISOString(),
+  });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await mailbox.row('msg-xss').click();
+  await expect(page.getByTestId('mail-reader-subject')).toHaveText('Catalogue piégé');
+  await expect(mailbox.frame().getByText('https link', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('mail-remote-images')).toContainText('Images distantes masquées.');
+  await page.waitForTimeout(1500); // give any payload the time it would need
+  expect(canaryHits).toEqual([]);
+
+  // a javascript: link does nothing
+  await mailbox.frame().getByText('javascript link', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(context.pages()).toHaveLength(1);
+
+  // an https link opens in a window without opener
+  const popupPromise = context.waitForEvent('page');
+  await mailbox.frame().getByText('https link', { exact: true }).click();
+  const popup = await popupPromise;
+  await popup.waitForURL('https://example.org/safe');
+  expect(await popup.evaluate(() => window.opener === null)).toBe(true);
+  await popup.close();
+
+  await page.getByTestId('mail-show-images').click();
+  await expect.poll(() => canaryHits.map((hit) => hit.path).sort()).toEqual(['/i5.png', '/remote47.png']);
+  await page.waitForTimeout(1000);
+  for (const hit of canaryHits) {
+    expect(hit.headers.referer).toBeUndefined();
+    expect(hit.headers.authorization).toBeUndefined();
+    expect(hit.headers.cookie).toBeUndefined();
+  }
+  expect(canaryHits.every((hit) => hit.path.endsWith('.png'))).toBe(true);
+  expect(dialogs).toEqual([]);
+  const globals = await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('PWN_')));
+  expect(globals).toEqual([]);
+  const frameGlobals = await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="mail-html-frame"]');
+    return Object.keys(frame?.contentWindow ?? {}).filter((key) => key.startsWith('PWN_'));
+  });
+  expect(frameGlobals).toEqual([]);
+  await shot(page, testInfo, 'mailbox-xss');
+});
+
+test('attachments: a foreign address gets no token, an API path downloads', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await devBackend.post('/__control/mail/messages', {
+    id: 'msg-attach',
+    subject: 'Pièces à télécharger',
+    from: { name: 'Paul', email: 'paul.mbarga@logistique.cm' },
+    text_body: 'Voici les fichiers.',
+    has_attachments: true,
+    attachments: [
+      { filename: 'externe.pdf', content_type: 'application/pdf', scan_status: 'clean', download_url: `${CANARY}/files/externe.pdf` },
+      { filename: 'devis-mars.pdf', content_type: 'application/pdf', scan_status: 'clean', download_url: '/api/v1/email/mailbox/attachments/att-1/' },
+      { filename: 'macro.docm', scan_status: 'blocked', download_url: '/api/v1/email/mailbox/attachments/att-3/' },
+    ],
+    received_at: new Date().toISOString(),
+    created_at: new Date().toISOString(),
+  });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await mailbox.row('msg-attach').click();
+  const buttons = page.getByTestId('mail-attachment');
+  await expect(buttons.nth(2)).toBeDisabled();
+
+  await buttons.nth(0).click();
+  await expect.poll(() => canaryHits.length).toBe(1);
+  expect(canaryHits[0].path).toBe('/files/externe.pdf');
+  expect(canaryHits[0].headers.authorization).toBeUndefined();
+
+  await devBackend.clearLog();
+  const download = page.waitForEvent('download');
+  await buttons.nth(1).click();
+  await expect(page.getByText('Pièce jointe téléchargée.')).toBeVisible();
+  expect((await download).suggestedFilename()).toBe('devis-mars.pdf');
+  const fetched = (await apiRequests()).find((entry) => entry.path === '/api/v1/email/mailbox/attachments/att-1/');
+  expect(fetched?.headers.authorization).toMatch(/^Bearer /);
+  await shot(page, testInfo, 'mailbox-attachments');
+});
+
+test('a message of another account opens it there; a refused star reverts; a failed delivery prepares its draft', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open('/email?message=msg-sales-1');
+  await expect(page.getByTestId('mail-reader-subject')).toHaveText('Demande de tarifs pour 200 licences');
+  await expect(page.getByTestId('mail-account')).toContainText('ventes@demo-brivanto.cm');
+
+  await page.getByTestId('mail-account').click();
+  await page.getByTestId('mail-account-acc-contact').click();
+  await expect(mailbox.row('msg-welcome')).toBeVisible();
+  await devBackend.post('/__control/mail/fail', { path_contains: '/messages/bulk/', status: 500 });
+  const star = mailbox.row('msg-welcome').getByTestId('mail-row-star');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(page.getByText('Le serveur de messagerie a refusé la demande.')).toBeVisible();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+
+  await page.getByTestId('mail-folder-sent').click();
+  await mailbox.row('msg-sent-failed').click();
+  await expect(page.getByTestId('mail-delivery-headline')).toHaveText('Échec de livraison : 2');
+  await expect(page.getByTestId('mail-delivery-panel')).toContainText('inconnu@nulle-part.example · Adresse e-mail introuvable');
+  await devBackend.clearLog();
+  await page.getByTestId('mail-resend').click();
+  await expect(page.getByTestId('mail-compose-subject')).toHaveText('Invitation au salon professionnel');
+  expect((await apiRequests()).some((entry) => entry.method === 'GET' && entry.path === '/api/v1/email/mailbox/drafts/drf-resend/')).toBe(true);
+  await shot(page, testInfo, 'mailbox-resend');
+});
