@@ -58,6 +58,12 @@ describe('SupportedLanguages.byCode', () => {
     expect(intlLocale('zh_CN')).toBe('zh-CN');
     expect(new Intl.NumberFormat(intlLocale('en_CM')).format(1234.5)).toBe('1,234.5');
   });
+
+  it.each(['ar', 'ar_EG', 'ar-SA'])('writes %s amounts and dates in Latin digits', (locale) => {
+    const tag = intlLocale(locale);
+    expect(new Intl.NumberFormat(tag).format(1234.5)).toBe('1,234.5');
+    expect(new Intl.DateTimeFormat(tag, { day: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(2026, 0, 26)))).toBe('26');
+  });
 });
 
 describe('toolkit texts', () => {

@@ -72,11 +72,16 @@ const ALIASES: Readonly<Record<string, string>> = Object.freeze({
   'zh-Hans-CN': 'zh-Hans',
 });
 
-/** Locale names such as "en_CM" are not BCP-47; Intl wants "en-CM". */
+/**
+ * Locale names such as "en_CM" are not BCP-47; Intl wants "en-CM". Arabic is pinned to Latin
+ * digits: counts are always written that way, and WebViews disagree on the default of "ar" (their
+ * ICU data gives some Arabic-Indic digits), so amounts and dates must not mix two systems.
+ */
 export function intlLocale(formatLocale: string): string {
   const tag = formatLocale.trim().replace(/_/g, '-');
   try {
-    return Intl.getCanonicalLocales(tag)[0] ?? 'en';
+    const canonical = Intl.getCanonicalLocales(tag)[0] ?? 'en';
+    return new Intl.Locale(canonical).language === 'ar' ? new Intl.Locale(canonical, { numberingSystem: 'latn' }).toString() : canonical;
   } catch {
     return 'en';
   }

@@ -11,6 +11,7 @@ import { useNavigate } from 'react-router';
 import { callFeedbackTranslation } from '../../core/i18n/call_feedback_translations';
 import { LocalizedText } from '../../core/i18n/localized_text';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
+import { intlLocale } from '../../core/i18n/supported_languages';
 import type { CallException } from '../../core/services/call_records';
 import { showBrivaDialog } from './briva_dialog_host';
 import { showBrivaSnackBar } from './briva_snack_bar';
@@ -46,7 +47,7 @@ export function amountLocale(language: string): string {
   const code = language.split(/[-_]/)[0].toLowerCase();
   if (code === 'pcm') return 'en';
   if (code === 'zh') return 'zh-CN';
-  return code;
+  return intlLocale(code);
 }
 
 /** "#,##0.####": grouped thousands, at most four decimals, none when whole. */
