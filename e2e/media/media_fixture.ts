@@ -40,7 +40,7 @@ async function serveHarness(): Promise<Server> {
 }
 
 /** The signalling fixture with its werift peer and report endpoint, and the harness page server. */
-export async function startMediaFixture(options: FixturePeerOptions = {}): Promise<MediaFixture> {
+export async function startMediaFixture(options: FixturePeerOptions & { signallingPort?: number } = {}): Promise<MediaFixture> {
   const reports = new ReportEndpoint();
   // The peer needs the fixture and the fixture's frame hook needs the peer.
   const hook: { peer?: FixturePeer } = {};
@@ -51,6 +51,7 @@ export async function startMediaFixture(options: FixturePeerOptions = {}): Promi
     callReportId: 'fixture-report-1',
     onFrame: (frame) => hook.peer?.onFrame(frame),
     onHttpRequest: reports.handle,
+    port: options.signallingPort,
   });
   const peer = new FixturePeer(signalling, options);
   hook.peer = peer;

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../support/chromium';
+import { MEDIA_APP_DIR, MEDIA_APP_ORIGIN, MEDIA_APP_PORT, MEDIA_BACKEND_ORIGIN, MEDIA_BACKEND_PORT } from './app_media_ports';
 
 /** Real calls in Chromium against the signalling fixture's werift peer; run by scripts/run_media_e2e.sh. */
 export const mediaChromiumArgs = [
@@ -30,4 +31,22 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // The app's own calls: the dev backend and the production build made by scripts/run_media_e2e.sh.
+  webServer: [
+    {
+      command: 'npx tsx dev-backend/main.ts',
+      cwd: '../..',
+      env: { DEV_BACKEND_PORT: String(MEDIA_BACKEND_PORT) },
+      url: `${MEDIA_BACKEND_ORIGIN}/__control/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --outDir ${MEDIA_APP_DIR} --port ${MEDIA_APP_PORT} --strictPort --host 127.0.0.1`,
+      cwd: '../..',
+      url: MEDIA_APP_ORIGIN,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -45,16 +45,6 @@ export class DialPadPage {
   }
 }
 
-export async function control(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${E2E_BACKEND_ORIGIN}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`control ${path} failed: ${reply.status}`);
-  return reply.json();
-}
-
 export interface SocketRecord {
   channel: string;
   key: string;
@@ -64,6 +54,32 @@ export interface SocketRecord {
   closedAt: string | null;
 }
 
-export async function callSockets(): Promise<SocketRecord[]> {
-  return ((await control('/__control/sockets?channel=calls')) as { results: SocketRecord[] }).results;
+export interface LoggedCallRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
 }
+
+/** The dev backend's control API at an origin (the end-to-end backend by default). */
+export function backendControl(origin: string = E2E_BACKEND_ORIGIN) {
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    const reply = await fetch(`${origin}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`control ${path} failed: ${reply.status}`);
+    return reply.json();
+  };
+  return {
+    control,
+    reset: () => control('/__control/reset', {}),
+    callSockets: async () => ((await control('/__control/sockets?channel=calls')) as { results: SocketRecord[] }).results,
+    requests: async () => ((await control('/__control/log')) as { results: LoggedCallRequest[] }).results,
+  };
+}
+
+const standard = backendControl();
+export const control = standard.control;
+export const callSockets = standard.callSockets;

@@ -222,6 +222,16 @@ describe('finishing a call', () => {
     expect(t.statuses().slice(2)).toEqual(['hangup']);
   });
 
+  it('an answered call ended by a remote bye reports the bye cause after the grace reads', async () => {
+    const t = setup();
+    const { call } = await answeredCall(t);
+    t.client().deliver('quorvel_rtc.bye', byeParams(call.callId, 16));
+    call.state('done', new CallTerminationReason('NORMAL_CLEARING', 16));
+    await flush(5_000);
+    expect(t.backend.ops('report').slice(2)).toEqual([['c1', 'hangup', { cause: 'NORMAL_CLEARING', causeCode: 16 }]]);
+    expect(t.statuses().slice(3)).toEqual(['hangup']);
+  });
+
   it('a local hang-up absorbs its own done state and bye: one report, one snapshot, one bye', async () => {
     const t = setup();
     const { call } = await ringingCall(t);

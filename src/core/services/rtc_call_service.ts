@@ -707,7 +707,7 @@ export class RtcCallService {
     }
   }
 
-  private async reportAfterTransferGrace(status: string): Promise<CallResult | null> {
+  private async reportAfterTransferGrace(status: string, fields: CauseFields): Promise<CallResult | null> {
     const id = this._currentSnapshot?.callId ?? '';
     if (id !== '' && !id.startsWith('v3:')) {
       for (const pause of TRANSFER_GRACE_PAUSES_MS) {
@@ -726,7 +726,7 @@ export class RtcCallService {
         }
       }
     }
-    return this.report(status);
+    return this.report(status, fields);
   }
 
   private async finish(status: RtcCallStatus, options: FinishOptions = {}): Promise<void> {
@@ -752,7 +752,8 @@ export class RtcCallService {
       await this.ringback().stop();
       await this.ringtone().stop();
       const fields: CauseFields = { cause: options.cause, causeCode: options.causeCode, sipCode: options.sipCode, sipReason: options.sipReason };
-      const record = current.status === 'answered' ? await this.reportAfterTransferGrace(status) : await this.report(status, fields);
+      // An answered call's report keeps the cause of its bye too: the backend learns why it ended.
+      const record = current.status === 'answered' ? await this.reportAfterTransferGrace(status, fields) : await this.report(status, fields);
       if (current.status !== 'answered' || !record || FINAL_CALL_STATUSES.has(record.status)) {
         if (this.heldCall) {
           this.currentCall = null;
