@@ -12,6 +12,34 @@ describe('redaction', () => {
     expect(redactText(input)).toBe(expected);
   });
 
+  it.each([
+    ['"token: x" in free text', 'refresh failed, token: abc123 refused', 'refresh failed, token: [redacted] refused'],
+    ['"name=value" in free text', 'retrying with password=hunter2 now', 'retrying with password=[redacted] now'],
+    ['a "jwt" query parameter', 'GET https://h/api/x?jwt=abc&page=2', 'GET https://h/api/x?jwt=[redacted]&page=2'],
+    ['a "login_token" query parameter', 'wss://q/?login_token=zz#top', 'wss://q/?login_token=[redacted]#top'],
+    ['a secret parameter behind a harmless one', 'next=https://h/?apiKey=k1', 'next=https://h/?apiKey=[redacted]'],
+    ['an API key header with separators', 'X-Api-Key: k-123', 'X-Api-Key: [redacted]'],
+    ['a cookie header', 'Set-Cookie: sid=s1; Path=/', 'Set-Cookie: [redacted]; Path=/'],
+    ['a basic authorization', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [redacted]'],
+    ['a camelCase JSON field', '{"turnCredential":"c1","urls":"turn:x"}', '{"turnCredential":"[redacted]","urls":"turn:x"}'],
+    ['a JWT with no name before it', 'reply carried eyJhbGciOiJI.eyJzdWIiOjF9.c2ln as is', 'reply carried [redacted] as is'],
+    ['harmless pairs', 'status: 401, url=https://h/a?page=2', 'status: 401, url=https://h/a?page=2'],
+  ])('redacts %s', (_shape, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it.each(['accessToken', 'refreshToken', 'turnCredential', 'apiKey', 'api_key', 'API-KEY', 'clientSecret', 'passwd', 'Cookie', 'jwt', 'x-auth-token', 'Authorization'])(
+    'redacts the value under the key %s, nested or not',
+    (key) => {
+      const out = redactValue({ [key]: 's3cr3t', nested: { [key]: 's3cr3t' }, list: [{ [key]: 's3cr3t' }] });
+      expect(JSON.stringify(out)).not.toContain('s3cr3t');
+    },
+  );
+
+  it('keeps values under harmless keys', () => {
+    expect(redactValue({ callId: 'c1', status: 'active', urls: ['stun:s'] })).toEqual({ callId: 'c1', status: 'active', urls: ['stun:s'] });
+  });
+
   it('redacts secret keys in nested objects and error stacks', () => {
     const error = new Error('failed with Bearer tok123');
     const out = redactValue({ headers: { Authorization: 'Bearer x' }, password: 'p', nested: [{ refresh: 'r' }], error }) as {

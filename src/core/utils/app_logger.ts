@@ -5,20 +5,40 @@
  */
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
-const SECRET_KEYS = /^(access(_token)?|refresh(_token)?|token|id_token|password|new_password|old_password|current_password|credential|secret|authorization|login_token|captcha_token|ticket|code_verifier|verifier|google_access|google_refresh|api_key|apikey)$/i;
+// A name is secret when, lower-cased and without separators, it contains one of these words
+// ("accessToken", "X-Api-Key", "set-cookie", "turnCredential", "jwt") or is one of the exact names
+// the sign-in flows use for secrets without saying so.
+const SECRET_WORDS = ['token', 'secret', 'password', 'passwd', 'credential', 'authorization', 'cookie', 'apikey', 'jwt'];
+const SECRET_NAMES = new Set(['access', 'refresh', 'ticket', 'verifier', 'codeverifier', 'googleaccess', 'googlerefresh']);
+
+/** True for a key, parameter or field name whose value must never be logged. */
+export function isSecretName(name: string): boolean {
+  const bare = name.toLowerCase().replace(/[\s_.-]/g, '');
+  return SECRET_NAMES.has(bare) || SECRET_WORDS.some((word) => bare.includes(word));
+}
 
 const REDACTED = '[redacted]';
+const NAME = '[A-Za-z][A-Za-z0-9_.-]*';
+const JSON_FIELD = new RegExp(`"(${NAME})"(\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+const NAME_VALUE = new RegExp(
+  `\\b(${NAME})(\\s*[:=]\\s*)(?!(?:(?:Bearer|Basic|Token)\\s+)?\\[redacted\\])((?:Bearer|Basic|Token)\\s+)?([^\\s"',;&#}\\[\\]]+)`,
+  'gi',
+);
 
-/** Redacts secrets inside a text: bearer tokens, JWTs, token query parameters and key=value pairs. */
+/**
+ * Redacts secrets inside a text: bearer tokens, JWT-shaped values anywhere, and the value after
+ * any secret name, whether written as a query parameter ("?jwt=…"), as "name: value" or
+ * "name=value", or as a JSON field.
+ */
 export function redactText(text: string): string {
   return text
     .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, `$1${REDACTED}`)
     .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED)
-    .replace(
-      /([?&#](?:token|access_token|refresh_token|access|refresh|google_access|google_refresh|ticket|login_token|password|credential)=)[^&#\s"']*/gi,
-      `$1${REDACTED}`,
-    )
-    .replace(/("(?:access|refresh|access_token|refresh_token|token|password|credential|login_token|authorization)"\s*:\s*")[^"]*"/gi, `$1${REDACTED}"`);
+    .replace(JSON_FIELD, (whole, name: string, separator: string) => (isSecretName(name) ? `"${name}"${separator}"${REDACTED}"` : whole))
+    .replace(NAME_VALUE, (_whole, name: string, separator: string, scheme: string | undefined, value: string) =>
+      // a harmless pair's value can still hold a secret pair ("next=https://h/?jwt=…")
+      `${name}${separator}${scheme ?? ''}${isSecretName(name) ? REDACTED : redactText(value)}`,
+    );
 }
 
 /** Returns a copy of a value with secret-named keys and secret-looking texts redacted. */
@@ -35,7 +55,7 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = SECRET_KEYS.test(key) ? REDACTED : redactValue(item, depth + 1);
+      out[key] = isSecretName(key) ? REDACTED : redactValue(item, depth + 1);
     }
     return out;
   }
