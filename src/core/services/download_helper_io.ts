@@ -1,5 +1,5 @@
 import { filesAdapter, type FilesPort } from '../../platform/files';
-import { cleanFileName, freeFileName } from '../utils/safe_file_name';
+import { claimFreeFileName, cleanFileName } from '../utils/safe_file_name';
 
 /**
  * Keeps a received file in the downloads folder (the documents folder where the platform has no
@@ -9,8 +9,13 @@ import { cleanFileName, freeFileName } from '../utils/safe_file_name';
  */
 export async function saveDownloadedFile(bytes: Uint8Array, fileName: string, files: FilesPort = filesAdapter()): Promise<void> {
   const folder = (await files.hasFolder('downloads')) ? 'downloads' : 'documents';
-  const name = await freeFileName(files, folder, cleanFileName(fileName));
-  await files.write(folder, name, bytes);
+  const claim = await claimFreeFileName(files, folder, cleanFileName(fileName));
+  try {
+    await files.write(folder, claim.name, bytes);
+  } catch (error) {
+    claim.release();
+    throw error;
+  }
   // Whether a viewer opened it does not matter: the file is kept either way.
-  await files.open(folder, name);
+  await files.open(folder, claim.name);
 }

@@ -15,6 +15,11 @@ describe('saveDownloadedFile (downloads)', () => {
     ['.', 'fichier'],
     ['..', 'fichier'],
     ['   ', 'fichier'],
+    [' .. ', 'fichier'],
+    ['. . .', 'fichier'],
+    [`${'a'.repeat(200)}.pdf`, `${'a'.repeat(116)}.pdf`],
+    ['b'.repeat(130), 'b'.repeat(120)],
+    [`x.${'c'.repeat(130)}`, `x.${'c'.repeat(118)}`],
   ])('keeps %j as %j in the downloads folder and opens it', async (given, saved) => {
     const files = new FakeFiles();
     await saveToDownloads(bytes, given, files);
@@ -31,6 +36,33 @@ describe('saveDownloadedFile (downloads)', () => {
     await saveToDownloads(new Uint8Array([5]), 'README', files);
     expect(files.names('downloads')).toEqual(['export.json', 'export (1).json', 'export (2).json', 'README', 'README (1)']);
     expect([...files.files.get('downloads/export.json')!.bytes]).toEqual([1]);
+  });
+
+  it('gives two saves of one name at the same moment two files, even when the disk answers slowly', async () => {
+    const files = new FakeFiles();
+    const exists = files.exists.bind(files);
+    // the check of the second save runs before the first one has written anything
+    files.exists = async (folder, name) => {
+      const answer = await exists(folder, name);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return answer;
+    };
+    await Promise.all([
+      saveToDownloads(new Uint8Array([1]), 'releve.pdf', files),
+      saveToDownloads(new Uint8Array([2]), 'releve.pdf', files),
+      saveToDownloads(new Uint8Array([3]), 'releve.pdf', files),
+    ]);
+    expect(files.names('downloads').sort()).toEqual(['releve (1).pdf', 'releve (2).pdf', 'releve.pdf']);
+    expect(new Set([...files.files.values()].map((file) => file.bytes[0]))).toEqual(new Set([1, 2, 3]));
+  });
+
+  it('gives a name back when its write fails, so the next save can use it', async () => {
+    const files = new FakeFiles();
+    files.failWrites = true;
+    await expect(saveToDownloads(bytes, 'a.txt', files)).rejects.toThrow('disk full');
+    files.failWrites = false;
+    await saveToDownloads(bytes, 'a.txt', files);
+    expect(files.names('downloads')).toEqual(['a.txt']);
   });
 
   it('falls back to the documents folder where the platform has no downloads folder', async () => {
