@@ -6,8 +6,10 @@ import { AppPreferences } from './core/services/app_preferences';
 import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
 import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame } from './app/app_startup';
 import { startScriptFonts } from './core/theme/app_theme';
+import { registerWalletShellServices } from './core/services/wallet_shell_registration';
 
 async function main(): Promise<void> {
+  registerWalletShellServices();
   await loadPreferencesForFirstFrame();
   applyDocumentLanguage(AppPreferences.instance.language);
   startScriptFonts(document, AppPreferences.instance.language);

@@ -3,7 +3,8 @@
  * (see README and .env.example); nothing is user-editable at run time.
  */
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | boolean | undefined>)[name];
+  // Node scripts (benchmarks) run this module without a bundler, where import.meta.env is absent.
+  const value = ((import.meta.env ?? {}) as Record<string, string | boolean | undefined>)[name];
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;

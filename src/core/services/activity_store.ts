@@ -158,8 +158,8 @@ export class OwnedNumber {
   aiEnabled = false;
   campaignIds: string[] = [];
 
-  constructor(fields: Partial<OwnedNumber> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<OwnedNumber>) {
+    if (fields) Object.assign(this, fields);
   }
 
   get isAssigned(): boolean {
@@ -314,23 +314,24 @@ export class ActivityStore extends ChangeNotifier {
 
     const friendlyName = textOf(map.friendly_name) ?? '';
     const features = Array.isArray(map.features) ? map.features.map((feature) => textOf(feature) ?? String(feature)) : [];
-    return new OwnedNumber({
-      id,
-      number: textOf(map.phone_number) ?? '',
-      flag: flagEmoji(countryCode),
-      countryCode,
-      numberType: textOf(map.number_type) ?? 'local',
-      monthlyCost: realOf(map.monthly_cost),
-      currency: textOf(map.currency) ?? 'USD',
-      features,
-      nextRenewalAt: dateTimeOf(map.next_renewal_at),
-      customName: friendlyName !== '' ? friendlyName : (previous?.customName ?? null),
-      activityId,
-      status: textOf(map.status) ?? 'active',
-      aiConfigured: map.ai_configured === true,
-      aiEnabled,
-      campaignIds: previous?.campaignIds ?? [],
-    });
+    // assigned one by one: a refill builds thousands of these and Object.assign costs more
+    const number = new OwnedNumber();
+    number.id = id;
+    number.number = textOf(map.phone_number) ?? '';
+    number.flag = flagEmoji(countryCode);
+    number.countryCode = countryCode;
+    number.numberType = textOf(map.number_type) ?? 'local';
+    number.monthlyCost = realOf(map.monthly_cost);
+    number.currency = textOf(map.currency) ?? 'USD';
+    number.features = features;
+    number.nextRenewalAt = dateTimeOf(map.next_renewal_at);
+    number.customName = friendlyName !== '' ? friendlyName : (previous?.customName ?? null);
+    number.activityId = activityId;
+    number.status = textOf(map.status) ?? 'active';
+    number.aiConfigured = map.ai_configured === true;
+    number.aiEnabled = aiEnabled;
+    if (previous) number.campaignIds = previous.campaignIds;
+    return number;
   }
 
   activityById(id: string | null | undefined): Activity | undefined {

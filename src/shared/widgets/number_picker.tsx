@@ -11,6 +11,7 @@ import { NumberSearchException, NumberSearchService, NumberSearchTexts } from '.
 import { appLog } from '../../core/utils/app_logger';
 import { showBrivaSheet } from './briva_sheet_host';
 import { showBrivaSnackBar } from './briva_snack_bar';
+import { numberCandidates, pickerAction } from '../utils/number_candidates';
 
 /** The outcome of a pick: the chosen owned number. */
 export interface NumberPickResult {
@@ -29,33 +30,12 @@ export interface NumberPickerOptions {
   subtitle?: string;
 }
 
-interface ActionStyle {
-  feature: string | null;
-  emoji: string;
-  title: string;
-}
-
-const ACTIONS: Record<string, ActionStyle> = {
-  call: { feature: 'voice', emoji: '📞', title: 'Appeler depuis...' },
-  sms: { feature: 'sms', emoji: '💬', title: 'Envoyer le SMS depuis...' },
-  mms: { feature: 'mms', emoji: '🖼️', title: 'Envoyer le MMS depuis...' },
-};
-const ANY_ACTION: ActionStyle = { feature: null, emoji: '📱', title: 'Choisir un numéro' };
-
 export const NumberPickerTexts = {
   noCallNumber: 'Aucun numéro réel, actif et compatible avec les appels dans votre compte.',
   noNumber: 'Aucun numéro actif compatible avec cette action dans votre compte.',
 } as const;
 
-function actionStyle(action: string): ActionStyle {
-  return Object.prototype.hasOwnProperty.call(ACTIONS, action) ? ACTIONS[action] : ANY_ACTION;
-}
-
-/** The numbers offered for an action: exactly "active" and offering the action's feature. */
-export function numberCandidates(numbers: readonly OwnedNumber[], action: string): OwnedNumber[] {
-  const { feature } = actionStyle(action);
-  return numbers.filter((number) => number.status === 'active' && (feature === null || number.features.includes(feature)));
-}
+export { numberCandidates };
 
 export interface NumberPickerDeps {
   ownedNumbers?: () => Promise<Record<string, unknown>[]>;
@@ -93,7 +73,7 @@ export async function showNumberPicker(
     showBrivaSnackBar(action === 'call' ? NumberPickerTexts.noCallNumber : NumberPickerTexts.noNumber, { tone: 'error' });
     return null;
   }
-  const style = actionStyle(action);
+  const style = pickerAction(action);
   const title = options.title ?? style.title;
   return showBrivaSheet<NumberPickResult>(
     (close) => <NumberPickerSheet emoji={style.emoji} title={title} subtitle={options.subtitle} candidates={candidates} store={store} onClose={close} />,
