@@ -9,12 +9,16 @@ describe('snack bar host', () => {
     vi.useRealTimers();
   });
 
-  it('stays 4 s by default and its tone is visible to tests and assistive tech', () => {
-    vi.useFakeTimers();
+  it('shows its tone to tests and assistive tech', async () => {
     render(<BrivaSnackBarHost />);
     act(() => showBrivaSnackBar('Envoi impossible pour le moment', { tone: 'error' }));
+    expect((await screen.findByRole('alert', {}, { timeout: 8000 })).textContent).toBe('Envoi impossible pour le moment');
     expect(screen.getByTestId('snack-bar').getAttribute('data-tone')).toBe('error');
-    expect(screen.getByRole('alert').textContent).toBe('Envoi impossible pour le moment');
+  });
+
+  it('stays 4 s by default', () => {
+    vi.useFakeTimers();
+    act(() => showBrivaSnackBar('Enregistré'));
     act(() => vi.advanceTimersByTime(3999));
     expect(BrivaSnackBar.instance.getSnapshot()).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
@@ -42,7 +46,7 @@ describe('sheet host', () => {
     act(() => {
       picked = showBrivaSheet<string>((close) => <button onClick={() => close('b')}>choisir</button>, { label: 'Choix' });
     });
-    fireEvent.click(screen.getByText('choisir'));
+    fireEvent.click(await screen.findByText('choisir', {}, { timeout: 8000 }));
     expect(await picked).toBe('b');
 
     let first: Promise<string | null> = Promise.resolve('x');
@@ -54,6 +58,7 @@ describe('sheet host', () => {
       second = showBrivaSheet<string>(() => <span>deux</span>);
     });
     expect(await first).toBeNull();
+    await screen.findByText('deux');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(await second).toBeNull();
   });

@@ -1,5 +1,4 @@
-import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { useStore } from '../utils/use_store';
 
@@ -8,7 +7,7 @@ export interface SheetOptions {
   label?: string;
 }
 
-interface OpenSheet {
+export interface OpenSheet {
   readonly id: number;
   readonly content: ReactNode;
   readonly label: string | undefined;
@@ -25,6 +24,8 @@ export class BrivaSheets extends ChangeNotifier {
 
   private current: OpenSheet | null = null;
   private nextId = 1;
+  /** A sheet was shown once: the view stays mounted for its closing animation. */
+  used = false;
 
   show<T>(render: (close: (result: T | null) => void) => ReactNode, options: SheetOptions = {}): Promise<T | null> {
     this.close(null);
@@ -37,6 +38,7 @@ export class BrivaSheets extends ChangeNotifier {
         resolve((result ?? null) as T | null);
       };
       this.current = { id, content: render(close), label: options.label, close };
+      this.used = true;
       this.notify();
     });
   }
@@ -58,25 +60,16 @@ export function showBrivaSheet<T>(render: (close: (result: T | null) => void) =>
   return BrivaSheets.instance.show(render, options);
 }
 
+const BrivaSheetView = lazy(() => import('./briva_sheet_view'));
+
 /** Placed once at the app root. */
 export function BrivaSheetHost() {
-  const sheet = useStore(BrivaSheets.instance);
+  const store = BrivaSheets.instance;
+  const sheet = useStore(store);
+  if (!store.used) return null;
   return (
-    <Drawer
-      anchor="bottom"
-      open={sheet !== null}
-      onClose={() => sheet?.close(null)}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': sheet?.label,
-          'data-testid': 'briva-sheet',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh', maxWidth: 640, mx: 'auto' },
-        } as object,
-      }}
-    >
-      {sheet?.content}
-    </Drawer>
+    <Suspense fallback={null}>
+      <BrivaSheetView sheet={sheet} />
+    </Suspense>
   );
 }

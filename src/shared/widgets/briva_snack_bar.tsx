@@ -1,7 +1,4 @@
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
-import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
+import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { useStore } from '../utils/use_store';
 
@@ -36,6 +33,8 @@ export class BrivaSnackBar extends ChangeNotifier {
   private current: SnackBarMessage | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A message was shown once: the view stays mounted for its closing animation. */
+  used = false;
 
   show(text: string, options: SnackBarOptions = {}): void {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -47,6 +46,7 @@ export class BrivaSnackBar extends ChangeNotifier {
       errorIcon: options.errorIcon === true,
     };
     this.current = message;
+    this.used = true;
     this.timer = setTimeout(() => this.dismiss(message.id), message.durationMs);
     this.notify();
   }
@@ -67,35 +67,16 @@ export function showBrivaSnackBar(text: string, options?: SnackBarOptions): void
   BrivaSnackBar.instance.show(text, options);
 }
 
-const TONE_COLORS: Record<Exclude<SnackBarTone, 'neutral'>, { bg: string; fg: string }> = {
-  // dark shades keep white text above 4.5:1
-  error: { bg: '#B3261E', fg: '#FFFFFF' },
-  success: { bg: '#1B6E3A', fg: '#FFFFFF' },
-};
+const BrivaSnackBarView = lazy(() => import('./briva_snack_bar_view'));
 
 /** Placed once at the app root. */
 export function BrivaSnackBarHost() {
-  const message = useStore(BrivaSnackBar.instance);
-  const language = useUiLanguage();
-  const text = message ? LocalizedUiString.tr(message.text, language) : '';
-  const colors = message && message.tone !== 'neutral' ? TONE_COLORS[message.tone] : null;
+  const store = BrivaSnackBar.instance;
+  const message = useStore(store);
+  if (!store.used) return null;
   return (
-    <Snackbar key={message?.id} open={message !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, sm: 24 } }}>
-      <Alert
-        icon={message?.errorIcon ? <ErrorOutlined fontSize="small" sx={{ color: colors?.fg ?? '#FFFFFF' }} /> : false}
-        role={message?.tone === 'error' ? 'alert' : 'status'}
-        data-testid="snack-bar"
-        data-tone={message?.tone ?? 'neutral'}
-        sx={{
-          width: '100%',
-          alignItems: 'center',
-          bgcolor: colors?.bg ?? '#323232',
-          color: colors?.fg ?? '#FFFFFF',
-          boxShadow: 6,
-        }}
-      >
-        {text}
-      </Alert>
-    </Snackbar>
+    <Suspense fallback={null}>
+      <BrivaSnackBarView message={message} />
+    </Suspense>
   );
 }

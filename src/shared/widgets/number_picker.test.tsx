@@ -43,7 +43,7 @@ describe('showNumberPicker', () => {
 
   it('a lone call candidate is still shown in the sheet, and a tap returns it', async () => {
     const { result } = pick([row('1', ['voice'], 'active', { friendly_name: 'Accueil' })], 'call');
-    const tile = await screen.findByTestId('number-picker-tile-1');
+    const tile = await screen.findByTestId('number-picker-tile-1', {}, { timeout: 8000 });
     expect(screen.getByRole('dialog').textContent).toContain('Accueil');
     fireEvent.click(tile);
     expect((await result)?.number.id).toBe('1');

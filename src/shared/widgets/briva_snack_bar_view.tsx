@@ -1,0 +1,37 @@
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
+import type { SnackBarMessage, SnackBarTone } from './briva_snack_bar';
+
+const TONE_COLORS: Record<Exclude<SnackBarTone, 'neutral'>, { bg: string; fg: string }> = {
+  // dark shades keep white text above 4.5:1
+  error: { bg: '#B3261E', fg: '#FFFFFF' },
+  success: { bg: '#1B6E3A', fg: '#FFFFFF' },
+};
+
+/** The drawn snack bar; loaded with the first message so the first screen does not carry it. */
+export default function BrivaSnackBarView({ message }: { message: SnackBarMessage | null }) {
+  const language = useUiLanguage();
+  const text = message ? LocalizedUiString.tr(message.text, language) : '';
+  const colors = message && message.tone !== 'neutral' ? TONE_COLORS[message.tone] : null;
+  return (
+    <Snackbar key={message?.id} open={message !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, sm: 24 } }}>
+      <Alert
+        icon={message?.errorIcon ? <ErrorOutlined fontSize="small" sx={{ color: colors?.fg ?? '#FFFFFF' }} /> : false}
+        role={message?.tone === 'error' ? 'alert' : 'status'}
+        data-testid="snack-bar"
+        data-tone={message?.tone ?? 'neutral'}
+        sx={{
+          width: '100%',
+          alignItems: 'center',
+          bgcolor: colors?.bg ?? '#323232',
+          color: colors?.fg ?? '#FFFFFF',
+          boxShadow: 6,
+        }}
+      >
+        {text}
+      </Alert>
+    </Snackbar>
+  );
+}
