@@ -1,39 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { devBackend, type LoggedRequest } from './support/backend';
-import { E2E_BACKEND_ORIGIN } from './support/ports';
+import { control, DEMO, OTHER, SignInPage, type SocketRecord } from './support/call_pages';
 
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!', orgId: '501' };
-const OTHER = { email: 'autre@brivanto.test', password: 'Autre1234!' };
+const DEMO_ORG_ID = '501';
 
-interface SocketConnection {
-  channel: string;
-  key: string;
-  accepted: boolean;
-  userId: string | null;
-  openedAt: string;
-  closedAt: string | null;
+async function walletSockets(): Promise<SocketRecord[]> {
+  return ((await control('/__control/sockets?channel=wallet')) as { results: SocketRecord[] }).results;
 }
 
-async function walletSockets(): Promise<SocketConnection[]> {
-  const reply = await fetch(`${E2E_BACKEND_ORIGIN}/__control/sockets?channel=wallet`);
-  return ((await reply.json()) as { results: SocketConnection[] }).results;
-}
-
-const openSockets = (all: SocketConnection[]) => all.filter((entry) => entry.accepted && entry.closedAt === null);
-
-class LoginPage {
-  constructor(private readonly page: Page) {}
-
-  async signIn(email: string, password: string): Promise<void> {
-    await expect(this.page.getByTestId('login-screen')).toBeVisible();
-    await this.page.getByTestId('login-email').fill(email);
-    await this.page.getByTestId('login-password').fill(password);
-    await this.page.getByTestId('login-submit').click();
-    await expect(this.page.getByTestId('captcha-page')).toBeVisible();
-    await this.page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-    await expect(this.page.getByTestId('main-shell')).toBeVisible();
-  }
-}
+const openSockets = (all: SocketRecord[]) => all.filter((entry) => entry.accepted && entry.closedAt === null);
 
 const bearerOf = (entry: LoggedRequest) => entry.headers.authorization ?? '';
 
@@ -42,13 +17,13 @@ test.use({ locale: 'en-US' });
 test('the wallet channel follows the session: one socket, one reconnection after a drop, none after the session ends, the next account on its own organisation', async ({ page }, testInfo) => {
   test.setTimeout(150_000);
   await devBackend.reset();
-  const other = (await (await fetch(`${E2E_BACKEND_ORIGIN}/__control/auth/account?email=${encodeURIComponent(OTHER.email)}`)).json()) as { organization_id: string };
+  const other = (await control(`/__control/auth/account?email=${encodeURIComponent(OTHER.email)}`)) as { organization_id: string };
 
-  await page.goto('/login');
-  await new LoginPage(page).signIn(DEMO.email, DEMO.password);
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password);
+  await expect(page.getByTestId('main-shell')).toBeVisible();
 
   // one socket on the member's organisation, after one wallet read
-  await expect.poll(async () => openSockets(await walletSockets()).map((entry) => entry.key), { timeout: 10_000 }).toEqual([DEMO.orgId]);
+  await expect.poll(async () => openSockets(await walletSockets()).map((entry) => entry.key), { timeout: 10_000 }).toEqual([DEMO_ORG_ID]);
   const walletReads = (await devBackend.requests()).filter((entry) => entry.path === '/api/v1/billing/wallet/');
   expect(walletReads.length).toBeGreaterThanOrEqual(1);
   const firstToken = bearerOf(walletReads[0]);
@@ -81,7 +56,8 @@ test('the wallet channel follows the session: one socket, one reconnection after
 
   // the next account: only its own organisation's socket, and the first token is never sent again
   await devBackend.clearLog();
-  await new LoginPage(page).signIn(OTHER.email, OTHER.password);
+  await new SignInPage(page).signIn(OTHER.email, OTHER.password);
+  await expect(page.getByTestId('main-shell')).toBeVisible();
   await expect.poll(async () => openSockets(await walletSockets()).map((entry) => entry.key), { timeout: 10_000 }).toEqual([other.organization_id]);
   const later = (await walletSockets()).slice(atExpiry);
   expect(later.map((entry) => entry.key)).toEqual([other.organization_id]);
