@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrivaSheetHost, BrivaSheets, showBrivaSheet } from './briva_sheet_host';
 import { BrivaSnackBar, BrivaSnackBarHost, showBrivaSnackBar } from './briva_snack_bar';
+
+// The hosts load their views with the first sheet or message; loading them once here keeps each
+// test's wait short on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('./briva_sheet_view'), import('./briva_snack_bar_view')]);
+}, 30_000);
 
 describe('snack bar host', () => {
   afterEach(() => {
@@ -11,9 +17,10 @@ describe('snack bar host', () => {
 
   it('shows its tone to tests and assistive tech', async () => {
     render(<BrivaSnackBarHost />);
-    act(() => showBrivaSnackBar('Envoi impossible pour le moment', { tone: 'error' }));
-    expect((await screen.findByRole('alert', {}, { timeout: 8000 })).textContent).toBe('Envoi impossible pour le moment');
-    expect(screen.getByTestId('snack-bar').getAttribute('data-tone')).toBe('error');
+    // a long duration: the view loads with the first message, which can take seconds on a busy machine
+    act(() => showBrivaSnackBar('Envoi impossible pour le moment', { tone: 'error', durationMs: 60_000 }));
+    const alert = await screen.findByRole('alert', {}, { timeout: 15_000 });
+    expect([alert.textContent, alert.dataset.testid, alert.dataset.tone]).toEqual(['Envoi impossible pour le moment', 'snack-bar', 'error']);
   });
 
   it('stays 4 s by default', () => {
@@ -46,7 +53,7 @@ describe('sheet host', () => {
     act(() => {
       picked = showBrivaSheet<string>((close) => <button onClick={() => close('b')}>choisir</button>, { label: 'Choix' });
     });
-    fireEvent.click(await screen.findByText('choisir', {}, { timeout: 8000 }));
+    fireEvent.click(await screen.findByText('choisir', {}, { timeout: 15_000 }));
     expect(await picked).toBe('b');
 
     let first: Promise<string | null> = Promise.resolve('x');

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityStore } from '../../core/services/activity_store';
 import { NumberSearchException } from '../../core/services/number_search_service';
 import { BrivaSheetHost, BrivaSheets } from './briva_sheet_host';
 import { BrivaSnackBar } from './briva_snack_bar';
 import { showNumberPicker, type NumberPickResult } from './number_picker';
+
+// The hosts load their views with the first sheet or message; loading them once here keeps each
+// test's wait short on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('./briva_sheet_view'), import('./briva_snack_bar_view')]);
+}, 30_000);
 
 type Row = Record<string, unknown>;
 const shown = { isShown: () => true };
@@ -43,7 +49,7 @@ describe('showNumberPicker', () => {
 
   it('a lone call candidate is still shown in the sheet, and a tap returns it', async () => {
     const { result } = pick([row('1', ['voice'], 'active', { friendly_name: 'Accueil' })], 'call');
-    const tile = await screen.findByTestId('number-picker-tile-1', {}, { timeout: 8000 });
+    const tile = await screen.findByTestId('number-picker-tile-1', {}, { timeout: 15_000 });
     expect(screen.getByRole('dialog').textContent).toContain('Accueil');
     fireEvent.click(tile);
     expect((await result)?.number.id).toBe('1');
