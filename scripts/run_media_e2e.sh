@@ -11,21 +11,8 @@ rm -f test-results/media-e2e-report.json
 
 npx vite build -c e2e/media/vite.media.config.ts --logLevel warn || exit 1
 
-# The app itself, talking to the dev backend and to the signalling fixture on fixed loopback ports
-# (e2e/media/app_media_ports.ts); STUN and TURN point nowhere, so media stays on host candidates.
-backend_port="${MEDIA_BACKEND_PORT:-18890}"
-app_port="${MEDIA_APP_PORT:-18891}"
-signalling_port="${MEDIA_SIGNALLING_PORT:-18892}"
-VITE_API_BASE_URL="http://127.0.0.1:${backend_port}/api/v1" \
-  VITE_WEB_HOST="http://127.0.0.1:${backend_port}" \
-  VITE_ALLOW_INSECURE_HTTP=true \
-  VITE_APP_ORIGIN="http://127.0.0.1:${app_port}" \
-  VITE_QUORVEL_HOST="localhost:${signalling_port}" \
-  VITE_QUORVEL_STUN_HOST=127.0.0.1 \
-  VITE_QUORVEL_TURN_HOST=127.0.0.1 \
-  VITE_QUORVEL_TURN_USERNAME=nobody \
-  VITE_QUORVEL_TURN_CREDENTIAL=nowhere \
-  npx vite build --outDir test-results/media-app --emptyOutDir --logLevel warn || exit 1
+# The app itself, against the dev backend and the signalling fixture on fixed loopback ports.
+node scripts/build_media_app.mjs || exit 1
 
 run=(npx playwright test -c e2e/media/playwright.media.config.ts "$@")
 
