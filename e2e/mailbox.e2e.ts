@@ -218,7 +218,9 @@ test('attachments: a foreign address gets no token, an API path downloads', asyn
   const buttons = page.getByTestId('mail-attachment');
   await expect(buttons.nth(2)).toBeDisabled();
 
+  const external = page.waitForEvent('download');
   await buttons.nth(0).click();
+  expect((await external).suggestedFilename()).toBe('externe.pdf');
   await expect.poll(() => canaryHits.length).toBe(1);
   expect(canaryHits[0].path).toBe('/files/externe.pdf');
   expect(canaryHits[0].headers.authorization).toBeUndefined();
@@ -259,4 +261,29 @@ test('a message of another account opens it there; a refused star reverts; a fai
   await expect(page.getByTestId('mail-compose-subject')).toHaveText('Invitation au salon professionnel');
   expect((await apiRequests()).some((entry) => entry.method === 'GET' && entry.path === '/api/v1/email/mailbox/drafts/drf-resend/')).toBe(true);
   await shot(page, testInfo, 'mailbox-resend');
+});
+
+test('discarding 10 drafts with 2 refused keeps those two selected; the filter sheet applies on demand', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await devBackend.post('/__control/mail/drafts', { count: 10, replace: true });
+  for (const id of ['drf-ctl-2', 'drf-ctl-9']) await devBackend.post('/__control/mail/fail', { path_contains: `/mailbox/drafts/${id}/`, status: 500 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await page.getByTestId('mail-filters').click();
+  await expect(page.getByTestId('mail-filter-sheet')).toBeVisible();
+  await shot(page, testInfo, 'mailbox-filter-sheet');
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('mail-folder-drafts').click();
+  await expect(mailbox.rows()).toHaveCount(10);
+  await page.getByTestId('mail-select-visible').click();
+  await expect(page.getByTestId('mail-bulk-bar')).toContainText('Sélection : 10');
+  await devBackend.clearLog();
+  await page.getByTestId('mail-bulk-bar').getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(page.getByText('Brouillons supprimés : 8. Échecs : 2.')).toBeVisible();
+  const deletes = (await apiRequests()).filter((entry) => entry.method === 'DELETE');
+  expect(deletes).toHaveLength(10);
+  await expect(mailbox.rows()).toHaveCount(2);
+  await expect(page.getByTestId('mail-bulk-bar')).toContainText('Sélection : 2');
+  await shot(page, testInfo, 'mailbox-drafts-discarded');
 });

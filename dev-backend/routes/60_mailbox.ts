@@ -29,7 +29,7 @@ import { storePerBackend } from '../core/dev_state';
  * Control (tests and demos):
  * - POST /__control/mail/messages { account_id?, folder?, …message fields } adds a message; → { id }
  * - POST /__control/mail/receive { account_id?, subject? } adds an inbound message and pushes "email.received"
- * - GET  /__control/mail/drafts → every draft; GET /__control/mail/state → counts per folder
+ * - GET  /__control/mail/drafts → every draft; POST { count, replace? } adds numbered drafts; GET /__control/mail/state → counts per folder
  * - POST /__control/mail/provider_failures { count } makes the next bulk action report that many failures
  * - POST /__control/mail/fail { path_contains, status, times? } makes matching mailbox requests fail
  * - POST /__control/mail/sockets/close → closes every open e-mail socket; { refuse: true|false } refuses new ones
@@ -932,6 +932,38 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
   });
 
   app.get('/__control/mail/drafts', async (request) => ({ results: [...controlStore(request).store.drafts.values()] }));
+
+  /** { count, replace? } adds drafts "drf-ctl-1" … to the main account (replace: only those). */
+  app.post('/__control/mail/drafts', async (request) => {
+    const { store } = controlStore(request);
+    const body = bodyOf(request);
+    if (body.replace === true) for (const [id, draft] of store.drafts) if (draft.account_id === MAIN) store.drafts.delete(id);
+    const count = Math.min(200, Math.max(0, Number(body.count) || 0));
+    const stamp = Date.now();
+    for (let i = 1; i <= count; i += 1) {
+      const at = new Date(stamp - i * 60_000).toISOString();
+      store.drafts.set(`drf-ctl-${i}`, {
+        id: `drf-ctl-${i}`,
+        account_id: MAIN,
+        version: 1,
+        subject: `Brouillon ${i}`,
+        to: [],
+        cc: [],
+        bcc: [],
+        reply_to: '',
+        html_body: '',
+        text_body: `Texte du brouillon ${i}`,
+        editor_delta: [],
+        attachments: [],
+        scheduled_at: null,
+        identity_id: 'idn-1',
+        reply_to_message_id: '',
+        created_at: at,
+        last_saved_at: at,
+      });
+    }
+    return { count };
+  });
 
   app.get('/__control/mail/state', async (request) => {
     const { store } = controlStore(request);

@@ -156,7 +156,7 @@ describe('MailboxState list loading', () => {
     expect(email.mailboxMessages).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(email.mailboxMessages).toHaveBeenCalledTimes(1);
-    expect(email.mailboxMessages.mock.calls[0][3]).toMatchObject({ search: 'factu' });
+    expect((email.mailboxMessages.mock.calls[0] as unknown[])[3]).toMatchObject({ search: 'factu' });
     state.dispose();
   });
 
@@ -235,6 +235,66 @@ describe('MailboxState rows', () => {
     slow.resolve({ id: 'slow' });
     await first;
     expect(state.getSnapshot().readerMessage?.id).toBe('fast');
+    state.dispose();
+  });
+});
+
+describe('MailboxState toolbar and bulk actions', () => {
+  it('selects exactly 5 more visible rows with 95 selected, then does nothing', async () => {
+    const { state, email } = harness();
+    email.mailboxMessages.mockResolvedValue({ results: rows(...Array.from({ length: 20 }, (_, i) => `v${i}`)), count: 20 });
+    state.start();
+    await flush();
+    state.setSelection(new Set(Array.from({ length: 95 }, (_, i) => `s${i}`)));
+    state.selectBatch();
+    expect(state.getSnapshot().selectedIds.size).toBe(100);
+    const before = state.getSnapshot().selectedIds;
+    state.selectBatch();
+    expect(state.getSnapshot().selectedIds).toBe(before);
+    state.dispose();
+  });
+
+  it('reports pending synchronisations with the provider failure count', async () => {
+    const { state, email, notices } = harness();
+    state.start();
+    await flush();
+    state.setSelection(new Set(['m1', 'm2', 'm3']));
+    email.mailboxBulk.mockResolvedValueOnce({ provider_failures: [{ id: 'm1' }, { id: 'm2' }, 'not a map'] });
+    await state.bulk('read');
+    expect(email.mailboxBulk).toHaveBeenCalledWith('a1', 'read', ['m1', 'm2', 'm3'], {});
+    expect(notices).toEqual([{ text: 'Modifications enregistrées. Synchronisations en attente : {count}.', params: { count: 2 } }]);
+    state.dispose();
+  });
+
+  it('discards drafts, reports the failures in the error style and selects the failed ones again', async () => {
+    const { state, email, notices } = harness();
+    const drafts = Array.from({ length: 10 }, (_, i) => ({ id: `d${i + 1}` }));
+    email.mailboxDrafts.mockResolvedValue({ results: drafts, count: 10 });
+    const discard = vi.fn(async (id: string) => {
+      if (id === 'd2' || id === 'd9') throw new EmailException('non');
+    });
+    (email as unknown as { discardMailboxDraft: typeof discard }).discardMailboxDraft = discard;
+    state.start();
+    await flush();
+    await state.selectFolder('drafts');
+    state.setSelection(new Set(drafts.map((draft) => draft.id)));
+    email.mailboxDrafts.mockResolvedValue({ results: drafts.filter((draft) => draft.id === 'd2' || draft.id === 'd9'), count: 2 });
+    await state.bulk('trash');
+    expect(discard).toHaveBeenCalledTimes(10);
+    expect([...state.getSnapshot().selectedIds].sort()).toEqual(['d2', 'd9']);
+    expect(notices.at(-1)).toEqual({ text: 'Brouillons supprimés : {deleted}. Échecs : {failed}.', params: { deleted: 8, failed: 2 }, error: true });
+    expect(state.getSnapshot().bulkBusy).toBe(false);
+    state.dispose();
+  });
+
+  it('a quick chip sets both filters; choosing "unread" clears the attachment filter', async () => {
+    const { state } = harness();
+    state.start();
+    await flush();
+    state.setQuickFilter('', true);
+    state.setQuickFilter('false', null);
+    expect(state.getSnapshot().readFilter).toBe('false');
+    expect(state.getSnapshot().attachmentFilter).toBeNull();
     state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { hasTechnicalEmailDomain } from '../../../core/utils/email_display';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { aiContent, aiReplySeed, folderState, forwardSeed, isMap, messageFileName, replySeed, text } from './mail_message_rules';
 import { resendSeed } from './mail_delivery';
+import { discardDraftSelection, selectMailBatch } from './screens/mail_batch_selection';
 
 /** A mailbox notice: a French source text, its values, and whether it reports a failure. */
 export interface MailNotice {
@@ -409,6 +410,114 @@ export class MailboxState extends ChangeNotifier {
 
   setReaderShown(shown: boolean): void {
     this.set({ readerShown: shown });
+  }
+
+  // ---- toolbar, filters and bulk actions -----------------------------------------------------------
+
+  /** "Actualiser": ask the server to synchronise the account, then refresh whatever it answered. */
+  async synchronise(): Promise<void> {
+    const accountId = this.s.accountId;
+    if (accountId !== null) {
+      try {
+        await this.email.syncMailbox(accountId);
+      } catch (error) {
+        if (!isEmailException(error)) throw error;
+        this.notice({ text: error.message, error: true });
+      }
+    }
+    await this.refreshQuietly();
+  }
+
+  /** The quick chips set both filters together; a chip already chosen changes nothing. */
+  setQuickFilter(read: string, hasAttachment: boolean | null): void {
+    if (read === this.s.readFilter && hasAttachment === this.s.attachmentFilter) return;
+    this.setFilters({ readFilter: read, attachmentFilter: hasAttachment });
+  }
+
+  /** Select the visible rows, or clear them when all are selected already. */
+  selectBatch(): void {
+    if (this.s.bulkBusy) return;
+    const visible = this.s.messages.map((row) => idOf(row)).filter((id) => id !== '');
+    if (visible.length === 0) return;
+    if (visible.every((id) => this.s.selectedIds.has(id))) {
+      const next = new Set(this.s.selectedIds);
+      for (const id of visible) next.delete(id);
+      this.set({ selectedIds: next });
+      return;
+    }
+    if (this.s.selectedIds.size >= MAX_BATCH) return;
+    const next = selectMailBatch(visible, this.s.selectedIds);
+    if (next.size > this.s.selectedIds.size) this.set({ selectedIds: next });
+  }
+
+  async bulk(action: string, labelId?: string): Promise<void> {
+    const accountId = this.s.accountId;
+    if (accountId === null || this.s.selectedIds.size === 0) return;
+    if (action === 'delete_forever' && !(await this.ui.confirmPermanentDeletion(this.s.selectedIds.size))) return;
+    if (this.s.folder === 'drafts') {
+      if (action === 'trash' && !this.s.bulkBusy) await this.discardSelectedDrafts();
+      return;
+    }
+    try {
+      const reply = await this.email.mailboxBulk(accountId, action, [...this.s.selectedIds], labelId !== undefined ? { labelId } : {});
+      const failures = jsonMaps(reply.provider_failures).length;
+      const count = this.s.selectedIds.size;
+      if (action === 'delete_forever') this.notice({ text: 'Messages supprimés définitivement : {count}.', params: { count } });
+      else if (action === 'restore' || action === 'not_spam') this.notice({ text: 'Messages restaurés : {count}.', params: { count } });
+      else if (failures === 0) this.notice({ text: 'Messages mis à jour : {count}.', params: { count } });
+      else this.notice({ text: 'Modifications enregistrées. Synchronisations en attente : {count}.', params: { count: failures } });
+      await this.loadMessages(true);
+      await this.bootstrapCounts();
+    } catch (error) {
+      this.failure(error);
+    }
+  }
+
+  private async discardSelectedDrafts(): Promise<void> {
+    const accountId = this.s.accountId;
+    const ids = [...this.s.selectedIds];
+    this.set({ bulkBusy: true });
+    try {
+      const result = await discardDraftSelection(ids, (id) => this.email.discardMailboxDraft(id));
+      if (!this.shown || this.s.accountId !== accountId || this.s.folder !== 'drafts') return;
+      await this.loadMessages(true);
+      await this.bootstrapCounts();
+      if (!this.shown) return;
+      const listed = new Set(this.s.messages.map((row) => idOf(row)));
+      const again = result.failed.filter((id) => listed.has(id));
+      if (again.length > 0) this.set({ selectedIds: new Set([...this.s.selectedIds, ...again]) });
+      if (result.failed.length > 0) {
+        this.notice({ text: 'Brouillons supprimés : {deleted}. Échecs : {failed}.', params: { deleted: result.deleted, failed: result.failed.length }, error: true });
+      } else {
+        this.notice({ text: 'Brouillons supprimés : {count}.', params: { count: result.deleted } });
+      }
+    } finally {
+      this.set({ bulkBusy: false });
+    }
+  }
+
+  async emptyTrash(confirm: () => Promise<boolean>): Promise<void> {
+    const accountId = this.s.accountId;
+    if (accountId === null || this.s.emptyingTrash) return;
+    if (!(await confirm())) return;
+    const stillThere = () => this.shown && this.s.accountId === accountId && this.s.folder === 'trash';
+    if (!stillThere()) return;
+    this.set({ emptyingTrash: true });
+    try {
+      const reply = await this.email.emptyMailboxTrash(accountId);
+      if (!stillThere()) return;
+      this.set({ selectedIds: new Set(), readerMessage: null, readerShown: false });
+      const deleted = wholeNumber(reply.deleted) ?? 0;
+      const deferred = wholeNumber(reply.deferred) ?? 0;
+      if (deferred === 0) this.notice({ text: 'Messages supprimés définitivement : {count}.', params: { count: deleted } });
+      else this.notice({ text: 'Messages supprimés définitivement : {deleted}. Suppressions reportées : {deferred}.', params: { deleted, deferred } });
+      await this.loadMessages(true);
+      await this.bootstrapCounts();
+    } catch (error) {
+      this.failure(error);
+    } finally {
+      this.set({ emptyingTrash: false });
+    }
   }
 
   // ---- rows -------------------------------------------------------------------------------------

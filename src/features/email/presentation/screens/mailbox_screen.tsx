@@ -19,7 +19,8 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { openMailLink } from '../mail_links';
 import { MailboxState, type ComposeRequest, type MailboxUi, type MailNotice } from '../mailbox_state';
-import { MailErrorView, MailFirstBox, MailHeader, MailNoMessage, MailSidebar, MailToolbar, MessageColumn, TEAL } from '../widgets/mailbox_parts';
+import { MailErrorView, MailFirstBox, MailHeader, MailNoMessage, MailSidebar, MessageColumn, TEAL } from '../widgets/mailbox_parts';
+import { MailToolbar } from '../widgets/mail_toolbar';
 import { MailReader } from '../widgets/mailbox_reader';
 import { MailComposeStandIn } from '../widgets/mail_compose_stand_in';
 
@@ -30,6 +31,7 @@ export interface MailboxScreenProps {
 
 type DialogRequest =
   | { kind: 'confirm'; count: number; resolve: (yes: boolean) => void }
+  | { kind: 'emptyTrash'; resolve: (yes: boolean) => void }
   | { kind: 'ai'; result: string; offerDraft: boolean; resolve: (yes: boolean) => void }
   | { kind: 'compose'; request: ComposeRequest; resolve: (changed: boolean) => void };
 
@@ -85,6 +87,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
     current?.resolve(value);
   };
   const openSettings = () => navigate('/email/settings');
+  const confirmEmptyTrash = () => new Promise<boolean>((resolve) => setDialog({ kind: 'emptyTrash', resolve }));
 
   let body: ReactNode;
   if (snapshot.loading) {
@@ -99,7 +102,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
     body = <MailFirstBox onSetup={openSettings} />;
   } else {
     const reader = snapshot.readerMessage;
-    const column = (compact: boolean) => <MessageColumn state={state} snapshot={snapshot} compact={compact} locale={locale} toolbar={<MailToolbar state={state} snapshot={snapshot} compact={compact} />} />;
+    const column = (compact: boolean) => <MessageColumn state={state} snapshot={snapshot} compact={compact} locale={locale} toolbar={<MailToolbar state={state} snapshot={snapshot} compact={compact} onSettings={openSettings} confirmEmptyTrash={confirmEmptyTrash} />} />;
     const readerView = (mobile: boolean) => reader && <MailReader state={state} snapshot={snapshot} message={reader} mobile={mobile} locale={locale} onOpenLink={openMailLink} />;
     if (width < 760) {
       const showReader = snapshot.readerShown && reader !== null;
@@ -156,6 +159,18 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
           <Button onClick={() => answer(false)}>{tr('Annuler')}</Button>
           <Button variant="contained" color="error" onClick={() => answer(true)} data-testid="mail-confirm-delete">
             {tr('Supprimer définitivement')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={dialog?.kind === 'emptyTrash'} onClose={() => answer(false)} aria-labelledby="mail-trash-title">
+        <DialogTitle id="mail-trash-title">{tr('Vider la corbeille ?')}</DialogTitle>
+        <DialogContent>
+          <Typography>{tr('Tous les messages de la corbeille seront supprimés définitivement.')}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answer(false)}>{tr('Annuler')}</Button>
+          <Button variant="contained" color="error" onClick={() => answer(true)} data-testid="mail-confirm-empty-trash">
+            {tr('Vider la corbeille')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -510,56 +510,6 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
   );
 }
 
-export function MailToolbar({ state, snapshot, compact }: { state: MailboxState; snapshot: MailboxSnapshot; compact: boolean }) {
-  const l10n = useAppLocalizations();
-  const { tr } = useTr();
-  const folderLabel = useFolderLabel();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <Box sx={{ px: 1.5, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, borderBottom: '1px solid #EEF2F4' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {compact && (
-          <>
-            <Tooltip title={l10n.mailFolders}>
-              <IconButton onClick={(event) => setAnchor(event.currentTarget)} aria-haspopup="menu" data-testid="mail-folder-menu">
-                <FolderOutlinedIcon />
-              </IconButton>
-            </Tooltip>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-              {snapshot.folders.map((folder, index) => (
-                <MenuItem
-                  key={index}
-                  selected={text(folder.type) === snapshot.folder}
-                  onClick={() => {
-                    setAnchor(null);
-                    void state.selectFolder(text(folder.type) || 'custom');
-                  }}
-                >
-                  {folderLabel(text(folder.type), text(folder.name))}
-                </MenuItem>
-              ))}
-            </Menu>
-          </>
-        )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }} noWrap data-testid="mail-folder-title">
-            {folderLabel(snapshot.folder, l10n.mailInbox)}
-          </Typography>
-          <Typography sx={{ color: GREY, fontSize: 13 }} data-testid="mail-total">
-            {l10n.mailMessageCount(snapshot.total)}
-          </Typography>
-        </Box>
-        <Tooltip title={tr('Actualiser')}>
-          <IconButton onClick={() => void state.refreshQuietly()} data-testid="mail-refresh">
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      {compact && <MailSearchField state={state} snapshot={snapshot} />}
-    </Box>
-  );
-}
-
 export function MailNoMessage() {
   const l10n = useAppLocalizations();
   return (

@@ -1,0 +1,30 @@
+import type { JsonMap } from '../../../../core/services/email_service';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** Plain text as HTML: the six characters escaped, line breaks as <br>. */
+export function plainTextAsHtml(value: string): string {
+  const escaped = value.replace(/[&<>"'/]/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '/': '&#47;' })[char] ?? char);
+  return escaped.replace(/\r?\n/g, '<br>');
+}
+
+/** The identity's own signature, else the one marked as default, else none. */
+export function selectMailSignature(signatures: Iterable<JsonMap>, identity: JsonMap | null | undefined): JsonMap | null {
+  const list = [...signatures];
+  const wanted = identity ? text(identity.default_signature_id) : '';
+  if (wanted !== '') {
+    const named = list.find((signature) => text(signature.id) === wanted);
+    if (named) return named;
+  }
+  return list.find((signature) => signature.is_default === true) ?? null;
+}
+
+/** The preview's body with the signature under it; the saved and sent body never carries it. */
+export function appendMailSignatureHtml(html: string, signature: JsonMap | null | undefined): string {
+  if (!signature) return html;
+  let markup = text(signature.html_body).trim();
+  if (markup === '') markup = plainTextAsHtml(text(signature.text_body));
+  return markup === '' ? html : `${html}<br><br>${markup}`;
+}
