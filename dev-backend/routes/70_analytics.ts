@@ -1,0 +1,241 @@
+import { deflateRawSync } from 'node:zlib';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../core/context';
+
+/**
+ * Analytics of the member's organisation.
+ *
+ * Backend contract: GET "/analytics/dashboard/?period=7j|30j|3m|1an" (the dashboard record: calls,
+ * AI, user, organisation, metrics, numbers, recent calls and conversations, profile figures);
+ * GET "/analytics/storage/" (sizes in bytes and "partial"); GET "/analytics/export/?file_format=
+ * pdf|excel|csv&period=today|week|month|quarter" (the report file's bytes with its content type).
+ *
+ * Control: POST /__control/analytics { delay_ms?, export_rows?, dashboard? } sets a delay before
+ * every analytics reply, the number of rows of exported reports, or replaces the dashboard's
+ * "analytics" object for every period. Failures and one-shot 401s come from /__control/fail-next
+ * and /__control/faults.
+ */
+
+type Json = Record<string, unknown>;
+
+const PERIOD_FACTOR: Record<string, number> = { '7j': 1, '30j': 4, '3m': 12, '1an': 48 };
+
+function queryOf(request: FastifyRequest): Record<string, string> {
+  const query = request.query;
+  return query && typeof query === 'object' ? (query as Record<string, string>) : {};
+}
+
+function callsFor(period: string): Json {
+  const factor = PERIOD_FACTOR[period] ?? 1;
+  const inbound = 26 * factor;
+  const outbound = 14 * factor;
+  const labels = period === '7j' ? ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'] : period === '30j' ? ['S1', 'S2', 'S3', 'S4'] : period === '3m' ? ['Oct', 'Nov', 'Déc'] : ['T1', 'T2', 'T3', 'T4'];
+  return {
+    total_calls: inbound + outbound,
+    inbound_calls: inbound,
+    outbound_calls: outbound,
+    missed_calls: 3 * factor,
+    ai_handled_calls: 11 * factor,
+    average_duration: 154.4,
+    satisfaction: 4.6,
+    volume: labels.map((label, index) => ({ label, count: ((index * 7 + 5) % 11 + 2) * factor })),
+  };
+}
+
+/** A one-page PDF that viewers open, with the report's title and period. */
+function pdfReport(period: string): Buffer {
+  const text = `Rapport Brivanto - ${period}`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    '',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  const stream = `BT /F1 18 Tf 72 770 Td (${text}) Tj ET`;
+  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** A zip archive of deflated entries: what an .xlsx file is. */
+function zip(entries: { name: string; data: Buffer }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const packed = deflateRawSync(entry.data);
+    const crc = crc32(entry.data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(entry.data.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    locals.push(local, name, packed);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(entry.data.length, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    centrals.push(central, name);
+    offset += local.length + name.length + packed.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+function reportRows(count: number): string[][] {
+  const rows = [['date', 'direction', 'numero', 'duree_s', 'ia']];
+  for (let i = 0; i < count; i += 1) {
+    rows.push([`2026-12-${String((i % 28) + 1).padStart(2, '0')}`, i % 3 === 0 ? 'sortant' : 'entrant', `+23769${String(1000000 + i).slice(-7)}`, String(30 + (i % 300)), i % 4 === 0 ? 'oui' : 'non']);
+  }
+  return rows;
+}
+
+function xlsxReport(rows: string[][]): Buffer {
+  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const sheetRows = rows
+    .map((row, r) => `<row r="${r + 1}">${row.map((cell) => `<c t="inlineStr"><is><t>${escape(cell)}</t></is></c>`).join('')}</row>`)
+    .join('');
+  const file = (text: string) => Buffer.from(text, 'utf8');
+  return zip([
+    {
+      name: '[Content_Types].xml',
+      data: file(
+        '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+      ),
+    },
+    {
+      name: '_rels/.rels',
+      data: file('<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>'),
+    },
+    {
+      name: 'xl/workbook.xml',
+      data: file('<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="Rapport" sheetId="1" r:id="rId1"/></sheets></workbook>'),
+    },
+    {
+      name: 'xl/_rels/workbook.xml.rels',
+      data: file('<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>'),
+    },
+    { name: 'xl/worksheets/sheet1.xml', data: file(`<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`) },
+  ]);
+}
+
+const analytics: RouteModule = (app, ctx) => {
+  let delayMs = 0;
+  let exportRows = 25;
+  let callsOverride: Json | null = null;
+  ctx.state.onReset(() => {
+    delayMs = 0;
+    exportRows = 25;
+    callsOverride = null;
+  });
+
+  const pause = async () => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  };
+
+  app.get(`${ctx.api}/analytics/dashboard/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    await pause();
+    const period = queryOf(request).period ?? '7j';
+    if (!(period in PERIOD_FACTOR)) return reply.code(400).send({ period: ['Période inconnue.'] });
+    return {
+      period,
+      analytics: callsOverride ?? callsFor(period),
+      ai: { configured: 1, knowledge_sources: 3, active_numbers: 2, handled_calls: 11 * (PERIOD_FACTOR[period] ?? 1) },
+      user: { first_name: 'Awa', full_name: 'Awa Ndiaye', avatar_url: '' },
+      organization: { name: 'Brivanto Démo', plan: 'Business' },
+      metrics: { calls_today: 6, contacts: 128, new_ai_reports: 2 },
+      numbers: [
+        { number: '+237 6 90 00 00 01', country_code: 'CM', monthly_cost: 12.5, status: 'active' },
+        { number: '+1 415 555 0100', country_code: 'US', monthly_cost: 9, status: 'active' },
+      ],
+      recent_calls: [
+        { name: 'Paul Mbarga', status: 'completed', direction: 'inbound', duration: 184, occurred_at: new Date(Date.now() - 3_600_000).toISOString(), ai_handled: true },
+        { name: '+237 6 77 12 34 56', status: 'missed', direction: 'inbound', duration: 0, occurred_at: new Date(Date.now() - 7_200_000).toISOString(), ai_handled: false },
+      ],
+      recent_conversations: [
+        { id: 'conv-1', name: 'Paul Mbarga', remote_number: '+237677123456', from_number: '+237690000001', preview: 'Merci pour votre retour', occurred_at: new Date(Date.now() - 1_800_000).toISOString(), unread_count: 2 },
+      ],
+      profile: { total_calls: 1920, total_sms: 640, active_numbers: 2, scheduled_campaigns: 1, ai_rating: 4.6 },
+    };
+  });
+
+  app.get(`${ctx.api}/analytics/storage/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    await pause();
+    return {
+      total_bytes: 48_234_112,
+      sms_media_bytes: 12_582_912,
+      knowledge_bytes: 8_388_608,
+      meeting_documents_bytes: 16_777_216,
+      meeting_audio_bytes: 10_223_616,
+      avatar_bytes: 261_760,
+      partial: false,
+    };
+  });
+
+  app.get(`${ctx.api}/analytics/export/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    await pause();
+    const { file_format: format = '', period = '' } = queryOf(request);
+    if (!['today', 'week', 'month', 'quarter'].includes(period)) return reply.code(400).send({ period: ['Période inconnue.'] });
+    const rows = reportRows(exportRows);
+    if (format === 'pdf') return reply.type('application/pdf').send(pdfReport(period));
+    if (format === 'excel') return reply.type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet').send(xlsxReport(rows));
+    if (format === 'csv') return reply.type('text/csv; charset=utf-8').send(Buffer.from(rows.map((row) => row.join(',')).join('\n') + '\n', 'utf8'));
+    return reply.code(400).send({ file_format: ['Format inconnu.'] });
+  });
+
+  app.post('/__control/analytics', async (request) => {
+    const body = (request.body ?? {}) as Json;
+    if (typeof body.delay_ms === 'number') delayMs = Math.max(0, body.delay_ms);
+    if (typeof body.export_rows === 'number') exportRows = Math.max(0, Math.trunc(body.export_rows));
+    if (body.dashboard && typeof body.dashboard === 'object') callsOverride = body.dashboard as Json;
+    if (body.dashboard === null) callsOverride = null;
+    return { delay_ms: delayMs, export_rows: exportRows };
+  });
+};
+
+export default analytics;
