@@ -9,6 +9,7 @@ import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
 import { CALLS_SCREEN_ROWS } from './calls_screen_translations';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
+import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
 import { NUMBER_AI_SCREEN_ROWS } from './number_ai_screen_copy';
@@ -56,6 +57,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(SHARED_STORES_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(CALLS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
   tables.broadRoute = fromNineSlots(BROAD_ROUTE_ROWS, code);
   // Pidgin has no route table of its own and reads the English one; its base table is shared.
