@@ -59,14 +59,20 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A store listening to an open channel of "org-1" (its first wallet read stays unanswered). */
+async function storeOnOpenChannel(): Promise<CreditStore> {
+  const credit = store();
+  void credit.startRealtime();
+  void realtime.connect('org-1');
+  await settle();
+  socket.last.accept();
+  await settle();
+  return credit;
+}
+
 describe('wallet payloads', () => {
   it('an older version is ignored, an equal one applied; an unversioned one applies without storing a version', async () => {
-    const credit = store();
-    void credit.startRealtime();
-    void realtime.connect('org-1');
-    await settle();
-    socket.last.accept();
-    await settle();
+    const credit = await storeOnOpenChannel();
     const push = (payload: Record<string, unknown>) => socket.last.deliver(JSON.stringify({ type: 'wallet.updated', ...payload }));
     push({ version: 8, available_balance: '80' });
     push({ version: 7, available_balance: '70' });
@@ -78,12 +84,7 @@ describe('wallet payloads', () => {
   });
 
   it('unreadable balances change nothing and notify nobody', async () => {
-    const credit = store();
-    void credit.startRealtime();
-    void realtime.connect('org-1');
-    await settle();
-    socket.last.accept();
-    await settle();
+    const credit = await storeOnOpenChannel();
     let notified = 0;
     credit.subscribe(() => (notified += 1));
     socket.last.deliver(JSON.stringify({ type: 'wallet.updated', available_balance: 'beaucoup', version: 3 }));

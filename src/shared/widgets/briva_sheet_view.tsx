@@ -12,7 +12,7 @@ export default function BrivaSheetView({ sheet }: { sheet: OpenSheet | null }) {
         paper: {
           role: 'dialog',
           'aria-modal': true,
-          'aria-label': sheet?.label,
+          'aria-label': sheet?.options.label,
           'data-testid': 'briva-sheet',
           sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh', maxWidth: 640, mx: 'auto' },
         } as object,

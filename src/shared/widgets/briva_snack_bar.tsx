@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { useStore } from '../utils/use_store';
+import { useStore } from '../../core/utils/use_store';
 
 /** How long a snack bar stays unless its caller says otherwise. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
