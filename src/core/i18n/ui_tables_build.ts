@@ -7,6 +7,7 @@ import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
 import { CALLS_SCREEN_ROWS } from './calls_screen_translations';
+import { CONTACTS_SCREEN_ROWS } from './contacts_screen_translations';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
@@ -59,7 +60,8 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
-  tables.broadRoute = fromNineSlots(BROAD_ROUTE_ROWS, code);
+  // Rows of an area's own file come first: a text the broad table already holds keeps its translation.
+  tables.broadRoute = fromNineSlots({ ...CONTACTS_SCREEN_ROWS, ...BROAD_ROUTE_ROWS }, code);
   // Pidgin has no route table of its own and reads the English one; its base table is shared.
   if (code === 'pcm-CM') {
     tables.route = { ...ROUTE_TABLES.en };

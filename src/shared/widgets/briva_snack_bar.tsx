@@ -5,13 +5,21 @@ import { useStore } from '../../core/utils/use_store';
 /** How long a snack bar stays unless its caller says otherwise. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
-export type SnackBarTone = 'error' | 'success' | 'neutral';
+export type SnackBarTone = 'error' | 'success' | 'warning' | 'neutral';
+
+export interface SnackBarAction {
+  /** French source text of the button. */
+  label: string;
+  onPress: () => void;
+}
 
 export interface SnackBarOptions {
   tone?: SnackBarTone;
   durationMs?: number;
   /** Leads the text with the error-outline icon (the call-error bar). */
   errorIcon?: boolean;
+  /** One button beside the text (such as a retry); pressing it hides the message. */
+  action?: SnackBarAction;
 }
 
 export interface SnackBarMessage {
@@ -21,6 +29,7 @@ export interface SnackBarMessage {
   readonly tone: SnackBarTone;
   readonly durationMs: number;
   readonly errorIcon: boolean;
+  readonly action: SnackBarAction | null;
 }
 
 /**
@@ -44,6 +53,7 @@ export class BrivaSnackBar extends ChangeNotifier {
       tone: options.tone ?? 'neutral',
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
       errorIcon: options.errorIcon === true,
+      action: options.action ?? null,
     };
     this.current = message;
     this.used = true;

@@ -1,13 +1,16 @@
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
-import type { SnackBarMessage, SnackBarTone } from './briva_snack_bar';
+import { BrivaSnackBar, type SnackBarMessage, type SnackBarTone } from './briva_snack_bar';
 
 const TONE_COLORS: Record<Exclude<SnackBarTone, 'neutral'>, { bg: string; fg: string }> = {
   // dark shades keep white text above 4.5:1
   error: { bg: '#B3261E', fg: '#FFFFFF' },
   success: { bg: '#1B6E3A', fg: '#FFFFFF' },
+  // amber keeps dark text
+  warning: { bg: '#F59E0B', fg: '#1E2A3B' },
 };
 
 /** The drawn snack bar; loaded with the first message so the first screen does not carry it. */
@@ -22,6 +25,21 @@ export default function BrivaSnackBarView({ message }: { message: SnackBarMessag
         role={message?.tone === 'error' ? 'alert' : 'status'}
         data-testid="snack-bar"
         data-tone={message?.tone ?? 'neutral'}
+        action={
+          message?.action ? (
+            <Button
+              size="small"
+              onClick={() => {
+                const action = message.action;
+                BrivaSnackBar.instance.dismiss(message.id);
+                action?.onPress();
+              }}
+              sx={{ color: 'inherit', fontWeight: 700, textDecoration: 'underline' }}
+            >
+              {LocalizedUiString.tr(message.action.label, language)}
+            </Button>
+          ) : undefined
+        }
         sx={{
           width: '100%',
           alignItems: 'center',

@@ -1,0 +1,599 @@
+import Add from '@mui/icons-material/Add';
+import Call from '@mui/icons-material/Call';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Clear from '@mui/icons-material/Clear';
+import Close from '@mui/icons-material/Close';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
+import Search from '@mui/icons-material/Search';
+import SelectAll from '@mui/icons-material/SelectAll';
+import Sms from '@mui/icons-material/Sms';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { cssColor, cssColorAlpha, type Contact, type ContactGroup } from '../../../../core/services/contact_records';
+import { ContactStore, type ContactWriteFailure } from '../../../../core/services/contact_store';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+import { appLog } from '../../../../core/utils/app_logger';
+import { useStore } from '../../../../core/utils/use_store';
+import { filePickerAdapter } from '../../../../platform/file_picker';
+import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
+import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
+import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { callContact, conversationIdForNumber, messageContact } from '../contact_actions';
+import { ConfirmDialog, ExportPreviewDialog, ImportHelpDialog, type Confirmation } from '../widgets/contact_dialogs';
+import { ContactFormSheet, StoreGroupFormSheet } from '../widgets/contact_forms';
+
+/** Toggles one id in the ordered selection. */
+export function toggleSelection(selected: readonly string[], id: string): string[] {
+  return selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id];
+}
+
+/** "Tout sélectionner" works on the shown contacts: all of them shown and selected empties the whole set. */
+export function selectAllShown(selected: readonly string[], shownIds: readonly string[]): string[] {
+  const set = new Set(selected);
+  if (shownIds.length > 0 && shownIds.every((id) => set.has(id))) return [];
+  return [...selected, ...shownIds.filter((id) => !set.has(id))];
+}
+
+/** The notice of a write the backend did not take. */
+export function writeFailureText(failure: ContactWriteFailure): string {
+  return failure.kind === 'create' || failure.kind === 'update' ? 'Le contact n’a pas pu être enregistré.' : 'Le contact n’a pas pu être supprimé.';
+}
+
+/** Reads a picked file as text and imports it; any failure opens the format help. */
+export async function importContactFile(store: ContactStore, isShown: () => boolean, openHelp: () => void): Promise<void> {
+  try {
+    const [file] = await filePickerAdapter().pick({ extensions: ['csv', 'txt'] });
+    if (!file) return;
+    const text = new TextDecoder('utf-8', { fatal: false }).decode(file.bytes);
+    const count = store.importCsv(text);
+    if (!isShown()) return;
+    if (count === 0) showBrivaSnackBar(`⚠ ${LocalizedUiString.tr('Aucun contact valide trouvé')}`, { tone: 'warning' });
+    else showBrivaSnackBar(`✅ ${LocalizedUiString.trParams('{count} contact(s) importé(s)', { count })}`, { tone: 'success' });
+  } catch (error) {
+    appLog.warn('Contact import failed', error);
+    if (isShown()) openHelp();
+  }
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+export function ContactsScreen() {
+  const { tr, trParams, language } = useTr();
+  const store = ContactStore.instance;
+  const snapshot = useStore(store);
+  const isShown = useMounted();
+  const [tab, setTab] = useState(0);
+  const [query, setQuery] = useState('');
+  const [groupId, setGroupId] = useState('');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
+  const placing = useRef(false);
+
+  const shown = useMemo(() => {
+    void snapshot;
+    return store.filter(query, { groupId });
+  }, [store, snapshot, query, groupId]);
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+  const selecting = selected.length > 0;
+
+  // The store reports each write the backend refused; the notice repeats that write as it was.
+  useEffect(
+    () =>
+      store.onWriteFailure((failure) => {
+        showBrivaSnackBar(writeFailureText(failure), { tone: 'error', action: { label: 'Réessayer', onPress: () => void store.retryWrite(failure) } });
+      }),
+    [store],
+  );
+
+  const startImport = useCallback(() => void importContactFile(store, isShown, () => setHelpOpen(true)), [store, isShown]);
+  const openContactForm = useCallback((edited: Contact | null) => {
+    void showBrivaSheet<null>((close) => <ContactFormSheet store={store} edited={edited} onDone={() => close(null)} />, { label: tr(edited ? 'Modifier le contact' : 'Nouveau contact') });
+  }, [store, tr]);
+  const openGroupForm = (edited: ContactGroup | null) => {
+    void showBrivaSheet<null>((close) => <StoreGroupFormSheet store={store} edited={edited} onDone={() => close(null)} />, { label: tr(edited ? 'Modifier le groupe' : 'Nouveau groupe') });
+  };
+
+  const call = useCallback(
+    (contact: Contact) => void callContact({ name: contact.fullName, phone: contact.phone, subtitle: trParams('Appel vers {name}', { name: contact.fullName }) }, isShown, placing),
+    [isShown, trParams],
+  );
+  const openReports = (contact: Contact) => {
+    void showBrivaSheet<null>((close) => <CallReportsSheet contact={contact} onClose={() => close(null)} onCall={() => { close(null); call(contact); }} isShown={isShown} />, { label: tr('Rapports d’appels') });
+  };
+
+  const rowActions: RowActions = {
+    toggle: (id) => setSelected((s) => toggleSelection(s, id)),
+    open: (contact) =>
+      void appNavigator.push('/contacts/detail', {
+        name: contact.fullName,
+        phone: contact.phone,
+        email: contact.email ?? '',
+        company: contact.company ?? '',
+        group: contact.groupName,
+        tags: [...contact.tags],
+        notes: contact.notes ?? '',
+      }),
+    call,
+    sms: (contact) => appNavigator.go(`/sms/${conversationIdForNumber(contact.phone)}`, { name: contact.fullName, number: contact.phone }),
+    edit: openContactForm,
+    remove: (contact) =>
+      setConfirmation({
+        title: tr('Supprimer le contact ?'),
+        text: trParams('{name} sera définitivement supprimé.', { name: contact.fullName }),
+        confirmLabel: tr('Supprimer'),
+        onConfirm: () => void store.delete(contact.id),
+      }),
+    reports: openReports,
+  };
+
+  const title = selecting ? trParams('{count} sélectionné(s)', { count: selected.length }) : trParams('Contacts ({count})', { count: snapshot.contacts.length });
+
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: BrivaColors.pageBackground, pb: 12 }} data-testid="contacts-screen" lang={language}>
+      <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: BrivaColors.white, borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56 }}>
+          {selecting ? (
+            <Tooltip title={tr('Annuler la sélection')}>
+              <IconButton aria-label={tr('Annuler la sélection')} onClick={() => setSelected([])}>
+                <Close />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: BrivaColors.darkText, px: 1 }} data-testid="contacts-title">
+            {title}
+          </Typography>
+          {selecting ? (
+            <>
+              <ToolButton label={tr('Tout sélectionner')} onClick={() => setSelected((s) => selectAllShown(s, shown.map((c) => c.id)))} icon={<SelectAll />} />
+              <ToolButton
+                label={tr('Supprimer la sélection')}
+                icon={<DeleteOutline sx={{ color: '#B91C1C' }} />}
+                onClick={() =>
+                  setConfirmation({
+                    title: trParams('Supprimer {count} contact(s) ?', { count: selected.length }),
+                    text: tr('Cette action est définitive.'),
+                    confirmLabel: tr('Supprimer'),
+                    onConfirm: () => {
+                      void store.deleteMany(selected);
+                      setSelected([]);
+                    },
+                  })
+                }
+              />
+            </>
+          ) : (
+            <>
+              <ToolButton label={tr('Importer CSV')} onClick={startImport} icon={<FileUploadOutlined />} />
+              <ToolButton label={tr('Exporter CSV')} onClick={() => setExportOpen(true)} icon={<FileDownloadOutlined />} />
+              <ToolButton label={tr('Nouveau contact')} onClick={() => openContactForm(null)} icon={<PersonAddAlt />} />
+            </>
+          )}
+        </Box>
+        <Tabs value={tab} onChange={(_e, next: number) => setTab(next)} variant="fullWidth" aria-label={tr('Contacts')} textColor="inherit" sx={{ '& .MuiTabs-indicator': { backgroundColor: '#14788A' } }}>
+          <Tab label={trParams('Contacts ({count})', { count: snapshot.contacts.length })} data-testid="tab-contacts" sx={{ color: BrivaColors.darkText }} />
+          <Tab label={trParams('Groupes ({count})', { count: snapshot.groups.length })} data-testid="tab-groups" sx={{ color: BrivaColors.darkText }} />
+        </Tabs>
+      </Box>
+
+      {tab === 0 ? (
+        snapshot.loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+            <CircularProgress aria-label={tr('Chargement...')} />
+          </Box>
+        ) : (
+          <Box sx={{ px: 2, pt: 2 }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              placeholder={tr('Rechercher nom, tél, email...')}
+              sx={{ backgroundColor: BrivaColors.white }}
+              slotProps={{
+                htmlInput: { 'aria-label': tr('Rechercher nom, tél, email...'), 'data-testid': 'contacts-search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                  endAdornment:
+                    query !== '' ? (
+                      <InputAdornment position="end">
+                        <IconButton size="small" aria-label={tr('Effacer')} onClick={() => setQuery('')}>
+                          <Clear />
+                        </IconButton>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }} role="toolbar" aria-label={tr('Groupes')}>
+              <Chip label={tr('Tous')} onClick={() => setGroupId('')} aria-pressed={groupId === ''} variant={groupId === '' ? 'filled' : 'outlined'} sx={chipSx(0xff14788a, groupId === '')} />
+              {snapshot.groups.map((group) => (
+                <Chip
+                  key={group.id}
+                  data-testid={`group-chip-${group.id}`}
+                  label={`${group.icon} ${group.name} (${store.countForGroup(group.id)})`}
+                  aria-pressed={groupId === group.id}
+                  onClick={() => setGroupId((current) => (current === group.id ? '' : group.id))}
+                  variant={groupId === group.id ? 'filled' : 'outlined'}
+                  sx={chipSx(group.color, groupId === group.id)}
+                />
+              ))}
+            </Box>
+            {shown.length > 0 ? (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pb: 1 }}>
+                  <Typography sx={{ color: BrivaColors.greyText, fontSize: 14 }} data-testid="shown-count">
+                    {trParams('{count} contact(s)', { count: shown.length })}
+                  </Typography>
+                  <Button size="small" onClick={() => setHelpOpen(true)} sx={{ color: '#14788A', fontWeight: 600 }}>
+                    {tr('Importer CSV')}
+                  </Button>
+                </Box>
+                <ContactList contacts={shown} selected={selectedSet} selecting={selecting} actions={rowActions} />
+              </>
+            ) : query !== '' || groupId !== '' ? (
+              <EmptyState title={tr('Aucun contact trouvé')} text={tr('Modifiez votre recherche ou vos filtres.')} />
+            ) : (
+              <EmptyState title={tr('Aucun contact')} text={tr('Ajoutez vos premiers contacts manuellement ou importez un fichier CSV.')}>
+                <Button variant="contained" onClick={() => openContactForm(null)} sx={{ backgroundColor: '#14788A' }}>
+                  {tr('Ajouter un contact')}
+                </Button>
+                <Button variant="outlined" onClick={startImport} sx={{ color: '#14788A', borderColor: '#14788A' }}>
+                  {tr('Importer depuis CSV')}
+                </Button>
+              </EmptyState>
+            )}
+          </Box>
+        )
+      ) : (
+        <GroupsTab
+          store={store}
+          groups={snapshot.groups}
+          contactCount={snapshot.contacts.length}
+          onCreate={() => openGroupForm(null)}
+          onEdit={openGroupForm}
+          onRemove={(group) =>
+            setConfirmation({
+              title: tr('Supprimer le groupe ?'),
+              text: trParams('Le groupe « {group} » sera supprimé. Les contacts seront déplacés dans « Autres ».', { group: group.name }),
+              confirmLabel: tr('Supprimer'),
+              onConfirm: () => store.deleteGroup(group.id),
+            })
+          }
+          onOpen={(id) => {
+            setGroupId(id);
+            setTab(0);
+          }}
+        />
+      )}
+
+      <Fab aria-label={tr('Nouveau contact')} onClick={() => openContactForm(null)} sx={{ position: 'fixed', right: 24, bottom: { xs: 88, sm: 24 }, backgroundColor: '#14788A', color: '#FFFFFF', '&:hover': { backgroundColor: '#0F5F6E' } }}>
+        <Add />
+      </Fab>
+      <ImportHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} onImport={startImport} />
+      {exportOpen ? <ExportPreviewDialog open count={snapshot.contacts.length} csv={store.exportCsv()} onClose={() => setExportOpen(false)} /> : null}
+      <ConfirmDialog confirmation={confirmation} onClose={() => setConfirmation(null)} />
+    </Box>
+  );
+}
+
+function chipSx(color: number, chosen: boolean) {
+  return {
+    flex: '0 0 auto',
+    color: BrivaColors.darkText,
+    borderColor: cssColor(color),
+    fontWeight: chosen ? 700 : 500,
+    backgroundColor: chosen ? cssColorAlpha(color, 0.18) : BrivaColors.white,
+  };
+}
+
+function ToolButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick} sx={{ color: BrivaColors.darkText }}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function EmptyState({ title, text, children }: { title: string; text: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ textAlign: 'center', py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }} data-testid="contacts-empty">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: BrivaColors.darkText }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: BrivaColors.greyText }}>{text}</Typography>
+      {children ? <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center' }}>{children}</Box> : null}
+    </Box>
+  );
+}
+
+interface RowActions {
+  toggle(id: string): void;
+  open(contact: Contact): void;
+  call(contact: Contact): void;
+  sms(contact: Contact): void;
+  edit(contact: Contact): void;
+  remove(contact: Contact): void;
+  reports(contact: Contact): void;
+}
+
+/** Rows are drawn only around the visible part of the page, so ten thousand contacts scroll freely. */
+function ContactList({ contacts, selected, selecting, actions }: { contacts: readonly Contact[]; selected: ReadonlySet<string>; selecting: boolean; actions: RowActions }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (element) setOffset(element.getBoundingClientRect().top + window.scrollY);
+  }, []);
+  const virtualizer = useWindowVirtualizer({ count: contacts.length, estimateSize: () => 73, overscan: 8, scrollMargin: offset, getItemKey: (index) => contacts[index].id });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box ref={listRef} role="list" data-testid="contact-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), backgroundColor: BrivaColors.white, borderRadius: 2, border: `1px solid ${BrivaColors.lightOutline}` }}>
+      {items.map((item) => {
+        const contact = contacts[item.index];
+        return (
+          <Box
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            <ContactRow contact={contact} selected={selected.has(contact.id)} selecting={selecting} actions={actions} />
+            {item.index < contacts.length - 1 ? <Divider /> : null}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const ContactRow = memo(function ContactRow({ contact, selected, selecting, actions }: { contact: Contact; selected: boolean; selecting: boolean; actions: RowActions }) {
+  const { tr } = useTr();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const startPress = () => {
+    longPressed.current = false;
+    press.current = setTimeout(() => {
+      longPressed.current = true;
+      actions.toggle(contact.id);
+    }, 500);
+  };
+  const endPress = () => {
+    if (press.current) clearTimeout(press.current);
+    press.current = null;
+  };
+  return (
+    <Box data-testid="contact-row" data-contact-id={contact.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, backgroundColor: selected ? BrivaColors.selectedChip : 'transparent' }}>
+      {selecting ? (
+        <Checkbox checked={selected} onChange={() => actions.toggle(contact.id)} slotProps={{ input: { 'aria-label': contact.fullName } }} />
+      ) : (
+        <BrivaAvatar name={contact.fullName} size={44} />
+      )}
+      <ButtonBase
+        onClick={() => {
+          if (longPressed.current) return;
+          if (selecting) actions.toggle(contact.id);
+          else actions.open(contact);
+        }}
+        onPointerDown={startPress}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          if (!longPressed.current) actions.toggle(contact.id);
+          longPressed.current = true;
+        }}
+        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}
+      >
+        <Typography sx={{ fontWeight: 600, color: BrivaColors.darkText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{contact.fullName}</Typography>
+        <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }} dir="ltr" component="span">
+          {contact.phone}
+        </Typography>
+        {contact.company ? <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{contact.company}</Typography> : null}
+      </ButtonBase>
+      {contact.callLeadReports.length > 0 ? (
+        <Button size="small" onClick={() => actions.reports(contact)} sx={{ color: '#14788A', fontSize: 12, textTransform: 'none' }}>
+          {tr('Voir les rapports d’appels')}
+        </Button>
+      ) : null}
+      {selecting ? null : (
+        <>
+          {contact.groupId !== '' ? (
+            <Box aria-label={contact.groupName} role="img" sx={{ width: 28, height: 28, borderRadius: 1, display: 'grid', placeItems: 'center', fontSize: 14, backgroundColor: cssColorAlpha(contact.groupColor, 0.1) }}>
+              {contact.groupEmoji}
+            </Box>
+          ) : null}
+          <IconButton aria-label={tr('Appeler')} data-testid="row-call" onClick={() => actions.call(contact)} sx={{ color: '#14788A' }}>
+            <Call fontSize="small" />
+          </IconButton>
+          <IconButton aria-label={tr('SMS')} onClick={() => actions.sms(contact)} sx={{ color: '#15803D' }}>
+            <Sms fontSize="small" />
+          </IconButton>
+          <IconButton aria-label={tr('Plus d’options')} data-testid="row-menu" onClick={(event) => setMenu(event.currentTarget)}>
+            <MoreVert fontSize="small" />
+          </IconButton>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <MenuItem
+              onClick={() => {
+                setMenu(null);
+                actions.edit(contact);
+              }}
+            >
+              {tr('Modifier')}
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenu(null);
+                actions.remove(contact);
+              }}
+              sx={{ color: '#B91C1C' }}
+            >
+              {tr('Supprimer')}
+            </MenuItem>
+          </Menu>
+        </>
+      )}
+    </Box>
+  );
+});
+
+function GroupsTab({
+  store,
+  groups,
+  contactCount,
+  onCreate,
+  onEdit,
+  onRemove,
+  onOpen,
+}: {
+  store: ContactStore;
+  groups: readonly ContactGroup[];
+  contactCount: number;
+  onCreate: () => void;
+  onEdit: (group: ContactGroup) => void;
+  onRemove: (group: ContactGroup) => void;
+  onOpen: (groupId: string) => void;
+}) {
+  const { tr, trParams } = useTr();
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="groups-tab">
+      <Button variant="outlined" onClick={onCreate} sx={{ py: 1.25, borderStyle: 'dashed', color: '#14788A', borderColor: '#14788A', fontWeight: 700 }}>
+        {tr('+ Créer un groupe')}
+      </Button>
+      <ButtonBase onClick={() => onOpen('')} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, backgroundColor: BrivaColors.white, border: `1px solid ${BrivaColors.lightOutline}`, textAlign: 'start' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText }}>{tr('Tous les contacts')}</Typography>
+          <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{tr('Tous groupes confondus')}</Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: '#14788A' }}>{contactCount}</Typography>
+        <ChevronRight aria-hidden className="directional" />
+      </ButtonBase>
+      {groups.map((group) => (
+        <GroupRow key={group.id} group={group} count={store.countForGroup(group.id)} subtitle={group.description !== '' ? group.description : trParams('{count} contacts', { count: store.countForGroup(group.id) })} onOpen={() => onOpen(group.id)} onEdit={() => onEdit(group)} onRemove={() => onRemove(group)} />
+      ))}
+    </Box>
+  );
+}
+
+function GroupRow({ group, count, subtitle, onOpen, onEdit, onRemove }: { group: ContactGroup; count: number; subtitle: string; onOpen: () => void; onEdit: () => void; onRemove: () => void }) {
+  const { tr } = useTr();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  return (
+    <Box data-testid="group-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1, borderRadius: 2, backgroundColor: BrivaColors.white, border: `1px solid ${BrivaColors.lightOutline}` }}>
+      <ButtonBase onClick={onOpen} sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'start', justifyContent: 'flex-start' }}>
+        <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: 2, display: 'grid', placeItems: 'center', fontSize: 22, backgroundColor: cssColorAlpha(group.color, 0.12) }}>
+          {group.icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText }}>{group.name}</Typography>
+          <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{subtitle}</Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText, borderBottom: `3px solid ${cssColor(group.color)}` }}>{count}</Typography>
+      </ButtonBase>
+      <IconButton aria-label={tr('Plus d’options')} onClick={(event) => setMenu(event.currentTarget)}>
+        <MoreVert fontSize="small" />
+      </IconButton>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenu(null);
+            onEdit();
+          }}
+        >
+          {tr('Modifier')}
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setMenu(null);
+            onRemove();
+          }}
+          sx={{ color: '#B91C1C' }}
+        >
+          {tr('Supprimer')}
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+function CallReportsSheet({ contact, onClose, onCall, isShown }: { contact: Contact; onClose: () => void; onCall: () => void; isShown: () => boolean }) {
+  const { tr, trParams } = useTr();
+  return (
+    <Box sx={{ p: 2.5 }} data-testid="call-reports">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          {tr('Rapports d’appels')}
+        </Typography>
+        <IconButton aria-label={tr('Fermer')} onClick={onClose}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Typography sx={{ color: BrivaColors.greyText, mb: 2 }}>{contact.fullName}</Typography>
+      {contact.callLeadReports.map((report, index) => (
+        <Box key={index} sx={{ p: 2, mb: 1.5, borderRadius: 2, border: `1px solid ${BrivaColors.lightOutline}` }}>
+          <Typography sx={{ fontWeight: 700 }}>{report.campaignName}</Typography>
+          {report.duration !== '' ? <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{trParams('Durée : {duration}', { duration: report.duration })}</Typography> : null}
+          <Typography sx={{ mt: 1 }}>{report.summary !== '' ? report.summary : tr('Aucun résumé disponible.')}</Typography>
+          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+            <Button size="small" variant="contained" startIcon={<Call />} onClick={onCall} sx={{ backgroundColor: '#14788A' }}>
+              {tr('Appeler')}
+            </Button>
+            <Button
+              size="small"
+              variant="outlined"
+              startIcon={<Sms />}
+              onClick={() => {
+                onClose();
+                void messageContact('sms', { name: contact.fullName, phone: contact.phone, subtitle: trParams('Message à {name}', { name: contact.fullName }) }, isShown);
+              }}
+              sx={{ color: '#15803D', borderColor: '#15803D' }}
+            >
+              {tr('Message')}
+            </Button>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
