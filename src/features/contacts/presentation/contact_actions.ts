@@ -1,5 +1,10 @@
+import { currentUiLanguage } from '../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../core/router/app_navigator';
+import { CallException } from '../../../core/services/call_records';
+import { RtcCallService } from '../../../core/services/rtc_call_service';
 import { appLog } from '../../../core/utils/app_logger';
+import { CallFeedbackTexts, showCallErrorFeedback } from '../../../shared/widgets/call_error_feedback';
+import { showNumberPicker } from '../../../shared/widgets/number_picker';
 
 export type SendingAction = 'call' | 'sms' | 'mms';
 
@@ -16,19 +21,35 @@ export interface ContactCallPorts {
   showCallError(error: unknown, isShown: () => boolean): Promise<void>;
 }
 
-let ports: ContactCallPorts | null = null;
+/** The app's own picker and call controller. */
+export const appContactCallPorts: ContactCallPorts = {
+  async pickNumber(action, subtitle, isShown) {
+    const picked = await showNumberPicker({ isShown }, action, { subtitle });
+    return picked ? { number: picked.number.number, flag: picked.number.flag } : null;
+  },
+  async startCall(fromNumber, toNumber) {
+    const snapshot = await RtcCallService.instance.start(fromNumber, toNumber);
+    return { callId: snapshot.callId, status: snapshot.status };
+  },
+  async showCallError(error, isShown) {
+    // Anything that is not the call layer's own error still gets its generic failure bar.
+    const callError = error instanceof CallException ? error : new CallException(CallFeedbackTexts.generic);
+    await showCallErrorFeedback({ language: currentUiLanguage(), isMounted: isShown, replace: (path) => appNavigator.go(path) }, callError);
+  },
+};
 
-/** Installs the picker and call layer (at start-up, or a fake in tests). Returns a restore function. */
+let ports: ContactCallPorts = appContactCallPorts;
+
+/** Replaces the picker and call layer (tests; null restores the app's). Returns a restore function. */
 export function setContactCallPorts(next: ContactCallPorts | null): () => void {
   const previous = ports;
-  ports = next;
+  ports = next ?? appContactCallPorts;
   return () => {
     ports = previous;
   };
 }
 
 function activePorts(): ContactCallPorts {
-  if (!ports) throw new Error('contact call ports not installed');
   return ports;
 }
 
