@@ -20,6 +20,16 @@ function stableHash(text: string): number {
   return hash;
 }
 
+/**
+ * Initials colour per disk: the light green and orange disks take dark letters, the others white.
+ * With the letters bold and at least 18.7 px (large text, 3:1) every pairing stays readable.
+ */
+const DARK_INITIALS = new Set<string>(['#4CAF50', '#FF9800']);
+
+export function avatarTextColor(disk: string): string {
+  return DARK_INITIALS.has(disk) ? '#1E2A3B' : '#FFFFFF';
+}
+
 /** Disk colour of a name as given (not trimmed). */
 export function avatarColor(name: string): string {
   return avatarColors[Math.abs(stableHash(name)) % avatarColors.length];
@@ -57,9 +67,9 @@ export function BrivaAvatar({ photoUrl, name, size }: BrivaAvatarProps) {
       style={{
         ...circle,
         backgroundColor: avatarColor(name),
-        color: '#FFFFFF',
-        fontWeight: 600,
-        fontSize: size * 0.38,
+        color: avatarTextColor(avatarColor(name)),
+        fontWeight: 700,
+        fontSize: size >= 40 ? Math.max(size * 0.38, 19) : size * 0.38,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -122,10 +122,10 @@ export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
 
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-          <_ActionBtn icon={Call} label={tr('Appeler')} color={0xff14788a} action={() => void callContact(target('Appel vers {name} ({phone})'), isShown, starting)} />
-          <_ActionBtn icon={Sms} label={tr('SMS')} color={0xff15803d} action={() => void messageContact('sms', target('SMS vers {name} ({phone})'), isShown)} />
-          <_ActionBtn icon={Mms} label={tr('MMS')} color={0xff7c3aed} action={() => void messageContact('mms', target('MMS vers {name} ({phone})'), isShown)} />
-          <_ActionBtn icon={Edit} label={tr('Modifier')} color={0xff4b5563} action={() => undefined} />
+          <_ActionBtn icon={Call} label={tr('Appeler')} color={0xff0f5f6e} action={() => void callContact(target('Appel vers {name} ({phone})'), isShown, starting)} />
+          <_ActionBtn icon={Sms} label={tr('SMS')} color={0xff166534} action={() => void messageContact('sms', target('SMS vers {name} ({phone})'), isShown)} />
+          <_ActionBtn icon={Mms} label={tr('MMS')} color={0xff6d28d9} action={() => void messageContact('mms', target('MMS vers {name} ({phone})'), isShown)} />
+          <_ActionBtn icon={Edit} label={tr('Modifier')} color={0xff374151} action={() => undefined} />
         </Box>
 
         <BrivaCard padding={0}>

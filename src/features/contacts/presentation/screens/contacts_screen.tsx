@@ -204,8 +204,8 @@ export function ContactsScreen() {
           )}
         </Box>
         <Tabs value={tab} onChange={(_e, next: number) => setTab(next)} variant="fullWidth" aria-label={tr('Contacts')} textColor="inherit" sx={{ '& .MuiTabs-indicator': { backgroundColor: '#14788A' } }}>
-          <Tab label={trParams('Contacts ({count})', { count: snapshot.contacts.length })} data-testid="tab-contacts" sx={{ color: BrivaColors.darkText }} />
-          <Tab label={trParams('Groupes ({count})', { count: snapshot.groups.length })} data-testid="tab-groups" sx={{ color: BrivaColors.darkText }} />
+          <Tab label={trParams('Contacts ({count})', { count: snapshot.contacts.length })} data-testid="tab-contacts" sx={tabSx} />
+          <Tab label={trParams('Groupes ({count})', { count: snapshot.groups.length })} data-testid="tab-groups" sx={tabSx} />
         </Tabs>
       </Box>
 
@@ -314,10 +314,14 @@ export function ContactsScreen() {
   );
 }
 
+// Unselected tabs keep full opacity: the toolkit's faded label falls under 4.5:1 on white.
+const tabSx = { opacity: 1, color: '#4B5563', '&.Mui-selected': { color: '#0F5F6E', fontWeight: 700 } } as const;
+
 function chipSx(color: number, chosen: boolean) {
   return {
     flex: '0 0 auto',
     color: BrivaColors.darkText,
+    '& .MuiChip-label': { color: BrivaColors.darkText },
     borderColor: cssColor(color),
     fontWeight: chosen ? 700 : 500,
     backgroundColor: chosen ? cssColorAlpha(color, 0.18) : BrivaColors.white,
