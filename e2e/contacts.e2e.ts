@@ -180,3 +180,20 @@ test('the contact card without an extra and the groups overview', async ({ page 
   await expect(page.getByTestId('groups-total')).toHaveText('1265 contacts au total');
   await shot(page, testInfo, 'contact-groups');
 });
+
+test('a row\'s call button offers the sending numbers, then places the call to the dialable number', async ({ page }, testInfo) => {
+  const contacts = new ContactsPage(page);
+  await contacts.open();
+  await contacts.row('Amina Njoya').getByTestId('row-call').click();
+  const sheet = page.getByTestId('briva-sheet');
+  await expect(sheet).toContainText('Appel vers Amina Njoya');
+  await shot(page, testInfo, 'contacts-number-picker');
+  await sheet.getByRole('button').filter({ hasText: '+' }).first().click();
+  // The e2e build has no calling-service stand-in to register with, so the flow is followed up to
+  // the backend call record; the active-call screen is the call layer's own flow.
+  await expect
+    .poll(async () => (await devBackend.requests()).filter((r) => r.path === '/api/v1/calls/rtc-session/').map((r) => (r.body as { to_number: string }).to_number))
+    .toEqual(['+237677123456']);
+  await contacts.row('Amina Njoya').getByTestId('row-call').click();
+  await expect(sheet).toHaveCount(0);
+});

@@ -59,6 +59,14 @@ export function conversationIdForNumber(phone: string): string {
   return digits === '' ? 'contact' : `to-${digits}`;
 }
 
+/**
+ * The dialable form of a number as typed ("+237 677-12 34" → "+2376771234"):
+ * contacts keep numbers as entered, and the call backend takes only digits, "+", "*" and "#".
+ */
+export function dialableNumber(phone: string): string {
+  return phone.replace(/[^0-9+*#]/g, '');
+}
+
 export interface CallTarget {
   name: string;
   phone: string;
@@ -72,14 +80,14 @@ export interface CallTarget {
  * refused or failed call never leaves the button dead.
  */
 export async function callContact(target: CallTarget, isShown: () => boolean, busy: { current: boolean }): Promise<void> {
-  if (target.phone.trim() === '' || busy.current) return;
+  if (dialableNumber(target.phone) === '' || busy.current) return;
   busy.current = true;
   try {
     const calls = activePorts();
     const picked = await calls.pickNumber('call', target.subtitle, isShown);
     if (!picked || !isShown()) return;
     try {
-      const started = await calls.startCall(picked.number, target.phone);
+      const started = await calls.startCall(picked.number, dialableNumber(target.phone));
       if (!isShown()) return;
       appNavigator.go('/call/active', {
         callId: started.callId,

@@ -190,6 +190,8 @@ describe('ContactsScreen', () => {
         fireEvent.click(within(rows()[0]).getByTestId('row-call'));
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
+      // the number as typed keeps its spaces on screen; the call gets its dialable form
+      expect(ports.startCall).toHaveBeenLastCalledWith('+237 699 00', '+237677');
       expect(go).toHaveBeenCalledWith('/call/active', {
         callId: '77',
         name: 'Amina Njoya',
