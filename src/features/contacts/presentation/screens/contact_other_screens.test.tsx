@@ -98,7 +98,7 @@ describe('ContactGroupsScreen', () => {
 
     fireEvent.click(within(card('VIP')).getByLabelText('Plus d’options'));
     fireEvent.click(screen.getByText('Modifier'));
-    const name = screen.getByTestId('group-name');
+    const name = await screen.findByTestId('group-name');
     fireEvent.change(name, { target: { value: '   ' } });
     expect((screen.getByTestId('group-save') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(name, { target: { value: '  Grands comptes ' } });

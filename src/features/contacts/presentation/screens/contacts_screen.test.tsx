@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { ContactStore } from '../../../../core/services/contact_store';
@@ -62,6 +62,9 @@ async function mount(handle: (config: InternalAxiosRequestConfig) => Reply = () 
 const rows = () => screen.getAllByTestId('contact-row');
 const names = () => rows().map((row) => row.querySelector('p')?.textContent);
 
+beforeAll(async () => {
+  await Promise.all([import('../../../../shared/widgets/briva_sheet_view'), import('../../../../shared/widgets/briva_snack_bar_view')]);
+});
 beforeEach(() => {
   setUiLanguage('fr');
   restoreLog = appLog.setSink(() => undefined);
@@ -112,7 +115,7 @@ describe('ContactsScreen', () => {
       return posts === 1 ? { status: 500 } : { status: 201, data: { id: 9, ...JSON.parse(config.data as string) } };
     });
     fireEvent.click(screen.getAllByLabelText('Nouveau contact')[0]);
-    fireEvent.change(screen.getByTestId('contact-first-name'), { target: { value: '  Dana ' } });
+    fireEvent.change(await screen.findByTestId('contact-first-name'), { target: { value: '  Dana ' } });
     fireEvent.change(screen.getByTestId('contact-phone'), { target: { value: ' ' } });
     fireEvent.click(screen.getByTestId('contact-save'));
     expect(screen.getByTestId('briva-sheet')).toBeTruthy();
@@ -122,7 +125,7 @@ describe('ContactsScreen', () => {
       fireEvent.click(screen.getByTestId('contact-save'));
       await store.idle();
     });
-    expect(screen.getByTestId('snack-bar').textContent).toContain('Le contact n’a pas pu être enregistré.');
+    expect((await screen.findByTestId('snack-bar')).textContent).toContain('Le contact n’a pas pu être enregistré.');
     expect(store.contacts.some((c) => c.firstName === 'Dana')).toBe(false);
     await act(async () => {
       fireEvent.click(within(screen.getByTestId('snack-bar')).getByText('Réessayer'));
@@ -144,7 +147,7 @@ describe('ContactsScreen', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(picker.requests).toEqual([{ extensions: ['csv', 'txt'] }]);
-    expect(screen.getByTestId('snack-bar').textContent).toBe(text);
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe(text);
     expect(screen.getByTestId('snack-bar').getAttribute('data-tone')).toBe(tone);
   });
 
