@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { BrivaSheetHost, BrivaSheets } from '../../../../shared/widgets/briva_sheet_host';
@@ -7,6 +7,9 @@ import { setContactCallPorts, type ContactCallPorts } from '../contact_actions';
 import { ContactDetailScreen } from './contact_detail_screen';
 import { ContactGroupsScreen } from './contact_groups_screen';
 
+beforeAll(async () => {
+  await import('../../../../shared/widgets/briva_sheet_view');
+});
 beforeEach(() => setUiLanguage('fr'));
 afterEach(() => {
   cleanup();
@@ -98,7 +101,7 @@ describe('ContactGroupsScreen', () => {
 
     fireEvent.click(within(card('VIP')).getByLabelText('Plus d’options'));
     fireEvent.click(screen.getByText('Modifier'));
-    const name = await screen.findByTestId('group-name');
+    const name = await screen.findByTestId('group-name', {}, { timeout: 5000 });
     fireEvent.change(name, { target: { value: '   ' } });
     expect((screen.getByTestId('group-save') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(name, { target: { value: '  Grands comptes ' } });

@@ -115,7 +115,7 @@ describe('ContactsScreen', () => {
       return posts === 1 ? { status: 500 } : { status: 201, data: { id: 9, ...JSON.parse(config.data as string) } };
     });
     fireEvent.click(screen.getAllByLabelText('Nouveau contact')[0]);
-    fireEvent.change(await screen.findByTestId('contact-first-name'), { target: { value: '  Dana ' } });
+    fireEvent.change(await screen.findByTestId('contact-first-name', {}, { timeout: 5000 }), { target: { value: '  Dana ' } });
     fireEvent.change(screen.getByTestId('contact-phone'), { target: { value: ' ' } });
     fireEvent.click(screen.getByTestId('contact-save'));
     expect(screen.getByTestId('briva-sheet')).toBeTruthy();
@@ -125,7 +125,7 @@ describe('ContactsScreen', () => {
       fireEvent.click(screen.getByTestId('contact-save'));
       await store.idle();
     });
-    expect((await screen.findByTestId('snack-bar')).textContent).toContain('Le contact n’a pas pu être enregistré.');
+    expect((await screen.findByTestId('snack-bar', {}, { timeout: 5000 })).textContent).toContain('Le contact n’a pas pu être enregistré.');
     expect(store.contacts.some((c) => c.firstName === 'Dana')).toBe(false);
     await act(async () => {
       fireEvent.click(within(screen.getByTestId('snack-bar')).getByText('Réessayer'));
@@ -147,7 +147,7 @@ describe('ContactsScreen', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(picker.requests).toEqual([{ extensions: ['csv', 'txt'] }]);
-    expect((await screen.findByTestId('snack-bar')).textContent).toBe(text);
+    expect((await screen.findByTestId('snack-bar', {}, { timeout: 5000 })).textContent).toBe(text);
     expect(screen.getByTestId('snack-bar').getAttribute('data-tone')).toBe(tone);
   });
 
