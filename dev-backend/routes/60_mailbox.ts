@@ -28,6 +28,7 @@ import { storePerBackend } from '../core/dev_state';
  *
  * Control (tests and demos):
  * - POST /__control/mail/messages { account_id?, folder?, …message fields } adds a message; → { id }
+ * - POST /__control/mail/fill { count } adds that many generated inbox messages
  * - POST /__control/mail/receive { account_id?, subject? } adds an inbound message and pushes "email.received"
  * - GET  /__control/mail/drafts → every draft; POST { count, replace? } adds numbered drafts; GET /__control/mail/state → counts per folder
  * - POST /__control/mail/provider_failures { count } makes the next bulk action report that many failures
@@ -909,6 +910,19 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const message = baseMessage({ ...(fields as Partial<Message>), id, account_id: text(body.account_id) || MAIN });
     store.messages.set(id, message);
     return { id };
+  });
+
+  /** { count } fills the main inbox with that many generated messages (benchmarks). */
+  app.post('/__control/mail/fill', async (request) => {
+    const { store } = controlStore(request);
+    const count = Math.min(50_000, Math.max(0, Number(bodyOf(request).count) || 0));
+    const now = Date.now();
+    for (let i = 1; i <= count; i += 1) {
+      const at = iso(i, now);
+      const id = `msg-fill-${i}`;
+      store.messages.set(id, baseMessage({ id, account_id: MAIN, subject: `Message ${i}`, from: { name: 'Awa Ndiaye', email: 'awa.ndiaye@client-dakar.sn' }, text_body: `Texte ${i}`, preview: `Texte ${i}`, received_at: at, created_at: at }));
+    }
+    return { count };
   });
 
   app.post('/__control/mail/receive', async (request) => {
