@@ -2,29 +2,57 @@
 // client's own share of call set-up: the time from newInvite to the invite frame arriving at the
 // fixture, divided by the time the same page needs for the bare browser steps alone (microphone,
 // offer, local description and one WebSocket frame of the same size). Target: at most 1.15.
+// Both sides are timed with sub-millisecond clocks (the page's performance.now(), the fixture's
+// process.hrtime) mapped onto one time base, over at least 40 calls; medians come with their
+// interquartile range, since a target this close to 1 is only meaningful outside the noise.
 // Also prints the time from the answer frame to the call being active, and from newInvite to the
 // first inbound audio packet. Then places real calls through the app itself (production build,
 // dev backend, registered) and prints the median time from the tap on the sending-number row to
 // the invite at the fixture and to the "ringing" screen (target ≤ 1.0 s).
 // Run with `npm run bench:call` (builds the harness first).
 import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startDevBackend } from '../dev-backend/server';
 import { backendControl, DEMO, DialPadPage, SignInPage } from '../e2e/support/call_pages';
 import { MEDIA_APP_DIR, MEDIA_APP_ORIGIN, MEDIA_APP_PORT, MEDIA_BACKEND_ORIGIN, MEDIA_BACKEND_PORT, MEDIA_SIGNALLING_PORT } from '../e2e/media/app_media_ports';
 import { chromiumPath } from '../e2e/support/chromium';
 import { mediaChromiumArgs } from '../e2e/media/playwright.media.config';
 import { FIXTURE_TOKEN, startMediaFixture, type MediaFixture } from '../e2e/media/media_fixture';
+import { hrtimeMs } from '../dev-backend/signalling/signalling_fixture';
 
-const RUNS = Number(process.env.BENCH_CALL_RUNS ?? 12);
+const RUNS = Math.max(40, Number(process.env.BENCH_CALL_RUNS ?? 40));
 const TARGET = 1.15;
 const APP_RUNS = Number(process.env.BENCH_APP_CALL_RUNS ?? 10);
 const APP_TARGET_MS = 1_000;
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const position = (sorted.length - 1) * q;
+  const low = Math.floor(position);
+  const high = Math.ceil(position);
+  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
+}
+
+const median = (values: number[]) => quantile(values, 0.5);
+
+function spread(values: number[], digits = 2, unit = ' ms'): string {
+  return `${median(values).toFixed(digits)}${unit} (IQR ${quantile(values, 0.25).toFixed(digits)}–${quantile(values, 0.75).toFixed(digits)})`;
+}
+
+/**
+ * The page clock's offset from the fixture's: the page reads performance.now() between two
+ * hrtime readings; the tightest of many such brackets bounds the error by half its width.
+ */
+async function clockOffset(page: Page): Promise<{ offset: number; error: number }> {
+  let best = { offset: 0, error: Infinity };
+  for (let sample = 0; sample < 30; sample++) {
+    const before = hrtimeMs();
+    const pageNow = (await page.evaluate('performance.now()')) as number;
+    const after = hrtimeMs();
+    const error = (after - before) / 2;
+    if (error < best.error) best = { offset: pageNow - (before + after) / 2, error };
+  }
+  return best;
 }
 
 async function main(): Promise<void> {
@@ -39,9 +67,13 @@ async function main(): Promise<void> {
       signallingPort: fixture.signalling.port,
       token: FIXTURE_TOKEN,
     });
+    const clock = await clockOffset(page);
+    // A page time on the fixture's time base.
+    const onFixtureClock = (pageTime: number) => pageTime - clock.offset;
 
     const client: number[] = [];
     const bare: number[] = [];
+    const ratios: number[] = [];
     const answerToActive: number[] = [];
     const inviteToAudio: number[] = [];
     let frameSize = 3000;
@@ -55,7 +87,7 @@ async function main(): Promise<void> {
       const probeFrame = await fixture.signalling.waitFor((frame) => frame.json?.id === probe.probeId);
 
       const before = fixture.signalling.frames.length;
-      const { callId, startedAt } = await page.evaluate(() => window.mediaHarness.placeCall('+33999000111'));
+      const { callId, startedAtPerf } = await page.evaluate(() => window.mediaHarness.placeCall('+33999000111'));
       const invite = await fixture.signalling.waitFor(
         (frame) => frame.json?.method === 'quorvel_rtc.invite' && fixture.signalling.frames.indexOf(frame) >= before,
       );
@@ -68,24 +100,26 @@ async function main(): Promise<void> {
       );
       frameSize = invite.text.length;
       if (run === 0) continue;
-      client.push(invite.at - startedAt);
-      bare.push(probeFrame.at - probe.startedAt);
+      const clientMs = invite.atHr - onFixtureClock(startedAtPerf);
+      const bareMs = probeFrame.atHr - onFixtureClock(probe.startedAtPerf);
+      client.push(clientMs);
+      bare.push(bareMs);
+      ratios.push(clientMs / bareMs);
       if (info.answerReceivedAt !== undefined && info.stateTimes.active !== undefined) {
         answerToActive.push(info.stateTimes.active - info.answerReceivedAt);
       }
-      inviteToAudio.push(audio.at - startedAt);
+      inviteToAudio.push(audio.at - info.startedAt!);
       process.stdout.write('.');
     }
     process.stdout.write('\n');
 
-    const ratio = median(client) / Math.max(1, median(bare));
-    const perRun = median(client.map((value, index) => value / Math.max(1, bare[index])));
-    console.log(`runs:                                   ${client.length}`);
-    console.log(`newInvite → invite at fixture (median): ${median(client)} ms   [${client.join(', ')}]`);
-    console.log(`bare browser steps (median):            ${median(bare)} ms   [${bare.join(', ')}]`);
-    console.log(`client share of set-up:                 ${ratio.toFixed(2)} (median of per-run ratios ${perRun.toFixed(2)}; target ≤ ${TARGET})`);
+    const ratio = median(client) / median(bare);
+    console.log(`calls timed:                            ${client.length} (clocks aligned within ±${clock.error.toFixed(3)} ms)`);
+    console.log(`newInvite → invite at fixture:          ${spread(client)}`);
+    console.log(`bare browser steps → frame at fixture:  ${spread(bare)}`);
+    console.log(`client share of set-up:                 ${ratio.toFixed(3)} (ratio of medians; per-call ratios ${spread(ratios, 3, '')}; target ≤ ${TARGET})`);
     console.log(`answer frame → call active (median):    ${median(answerToActive)} ms`);
-    console.log(`newInvite → first inbound audio (median): ${median(inviteToAudio)} ms`);
+    console.log(`newInvite → first inbound audio:        ${median(inviteToAudio)} ms (median)`);
     const app = await appCallTimings(browser, fixture);
     process.exitCode = ratio <= TARGET && app <= APP_TARGET_MS ? 0 : 1;
   } finally {

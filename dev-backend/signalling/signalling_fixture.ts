@@ -12,10 +12,17 @@ import { WebSocketServer, type WebSocket } from 'ws';
  * request, and records every frame it receives.
  */
 
+/** A monotonic reading in milliseconds with sub-millisecond resolution, for benchmarks. */
+export function hrtimeMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
 export interface RecordedFrame {
   /** 1 for the first connection, 2 for the next, ... */
   connection: number;
   at: number;
+  /** The same arrival on the `hrtimeMs` clock. */
+  atHr: number;
   text: string;
   /** The decoded object, or undefined when the text was not JSON. */
   json: Record<string, unknown> | undefined;
@@ -221,7 +228,7 @@ export async function startSignallingFixture(options: SignallingFixtureOptions =
     }
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
-      const frame: RecordedFrame = { connection, at: Date.now(), text, json: decode(text) };
+      const frame: RecordedFrame = { connection, at: Date.now(), atHr: hrtimeMs(), text, json: decode(text) };
       frames.push(frame);
       if (frame.json && typeof frame.json.method === 'string') onRequest(socket, frame.json);
       options.onFrame?.(frame);

@@ -162,13 +162,14 @@ const harness = {
   },
 
   /** Places a call; the time before newInvite is returned for the set-up measure. */
-  placeCall(destination: string): { callId: string; startedAt: number } {
+  placeCall(destination: string): { callId: string; startedAt: number; startedAtPerf: number } {
+    const startedAtPerf = performance.now();
     const startedAt = Date.now();
     const call = requireClient().newInvite('Harness', '+237600000001', destination, 'backend-call-1');
     const entry = record(call);
     entry.startedAt = startedAt;
     entry.states.push(call.callState);
-    return { callId: call.callId ?? '', startedAt };
+    return { callId: call.callId ?? '', startedAt, startedAtPerf };
   },
 
   async answerIncoming(timeoutMs = 10_000): Promise<string> {
@@ -229,13 +230,14 @@ const harness = {
    * offer, local description, and one frame of the given size on an already open WebSocket.
    * Returns when the frame was handed to the socket, and when the steps began.
    */
-  async bareSteps(url: string, frameSize: number): Promise<{ startedAt: number; sentAt: number; probeId: string }> {
+  async bareSteps(url: string, frameSize: number): Promise<{ startedAt: number; startedAtPerf: number; sentAt: number; probeId: string }> {
     const socket = new WebSocket(url);
     await new Promise<void>((resolve, reject) => {
       socket.onopen = () => resolve();
       socket.onerror = () => reject(new Error('probe socket failed'));
     });
     const probeId = crypto.randomUUID();
+    const startedAtPerf = performance.now();
     const startedAt = Date.now();
     const stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true }, video: false });
     const pc = new RTCPeerConnection({ iceServers: [] });
@@ -250,7 +252,7 @@ const harness = {
     socket.close();
     pc.close();
     for (const track of stream.getTracks()) track.stop();
-    return { startedAt, sentAt, probeId };
+    return { startedAt, startedAtPerf, sentAt, probeId };
   },
 };
 
