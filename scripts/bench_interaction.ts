@@ -13,6 +13,8 @@ const RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 3);
 const TARGET_MS = 200;
 const CPU_SLOWDOWN = 4;
 const OUT_DIR = 'dist-bench/interaction';
+// BENCH_INTERACTION_SPLASH_ONLY=1: only the splash's two, for a quick look while tuning them.
+const SPLASH_ONLY = process.env.BENCH_INTERACTION_SPLASH_ONLY === '1';
 const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 
 // Kept as text: the page runs it as is, before the app.
@@ -56,6 +58,7 @@ async function oneRun(page: Page, results: Map<string, number[]>): Promise<void>
   await page.getByTestId('splash-start').waitFor({ state: 'visible' });
   record('splash language sheet open', await longest(page, () => page.getByTestId('splash-language-button').click(), visible('language-sheet-list')));
   record('language pick', await longest(page, () => page.getByTestId('language-option-de').click(), hidden('language-sheet-list')));
+  if (SPLASH_ONLY) return;
 
   await page.getByTestId('splash-login').click();
   await page.getByTestId('login-email').fill(DEMO.email);

@@ -13,6 +13,12 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
+// The app loads a language's translation rows on demand; tests start with the two the screens
+// are mostly written and checked in, as the app does once it has started in one of them.
+import { loadUiTables } from './core/i18n/ui_tables';
+import { loadLegacyArbTexts } from './core/i18n/legacy_arb_translation';
+await Promise.all([loadUiTables('en'), loadUiTables('fr'), loadLegacyArbTexts()]);
+
 // The app's log is held per test and shown only beside a failure (see app_log_capture).
 import { afterEach, beforeEach } from 'vitest';
 import { printCapturedLog, startLogCapture } from './test_support/app_log_capture';

@@ -1,11 +1,33 @@
 import type { UiCatalogue } from './catalogue_access';
-import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
+import { UiLanguage } from './ui_language';
+import { appLog } from '../utils/app_logger';
 
+// The pairs are a large table that the first screen never reads: they come as their own chunk on
+// the first lookup, and the views re-render when it lands, as for a language's tables.
 let keyByText: ReadonlyMap<string, string> | undefined;
+let loading: Promise<void> | null = null;
+
+/** Fetches the legacy pairs once; later calls share the load. Start-up and tests may await it. */
+export function loadLegacyArbTexts(): Promise<void> {
+  loading ??= import('./legacy_arb_texts.generated').then(
+    (module) => {
+      keyByText = new Map(module.LEGACY_ARB_PAIRS);
+      UiLanguage.instance.tablesArrived();
+    },
+    (error: unknown) => {
+      loading = null;
+      appLog.error('Legacy catalogue texts failed to load', error);
+    },
+  );
+  return loading;
+}
 
 /** The catalogue key whose English or French text `text` is, compared character by character. */
 export function legacyArbKeyOf(text: string): string | undefined {
-  keyByText ??= new Map(LEGACY_ARB_PAIRS);
+  if (!keyByText) {
+    void loadLegacyArbTexts();
+    return undefined;
+  }
   return keyByText.get(text);
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 
-// A fresh module graph, so that no language but English and French has been fetched yet.
+// A fresh module graph, so that no language has been fetched yet.
 beforeEach(() => {
   vi.resetModules();
 });
@@ -8,6 +8,8 @@ beforeEach(() => {
 it('keeps the language shown before until the new one has arrived, then announces it', async () => {
   const { LocalizedUiString, loadUiTables, setUiLanguage } = await import('./localized_ui_string');
   const { UiLanguage } = await import('./ui_language');
+  // start-up fetches the stored language's rows before the first frame
+  await loadUiTables('fr');
   setUiLanguage('fr');
   expect(LocalizedUiString.tr('Annuler')).toBe('Annuler');
 
@@ -19,9 +21,15 @@ it('keeps the language shown before until the new one has arrived, then announce
   expect(UiLanguage.instance.tables).toBeGreaterThan(before);
 });
 
-it('answers English at once at the very first start and for a language outside the ten', async () => {
-  const { LocalizedUiString, setUiLanguage } = await import('./localized_ui_string');
+it('answers English at once at the very first start, and the English mail texts for a language outside the ten', async () => {
+  const { LocalizedUiString, loadUiTables, setUiLanguage } = await import('./localized_ui_string');
+  const { UiLanguage } = await import('./ui_language');
   setUiLanguage('hi');
   expect(LocalizedUiString.tr('Annuler')).toBe('Cancel');
+  // the English rows are fetched on the first such ask, and the views hear when they land
+  const before = UiLanguage.instance.tables;
+  LocalizedUiString.tr('Envoi programmé', 'it');
+  await loadUiTables('en');
+  expect(UiLanguage.instance.tables).toBeGreaterThan(before);
   expect(LocalizedUiString.tr('Envoi programmé', 'it')).toBe('Scheduled send');
 });

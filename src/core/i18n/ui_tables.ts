@@ -1,20 +1,21 @@
 import { appLog } from '../utils/app_logger';
-import { UI_TABLES as ENGLISH } from './ui_tables/en.generated';
-import { UI_TABLES as FRENCH } from './ui_tables/fr.generated';
 import type { UiLanguageTables } from './ui_tables_types';
 import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } from './ui_language';
 
 /*
- * The translation tables of one language at a time. English (the default) and French (the source
- * language) travel with the app; every other language is its own chunk, fetched when it becomes
- * current. While a language's chunk is on its way the texts stay in the language shown before,
- * as the message catalogue does, and the views re-render when it lands.
+ * The translation tables of one language at a time. Every language is its own chunk, fetched when
+ * it becomes current (start-up fetches the stored language's before the first frame), so a visitor
+ * downloads only the rows of the language they read, whatever the number of screens. While a
+ * language's chunk is on its way the texts stay in the language shown before, as the message
+ * catalogue does, and the views re-render when it lands.
  */
 
 type Loader = () => Promise<{ UI_TABLES: UiLanguageTables }>;
 
 // Each import is written out so that the bundler makes one chunk per language.
 const LOADERS: Readonly<Record<string, Loader>> = {
+  en: () => import('./ui_tables/en.generated'),
+  fr: () => import('./ui_tables/fr.generated'),
   sw: () => import('./ui_tables/sw.generated'),
   de: () => import('./ui_tables/de.generated'),
   'pcm-CM': () => import('./ui_tables/pcm-CM.generated'),
@@ -25,15 +26,16 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   hi: () => import('./ui_tables/hi.generated'),
 };
 
-const loaded = new Map<string, UiLanguageTables>([
-  ['en', ENGLISH],
-  ['fr', FRENCH],
-]);
+const loaded = new Map<string, UiLanguageTables>();
 const pending = new Map<string, Promise<void>>();
 let shownCode = 'en';
 
 /** A language outside the ten reads only the English mail texts (the rest of the chain is shared). */
-const OUTSIDE_THE_TEN: UiLanguageTables = { mailUi: ENGLISH.mailUi };
+function outsideTheTen(): UiLanguageTables {
+  const english = loaded.get('en');
+  if (!english) loadUiTables('en').catch(() => undefined);
+  return { mailUi: english?.mailUi };
+}
 
 function tableCodeFor(languageOrLocale: string): string {
   return tableCodeOf(canonicalLanguageCode(languageOrLocale));
@@ -47,12 +49,12 @@ export function isInterfaceTableCode(tableCode: string): boolean {
 export function uiTablesFor(tableCode: string): UiLanguageTables | undefined {
   const tables = loaded.get(tableCode);
   if (tables) return tables;
-  return isInterfaceTableCode(tableCode) ? undefined : OUTSIDE_THE_TEN;
+  return isInterfaceTableCode(tableCode) ? undefined : outsideTheTen();
 }
 
 /**
  * The language the texts are shown in now: the current one once its tables are here, else the one
- * shown before (English at the very first start, whose tables are always here).
+ * shown before (English before any table arrived).
  */
 export function shownUiLanguage(): string {
   const current = tableCodeFor(currentUiLanguage());

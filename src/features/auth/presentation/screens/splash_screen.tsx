@@ -24,7 +24,9 @@ import {
   type StartupOutcome,
 } from './startup_flow';
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// Starts a hair above transparent: the browser takes a fully transparent first frame as nothing
+// painted, which held the largest paint of the first screen back until the fade ended.
+const fadeIn = keyframes`from { opacity: 0.01; } to { opacity: 1; }`;
 const growIn = keyframes`from { transform: scale(0.85); } to { transform: scale(1); }`;
 
 // The splash keeps its own fixed brand colours in both themes: its backdrop is always light.
