@@ -101,10 +101,10 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
     'Sélectionner des conversations',
     ['Select conversations', 'Chagua mazungumzo', 'Unterhaltungen auswählen', 'Choose conversations', 'تحديد المحادثات', 'Seleccionar conversaciones', 'Selecionar conversas', '选择会话', 'बातचीत चुनें'],
   ],
-  ['{count} sélectionnée(s)', ['{count} selected', '{count} zimechaguliwa', '{count} ausgewählt', '{count} don select', 'تم تحديد {count}', '{count} seleccionada(s)', '{count} selecionada(s)', '已选择 {count} 个', '{count} चुनी गईं']],
+  ['{count} sélectionnée(s)', ['{count} selected', 'Zilizochaguliwa: {count}', '{count} ausgewählt', '{count} don select', 'تم تحديد {count}', 'Seleccionadas: {count}', 'Selecionadas: {count}', '已选择 {count} 个', '{count} चुनी गईं']],
   [
     'Supprimer {count} conversation(s) ?',
-    ['Delete {count} conversations?', 'Futa mazungumzo {count}?', '{count} Unterhaltung(en) löschen?', 'Delete {count} conversation(s)?', 'حذف {count} من المحادثات؟', '¿Eliminar {count} conversación(es)?', 'Eliminar {count} conversa(s)?', '删除 {count} 个会话？', '{count} बातचीत हटाएँ?'],
+    ['Delete {count} conversations?', 'Futa mazungumzo {count}?', 'Auswahl löschen? Unterhaltungen: {count}', 'Delete {count} conversation?', 'حذف {count} من المحادثات؟', '¿Eliminar la selección? Conversaciones: {count}', 'Eliminar a seleção? Conversas: {count}', '删除 {count} 个会话？', '{count} बातचीत हटाएँ?'],
   ],
   [
     'Les conversations sélectionnées et leurs SMS seront supprimés. Cette action est irréversible.',

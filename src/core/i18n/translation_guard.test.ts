@@ -374,6 +374,18 @@ describe('translation guard', () => {
     }
     expect(long).toEqual([]);
   });
+
+  it('writes no count with a bracketed plural ending in a translation', () => {
+    // "campagne(s)" is the French source's way; a translation reads right for every count instead.
+    const bracketed = /\p{L}\((?:s|es|n|en|e|er|nen|ों|नों)\)/u;
+    const found: string[] = [];
+    for (const code of UI_TABLE_CODES.filter((code) => code !== 'fr')) {
+      for (const [name, table] of Object.entries(buildUiLanguageTables(code))) {
+        for (const [key, text] of Object.entries(table as Record<string, string>)) if (bracketed.test(text)) found.push(`${code} ${name} ${JSON.stringify(key)}: ${JSON.stringify(text)}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
 });
 
 

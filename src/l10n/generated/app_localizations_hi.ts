@@ -581,7 +581,7 @@ export const hiMessages: LanguageTable = {
     rechargeReservedAmount: 'आपकी गतिविधियों के लिए आरक्षित: {amount}',
     mailMessageCount: { zero: 'कोई संदेश नहीं', one: '{count} संदेश', other: '{count} संदेश' },
     notificationDaysAgo: { other: '{days} दिन पहले' },
-    notificationHoursAgo: { one: '{hours} घंटा पहले', other: '{hours} घंटे पहले' },
+    notificationHoursAgo: { other: '{hours} घंटे पहले' },
     notificationMinutesAgo: { other: '{minutes} मिनट पहले' },
     dashboardHelloName: 'नमस्ते, {name}',
     analyticsDataNotUpdated: 'डेटा रीफ़्रेश नहीं हुआ: {reason}',

@@ -786,7 +786,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Le numéro sera retiré de « {name} ». Cette action peut interrompre immédiatement :": "The number will be removed from “{name}”. This may immediately interrupt:",
     "Le numéro sera ensuite associé à « {target} », dont la configuration remplacera celle de « {current} ».": "The number will then be assigned to “{target}”, whose configuration will replace that of “{current}”.",
     "Ce numéro est actuellement assigné à « {name} ». Il sera retiré de cette activité.": "This number is currently assigned to “{name}”. It will be removed from that activity.",
-    "Ce numéro est utilisé dans {count} campagne(s) active(s). Arrêtez les campagnes avant de le libérer.": "This number is used in {count} active campaign(s). Stop the campaigns before releasing it.",
+    "Ce numéro est utilisé dans {count} campagne(s) active(s). Arrêtez les campagnes avant de le libérer.": "Active campaigns using this number: {count}. Stop the campaigns before releasing it.",
     "Éléments en cours : {count}. Ils disparaîtront de cette liste sans annuler les paiements ni leur historique financier.": "Items in progress: {count}. They will disappear from this list without cancelling the payments or their financial history.",
     "Commande {reference}": "Order {reference}",
     "Enregistrée le {date}": "Recorded on {date}",

@@ -786,7 +786,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Le numéro sera retiré de « {name} ». Cette action peut interrompre immédiatement :": "नंबर “{name}” से हटा दिया जाएगा। इससे तुरंत ये रुक सकते हैं:",
     "Le numéro sera ensuite associé à « {target} », dont la configuration remplacera celle de « {current} ».": "इसके बाद नंबर “{target}” से जुड़ जाएगा, जिसका कॉन्फ़िगरेशन “{current}” की जगह लेगा।",
     "Ce numéro est actuellement assigné à « {name} ». Il sera retiré de cette activité.": "यह नंबर अभी “{name}” को सौंपा गया है। इसे उस गतिविधि से हटा दिया जाएगा।",
-    "Ce numéro est utilisé dans {count} campagne(s) active(s). Arrêtez les campagnes avant de le libérer.": "यह नंबर {count} सक्रिय अभियान(नों) में उपयोग हो रहा है। इसे छोड़ने से पहले अभियान रोकें।",
+    "Ce numéro est utilisé dans {count} campagne(s) active(s). Arrêtez les campagnes avant de le libérer.": "इस नंबर का उपयोग करने वाले सक्रिय अभियान: {count}। इसे छोड़ने से पहले अभियान रोकें।",
     "Éléments en cours : {count}. Ils disparaîtront de cette liste sans annuler les paiements ni leur historique financier.": "जारी आइटम: {count}। ये इस सूची से हट जाएँगे, लेकिन भुगतान या उनका वित्तीय इतिहास रद्द नहीं होगा।",
     "Commande {reference}": "ऑर्डर {reference}",
     "Enregistrée le {date}": "{date} को दर्ज",
