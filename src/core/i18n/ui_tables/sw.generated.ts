@@ -812,7 +812,7 @@ export const UI_TABLES: UiLanguageTables = {
   broadRoute: {
     "Contacts ({count})": "Anwani ({count})",
     "Groupes ({count})": "Vikundi ({count})",
-    "{count} sélectionné(s)": "{count} vimechaguliwa",
+    "{count} sélectionné(s)": "Vilivyochaguliwa: {count}",
     "Annuler la sélection": "Ghairi uteuzi",
     "Tout sélectionner": "Chagua zote",
     "Supprimer la sélection": "Futa vilivyochaguliwa",
@@ -841,7 +841,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Durée : {duration}": "Muda: {duration}",
     "Aucun résumé disponible.": "Hakuna muhtasari unaopatikana.",
     "Aucun contact valide trouvé": "Hakuna anwani halali iliyopatikana",
-    "{count} contact(s) importé(s)": "Anwani {count} zimeletwa",
+    "{count} contact(s) importé(s)": "Anwani zilizoletwa: {count}",
     "Le contact n’a pas pu être enregistré.": "Anwani haikuweza kuhifadhiwa.",
     "Le contact n’a pas pu être supprimé.": "Anwani haikuweza kufutwa.",
     "Format CSV attendu": "Muundo wa CSV unaotarajiwa",
