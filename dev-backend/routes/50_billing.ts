@@ -87,6 +87,7 @@ function seedCompliance(): Map<string, JsonMap> {
           { id: 'req-name', name: 'Nom de l’entreprise', description: 'Raison sociale telle qu’elle figure au registre.', example: 'Boulangerie du Centre SARL', type: 'textual', status: 'missing', satisfied: false, action_url: '' },
           { id: 'req-doc', name: 'Extrait du registre du commerce', description: 'PDF ou photo lisible.', example: '', type: 'document', status: 'missing', satisfied: false, action_url: '', acceptance_criteria: { max_size_mb: 10 } },
           { id: 'req-address', name: 'Adresse du siège', description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-identity', name: 'Vérification d’identité du gérant', description: 'Sur la page sécurisée de l’opérateur.', example: '', type: 'action', status: 'missing', satisfied: false, action_url: 'https://verify.example.com/session/ord-302' },
         ],
       },
     ],

@@ -178,3 +178,39 @@ describe('PaymentService operations', () => {
     expect(complianceContentType(name)).toBe(type);
   });
 });
+
+describe('PaymentService against the dev backend, remaining operations', () => {
+  it('follows a card payment to its provider page and reads its status by id', async () => {
+    const started = await service.initiate({ ...PURCHASE, paymentMethod: 'card', idempotencyKey: 'card-1', expectedCurrency: 'USD', expectedTotal: '4.0000' });
+    expect([started.status, started.nextAction.type, started.hasPayment]).toEqual(['requires_action', 'redirect_url', true]);
+    const again = await service.status(started.id);
+    expect(again.id).toBe(started.id);
+    expect((await session.requests()).at(-1)?.path).toBe(`/api/v1/billing/payments/${started.id}/`);
+  });
+
+  it('quotes and renews a group of subscriptions with the caller\'s key', async () => {
+    const quote = await service.numberGroupRenewalQuote(['sub-101', 'sub-104'], 'card', 'CM', '');
+    expect(quote.subtotal).toBe('15.50');
+    expect((await session.requests()).at(-1)?.body).toEqual({ subscription_ids: ['sub-101', 'sub-104'], payment_method: 'card', payment_country: 'CM' });
+    const renewal = await service.renewNumberGroup(['sub-101', 'sub-104'], { paymentMethod: 'card', paymentCountry: 'CM', paymentDetails: {}, expectedTotal: '15.50', expectedCurrency: 'USD', idempotencyKey: 'group-1' });
+    expect(renewal.status).toBe('requires_action');
+    expect(Object.keys((await session.requests()).at(-1)?.body as object)).toEqual([
+      'subscription_ids',
+      'payment_method',
+      'payment_country',
+      'payment_details',
+      'expected_total',
+      'expected_currency',
+      'idempotency_key',
+    ]);
+  });
+
+  it('reads a compliance case and starts an action requirement with an empty body', async () => {
+    const found = await service.compliance('ord-302');
+    expect(found.requirements.map((r) => r.type)).toEqual(['textual', 'document', 'address', 'action']);
+    expect((await service.compliance('ord-301')).state).toBe('not_required');
+    const started = await service.startComplianceAction('ord-302', 'req-identity');
+    expect(started.requirements.find((r) => r.id === 'req-identity')?.status).toBe('submitted');
+    expect((await session.requests()).at(-1)?.body).toEqual({});
+  });
+});

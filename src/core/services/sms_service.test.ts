@@ -107,3 +107,14 @@ describe('SmsService token and failures', () => {
     expect((await failureOf(service.deleteConversation('ghost'))).message).toBe('Conversation introuvable.');
   });
 });
+
+describe('SmsService scheduled messages', () => {
+  it('cancels a scheduled message by deleting it', async () => {
+    await service.send('+237655001101', '+237699112233', 'Plus tard', { scheduledAt: new Date(Date.UTC(2030, 5, 1)) });
+    const [scheduled] = await service.scheduled();
+    await service.cancelScheduled(String(scheduled.id));
+    expect(await service.scheduled()).toEqual([]);
+    expect((await session.requests()).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`/api/v1/sms/messages/${String(scheduled.id)}/`]);
+    expect((await failureOf(service.deleteMessage(String(scheduled.id)))).message).toBe('Message introuvable.');
+  });
+});
