@@ -158,13 +158,24 @@ describe('frames of a placed call', () => {
     expect(h.messages.map((m) => m.method)).toEqual(['quorvel_rtc.ringing', 'quorvel_rtc.answer']);
   });
 
-  it('keeps the call after early media and an answer without SDP', async () => {
+  it('keeps the call after its own early media and an answer without SDP; another call without either ends', async () => {
     const h = await placed();
+    const other = h.client.newInvite('Awa', '+237600', '+33888', 'backend-2');
+    await settle();
+    const otherId = other.callId!;
+    h.socket.sent.length = 0;
+    // early media for the first call only, then both answered without SDP
     await h.deliver({ jsonrpc: '2.0', id: 1, method: 'quorvel_rtc.media', params: { callID: h.callId, sdp: FAKE_ANSWER_SDP } });
-    await h.deliver({ jsonrpc: '2.0', id: 2, method: 'quorvel_rtc.answer', params: { callID: h.callId } });
-    expect(h.messages.map((m) => m.method)).toEqual(['quorvel_rtc.answer']);
+    await h.deliver({ jsonrpc: '2.0', id: 2, method: 'quorvel_rtc.answer', params: { callID: otherId } });
+    await h.deliver({ jsonrpc: '2.0', id: 3, method: 'quorvel_rtc.answer', params: { callID: h.callId } });
+
+    expect(other.callState).toBe('done');
+    expect(h.client.getCallOrNull(otherId)).toBeUndefined();
+    expect(h.socket.sentJson.filter((f) => f.method === 'quorvel_rtc.bye').map((f) => (f.params as { dialogParams: { callId: string } }).dialogParams.callId)).toEqual([otherId]);
     expect(h.client.getCallOrNull(h.callId)).toBe(h.call);
-    expect(h.handler.earlySdpReceived).toBe(false);
+    expect(h.call.callState).toBe('active');
+    expect(h.messages.filter((m) => m.method === 'quorvel_rtc.answer')).toHaveLength(1);
+    expect(h.handler.earlySdpReceivedFor(h.callId)).toBe(false);
   });
 
   it('ends the call on an answer without SDP and without early media', async () => {

@@ -98,7 +98,8 @@ export class CallFrameHandler extends BaseFrameHandler {
    * holds them until its remote description is set; otherwise they would wait for ever.
    */
   private readonly candidatesReleased = new Set<string>();
-  earlySdpReceived = false;
+  /** Calls that received early media with SDP since their last answer; the flag is per call. */
+  private readonly earlySdpCalls = new Set<string>();
   readonly transcript: TranscriptItem[] = [];
   private readonly responseBuffers = new Map<string, string>();
 
@@ -209,6 +210,7 @@ export class CallFrameHandler extends BaseFrameHandler {
   forgetCall(callId: string): void {
     this.pendingCandidates.delete(callId);
     this.candidatesReleased.delete(callId);
+    this.earlySdpCalls.delete(callId);
   }
 
   private knownCall(callId: string | undefined): Call | undefined {
@@ -223,7 +225,12 @@ export class CallFrameHandler extends BaseFrameHandler {
     const call = this.knownCall(message.inviteParams?.callId);
     if (!call) return;
     call.onRemoteSessionReceived(sdp);
-    this.earlySdpReceived = true;
+    if (call.callId !== undefined) this.earlySdpCalls.add(call.callId);
+  }
+
+  /** Whether early media with SDP arrived for this call since its last answer. */
+  earlySdpReceivedFor(callId: string): boolean {
+    return this.earlySdpCalls.has(callId);
   }
 
   private onAnswer(message: ReceivedMessage): void {
@@ -242,13 +249,13 @@ export class CallFrameHandler extends BaseFrameHandler {
       this.client.reportMessage(new QuorvelMessage('quorvel_rtc.answer', message));
       // A service that answers without ringing first still gets its candidates applied.
       this.processQueuedIceCandidates(callId);
-    } else if (this.earlySdpReceived) {
+    } else if (this.earlySdpCalls.has(callId)) {
       this.client.reportMessage(new QuorvelMessage('quorvel_rtc.answer', message));
       this.processQueuedIceCandidates(callId);
     } else {
       call.endCall();
     }
-    this.earlySdpReceived = false;
+    this.earlySdpCalls.delete(callId);
   }
 
   private onBye(message: ReceivedMessage, json: JsonObject): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Call } from './call';
 import { TokenConfig } from './config/token_config';
+import { FakePeer } from './testing/fake_peer';
 import {
   connectAndRegister,
   gatewayResult,
@@ -466,15 +467,54 @@ describe('network loss and return', () => {
     expect(call.callState).toBe('done');
   });
 
-  it('a per-call timer of an older connection generation does nothing', async () => {
+  it('a call dropped before a new connection is ended at its window when that connection does not bring it back', async () => {
     const h = await ready();
     const call = liveCall(h, 'c1');
     h.connectivity.emit('none');
     h.client.connectWithToken(tokenConfig());
     await settle();
-    await vi.advanceTimersByTimeAsync(120_000);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(call.callState).toBe('dropped');
-    expect(h.client.getCallOrNull('c1')).toBe(call);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.callState).toBe('done');
+    expect(h.client.getCallOrNull('c1')).toBeUndefined();
+  });
+
+  it('after the network returns, a call neither re-attached nor active again is ended one window later, its media released', async () => {
+    const h = await ready();
+    const call = liveCall(h, 'c1');
+    const events: string[] = [];
+    call.peer = new FakePeer(events);
+    h.connectivity.emit('none');
+    await vi.advanceTimersByTimeAsync(10_000);
+    // back: the socket reconnects a second later under a new connection, the service re-attaches nothing
+    h.connectivity.emit('wifi');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(h.factory.connections).toHaveLength(2);
+    expect(call.callState).toBe('reconnecting');
+    expect(events).not.toContain('closeSession');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.callState).toBe('done');
+    expect(events).toContain('closeSession');
+    expect(h.client.getCallOrNull('c1')).toBeUndefined();
+    expect(h.messages.map((m) => m.method)).toContain('quorvel_rtc.bye');
+  });
+
+  it.each([
+    ['re-attached by the new connection', (h: Harness) => liveCall(h, 'c1', 'active')],
+    ['active again', (h: Harness) => h.client.getCallOrNull('c1')!.callHandler.changeState('active')],
+  ])('a call %s is left alone when the window of its drop runs out', async (_case, recover) => {
+    const h = await ready();
+    liveCall(h, 'c1');
+    h.connectivity.emit('none');
+    h.connectivity.emit('wifi');
+    await vi.advanceTimersByTimeAsync(5_000);
+    recover(h);
+    const current = h.client.getCallOrNull('c1')!;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.client.getCallOrNull('c1')).toBe(current);
+    expect(current.callState).toBe('active');
+    expect(h.messages.map((m) => m.method)).not.toContain('quorvel_rtc.bye');
   });
 
   it('media connecting cancels the call timer early', async () => {

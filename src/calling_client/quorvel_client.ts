@@ -719,15 +719,19 @@ export class QuorvelClient {
     const callId = call.callId;
     if (callId === undefined) return;
     this.reconnectionTimers.get(callId)?.cancel();
-    const generation = this.connectionGeneration;
     const timeoutMs = this.storedTokenConfig?.reconnectionTimeout ?? DEFAULT_RECONNECTION_TIMEOUT_MS;
     const timer = this.ports.clock.setTimeout(() => {
       if (this.reconnectionTimers.get(callId) === timer) this.reconnectionTimers.delete(callId);
-      if (!this.isActiveGeneration(generation)) return;
-      if (this.calls.has(callId)) {
-        call.callHandler.changeState('dropped', { networkReason: 'networkLost' });
-        call.endCall();
-      }
+      // The reconnection after a network return starts a new connection within seconds, so the
+      // connection generation cannot tell a dead call from a live one. What protects a call of the
+      // newer connection is its identity: a re-attached call is a new object under the same id,
+      // and a call whose media came back is active again. A call that is neither, still known as
+      // this very object, never recovered: it is ended, its microphone released, the app told.
+      if (this.calls.get(callId) !== call) return;
+      const state = call.callStateOrUndefined;
+      if (state !== 'dropped' && state !== 'reconnecting') return;
+      call.callHandler.changeState('dropped', { networkReason: 'networkLost' });
+      call.endCall();
     }, timeoutMs);
     this.reconnectionTimers.set(callId, timer);
   }
