@@ -1,0 +1,123 @@
+// @vitest-environment node
+import type { AxiosInstance } from 'axios';
+import WebSocket from 'ws';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
+import { createWebRealtimeSocket } from '../../platform/realtime_socket/web_realtime_socket';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import { wsBaseUrlFor } from '../api/api_endpoints';
+import { localizedHttpClient } from '../api/localized_http_client';
+import { AppPreferences } from './app_preferences';
+import { AppSecureStorage } from './app_secure_storage';
+import { AuthService } from './auth_service';
+import { CallEventService, type CallEvent } from './call_event_service';
+import { CallException, CallService } from './call_service';
+import { CurrencyService } from './currency_service';
+
+let backend: DevBackend;
+let auth: AuthService;
+let calls: CallService;
+
+function client(): AxiosInstance {
+  const http = localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000 });
+  http.defaults.baseURL = backend.apiBaseUrl;
+  return http;
+}
+
+async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${backend.origin}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function requestsTo(path: string) {
+  const log = (await control('/__control/log')).results as { path: string; headers: Record<string, string>; body: unknown }[];
+  return log.filter((entry) => entry.path === `/api/v1${path}`);
+}
+
+beforeAll(async () => {
+  backend = await startDevBackend({ quiet: true });
+});
+afterAll(async () => {
+  AppPreferences.resetInstanceForTesting(null);
+  await backend.close();
+});
+beforeEach(async () => {
+  await control('/__control/reset', {});
+  const secure = new FakeSecureStorage();
+  const storage = new AppSecureStorage(() => secure);
+  const prefs = new AppPreferences(() => new FakePreferences(), () => 'fr');
+  AppPreferences.resetInstanceForTesting(prefs);
+  const currency = new CurrencyService(() => storage, () => prefs.language);
+  const http = client();
+  auth = new AuthService({ storage: () => storage, preferences: () => prefs, currency: () => currency, http: () => http });
+  calls = new CallService({ session: () => auth, http: client });
+  const captcha = String((await control('/__control/captcha/token', {})).token);
+  await auth.login(DEMO_EMAIL, DEMO_PASSWORD, captcha);
+});
+
+describe('calls against the dev backend', () => {
+  it('a call session refused once with 401 is repeated with its key and creates one call', async () => {
+    await control('/__control/calls/force', { path: '/calls/rtc-session/', status: 401, body: { detail: 'Token expired' } });
+    const session = await calls.prepareRtcSession('+237655001101', '+33699887766');
+    expect(session.call).toMatchObject({ status: 'initiated', direction: 'outbound', toNumber: '+33699887766' });
+    const sent = await requestsTo('/calls/rtc-session/');
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers['idempotency-key']).toBe(sent[1].headers['idempotency-key']);
+    const records = (await control('/__control/calls')).results as { to_number: string }[];
+    expect(records.filter((record) => record.to_number === '+33699887766')).toHaveLength(1);
+  });
+
+  it('gives calling credentials with the number that calls, and a refused first token when asked', async () => {
+    await control('/__control/calls/rtc', { refuse_first: true });
+    const first = await calls.prepareRtcAuth();
+    const second = await calls.prepareRtcAuth();
+    expect([first.callerNumber, second.callerNumber]).toEqual(['+237655001101', '+237655001101']);
+    expect(first.token).not.toBe(second.token);
+    expect(second.token).toBe('media-fixture-token');
+  });
+
+  it('each status report pushes the record on the member\'s call-events socket', async () => {
+    const events = new CallEventService({
+      socket: () => createWebRealtimeSocket((url) => new WebSocket(url) as unknown as globalThis.WebSocket),
+      accessToken: () => auth.accessToken(),
+      channelUrl: (userId) => `${wsBaseUrlFor(backend.apiBaseUrl)}/ws/calls/${userId}/`,
+    });
+    const received: CallEvent[] = [];
+    events.subscribe((event) => received.push(event));
+    await events.connect();
+    try {
+      const session = await calls.prepareRtcSession('+237655001101', '+33612345678');
+      await calls.reportRtcStatus(session.call.id, 'ringing');
+      const ended = await calls.reportRtcStatus(session.call.id, 'hangup', { cause: 'NORMAL_CLEARING', causeCode: 16 });
+      expect(ended.status).toBe('hangup');
+      await vi.waitFor(() => expect(received.map((event) => event.event)).toEqual(['call.initiated', 'call.ringing', 'call.hangup']));
+      expect(received[2].call).toMatchObject({ id: session.call.id, status: 'hangup', direction: 'outbound' });
+    } finally {
+      await events.stop();
+    }
+  });
+
+  it.each([
+    ['an HTML page', { path: '/calls/*/', html: true }, 'Impossible de vérifier l’état de l’appel.'],
+    ['a shortfall', { path: '/calls/*/', status: 402, body: { detail: { code: 'insufficient_credit', available_bc: '0.5' } } }, 'Votre solde Brivanto est insuffisant pour démarrer cet appel. Rechargez votre compte, puis réessayez.'],
+  ])('a forced reply of %s reaches the client as a call error', async (_label, forced, message) => {
+    await control('/__control/calls/force', { method: 'GET', ...forced });
+    const error = await calls.retrieve('9001').then(
+      () => null,
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(CallException);
+    expect((error as CallException).message).toBe(message);
+  });
+
+  it('another member\'s call is not found and an encoded id stays one segment', async () => {
+    await expect(calls.retrieve('../9001')).rejects.toThrow('Appel introuvable.');
+    const list = await calls.list();
+    expect(list.map((call) => call.id)).toEqual(expect.arrayContaining(['9001', '9002', '9003']));
+  });
+});
