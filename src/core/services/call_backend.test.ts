@@ -1,38 +1,19 @@
 // @vitest-environment node
-import type { AxiosInstance } from 'axios';
 import WebSocket from 'ws';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
 import { createWebRealtimeSocket } from '../../platform/realtime_socket/web_realtime_socket';
-import { FakePreferences } from '../../platform/preferences/fake_preferences';
-import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { wsBaseUrlFor } from '../api/api_endpoints';
-import { localizedHttpClient } from '../api/localized_http_client';
 import { AppPreferences } from './app_preferences';
-import { AppSecureStorage } from './app_secure_storage';
-import { AuthService } from './auth_service';
+import type { AuthService } from './auth_service';
 import { CallEventService, type CallEvent } from './call_event_service';
 import { CallException, CallService } from './call_service';
-import { CurrencyService } from './currency_service';
+import { devBackendClient, devBackendControl, signedInDemoSession } from './testing/dev_backend_session';
 
 let backend: DevBackend;
 let auth: AuthService;
 let calls: CallService;
 
-function client(): AxiosInstance {
-  const http = localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000 });
-  http.defaults.baseURL = backend.apiBaseUrl;
-  return http;
-}
-
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${backend.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => devBackendControl(backend, path, body);
 
 async function requestsTo(path: string) {
   const log = (await control('/__control/log')).results as { path: string; headers: Record<string, string>; body: unknown }[];
@@ -47,17 +28,8 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await control('/__control/reset', {});
-  const secure = new FakeSecureStorage();
-  const storage = new AppSecureStorage(() => secure);
-  const prefs = new AppPreferences(() => new FakePreferences(), () => 'fr');
-  AppPreferences.resetInstanceForTesting(prefs);
-  const currency = new CurrencyService(() => storage, () => prefs.language);
-  const http = client();
-  auth = new AuthService({ storage: () => storage, preferences: () => prefs, currency: () => currency, http: () => http });
-  calls = new CallService({ session: () => auth, http: client });
-  const captcha = String((await control('/__control/captcha/token', {})).token);
-  await auth.login(DEMO_EMAIL, DEMO_PASSWORD, captcha);
+  auth = await signedInDemoSession(backend);
+  calls = new CallService({ session: () => auth, http: () => devBackendClient(backend) });
 });
 
 describe('calls against the dev backend', () => {

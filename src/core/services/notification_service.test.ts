@@ -1,34 +1,17 @@
 // @vitest-environment node
-import type { AxiosInstance } from 'axios';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID } from '../../../dev-backend/core/accounts';
-import { localizedHttpClient } from '../api/localized_http_client';
-import { FakePreferences } from '../../platform/preferences/fake_preferences';
-import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import { DEMO_EMAIL, DEMO_USER_ID } from '../../../dev-backend/core/accounts';
 import { AppPreferences } from './app_preferences';
-import { AppSecureStorage } from './app_secure_storage';
-import { AuthService } from './auth_service';
-import { CurrencyService } from './currency_service';
+import type { AuthService } from './auth_service';
 import { badgeCount, NotificationService } from './notification_service';
+import { devBackendClient, devBackendControl, signedInDemoSession } from './testing/dev_backend_session';
 
 let backend: DevBackend;
 let auth: AuthService;
 let service: NotificationService;
 
-function client(): AxiosInstance {
-  const http = localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000, headers: { 'Content-Type': 'application/json' } });
-  http.defaults.baseURL = backend.apiBaseUrl;
-  return http;
-}
-
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${backend.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const client = () => devBackendClient(backend);
+const control = (path: string, body?: unknown) => devBackendControl(backend, path, body);
 
 beforeAll(async () => {
   backend = await startDevBackend({ quiet: true });
@@ -38,17 +21,8 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await control('/__control/reset', {});
-  const secure = new FakeSecureStorage();
-  const storage = new AppSecureStorage(() => secure);
-  const prefs = new AppPreferences(() => new FakePreferences(), () => 'fr');
-  AppPreferences.resetInstanceForTesting(prefs);
-  const currency = new CurrencyService(() => storage, () => prefs.language);
-  const http = client();
-  auth = new AuthService({ storage: () => storage, preferences: () => prefs, currency: () => currency, http: () => http });
+  auth = await signedInDemoSession(backend);
   service = new NotificationService(() => auth, client);
-  const captcha = String((await control('/__control/captcha/token', {})).token);
-  await auth.login(DEMO_EMAIL, DEMO_PASSWORD, captcha);
 });
 
 describe('badgeCount', () => {
