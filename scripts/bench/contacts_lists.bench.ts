@@ -1,0 +1,175 @@
+// @vitest-environment node
+// Long lists in the production build: the address book with 10,000 contacts seeded at the dev
+// backend, driven in Chromium. Prints the time to show the contacts tab, the median and p95 from a
+// search keystroke to the painted list, the select-all time, the parse time of a 10,000-line CSV
+// and the upload rate of waiting contacts. Figures only, no pass or fail: part of `npm run bench:lists`.
+import { chromium, type Page } from '@playwright/test';
+import { it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-backend/core/accounts';
+import { startDevBackend } from '../../dev-backend/server';
+import { readContactCsv } from '../../src/core/services/contact_csv';
+import { ContactStore, LEGACY_CONTACTS_KEY } from '../../src/core/services/contact_store';
+import { localizedHttpClient } from '../../src/core/api/localized_http_client';
+import { FakePreferences } from '../../src/platform/preferences/fake_preferences';
+import { appLog } from '../../src/core/utils/app_logger';
+import { median } from './builds';
+import { freePort } from './free_port';
+import { serveStatic } from './static_server';
+
+const CONTACTS = 10_000;
+const UPLOADS = Number(process.env.BENCH_LISTS_UPLOADS ?? 1_000);
+const OUT_DIR = 'dist-bench/lists';
+const QUERIES = ['a', 'am', 'ami', 'amin', 'amina', 'amin', 'ami', 'am', 'a', '', '1', '12', '123', '1234', '123', '12', '1', '', 'n', 'nj', 'njo', 'nj', 'n', ''];
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Time from an in-page action to the second frame after it (the frame that shows its result). */
+const PAINTED = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
+  await page.getByTestId('main-shell').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function browserFigures(origin: string, backendOrigin: string): Promise<Record<string, string>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  try {
+    const context = await browser.newContext({ baseURL: origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page);
+    await fetch(`${backendOrigin}/__control/contacts/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: CONTACTS }) });
+    // A fresh page so the store's first load is the seeded book.
+    await page.goto('/dashboard');
+    await page.getByTestId('main-shell').waitFor({ state: 'visible' });
+    const started = await page.evaluate(() => {
+      window.history.pushState(null, '', '/contacts');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      return performance.now();
+    });
+    await page.getByTestId('contact-row').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const shown = (await page.evaluate(`${PAINTED}.then(() => performance.now())`)) as number;
+
+    const keystrokes: number[] = [];
+    for (const query of QUERIES) {
+      keystrokes.push(
+        (await page.evaluate(async (text) => {
+          const input = document.querySelector<HTMLInputElement>('[data-testid="contacts-search"]');
+          if (!input) throw new Error('no search field');
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          const t0 = performance.now();
+          setValue?.call(input, text);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          return performance.now() - t0;
+        }, query)) as number,
+      );
+    }
+
+    await page.getByTestId('contact-row').first().locator('p').first().click({ button: 'right' });
+    await page.getByRole('button', { name: 'Tout sélectionner' }).waitFor({ state: 'visible' });
+    const selectAll = (await page.evaluate(async () => {
+      const button = document.querySelector<HTMLButtonElement>('button[aria-label="Tout sélectionner"]');
+      if (!button) throw new Error('no select-all button');
+      const t0 = performance.now();
+      button.click();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return performance.now() - t0;
+    })) as number;
+    const title = await page.getByTestId('contacts-title').textContent();
+    return {
+      'contacts tab shown': ms(shown - started),
+      'search keystroke to paint, median': ms(median(keystrokes)),
+      'search keystroke to paint, p95': ms(percentile(keystrokes, 95)),
+      [`select all (${title ?? ''})`]: ms(selectAll),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function csvFigure(): Record<string, string> {
+  const lines = ['Prénom,Nom,Téléphone,Email,Entreprise,Groupe'];
+  for (let i = 0; i < CONTACTS; i += 1) lines.push(`Prénom${i},"Nom, ${i}",+237 6${String(i).padStart(8, '0')},c${i}@example.cm,Entreprise ${i % 50},Clients`);
+  const text = lines.join('\r\n');
+  const times: number[] = [];
+  let rows = 0;
+  for (let run = 0; run < 5; run += 1) {
+    const t0 = performance.now();
+    rows = readContactCsv(text).length;
+    times.push(performance.now() - t0);
+  }
+  return { [`parse of a ${CONTACTS}-line CSV (${rows} rows), median of 5`]: ms(median(times)) };
+}
+
+async function uploadFigure(apiBaseUrl: string, origin: string): Promise<Record<string, string>> {
+  const captcha = (await (await fetch(`${origin}/__control/captcha/token`, { method: 'POST' })).json()) as { token: string };
+  const login = await fetch(`${apiBaseUrl}/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: captcha.token }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  await fetch(`${origin}/__control/contacts/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 0 }) });
+  const waiting = Array.from({ length: UPLOADS }, (_, i) => ({ id: `9${i}`, firstName: 'Attente', lastName: String(i), phone: `+221 7${String(i).padStart(7, '0')}`, tags: [] }));
+  const prefs = new FakePreferences({ [LEGACY_CONTACTS_KEY]: JSON.stringify(waiting) });
+  const t0 = performance.now();
+  const store = new ContactStore({
+    http: () => {
+      const client = localizedHttpClient();
+      client.defaults.baseURL = apiBaseUrl;
+      return client;
+    },
+    token: async () => access,
+    preferences: () => prefs,
+    onSessionReset: () => undefined,
+  });
+  await store.idle();
+  const seconds = (performance.now() - t0) / 1000;
+  return { [`upload of ${UPLOADS} waiting contacts (${store.contacts.length} listed after)`]: `${(UPLOADS / seconds).toFixed(0)} contacts/s` };
+}
+
+async function main(): Promise<void> {
+  const restoreLog = appLog.setSink(() => undefined);
+  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}/api/v1`,
+      VITE_WEB_HOST: `http://127.0.0.1:${backendPort}`,
+      VITE_ALLOW_INSECURE_HTTP: 'true',
+    },
+  });
+  if (build.status !== 0) throw new Error('build failed');
+  const backend = await startDevBackend({ port: backendPort, quiet: true });
+  const app = await serveStatic(OUT_DIR);
+  const figures: Record<string, string> = {};
+  try {
+    Object.assign(figures, await browserFigures(app.origin, backend.origin));
+    Object.assign(figures, csvFigure());
+    await fetch(`${backend.origin}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    Object.assign(figures, await uploadFigure(backend.apiBaseUrl, backend.origin));
+  } finally {
+    await app.close();
+    await backend.close();
+    restoreLog();
+  }
+  console.log(`Address book with ${CONTACTS} contacts (production build, Chromium, 390 px):`);
+  for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(58)} ${value.padStart(16)}`);
+}
+
+it('contacts list scenarios', async () => {
+  await main();
+});
