@@ -3,9 +3,9 @@
 // it reads the browser's Event Timing entries (input to next paint) and prints the longest over
 // three runs, against the 200 ms target. `npm run bench:interaction` (BENCH_INTERACTION_RUNS).
 import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'node:net';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startDevBackend } from '../dev-backend/server';
+import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
 import { spawnSync } from 'node:child_process';
 
@@ -26,17 +26,6 @@ const EVENT_TIMING = `
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 `;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The longest interaction `act` causes, once `settled` holds and the next frames are painted. */
 async function longest(page: Page, act: () => Promise<void>, settled: () => Promise<void>): Promise<number> {
