@@ -6,7 +6,6 @@
 import { chromium, type Page } from '@playwright/test';
 import { it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-backend/core/accounts';
 import { startDevBackend } from '../../dev-backend/server';
