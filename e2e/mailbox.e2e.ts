@@ -123,8 +123,7 @@ test('the mailbox hides the technical account, pages through 250 messages and re
   expect(received.delivered).toBe(1);
   await expect(page.getByTestId('mail-total')).toHaveText('251 messages');
   await expect(page.getByTestId('mail-folder-count-inbox')).toBeVisible();
-  const after = await apiRequests();
-  expect(after.some((entry) => entry.path.endsWith('/email/mailbox/bootstrap/'))).toBe(true);
+  await expect.poll(async () => (await apiRequests()).some((entry) => entry.path.endsWith('/email/mailbox/bootstrap/'))).toBe(true);
   await page.getByTestId('mail-list').evaluate((list) => list.scrollTo(0, 0));
   await expect(page.getByText('Commande urgente de Lagos').first()).toBeVisible();
 
@@ -258,7 +257,7 @@ test('a message of another account opens it there; a refused star reverts; a fai
   await expect(page.getByTestId('mail-delivery-panel')).toContainText('inconnu@nulle-part.example · Adresse e-mail introuvable');
   await devBackend.clearLog();
   await page.getByTestId('mail-resend').click();
-  await expect(page.getByTestId('mail-compose-subject')).toHaveText('Invitation au salon professionnel');
+  await expect(page.getByTestId('mail-compose-subject')).toHaveValue('Invitation au salon professionnel');
   expect((await apiRequests()).some((entry) => entry.method === 'GET' && entry.path === '/api/v1/email/mailbox/drafts/drf-resend/')).toBe(true);
   await shot(page, testInfo, 'mailbox-resend');
 });
@@ -286,4 +285,76 @@ test('discarding 10 drafts with 2 refused keeps those two selected; the filter s
   await expect(mailbox.rows()).toHaveCount(2);
   await expect(page.getByTestId('mail-bulk-bar')).toContainText('Sélection : 2');
   await shot(page, testInfo, 'mailbox-drafts-discarded');
+});
+
+const draftWrites = async () => (await apiRequests()).filter((entry) => /\/email\/mailbox\/(accounts\/[^/]+\/drafts|drafts\/[^/]+)\/$/.test(entry.path) && ['POST', 'PATCH'].includes(entry.method));
+
+test('compose: a draft exists within a second, an invalid address blocks sending, the send is keyed by the draft id', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await devBackend.clearLog();
+  await page.getByTestId('mail-compose').click();
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  const created = (await draftWrites()).filter((entry) => entry.method === 'POST');
+  expect(created).toHaveLength(1);
+  expect(created[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  expect(created[0].body).toMatchObject({ to: [], cc: [], bcc: [], subject: '', scheduled_at: null });
+  expect(created[0].body).not.toHaveProperty('version');
+
+  await page.getByTestId('mail-compose-to-input').fill('paul.mbarga@logistique, ');
+  await expect(page.getByTestId('mail-compose-to').locator('[data-invalid="true"]')).toHaveCount(1);
+  await page.getByTestId('mail-compose-subject').fill('Planning');
+  await page.getByTestId('mail-compose-body').fill('Bonjour Paul,\nvoici le planning & les horaires.');
+  await page.getByTestId('mail-compose-send').click();
+  await expect(page.getByText('Corrigez les adresses e-mail en rouge.')).toBeVisible();
+  await shot(page, testInfo, 'compose-invalid');
+  await page.getByTestId('mail-compose-to').locator('[data-invalid="true"] svg').click();
+  await page.getByTestId('mail-compose-to-input').fill('paul.mbarga@logistique.cm;');
+  await page.getByTestId('mail-compose-preview-toggle').click();
+  await expect(page.frameLocator('[data-testid="mail-compose-preview-frame"]').getByText('Awa Demo')).toBeVisible();
+  await shot(page, testInfo, 'compose-preview');
+  await page.getByTestId('mail-compose-send').click();
+  await expect(page.getByText('E-mail placé dans la boîte d’envoi.')).toBeVisible();
+  const log = await apiRequests();
+  const sends = log.filter((entry) => entry.path.endsWith('/send/'));
+  expect(sends).toHaveLength(1);
+  const draftId = /drafts\/([^/]+)\/send\/$/.exec(sends[0].path)?.[1];
+  expect(sends[0].headers['idempotency-key']).toBe(draftId);
+  const lastPatch = (await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1);
+  expect(lastPatch?.body).toMatchObject({ to: ['paul.mbarga@logistique.cm'], text_body: 'Bonjour Paul,\nvoici le planning & les horaires.' });
+});
+
+test('compose: a failing save refuses to close until saves recover; leaving within 900 ms still saves the last text', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await page.getByTestId('mail-compose').click();
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await devBackend.post('/__control/mail/fail', { path_contains: '/email/mailbox/drafts/', status: 500, times: 2 });
+  await page.getByTestId('mail-compose-subject').fill('Relance');
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Échec de sauvegarde · réessayez');
+  await shot(page, testInfo, 'compose-save-failed');
+  await page.getByTestId('mail-compose-subject').fill('Relance client');
+  await page.getByTestId('mail-compose-close').click();
+  await expect(page.getByText('Le brouillon n’est pas enregistré. Réessayez avant de fermer.')).toBeVisible();
+  await expect(page.getByTestId('mail-compose-dialog')).toBeVisible();
+  await page.getByTestId('mail-compose-close').click();
+  await expect(page.getByTestId('mail-compose-dialog')).toHaveCount(0);
+  const saved = (await (await fetch(`http://127.0.0.1:${E2E_BACKEND_PORT}/__control/mail/drafts`)).json()) as { results: { subject: string }[] };
+  expect(saved.results.some((draft) => draft.subject === 'Relance client')).toBe(true);
+
+  await page.getByTestId('mail-compose').click();
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await page.getByTestId('mail-compose-body').fill('Texte tapé juste avant de partir');
+  // a route change from outside the dialog (a notification, say) while the change waits for its save
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/dashboard');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await expect(page.getByTestId('mail-compose-dialog')).toHaveCount(0);
+  await expect.poll(async () => {
+    const drafts = (await (await fetch(`http://127.0.0.1:${E2E_BACKEND_PORT}/__control/mail/drafts`)).json()) as { results: { text_body: string }[] };
+    return drafts.results.some((draft) => draft.text_body === 'Texte tapé juste avant de partir');
+  }).toBe(true);
 });

@@ -22,7 +22,7 @@ import { MailboxState, type ComposeRequest, type MailboxUi, type MailNotice } fr
 import { MailErrorView, MailFirstBox, MailHeader, MailNoMessage, MailSidebar, MessageColumn, TEAL } from '../widgets/mailbox_parts';
 import { MailToolbar } from '../widgets/mail_toolbar';
 import { MailReader } from '../widgets/mailbox_reader';
-import { MailComposeStandIn } from '../widgets/mail_compose_stand_in';
+import { MailComposeDialog } from '../widgets/mail_compose_dialog';
 
 export interface MailboxScreenProps {
   /** A message to open once the mailbox has loaded (the "message" query, a push). */
@@ -190,7 +190,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
           )}
         </DialogActions>
       </Dialog>
-      {dialog?.kind === 'compose' && <MailComposeStandIn request={dialog.request} onClose={(changed) => answer(changed)} />}
+      {dialog?.kind === 'compose' && <MailComposeDialog request={dialog.request} onClose={(changed) => answer(changed)} />}
     </Box>
   );
 }

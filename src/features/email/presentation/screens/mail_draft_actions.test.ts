@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmailException, type EmailService, type JsonMap } from '../../../../core/services/email_service';
+import { ComposeDraftState, composePlainBody } from './mail_draft_actions';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+const IDENTITIES = [{ id: 'i1', can_send: true, is_default: true, display_name: 'Awa', address: 'contact@demo.cm' }];
+
+function harness(opening: { draft?: JsonMap; seed?: JsonMap } = {}) {
+  const notices: string[] = [];
+  const email = {
+    createMailboxDraft: vi.fn(async (_a: string, fields: JsonMap): Promise<JsonMap> => ({ id: 'd1', version: 1, ...fields })),
+    updateMailboxDraft: vi.fn(async (_id: string, fields: JsonMap): Promise<JsonMap> => ({ id: 'd1', version: Number(fields.version) + 1 })),
+    discardMailboxDraft: vi.fn(async () => undefined),
+    sendMailboxDraft: vi.fn(async (): Promise<JsonMap> => ({ job_id: 'j1' })),
+    mailboxSignatures: vi.fn(async () => []),
+    mailboxResources: vi.fn(async () => IDENTITIES),
+  };
+  const state = new ComposeDraftState({ account: { id: 'a1' }, identities: IDENTITIES, ...opening }, (text) => notices.push(text), () => email as unknown as EmailService, () => 'key-1');
+  return { state, email, notices };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ComposeDraftState', () => {
+  it('creates an untouched message as a draft 900 ms after opening, with the dialog key and no version', async () => {
+    const { email } = harness();
+    await vi.advanceTimersByTimeAsync(899);
+    expect(email.createMailboxDraft).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(email.createMailboxDraft).toHaveBeenCalledTimes(1);
+    const [account, fields, key] = email.createMailboxDraft.mock.calls[0] as unknown as [string, JsonMap, string];
+    expect([account, key]).toEqual(['a1', 'key-1']);
+    expect(fields).toEqual({ identity_id: 'i1', to: [], cc: [], bcc: [], subject: '', text_body: '', html_body: '<p></p>', attachments: [], scheduled_at: null });
+  });
+
+  it('keeps the key for a create repeated after a failure, and the known id when a reply has none', async () => {
+    const { state, email } = harness();
+    email.createMailboxDraft.mockRejectedValueOnce(new EmailException('down'));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(state.getSnapshot().saveStatus).toBe('Échec de sauvegarde · réessayez');
+    state.update({ subject: 'A' });
+    await vi.advanceTimersByTimeAsync(900);
+    expect(email.createMailboxDraft.mock.calls.map((call) => (call as unknown[])[2])).toEqual(['key-1', 'key-1']);
+    email.updateMailboxDraft.mockResolvedValueOnce({ version: 2 });
+    state.update({ subject: 'B' });
+    await vi.advanceTimersByTimeAsync(900);
+    state.update({ subject: 'C' });
+    await vi.advanceTimersByTimeAsync(900);
+    expect(email.createMailboxDraft).toHaveBeenCalledTimes(2);
+    expect(email.updateMailboxDraft.mock.calls.map((call) => (call as unknown[])[0])).toEqual(['d1', 'd1']);
+  });
+
+  it('never runs two saves at once: a change during a request is saved by the same loop', async () => {
+    const { state, email } = harness({ draft: { id: 'd1', version: 3, subject: 'x' } });
+    const slow = deferred<JsonMap>();
+    email.updateMailboxDraft.mockReturnValueOnce(slow.promise);
+    state.update({ subject: 'first' });
+    await vi.advanceTimersByTimeAsync(900);
+    state.update({ subject: 'second' });
+    await vi.advanceTimersByTimeAsync(900);
+    expect(email.updateMailboxDraft).toHaveBeenCalledTimes(1);
+    slow.resolve({ id: 'd1', version: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(email.updateMailboxDraft).toHaveBeenCalledTimes(2);
+    expect((email.updateMailboxDraft.mock.calls[1] as unknown as [string, JsonMap])[1]).toMatchObject({ subject: 'second', version: 4 });
+    expect(state.getSnapshot().saveStatus).toBe('Enregistré');
+  });
+
+  it('saves the last typing when the dialog goes away before its 900 ms', async () => {
+    const { state, email } = harness({ draft: { id: 'd1', version: 1 } });
+    state.update({ body: 'dernier mot' });
+    await vi.advanceTimersByTimeAsync(300);
+    const last = state.dispose();
+    expect(last).not.toBeNull();
+    await last;
+    expect((email.updateMailboxDraft.mock.calls[0] as unknown as [string, JsonMap])[1]).toMatchObject({ text_body: 'dernier mot' });
+  });
+
+  it('sends once, by the draft id, after the save that holds the last change', async () => {
+    const { state, email } = harness({ draft: { id: 'd1', version: 1, to: ['p@x.cm'], subject: 'Objet', text_body: 'Bonjour' } });
+    state.update({ body: 'Bonjour Paul' });
+    expect(await state.send()).toBe(true);
+    expect(email.updateMailboxDraft).toHaveBeenCalledTimes(1);
+    expect(email.sendMailboxDraft).toHaveBeenCalledTimes(1);
+    expect(email.sendMailboxDraft).toHaveBeenCalledWith('d1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(email.updateMailboxDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ to: [] }, 'Ajoutez au moins un destinataire.'],
+    [{ to: ['pas-une-adresse'] }, 'Corrigez les adresses e-mail en rouge.'],
+    [{ to: ['p@x.cm'], subject: ' ' }, 'Ajoutez un objet et un message.'],
+    [{ to: ['p@x.cm'], subject: 'S', text_body: 'x'.repeat(350_000) }, 'Message trop volumineux. Réduisez le texte, la signature ou les pièces jointes.'],
+  ])('refuses to send %j', async (draft, message) => {
+    const { state, email, notices } = harness({ draft: { id: 'd1', subject: 'S', text_body: 'T', ...draft } });
+    expect(await state.send()).toBe(false);
+    expect(notices).toEqual([message]);
+    expect(email.sendMailboxDraft).not.toHaveBeenCalled();
+  });
+
+  it('takes a quoted plain text for text, never for markup', () => {
+    const { state } = harness({ seed: { to: ['Jean <jean@x.fr>'], body: 'Voir <https://x.fr>\n& merci', quote: '\n\n--- Message précédent ---\nJean <jean@x.fr>' } });
+    expect(state.getSnapshot().to).toEqual(['jean@x.fr']);
+    expect(state.htmlBody()).toBe('<p>Voir &lt;https:&#47;&#47;x.fr&gt;<br>&amp; merci<br><br>--- Message précédent ---<br>Jean &lt;jean@x.fr&gt;</p>');
+    expect(state.plainBody()).toContain('Jean <jean@x.fr>');
+  });
+
+  it('decodes every character reference of the text part', () => {
+    expect(composePlainBody('<p>Tom &amp; Jerry&nbsp;&lt;3 &#39;ok&#39; &#47;</p><div>b</div>')).toBe("Tom & Jerry <3 'ok' /\nb");
+  });
+
+  it('discarding waits for the first save and then discards the created draft', async () => {
+    const { state, email } = harness();
+    const slow = deferred<JsonMap>();
+    email.createMailboxDraft.mockReturnValueOnce(slow.promise);
+    await vi.advanceTimersByTimeAsync(900);
+    const discarding = state.discard();
+    slow.resolve({ id: 'd9', version: 1 });
+    expect(await discarding).toBe(true);
+    expect(email.discardMailboxDraft).toHaveBeenCalledWith('d9');
+  });
+});

@@ -1,0 +1,246 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import SendIcon from '@mui/icons-material/Send';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { displayEmailAddress } from '../../../../core/utils/email_display';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import type { ComposeRequest } from '../mailbox_state';
+import { text } from '../mail_message_rules';
+import { ComposeDraftState } from '../screens/mail_draft_actions';
+import { MailRecipients } from '../screens/mail_recipients';
+import { MailHtmlView } from './mail_html_view';
+
+function AddressField({ label, values, onChange, testId }: { label: string; values: readonly string[]; onChange: (next: string[]) => void; testId: string }) {
+  const { tr } = useTr();
+  const [input, setInput] = useState('');
+  const commit = (raw: string, all: boolean) => {
+    const { addresses, rest } = all ? { addresses: MailRecipients.parse(raw), rest: '' } : MailRecipients.consume(raw);
+    const known = new Set([...values].map((value) => value.toLowerCase()));
+    const fresh = addresses.filter((address) => !known.has(address.toLowerCase()) && (known.add(address.toLowerCase()), true));
+    if (fresh.length > 0) onChange([...values, ...fresh]);
+    setInput(rest);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, py: 0.5, borderBottom: '1px solid #E5E7EB' }} data-testid={testId}>
+      <Typography sx={{ color: '#4B5563', minWidth: 40, fontSize: 14 }}>{label}</Typography>
+      {values.map((value, index) => {
+        const valid = MailRecipients.valid(value);
+        return (
+          <Chip
+            key={`${value}-${index}`}
+            size="small"
+            label={value}
+            color={valid ? 'default' : 'error'}
+            variant={valid ? 'filled' : 'outlined'}
+            data-invalid={valid ? 'false' : 'true'}
+            onDelete={() => onChange(values.filter((_, i) => i !== index))}
+            sx={valid ? undefined : { '&&': { color: '#B3261E', borderColor: '#B3261E' } }}
+          />
+        );
+      })}
+      <TextField
+        variant="standard"
+        value={input}
+        onChange={(event) => commit(event.target.value, false)}
+        onBlur={() => commit(input, true)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            commit(input, true);
+          }
+        }}
+        slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': label, 'data-testid': `${testId}-input` } }}
+        placeholder={values.length === 0 ? tr('nom@exemple.com') : ''}
+        sx={{ flex: 1, minWidth: 160 }}
+      />
+    </Box>
+  );
+}
+
+/** The compose dialog: one message kept as a server draft while it is written. */
+export function MailComposeDialog({ request, onClose }: { request: ComposeRequest; onClose: (changed: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  const { tr } = useTr();
+  const fullScreen = useMediaQuery('(max-width:699px)');
+  const [state] = useState(
+    () =>
+      new ComposeDraftState({ account: request.account, identities: request.identities, draft: request.draft, seed: request.seed }, (message, options) =>
+        showBrivaSnackBar(options?.params ? LocalizedUiString.trParams(message, options.params) : message, { tone: options?.error === false ? 'neutral' : 'error' }),
+      ),
+  );
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [confirmDiscard, setConfirmDiscard] = useState(false);
+
+  useEffect(() => {
+    // Leaving the page with unsaved typing asks first; a route change saves it on the way out.
+    const beforeUnload = (event: BeforeUnloadEvent) => {
+      if (!state.hasUnsavedChanges) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', beforeUnload);
+    return () => {
+      window.removeEventListener('beforeunload', beforeUnload);
+      void state.dispose();
+    };
+  }, [state]);
+
+  const close = async () => {
+    if (await state.close()) onClose(true);
+  };
+  const send = async () => {
+    if (await state.send()) {
+      onClose(true);
+      showBrivaSnackBar('E-mail placé dans la boîte d’envoi.');
+    }
+  };
+  const senders = s.identities.filter((identity) => identity.can_send === true);
+  return (
+    <Dialog
+      open
+      fullScreen={fullScreen}
+      fullWidth
+      maxWidth="md"
+      onClose={(_event, reason) => reason !== 'backdropClick' && void close()}
+      aria-labelledby="mail-compose-title"
+      slotProps={{ paper: { sx: { height: fullScreen ? '100%' : 'min(800px, calc(100dvh - 48px))' } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: '#0E6675', color: '#fff' }}>
+        <EditIcon aria-hidden />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id="mail-compose-title" component="h2" sx={{ fontWeight: 700 }}>
+            {l10n.mailCompose}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }} noWrap data-testid="mail-compose-status">
+            {tr(s.saveStatus)}
+          </Typography>
+        </Box>
+        <Tooltip title={l10n.mailSaveAndClose}>
+          <span>
+            <IconButton onClick={() => void close()} disabled={s.sending} sx={{ color: '#fff' }} data-testid="mail-compose-close">
+              <CloseIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1.5 }} data-testid="mail-compose-dialog">
+        <TextField
+          select
+          size="small"
+          label={tr('De')}
+          value={s.identityId ?? ''}
+          onChange={(event) => state.update({ identityId: event.target.value })}
+          data-testid="mail-compose-from"
+        >
+          {senders.map((identity) => (
+            <MenuItem key={text(identity.id)} value={text(identity.id)}>
+              {`${text(identity.display_name)} <${displayEmailAddress(identity.address ?? identity.email)}>`}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1 }}>
+            <AddressField label={l10n.mailTo} values={s.to} onChange={(to) => state.update({ to })} testId="mail-compose-to" />
+          </Box>
+          <Button size="small" onClick={() => state.toggleCopies()}>
+            Cc  Cci
+          </Button>
+        </Box>
+        {s.showCopies && (
+          <>
+            <AddressField label="Cc" values={s.cc} onChange={(cc) => state.update({ cc })} testId="mail-compose-cc" />
+            <AddressField label="Cci" values={s.bcc} onChange={(bcc) => state.update({ bcc })} testId="mail-compose-bcc" />
+          </>
+        )}
+        <TextField size="small" label={l10n.mailSubject} value={s.subject} onChange={(event) => state.update({ subject: event.target.value })} slotProps={{ htmlInput: { 'data-testid': 'mail-compose-subject' } }} />
+        {s.preview ? (
+          <Box sx={{ flex: 1, minHeight: 200, overflowY: 'auto', border: '1px solid #E5E7EB', borderRadius: 2, p: 1 }} data-testid="mail-compose-preview">
+            <MailHtmlView html={s.signaturesLoading || s.signaturesFailed ? state.htmlBody() : state.previewHtml()} title={l10n.mailPreview} testId="mail-compose-preview-frame" />
+            {s.signaturesFailed && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+                <Typography sx={{ fontSize: 14 }}>{tr('Impossible de charger le pied de page.')}</Typography>
+                <Button size="small" onClick={() => void state.refreshSignaturePreview()}>
+                  {l10n.retry}
+                </Button>
+              </Box>
+            )}
+          </Box>
+        ) : (
+          <TextField
+            multiline
+            minRows={8}
+            value={s.body}
+            onChange={(event) => state.update({ body: event.target.value })}
+            placeholder={l10n.mailBodyHint}
+            slotProps={{ htmlInput: { 'aria-label': l10n.mailBodyHint, 'data-testid': 'mail-compose-body' } }}
+            sx={{ flex: 1 }}
+          />
+        )}
+      </DialogContent>
+      <Divider />
+      <DialogActions sx={{ justifyContent: 'flex-start', gap: 1, px: 2 }}>
+        <Button
+          variant="contained"
+          onClick={() => void send()}
+          disabled={s.sending}
+          startIcon={s.sending ? <CircularProgress size={16} aria-hidden /> : <SendIcon />}
+          data-testid="mail-compose-send"
+          sx={{ bgcolor: '#0E6675' }}
+        >
+          {l10n.mailSend}
+        </Button>
+        <Tooltip title={l10n.mailPreview}>
+          <IconButton onClick={() => state.togglePreview()} data-testid="mail-compose-preview-toggle">
+            {s.preview ? <EditIcon /> : <VisibilityOutlinedIcon />}
+          </IconButton>
+        </Tooltip>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={tr('Supprimer le brouillon')}>
+          <span>
+            <IconButton onClick={() => setConfirmDiscard(true)} disabled={s.sending || s.submitted} data-testid="mail-compose-discard">
+              <DeleteOutlineOutlinedIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </DialogActions>
+      <Dialog open={confirmDiscard} onClose={() => setConfirmDiscard(false)} aria-labelledby="mail-discard-title">
+        <DialogTitle id="mail-discard-title">{tr('Supprimer le brouillon ?')}</DialogTitle>
+        <DialogContent>
+          <Typography>{tr('Le contenu non envoyé sera supprimé.')}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmDiscard(false)}>{tr('Annuler')}</Button>
+          <Button
+            variant="contained"
+            color="error"
+            onClick={() => {
+              setConfirmDiscard(false);
+              void state.discard().then((done) => done && onClose(true));
+            }}
+          >
+            {tr('Supprimer')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Dialog>
+  );
+}
