@@ -71,6 +71,18 @@ const SAME_IN_EVERY_LANGUAGE = new Set(['Brivanto', 'BrivaCoin', 'Profil']);
  */
 const SAME_AS_ENGLISH = new Set(['Brivanto', 'Visa / Mastercard / American Express', 'SMS', 'MMS', 'AI', 'CRM', 'Beta', 'Côte d’Ivoire']);
 
+/** The catalogue table of each translated language, by table code. */
+const TRANSLATED_CATALOGUES = {
+  sw: swMessages,
+  de: deMessages,
+  'pcm-CM': pcmMessages,
+  ar: arMessages,
+  es: esMessages,
+  pt: ptMessages,
+  'zh-Hans': zhMessages,
+  hi: hiMessages,
+} as const;
+
 /** Words a language writes as English does (place names, established loan words). */
 const SAME_AS_ENGLISH_IN: Readonly<Record<string, readonly string[]>> = {
   sw: ['Gabon', 'Mali', 'Asia', 'Oceania'],
@@ -313,7 +325,8 @@ describe('translation guard', () => {
   });
 
   it('writes no catalogue message in English where the language has words of its own', () => {
-    const tables = { sw: swMessages, de: deMessages, ar: arMessages, es: esMessages, pt: ptMessages, 'zh-Hans': zhMessages, hi: hiMessages };
+    // Pidgin borrows English words by design and is left out here.
+    const { 'pcm-CM': _pidgin, ...tables } = TRANSLATED_CATALOGUES;
     const english: Readonly<Record<string, unknown>> = { ...enMessages.plain, ...enMessages.params };
     const textsOf = (value: unknown) => (typeof value === 'string' ? [value] : Object.values(value as Record<string, string>));
     // A template of placeholders and punctuation only ("{label}: {status}") has nothing to translate.
@@ -334,18 +347,15 @@ describe('translation guard', () => {
   });
 
   it('uses no word that a glossary marks to avoid', () => {
-    const catalogues: Readonly<Record<string, readonly LanguageTableLike[]>> = {
-      sw: [swMessages], de: [deMessages], 'pcm-CM': [pcmMessages], ar: [arMessages], es: [esMessages], pt: [ptMessages], 'zh-Hans': [zhMessages], hi: [hiMessages],
-    };
+    const catalogues: Readonly<Record<string, LanguageTableLike>> = TRANSLATED_CATALOGUES;
     const glossaries = avoidedTerms();
     expect([...glossaries.keys()].sort()).toEqual(Object.keys(catalogues).sort());
     const found: string[] = [];
     for (const [code, terms] of glossaries) {
       const texts: Array<[string, string]> = [];
-      for (const table of catalogues[code]) {
-        for (const [key, value] of Object.entries({ ...table.plain, ...table.params })) {
-          for (const text of typeof value === 'string' ? [value] : Object.values(value as Record<string, string>)) texts.push([key, text]);
-        }
+      const table = catalogues[code];
+      for (const [key, value] of Object.entries({ ...table.plain, ...table.params })) {
+        for (const text of typeof value === 'string' ? [value] : Object.values(value as Record<string, string>)) texts.push([key, text]);
       }
       // Pidgin reads the English route table as its own fallback; those rows are English, not Pidgin.
       for (const [name, table] of Object.entries(buildUiLanguageTables(code))) {
@@ -363,9 +373,8 @@ describe('translation guard', () => {
   it('keeps the labels of the navigation bar, the tabs and the number-type chips short in every language', () => {
     // These sit side by side in a fixed width: a label far longer than the English one is clipped.
     const labels = ['home', 'numbers', 'calls', 'mailNavigation', 'more', 'analyticsAiTab', 'analyticsCoachTab', 'numberRenewalTabTitle', 'numberFlowTypeMobile'] as const;
-    const tables = { sw: swMessages, de: deMessages, pcm: pcmMessages, ar: arMessages, es: esMessages, pt: ptMessages, zh: zhMessages, hi: hiMessages };
     const long: string[] = [];
-    for (const [language, table] of Object.entries(tables)) {
+    for (const [language, table] of Object.entries(TRANSLATED_CATALOGUES)) {
       for (const key of labels) {
         const text = table.plain[key] ?? '';
         const limit = 2.5 * Math.max(4, enMessages.plain[key].length);
