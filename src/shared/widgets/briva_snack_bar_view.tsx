@@ -2,6 +2,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
 import { BrivaSnackBar, type SnackBarMessage, type SnackBarTone } from './briva_snack_bar';
 
@@ -14,12 +15,16 @@ const TONE_COLORS: Record<Exclude<SnackBarTone, 'neutral'>, { bg: string; fg: st
 };
 
 /** The drawn snack bar; loaded with the first message so the first screen does not carry it. */
-export default function BrivaSnackBarView({ message }: { message: SnackBarMessage | null }) {
+export default function BrivaSnackBarView({ message: current }: { message: SnackBarMessage | null }) {
   const language = useUiLanguage();
+  // the last message stays written while the bar fades out, instead of an empty bar
+  const [last, setLast] = useState(current);
+  if (current !== null && current !== last) setLast(current);
+  const message = current ?? last;
   const text = message ? LocalizedUiString.tr(message.text, language) : '';
   const colors = message && message.tone !== 'neutral' ? TONE_COLORS[message.tone] : null;
   return (
-    <Snackbar key={message?.id} open={message !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, sm: 24 } }}>
+    <Snackbar key={message?.id} open={current !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, sm: 24 } }}>
       <Alert
         icon={message?.errorIcon ? <ErrorOutlined fontSize="small" sx={{ color: colors?.fg ?? '#FFFFFF' }} /> : false}
         role={message?.tone === 'error' ? 'alert' : 'status'}
