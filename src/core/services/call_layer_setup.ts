@@ -32,6 +32,7 @@ export function installCallLayer(
   registerShellServices({
     prepareIncomingRingtone: () => IncomingRingtoneService.instance.prepare(),
     registerForIncomingCalls: () => controller().registerForIncomingCalls(),
+    bindIncomingBackendCall: (callId, fromNumber) => controller().bindIncomingBackendCall(callId, fromNumber),
     connectCallEvents: () => events().connect(),
     subscribeCallEvents: (listener) => events().subscribe(listener),
   });

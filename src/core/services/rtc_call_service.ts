@@ -33,6 +33,13 @@ export const RtcCallTexts = {
   preparing: 'Une connexion est déjà en préparation.',
   reconnecting: 'Reconnexion en cours, microphone coupé.',
   reconnected: 'Connexion rétablie. Réactivez votre micro lorsque vous êtes prêt.',
+  incomingGone: 'L’appel entrant n’est plus disponible.',
+  incomingAudioMissing: 'La connexion audio de l’appel entrant est indisponible. Réessayez.',
+  incomingEnded: 'Cet appel est déjà terminé.',
+  waitingGone: 'Le second appel n’est plus disponible.',
+  firstNotAnswered: 'Le premier appel doit être décroché avant la bascule.',
+  waitingEnded: 'Le second appel est déjà terminé.',
+  answerNotConfirmed: 'Le réseau n’a pas confirmé le décrochage de cet appel.',
 } as const;
 
 /** The calling-service call, as far as the controller drives it (a `Call` of the calling client). */
@@ -47,6 +54,7 @@ export interface RtcClient {
   onConnectionStatusChanged: ((status: ConnectionStatus) => void) | undefined;
   connectWithToken(config: TokenConfig): void;
   newInvite(callerName: string, callerNumber: string, destinationNumber: string, clientState: string): RtcCall;
+  acceptCall(invite: IncomingInviteParams, callerName: string, callerNumber: string, clientState: string, useTrickleIce: boolean): RtcCall;
   getCallOrNull(callId: string): RtcCall | undefined;
   disconnect(): void;
   dispose(): void;
@@ -94,6 +102,11 @@ const EXTERNAL_TRANSFER_WINDOW_MS = 60_000;
 /** Pauses before the successive reads of an answered call's record (reads at about 0, 0.3, 1.0, 2.2 and 4.0 s). */
 const TRANSFER_GRACE_PAUSES_MS = [0, 300, 700, 1_200, 1_800] as const;
 const TRANSFER_TAKEOVER = new Set(['requesting', 'ringing', 'connected']);
+const INVITE_WAIT_MS = 15_000;
+const BACKEND_ID_WAIT_MS = 5_000;
+const ANSWER_WATCHDOG_MS = 10_000;
+const TRANSLATION_CALLBACK_MS = 120_000;
+const TRANSLATION_AFTER_END_MS = 5_000;
 
 type Listener<T> = (value: T) => void;
 
@@ -201,6 +214,12 @@ export class RtcCallService {
   private incomingBackendCallId: string | null = null;
   private incomingFromNumber: string | null = null;
   private backendCallIdWaiter: Waiter<string> | null = null;
+  private inviteWaiter: Waiter<IncomingInviteParams> | null = null;
+  /** A backend inbound call seen before its invite: the invite that comes next takes it. */
+  private announcedBackendCallId: string | null = null;
+  private announcedFromNumber: string | null = null;
+  private announcedWaitingBackendCallId: string | null = null;
+  private announcedWaitingFromNumber: string | null = null;
 
   // waiting call
   private waitingInvite: IncomingInviteParams | null = null;
@@ -462,10 +481,12 @@ export class RtcCallService {
     this.callEventsSubscription = null;
     this.disposeRegistrationClient();
     this.pendingInvite = null;
+    this.inviteWaiter = null;
     this.backendCallIdWaiter?.complete('');
     this.backendCallIdWaiter = null;
     this.incomingBackendCallId = null;
     this.incomingFromNumber = null;
+    this.forgetAnnouncements();
     this.outgoingDestination = null;
     this.cancelAnswerWatchdog();
     this.cancelExternalTransfer();
@@ -489,14 +510,355 @@ export class RtcCallService {
     }
   }
 
-  /**
-   * An invite on the registration client. Incoming calls are not taken yet: declining at once
-   * frees the caller instead of letting the call ring where no one can answer it.
-   */
+  /** An invite on the registration client: ignored, declined, taken as the incoming call, or queued as the waiting call. */
   protected receiveIncomingInvite(invite: IncomingInviteParams): void {
-    appLog.info('Incoming call declined: incoming calls are not available in this version');
-    const call = invite.callId ? this.registrationCallOrNull(invite.callId) : null;
+    this.handleInvite(invite).catch((error: unknown) => appLog.warn('Handling an incoming call failed', error));
+  }
+
+  private async handleInvite(invite: IncomingInviteParams): Promise<void> {
+    const fromDigits = phoneDigits(invite.callerIdNumber);
+    const translationDigits = phoneDigits(this.translationFromNumber);
+    // The translated call's own callback leg: the translation service answers it, not the user.
+    if (this.translationCallbackUntil !== null && this.translationCallbackUntil > this.clock.now() && translationDigits !== '' && fromDigits === translationDigits) {
+      return;
+    }
+    const bridgeLeg = this.isOutgoingBridgeInvite(invite);
+    const transferReturn = !bridgeLeg && this.isExternalTransferReturnInvite();
+    if (this.doNotDisturb && !bridgeLeg && !transferReturn) {
+      this.declineInvite(invite);
+      return;
+    }
+    if (bridgeLeg || transferReturn) this.discardLocalCall();
+    if (this.hasLiveCall) {
+      const backendId = this.liveBackendCallId();
+      if (backendId) {
+        try {
+          const record = await this.calls().retrieve(backendId);
+          if (BACKEND_ENDED_STATUSES.has(record.status)) this.discardLocalCall({ endSdkCall: true });
+        } catch (error) {
+          if (!isCallException(error)) throw error;
+        }
+      }
+    }
+    if (this.hasLiveCall) {
+      this.queueWaitingInvite(invite);
+      return;
+    }
+    this.cancelExternalTransfer();
+    this.aiHandoff = false;
+    this.pendingInvite = invite;
+    this.incomingBackendCallId = null;
+    this.incomingFromNumber = null;
+    if (this.announcedBackendCallId) {
+      this.incomingBackendCallId = this.announcedBackendCallId;
+      this.incomingFromNumber = this.announcedFromNumber;
+      this.announcedBackendCallId = null;
+      this.announcedFromNumber = null;
+    }
+    // A screen already waiting for the id (opened from a notification before the invite) keeps its waiter.
+    if (!this.backendCallIdWaiter || this.backendCallIdWaiter.done) this.backendCallIdWaiter = new Waiter<string>();
+    if (this.incomingBackendCallId) this.backendCallIdWaiter.complete(this.incomingBackendCallId);
+    this.inviteWaiter?.complete(invite);
+    this.inviteWaiter = null;
+    this.emit(this.snapshot(this.incomingBackendCallId || (invite.callId ?? ''), 'incoming', null, this.incomingFromNumber || invite.callerIdNumber || ''));
+    ignoreFailure(this.ringtone().play());
+    if (bridgeLeg || transferReturn) await this.answerExternalTransferReturn();
+  }
+
+  private isOutgoingBridgeInvite(invite: IncomingInviteParams): boolean {
+    const status = this._currentSnapshot?.status;
+    const dialled = phoneDigits(this.outgoingDestination);
+    return this.hasLiveCall && dialled !== '' && (status === 'connecting' || status === 'ringing') && phoneDigits(invite.callerIdNumber) === dialled;
+  }
+
+  private isExternalTransferReturnInvite(): boolean {
+    const current = this._currentSnapshot;
+    return current !== null && !current.ended && this.currentCall === null && this.announcedBackendCallId !== null && this.announcedBackendCallId === current.callId;
+  }
+
+  private queueWaitingInvite(invite: IncomingInviteParams): void {
+    if (this.waitingInvite) {
+      // Two calls are the most the app carries: a third caller is told the line is busy.
+      this.declineInvite(invite);
+      return;
+    }
+    this.waitingInvite = invite;
+    if (this.announcedWaitingBackendCallId) {
+      this.waitingBackendCallId = this.announcedWaitingBackendCallId;
+      this.waitingFromNumber = this.announcedWaitingFromNumber;
+      this.announcedWaitingBackendCallId = null;
+      this.announcedWaitingFromNumber = null;
+    }
+    this.waitingFromNumber ||= invite.callerIdNumber ?? null;
+    this.waitingStream.add(this.waitingCall);
+    ignoreFailure(this.ringtone().play());
+  }
+
+  /** Declines an invite's call when the calling service knows it (a bye "USER_BUSY" while it rings). */
+  private declineInvite(invite: IncomingInviteParams | null): void {
+    const call = invite?.callId ? this.registrationCallOrNull(invite.callId) : null;
     if (call) this.endLocally(call);
+  }
+
+  private forgetAnnouncements(): void {
+    this.announcedBackendCallId = null;
+    this.announcedFromNumber = null;
+    this.announcedWaitingBackendCallId = null;
+    this.announcedWaitingFromNumber = null;
+  }
+
+  private async answerExternalTransferReturn(): Promise<void> {
+    try {
+      await this.answerIncoming();
+    } catch (error) {
+      if (!isCallException(error)) throw error;
+      await this.finish('failed');
+    }
+  }
+
+  /** Resolves with the value, or null once `ms` passed first. */
+  private waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(null), ms);
+      void promise.then((value) => {
+        timer.cancel();
+        resolve(value);
+      });
+    });
+  }
+
+  // ---- incoming call: binding, answers, declines -------------------------------------------------
+
+  /** Links a backend inbound call ("initiated" or "ringing") to the invite it belongs to. */
+  bindIncomingBackendCall(callId: string, fromNumber: string | null | undefined): void {
+    if (!callId) return;
+    const from = (fromNumber ?? '').trim();
+    const live = this.hasLiveCall;
+    const pendingBoundElsewhere = this.pendingInvite !== null && !!this.incomingBackendCallId && this.incomingBackendCallId !== callId;
+    if (!live && !this.waitingInvite && (!this.pendingInvite || pendingBoundElsewhere)) {
+      this.announcedBackendCallId = callId;
+      this.announcedFromNumber = from || null;
+      return;
+    }
+    if (callId !== this.incomingBackendCallId && callId !== this._currentSnapshot?.callId && (live || this.waitingInvite)) {
+      if (!this.waitingInvite) {
+        this.announcedWaitingBackendCallId = callId;
+        this.announcedWaitingFromNumber = from || null;
+        return;
+      }
+      this.waitingBackendCallId = callId;
+      if (from) this.waitingFromNumber = from;
+      this.announcedWaitingBackendCallId = null;
+      this.announcedWaitingFromNumber = null;
+      this.waitingStream.add(this.waitingCall);
+      return;
+    }
+    this.incomingBackendCallId = callId;
+    if (this.announcedBackendCallId === callId) {
+      this.announcedBackendCallId = null;
+      this.announcedFromNumber = null;
+    }
+    this.backendCallIdWaiter?.complete(callId);
+    if (from) this.incomingFromNumber = from;
+    const invite = this.pendingInvite;
+    const current = this._currentSnapshot;
+    if (!invite?.callId) return;
+    const message = this.incomingFromNumber || invite.callerIdNumber || '';
+    if (!current || current.status === 'incoming') {
+      this.emit(this.snapshot(callId, 'incoming', null, message));
+    } else if (!current.ended && current.callId !== callId) {
+      // Answered before the backend id arrived: the screens follow the backend id from now on.
+      this.emit(this.snapshot(callId, current.status, current.answeredAt, message));
+      if (current.status === 'connecting') this.startInboundAnswerWatchdog(callId);
+    }
+  }
+
+  /** The incoming call's backend id: at once when known, else within 5 s ("" when the call went, null when none came). */
+  async waitForIncomingBackendCallId(): Promise<string | null> {
+    if (this.incomingBackendCallId) return this.incomingBackendCallId;
+    if (!this.backendCallIdWaiter || this.backendCallIdWaiter.done) this.backendCallIdWaiter = new Waiter<string>();
+    return this.waitAtMost(this.backendCallIdWaiter.promise, BACKEND_ID_WAIT_MS);
+  }
+
+  /** Answers the ringing incoming call; gives the "connecting" snapshot or fails with `CallException`. */
+  answerIncoming(): Promise<RtcCallSnapshot> {
+    return this.acquireMedia(() => this.runAnswerIncoming());
+  }
+
+  private async runAnswerIncoming(): Promise<RtcCallSnapshot> {
+    if (!this.registrationClient) throw new CallException(RtcCallTexts.incomingGone);
+    let invite = this.pendingInvite;
+    if (!invite) {
+      this.inviteWaiter ??= new Waiter<IncomingInviteParams>();
+      invite = await this.waitAtMost(this.inviteWaiter.promise, INVITE_WAIT_MS);
+      if (!invite) throw new CallException(RtcCallTexts.incomingAudioMissing);
+    }
+    const backendId = this.liveBackendCallId();
+    if (backendId) {
+      let ended = false;
+      try {
+        ended = BACKEND_ENDED_STATUSES.has((await this.calls().retrieve(backendId)).status);
+      } catch (error) {
+        if (!isCallException(error)) throw error;
+      }
+      if (ended) {
+        this.declineInvite(invite);
+        this.discardLocalCall({ endSdkCall: true });
+        throw new CallException(RtcCallTexts.incomingEnded);
+      }
+    }
+    await this.ringtone().stop();
+    const client = this.registrationClient;
+    if (!client) throw new CallException(RtcCallTexts.incomingGone);
+    return this.acceptInvite(client, invite, backendId);
+  }
+
+  private acceptInvite(client: RtcClient, invite: IncomingInviteParams, backendId: string | null): RtcCallSnapshot {
+    const call = client.acceptCall(invite, this._callerName, this._callerNumber, invite.callId ?? '', true);
+    this.currentCall = call;
+    this.callClient = client;
+    this.attachCallStateHandler(call);
+    this.emit(this.snapshot(backendId || (invite.callId ?? ''), 'connecting', null, this.incomingFromNumber || invite.callerIdNumber || ''));
+    this.startInboundAnswerWatchdog(backendId);
+    return this._currentSnapshot as RtcCallSnapshot;
+  }
+
+  private startInboundAnswerWatchdog(backendId: string | null): void {
+    this.cancelAnswerWatchdog();
+    if (!backendId) return;
+    this.answerWatchdog = this.clock.setTimeout(() => {
+      this.answerWatchdog = null;
+      this.checkInboundAnswer(backendId).catch((error: unknown) => appLog.warn('Checking the answer failed', error));
+    }, ANSWER_WATCHDOG_MS);
+  }
+
+  /** The backend must have seen the answer: a call it still shows ringing has no audio path. */
+  private async checkInboundAnswer(backendId: string): Promise<void> {
+    const current = this._currentSnapshot;
+    if (!current || current.ended || !this.currentCall) return;
+    let record: CallResult;
+    try {
+      record = await this.calls().retrieve(backendId);
+    } catch (error) {
+      if (isCallException(error)) return;
+      throw error;
+    }
+    const now = this._currentSnapshot;
+    if (!now || now.ended || now.callId !== current.callId) return;
+    if (record.status === 'answered' || record.status === 'transferred') {
+      this.confirmProviderAnswered(now.callId, record.answeredAt ?? new Date(this.clock.now()));
+      return;
+    }
+    if (this.currentCall) this.endLocally(this.currentCall);
+    await this.finish('failed', { message: RtcCallTexts.answerNotConfirmed });
+  }
+
+  /** Parks the answered call and answers the waiting one. */
+  answerWaiting(): Promise<RtcCallSnapshot> {
+    return this.acquireMedia(() => this.runAnswerWaiting());
+  }
+
+  private async runAnswerWaiting(): Promise<RtcCallSnapshot> {
+    const client = this.registrationClient;
+    const invite = this.waitingInvite;
+    if (!client || !invite?.callId) throw new CallException(RtcCallTexts.waitingGone);
+    if (!this.currentCall || this._currentSnapshot?.status !== 'answered') throw new CallException(RtcCallTexts.firstNotAnswered);
+    const waitingId = this.waitingBackendCallId;
+    if (waitingId) {
+      let ended = false;
+      try {
+        ended = BACKEND_ENDED_STATUSES.has((await this.calls().retrieve(waitingId)).status);
+      } catch (error) {
+        if (!isCallException(error)) throw error;
+      }
+      if (ended) {
+        this.declineInvite(invite);
+        this.clearWaitingCall();
+        throw new CallException(RtcCallTexts.waitingEnded);
+      }
+    }
+    await this.ringtone().stop();
+    const waitingFrom = this.waitingFromNumber || invite.callerIdNumber || null;
+    this.holdCurrentForWaiting();
+    this.pendingInvite = invite;
+    this.incomingBackendCallId = waitingId;
+    this.incomingFromNumber = waitingFrom;
+    this.outgoingDestination = null;
+    this.clearWaitingCall();
+    this.userMuted = false;
+    this._networkMuted = false;
+    this.mediaReconnecting = false;
+    this.holdRequested = false;
+    this.onHold = false;
+    try {
+      return this.acceptInvite(client, invite, waitingId);
+    } catch (error) {
+      // Without this the parked call would stay on hold with nothing current: it comes back (still
+      // held) and the waiting caller is told no, as a decline would.
+      appLog.warn('Answering the waiting call failed', error);
+      this.currentCall = null;
+      this.declineInvite(invite);
+      this.resumeHeldCall();
+      if (waitingId) await this.reportQuietly(waitingId, 'missed');
+      throw isCallException(error) ? error : new CallException(RtcCallTexts.mediaFailed);
+    }
+  }
+
+  private holdCurrentForWaiting(): void {
+    const call = this.currentCall;
+    const current = this._currentSnapshot;
+    if (!call || !current) return;
+    this.heldCall = call;
+    this._heldSnapshot = new RtcCallSnapshot(current.callId, current.status, current.answeredAt, current.message, this.userMuted, this.speakerOn, true);
+    this.heldInvite = this.pendingInvite;
+    this.heldBackendCallId = this.incomingBackendCallId;
+    this.heldFromNumber = this.incomingFromNumber;
+    this.heldDestination = this.outgoingDestination;
+    this.heldMuted = this.userMuted;
+    this.heldSpeaker = this.speakerOn;
+    this.currentCall = null;
+    call.setMuteState(true);
+    if (!this.onHold) call.onHoldUnholdPressed();
+  }
+
+  /** Declines the ringing incoming call; it finishes "missed". */
+  async rejectIncoming(): Promise<void> {
+    await this.ringtone().stop();
+    this.declineInvite(this.pendingInvite);
+    await this.finish('missed');
+  }
+
+  /** Declines the waiting call; the current call goes on. */
+  async rejectWaiting(): Promise<void> {
+    const invite = this.waitingInvite;
+    const backendId = this.waitingBackendCallId;
+    await this.ringtone().stop();
+    this.declineInvite(invite);
+    this.clearWaitingCall();
+    if (backendId) await this.reportQuietly(backendId, 'missed');
+  }
+
+  /** Lets go of the ringing call so the assistant can take it at the backend; no snapshot and no report. */
+  async dismissIncomingForAi(): Promise<void> {
+    this.aiHandoff = true;
+    await this.ringtone().stop();
+    this.declineInvite(this.pendingInvite);
+    this.pendingInvite = null;
+    this.inviteWaiter = null;
+    this.backendCallIdWaiter?.complete('');
+    this.backendCallIdWaiter = null;
+    this.incomingBackendCallId = null;
+    this.incomingFromNumber = null;
+    this.announcedBackendCallId = null;
+    this.announcedFromNumber = null;
+    this.currentCall = null;
+    this._currentSnapshot = null;
+    // The banner follows this stream too: without it the session would keep offering the call.
+    this.waitingStream.add(null);
+  }
+
+  completeAiHandoff(): void {
+    this.aiHandoff = false;
   }
 
   private registrationCallOrNull(callId: string): RtcCall | null {
@@ -1010,20 +1372,69 @@ export class RtcCallService {
     if (id === '') return;
     const status = text(record.status);
     const direction = text(record.direction);
+    if (direction === 'inbound') {
+      this.onInboundBackendEvent(record, id, status, text(record.from_number));
+      return;
+    }
     if (direction !== 'outbound') return;
     const userLeg = record.translation === true && record.translation_side === 'user';
     if (userLeg && (event.event === 'translation.preparing' || status === 'initiated' || status === 'ringing')) {
       this.translationCallId = id;
       this.translationFromNumber = text(record.from_number);
-      this.translationCallbackUntil = this.clock.now() + 120_000;
+      this.translationCallbackUntil = this.clock.now() + TRANSLATION_CALLBACK_MS;
     } else if (userLeg && BACKEND_ENDED_STATUSES.has(status) && id === this.translationCallId) {
-      this.translationCallbackUntil = this.clock.now() + 5_000;
+      this.translationCallbackUntil = this.clock.now() + TRANSLATION_AFTER_END_MS;
     }
     if (status === 'answered' && id === this.incomingBackendCallId) {
       const answeredAt = Date.parse(text(record.answered_at));
       this.confirmProviderAnswered(id, new Date(Number.isNaN(answeredAt) ? this.clock.now() : answeredAt));
     }
     if (BACKEND_ENDED_STATUSES.has(status)) this.confirmProviderEnded(id, status);
+  }
+
+  private onInboundBackendEvent(record: Record<string, unknown>, id: string, status: string, from: string): void {
+    const current = this._currentSnapshot;
+    const ended = BACKEND_ENDED_STATUSES.has(status);
+    const returnStatus = record.external_transfer_return_status;
+    if ((returnStatus === 'returning' || returnStatus === 'pending') && current && current.callId === id && !current.ended && !this.currentCall) {
+      this.announcedBackendCallId = id;
+      this.announcedFromNumber = from.trim() || null;
+      if (this.pendingInvite?.callId) {
+        this.bindIncomingBackendCall(id, from);
+        this.answerExternalTransferReturn().catch((error: unknown) => appLog.warn('Answering the returning call failed', error));
+      }
+      return;
+    }
+    if (status === 'initiated' || status === 'ringing') {
+      this.bindIncomingBackendCall(id, from);
+      return;
+    }
+    if (ended && id === this.announcedBackendCallId) {
+      this.announcedBackendCallId = null;
+      this.announcedFromNumber = null;
+      return;
+    }
+    if (ended && (id === this.waitingBackendCallId || id === this.announcedWaitingBackendCallId)) {
+      const wasRinging = this.waitingInvite !== null;
+      this.announcedWaitingBackendCallId = null;
+      this.announcedWaitingFromNumber = null;
+      this.clearWaitingCall();
+      if (wasRinging) ignoreFailure(this.ringtone().stop());
+      return;
+    }
+    if (ended && this._heldSnapshot && id === this._heldSnapshot.callId) {
+      this.clearHeldCall();
+      return;
+    }
+    if (id !== this.incomingBackendCallId && id !== current?.callId) return;
+    if (status === 'answered') {
+      this.cancelAnswerWatchdog();
+      const answeredAt = Date.parse(typeof record.answered_at === 'string' ? record.answered_at : '');
+      const at = new Date(Number.isNaN(answeredAt) ? this.clock.now() : answeredAt);
+      this.confirmProviderAnswered(current?.callId === id ? id : (current?.callId ?? id), at);
+      return;
+    }
+    if (ended) void this.finish(status as RtcCallStatus);
   }
 
   /** The user's translated call and its callback window (invites from its number are ignored then). */

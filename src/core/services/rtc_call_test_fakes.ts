@@ -4,7 +4,7 @@ import type { TokenConfig } from '../../calling_client/config/token_config';
 import type { ConnectionStatus } from '../../calling_client/model/connection_status';
 import { QuorvelMessage } from '../../calling_client/model/quorvel_message';
 import { QuorvelSocketError } from '../../calling_client/model/quorvel_socket_error';
-import { ReceivedMessage } from '../../calling_client/model/rpc/receive/received_message_body';
+import { ReceivedMessage, type IncomingInviteParams } from '../../calling_client/model/rpc/receive/received_message_body';
 import { CallException, CallResult, RtcAuth, RtcSession } from './call_service';
 import type { CallBackend, CallEventsPort, RtcCall, RtcClient, TonePort } from './rtc_call_service';
 import type { CallEvent } from './call_event_service';
@@ -65,6 +65,23 @@ export class FakeClient implements RtcClient {
     this.invites.push({ callerName, callerNumber, destination, clientState });
     const call = new FakeCall(this, `sdk-${++this.n}`);
     this.calls.set(call.callId, call);
+    return call;
+  }
+  accepted: { callId: string | undefined; callerName: string; callerNumber: string; clientState: string; trickle: boolean }[] = [];
+  /** Set to make the next accept throw (a microphone refused, a broken offer). */
+  acceptFailure: Error | null = null;
+  acceptCall(invite: IncomingInviteParams, callerName: string, callerNumber: string, clientState: string, trickle: boolean): FakeCall {
+    this.accepted.push({ callId: invite.callId, callerName, callerNumber, clientState, trickle });
+    if (this.acceptFailure) throw this.acceptFailure;
+    const call = this.calls.get(invite.callId ?? '') ?? new FakeCall(this, invite.callId ?? `sdk-${++this.n}`);
+    this.calls.set(call.callId, call);
+    return call;
+  }
+  /** An invite from the calling service; its call is known to the client from now on. */
+  ring(callId: string, from: string): FakeCall {
+    const call = new FakeCall(this, callId);
+    this.calls.set(callId, call);
+    this.deliver('quorvel_rtc.invite', { callID: callId, caller_id_number: from, sdp: 'v=0' });
     return call;
   }
   getCallOrNull(callId: string): FakeCall | undefined {
