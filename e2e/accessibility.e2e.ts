@@ -187,6 +187,57 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+/** The start screen shows the product name alone; every other screen names itself first. */
+const TITLE_OF_ITS_OWN_EXEMPT = new Set(['/splash']);
+
+/**
+ * What axe does not check: a page title of the screen's own ("Connexion – Brivanto"), and at the
+ * phone size, reflow at 320 px wide without a horizontal scroll bar.
+ */
+async function pageFaults(page: Page, visit: Visit, phone: boolean): Promise<A11yFault[]> {
+  const faults: A11yFault[] = [];
+  const title = await page.title();
+  if (!TITLE_OF_ITS_OWN_EXEMPT.has(visit.route.path) && !/^.+ – Brivanto$/.test(title)) {
+    faults.push({
+      rule: 'page-title-of-its-own',
+      impact: 'serious',
+      help: 'Each screen sets a page title of its own (WCAG 2.4.2)',
+      helpUrl: 'https://www.w3.org/WAI/WCAG22/Understanding/page-titled.html',
+      element: 'document.title',
+      html: `<title>${title}</title>`,
+      fix: 'call usePageTitle(<the screen name, translated>) from src/core/utils/use_page_title.ts in the screen',
+    });
+  }
+  if (phone) {
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: viewport.height });
+    const overflow = await page.evaluate(() => {
+      const root = document.scrollingElement ?? document.documentElement;
+      if (root.scrollWidth <= root.clientWidth + 1) return null;
+      // the widest element that sticks out, for the report
+      let widest: Element | null = null;
+      for (const element of Array.from(document.body.querySelectorAll('*'))) {
+        const rect = element.getBoundingClientRect();
+        if (rect.right > root.clientWidth + 1 && (!widest || rect.width < widest.getBoundingClientRect().width)) widest = element;
+      }
+      return { width: root.scrollWidth, html: widest ? widest.outerHTML.slice(0, 200) : '' };
+    });
+    await page.setViewportSize(viewport);
+    if (overflow) {
+      faults.push({
+        rule: 'reflow-320',
+        impact: 'serious',
+        help: 'Content reflows at 320 px wide without horizontal scrolling (WCAG 1.4.10)',
+        helpUrl: 'https://www.w3.org/WAI/WCAG22/Understanding/reflow.html',
+        element: 'an element reaching past the right edge',
+        html: overflow.html,
+        fix: `the page is ${overflow.width} px wide at 320 px: let rows wrap, use max-width and flexible sizes instead of fixed widths`,
+      });
+    }
+  }
+  return faults;
+}
+
 async function signIn(page: Page): Promise<void> {
   await navigateInApp(page, '/login');
   await page.getByTestId('login-email').fill(DEMO.email);
@@ -219,7 +270,7 @@ async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[numbe
       if (index === signedOut.length) await signIn(page);
       await navigateInApp(page, visit.location);
       await settle(page);
-      record(visit, null, await axeFaults(page));
+      record(visit, null, [...(await axeFaults(page)), ...(await pageFaults(page, visit, size.width < 600))]);
       const states = OPEN_STATES.filter(
         (state) => (state.path === visit.route.path || (state.path === 'shell' && visit.hostsShell)) && (!state.widths || state.widths.includes(size.width)),
       );
@@ -265,7 +316,7 @@ function report(findings: Finding[]): string {
   ].join('\n');
 }
 
-test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px', async ({ browser }, testInfo) => {
+test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px, with a title of its own and reflow at 320 px', async ({ browser }, testInfo) => {
   const visits = plannedVisits();
   test.setTimeout(90_000 + visits.length * 10_000);
   // The four variants share nothing but the read-only demo account, so they run side by side.

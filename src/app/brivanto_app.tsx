@@ -12,12 +12,16 @@ import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
 import { BrivaDialogHost } from '../shared/widgets/briva_dialog_host';
 import { BrivaSheetHost } from '../shared/widgets/briva_sheet_host';
 import { BrivaSnackBarHost } from '../shared/widgets/briva_snack_bar';
+import { LiveRegion } from '../shared/widgets/live_region';
 import { useStore } from '../core/utils/use_store';
 import { styleCacheFor } from './style_cache';
 import { AppLocalizationsProvider } from '../l10n/generated/app_localizations_provider';
 
-/** Root font size in px: fixed by the text-size preference, never scaled again by the browser's own setting. */
-const BASE_FONT_PX = 16;
+/**
+ * The root font size as a share of the browser's own: the text-size preference scales what the
+ * reader set in the browser, and every type size is in rem from it.
+ */
+const BASE_FONT_PERCENT = 100;
 
 const themeCache = new Map<string, Theme>();
 
@@ -34,13 +38,12 @@ function themeFor(dark: boolean, languageCode: string): Theme {
   return theme;
 }
 
-/** Keeps the document's language, direction and title in step with the interface language. */
+/** Keeps the document's language and direction in step with the interface language; each screen sets the title. */
 export function applyDocumentLanguage(languageCode: string): void {
   const language = SupportedLanguages.byCode(languageCode);
   const root = document.documentElement;
   root.lang = language.locale.toLanguageTag();
   root.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
-  document.title = 'Brivanto';
 }
 
 /**
@@ -50,7 +53,7 @@ export function applyDocumentLanguage(languageCode: string): void {
 export function BrivantoApp() {
   const prefs = useStore(AppPreferences.instance);
   const theme = useMemo(() => themeFor(prefs.darkMode, prefs.language), [prefs.darkMode, prefs.language]);
-  const fontSize = `${BASE_FONT_PX * textScaleFactor(prefs.textSize)}px`;
+  const fontSize = `${BASE_FONT_PERCENT * textScaleFactor(prefs.textSize)}%`;
   const styleCache = styleCacheFor(isRightToLeft(SupportedLanguages.byCode(prefs.language)));
 
   useLayoutEffect(() => applyDocumentLanguage(prefs.language), [prefs.language]);
@@ -82,6 +85,7 @@ export function BrivantoApp() {
               <BrivaSheetHost />
               <BrivaDialogHost />
               <BrivaSnackBarHost />
+              <LiveRegion />
             </BrivaWebCursor>
           </div>
         </AppLocalizationsProvider>

@@ -26,4 +26,23 @@ describe('style caches', () => {
     expect(css).not.toMatch(absent);
     unmount();
   });
+
+  it.each([
+    [true, 'muirtl'],
+    [false, 'mui'],
+  ])('right to left %s: type sizes in px are written in rem, other lengths stay', (rtl, key) => {
+    const { unmount } = render(
+      <CacheProvider value={styleCacheFor(rtl)}>
+        <Box sx={{ fontSize: 15, userSelect: 'none', paddingTop: '3px', '& span': { fontSize: '22px' } }}>
+          <span>text</span>
+        </Box>
+      </CacheProvider>,
+    );
+    const css = writtenCss(key);
+    expect(css).toMatch(/font-size:\s*0\.9375rem/);
+    expect(css).toMatch(/font-size:\s*1\.375rem/);
+    expect(css).not.toMatch(/font-size:\s*\d+px/);
+    expect(css).toMatch(/padding-top:\s*3px/);
+    unmount();
+  });
 });

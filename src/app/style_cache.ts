@@ -1,5 +1,19 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+import type { Element } from 'stylis';
+import { rem } from '../core/theme/type_scale';
+
+/**
+ * Type sizes written in pixels (the toolkit's numbers, a screen's `fontSize: 15`) become rem as
+ * they are written, so that both the app's text-size preference and the browser's own font-size
+ * setting, which together set the root size, reach every text: headings, fields, labels, buttons.
+ */
+export function remTypeSizes(element: Element): void {
+  if (element.type !== 'decl' || element.props !== 'font-size') return;
+  const value = String(element.children);
+  const converted = value.replace(/(\d*\.?\d+)px\b/g, (_match, px: string) => rem(Number(px)));
+  if (converted !== value) element.value = `font-size:${converted};`;
+}
 
 /**
  * The toolkit writes its styles with physical sides (a label's "left", an adornment's
@@ -9,6 +23,8 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 const styleCaches: { ltr: EmotionCache | null; rtl: EmotionCache | null } = { ltr: null, rtl: null };
 
 export function styleCacheFor(rightToLeft: boolean): EmotionCache {
-  if (rightToLeft) return (styleCaches.rtl ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] }));
-  return (styleCaches.ltr ??= createCache({ key: 'mui' }));
+  if (rightToLeft) return (styleCaches.rtl ??= createCache({ key: 'muirtl', stylisPlugins: [remTypeSizes, rtlPlugin] }));
+  // Naming plugins drops the default vendor prefixer, as the right-to-left cache always did: the
+  // browsers the app runs in read the unprefixed properties.
+  return (styleCaches.ltr ??= createCache({ key: 'mui', stylisPlugins: [remTypeSizes] }));
 }

@@ -1,4 +1,5 @@
 import { useLocation } from 'react-router';
+import { usePageTitle } from '../utils/use_page_title';
 
 export interface RoutePlaceholderScreenProps {
   /** The screen the route opens once its area builds it. */
@@ -36,6 +37,7 @@ export function describeArgs(args: Record<string, unknown>): string {
 export function RoutePlaceholderScreen({ routeScreenName, ...args }: RoutePlaceholderScreenProps) {
   const location = useLocation();
   const routePath = `${location.pathname}${location.search}`;
+  usePageTitle(routeScreenName ?? null);
   return (
     <div data-testid="route-placeholder" data-screen={routeScreenName} style={{ padding: 24, boxSizing: 'border-box' }}>
       <h1 data-testid="route-placeholder-name" style={{ fontSize: 20, fontWeight: 700, margin: '0 0 8px' }}>

@@ -34,6 +34,7 @@ import { NotificationService, type NotificationBadges } from '../services/notifi
 import { lifecycleAdapter, type LifecyclePort } from '../../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/generated/app_localizations';
 import { useStore } from '../utils/use_store';
+import { derivedLightScheme } from '../theme/app_theme';
 import { appLog } from '../utils/app_logger';
 import {
   BAR_DESTINATIONS,
@@ -128,7 +129,8 @@ function BadgedIcon({ destination, selected, count }: { destination: ShellDestin
             px: '5px',
             boxSizing: 'border-box',
             borderRadius: '9px',
-            backgroundColor: 'error.main',
+            // white on the brand red reads 3.76:1; the derived red of the light scheme reaches 6.5:1
+            backgroundColor: (theme) => (theme.palette.mode === 'dark' ? theme.palette.error.main : derivedLightScheme.error),
             color: 'error.contrastText',
             fontSize: 11,
             fontWeight: 700,
@@ -371,7 +373,7 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
           })}
         </BottomNavigation>
       </Paper>
-      <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet' } as object }}>
+      <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet', role: 'dialog', 'aria-label': l10n.more } as object }}>
         <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
           <ListItem disablePadding>
             <ListItemButton

@@ -25,6 +25,39 @@ export const BrivaColors = {
   darkUnselected: '#94A3B8',
 } as const;
 
+/**
+ * Colours the design leaves to the app, chosen to reach WCAG AA: 4.5:1 for text, 3:1 for the
+ * focus ring against what surrounds it, in both themes.
+ */
+export const AccessibleColors = {
+  /** The keyboard focus ring: 4.55:1 or more on white, the page, the sign-in gradient and the chip tint. */
+  focusRingLight: BrivaColors.switchAccent,
+  focusRingDark: BrivaColors.darkAccent,
+  /** Text on the selected-chip tint (the brand teal reads 2.97:1 there). */
+  onSelectedChip: BrivaColors.switchAccent,
+  /** Labels of disabled controls and disabled field text. */
+  disabledTextLight: '#596170',
+  disabledTextDark: '#BFC8CA',
+} as const;
+
+/** A 2-px ring outside the control, or inside it where a list or bar would clip it. */
+function focusRing(color: string, inset = false) {
+  return { outline: `2px solid ${color}`, outlineOffset: inset ? '-2px' : '2px' };
+}
+
+/**
+ * Rows, menu items, tabs and bar items sit edge to edge in clipping containers: their ring goes
+ * inside. Doubled to outrank the button base's own ring on the same element.
+ */
+function insetRing(color: string) {
+  return { '&&.Mui-focusVisible': focusRing(color, true) };
+}
+
+function insetFocusRings(color: string) {
+  const inside = { styleOverrides: { root: insetRing(color) } };
+  return { MuiListItemButton: inside, MuiMenuItem: inside };
+}
+
 /** The seed every derived Material 3 role comes from. */
 export const brandSeedColor = BrivaColors.brand;
 
@@ -266,9 +299,9 @@ function lightOptions(): ThemeOptions {
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
       background: { default: c.pageBackground, paper: s.surface },
-      text: { primary: c.darkText, secondary: c.greyText, disabled: c.hintText },
+      text: { primary: c.darkText, secondary: c.greyText, disabled: c.greyText },
       divider: c.divider,
-      action: { hover: alpha(c.brand, 0.08) },
+      action: { hover: alpha(c.brand, 0.08), disabled: AccessibleColors.disabledTextLight },
       m3: s,
     },
     typography: { fontFamily: appFontFamily },
@@ -286,7 +319,13 @@ function lightOptions(): ThemeOptions {
           },
         },
       },
-      MuiButtonBase: { styleOverrides: { root: { ...followPageSpacing, ...splash(alpha(c.brand, 0.14)) } } },
+      MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing(AccessibleColors.focusRingLight) } },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { ...followPageSpacing, ...splash(alpha(c.brand, 0.14)), '&.Mui-focusVisible': focusRing(AccessibleColors.focusRingLight) },
+        },
+      },
+      ...insetFocusRings(AccessibleColors.focusRingLight),
       MuiInputBase: { styleOverrides: { input: followPageSpacing } },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -321,7 +360,9 @@ function lightOptions(): ThemeOptions {
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiInputLabel: {
         styleOverrides: {
-          root: { color: c.greyText, fontSize: 14, '&.Mui-focused': { color: c.brand }, '&.Mui-error': { color: c.errorRed } },
+          // grey in every state: the brand teal on white (3.36:1) or the red (3.76:1) would fall below AA
+          // for label text; the outline carries the focus and error states
+          root: { color: c.greyText, fontSize: 14, '&.Mui-focused': { color: c.greyText }, '&.Mui-error': { color: c.greyText } },
         },
       },
       MuiOutlinedInput: {
@@ -357,6 +398,7 @@ function lightOptions(): ThemeOptions {
             minWidth: 0,
             padding: '6px 2px 8px',
             '&.Mui-selected': { color: c.brand },
+            ...insetRing(AccessibleColors.focusRingLight),
           },
           label: { fontSize: 11, '&.Mui-selected': { fontSize: 11, fontWeight: 600 } },
         },
@@ -366,7 +408,13 @@ function lightOptions(): ThemeOptions {
       },
       MuiTab: {
         styleOverrides: {
-          root: { textTransform: 'none', fontSize: 13, color: c.greyText, '&.Mui-selected': { color: c.brand, fontWeight: 600 } },
+          root: {
+            textTransform: 'none',
+            fontSize: 13,
+            color: c.greyText,
+            '&.Mui-selected': { color: c.brand, fontWeight: 600 },
+            ...insetRing(AccessibleColors.focusRingLight),
+          },
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: c.divider, borderBottomWidth: 1 } } },
@@ -381,7 +429,7 @@ function lightOptions(): ThemeOptions {
             padding: '4px 10px',
             '&.MuiChip-colorPrimary, &[aria-pressed="true"], &[aria-selected="true"]': {
               backgroundColor: c.selectedChip,
-              color: c.brand,
+              color: AccessibleColors.onSelectedChip,
             },
           },
           label: { padding: 0, fontSize: 12 },
@@ -440,16 +488,25 @@ function darkOptions(): ThemeOptions {
       background: { default: c.darkPage, paper: c.darkRaised },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       divider: s.outlineVariant,
-      action: { hover: alpha(c.darkAccent, 0.1) },
+      action: { hover: alpha(c.darkAccent, 0.1), disabled: AccessibleColors.disabledTextDark },
       m3: s,
     },
     typography: { fontFamily: appFontFamily },
     components: {
-      MuiButtonBase: { styleOverrides: { root: { ...followPageSpacing, ...splash(alpha(c.darkAccent, 0.14)) } } },
-      MuiInputBase: { styleOverrides: { input: followPageSpacing } },
+      MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing(AccessibleColors.focusRingDark) } },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { ...followPageSpacing, ...splash(alpha(c.darkAccent, 0.14)), '&.Mui-focusVisible': focusRing(AccessibleColors.focusRingDark) },
+        },
+      },
+      ...insetFocusRings(AccessibleColors.focusRingDark),
+      MuiInputBase: {
+        // the toolkit's half-transparent placeholder reads 3.97:1 on the raised surface
+        styleOverrides: { input: { ...followPageSpacing, '&::placeholder': { color: s.onSurfaceVariant, opacity: 1 } } },
+      },
       // Material 3 labels are sentence case.
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none', ...insetRing(AccessibleColors.focusRingDark) } } },
       MuiAppBar: {
         defaultProps: { color: 'inherit' },
         styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },
@@ -464,7 +521,9 @@ function darkOptions(): ThemeOptions {
         styleOverrides: { root: { backgroundColor: c.darkRaised } },
       },
       MuiBottomNavigationAction: {
-        styleOverrides: { root: { color: c.darkUnselected, minWidth: 0, '&.Mui-selected': { color: c.darkAccent } } },
+        styleOverrides: {
+          root: { color: c.darkUnselected, minWidth: 0, '&.Mui-selected': { color: c.darkAccent }, ...insetRing(AccessibleColors.focusRingDark) },
+        },
       },
     },
   };

@@ -1,8 +1,11 @@
 import { useRef } from 'react';
+import { announce } from '../../core/services/live_announcer';
 
 /** One field's hook into its form: runs its rule against the current text and shows the result. */
 export interface BrivaFormField {
   validate(): boolean;
+  /** The message the last validation showed, if any: the form reads out the first one. */
+  message?(): string | null;
 }
 
 /**
@@ -19,12 +22,19 @@ export class BrivaFormState {
     };
   }
 
-  /** True when every field passes; each field shows its own message either way. */
+  /**
+   * True when every field passes; each field shows its own message either way. The first failing
+   * field's message is also announced: a marked field alone tells a screen reader user nothing.
+   */
   validate(): boolean {
+    let first: string | null = null;
     let valid = true;
     for (const field of this.fields) {
-      if (!field.validate()) valid = false;
+      if (field.validate()) continue;
+      valid = false;
+      first ??= field.message?.() ?? null;
     }
+    if (first) announce(first);
     return valid;
   }
 }

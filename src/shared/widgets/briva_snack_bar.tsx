@@ -1,4 +1,6 @@
 import { lazy, Suspense } from 'react';
+import { LocalizedUiString } from '../../core/i18n/localized_ui_string';
+import { announce } from '../../core/services/live_announcer';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { useStore } from '../../core/utils/use_store';
 
@@ -59,6 +61,8 @@ export class BrivaSnackBar extends ChangeNotifier {
     this.used = true;
     this.timer = setTimeout(() => this.dismiss(message.id), message.durationMs);
     this.notify();
+    // an error is its own alert, which is read at once; the others go through the live region
+    if (message.tone !== 'error') announce(LocalizedUiString.tr(text));
   }
 
   /** Hides the message, unless a newer one replaced it meanwhile. */

@@ -27,7 +27,8 @@ export default function BrivaSnackBarView({ message: current }: { message: Snack
     <Snackbar key={message?.id} open={current !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, sm: 24 } }}>
       <Alert
         icon={message?.errorIcon ? <ErrorOutlined fontSize="small" sx={{ color: colors?.fg ?? '#FFFFFF' }} /> : false}
-        role={message?.tone === 'error' ? 'alert' : 'status'}
+        // other messages are read out through the page's live region, which exists before they do
+        role={message?.tone === 'error' ? 'alert' : 'presentation'}
         data-testid="snack-bar"
         data-tone={message?.tone ?? 'neutral'}
         action={

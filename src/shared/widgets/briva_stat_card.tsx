@@ -2,6 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from '@mui/material/styles';
 import { BrivaColors } from '../../core/theme/app_theme';
 import { BrivaCard } from './briva_card';
+import { rem } from '../../core/theme/type_scale';
 
 export interface BrivaStatCardProps {
   /** The figure, already formatted. */
@@ -33,9 +34,9 @@ export function BrivaStatCard({ value, label, icon: Icon, color }: BrivaStatCard
           </div>
         </div>
         <div style={{ height: 10 }} />
-        <span style={{ color: BrivaColors.darkText, fontSize: 22, fontWeight: 700 }}>{value}</span>
+        <span style={{ color: BrivaColors.darkText, fontSize: rem(22), fontWeight: 700 }}>{value}</span>
         <div style={{ height: 2 }} />
-        <span style={{ color: BrivaColors.greyText, fontSize: 12 }}>{label}</span>
+        <span style={{ color: BrivaColors.greyText, fontSize: rem(12) }}>{label}</span>
       </div>
     </BrivaCard>
   );

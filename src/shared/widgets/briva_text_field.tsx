@@ -5,8 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
+import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
 import { BrivaColors } from '../../core/theme/app_theme';
 import type { BrivaFormState, BrivaInputFormatter } from './briva_form';
+import { rem } from '../../core/theme/type_scale';
 
 export type BrivaKeyboardType = 'text' | 'email' | 'phone' | 'number';
 
@@ -29,7 +31,10 @@ export interface BrivaTextFieldProps {
   disabled?: boolean;
   autoFocus?: boolean;
   testId?: string;
-  /** Label of the visibility toggle, for screen readers (already translated). */
+  /**
+   * A fixed name for the visibility toggle (already translated). Without it the toggle is named
+   * after what it does next: "Afficher le mot de passe", then "Masquer le mot de passe".
+   */
   toggleLabel?: string;
 }
 
@@ -59,9 +64,11 @@ export function BrivaTextField({
   toggleLabel,
 }: BrivaTextFieldProps) {
   const [obscured, setObscured] = useState(true);
+  const language = useUiLanguage();
   const [error, setError] = useState<string | null>(null);
   // The form asks for the rule's verdict on the text as it is at submit time.
   const latest = useRef({ value, validator });
+  const shown = useRef<string | null>(null);
   useEffect(() => {
     latest.current = { value, validator };
   });
@@ -70,9 +77,11 @@ export function BrivaTextField({
     return form.register({
       validate: () => {
         const message = latest.current.validator?.(latest.current.value) ?? null;
-        setError(message && message !== '' ? message : null);
+        shown.current = message && message !== '' ? message : null;
+        setError(shown.current);
         return !message;
       },
+      message: () => shown.current,
     });
   }, [form]);
 
@@ -100,7 +109,7 @@ export function BrivaTextField({
         htmlInput: {
           inputMode: kind.inputMode,
           'data-testid': testId,
-          style: { color: BrivaColors.darkText, fontSize: 15, fontWeight: 400 },
+          style: { color: BrivaColors.darkText, fontSize: rem(15), fontWeight: 400 },
         },
         input: {
           startAdornment: (
@@ -112,8 +121,9 @@ export function BrivaTextField({
             <InputAdornment position="end">
               <IconButton
                 edge="end"
-                aria-label={toggleLabel ?? label}
-                aria-pressed={!obscured}
+                // named apart from its field, so the field's own name is not read twice
+                aria-label={toggleLabel ?? LocalizedUiString.tr(obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe', language)}
+                aria-pressed={toggleLabel === undefined ? undefined : !obscured}
                 onClick={() => setObscured((current) => !current)}
               >
                 {obscured ? <VisibilityOff sx={iconStyle} /> : <Visibility sx={iconStyle} />}

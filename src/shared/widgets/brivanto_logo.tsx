@@ -1,4 +1,5 @@
 import { BrivaColors } from '../../core/theme/app_theme';
+import { rem } from '../../core/theme/type_scale';
 
 export const brivantoLogoAsset = `${import.meta.env.BASE_URL}assets/images/brivanto_logo.webp`;
 
@@ -21,7 +22,7 @@ export function BrivantoLogo({ width, showName = false }: BrivantoLogoProps) {
       {showName ? (
         <span
           aria-hidden
-          style={{ marginTop: 4, color: BrivaColors.darkText, fontSize: 25, fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.2 }}
+          style={{ marginTop: 4, color: BrivaColors.darkText, fontSize: rem(25), fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.2 }}
         >
           Brivanto
         </span>

@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "رقم السجل التجاري",
   },
   manualUi: {
+    "Afficher le mot de passe": "إظهار كلمة المرور",
+    "Masquer le mot de passe": "إخفاء كلمة المرور",
     "Période": "الفترة",
     "Total appels": "إجمالي المكالمات",
     "Durée moyenne": "متوسط المدة",

@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Handelsregisternummer",
   },
   manualUi: {
+    "Afficher le mot de passe": "Passwort anzeigen",
+    "Masquer le mot de passe": "Passwort verbergen",
     "Période": "Zeitraum",
     "Total appels": "Anrufe gesamt",
     "Durée moyenne": "Durchschnittliche Dauer",

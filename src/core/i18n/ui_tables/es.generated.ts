@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Número de registro mercantil",
   },
   manualUi: {
+    "Afficher le mot de passe": "Mostrar la contraseña",
+    "Masquer le mot de passe": "Ocultar la contraseña",
     "Période": "Periodo",
     "Total appels": "Total de llamadas",
     "Durée moyenne": "Duración media",

@@ -292,6 +292,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Numéro d’immatriculation de l’entreprise",
   },
   manualUi: {
+    "Afficher le mot de passe": "Afficher le mot de passe",
+    "Masquer le mot de passe": "Masquer le mot de passe",
     "Période": "Période",
     "Total appels": "Total appels",
     "Durée moyenne": "Durée moyenne",

@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "व्यवसाय पंजीकरण संख्या",
   },
   manualUi: {
+    "Afficher le mot de passe": "पासवर्ड दिखाएँ",
+    "Masquer le mot de passe": "पासवर्ड छिपाएँ",
     "Période": "अवधि",
     "Total appels": "कुल कॉल",
     "Durée moyenne": "औसत अवधि",

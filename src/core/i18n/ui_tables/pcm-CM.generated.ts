@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Business registration number",
   },
   manualUi: {
+    "Afficher le mot de passe": "Show password",
+    "Masquer le mot de passe": "Hide password",
     "Période": "Period",
     "Total appels": "All calls",
     "Durée moyenne": "Average time",

@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Número de registo comercial",
   },
   manualUi: {
+    "Afficher le mot de passe": "Mostrar a palavra-passe",
+    "Masquer le mot de passe": "Ocultar a palavra-passe",
     "Période": "Período",
     "Total appels": "Total de chamadas",
     "Durée moyenne": "Duração média",

@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Nambari ya usajili wa biashara",
   },
   manualUi: {
+    "Afficher le mot de passe": "Onyesha nenosiri",
+    "Masquer le mot de passe": "Ficha nenosiri",
     "Période": "Kipindi",
     "Total appels": "Jumla ya simu",
     "Durée moyenne": "Muda wa wastani",

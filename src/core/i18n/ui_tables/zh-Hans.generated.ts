@@ -422,6 +422,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "企业注册号",
   },
   manualUi: {
+    "Afficher le mot de passe": "显示密码",
+    "Masquer le mot de passe": "隐藏密码",
     "Période": "时间段",
     "Total appels": "通话总数",
     "Durée moyenne": "平均时长",

@@ -18,10 +18,12 @@ import { detectedCountry, deviceLocaleTag } from '../auth_navigation';
 import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 import { BillingCountryConfirmLabel } from '../widgets/auth_layout';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 /** "/google-onboarding": a Google account new to Brivanto chooses its country before its workspace exists. */
 export function GoogleOnboardingScreen() {
   const l = useAuthTexts();
+  usePageTitle(l.finishAccount);
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const [countries, setCountries] = useState<RegistrationCountry[]>([]);

@@ -3,13 +3,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -21,6 +21,7 @@ import { appLog } from '../../../../core/utils/app_logger';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { LanguageBadge } from '../widgets/language_sheet';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 export interface LanguageScreenDeps {
   preferences: Pick<AppPreferences, 'language' | 'apply'>;
@@ -46,6 +47,7 @@ function defaultDeps(): LanguageScreenDeps {
 /** Chooses the interface language; confirming applies it everywhere at once and queues its upload. */
 export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
   const l10n = useAppLocalizations();
+  usePageTitle(l10n.chooseLanguage);
   const navigate = useNavigate();
   const depsRef = useRef<LanguageScreenDeps>(injected ?? defaultDeps());
   const deps = depsRef.current;
@@ -95,33 +97,36 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }} role="radiogroup" aria-label={l10n.chooseLanguage}>
-        {SupportedLanguages.all.map((language, index) => {
-          const checked = language.code === selected;
-          return (
-            <Fragment key={language.code}>
-              {index > 0 ? <Divider component="li" aria-hidden /> : null}
-              <ListItemButton
-                role="radio"
-                aria-checked={checked}
-                data-testid={`language-row-${language.code}`}
-                onClick={() => setSelected(language.code)}
-                sx={{ gap: 2, px: 2.5, py: 1.5 }}
-              >
-                <LanguageBadge code={language.code} />
-                <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
-                  {language.label}
-                </Typography>
-                {checked ? (
-                  <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden />
-                ) : (
-                  <RadioButtonUnchecked sx={{ color: BrivaColors.hintText }} aria-hidden />
-                )}
-              </ListItemButton>
-            </Fragment>
-          );
-        })}
-      </List>
+      {/* A list of the ten languages, read as one choice among them. */}
+      <Box role="radiogroup" aria-label={l10n.chooseLanguage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List sx={{ py: 0 }}>
+          {SupportedLanguages.all.map((language, index) => {
+            const checked = language.code === selected;
+            return (
+              <ListItem key={language.code} disablePadding divider={index < SupportedLanguages.all.length - 1} sx={{ borderColor: 'divider' }}>
+                <ListItemButton
+                  role="radio"
+                  aria-checked={checked}
+                  data-testid={`language-row-${language.code}`}
+                  onClick={() => setSelected(language.code)}
+                  sx={{ gap: 2, px: 2.5, py: 1.5 }}
+                >
+                  <LanguageBadge code={language.code} />
+                  <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
+                    {language.label}
+                  </Typography>
+                  {checked ? (
+                    <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden />
+                  ) : (
+                    // the hint grey shows the empty circle at 2.53:1, below the 3:1 a control's state needs
+                    <RadioButtonUnchecked sx={{ color: BrivaColors.greyText }} aria-hidden />
+                  )}
+                </ListItemButton>
+              </ListItem>
+            );
+          })}
+        </List>
+      </Box>
       <Box sx={{ p: 2.5, pb: 3 }}>
         <BrivaButton label={l10n.confirm} isLoading={busy} onPressed={() => void confirm()} testId="language-confirm" />
       </Box>

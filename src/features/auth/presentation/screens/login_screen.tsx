@@ -21,6 +21,7 @@ import { AuthForm, AuthHeader, AuthScrollPage, AuthSwitchLink, ContinueWithSepar
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
 function SocialButton({ label, picture, onTap, testId }: { label: string; picture: ReactNode; onTap?: () => void; testId?: string }) {
@@ -57,6 +58,7 @@ function SocialButton({ label, picture, onTap, testId }: { label: string; pictur
 /** The public sign-in screen of "/login". */
 export function LoginScreen() {
   const l = useAuthTexts();
+  usePageTitle(l.login);
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const form = useBrivaForm();

@@ -21,12 +21,15 @@ import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { enterCode } from '../widgets/code_entry';
 import { useResendCountdown } from '../widgets/resend_countdown';
+import { rem } from '../../../../core/theme/type_scale';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 const CODE_LENGTH = 6;
 
 /** The e-mail verification screen of "/otp": six code boxes, verify, resend after a countdown. */
 export function OtpScreen({ email: emailProp }: { email?: string }) {
   const l = useAuthTexts();
+  usePageTitle(l.verification);
   const navigate = useNavigate();
   const location = useLocation();
   const email = emailProp ?? extraText(extraOf(location.state), 'email', '');
@@ -151,7 +154,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
                     autoComplete: index === 0 ? 'one-time-code' : 'off',
                     'aria-label': `${l.sixDigitCode} ${index + 1}`,
                     'data-testid': `otp-box-${index}`,
-                    style: { textAlign: 'center', fontSize: 22, fontWeight: 700, padding: '12px 0' },
+                    style: { textAlign: 'center', fontSize: rem(22), fontWeight: 700, padding: '12px 0' },
                   },
                 }}
               />

@@ -23,10 +23,12 @@ import { AuthForm, AuthHeader, AuthScrollPage } from '../widgets/auth_layout';
 import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { useResendCountdown } from '../widgets/resend_countdown';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 /** The password reset of "/password-reset": the e-mail and a captcha, then the code and a new password. */
 export function PasswordResetScreen() {
   const l = useAuthTexts();
+  usePageTitle(l.resetPassword);
   const navigate = useNavigate();
   const form = useBrivaForm();
   const mounted = useMountedRef();

@@ -34,6 +34,7 @@ import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { RegistrationPrivacyPolicy } from '../widgets/registration_privacy_policy';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 export const NO_COUNTRY_AVAILABLE = 'Aucun pays disponible.';
 
@@ -46,6 +47,7 @@ export function countryEntryLabel(country: RegistrationCountry): string {
 /** The public registration screen of "/register". */
 export function RegisterScreen() {
   const l = useAuthTexts();
+  usePageTitle(l.createAccount);
   const navigate = useNavigate();
   const form = useBrivaForm();
   const mounted = useMountedRef();
@@ -101,6 +103,7 @@ export function RegisterScreen() {
           setCountryFieldError(message);
           return message === null;
         },
+        message: () => (selectedRef.current === null ? l.requiredField : null),
       }),
     [form, l.requiredField],
   );

@@ -8,6 +8,7 @@ import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, type StartupDeps } from './startup_flow';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 export interface SessionCheckScreenProps {
   /** The location asked for; opened once the session is confirmed. */
@@ -19,6 +20,7 @@ export interface SessionCheckScreenProps {
 /** Stands in front of the first protected screen of a run whose session is not yet verified. */
 export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
   const l10n = useAppLocalizations();
+  usePageTitle(l10n.restoreSession);
   const navigate = useNavigate();
   const [attempt, setAttempt] = useState(0);
   const [signIn, setSignIn] = useState<string | null>(null);

@@ -23,6 +23,7 @@ import {
   type StartupDeps,
   type StartupOutcome,
 } from './startup_flow';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 // Starts a hair above transparent: the browser takes a fully transparent first frame as nothing
 // painted, which held the largest paint of the first screen back until the fade ended.
@@ -75,6 +76,7 @@ export interface SplashScreenProps {
 /** The first screen of every start: continues a stored session or offers registration and sign-in. */
 export function SplashScreen({ deps }: SplashScreenProps) {
   const l10n = useAppLocalizations();
+  usePageTitle(null);
   const navigate = useNavigate();
   const preferences = useStore(AppPreferences.instance);
   const [phase, setPhase] = useState<SplashPhase>('checking');

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { AuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
+import { rem } from '../../../../core/theme/type_scale';
 
 export const googleMarkAsset = `${import.meta.env.BASE_URL}assets/icons/google_g.svg`;
 
@@ -119,7 +120,7 @@ export function BillingCountryConfirmLabel({ confirm, explanation }: { confirm: 
   return (
     <span>
       <span style={{ display: 'block', color: BrivaColors.darkText }}>{confirm}</span>
-      <span style={{ display: 'block', color: BrivaColors.greyText, fontSize: 13 }}>{explanation}</span>
+      <span style={{ display: 'block', color: BrivaColors.greyText, fontSize: rem(13) }}>{explanation}</span>
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
+import { announce } from '../../../../core/services/live_announcer';
 import { ChangeNotifier } from '../../../../core/utils/change_notifier';
 
 /** How long a snack bar stays. */
@@ -28,6 +29,7 @@ export class AuthSnackBar extends ChangeNotifier {
     this.current = message;
     this.timer = setTimeout(() => this.dismiss(message.id), SNACK_BAR_DURATION_MS);
     this.notify();
+    announce(text);
   }
 
   /** Hides the message, unless a newer one replaced it meanwhile. */
@@ -54,7 +56,8 @@ export function AuthSnackBarHost() {
       open={message !== null}
       message={message?.text ?? ''}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { role: 'status', 'data-testid': 'snack-bar' } as object }}
+      // read out through the page's live region, which exists before the message does
+      slotProps={{ content: { role: 'presentation', 'data-testid': 'snack-bar' } as object }}
     />
   );
 }

@@ -50,7 +50,7 @@ export function LanguageSheet({ open, current, onClose, onPick }: LanguageSheetP
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '72vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 }, 'aria-label': l10n.chooseLanguage } }}
+      slotProps={{ paper: { sx: { height: '72vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 }, role: 'dialog', 'aria-label': l10n.chooseLanguage } }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
         <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: BrivaColors.lightOutline }} />
