@@ -26,4 +26,16 @@ export const ACCESSIBILITY_ROWS: Readonly<Record<string, TenLanguageRow>> = {
     zh: '隐藏密码',
     hi: 'पासवर्ड छिपाएँ',
   },
+  'Chargement…': {
+    fr: 'Chargement…',
+    en: 'Loading…',
+    sw: 'Inapakia…',
+    de: 'Wird geladen…',
+    pcm: 'E dey load…',
+    ar: 'جارٍ التحميل…',
+    es: 'Cargando…',
+    pt: 'A carregar…',
+    zh: '正在加载…',
+    hi: 'लोड हो रहा है…',
+  },
 };

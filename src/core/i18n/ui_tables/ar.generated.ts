@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "إظهار كلمة المرور",
     "Masquer le mot de passe": "إخفاء كلمة المرور",
+    "Chargement…": "جارٍ التحميل…",
     "Période": "الفترة",
     "Total appels": "إجمالي المكالمات",
     "Durée moyenne": "متوسط المدة",

@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Passwort anzeigen",
     "Masquer le mot de passe": "Passwort verbergen",
+    "Chargement…": "Wird geladen…",
     "Période": "Zeitraum",
     "Total appels": "Anrufe gesamt",
     "Durée moyenne": "Durchschnittliche Dauer",

@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Show password",
     "Masquer le mot de passe": "Hide password",
+    "Chargement…": "Loading…",
     "Période": "Period",
     "Total appels": "Total calls",
     "Durée moyenne": "Average duration",

@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Mostrar la contraseña",
     "Masquer le mot de passe": "Ocultar la contraseña",
+    "Chargement…": "Cargando…",
     "Période": "Periodo",
     "Total appels": "Total de llamadas",
     "Durée moyenne": "Duración media",

@@ -294,6 +294,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Afficher le mot de passe",
     "Masquer le mot de passe": "Masquer le mot de passe",
+    "Chargement…": "Chargement…",
     "Période": "Période",
     "Total appels": "Total appels",
     "Durée moyenne": "Durée moyenne",

@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "पासवर्ड दिखाएँ",
     "Masquer le mot de passe": "पासवर्ड छिपाएँ",
+    "Chargement…": "लोड हो रहा है…",
     "Période": "अवधि",
     "Total appels": "कुल कॉल",
     "Durée moyenne": "औसत अवधि",

@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Show password",
     "Masquer le mot de passe": "Hide password",
+    "Chargement…": "E dey load…",
     "Période": "Period",
     "Total appels": "All calls",
     "Durée moyenne": "Average time",

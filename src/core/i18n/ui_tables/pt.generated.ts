@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Mostrar a palavra-passe",
     "Masquer le mot de passe": "Ocultar a palavra-passe",
+    "Chargement…": "A carregar…",
     "Période": "Período",
     "Total appels": "Total de chamadas",
     "Durée moyenne": "Duração média",

@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "Onyesha nenosiri",
     "Masquer le mot de passe": "Ficha nenosiri",
+    "Chargement…": "Inapakia…",
     "Période": "Kipindi",
     "Total appels": "Jumla ya simu",
     "Durée moyenne": "Muda wa wastani",

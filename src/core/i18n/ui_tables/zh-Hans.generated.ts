@@ -424,6 +424,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Afficher le mot de passe": "显示密码",
     "Masquer le mot de passe": "隐藏密码",
+    "Chargement…": "正在加载…",
     "Période": "时间段",
     "Total appels": "通话总数",
     "Durée moyenne": "平均时长",

@@ -19,11 +19,13 @@ import { failureText, useAuthTexts } from '../auth_texts';
 import { useMountedRef } from '../use_mounted';
 import { BillingCountryConfirmLabel } from '../widgets/auth_layout';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { useTr } from '../../../../core/i18n/localized_ui_string';
 
 /** "/google-onboarding": a Google account new to Brivanto chooses its country before its workspace exists. */
 export function GoogleOnboardingScreen() {
   const l = useAuthTexts();
   usePageTitle(l.finishAccount);
+  const { tr } = useTr();
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const [countries, setCountries] = useState<RegistrationCountry[]>([]);
@@ -74,7 +76,7 @@ export function GoogleOnboardingScreen() {
       <Box sx={{ width: '100%', maxWidth: 520 }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress data-testid="google-onboarding-loading" />
+            <CircularProgress data-testid="google-onboarding-loading" aria-label={tr('Chargement…')} />
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
