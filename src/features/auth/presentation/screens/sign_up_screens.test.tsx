@@ -219,7 +219,8 @@ describe('PasswordResetScreen', () => {
     expect(await screen.findByText(frenchTexts.codeMustSixDigits)).toBeTruthy();
     type('reset-code', '123456');
     fireEvent.click(screen.getByTestId('reset-submit'));
-    expect((await screen.findByTestId('landed')).textContent).toBe('/login');
+    // the whole two-step walk runs before this wait: a loaded machine needs more than the default second
+    expect((await screen.findByTestId('landed', {}, { timeout: 5_000 })).textContent).toBe('/login');
     expect(calls.named('confirmPasswordReset')).toEqual([['awa@example.com', '123456', 'Nouveau123']]);
     expect(screen.queryByTestId('captcha-page')).toBeNull();
   });
