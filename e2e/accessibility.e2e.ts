@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { axeFaults, FIXED_PAIRINGS, type A11yFault } from './support/axe_check';
+import { devBackend } from './support/backend';
 import { catalogueRoutes, type CatalogueRoute } from './support/screen_catalogue';
 import { contrastRatio, formatRatio } from '../src/core/theme/contrast';
 
@@ -336,6 +337,8 @@ function report(findings: Finding[]): string {
 
 test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px, with a title of its own and reflow at 320 px', async ({ browser }, testInfo) => {
   const visits = plannedVisits();
+  // unread counts, so the navigation's badges and their names are checked too
+  await devBackend.post('/__control/notifications/badges', { missed_calls: 3, unread_sms: 12, unread_email: 120 });
   test.setTimeout(90_000 + visits.length * 10_000);
   // The four variants share nothing but the read-only demo account, so they run side by side.
   const runs = LANGUAGES.flatMap((language) => SIZES.map((size) => checkVariant(browser, language, size, visits, testInfo)));

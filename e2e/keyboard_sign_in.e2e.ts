@@ -70,6 +70,7 @@ class CaptchaDialog {
 
 test('sign-in by keyboard alone: visible focus, the captcha dialog keeps the focus, Escape leaves it without a token, then the captcha signs in', async ({ page }, testInfo) => {
   const captcha = new CaptchaDialog(page);
+  await devBackend.post('/__control/notifications/badges', { missed_calls: 3, unread_sms: 0, unread_email: 120 });
   await page.goto('/login');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page).toHaveTitle('Sign in – Brivanto');
@@ -117,6 +118,20 @@ test('sign-in by keyboard alone: visible focus, the captcha dialog keeps the foc
   const [sent] = (await requestsTo('/auth/login/')) as Record<string, unknown>[];
   expect(sent).toMatchObject({ email: DEMO.email, password: DEMO.password });
   expect(typeof sent.captcha_token).toBe('string');
+
+  // the navigation is named by what it shows, the unread count in words after the label (Chromium
+  // sets the clipped words apart with a space)
+  await expect(page.getByRole('button', { name: /^Calls\s?, 3 unread items$/ })).toHaveAttribute('data-testid', 'shell-nav-calls');
+  await expect(page.getByRole('button', { name: /^Email\s?, 120 unread items$/ })).toHaveAttribute('data-testid', 'shell-nav-mail');
+  await expect(page.getByTestId('shell-badge-mail')).toHaveText('99+');
+  // the "more" sheet by keyboard: a named dialog that takes the focus and gives it back
+  await tabTo(page, 'shell-nav-more', 40);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'More' })).toBeVisible();
+  await expect.poll(async () => (await focused(page))?.testId).not.toBe('shell-nav-more');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('shell-more-sheet')).toBeHidden();
+  await expect.poll(async () => (await focused(page))?.testId).toBe('shell-nav-more');
   await shot(page, testInfo, 'signed-in');
 });
 

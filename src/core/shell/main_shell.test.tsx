@@ -161,7 +161,9 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell-badge-calls').textContent).toBe('99+');
     expect(screen.queryByTestId('shell-badge-sms')).toBeNull();
     expect(screen.getByTestId('shell-badge-mail').textContent).toBe('7');
-    expect(screen.getByTestId('shell-nav-calls').getAttribute('aria-label')).toBe('Calls, 120 unread items');
+    // named by its content: the visible label first, then the count in words
+    expect(within(bar).getByRole('button', { name: 'Calls, 120 unread items' })).toBe(screen.getByTestId('shell-nav-calls'));
+    expect(screen.getByTestId('shell-nav-calls').hasAttribute('aria-label')).toBe(false);
     expect(screen.getByTestId('shell-nav-more').getAttribute('aria-current')).toBe('page');
     // "Acheter" through the translation layer
     expect(screen.getByTestId('shell-nav-buy').textContent).toContain('Buy');

@@ -34,6 +34,7 @@ import { NotificationService, type NotificationBadges } from '../services/notifi
 import { lifecycleAdapter, type LifecyclePort } from '../../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/generated/app_localizations';
 import { useStore } from '../utils/use_store';
+import { visuallyHidden } from '../utils/visually_hidden';
 import { derivedLightScheme } from '../theme/app_theme';
 import { appLog } from '../utils/app_logger';
 import {
@@ -146,8 +147,23 @@ function BadgedIcon({ destination, selected, count }: { destination: ShellDestin
   );
 }
 
-function accessibleLabel(label: string, count: number, l10n: AppLocalizations): string {
-  return count >= 1 ? l10n.navigationUnreadCount(label, count) : label;
+/**
+ * A destination's label as shown, followed by what only assistive technology reads: the unread
+ * count in words. The name then starts with the visible label (2.5.3), which an aria-label
+ * replacing the content could not keep once the badge's digits show beside it.
+ */
+function DestinationLabel({ label, count, l10n }: { label: string; count: number; l10n: AppLocalizations }) {
+  if (!(count >= 1)) return <>{label}</>;
+  const spoken = l10n.navigationUnreadCount(label, count);
+  const rest = spoken.startsWith(label) ? spoken.slice(label.length) : `, ${spoken}`;
+  return (
+    <>
+      {label}
+      <Box component="span" sx={visuallyHidden}>
+        {rest}
+      </Box>
+    </>
+  );
 }
 
 /**
@@ -283,7 +299,6 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
                 key={destination}
                 data-testid={`shell-nav-${destination}`}
                 aria-current={isSelected ? 'page' : undefined}
-                aria-label={accessibleLabel(label, count, l10n)}
                 onClick={() => choose(destination, 'rail')}
                 sx={{
                   width: 88,
@@ -310,7 +325,7 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
                   <BadgedIcon destination={destination} selected={isSelected} count={count} />
                 </Box>
                 <Box component="span" sx={{ fontSize: 11, fontWeight: isSelected ? 600 : 400, textAlign: 'center', lineHeight: 1.2, px: 0.5 }}>
-                  {label}
+                  <DestinationLabel label={label} count={count} l10n={l10n} />
                 </Box>
               </ButtonBase>
             );
@@ -353,11 +368,10 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
               <BottomNavigationAction
                 key={destination}
                 value={destination}
-                label={label}
+                label={<DestinationLabel label={label} count={count} l10n={l10n} />}
                 showLabel
                 selected={isSelected}
                 data-testid={`shell-nav-${destination}`}
-                aria-label={accessibleLabel(label, count, l10n)}
                 aria-current={isSelected ? 'page' : undefined}
                 icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
                 onClick={() => choose(destination, 'bar')}

@@ -2,18 +2,8 @@ import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { LiveAnnouncer } from '../../core/services/live_announcer';
 import { useStore } from '../utils/use_store';
+import { visuallyHidden } from '../../core/utils/visually_hidden';
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /**
  * The page's polite live region, placed once at the root. It sits directly in the body so that a

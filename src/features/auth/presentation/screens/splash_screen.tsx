@@ -150,7 +150,8 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           data-testid="splash-language-button"
           startIcon={<Language />}
           onClick={() => setSheetOpen(true)}
-          aria-label={`${l10n.chooseLanguage} (${languageCode})`}
+          // the name starts with the code the button shows, so a user can say what is on it
+          aria-label={`${languageCode}, ${l10n.chooseLanguage}`}
           sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}
         >
           {languageCode}
