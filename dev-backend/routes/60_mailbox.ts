@@ -369,26 +369,7 @@ function seed(store: MailStore): void {
   );
 
   const draft = (fields: Json & { id: string }) => {
-    const stamp = iso(120, now);
-    store.drafts.set(fields.id, {
-      account_id: MAIN,
-      identity_id: 'idn-1',
-      subject: '',
-      to: [],
-      cc: [],
-      bcc: [],
-      reply_to: '',
-      html_body: '',
-      text_body: '',
-      editor_delta: [],
-      attachments: [],
-      scheduled_at: null,
-      reply_to_message_id: '',
-      version: 1,
-      created_at: stamp,
-      last_saved_at: stamp,
-      ...fields,
-    } as Draft);
+    store.drafts.set(fields.id, { ...blankDraft(fields.id, MAIN, iso(120, now)), identity_id: 'idn-1', ...fields } as Draft);
   };
   draft({ id: 'drf-1', subject: 'Brouillon : planning d’avril', to: ['paul.mbarga@logistique.cm'], text_body: 'Voici le planning proposé pour avril.', html_body: '<p>Voici le planning proposé pour avril.</p>' });
   draft({
@@ -399,6 +380,29 @@ function seed(store: MailStore): void {
     text_body: 'Bonjour,\nNous serions ravis de vous accueillir au salon.\nAwa',
     html_body: '<p>Bonjour,<br>Nous serions ravis de vous accueillir au salon.<br>Awa</p>',
   });
+}
+
+/** A draft with every field at its empty value, as the backend stores a new one. */
+function blankDraft(id: string, accountId: string, stamp: string): Draft {
+  return {
+    id,
+    account_id: accountId,
+    version: 1,
+    identity_id: null,
+    subject: '',
+    to: [],
+    cc: [],
+    bcc: [],
+    reply_to: '',
+    html_body: '',
+    text_body: '',
+    editor_delta: [],
+    attachments: [],
+    scheduled_at: null,
+    reply_to_message_id: '',
+    created_at: stamp,
+    last_saved_at: stamp,
+  };
 }
 
 function folderOf(message: Message, folder: string): boolean {
@@ -700,10 +704,13 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
       summarize: content ? `Résumé : ${first.slice(0, 160)}` : 'Aucun contenu à résumer.',
       suggest_reply: 'Bonjour,\n\nMerci pour votre message. Nous revenons vers vous très vite avec les éléments demandés.\n\nCordialement,',
       extract_actions: content ? `Actions :\n- Répondre à « ${first.slice(0, 80)} »\n- Planifier un suivi` : 'Aucune action trouvée.',
-      improve: content,
+      compose: `Bonjour,\n\n${text(body.instruction) || 'Voici le message demandé.'}\n\nCordialement,`,
+      proofread: content,
+      professional: `Madame, Monsieur,\n\n${content}\n\nVeuillez agréer mes salutations distinguées.`,
+      rewrite: `En d’autres termes : ${content}`,
       shorten: content.slice(0, Math.max(20, Math.floor(content.length / 2))),
-      formal: `Madame, Monsieur,\n\n${content}`,
-      friendly: `Bonjour !\n\n${content}`,
+      expand: `${content}\n\nN’hésitez pas à me contacter pour toute précision.`,
+      translate: `[${text(body.instruction) || 'traduction'}] ${content}`,
     };
     const result = results[text(body.action)];
     if (result === undefined) return reply.code(400).send({ action: ['Action IA inconnue.'] });
@@ -736,26 +743,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const key = text(request.headers['idempotency-key']);
     const replayed = key ? g.store.draftKeys.get(`${request.params.id}:${key}`) : undefined;
     if (replayed) return reply.code(201).send(replayed);
-    const stamp = new Date().toISOString();
-    const draft: Draft = {
-      id: `drf-${randomUUID().slice(0, 8)}`,
-      account_id: request.params.id,
-      version: 1,
-      subject: '',
-      to: [],
-      cc: [],
-      bcc: [],
-      reply_to: '',
-      html_body: '',
-      text_body: '',
-      editor_delta: [],
-      attachments: [],
-      scheduled_at: null,
-      identity_id: null,
-      reply_to_message_id: '',
-      created_at: stamp,
-      last_saved_at: stamp,
-    };
+    const draft = blankDraft(`drf-${randomUUID().slice(0, 8)}`, request.params.id, new Date().toISOString());
     applyDraftFields(draft, bodyOf(request));
     g.store.drafts.set(draft.id, draft);
     const stored = { ...draft };
@@ -956,25 +944,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const stamp = Date.now();
     for (let i = 1; i <= count; i += 1) {
       const at = new Date(stamp - i * 60_000).toISOString();
-      store.drafts.set(`drf-ctl-${i}`, {
-        id: `drf-ctl-${i}`,
-        account_id: MAIN,
-        version: 1,
-        subject: `Brouillon ${i}`,
-        to: [],
-        cc: [],
-        bcc: [],
-        reply_to: '',
-        html_body: '',
-        text_body: `Texte du brouillon ${i}`,
-        editor_delta: [],
-        attachments: [],
-        scheduled_at: null,
-        identity_id: 'idn-1',
-        reply_to_message_id: '',
-        created_at: at,
-        last_saved_at: at,
-      });
+      store.drafts.set(`drf-ctl-${i}`, { ...blankDraft(`drf-ctl-${i}`, MAIN, at), identity_id: 'idn-1', subject: `Brouillon ${i}`, text_body: `Texte du brouillon ${i}` });
     }
     return { count };
   });

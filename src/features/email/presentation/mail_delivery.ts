@@ -1,12 +1,10 @@
 import type { JsonMap } from '../../../core/services/email_service';
 import { jsonMaps } from '../../../core/services/email_service';
+import { text } from './mail_message_rules';
 
 /** Recipient states that mean the mail did not arrive; they drive the icons and the resend. */
 export const DELIVERY_FAILURE_STATUSES: ReadonlySet<string> = new Set(['bounced', 'failed', 'expired', 'gw_reject', 'injection_timeout', 'suppressed']);
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /** A whole count of "delivery_summary"; anything else reads as 0. */
 export function deliveryCount(message: JsonMap, key: string): number {

@@ -2,22 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmailException, type EmailService, type JsonMap } from '../../../core/services/email_service';
 import type { EmailRealtimeService } from '../../../core/services/email_realtime_service';
 import { MailboxState, type MailboxUi, type MailNotice } from './mailbox_state';
+import { deferred } from './widgets/testing/deferred';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const ACCOUNTS = [
   { id: 'a1', name: 'Contact', email_address: 'contact@demo.cm' },

@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmailException, type EmailService, type JsonMap } from '../../../../core/services/email_service';
 import { ComposeDraftState, composePlainBody } from './mail_draft_actions';
+import { deferred } from '../widgets/testing/deferred';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
 
 const IDENTITIES = [{ id: 'i1', can_send: true, is_default: true, display_name: 'Awa', address: 'contact@demo.cm' }];
 
@@ -131,5 +121,37 @@ describe('ComposeDraftState', () => {
     slow.resolve({ id: 'd9', version: 1 });
     expect(await discarding).toBe(true);
     expect(email.discardMailboxDraft).toHaveBeenCalledWith('d9');
+  });
+});
+
+describe('ComposeDraftState AI help', () => {
+  it('keeps the body read-only while the assistant works, then puts its answer in place and saves it', async () => {
+    const { state, email } = harness({ draft: { id: 'd1', version: 1, text_body: 'brouillon' } });
+    const answer = deferred<JsonMap>();
+    const ai = vi.fn(() => answer.promise);
+    (email as unknown as { mailboxAi: typeof ai }).mailboxAi = ai;
+    const running = state.runAi('professional');
+    expect(state.getSnapshot().aiBusy).toBe(true);
+    expect(state.getSnapshot().saveStatus).toBe('Brivanto AI réfléchit…');
+    expect(ai).toHaveBeenCalledWith('a1', 'professional', 'brouillon', { instruction: '' });
+    answer.resolve({ result: 'Madame, Monsieur' });
+    await running;
+    expect(state.getSnapshot()).toMatchObject({ aiBusy: false, body: 'Madame, Monsieur', saveStatus: 'Modifications…' });
+    await vi.advanceTimersByTimeAsync(900);
+    expect((email.updateMailboxDraft.mock.calls[0] as unknown as [string, JsonMap])[1]).toMatchObject({ text_body: 'Madame, Monsieur' });
+  });
+
+  it('asks for a text first, and leaves the body as it was when the assistant refuses', async () => {
+    const { state, email, notices } = harness({ draft: { id: 'd1', version: 1 } });
+    await state.runAi('shorten');
+    expect(notices).toEqual(['Rédigez d’abord un texte.']);
+    state.update({ body: 'texte' });
+    (email as unknown as { mailboxAi: () => Promise<JsonMap> }).mailboxAi = async () => {
+      throw new EmailException('Quota IA atteint.');
+    };
+    await state.runAi('rewrite');
+    expect(state.getSnapshot().body).toBe('texte');
+    expect(state.getSnapshot().saveStatus).toBe('Modifications…');
+    expect(notices.at(-1)).toBe('Quota IA atteint.');
   });
 });

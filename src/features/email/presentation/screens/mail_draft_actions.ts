@@ -1,6 +1,6 @@
 import { EmailService, isEmailException, jsonMaps, type JsonMap } from '../../../../core/services/email_service';
 import { ChangeNotifier } from '../../../../core/utils/change_notifier';
-import { parseIsoDate } from '../mail_message_rules';
+import { parseIsoDate, text } from '../mail_message_rules';
 import { MailRecipients } from './mail_recipients';
 import { appendMailSignatureHtml, plainTextAsHtml, selectMailSignature } from './mail_signature_preview';
 
@@ -29,11 +29,10 @@ export interface ComposeSnapshot {
   readonly submitted: boolean;
   readonly showCopies: boolean;
   readonly preview: boolean;
+  /** An AI request runs: the body is read-only so that its answer cannot overwrite later typing. */
+  readonly aiBusy: boolean;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 function intOf(value: unknown): number | null {
   const raw = text(value).trim();
@@ -138,6 +137,7 @@ export class ComposeDraftState extends ChangeNotifier {
       submitted: false,
       showCopies: cc.length > 0 || bcc.length > 0,
       preview: false,
+      aiBusy: false,
     };
     this.identityCheck();
     if (this.s.draftId === null) this.queueSave();
@@ -300,6 +300,29 @@ export class ComposeDraftState extends ChangeNotifier {
     if (!unsaved) return null;
     const last = (this.pendingSave ?? Promise.resolve(true)).then(() => (this.revision !== this.savedRevision ? this.persistChanges(true) : true));
     return last;
+  }
+
+  /** One of the writing actions: the plain body goes to the assistant and its answer replaces it. */
+  async runAi(action: string, instruction = ''): Promise<void> {
+    if (this.s.aiBusy) return;
+    const content = this.plainBody();
+    if (content === '' && action !== 'compose') {
+      this.notice('Rédigez d’abord un texte.', { error: true });
+      return;
+    }
+    const status = this.s.saveStatus;
+    this.set({ aiBusy: true, saveStatus: 'Brivanto AI réfléchit…' });
+    try {
+      const reply = await this.email().mailboxAi(this.accountId, action, content, { instruction });
+      if (!this.shown) return;
+      this.set({ aiBusy: false });
+      this.update({ body: typeof reply.result === 'string' ? reply.result : this.s.body });
+    } catch (error) {
+      this.set({ saveStatus: status });
+      if (isEmailException(error)) this.notice(error.message, { error: true });
+    } finally {
+      this.set({ aiBusy: false });
+    }
   }
 
   // ---- closing, discarding, sending ------------------------------------------------------------

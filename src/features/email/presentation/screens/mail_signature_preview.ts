@@ -1,8 +1,6 @@
 import type { JsonMap } from '../../../../core/services/email_service';
+import { text } from '../mail_message_rules';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /** Plain text as HTML: the six characters escaped, line breaks as <br>. */
 export function plainTextAsHtml(value: string): string {

@@ -18,6 +18,8 @@ import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined
 import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
+import Menu from '@mui/material/Menu';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { displayEmailAddress } from '../../../../core/utils/email_display';
@@ -89,6 +91,18 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   );
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [confirmDiscard, setConfirmDiscard] = useState(false);
+  const [aiMenu, setAiMenu] = useState<HTMLElement | null>(null);
+  const [aiAsk, setAiAsk] = useState<{ action: string; title: string; hint: string } | null>(null);
+  const [instruction, setInstruction] = useState('');
+  const chooseAi = (action: string) => {
+    setAiMenu(null);
+    if (action === 'compose' || action === 'translate') {
+      setInstruction('');
+      setAiAsk(action === 'compose' ? { action, title: 'Rédiger avec Brivanto AI', hint: 'Ex. Confirme le rendez-vous de mardi à 14 h…' } : { action, title: 'Traduire', hint: 'Ex. Anglais professionnel' });
+      return;
+    }
+    void state.runAi(action);
+  };
 
   useEffect(() => {
     // Leaving the page with unsaved typing asks first; a route change saves it on the way out.
@@ -172,6 +186,30 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           </>
         )}
         <TextField size="small" label={l10n.mailSubject} value={s.subject} onChange={(event) => state.update({ subject: event.target.value })} slotProps={{ htmlInput: { 'data-testid': 'mail-compose-subject' } }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Tooltip title="Brivanto AI">
+            <IconButton onClick={(event) => setAiMenu(event.currentTarget)} aria-haspopup="menu" data-testid="mail-compose-ai" sx={{ color: '#0E6675' }}>
+              <AutoAwesomeOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <Menu anchorEl={aiMenu} open={aiMenu !== null} onClose={() => setAiMenu(null)}>
+            {(
+              [
+                ['compose', 'Rédiger avec l’IA'],
+                ['proofread', 'Corriger'],
+                ['professional', 'Plus professionnel'],
+                ['rewrite', 'Reformuler'],
+                ['shorten', 'Raccourcir'],
+                ['expand', 'Développer'],
+                ['translate', 'Traduire'],
+              ] as const
+            ).map(([action, label]) => (
+              <MenuItem key={action} onClick={() => chooseAi(action)} data-testid={`mail-compose-ai-${action}`}>
+                {tr(label)}
+              </MenuItem>
+            ))}
+          </Menu>
+        </Box>
         {s.preview ? (
           <Box sx={{ flex: 1, minHeight: 200, overflowY: 'auto', border: '1px solid #E5E7EB', borderRadius: 2, p: 1 }} data-testid="mail-compose-preview">
             <MailHtmlView html={s.signaturesLoading || s.signaturesFailed ? state.htmlBody() : state.previewHtml()} title={l10n.mailPreview} testId="mail-compose-preview-frame" />
@@ -191,7 +229,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             value={s.body}
             onChange={(event) => state.update({ body: event.target.value })}
             placeholder={l10n.mailBodyHint}
-            slotProps={{ htmlInput: { 'aria-label': l10n.mailBodyHint, 'data-testid': 'mail-compose-body' } }}
+            slotProps={{ htmlInput: { 'aria-label': l10n.mailBodyHint, 'data-testid': 'mail-compose-body', readOnly: s.aiBusy } }}
             sx={{ flex: 1 }}
           />
         )}
@@ -222,6 +260,36 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           </span>
         </Tooltip>
       </DialogActions>
+      <Dialog open={aiAsk !== null} onClose={() => setAiAsk(null)} aria-labelledby="mail-ai-ask-title" fullWidth maxWidth="xs">
+        <DialogTitle id="mail-ai-ask-title">{aiAsk ? tr(aiAsk.title) : ''}</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            multiline
+            maxRows={3}
+            value={instruction}
+            onChange={(event) => setInstruction(event.target.value)}
+            placeholder={aiAsk ? tr(aiAsk.hint) : ''}
+            slotProps={{ htmlInput: { 'aria-label': aiAsk ? tr(aiAsk.title) : '', 'data-testid': 'mail-compose-ai-instruction' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAiAsk(null)}>{tr('Annuler')}</Button>
+          <Button
+            variant="contained"
+            onClick={() => {
+              const ask = aiAsk;
+              const given = instruction.trim();
+              setAiAsk(null);
+              if (ask && given !== '') void state.runAi(ask.action, given);
+            }}
+            data-testid="mail-compose-ai-generate"
+          >
+            {tr('Générer')}
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={confirmDiscard} onClose={() => setConfirmDiscard(false)} aria-labelledby="mail-discard-title">
         <DialogTitle id="mail-discard-title">{tr('Supprimer le brouillon ?')}</DialogTitle>
         <DialogContent>
