@@ -313,6 +313,15 @@ export class RtcCallService {
     return new RtcWaitingCall(this.waitingBackendCallId || callId, this.waitingFromNumber || this.waitingInvite?.callerIdNumber || '');
   }
 
+  /** The calling service's id of the ringing or answered incoming call's invite. */
+  get pendingInviteCallId(): string | null {
+    return this.pendingInvite?.callId ?? null;
+  }
+
+  get waitingInviteCallId(): string | null {
+    return this.waitingInvite?.callId ?? null;
+  }
+
   get canSwitchCalls(): boolean {
     return this.heldCall !== null && this._heldSnapshot !== null && this.hasLiveCall && this._currentSnapshot?.status === 'answered';
   }
