@@ -22,6 +22,15 @@ function context(language: string, mounted = true) {
   return { value, replaced, unmount: () => (mounted = false) };
 }
 
+/** Opens a dialog inside act, so the host's update is part of the step; gives the dialog's outcome. */
+function openInAct<T>(open: () => Promise<T>): Promise<T> {
+  let outcome!: Promise<T>;
+  act(() => {
+    outcome = open();
+  });
+  return outcome;
+}
+
 describe('amounts', () => {
   it.each([
     [1.5, 'fr', '1,5'],
@@ -77,7 +86,7 @@ describe('credit-shortfall dialog', () => {
     render(<BrivaDialogHost />);
     const view = context('fr');
     let done = false;
-    const shown = showCallErrorFeedback(view.value, shortfall(1.5, 3)).then(() => (done = true));
+    const shown = openInAct(() => showCallErrorFeedback(view.value, shortfall(1.5, 3))).then(() => (done = true));
     expect(await screen.findByText('Solde disponible : 1,5 BC')).toBeTruthy();
     expect(screen.getByText('Réserve nécessaire pour démarrer : 3 BC')).toBeTruthy();
     expect(screen.getByText('La réserve initiale ne représente pas le coût final de l’appel.')).toBeTruthy();
@@ -90,14 +99,14 @@ describe('credit-shortfall dialog', () => {
   it('without amounts shows neither line; "Plus tard" and a closed screen lead nowhere', async () => {
     render(<BrivaDialogHost />);
     const later = context('en');
-    const first = showCallErrorFeedback(later.value, shortfall(null, null));
+    const first = openInAct(() => showCallErrorFeedback(later.value, shortfall(null, null)));
     await screen.findByText('Call not started');
     expect(screen.queryByTestId('credit-available')).toBeNull();
     expect(screen.queryByTestId('credit-reserve')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /later/i })));
     await first;
     const gone = context('en');
-    const second = showCallErrorFeedback(gone.value, shortfall(5, 3));
+    const second = openInAct(() => showCallErrorFeedback(gone.value, shortfall(5, 3)));
     await screen.findByText('Available balance: 5 BC');
     expect(screen.queryByTestId('credit-reserve')).toBeNull();
     gone.unmount();

@@ -100,7 +100,7 @@ describe('showNumberPicker', () => {
     const { result } = pick([row('1', []), row('2', ['voice'])], 'transfer');
     await screen.findByTestId('number-picker-tile-2');
     expect(screen.getByRole('dialog').textContent).toContain('📱');
-    BrivaSheets.instance.close();
+    act(() => BrivaSheets.instance.close());
     expect(await result).toBeNull();
   });
 });
