@@ -117,6 +117,42 @@ const OPEN_STATES: readonly OpenState[] = [
       await expect(page.getByTestId('shell-more-sheet')).toBeHidden();
     },
   },
+  {
+    path: '/contacts',
+    name: 'contact sheet',
+    open: async (page) => {
+      await page.getByTestId('contacts-new').click();
+      await expect(page.getByTestId('contact-first-name')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('contact-first-name')).toBeHidden();
+    },
+  },
+  {
+    path: '/contacts',
+    name: 'export preview',
+    open: async (page) => {
+      await page.getByTestId('contacts-export').click();
+      await expect(page.getByTestId('export-preview')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('export-preview')).toBeHidden();
+    },
+  },
+  {
+    path: '/contacts/detail',
+    name: '"more" sheet of the contact card',
+    open: async (page) => {
+      await page.getByTestId('detail-more').click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByRole('menu')).toBeHidden();
+    },
+  },
 ];
 
 interface Visit {

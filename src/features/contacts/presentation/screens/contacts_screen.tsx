@@ -198,8 +198,8 @@ export function ContactsScreen() {
           ) : (
             <>
               <ToolButton label={tr('Importer CSV')} onClick={startImport} icon={<FileUploadOutlined />} />
-              <ToolButton label={tr('Exporter CSV')} onClick={() => setExportOpen(true)} icon={<FileDownloadOutlined />} />
-              <ToolButton label={tr('Nouveau contact')} onClick={() => openContactForm(null)} icon={<PersonAddAlt />} />
+              <ToolButton label={tr('Exporter CSV')} onClick={() => setExportOpen(true)} icon={<FileDownloadOutlined />} testId="contacts-export" />
+              <ToolButton label={tr('Nouveau contact')} onClick={() => openContactForm(null)} icon={<PersonAddAlt />} testId="contacts-new" />
             </>
           )}
         </Box>
@@ -328,10 +328,10 @@ function chipSx(color: number, chosen: boolean) {
   };
 }
 
-function ToolButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+function ToolButton({ label, icon, onClick, testId }: { label: string; icon: ReactNode; onClick: () => void; testId?: string }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={{ color: BrivaColors.darkText }}>
+      <IconButton aria-label={label} onClick={onClick} data-testid={testId} sx={{ color: BrivaColors.darkText }}>
         {icon}
       </IconButton>
     </Tooltip>
