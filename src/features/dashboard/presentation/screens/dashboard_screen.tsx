@@ -1,0 +1,455 @@
+import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import CallMadeOutlined from '@mui/icons-material/CallMadeOutlined';
+import CallMissedOutlined from '@mui/icons-material/CallMissedOutlined';
+import CallOutlined from '@mui/icons-material/CallOutlined';
+import CallReceivedOutlined from '@mui/icons-material/CallReceivedOutlined';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import MessageOutlined from '@mui/icons-material/MessageOutlined';
+import NorthEast from '@mui/icons-material/NorthEast';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SimCardOutlined from '@mui/icons-material/SimCardOutlined';
+import VideoCallOutlined from '@mui/icons-material/VideoCallOutlined';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { AnalyticsErrorCode, AnalyticsExportException, AnalyticsService } from '../../../../core/services/analytics_service';
+import { AuthService } from '../../../../core/services/auth_service';
+import { CreditStore } from '../../../../core/services/credit_store';
+import { CurrencyService } from '../../../../core/services/currency_service';
+import { NotificationService } from '../../../../core/services/notification_service';
+import { flagEmoji } from '../../../../core/utils/flag_emoji';
+import { useStore } from '../../../../core/utils/use_store';
+import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
+import { BrivaCard } from '../../../../shared/widgets/briva_card';
+import { useMountedRef } from '../../../auth/presentation/use_mounted';
+import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime, textOf, type DashboardView } from '../dashboard_record';
+
+type Json = Record<string, unknown>;
+type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' }>;
+
+const TEAL = '#13707C';
+
+/** Every control of the home screen replaces the location. */
+const go = (path: string, extra?: Json) => appNavigator.go(path, extra);
+
+function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(1280);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** "/dashboard": the home screen of a signed-in member. */
+export function DashboardScreen() {
+  const l10n = useAppLocalizations();
+  const { language } = useTr();
+  const mounted = useMountedRef();
+  const generation = useRef(0);
+  const [record, setRecord] = useState<Json>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<AnalyticsExportException | null>(null);
+  const credit = useStore(CreditStore.instance);
+  const badges = useStore(NotificationService.instance);
+  const [container, width] = useWidth<HTMLDivElement>();
+
+  const load = useCallback(async () => {
+    // Reloads can overlap (pull, retry, a profile change): only the newest may set the record.
+    const mine = ++generation.current;
+    try {
+      const reply = await AnalyticsService.instance.dashboard();
+      if (!mounted.current || mine !== generation.current) return;
+      setRecord(reply);
+      setLoading(false);
+      setError(null);
+    } catch (failure) {
+      if (!mounted.current || mine !== generation.current) return;
+      if (failure instanceof AnalyticsExportException && failure.code === AnalyticsErrorCode.sessionExpired) {
+        await AuthService.instance.expireSession();
+        if (mounted.current) go('/login');
+        return;
+      }
+      setLoading(false);
+      // A reply that is not even an object reads as the dashboard failing.
+      setError(failure instanceof AnalyticsExportException ? failure : new AnalyticsExportException(AnalyticsErrorCode.dashboard));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void CreditStore.instance.refresh().catch(() => undefined);
+    void load();
+    const stop = AuthService.instance.onSessionRevisionChange(() => void load());
+    void NotificationService.instance.refreshBadges();
+    return stop;
+  }, [load]);
+
+  useEffect(() => {
+    document.title = `${l10n.dashboardTitle} – Brivanto`;
+  }, [l10n, language]);
+
+  const view = readDashboard(record);
+  const layout = dashboardLayout(Math.max(0, width - 40));
+
+  return (
+    <Box ref={container} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <Box sx={{ maxWidth: 1280, mx: 'auto', px: '20px', pt: '24px', pb: '96px', boxSizing: 'border-box' }}>
+        <Stack spacing={`${layout.gap}px`}>
+          <Header view={view} l10n={l10n} unread={badges.unreadNotifications} />
+          <BalanceHero l10n={l10n} total={credit.total} organization={view.organization} />
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
+            <Kpi icon={SimCardOutlined} value={String(view.activeNumbers)} label={l10n.activeNumbers} />
+            <Kpi icon={CallOutlined} value={view.callsToday} label={l10n.dashboardCallsToday} />
+            <Kpi icon={PeopleOutlined} value={view.contacts} label={l10n.contacts} />
+          </Box>
+          {loading && <LinearProgress aria-label={l10n.dashboardTitle} />}
+          {error && (
+            <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <Typography role="alert" sx={{ flex: 1, color: '#7F1D1D' }}>
+                  {error.message}
+                </Typography>
+                <Button onClick={() => void load()} sx={{ width: 'auto', color: '#B91C1C' }}>
+                  {l10n.retry}
+                </Button>
+              </Stack>
+            </BrivaCard>
+          )}
+          {view.newAiReports > 0 && (
+            <BrivaCard onTap={() => go('/ai/conversations')} color="#EFF6FF" border="1px solid #93C5FD" testId="dashboard-report-banner">
+              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <AutoAwesomeOutlined sx={{ color: '#1D4ED8' }} />
+                <Typography sx={{ flex: 1, fontWeight: 600 }}>{l10n.dashboardNewAiReports}</Typography>
+                <Box component="span" sx={{ px: 1, borderRadius: 8, bgcolor: '#1D4ED8', color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
+                  {badgeText(view.newAiReports)}
+                </Box>
+              </Stack>
+            </BrivaCard>
+          )}
+          <Heading>{l10n.mainActions}</Heading>
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.quickColumns}, minmax(0, 1fr))`, gap: '12px' }}>
+            {(
+              [
+                [l10n.makeCall, CallOutlined, '/calls/dial'],
+                [l10n.sendSms, MessageOutlined, '/sms/new'],
+                [l10n.aiMeetings, VideoCallOutlined, '/meetings'],
+                [l10n.dashboardCampaigns, CampaignOutlined, '/campaigns'],
+              ] as const
+            ).map(([label, IconOf, route]) => (
+              <BrivaCard key={route} onTap={() => go(route)} padding={14}>
+                <Stack spacing={1}>
+                  <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+                    <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: '#E0F2F4', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <IconOf />
+                    </Box>
+                    <NorthEast sx={{ color: '#4B5563', fontSize: 18 }} aria-hidden />
+                  </Stack>
+                  <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
+                </Stack>
+              </BrivaCard>
+            ))}
+          </Box>
+          <Heading>{l10n.tools}</Heading>
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.utilityColumns}, minmax(0, 1fr))`, gap: '10px' }}>
+            {(
+              [
+                [l10n.dashboardActivities, AccountTreeOutlined, '/activities'],
+                [l10n.viewReports, BarChartOutlined, '/analytics'],
+                [l10n.contacts, PeopleOutlined, '/contacts'],
+                [l10n.dashboardBillingBalance, ReceiptLongOutlined, '/billing/history'],
+                [l10n.helpCenter, HelpOutlineOutlined, '/help'],
+              ] as const
+            ).map(([label, IconOf, route]) => (
+              <BrivaCard key={route} onTap={() => go(route)} padding={12}>
+                <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                  <IconOf sx={{ color: TEAL }} fontSize="small" />
+                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+                    {label}
+                  </Typography>
+                </Stack>
+              </BrivaCard>
+            ))}
+          </Box>
+          <Panels view={view} l10n={l10n} wide={layout.wide} gap={layout.gap} />
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Header({ view, l10n, unread }: { view: DashboardView; l10n: AppLocalizations; unread: number }) {
+  const badge = badgeText(unread);
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: '#4B5563' }}>
+          {l10n.dashboardTitle.toLocaleUpperCase()}
+        </Typography>
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 24 }} data-testid="dashboard-greeting">
+          {view.firstName !== '' ? l10n.dashboardHelloName(view.firstName) : l10n.hello}
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ color: '#4B5563' }}>
+          {l10n.dashboardActivityAtGlance}
+        </Typography>
+      </Box>
+      <Tooltip title={l10n.notifications}>
+        <IconButton onClick={() => go('/notifications')} aria-label={badge ? `${l10n.notifications} (${badge})` : l10n.notifications} data-testid="dashboard-bell">
+          <Badge badgeContent={badge} color="error" invisible={badge === null} slotProps={{ badge: { 'data-testid': 'dashboard-bell-badge' } as object }}>
+            <NotificationsOutlined />
+          </Badge>
+        </IconButton>
+      </Tooltip>
+      <ButtonBase onClick={() => go('/profile')} sx={{ borderRadius: '50%' }} aria-label={view.fullName !== '' ? view.fullName : 'Brivanto'}>
+        <BrivaAvatar photoUrl={view.avatarUrl} name={view.fullName !== '' ? view.fullName : 'Brivanto'} size={42} />
+      </ButtonBase>
+    </Stack>
+  );
+}
+
+function BalanceHero({ l10n, total, organization }: { l10n: AppLocalizations; total: number; organization: string }) {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const stacked = width < 460;
+  return (
+    <Box ref={ref} sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF', background: 'linear-gradient(135deg, #0F5F69, #13707C)' }} data-testid="dashboard-balance">
+      <Stack direction={stacked ? 'column' : 'row'} spacing={2} sx={{ alignItems: stacked ? 'stretch' : 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1 }}>
+            {l10n.creditBalance.toLocaleUpperCase()}
+          </Typography>
+          <Typography noWrap sx={{ fontWeight: 800, fontSize: 30 }}>
+            {CurrencyService.instance.formatBrivaCoin(total, 2)}
+          </Typography>
+          {organization !== '' && <Typography variant="body2">{organization}</Typography>}
+        </Box>
+        <Button variant="contained" onClick={() => go('/billing/recharge')} sx={{ width: stacked ? '100%' : 'auto', bgcolor: '#FFFFFF', color: TEAL, '&:hover:not(.Mui-disabled)': { bgcolor: '#F0FDFA' } }}>
+          {l10n.recharge}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function Kpi({ icon: IconOf, value, label }: { icon: Icon; value: string; label: string }) {
+  return (
+    <BrivaCard padding={14}>
+      <IconOf sx={{ color: TEAL }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 22 }} noWrap>
+        {value}
+      </Typography>
+      <Typography variant="caption" sx={{ color: '#4B5563', display: 'block' }}>
+        {label}
+      </Typography>
+    </BrivaCard>
+  );
+}
+
+function Panel({ icon: IconOf, title, viewAll, l10n, empty, children }: { icon: Icon; title: string; viewAll?: string; l10n: AppLocalizations; empty?: string | null; children?: ReactNode }) {
+  return (
+    <BrivaCard>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+        <IconOf sx={{ color: TEAL }} fontSize="small" />
+        <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        {viewAll && (
+          <Button onClick={() => go(viewAll)} sx={{ width: 'auto', color: TEAL }}>
+            {l10n.viewAll}
+          </Button>
+        )}
+      </Stack>
+      <Box sx={{ borderTop: '1px solid #E5E7EB', pt: 1 }}>
+        {empty ? (
+          <Stack spacing={1} sx={{ alignItems: 'center', py: 2 }}>
+            <IconOf sx={{ color: '#9CA3AF' }} />
+            <Typography variant="body2" sx={{ color: '#4B5563', textAlign: 'center' }}>
+              {empty}
+            </Typography>
+          </Stack>
+        ) : null}
+        {children}
+      </Box>
+    </BrivaCard>
+  );
+}
+
+function Panels({ view, l10n, wide, gap }: { view: DashboardView; l10n: AppLocalizations; wide: boolean; gap: number }) {
+  const numbers = (
+    <Panel icon={SimCardOutlined} title={l10n.myNumbers} viewAll="/numbers" l10n={l10n} empty={view.numbers.length === 0 ? l10n.dashboardNoActiveNumber : null}>
+      {view.numbers.slice(0, 3).map((number, index) => (
+        <NumberRow key={index} number={number} l10n={l10n} />
+      ))}
+      <Button onClick={() => go('/numbers/buy')} sx={{ width: 'auto', color: TEAL, mt: 1 }}>
+        {l10n.buyNumber}
+      </Button>
+    </Panel>
+  );
+  const calls = (
+    <Panel icon={CallOutlined} title={l10n.todayActivity} viewAll="/calls" l10n={l10n} empty={view.calls.length === 0 ? l10n.dashboardNoRecentCalls : null}>
+      {view.calls.slice(0, 4).map((call, index) => (
+        <CallRow key={index} call={call} />
+      ))}
+    </Panel>
+  );
+  const conversations = (
+    <Panel icon={ChatBubbleOutlined} title={l10n.recentConversations} viewAll="/sms" l10n={l10n} empty={view.conversations.length === 0 ? l10n.dashboardNoRecentConversations : null}>
+      {view.conversations.slice(0, 4).map((conversation, index) => (
+        <ConversationRow key={index} conversation={conversation} />
+      ))}
+    </Panel>
+  );
+  const ai = (
+    <Panel icon={AutoAwesomeOutlined} title={l10n.aiStatus} l10n={l10n}>
+      <Typography sx={{ fontWeight: 800, fontSize: 26 }}>{`${view.configured} / ${view.activeNumbers}`}</Typography>
+      <Typography variant="body2" sx={{ color: '#4B5563', mb: 1 }}>
+        {l10n.dashboardNumbersWithAi}
+      </Typography>
+      <LinearProgress variant="determinate" value={aiFill(view) * 100} aria-label={l10n.dashboardNumbersWithAi} sx={{ height: 8, borderRadius: 4, mb: 2 }} />
+      <Stack direction="row" spacing={2}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{view.handledCalls}</Typography>
+          <Typography variant="caption" sx={{ color: '#4B5563' }}>
+            {l10n.dashboardAssistedCalls}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{view.knowledgeSources}</Typography>
+          <Typography variant="caption" sx={{ color: '#4B5563' }}>
+            {l10n.dashboardKnowledgeSources}
+          </Typography>
+        </Box>
+      </Stack>
+    </Panel>
+  );
+  if (!wide) {
+    return (
+      <Stack spacing={`${gap}px`}>
+        {numbers}
+        {calls}
+        {conversations}
+        {ai}
+      </Stack>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '6fr 5fr', gap: `${gap}px`, alignItems: 'start' }}>
+      <Stack spacing={`${gap}px`}>
+        {calls}
+        {conversations}
+      </Stack>
+      <Stack spacing={`${gap}px`}>
+        {numbers}
+        {ai}
+      </Stack>
+    </Box>
+  );
+}
+
+function NumberRow({ number, l10n }: { number: Json; l10n: AppLocalizations }) {
+  const cost = Number(textOf(number.monthly_cost).trim() || 'x');
+  const price = l10n.numberPricePerMonth(CurrencyService.instance.format(Number.isFinite(cost) ? cost : 0));
+  const active = textOf(number.status) === 'active';
+  return (
+    <ButtonBase onClick={() => go('/numbers')} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', py: 1, gap: 1.5, borderRadius: 2 }}>
+      <Typography aria-hidden sx={{ fontSize: 20 }}>
+        {flagEmoji(textOf(number.country_code))}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {textOf(number.number)}
+        </Typography>
+        <Typography variant="caption" sx={{ color: '#4B5563' }}>{`${textOf(number.country_code)} · ${price}`}</Typography>
+      </Box>
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: active ? '#16A34A' : '#D97706' }} aria-hidden />
+    </ButtonBase>
+  );
+}
+
+function CallRow({ call }: { call: Json }) {
+  const { tr } = useTr();
+  const kind = callKind(call);
+  const IconOf = kind === 'missed' ? CallMissedOutlined : kind === 'outbound' ? CallMadeOutlined : CallReceivedOutlined;
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }} data-testid="dashboard-call">
+      <IconOf sx={{ color: kind === 'missed' ? '#B91C1C' : TEAL }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {textOf(call.name)}
+        </Typography>
+        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+          {rowTime(call.occurred_at)}
+        </Typography>
+      </Box>
+      {call.ai_handled === true && (
+        <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: '#E0F2F4', color: TEAL, fontSize: 11, fontWeight: 700 }}>
+          {tr('IA')}
+        </Box>
+      )}
+      <Typography variant="caption" sx={{ color: '#374151' }}>
+        {callDuration(call.duration)}
+      </Typography>
+    </Stack>
+  );
+}
+
+function ConversationRow({ conversation }: { conversation: Json }) {
+  const name = textOf(conversation.name);
+  const unread = badgeText(integerOf(conversation.unread_count));
+  const id = textOf(conversation.id);
+  const open = () => {
+    // Conversation ids come from the server: one encoded segment, never a path of their own.
+    if (id === '' || id === '.' || id === '..') return;
+    go(`/sms/${encodeURIComponent(id)}`, { name, number: textOf(conversation.remote_number), fromNumber: textOf(conversation.from_number), fromFlag: '' });
+  };
+  return (
+    <ButtonBase onClick={open} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', py: 1, gap: 1.5, borderRadius: 2 }}>
+      <BrivaAvatar name={name} size={38} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {name}
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ color: '#4B5563' }}>
+          {textOf(conversation.preview)}
+        </Typography>
+      </Box>
+      <Stack spacing={0.5} sx={{ alignItems: 'flex-end' }}>
+        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+          {rowTime(conversation.occurred_at)}
+        </Typography>
+        {unread && (
+          <Box component="span" sx={{ px: 0.75, borderRadius: 8, bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: 11, fontWeight: 700 }}>
+            {unread}
+          </Box>
+        )}
+      </Stack>
+    </ButtonBase>
+  );
+}
