@@ -21,13 +21,21 @@ function stableHash(text: string): number {
 }
 
 /**
- * Initials colour per disk: the light green and orange disks take dark letters, the others white.
- * With the letters bold and at least 18.7 px (large text, 3:1) every pairing stays readable.
+ * Initials colour per disk, each reaching 4.5:1 so that small avatars (a 38 px row avatar draws
+ * its letters at about 14 px) stay readable: white only on the purple disk, dark ink on the light
+ * green, orange and blue ones, black on the teal and pink ones.
  */
-const DARK_INITIALS = new Set<string>(['#4CAF50', '#FF9800']);
+const INITIALS_INK: Readonly<Record<string, string>> = {
+  '#008394': '#000000',
+  '#4CAF50': '#1E2A3B',
+  '#FF9800': '#1E2A3B',
+  '#9C27B0': '#FFFFFF',
+  '#2196F3': '#1E2A3B',
+  '#E91E63': '#000000',
+};
 
 export function avatarTextColor(disk: string): string {
-  return DARK_INITIALS.has(disk) ? '#1E2A3B' : '#FFFFFF';
+  return INITIALS_INK[disk] ?? '#FFFFFF';
 }
 
 /** Disk colour of a name as given (not trimmed). */
