@@ -133,7 +133,11 @@ async function appCallTimings(browser: Browser, fixture: MediaFixture): Promise<
   const built = spawnSync('node', ['scripts/build_media_app.mjs'], { stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the app build failed');
   const backend = await startDevBackend({ port: MEDIA_BACKEND_PORT, quiet: true });
-  const preview = spawn('npx', ['vite', 'preview', '--outDir', MEDIA_APP_DIR, '--port', String(MEDIA_APP_PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+  const preview = spawn('npx', ['vite', 'preview', '--outDir', MEDIA_APP_DIR, '--port', String(MEDIA_APP_PORT), '--strictPort', '--host', '127.0.0.1'], {
+    stdio: 'ignore',
+    // its own process group, so stopping it also stops the server that npx started
+    detached: true,
+  });
   const control = backendControl(MEDIA_BACKEND_ORIGIN);
   try {
     for (let attempt = 0; attempt < 100; attempt++) {
@@ -180,7 +184,7 @@ async function appCallTimings(browser: Browser, fixture: MediaFixture): Promise<
     console.log(`picker tap → "ringing" (median):        ${median(toRinging)} ms   [${toRinging.join(', ')}] (target ≤ ${APP_TARGET_MS} ms)`);
     return median(toRinging);
   } finally {
-    preview.kill('SIGTERM');
+    if (preview.pid !== undefined) process.kill(-preview.pid, 'SIGTERM');
     await backend.close();
   }
 }
