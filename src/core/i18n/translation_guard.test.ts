@@ -30,6 +30,7 @@ import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
 import { resolveTranslation, type TranslationStep } from './localized_ui_string';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
+import { AI_ASSISTANT_SCREEN_ROWS } from './ai_assistant_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
@@ -254,6 +255,7 @@ describe('translation guard', () => {
     rows('meetingBot', MEETING_BOT_ROWS);
     rows('meetingsScreen', MEETINGS_SCREEN_ROWS);
     rows('analyticsScreen', ANALYTICS_SCREEN_ROWS);
+    rows('aiAssistantScreen', AI_ASSISTANT_SCREEN_ROWS);
     rows('numberAiUi', NUMBER_AI_UI_ROWS);
     rows('broadRoute', BROAD_ROUTE_ROWS);
     rows('smsError', { [INVALID_SMS_NUMBER_FORMS.fr]: INVALID_SMS_NUMBER_FORMS });
@@ -270,7 +272,7 @@ describe('translation guard', () => {
       for (const [key, row] of Object.entries(entries)) if (row.length !== 9) faults.push(`${table} ${JSON.stringify(key)} has ${row.length} slots`);
     }
     const tenCodes = ['ar', 'de', 'en', 'es', 'fr', 'hi', 'pcm', 'pt', 'sw', 'zh'].join();
-    for (const [table, entries] of Object.entries({ CALL_FEEDBACK_ROWS, MANUAL_UI_ROWS, MEETING_BOT_ROWS, MEETINGS_SCREEN_ROWS, ANALYTICS_SCREEN_ROWS })) {
+    for (const [table, entries] of Object.entries({ CALL_FEEDBACK_ROWS, MANUAL_UI_ROWS, MEETING_BOT_ROWS, MEETINGS_SCREEN_ROWS, ANALYTICS_SCREEN_ROWS, AI_ASSISTANT_SCREEN_ROWS })) {
       for (const [key, row] of Object.entries(entries)) if (Object.keys(row).sort().join() !== tenCodes) faults.push(`${table} ${JSON.stringify(key)} lacks a language`);
     }
     const sameKeys = (name: string, tables: Readonly<Record<string, Readonly<Record<string, string>>>>) => {

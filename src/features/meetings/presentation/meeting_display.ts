@@ -1,5 +1,6 @@
 import { FormattingLocale } from '../../../core/i18n/supported_languages';
 import { isMeetingJson, type MeetingJson } from '../../../core/services/meeting_service';
+import { formatDateTime, parseTime } from '../../../shared/utils/date_time_text';
 
 /*
  * The pure rules of the meeting bot screens: how a session, its events, reports and transcript
@@ -154,17 +155,7 @@ export function countsOf(value: unknown): MeetingCounts {
   };
 }
 
-/** Parses an ISO-8601 time; null when it is not one. */
-export function parseTime(value: string): Date | null {
-  if (value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** The numeric date with hour and minute, in the app's formatting locale. */
-export function formatDateTime(date: Date, locale: string = FormattingLocale.current): string {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' }).format(date);
-}
+export { formatDateTime, parseTime } from '../../../shared/utils/date_time_text';
 
 /** Hour, minute and second, in the app's formatting locale. */
 export function formatClock(date: Date, locale: string = FormattingLocale.current): string {
