@@ -33,7 +33,7 @@ export async function showBrivaConfirm(request: ConfirmRequest): Promise<boolean
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={request.destructive === false ? undefined : { bgcolor: '#B91C1C', '&:hover': { bgcolor: '#991B1B' } }}
+          sx={{ width: 'auto', minHeight: 40, ...(request.destructive === false ? {} : { bgcolor: '#B91C1C', '&:hover:not(.Mui-disabled)': { bgcolor: '#991B1B' } }) }}
         >
           {tr(request.confirm)}
         </Button>

@@ -438,7 +438,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           {tr('Configuration IA de l’activité')}
         </Typography>
-        <Button variant="contained" disabled={saving || configLoading || loadedFor !== selectedId} onClick={() => void save()} data-testid="ai-save">
+        <Button variant="contained" disabled={saving || configLoading || loadedFor !== selectedId} onClick={() => void save()} data-testid="ai-save" sx={{ width: 'auto', minHeight: 40 }}>
           {tr(saving ? 'Enregistrement…' : 'Enregistrer')}
         </Button>
       </Toolbar>
@@ -475,7 +475,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
                         {tr(stateLine(number))}
                       </Typography>
                     </Box>
-                    <Button variant="outlined" onClick={() => openNumber(number.id)}>
+                    <Button variant="outlined" onClick={() => openNumber(number.id)} sx={{ width: 'auto', flexShrink: 0 }}>
                       {tr('Configurer')}
                     </Button>
                   </Stack>

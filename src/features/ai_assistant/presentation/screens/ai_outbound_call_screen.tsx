@@ -359,7 +359,7 @@ export function AiOutboundCallScreen() {
           )}
         </BrivaCard>
 
-        <Button variant="contained" size="large" disabled={busy} onClick={() => void submit()} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined} data-testid="ai-outbound-submit">
+        <Button variant="contained" size="large" disabled={busy} onClick={() => void submit()} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined} data-testid="ai-outbound-submit">
           {submitLabel}
         </Button>
       </Stack>

@@ -185,7 +185,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
           </BrivaCard>
         </Box>
 
-        <Button variant="contained" size="large" disabled={busy} onClick={() => void run()} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <DownloadOutlined />} data-testid="export-run">
+        <Button variant="contained" size="large" disabled={busy} onClick={() => void run()} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : <DownloadOutlined />} data-testid="export-run">
           {busy ? tr('Génération en cours...') : trParams('Exporter en {format}', { format: format.toUpperCase() })}
         </Button>
       </Stack>

@@ -135,7 +135,7 @@ export function GoogleOnboardingScreen() {
               data-testid="onboarding-submit"
               sx={{ height: 48, background: BrivaColors.brand }}
             >
-              {busy ? <CircularProgress size={22} sx={{ color: BrivaColors.white }} /> : l.createWorkspace}
+              {busy ? <CircularProgress size={22} sx={{ color: BrivaColors.white }} aria-label={tr('Chargement…')} /> : l.createWorkspace}
             </Button>
           </Box>
         )}

@@ -200,7 +200,7 @@ export function RegisterScreen() {
             endAdornment={
               loadingCountries ? (
                 <InputAdornment position="end" sx={{ mr: 3 }}>
-                  <CircularProgress size={18} />
+                  <CircularProgress size={18} aria-label={LocalizedUiString.tr('Chargement')} />
                 </InputAdornment>
               ) : countriesError !== null ? (
                 <InputAdornment position="end" sx={{ mr: 3 }}>

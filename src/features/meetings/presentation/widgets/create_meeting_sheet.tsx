@@ -249,7 +249,7 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
           size="large"
           disabled={busy}
           onClick={() => void submit()}
-          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : scheduling ? <ScheduleSendOutlined /> : <VideoCallOutlined />}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : scheduling ? <ScheduleSendOutlined /> : <VideoCallOutlined />}
         >
           {busy ? tr('Création…') : tr(scheduling ? 'Programmer le bot' : 'Envoyer le bot')}
         </Button>
