@@ -227,7 +227,7 @@ test('attachments: a foreign address gets no token, an API path downloads', asyn
   await devBackend.clearLog();
   const download = page.waitForEvent('download');
   await buttons.nth(1).click();
-  await expect(page.getByText('Pièce jointe téléchargée.')).toBeVisible();
+  await expect(page.getByTestId('snack-bar').getByText('Pièce jointe téléchargée.')).toBeVisible();
   expect((await download).suggestedFilename()).toBe('devis-mars.pdf');
   const fetched = (await apiRequests()).find((entry) => entry.path === '/api/v1/email/mailbox/attachments/att-1/');
   expect(fetched?.headers.authorization).toMatch(/^Bearer /);
@@ -248,7 +248,7 @@ test('a message of another account opens it there; a refused star reverts; a fai
   const star = mailbox.row('msg-welcome').getByTestId('mail-row-star');
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await star.click();
-  await expect(page.getByText('Le serveur de messagerie a refusé la demande.')).toBeVisible();
+  await expect(page.getByTestId('snack-bar').getByText('Le serveur de messagerie a refusé la demande.')).toBeVisible();
   await expect(star).toHaveAttribute('aria-pressed', 'false');
 
   await page.getByTestId('mail-folder-sent').click();
@@ -279,7 +279,7 @@ test('discarding 10 drafts with 2 refused keeps those two selected; the filter s
   await expect(page.getByTestId('mail-bulk-bar')).toContainText('Sélection : 10');
   await devBackend.clearLog();
   await page.getByTestId('mail-bulk-bar').getByRole('button', { name: 'Supprimer', exact: true }).click();
-  await expect(page.getByText('Brouillons supprimés : 8. Échecs : 2.')).toBeVisible();
+  await expect(page.getByTestId('snack-bar').getByText('Brouillons supprimés : 8. Échecs : 2.')).toBeVisible();
   const deletes = (await apiRequests()).filter((entry) => entry.method === 'DELETE');
   expect(deletes).toHaveLength(10);
   await expect(mailbox.rows()).toHaveCount(2);
@@ -307,7 +307,7 @@ test('compose: a draft exists within a second, an invalid address blocks sending
   await page.getByTestId('mail-compose-subject').fill('Planning');
   await page.getByTestId('mail-compose-body').fill('Bonjour Paul,\nvoici le planning & les horaires.');
   await page.getByTestId('mail-compose-send').click();
-  await expect(page.getByText('Corrigez les adresses e-mail en rouge.')).toBeVisible();
+  await expect(page.getByTestId('snack-bar').getByText('Corrigez les adresses e-mail en rouge.')).toBeVisible();
   await shot(page, testInfo, 'compose-invalid');
   await page.getByTestId('mail-compose-to').locator('[data-invalid="true"] svg').click();
   await page.getByTestId('mail-compose-to-input').fill('paul.mbarga@logistique.cm;');
@@ -315,7 +315,7 @@ test('compose: a draft exists within a second, an invalid address blocks sending
   await expect(page.frameLocator('[data-testid="mail-compose-preview-frame"]').getByText('Awa Demo')).toBeVisible();
   await shot(page, testInfo, 'compose-preview');
   await page.getByTestId('mail-compose-send').click();
-  await expect(page.getByText('E-mail placé dans la boîte d’envoi.')).toBeVisible();
+  await expect(page.getByTestId('snack-bar').getByText('E-mail placé dans la boîte d’envoi.')).toBeVisible();
   const log = await apiRequests();
   const sends = log.filter((entry) => entry.path.endsWith('/send/'));
   expect(sends).toHaveLength(1);
@@ -337,7 +337,7 @@ test('compose: a failing save refuses to close until saves recover; leaving with
   await shot(page, testInfo, 'compose-save-failed');
   await page.getByTestId('mail-compose-subject').fill('Relance client');
   await page.getByTestId('mail-compose-close').click();
-  await expect(page.getByText('Le brouillon n’est pas enregistré. Réessayez avant de fermer.')).toBeVisible();
+  await expect(page.getByTestId('snack-bar').getByText('Le brouillon n’est pas enregistré. Réessayez avant de fermer.')).toBeVisible();
   await expect(page.getByTestId('mail-compose-dialog')).toBeVisible();
   await page.getByTestId('mail-compose-close').click();
   await expect(page.getByTestId('mail-compose-dialog')).toHaveCount(0);

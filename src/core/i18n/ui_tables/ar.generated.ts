@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "إعادة الصياغة",
     "Raccourcir": "اختصار",
     "Développer": "توسيع",
+    "Joindre un fichier": "إرفاق ملف",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "المرفقات: 10 ملفات كحد أقصى، و5 ميغابايت إجمالًا. تُرفض الملفات التنفيذية.",
+    "Impossible d’importer les fichiers sélectionnés.": "تعذّر استيراد الملفات المحددة.",
+    "Ce type de fichier ne peut pas être envoyé.": "لا يمكن إرسال هذا النوع من الملفات.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "الحد 10 مرفقات و5 ميغابايت إجمالًا.",
+    "Fichier trop volumineux.": "الملف كبير جدًا.",
+    "Fichiers ajoutés : {count}": "الملفات المضافة: {count}",
   },
   numberCatalog: {
     "Tous les pays": "كل البلدان",

@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "Umformulieren",
     "Raccourcir": "Kürzen",
     "Développer": "Ausführen",
+    "Joindre un fichier": "Datei anhängen",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "Anhänge: höchstens 10 Dateien, insgesamt 5 MB. Ausführbare Dateien werden abgelehnt.",
+    "Impossible d’importer les fichiers sélectionnés.": "Die ausgewählten Dateien konnten nicht importiert werden.",
+    "Ce type de fichier ne peut pas être envoyé.": "Dieser Dateityp kann nicht gesendet werden.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "Höchstens 10 Anhänge und insgesamt 5 MB.",
+    "Fichier trop volumineux.": "Datei zu groß.",
+    "Fichiers ajoutés : {count}": "Hinzugefügte Dateien: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Alle Länder",

@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "Rephrase",
     "Raccourcir": "Shorten",
     "Développer": "Expand",
+    "Joindre un fichier": "Attach a file",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "Attachments: 10 files at most, 5 MB in total. Executable files are refused.",
+    "Impossible d’importer les fichiers sélectionnés.": "The selected files could not be imported.",
+    "Ce type de fichier ne peut pas être envoyé.": "This type of file cannot be sent.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "Limit of 10 attachments and 5 MB in total.",
+    "Fichier trop volumineux.": "File too large.",
+    "Fichiers ajoutés : {count}": "Files added: {count}",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "Reformular",
     "Raccourcir": "Acortar",
     "Développer": "Desarrollar",
+    "Joindre un fichier": "Adjuntar un archivo",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "Archivos adjuntos: 10 archivos como máximo, 5 MB en total. Se rechazan los archivos ejecutables.",
+    "Impossible d’importer les fichiers sélectionnés.": "No se pudieron importar los archivos seleccionados.",
+    "Ce type de fichier ne peut pas être envoyé.": "Este tipo de archivo no se puede enviar.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "Límite de 10 archivos adjuntos y 5 MB en total.",
+    "Fichier trop volumineux.": "Archivo demasiado grande.",
+    "Fichiers ajoutés : {count}": "Archivos añadidos: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Todos los países",

@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "दोबारा लिखें",
     "Raccourcir": "छोटा करें",
     "Développer": "विस्तार करें",
+    "Joindre un fichier": "फ़ाइल संलग्न करें",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "अनुलग्नक: अधिकतम 10 फ़ाइलें, कुल 5 MB। निष्पादन योग्य फ़ाइलें अस्वीकार की जाती हैं।",
+    "Impossible d’importer les fichiers sélectionnés.": "चयनित फ़ाइलें आयात नहीं की जा सकीं।",
+    "Ce type de fichier ne peut pas être envoyé.": "इस प्रकार की फ़ाइल नहीं भेजी जा सकती।",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "अधिकतम 10 अनुलग्नक और कुल 5 MB।",
+    "Fichier trop volumineux.": "फ़ाइल बहुत बड़ी है।",
+    "Fichiers ajoutés : {count}": "जोड़ी गई फ़ाइलें: {count}",
   },
   numberCatalog: {
     "Tous les pays": "सभी देश",

@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "Talk am another way",
     "Raccourcir": "Make am short",
     "Développer": "Make am long",
+    "Joindre un fichier": "Attach file",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "Attachments: 10 files at most, 5 MB for all. Files wey dey run program no go pass.",
+    "Impossible d’importer les fichiers sélectionnés.": "We no fit bring the files wey you select.",
+    "Ce type de fichier ne peut pas être envoyé.": "You no fit send this kind file.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "Limit na 10 attachments and 5 MB for all.",
+    "Fichier trop volumineux.": "File too big.",
+    "Fichiers ajoutés : {count}": "Files wey don add: {count}",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "Reformular",
     "Raccourcir": "Encurtar",
     "Développer": "Desenvolver",
+    "Joindre un fichier": "Anexar um ficheiro",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "Anexos: 10 ficheiros no máximo, 5 MB no total. Os ficheiros executáveis são recusados.",
+    "Impossible d’importer les fichiers sélectionnés.": "Não foi possível importar os ficheiros selecionados.",
+    "Ce type de fichier ne peut pas être envoyé.": "Este tipo de ficheiro não pode ser enviado.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "Limite de 10 anexos e 5 MB no total.",
+    "Fichier trop volumineux.": "Ficheiro demasiado grande.",
+    "Fichiers ajoutés : {count}": "Ficheiros adicionados: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Todos os países",

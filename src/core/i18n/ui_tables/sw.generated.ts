@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "Andika upya",
     "Raccourcir": "Fupisha",
     "Développer": "Panua",
+    "Joindre un fichier": "Ambatisha faili",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "Viambatisho: faili 10 tu, MB 5 kwa jumla. Faili zinazotekelezeka zinakataliwa.",
+    "Impossible d’importer les fichiers sélectionnés.": "Faili zilizochaguliwa hazikuweza kuingizwa.",
+    "Ce type de fichier ne peut pas être envoyé.": "Aina hii ya faili haiwezi kutumwa.",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "Kikomo cha viambatisho 10 na MB 5 kwa jumla.",
+    "Fichier trop volumineux.": "Faili ni kubwa mno.",
+    "Fichiers ajoutés : {count}": "Faili zilizoongezwa: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Nchi zote",

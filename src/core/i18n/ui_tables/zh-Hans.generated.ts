@@ -290,6 +290,13 @@ export const UI_TABLES: UiLanguageTables = {
     "Reformuler": "改写",
     "Raccourcir": "缩短",
     "Développer": "扩写",
+    "Joindre un fichier": "附加文件",
+    "Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.": "附件：最多 10 个文件，总计 5 MB。可执行文件会被拒绝。",
+    "Impossible d’importer les fichiers sélectionnés.": "无法导入所选文件。",
+    "Ce type de fichier ne peut pas être envoyé.": "无法发送此类型的文件。",
+    "Limite de 10 pièces jointes et 5 Mo au total.": "最多 10 个附件，总计 5 MB。",
+    "Fichier trop volumineux.": "文件过大。",
+    "Fichiers ajoutés : {count}": "已添加文件：{count}",
   },
   numberCatalog: {
     "Tous les pays": "所有国家/地区",

@@ -155,3 +155,27 @@ describe('ComposeDraftState AI help', () => {
     expect(notices.at(-1)).toBe('Quota IA atteint.');
   });
 });
+
+describe('ComposeDraftState attachments', () => {
+  const file = (name: string, size: number) => ({ name, size, bytes: new Uint8Array(size) });
+
+  it.each([
+    [file('SETUP.EXE', 10), 'Ce type de fichier ne peut pas être envoyé.'],
+    [file('rapport.pdf', 6 * 1024 * 1024), 'Fichier trop volumineux.'],
+  ])('refuses %s', (picked, message) => {
+    const { state, notices } = harness({ draft: { id: 'd1' } });
+    state.addPickedFiles([picked]);
+    expect(state.getSnapshot().attachments).toEqual([]);
+    expect(notices).toEqual([message]);
+  });
+
+  it('adds a 3 MB file as base64 with its type and size, then refuses what would pass 5 MiB in all', () => {
+    const { state, notices } = harness({ draft: { id: 'd1' } });
+    state.addPickedFiles([file('devis.PDF', 3_000_000), file('photo.jpg', 2_300_000)]);
+    const [attachment] = state.getSnapshot().attachments;
+    expect(state.getSnapshot().attachments).toHaveLength(1);
+    expect(attachment).toMatchObject({ filename: 'devis.PDF', content_type: 'application/pdf', size: 3_000_000 });
+    expect(String(attachment.content).length).toBe(4_000_000);
+    expect(notices).toEqual(['Limite de 10 pièces jointes et 5 Mo au total.', 'Fichiers ajoutés : {count}']);
+  });
+});

@@ -1,6 +1,7 @@
 import { EmailService, isEmailException, jsonMaps, type JsonMap } from '../../../../core/services/email_service';
 import { ChangeNotifier } from '../../../../core/utils/change_notifier';
 import { parseIsoDate, text } from '../mail_message_rules';
+import { MAX_ATTACHMENTS, MAX_ATTACHMENT_BYTES, base64DecodedLength, bytesToBase64, isRefusedFile, mailMime } from './mail_attachments';
 import { MailRecipients } from './mail_recipients';
 import { appendMailSignatureHtml, plainTextAsHtml, selectMailSignature } from './mail_signature_preview';
 
@@ -300,6 +301,45 @@ export class ComposeDraftState extends ChangeNotifier {
     if (!unsaved) return null;
     const last = (this.pendingSave ?? Promise.resolve(true)).then(() => (this.revision !== this.savedRevision ? this.persistChanges(true) : true));
     return last;
+  }
+
+  /** Checks and appends one attachment; true when it was added. */
+  addFile(name: string, bytes: Uint8Array): boolean {
+    if (!this.shown || this.s.sending || this.s.submitted) return false;
+    if (isRefusedFile(name)) {
+      this.notice('Ce type de fichier ne peut pas être envoyé.', { error: true });
+      return false;
+    }
+    const held = this.s.attachments.reduce((sum, attachment) => sum + base64DecodedLength(attachment.content), 0);
+    if (this.s.attachments.length >= MAX_ATTACHMENTS || held + bytes.length > MAX_ATTACHMENT_BYTES) {
+      this.notice('Limite de 10 pièces jointes et 5 Mo au total.', { error: true });
+      return false;
+    }
+    const attachment: JsonMap = { filename: name, content_type: mailMime(name), content: bytesToBase64(bytes), size: bytes.length };
+    const attachments = [...this.s.attachments, attachment];
+    if (new TextEncoder().encode(JSON.stringify({ ...this.payload(), attachments })).length > JSON_LIMIT_BYTES) {
+      this.notice('Message trop volumineux. Réduisez le texte, la signature ou les pièces jointes.', { error: true });
+      return false;
+    }
+    this.update({ attachments });
+    return true;
+  }
+
+  /** Files picked by the user: each checked on its own; the count of those added is reported. */
+  addPickedFiles(files: readonly { name: string; size: number; bytes: Uint8Array }[]): void {
+    let added = 0;
+    for (const file of files) {
+      if (file.size > MAX_ATTACHMENT_BYTES || file.bytes.length > MAX_ATTACHMENT_BYTES) {
+        this.notice('Fichier trop volumineux.', { error: true });
+        continue;
+      }
+      if (this.addFile(file.name, file.bytes)) added += 1;
+    }
+    if (added > 0 && this.shown) this.notice('Fichiers ajoutés : {count}', { error: false, params: { count: added } });
+  }
+
+  removeAttachment(index: number): void {
+    this.update({ attachments: this.s.attachments.filter((_, i) => i !== index) });
   }
 
   /** One of the writing actions: the plain body goes to the assistant and its answer replaces it. */

@@ -19,6 +19,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import { filePickerAdapter } from '../../../../platform/file_picker';
 import Menu from '@mui/material/Menu';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
@@ -94,6 +96,18 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   const [aiMenu, setAiMenu] = useState<HTMLElement | null>(null);
   const [aiAsk, setAiAsk] = useState<{ action: string; title: string; hint: string } | null>(null);
   const [instruction, setInstruction] = useState('');
+  const [picking, setPicking] = useState(false);
+  const pick = async () => {
+    if (picking || s.sending) return;
+    setPicking(true);
+    try {
+      state.addPickedFiles(await filePickerAdapter().pick({ multiple: true }));
+    } catch {
+      showBrivaSnackBar('Impossible d’importer les fichiers sélectionnés.', { tone: 'error' });
+    } finally {
+      setPicking(false);
+    }
+  };
   const chooseAi = (action: string) => {
     setAiMenu(null);
     if (action === 'compose' || action === 'translate') {
@@ -192,6 +206,14 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
               <AutoAwesomeOutlinedIcon />
             </IconButton>
           </Tooltip>
+          <Tooltip title={tr('Joindre un fichier')}>
+            <span>
+              <IconButton onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach">
+                {picking ? <CircularProgress size={18} aria-hidden /> : <AttachFileIcon />}
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{tr('Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.')}</Typography>
           <Menu anchorEl={aiMenu} open={aiMenu !== null} onClose={() => setAiMenu(null)}>
             {(
               [
@@ -232,6 +254,13 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             slotProps={{ htmlInput: { 'aria-label': l10n.mailBodyHint, 'data-testid': 'mail-compose-body', readOnly: s.aiBusy } }}
             sx={{ flex: 1 }}
           />
+        )}
+        {s.attachments.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }} data-testid="mail-compose-attachments">
+            {s.attachments.map((attachment, index) => (
+              <Chip key={index} size="small" icon={<AttachFileIcon />} label={text(attachment.filename)} onDelete={() => state.removeAttachment(index)} />
+            ))}
+          </Box>
         )}
       </DialogContent>
       <Divider />
