@@ -15,6 +15,7 @@ import { AI_ASSISTANT_SCREEN_ROWS } from './ai_assistant_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
+import { SMS_SCREEN_ROWS } from './sms_screen_translations';
 import { NUMBER_AI_SCREEN_ROWS } from './number_ai_screen_copy';
 import { NUMBER_AI_UI_ROWS } from './number_ai_ui_translations';
 import { NUMBER_CATALOG_TABLES } from './number_catalog_translations';
@@ -60,6 +61,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(SHARED_STORES_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(CALLS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(SMS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ACCESSIBILITY_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(AI_ASSISTANT_SCREEN_ROWS, short), ...tables.manualUi };

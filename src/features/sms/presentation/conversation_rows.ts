@@ -1,0 +1,114 @@
+import { OwnedNumber, type NumberSmsThread } from '../../../core/services/activity_store';
+import type { JsonMap } from '../../../core/services/sms_service';
+
+/** One row of the inbox: a conversation and the owned number it runs on. */
+export interface ThreadEntry {
+  thread: NumberSmsThread;
+  number: OwnedNumber;
+}
+
+/** The value's text form; absent and null read as empty. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Numbers are compared on digits and "+" alone, whatever spacing either side was written with. */
+export function dialable(number: string): string {
+  return number.replace(/[^0-9+]/g, '');
+}
+
+/** A whole number written as such; "3.0", "2.5" and anything else count as 0. */
+export function wholeNumberOf(value: unknown): number {
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** An ISO-8601 time; absent or unreadable is now, so such a conversation sorts first. */
+export function messageTimeOf(value: unknown, now: Date): Date {
+  const text = textOf(value).trim();
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return now;
+  const parsed = new Date(text);
+  return Number.isNaN(parsed.getTime()) ? now : parsed;
+}
+
+function placeholderNumber(id: string, number: string): OwnedNumber {
+  return new OwnedNumber({
+    id,
+    number,
+    flag: '🌍',
+    countryCode: '',
+    city: '',
+    numberType: 'local',
+    monthlyCost: 0,
+    currency: '',
+    features: ['sms'],
+    status: 'active',
+    customName: null,
+    activityId: null,
+    aiConfigured: false,
+    aiEnabled: false,
+    campaignIds: [],
+  });
+}
+
+/**
+ * The owned numbers indexed by their dialable form; a later number of the store replaces an earlier
+ * one with the same form, so the last match wins.
+ */
+export function numbersByDigits(numbers: readonly OwnedNumber[]): Map<string, OwnedNumber> {
+  const index = new Map<string, OwnedNumber>();
+  for (const number of numbers) index.set(dialable(number.number), number);
+  return index;
+}
+
+/** The rows of every conversation, newest first. */
+export function threadEntries(conversations: readonly JsonMap[], numbers: readonly OwnedNumber[], now: Date = new Date()): ThreadEntry[] {
+  const index = numbersByDigits(numbers);
+  const entries = conversations.map((conversation): ThreadEntry => {
+    const numberText = textOf(conversation.number);
+    const numberId = textOf(conversation.number_id) || numberText;
+    const remote = textOf(conversation.remote_number);
+    const thread: NumberSmsThread = {
+      id: textOf(conversation.id),
+      remoteNumber: remote,
+      name: remote,
+      lastMessage: textOf(conversation.last_message),
+      lastMessageAt: messageTimeOf(conversation.last_message_at, now),
+      unreadCount: wholeNumberOf(conversation.unread_count),
+    };
+    return { thread, number: index.get(dialable(numberText)) ?? placeholderNumber(numberId, numberText) };
+  });
+  return entries.sort((a, b) => (b.thread.lastMessageAt?.getTime() ?? 0) - (a.thread.lastMessageAt?.getTime() ?? 0));
+}
+
+/** The rows a search text keeps: by display name, remote number or the owned number's custom name. */
+export function visibleEntries(entries: readonly ThreadEntry[], query: string): ThreadEntry[] {
+  if (query === '') return [...entries];
+  const needle = query.toLowerCase();
+  return entries.filter(
+    (entry) =>
+      entry.thread.name.toLowerCase().includes(needle) ||
+      entry.thread.remoteNumber.includes(needle) ||
+      (entry.number.customName ?? '').toLowerCase().includes(needle),
+  );
+}
+
+/** A time label as a French source text and its count. */
+export interface TimeLabel {
+  text: string;
+  count: number;
+}
+
+/** How long ago, in the largest whole unit; the future reads as now. */
+export function timeAgo(at: Date, now: Date): TimeLabel {
+  const seconds = (now.getTime() - at.getTime()) / 1000;
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 1) return { text: 'maintenant', count: 0 };
+  if (minutes < 60) return { text: '{count} min', count: minutes };
+  const hours = Math.trunc(seconds / 3600);
+  if (hours < 24) return { text: '{count} h', count: hours };
+  return { text: '{count} j', count: Math.trunc(seconds / 86_400) };
+}
