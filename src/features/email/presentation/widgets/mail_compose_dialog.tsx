@@ -33,12 +33,13 @@ import { ComposeDraftState } from '../screens/mail_draft_actions';
 import { MailRecipients } from '../screens/mail_recipients';
 import { MailHtmlView } from './mail_html_view';
 
-function AddressField({ label, values, onChange, testId }: { label: string; values: readonly string[]; onChange: (next: string[]) => void; testId: string }) {
+function AddressField({ label, values, others, onChange, testId }: { label: string; values: readonly string[]; others: readonly string[]; onChange: (next: string[]) => void; testId: string }) {
   const { tr } = useTr();
   const [input, setInput] = useState('');
   const commit = (raw: string, all: boolean) => {
     const { addresses, rest } = all ? { addresses: MailRecipients.parse(raw), rest: '' } : MailRecipients.consume(raw);
-    const known = new Set([...values].map((value) => value.toLowerCase()));
+    // one address once across To, Cc and Cci, whatever its case
+    const known = new Set([...values, ...others].map((value) => value.toLowerCase()));
     const fresh = addresses.filter((address) => !known.has(address.toLowerCase()) && (known.add(address.toLowerCase()), true));
     if (fresh.length > 0) onChange([...values, ...fresh]);
     setInput(rest);
@@ -187,7 +188,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         </TextField>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
-            <AddressField label={l10n.mailTo} values={s.to} onChange={(to) => state.update({ to })} testId="mail-compose-to" />
+            <AddressField label={l10n.mailTo} values={s.to} others={[...s.cc, ...s.bcc]} onChange={(to) => state.update({ to })} testId="mail-compose-to" />
           </Box>
           <Button size="small" onClick={() => state.toggleCopies()}>
             Cc  Cci
@@ -195,8 +196,8 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         </Box>
         {s.showCopies && (
           <>
-            <AddressField label="Cc" values={s.cc} onChange={(cc) => state.update({ cc })} testId="mail-compose-cc" />
-            <AddressField label="Cci" values={s.bcc} onChange={(bcc) => state.update({ bcc })} testId="mail-compose-bcc" />
+            <AddressField label="Cc" values={s.cc} others={[...s.to, ...s.bcc]} onChange={(cc) => state.update({ cc })} testId="mail-compose-cc" />
+            <AddressField label="Cci" values={s.bcc} others={[...s.to, ...s.cc]} onChange={(bcc) => state.update({ bcc })} testId="mail-compose-bcc" />
           </>
         )}
         <TextField size="small" label={l10n.mailSubject} value={s.subject} onChange={(event) => state.update({ subject: event.target.value })} slotProps={{ htmlInput: { 'data-testid': 'mail-compose-subject' } }} />
