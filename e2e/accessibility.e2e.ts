@@ -37,23 +37,29 @@ interface OpenState {
   close: (page: Page) => Promise<void>;
 }
 
-const pressEscape = async (page: Page) => {
-  await page.keyboard.press('Escape');
-};
-
-const OPEN_STATES: readonly OpenState[] = [
-  {
-    path: '/splash',
-    name: 'language sheet',
+/**
+ * The common case: a tap on `opener` shows the layer `shown`; Escape (or a tap on `closer`, for a
+ * dialog that keeps Escape for itself) hides it again.
+ */
+function openedBy(path: string, name: string, opener: string, shown: string, options: { closer?: string; widths?: readonly number[] } = {}): OpenState {
+  return {
+    path,
+    name,
+    widths: options.widths,
     open: async (page) => {
-      await page.getByTestId('splash-language-button').click();
-      await expect(page.getByTestId('language-sheet-list')).toBeVisible();
+      await page.getByTestId(opener).click();
+      await expect(page.getByTestId(shown)).toBeVisible();
     },
     close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('language-sheet-list')).toBeHidden();
+      if (options.closer) await page.getByTestId(options.closer).click();
+      else await page.keyboard.press('Escape');
+      await expect(page.getByTestId(shown)).toBeHidden();
     },
-  },
+  };
+}
+
+const OPEN_STATES: readonly OpenState[] = [
+  openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
   {
     path: '/login',
     name: 'captcha dialog',
@@ -68,79 +74,12 @@ const OPEN_STATES: readonly OpenState[] = [
       await expect(page.getByTestId('captcha-page')).toBeHidden();
     },
   },
-  {
-    path: '/register',
-    name: 'privacy policy',
-    open: async (page) => {
-      await page.getByTestId('register-privacy').click();
-      await expect(page.getByTestId('privacy-policy')).toBeVisible();
-    },
-    close: async (page) => {
-      await page.getByTestId('privacy-policy-close').click();
-      await expect(page.getByTestId('privacy-policy')).toBeHidden();
-    },
-  },
-  {
-    path: '/meetings',
-    name: 'new meeting bot sheet',
-    open: async (page) => {
-      await page.getByTestId('meetings-new').click();
-      await expect(page.getByTestId('create-meeting-sheet')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('create-meeting-sheet')).toBeHidden();
-    },
-  },
-  {
-    path: '/meetings',
-    name: 'calendar auto-join sheet',
-    open: async (page) => {
-      await page.getByTestId('meetings-calendar').click();
-      await expect(page.getByTestId('calendar-sheet')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('calendar-sheet')).toBeHidden();
-    },
-  },
-  {
-    path: 'shell',
-    name: '"more" sheet',
-    widths: [390],
-    open: async (page) => {
-      await page.getByTestId('shell-nav-more').click();
-      await expect(page.getByTestId('shell-more-sheet')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('shell-more-sheet')).toBeHidden();
-    },
-  },
-  {
-    path: '/contacts',
-    name: 'contact sheet',
-    open: async (page) => {
-      await page.getByTestId('contacts-new').click();
-      await expect(page.getByTestId('contact-first-name')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('contact-first-name')).toBeHidden();
-    },
-  },
-  {
-    path: '/contacts',
-    name: 'export preview',
-    open: async (page) => {
-      await page.getByTestId('contacts-export').click();
-      await expect(page.getByTestId('export-preview')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('export-preview')).toBeHidden();
-    },
-  },
+  openedBy('/register', 'privacy policy', 'register-privacy', 'privacy-policy', { closer: 'privacy-policy-close' }),
+  openedBy('/meetings', 'new meeting bot sheet', 'meetings-new', 'create-meeting-sheet'),
+  openedBy('/meetings', 'calendar auto-join sheet', 'meetings-calendar', 'calendar-sheet'),
+  openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
+  openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),
+  openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),
   {
     path: '/contacts/detail',
     name: '"more" sheet of the contact card',
@@ -149,7 +88,7 @@ const OPEN_STATES: readonly OpenState[] = [
       await expect(page.getByRole('menu')).toBeVisible();
     },
     close: async (page) => {
-      await pressEscape(page);
+      await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toBeHidden();
     },
   },
