@@ -25,6 +25,7 @@ import { parameterisedMessagePlaceholders } from '../../l10n/generated/catalogue
 import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
+import { CALL_SCREENS_ROWS } from './call_screens_translations';
 import { buildLegacyArbPairs } from './legacy_arb_sources';
 import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
 import { resolveTranslation, type TranslationStep } from './localized_ui_string';
@@ -256,6 +257,7 @@ describe('translation guard', () => {
     rows('meetingBot', MEETING_BOT_ROWS);
     rows('meetingsScreen', MEETINGS_SCREEN_ROWS);
     rows('smsScreen', SMS_SCREEN_ROWS);
+    rows('callScreens', CALL_SCREENS_ROWS);
     rows('analyticsScreen', ANALYTICS_SCREEN_ROWS);
     rows('aiAssistantScreen', AI_ASSISTANT_SCREEN_ROWS);
     rows('numberAiUi', NUMBER_AI_UI_ROWS);
@@ -277,6 +279,7 @@ describe('translation guard', () => {
     for (const [table, entries] of Object.entries({ CALL_FEEDBACK_ROWS, MANUAL_UI_ROWS, MEETING_BOT_ROWS, MEETINGS_SCREEN_ROWS, ANALYTICS_SCREEN_ROWS, AI_ASSISTANT_SCREEN_ROWS, SMS_SCREEN_ROWS })) {
       for (const [key, row] of Object.entries(entries)) if (Object.keys(row).sort().join() !== tenCodes) faults.push(`${table} ${JSON.stringify(key)} lacks a language`);
     }
+    for (const [key, row] of Object.entries(CALL_SCREENS_ROWS)) if (Object.keys(row).sort().join() !== tenCodes) faults.push(`CALL_SCREENS_ROWS ${JSON.stringify(key)} lacks a language`);
     const sameKeys = (name: string, tables: Readonly<Record<string, Readonly<Record<string, string>>>>) => {
       const [first, ...others] = Object.values(tables).map((table) => Object.keys(table).sort().join('\n'));
       if (others.some((keys) => keys !== first)) faults.push(`${name}: the languages do not hold the same keys`);

@@ -8,6 +8,7 @@ import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
 import { CALLS_SCREEN_ROWS } from './calls_screen_translations';
+import { CALL_SCREENS_ROWS } from './call_screens_translations';
 import { CONTACTS_SCREEN_ROWS } from './contacts_screen_translations';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
@@ -60,6 +61,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(MEETING_BOT_ROWS, short), ...fromRows(MANUAL_UI_ROWS, short) };
   tables.manualUi = { ...fromRows(SHARED_STORES_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(CALLS_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(CALL_SCREENS_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(SMS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };

@@ -90,7 +90,8 @@ export function installMeetingBridgeFactory(factory: MeetingBridgeFactory | null
   installedBridgeFactory = factory;
 }
 
-function errorText(error: unknown): string {
+/** The text of a failure as the notice shows it: a call failure's message, else its text form. */
+export function sessionErrorText(error: unknown): string {
   if (isCallException(error)) return error.message;
   return String(error);
 }
@@ -187,6 +188,12 @@ export class CommunicationSession {
     }
   }
 
+  /** The overlay writes its own action failures here (and empties it when the user closes it). */
+  setNotice(text: string): void {
+    this.notice = text;
+    this.notify();
+  }
+
   get doNotDisturb(): boolean {
     return this.controller().doNotDisturb;
   }
@@ -255,7 +262,7 @@ export class CommunicationSession {
       this.incomingCall = null;
     } catch (error) {
       if (!isCallException(error) && !(error instanceof StateError)) appLog.warn('Accepting the call failed', error);
-      this.notice = `${CommunicationTexts.switchFailedPrefix}${errorText(error)}${CommunicationTexts.switchFailedSuffix}`;
+      this.notice = `${CommunicationTexts.switchFailedPrefix}${sessionErrorText(error)}${CommunicationTexts.switchFailedSuffix}`;
     } finally {
       this.accepting = false;
       this.notify();

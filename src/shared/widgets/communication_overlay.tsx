@@ -1,9 +1,32 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AuthService } from '../../core/services/auth_service';
+
+// The call layer (controller, calling client, session) is loaded once someone is signed in: the
+// first screen of a visitor never carries it.
+const CommunicationLayer = lazy(() => import('./communication_layer'));
 
 /**
- * The app-wide layer of the incoming-call banner, the floating call panel and the meeting panel,
- * put around every page by the root view. Until the call layer draws them it shows the page alone.
+ * The app-wide layer of the incoming-call banner, the floating call panel, the meeting and the
+ * session's notice, put around every page by the root view.
  */
 export function CommunicationOverlay({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const auth = AuthService.instance;
+  const session = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const [loaded, setLoaded] = useState(false);
+  if (session.isSessionVerified && !loaded) setLoaded(true);
+  const [room, setRoom] = useState({ right: 0, bottom: 0 });
+  const onRoomChange = useCallback((next: { right: number; bottom: number }) => {
+    setRoom((current) => (current.right === next.right && current.bottom === next.bottom ? current : next));
+  }, []);
+  const keepsRoom = room.right > 0 || room.bottom > 0;
+  return (
+    <>
+      <div style={keepsRoom ? { paddingRight: room.right, paddingBottom: room.bottom } : { display: 'contents' }}>{children}</div>
+      {loaded ? (
+        <Suspense fallback={null}>
+          <CommunicationLayer onRoomChange={onRoomChange} />
+        </Suspense>
+      ) : null}
+    </>
+  );
 }

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "فشل",
     "Refusée": "مرفوضة",
     "Terminée": "منتهية",
+    "Fermer le message": "إغلاق الرسالة",
     "L’appel n’a pas pu être établi.": "تعذّر إجراء المكالمة.",
     "Impossible de vérifier l’état de l’appel.": "تعذّر التحقق من حالة المكالمة.",
     "L’appel n’a pas pu être supprimé.": "تعذّر حذف المكالمة.",

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "Fehlgeschlagen",
     "Refusée": "Abgelehnt",
     "Terminée": "Beendet",
+    "Fermer le message": "Meldung schließen",
     "L’appel n’a pas pu être établi.": "Der Anruf konnte nicht aufgebaut werden.",
     "Impossible de vérifier l’état de l’appel.": "Der Status des Anrufs konnte nicht geprüft werden.",
     "L’appel n’a pas pu être supprimé.": "Der Anruf konnte nicht gelöscht werden.",

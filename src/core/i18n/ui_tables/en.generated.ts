@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "Failed",
     "Refusée": "Denied",
     "Terminée": "Ended",
+    "Fermer le message": "Close the message",
     "L’appel n’a pas pu être établi.": "The call could not be connected.",
     "Impossible de vérifier l’état de l’appel.": "The call status could not be checked.",
     "L’appel n’a pas pu être supprimé.": "The call could not be deleted.",

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "Fallida",
     "Refusée": "Rechazada",
     "Terminée": "Finalizada",
+    "Fermer le message": "Cerrar el mensaje",
     "L’appel n’a pas pu être établi.": "No se ha podido establecer la llamada.",
     "Impossible de vérifier l’état de l’appel.": "No se ha podido comprobar el estado de la llamada.",
     "L’appel n’a pas pu être supprimé.": "No se ha podido eliminar la llamada.",

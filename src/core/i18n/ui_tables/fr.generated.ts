@@ -613,6 +613,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "Échec",
     "Refusée": "Refusée",
     "Terminée": "Terminée",
+    "Fermer le message": "Fermer le message",
     "L’appel n’a pas pu être établi.": "L’appel n’a pas pu être établi.",
     "Impossible de vérifier l’état de l’appel.": "Impossible de vérifier l’état de l’appel.",
     "L’appel n’a pas pu être supprimé.": "L’appel n’a pas pu être supprimé.",

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "विफल",
     "Refusée": "अस्वीकृत",
     "Terminée": "समाप्त",
+    "Fermer le message": "संदेश बंद करें",
     "L’appel n’a pas pu être établi.": "कॉल कनेक्ट नहीं हो सकी।",
     "Impossible de vérifier l’état de l’appel.": "कॉल की स्थिति जाँची नहीं जा सकी।",
     "L’appel n’a pas pu être supprimé.": "कॉल हटाई नहीं जा सकी।",

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "E no work",
     "Refusée": "Dem refuse",
     "Terminée": "E don finish",
+    "Fermer le message": "Close the message",
     "L’appel n’a pas pu être établi.": "The call no fit connect.",
     "Impossible de vérifier l’état de l’appel.": "We no fit check how the call dey.",
     "L’appel n’a pas pu être supprimé.": "We no fit delete the call.",

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "Falhou",
     "Refusée": "Recusada",
     "Terminée": "Terminada",
+    "Fermer le message": "Fechar a mensagem",
     "L’appel n’a pas pu être établi.": "Não foi possível estabelecer a chamada.",
     "Impossible de vérifier l’état de l’appel.": "Não foi possível verificar o estado da chamada.",
     "L’appel n’a pas pu être supprimé.": "Não foi possível eliminar a chamada.",

@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "Imeshindwa",
     "Refusée": "Imekataliwa",
     "Terminée": "Imekwisha",
+    "Fermer le message": "Funga ujumbe",
     "L’appel n’a pas pu être établi.": "Simu haikuweza kuunganishwa.",
     "Impossible de vérifier l’état de l’appel.": "Imeshindwa kukagua hali ya simu.",
     "L’appel n’a pas pu être supprimé.": "Simu haikuweza kufutwa.",

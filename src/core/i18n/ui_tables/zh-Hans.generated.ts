@@ -763,6 +763,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec": "失败",
     "Refusée": "被拒绝",
     "Terminée": "已结束",
+    "Fermer le message": "关闭消息",
     "L’appel n’a pas pu être établi.": "无法接通通话。",
     "Impossible de vérifier l’état de l’appel.": "无法查看通话状态。",
     "L’appel n’a pas pu être supprimé.": "无法删除该通话。",

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { CommunicationSession, type SessionAccount } from '../../core/services/communication_session';
+import { RtcCallService } from '../../core/services/rtc_call_service';
+import { FakeCallBackend, FakeClient, FakeEvents, FakeTone } from '../../core/services/rtc_call_test_fakes';
+import CommunicationLayer from './communication_layer';
+
+vi.mock('../../core/router/app_router', () => ({
+  appRouter: { subscribe: () => () => undefined, state: { location: { pathname: '/dashboard' } } },
+}));
+
+const account: SessionAccount = {
+  isSessionExpired: false,
+  settings: async () => ({}),
+  updateSettings: async (changes) => changes,
+  addLogoutCleanup: () => undefined,
+  onSessionRevisionChange: () => () => undefined,
+};
+
+async function setup() {
+  const backend = new FakeCallBackend();
+  const client = new FakeClient();
+  const events = new FakeEvents();
+  const controller = new RtcCallService({
+    calls: () => backend,
+    createClient: () => client,
+    events: () => events,
+    ringback: () => new FakeTone(),
+    ringtone: () => new FakeTone(),
+  });
+  RtcCallService.resetInstanceForTesting(controller);
+  const session = new CommunicationSession({ controller: () => controller, auth: () => account, preferences: () => new FakePreferences(), stopRingtone: async () => undefined });
+  CommunicationSession.resetInstanceForTesting(session);
+  await controller.registerForIncomingCalls();
+  client.status('clientReady');
+  render(<CommunicationLayer onRoomChange={() => undefined} />);
+  const ring = async (id: string, sdkId: string, from: string) => {
+    await act(async () => {
+      events.push({ event: 'call.initiated', call: { id, status: 'initiated', direction: 'inbound', from_number: from } });
+      client.ring(sdkId, from);
+      await Promise.resolve();
+    });
+  };
+  return { backend, client, events, controller, session, ring };
+}
+
+afterEach(() => {
+  RtcCallService.resetInstanceForTesting();
+  CommunicationSession.resetInstanceForTesting();
+});
+
+it('rings in the banner, answers into the panel and keeps the banner when the notice closes', async () => {
+  const t = await setup();
+  await t.ring('b1', 'v3:a', '+237699000111');
+  expect(screen.getByTestId('incoming-call-banner').textContent).toContain('Appel entrant · +237699000111');
+  expect(screen.queryByTestId('floating-call-panel')).toBeNull();
+  expect(screen.queryByText(/Accepter mettra/)).toBeNull();
+
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Accepter' })));
+  expect(screen.queryByTestId('incoming-call-banner')).toBeNull();
+  expect(screen.getByTestId('floating-call-panel').textContent).toContain('Connecting…');
+  expect(t.client.accepted).toHaveLength(1);
+
+  await act(async () => t.events.push({ event: 'call.answered', call: { id: 'b1', status: 'answered', direction: 'inbound' } }));
+  expect(screen.getByTestId('floating-call-panel').textContent).toMatch(/Call in progress00:0\d/);
+
+  await t.ring('b2', 'v3:b', '+237677000222');
+  expect(screen.getByText('Accepter mettra la communication actuelle en attente. Vos médias seront coupés avant la bascule.')).toBeTruthy();
+  act(() => t.session.setNotice('Cet appel est déjà terminé.'));
+  fireEvent.click(screen.getByRole('button', { name: 'Close the message' }));
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByTestId('incoming-call-banner').textContent).toContain('+237677000222');
+});
+
+it('hangs up from the panel and hides it once the call ended', async () => {
+  const t = await setup();
+  await t.ring('b1', 'v3:a', '+237699000111');
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Accepter' })));
+  await act(async () => fireEvent.click(screen.getByTestId('floating-call-hangup')));
+  expect(t.client.calls.get('v3:a')?.byesSent).toBe(1);
+  expect(t.backend.ops('report').map((args) => args[1])).toEqual(['hangup']);
+  expect(screen.queryByTestId('floating-call-panel')).toBeNull();
+});
