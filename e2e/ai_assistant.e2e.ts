@@ -1,7 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { DEMO, SignInPage } from './support/call_pages';
 import { devBackend } from './support/backend';
-
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 
 test.use({ locale: 'en-US' });
 
@@ -9,21 +8,12 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-async function signInTo(page: Page, next: string): Promise<void> {
-  await page.goto(`/login?next=${encodeURIComponent(next)}`);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await expect(page).toHaveURL(new RegExp(`${next.replace(/[/?]/g, '\\$&')}$`), { timeout: 15_000 });
-}
-
 test.beforeEach(async () => {
   await devBackend.reset();
 });
 
 test('a number’s assistant is configured in French and saved in the record’s key order; the list shows it active', async ({ page }, testInfo) => {
-  await signInTo(page, '/ai');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/ai');
   await expect(page.getByTestId('ai-number').first()).toBeVisible();
   await shot(page, testInfo, 'ai-centre-list');
   const second = page.getByTestId('ai-number').filter({ hasText: 'Service client' });
@@ -36,7 +26,7 @@ test('a number’s assistant is configured in French and saved in the record’s
   await page.getByRole('option', { name: 'Français' }).click();
   await expect(page.getByLabel('Greeting message in the chosen language')).toHaveValue('Bonjour, comment puis-je vous aider ?');
   await page.getByTestId('ai-save').click();
-  await expect(page.getByText('AI configuration saved for +237655001102.')).toBeVisible();
+  await expect(page.getByText('AI configuration saved for +237655001102.').first()).toBeVisible();
   const put = (await devBackend.requests()).find((entry) => entry.method === 'PUT' && entry.path === '/api/v1/ai/numbers/num-102/')!;
   expect(Object.keys(put.body as object)).toEqual([
     'enabled',
@@ -60,14 +50,14 @@ test('a number’s assistant is configured in French and saved in the record’s
 });
 
 test('a series of outbound AI calls with repeats is scheduled once per distinct number', async ({ page }, testInfo) => {
-  await signInTo(page, '/ai/outbound-call');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/ai/outbound-call');
   await page.getByTestId('ai-from').click();
   await page.getByRole('option').first().click();
   await page.getByLabel('Schedule several calls').check();
   await page.getByLabel('International numbers').fill('+33612345678, +14155550100;\n\n+33 6 12 34 56 78');
   await page.getByLabel('Call objective').fill('Confirmer le rendez-vous de jeudi à 14 h.');
   await page.getByTestId('ai-outbound-submit').click();
-  await expect(page.getByText('Choose the date the calls start.')).toBeVisible();
+  await expect(page.getByText('Choose the date the calls start.').first()).toBeVisible();
   await page.getByLabel('Schedule the series').click();
   await page.getByTestId('date-time-picker-ok').click();
   await page.getByTestId('date-time-picker-ok').click();

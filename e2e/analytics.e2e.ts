@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { DEMO, SignInPage } from './support/call_pages';
 import { devBackend } from './support/backend';
 
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 // Far east of UTC, so that the local date is not the UTC date for most of the day.
 const TIME_ZONE = 'Pacific/Kiritimati';
 
@@ -11,15 +11,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-async function signInTo(page: Page, next: string): Promise<void> {
-  await page.goto(`/login?next=${encodeURIComponent(next)}`);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await expect(page).toHaveURL(new RegExp(`${next.replace(/[/?]/g, '\\$&')}$`), { timeout: 15_000 });
-}
-
 const dashboardReads = async () => (await devBackend.requests()).filter((entry) => entry.path === '/api/v1/analytics/dashboard/');
 
 test.beforeEach(async () => {
@@ -27,7 +18,7 @@ test.beforeEach(async () => {
 });
 
 test('the calls tab follows the chosen period, and a failed reload keeps the figures under a notice', async ({ page }, testInfo) => {
-  await signInTo(page, '/analytics');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/analytics');
   await expect(page.getByText('Total calls')).toBeVisible();
   await expect(page.getByTestId('volume-bar')).toHaveCount(7);
   await page.getByTestId('analytics-period-30j').click();
@@ -49,7 +40,7 @@ test('the calls tab follows the chosen period, and a failed reload keeps the fig
 });
 
 test('an Excel export is asked as "excel" for "Personnalisé" and saved under the local date', async ({ page }, testInfo) => {
-  await signInTo(page, '/analytics');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/analytics');
   await page.getByTestId('analytics-export').click();
   await expect(page).toHaveURL(/\/analytics\/export$/);
   await page.getByTestId('export-format-excel').click();
@@ -59,7 +50,7 @@ test('an Excel export is asked as "excel" for "Personnalisé" and saved under th
   const file = await download;
   const localDate = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   expect(file.suggestedFilename()).toBe(`rapport-brivanto-${localDate}.xlsx`);
-  await expect(page.getByText('EXCEL report generated ✓')).toBeVisible();
+  await expect(page.getByText('EXCEL report generated ✓').first()).toBeVisible();
   const asked = (await devBackend.requests()).find((entry) => entry.path === '/api/v1/analytics/export/')!;
   expect(new URL(asked.url, 'http://x').searchParams.get('file_format')).toBe('excel');
   expect(new URL(asked.url, 'http://x').searchParams.get('period')).toBe('quarter');

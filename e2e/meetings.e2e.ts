@@ -1,7 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { DEMO, SignInPage } from './support/call_pages';
 import { devBackend, type LoggedRequest } from './support/backend';
-
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 
 test.use({ locale: 'en-US' });
 
@@ -10,16 +9,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 }
 
 const meetingRequests = async (): Promise<LoggedRequest[]> => (await devBackend.requests()).filter((entry) => entry.path.startsWith('/api/v1/meetings/'));
-
-/** Signs in through the sign-in page and lands on the given app address. */
-async function signInTo(page: Page, next: string): Promise<void> {
-  await page.goto(`/login?next=${encodeURIComponent(next)}`);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await expect(page).toHaveURL(new RegExp(`${next.replace(/[/?]/g, '\\$&')}$`), { timeout: 15_000 });
-}
 
 class MeetingsHub {
   constructor(private readonly page: Page) {}
@@ -52,7 +41,7 @@ test.beforeEach(async () => {
 
 test('a bot sent from the hub is followed live, made to speak and removed; nothing polls once it has ended', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
-  await signInTo(page, '/meetings');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/meetings');
   await expect(page.getByTestId('meeting-tile').first()).toBeVisible();
   await shot(page, testInfo, 'meetings-hub');
   await page.getByTestId('meetings-new').click();
@@ -77,14 +66,14 @@ test('a bot sent from the hub is followed live, made to speak and removed; nothi
   await expect(page.getByTestId('meeting-participants')).toContainText('Awa Ndiaye');
 
   await session.answerTextDialog('Make it speak', '  Bonjour à tous  ');
-  await expect(page.getByText('The voice message has been sent.')).toBeVisible();
+  await expect(page.getByText('The voice message has been sent.').first()).toBeVisible();
   const spoken = (await meetingRequests()).find((entry) => entry.path === `/api/v1/meetings/sessions/${id}/actions/speak/`)!;
   expect(spoken.body).toEqual({ text: 'Bonjour à tous', interrupt: false });
   await shot(page, testInfo, 'session-live');
 
   await page.getByRole('button', { name: 'Remove the bot from the meeting' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
-  await expect(page.getByText('The bot is leaving the meeting.')).toBeVisible();
+  await expect(page.getByText('The bot is leaving the meeting.').first()).toBeVisible();
   expect((await meetingRequests()).some((entry) => entry.method === 'DELETE' && entry.path === `/api/v1/meetings/sessions/${id}/`)).toBe(true);
 
   await devBackend.post('/__control/meetings/session', { id, status: 'ended' });
@@ -96,7 +85,7 @@ test('a bot sent from the hub is followed live, made to speak and removed; nothi
 
 test('an ended session gets a summary and its whole transcript is copied', async ({ page, context }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInTo(page, '/meetings/seed-ended');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/meetings/seed-ended');
   await page.getByTestId('meeting-report-chips').getByRole('button', { name: 'Summary' }).click();
   await expect(page.getByTestId('meeting-artifact')).toContainText('Generating…');
   const asked = (await meetingRequests()).find((entry) => entry.method === 'POST' && entry.path.endsWith('/artifacts/'))!;
@@ -107,14 +96,14 @@ test('an ended session gets a summary and its whole transcript is copied', async
   await expect(page.getByTestId('meeting-artifact')).toContainText('Les ventes progressent de 12 %.', { timeout: 8_000 });
 
   await page.getByRole('button', { name: 'Copy the transcript' }).click();
-  await expect(page.getByText('Transcript copied.')).toBeVisible();
+  await expect(page.getByText('Transcript copied.').first()).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe('Awa Ndiaye : Bonjour à tous, commençons par les chiffres du trimestre.\nPaul Mbarga : Les ventes ont progressé de douze pour cent.');
   await shot(page, testInfo, 'session-report');
 });
 
 test('Google Calendar connects through the consent page, follows a meeting per switch, saves and disconnects', async ({ page, context }, testInfo) => {
-  await signInTo(page, '/meetings');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/meetings');
   await page.getByTestId('meetings-calendar').click();
   const sheet = page.getByTestId('calendar-sheet');
   const consentOpened = context.waitForEvent('page');
@@ -132,7 +121,7 @@ test('Google Calendar connects through the consent page, follows a meeting per s
   expect(switched.body).toEqual({ bot_will_join: true });
 
   await sheet.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Calendar settings saved.')).toBeVisible();
+  await expect(page.getByText('Calendar settings saved.').first()).toBeVisible();
   const saved = (await meetingRequests()).find((entry) => entry.method === 'PATCH' && /connections\/cal_\d+\/$/.test(entry.path))!;
   expect(saved.body).toEqual({ auto_join_policy: 'per_meeting', bot_name: 'Brivanto Notes', default_barge_in: false, default_summarize_on_end: true });
   await shot(page, testInfo, 'calendar-sheet');
@@ -144,7 +133,7 @@ test('Google Calendar connects through the consent page, follows a meeting per s
 });
 
 test('a proxy error page on the sessions list shows the service text, never its markup', async ({ page }, testInfo) => {
-  await signInTo(page, '/dashboard');
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/dashboard');
   await devBackend.post('/__control/meetings/next', { path: '/meetings/sessions/', status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', content_type: 'text/html' });
   await page.evaluate(() => {
     window.history.pushState(null, '', '/meetings');
