@@ -46,6 +46,38 @@ function openedBy(path: string, name: string, opener: string, shown: string, opt
     path,
     name,
     widths: options.widths,
+const pressEscape = async (page: Page) => {
+  await page.keyboard.press('Escape');
+};
+
+const OPEN_STATES: readonly OpenState[] = [
+  {
+    path: '/billing/history',
+    name: 'history detail sheet',
+    open: async (page) => {
+      await page.getByTestId('history-row').first().click();
+      await expect(page.getByTestId('history-detail')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('history-detail')).toBeHidden();
+    },
+  },
+  {
+    path: '/billing/history',
+    name: 'history date range',
+    open: async (page) => {
+      await page.getByTestId('history-date').click();
+      await expect(page.getByTestId('history-range-dialog')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('history-range-dialog')).toBeHidden();
+    },
+  },
+  {
+    path: '/splash',
+    name: 'language sheet',
     open: async (page) => {
       await page.getByTestId(opener).click();
       await expect(page.getByTestId(shown)).toBeVisible();

@@ -97,14 +97,14 @@ function seedCompliance(): Map<string, JsonMap> {
 function seedHistory(): JsonMap[] {
   const rows: JsonMap[] = [];
   const labels: [string, string, string, string][] = [
-    ['recharge', 'wallet_recharge', 'Recharge Orange Money', 'in'],
-    ['sms', 'sms_outbound', 'SMS vers +237 6 99 11 22 33', 'out'],
+    ['credits', 'recharge', 'Recharge Orange Money', 'in'],
+    ['messages', 'sms_outbound', 'SMS vers +237 6 99 11 22 33', 'out'],
     ['calls', 'call_outbound', 'Appel vers +33 6 12 34 56 78', 'out'],
     ['numbers', 'number_renewal', 'Renouvellement +237 6 55 00 11 01', 'out'],
   ];
   for (let index = 0; index < 30; index += 1) {
     const [category, type, label, direction] = labels[index % labels.length];
-    rows.push({ id: `hist-${index + 1}`, category, type, label, amount: direction === 'in' ? '150.00' : money(1 + (index % 5)), currency: 'BC', direction, status: 'completed', occurred_at: inDays(-index / 2), details: { reference: `REF-${1000 + index}` } });
+    rows.push({ id: `hist-${index + 1}`, category, type, label, amount: direction === 'in' ? '150.00' : money(1 + (index % 5)), currency: 'BC', direction, status: 'completed', occurred_at: inDays(-index / 2), details: { reference: `REF-${1000 + index}`, ...(type === 'recharge' ? { credited_bc: '150', payment_method: 'Orange Money' } : {}), ...(type === 'call_outbound' ? { to_number: '+33612345678', call_direction: 'outbound', duration_seconds: 75 } : {}) } });
   }
   return rows;
 }

@@ -5,6 +5,7 @@
  */
 import { ACCESSIBILITY_ROWS } from './accessibility_translations';
 import { AUTH_SMS_FLOW_ROWS } from './auth_sms_flow_translations';
+import { BILLING_SCREEN_ROWS } from './billing_screen_translations';
 import { BROAD_ROUTE_ROWS } from './broad_route_translations';
 import { CALL_FEEDBACK_ROWS } from './call_feedback_translations';
 import { CALLS_SCREEN_ROWS } from './calls_screen_translations';
@@ -67,6 +68,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ACCESSIBILITY_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(AI_ASSISTANT_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(BILLING_SCREEN_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
   // Rows of an area's own file come first: a text the broad table already holds keeps its translation.
   tables.broadRoute = fromNineSlots({ ...CONTACTS_SCREEN_ROWS, ...BROAD_ROUTE_ROWS }, code);

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
 
 /** Calendar conventions (first weekday, month names) of each interface language. */
-function dateLocaleOf(language: string): Locale {
+export function dateLocaleOf(language: string): Locale {
   if (language.startsWith('fr')) return fr;
   if (language.startsWith('de')) return de;
   if (language.startsWith('es')) return es;
@@ -24,7 +24,7 @@ function dateLocaleOf(language: string): Locale {
 }
 
 /** The pickers' own button texts where the toolkit ships them; English elsewhere. */
-function pickerTextsOf(language: string) {
+export function pickerTextsOf(language: string) {
   const source = language.startsWith('fr')
     ? frFR
     : language.startsWith('de')

@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PaymentException, PaymentService } from '../../../../core/services/payment_service';
+import { BillingHistoryPage } from '../../../../core/services/payment_records';
+import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
+import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
+import { BillingHistoryScreen } from './billing_history_screen';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+function page(labels: string[], next: string | null): BillingHistoryPage {
+  return BillingHistoryPage.fromJson({ results: labels.map((label, index) => ({ id: `${label}-${index}`, label, amount: '1', currency: 'BC' })), next_cursor: next });
+}
+
+type Reply = ReturnType<typeof deferred<BillingHistoryPage>>;
+
+function fakeHistory() {
+  const replies: Reply[] = [];
+  const billingHistory = vi.fn((..._args: unknown[]) => {
+    const reply = deferred<BillingHistoryPage>();
+    replies.push(reply);
+    return reply.promise;
+  });
+  PaymentService.resetInstanceForTesting({ billingHistory } as unknown as PaymentService);
+  return { replies, billingHistory };
+}
+
+function show() {
+  render(
+    <MemoryRouter>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+        <BillingHistoryScreen />
+      </AppLocalizationsContext.Provider>
+    </MemoryRouter>,
+  );
+}
+
+const rowTitles = () => screen.queryAllByTestId('history-row').map((row) => row.querySelector('p')?.textContent);
+
+beforeAll(async () => {
+  await loadAppLocalizations('en');
+});
+afterEach(() => {
+  PaymentService.resetInstanceForTesting(null);
+  vi.restoreAllMocks();
+});
+
+describe('BillingHistoryScreen', () => {
+  it('shows only the newest category when an older reply arrives late', async () => {
+    const { replies, billingHistory } = fakeHistory();
+    show();
+    expect(billingHistory).toHaveBeenLastCalledWith('all', { cursor: undefined });
+    fireEvent.click(screen.getByTestId('history-category-calls'));
+    expect(billingHistory).toHaveBeenLastCalledWith('calls', { cursor: undefined });
+    replies[1].resolve(page(['Appel'], null));
+    await flush();
+    replies[0].resolve(page(['Vieux'], 'c1'));
+    await flush();
+    expect(rowTitles()).toEqual(['Appel']);
+    expect(screen.queryByTestId('history-more')).toBeNull();
+    // choosing the chip already shown reads nothing again
+    fireEvent.click(screen.getByTestId('history-category-calls'));
+    expect(billingHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads further pages only from the button, keeps the rows on a failure and retries the same cursor', async () => {
+    const { replies, billingHistory } = fakeHistory();
+    show();
+    replies[0].resolve(page(['Un'], 'c25'));
+    await flush();
+    fireEvent.click(screen.getByTestId('history-more'));
+    expect(billingHistory).toHaveBeenLastCalledWith('all', { cursor: 'c25' });
+    replies[1].reject(new PaymentException('Impossible de charger l’historique des dépenses.'));
+    await flush();
+    expect(rowTitles()).toEqual(['Un']);
+    expect(screen.getByTestId('history-error').textContent).not.toBe('');
+    fireEvent.click(screen.getByTestId('history-retry'));
+    expect(billingHistory).toHaveBeenLastCalledWith('all', { cursor: 'c25' });
+    replies[2].resolve(page(['Deux'], null));
+    await flush();
+    expect(rowTitles()).toEqual(['Un', 'Deux']);
+    expect(screen.queryByTestId('history-more')).toBeNull();
+  });
+
+  it('tells an empty statement from a failed first page', async () => {
+    const { replies } = fakeHistory();
+    show();
+    replies[0].reject(new Error('socket closed'));
+    await flush();
+    expect(rowTitles()).toEqual([]);
+    expect(screen.getByTestId('history-retry')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('history-retry'));
+    replies[1].resolve(page([], null));
+    await flush();
+    expect(screen.getByTestId('history-footer').textContent).toBe('No operation recorded.');
+  });
+});
