@@ -26,6 +26,7 @@ export const FIXED_PAIRINGS: readonly { foreground: string; background: string; 
   { foreground: '#f59e0b', background: '#fef3c7', where: 'meeting bot badges "À admettre" and "Fin en cours"' },
   { foreground: '#ef4444', background: '#ffe4e4', where: 'meeting bot badges "Échec" and "Refusée"' },
   { foreground: '#6b7280', background: '#f0f2f5', where: 'meeting bot badge "Terminée"' },
+  { foreground: '#16a34a', background: '#ffffff', where: 'billing history amounts of money received' },
 ];
 
 export function fixedPairing(foreground: string, background: string) {

@@ -233,7 +233,7 @@ export function BillingHistoryScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: '#F5F7FA' }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
