@@ -5,17 +5,8 @@ import { PaymentException, PaymentService } from '../../../../core/services/paym
 import { BillingHistoryPage } from '../../../../core/services/payment_records';
 import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
+import { deferred } from '../../../auth/presentation/auth_test_support';
 import { BillingHistoryScreen } from './billing_history_screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush(): Promise<void> {
   await act(async () => {

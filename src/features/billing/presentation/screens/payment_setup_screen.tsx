@@ -73,7 +73,7 @@ export function PaymentSetupScreen() {
             );
           })}
         </Stack>
-        <Button variant="contained" fullWidth sx={{ mt: 3 }} onClick={() => void navigate(rechargeRouteOf(provider), { replace: true })} data-testid="setup-choose-amount">
+        <Button variant="contained" fullWidth sx={{ mt: 3, '&&:hover': { backgroundImage: 'none', backgroundColor: BRAND } }} onClick={() => void navigate(rechargeRouteOf(provider), { replace: true })} data-testid="setup-choose-amount">
           {l10n.chooseAmount}
         </Button>
       </Box>
