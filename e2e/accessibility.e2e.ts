@@ -46,38 +46,6 @@ function openedBy(path: string, name: string, opener: string, shown: string, opt
     path,
     name,
     widths: options.widths,
-const pressEscape = async (page: Page) => {
-  await page.keyboard.press('Escape');
-};
-
-const OPEN_STATES: readonly OpenState[] = [
-  {
-    path: '/billing/history',
-    name: 'history detail sheet',
-    open: async (page) => {
-      await page.getByTestId('history-row').first().click();
-      await expect(page.getByTestId('history-detail')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('history-detail')).toBeHidden();
-    },
-  },
-  {
-    path: '/billing/history',
-    name: 'history date range',
-    open: async (page) => {
-      await page.getByTestId('history-date').click();
-      await expect(page.getByTestId('history-range-dialog')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('history-range-dialog')).toBeHidden();
-    },
-  },
-  {
-    path: '/splash',
-    name: 'language sheet',
     open: async (page) => {
       await page.getByTestId(opener).click();
       await expect(page.getByTestId(shown)).toBeVisible();
@@ -91,6 +59,19 @@ const OPEN_STATES: readonly OpenState[] = [
 }
 
 const OPEN_STATES: readonly OpenState[] = [
+  {
+    path: '/billing/history',
+    name: 'history detail sheet',
+    open: async (page) => {
+      await page.getByTestId('history-row').first().click();
+      await expect(page.getByTestId('history-detail')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('history-detail')).toBeHidden();
+    },
+  },
+  openedBy('/billing/history', 'history date range', 'history-date', 'history-range-dialog'),
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
   {
     path: '/login',
