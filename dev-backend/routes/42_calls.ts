@@ -34,6 +34,9 @@ import { parseMultipart } from '../core/multipart';
  * - POST /__control/calls/rtc { token?, caller_number?, refuse_first? }: the calling token handed
  *   out (default: the signalling fixture's, DEV_QUORVEL_TOKEN) and, with `refuse_first`, one first
  *   token that the fixture refuses.
+ * - POST /__control/calls/inbound { from_number?, to_number?, user_id?, silent? }: an inbound call
+ *   record "initiated" for the member, pushed as "call.initiated" unless `silent` (the test then
+ *   pushes it itself after the calling service's invite); gives { call }.
  * - POST /__control/calls/drop { user_id? } closes the open call-events sockets (of one member).
  * - GET /__control/calls gives every record; GET /__control/calls/presence the presence marks.
  */
@@ -429,6 +432,25 @@ function registerControl(app: Parameters<RouteModule>[0], ctx: DevContext, store
     if (typeof body.caller_number === 'string') current.callerNumber = body.caller_number;
     if (typeof body.refuse_first === 'boolean') current.refuseFirst = body.refuse_first;
     return { ok: true, token: current.rtcToken };
+  });
+
+  app.post('/__control/calls/inbound', async (request) => {
+    const body = bodyOf(request);
+    const current = store();
+    const userId = text(body.user_id) || '1001';
+    const record = blankRecord({
+      id: String(current.nextId++),
+      status: 'initiated',
+      user_id: userId,
+      direction: 'inbound',
+      from_number: text(body.from_number) || '+237699000111',
+      to_number: text(body.to_number) || DEMO_CALLER_NUMBER,
+      started_at: new Date().toISOString(),
+    });
+    current.calls.set(record.id, record);
+    const { user_id: _owner, ...call } = record;
+    if (body.silent !== true) ctx.events.pushSocketEvent('calls', userId, { event: 'call.initiated', call });
+    return { call };
   });
 
   app.post('/__control/calls/drop', async (request) => {

@@ -87,6 +87,30 @@ describe('calls against the dev backend', () => {
     expect((error as CallException).message).toBe(message);
   });
 
+  it('an inbound call made through the control API is pushed as "initiated" and readable, and a declined one reads "missed"', async () => {
+    const events = new CallEventService({
+      socket: () => createWebRealtimeSocket((url) => new WebSocket(url) as unknown as globalThis.WebSocket),
+      accessToken: () => auth.accessToken(),
+      channelUrl: (userId) => `${wsBaseUrlFor(backend.apiBaseUrl)}/ws/calls/${userId}/`,
+    });
+    const received: CallEvent[] = [];
+    events.subscribe((event) => received.push(event));
+    await events.connect();
+    try {
+      // the socket opens after connect() returns: a probe event tells when it is there
+      await vi.waitFor(async () => expect(((await control('/__control/calls/event', { payload: { event: 'probe' } })) as { delivered: number }).delivered).toBeGreaterThan(0));
+      const { call } = (await control('/__control/calls/inbound', { from_number: '+237677000222' })) as { call: { id: string } };
+      const callEvents = () => received.filter((event) => event.event !== 'probe');
+      await vi.waitFor(() => expect(callEvents().map((event) => event.event)).toEqual(['call.initiated']));
+      expect(callEvents()[0].call).toMatchObject({ id: call.id, status: 'initiated', direction: 'inbound', from_number: '+237677000222' });
+      await expect(calls.retrieve(call.id)).resolves.toMatchObject({ direction: 'inbound', status: 'initiated' });
+      await calls.reportRtcStatus(call.id, 'missed');
+      await expect(calls.retrieve(call.id)).resolves.toMatchObject({ status: 'missed' });
+    } finally {
+      await events.stop();
+    }
+  });
+
   it('another member\'s call is not found and an encoded id stays one segment', async () => {
     await expect(calls.retrieve('../9001')).rejects.toThrow('Appel introuvable.');
     const list = await calls.list();
