@@ -120,7 +120,9 @@ class ShellPage {
     for (const item of await this.page.locator('[data-testid^="shell-nav-"]').all()) {
       const id = (await item.getAttribute('data-testid'))!;
       texts[`${id} text`] = (await item.innerText()).trim();
-      texts[`${id} name`] = (await item.getAttribute('aria-label')) ?? '';
+      // Destinations are named by their visible content; an explicit name, where one is set, must follow the language too.
+      const name = (await item.getAttribute('aria-label')) ?? '';
+      if (name !== '') texts[`${id} name`] = name;
     }
     return texts;
   }
@@ -188,7 +190,7 @@ for (const viewport of [
     await expect(page.getByTestId('shell-nav-home')).toContainText('Home');
 
     const before = { ...(await shell.navigationTexts()), ...(await shell.moreSheetTexts()) };
-    expect(Object.keys(before).length).toBeGreaterThanOrEqual(12);
+    expect(Object.keys(before).length).toBeGreaterThanOrEqual(7);
     await page.evaluate(() => ((window as unknown as { __marker?: string }).__marker = 'same page'));
     const loadsBefore = loads;
     await devBackend.clearLog();
