@@ -93,6 +93,8 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),
   openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),
+  openedBy('/profile', 'profile edit sheet', 'profile-edit', 'profile-edit-sheet'),
+  openedBy('/profile', 'logout dialog', 'profile-logout', 'logout-dialog'),
   {
     path: '/contacts/detail',
     name: '"more" sheet of the contact card',
