@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { AnalyticsService, type AnalyticsRecord } from '../../../../core/services/analytics_service';
 import { AuthService } from '../../../../core/services/auth_service';
@@ -34,7 +34,7 @@ function wrap(children: ReactNode) {
 const snack = () => BrivaSnackBar.instance.getSnapshot()?.text ?? null;
 const file = (size: number, name = 'photo.png'): PickedFile => ({ name, size, bytes: new Uint8Array(size) });
 
-let upload: ReturnType<typeof vi.fn>;
+let upload: MockInstance<(bytes: Uint8Array | ArrayBuffer) => Promise<Record<string, unknown>>>;
 let restorePicker: (() => void) | null = null;
 
 beforeAll(async () => {
@@ -42,8 +42,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   vi.spyOn(AuthService.instance, 'me').mockResolvedValue({ full_name: 'Awa Diallo', email: 'awa@example.com', avatar_url: '', country: 'CM', currency: 'XAF' });
-  upload = vi.fn().mockResolvedValue({ avatar_url: '/media/avatars/1/1.png' });
-  vi.spyOn(AuthService.instance, 'uploadAvatar').mockImplementation(upload);
+  upload = vi.spyOn(AuthService.instance, 'uploadAvatar').mockResolvedValue({ avatar_url: '/media/avatars/1/1.png' });
   URL.createObjectURL = vi.fn(() => 'blob:preview');
   URL.revokeObjectURL = vi.fn();
 });
