@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "رقم السجل التجاري",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "يجب ألا تتجاوز الصورة 5 ميغابايت.",
     "Historique personnel": "السجل الشخصي",
     "Retour": "رجوع",
     "Actualiser": "تحديث",

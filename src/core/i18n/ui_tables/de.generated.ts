@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Handelsregisternummer",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "Das Foto darf 5 MB nicht überschreiten.",
     "Historique personnel": "Persönlicher Verlauf",
     "Retour": "Zurück",
     "Actualiser": "Aktualisieren",

@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Business registration number",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "The photo must not exceed 5 MB.",
     "Historique personnel": "Personal history",
     "Retour": "Back",
     "Actualiser": "Refresh",

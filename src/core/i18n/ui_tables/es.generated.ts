@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Número de registro mercantil",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "La foto no debe superar los 5 MB.",
     "Historique personnel": "Historial personal",
     "Retour": "Atrás",
     "Actualiser": "Actualizar",

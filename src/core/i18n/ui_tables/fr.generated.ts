@@ -292,6 +292,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Numéro d’immatriculation de l’entreprise",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "La photo ne doit pas dépasser 5 Mo.",
     "Historique personnel": "Historique personnel",
     "Retour": "Retour",
     "Actualiser": "Actualiser",

@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "व्यवसाय पंजीकरण संख्या",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "फ़ोटो 5 MB से बड़ी नहीं होनी चाहिए।",
     "Historique personnel": "व्यक्तिगत इतिहास",
     "Retour": "वापस",
     "Actualiser": "रीफ़्रेश करें",

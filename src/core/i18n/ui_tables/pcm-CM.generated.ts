@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Business registration number",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "The photo no suppose pass 5 MB.",
     "Historique personnel": "Your own history",
     "Retour": "Go back",
     "Actualiser": "Refresh",

@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Número de registo comercial",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "A fotografia não pode exceder 5 MB.",
     "Historique personnel": "Histórico pessoal",
     "Retour": "Voltar",
     "Actualiser": "Atualizar",

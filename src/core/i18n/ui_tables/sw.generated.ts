@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Nambari ya usajili wa biashara",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "Picha isizidi MB 5.",
     "Historique personnel": "Historia binafsi",
     "Retour": "Rudi",
     "Actualiser": "Onyesha upya",

@@ -442,6 +442,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "企业注册号",
   },
   manualUi: {
+    "La photo ne doit pas dépasser 5 Mo.": "照片不得超过 5 MB。",
     "Historique personnel": "个人记录",
     "Retour": "返回",
     "Actualiser": "刷新",
