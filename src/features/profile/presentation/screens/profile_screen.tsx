@@ -36,7 +36,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type DragEvent, type ReactNode } from 'react';
-import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { localizedNumberCountry } from '../../../../core/i18n/number_country';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -94,9 +94,9 @@ function fieldsOf(user: Json): ProfileFields {
   };
 }
 
-/** A refusal the member can act on keeps its own text; anything else gets the operation's text. */
+/** A refusal the member can act on keeps its own text (the snack bar translates it); anything else gets the operation's text. */
 function failureText(error: unknown, fallback: string): string {
-  return error instanceof AuthException ? LocalizedUiString.tr(error.message) : fallback;
+  return error instanceof AuthException ? error.message : fallback;
 }
 
 const red = (message: string) => showBrivaSnackBar(message, { tone: 'error' });
@@ -208,7 +208,7 @@ export function ProfileScreen() {
       setPreview(null);
       setFields((current) => ({ ...current, avatarUrl: '' }));
     } catch (error) {
-      if (mounted.current && error instanceof AuthException) red(LocalizedUiString.tr(error.message));
+      if (mounted.current && error instanceof AuthException) red(error.message);
     }
   };
 
@@ -469,7 +469,7 @@ function EditProfileSheet({ fields, onDone }: { fields: ProfileFields; onDone: (
     } catch (error) {
       if (open.current) setSaving(false);
       if (!(error instanceof AuthException)) throw error;
-      if (open.current) red(LocalizedUiString.tr(error.message));
+      if (open.current) red(error.message);
     }
   };
 
