@@ -24,6 +24,7 @@ const SIZES = [
  */
 const SAMPLE_LOCATIONS: Record<string, string> = {
   '/meetings/:id': '/meetings/seed-active',
+  '/sms/:id': '/sms/conv-1',
 };
 
 /** A sheet or dialog a screen opens, checked while it is open. */
@@ -73,6 +74,18 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('/billing/history', 'history date range', 'history-date', 'history-range-dialog'),
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
+  {
+    path: '/sms/:id',
+    name: 'link dialog',
+    open: async (page) => {
+      await page.getByTestId('chat-link').click();
+      await expect(page.getByTestId('sms-link-address')).toBeVisible();
+    },
+    close: async (page) => {
+      await pressEscape(page);
+      await expect(page.getByTestId('sms-link-address')).toBeHidden();
+    },
+  },
   {
     path: '/login',
     name: 'captcha dialog',
