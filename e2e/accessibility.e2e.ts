@@ -74,18 +74,7 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('/billing/history', 'history date range', 'history-date', 'history-range-dialog'),
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
-  {
-    path: '/sms/:id',
-    name: 'link dialog',
-    open: async (page) => {
-      await page.getByTestId('chat-link').click();
-      await expect(page.getByTestId('sms-link-address')).toBeVisible();
-    },
-    close: async (page) => {
-      await pressEscape(page);
-      await expect(page.getByTestId('sms-link-address')).toBeHidden();
-    },
-  },
+  openedBy('/sms/:id', 'link dialog', 'chat-link', 'sms-link-address'),
   {
     path: '/login',
     name: 'captcha dialog',
