@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "ستتم إزالة هذه الرسالة من المحادثة نهائيًا.",
     "Supprimer la discussion ?": "حذف المحادثة؟",
     "Tous les messages de cette discussion seront supprimés définitivement.": "سيتم حذف جميع رسائل هذه المحادثة نهائيًا.",
-    "Appel vers {name}": "اتصال بـ {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "10 ملفات وسائط كحد أقصى، بحجم 10 ميغابايت لكل منها.",
     "Le message ne peut pas dépasser 1 600 caractères.": "لا يمكن أن تتجاوز الرسالة 1600 حرف.",
     "Le numéro du destinataire de cette discussion est indisponible.": "رقم المستلم لهذه المحادثة غير متاح.",

@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "Diese Nachricht wird endgültig aus der Unterhaltung entfernt.",
     "Supprimer la discussion ?": "Unterhaltung löschen?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "Alle Nachrichten dieser Unterhaltung werden endgültig gelöscht.",
-    "Appel vers {name}": "Anruf an {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "Höchstens 10 Medien mit je 10 MB.",
     "Le message ne peut pas dépasser 1 600 caractères.": "Die Nachricht darf höchstens 1.600 Zeichen lang sein.",
     "Le numéro du destinataire de cette discussion est indisponible.": "Die Empfängernummer dieser Unterhaltung ist nicht verfügbar.",

@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "This message will be removed from the conversation for good.",
     "Supprimer la discussion ?": "Delete the conversation?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "All messages of this conversation will be deleted for good.",
-    "Appel vers {name}": "Call to {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "At most 10 media files, 10 MB each.",
     "Le message ne peut pas dépasser 1 600 caractères.": "The message cannot be longer than 1,600 characters.",
     "Le numéro du destinataire de cette discussion est indisponible.": "The recipient number of this conversation is unavailable.",

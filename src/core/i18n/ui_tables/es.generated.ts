@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "Este mensaje se eliminará definitivamente de la conversación.",
     "Supprimer la discussion ?": "¿Eliminar la conversación?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "Todos los mensajes de esta conversación se eliminarán definitivamente.",
-    "Appel vers {name}": "Llamada a {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "Máximo 10 archivos multimedia, de 10 MB cada uno.",
     "Le message ne peut pas dépasser 1 600 caractères.": "El mensaje no puede superar los 1600 caracteres.",
     "Le numéro du destinataire de cette discussion est indisponible.": "El número del destinatario de esta conversación no está disponible.",

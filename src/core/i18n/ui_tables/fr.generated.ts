@@ -554,7 +554,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "Ce message sera retiré définitivement de la discussion.",
     "Supprimer la discussion ?": "Supprimer la discussion ?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "Tous les messages de cette discussion seront supprimés définitivement.",
-    "Appel vers {name}": "Appel vers {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "Maximum 10 médias, de 10 Mo chacun.",
     "Le message ne peut pas dépasser 1 600 caractères.": "Le message ne peut pas dépasser 1 600 caractères.",
     "Le numéro du destinataire de cette discussion est indisponible.": "Le numéro du destinataire de cette discussion est indisponible.",

@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "यह संदेश बातचीत से स्थायी रूप से हटा दिया जाएगा।",
     "Supprimer la discussion ?": "बातचीत हटाएँ?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "इस बातचीत के सभी संदेश स्थायी रूप से हटा दिए जाएँगे।",
-    "Appel vers {name}": "{name} को कॉल",
     "Maximum 10 médias, de 10 Mo chacun.": "अधिकतम 10 मीडिया फ़ाइलें, हर एक 10 MB तक।",
     "Le message ne peut pas dépasser 1 600 caractères.": "संदेश 1,600 वर्णों से अधिक नहीं हो सकता।",
     "Le numéro du destinataire de cette discussion est indisponible.": "इस बातचीत के प्राप्तकर्ता का नंबर उपलब्ध नहीं है।",

@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "This message go comot from the conversation forever.",
     "Supprimer la discussion ?": "Delete the conversation?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "All the messages for this conversation go delete forever.",
-    "Appel vers {name}": "Call {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "Maximum na 10 media, 10 MB each.",
     "Le message ne peut pas dépasser 1 600 caractères.": "The message no fit pass 1,600 characters.",
     "Le numéro du destinataire de cette discussion est indisponible.": "The nomba of the person for this conversation no dey.",

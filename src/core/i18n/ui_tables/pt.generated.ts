@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "Esta mensagem será removida definitivamente da conversa.",
     "Supprimer la discussion ?": "Eliminar a conversa?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "Todas as mensagens desta conversa serão eliminadas definitivamente.",
-    "Appel vers {name}": "Chamada para {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "Máximo de 10 ficheiros multimédia, de 10 MB cada.",
     "Le message ne peut pas dépasser 1 600 caractères.": "A mensagem não pode exceder 1600 caracteres.",
     "Le numéro du destinataire de cette discussion est indisponible.": "O número do destinatário desta conversa não está disponível.",

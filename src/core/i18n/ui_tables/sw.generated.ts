@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "Ujumbe huu utaondolewa kwenye mazungumzo kabisa.",
     "Supprimer la discussion ?": "Futa mazungumzo?",
     "Tous les messages de cette discussion seront supprimés définitivement.": "Ujumbe wote wa mazungumzo haya utafutwa kabisa.",
-    "Appel vers {name}": "Simu kwa {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "Hadi faili 10 za midia, MB 10 kila moja.",
     "Le message ne peut pas dépasser 1 600 caractères.": "Ujumbe hauwezi kuzidi herufi 1,600.",
     "Le numéro du destinataire de cette discussion est indisponible.": "Nambari ya mpokeaji wa mazungumzo haya haipatikani.",

@@ -704,7 +704,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Ce message sera retiré définitivement de la discussion.": "此消息将从对话中永久移除。",
     "Supprimer la discussion ?": "删除此对话？",
     "Tous les messages de cette discussion seront supprimés définitivement.": "此对话的所有消息都将被永久删除。",
-    "Appel vers {name}": "呼叫 {name}",
     "Maximum 10 médias, de 10 Mo chacun.": "最多 10 个媒体文件，每个不超过 10 MB。",
     "Le message ne peut pas dépasser 1 600 caractères.": "消息不能超过 1,600 个字符。",
     "Le numéro du destinataire de cette discussion est indisponible.": "此对话的收件人号码不可用。",
