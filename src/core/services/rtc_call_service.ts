@@ -703,18 +703,10 @@ export class RtcCallService {
       if (!invite) throw new CallException(RtcCallTexts.incomingAudioMissing);
     }
     const backendId = this.liveBackendCallId();
-    if (backendId) {
-      let ended = false;
-      try {
-        ended = BACKEND_ENDED_STATUSES.has((await this.calls().retrieve(backendId)).status);
-      } catch (error) {
-        if (!isCallException(error)) throw error;
-      }
-      if (ended) {
-        this.declineInvite(invite);
-        this.discardLocalCall({ endSdkCall: true });
-        throw new CallException(RtcCallTexts.incomingEnded);
-      }
+    if (backendId && (await this.backendCallEnded(backendId))) {
+      this.declineInvite(invite);
+      this.discardLocalCall({ endSdkCall: true });
+      throw new CallException(RtcCallTexts.incomingEnded);
     }
     await this.ringtone().stop();
     const client = this.registrationClient;
@@ -730,6 +722,16 @@ export class RtcCallService {
     this.emit(this.snapshot(backendId || (invite.callId ?? ''), 'connecting', null, this.incomingFromNumber || invite.callerIdNumber || ''));
     this.startInboundAnswerWatchdog(backendId);
     return this._currentSnapshot as RtcCallSnapshot;
+  }
+
+  /** Whether the backend record says the call is over; an unreadable record does not count as over. */
+  private async backendCallEnded(backendId: string): Promise<boolean> {
+    try {
+      return BACKEND_ENDED_STATUSES.has((await this.calls().retrieve(backendId)).status);
+    } catch (error) {
+      if (isCallException(error)) return false;
+      throw error;
+    }
   }
 
   private startInboundAnswerWatchdog(backendId: string | null): void {
@@ -773,18 +775,10 @@ export class RtcCallService {
     if (!client || !invite?.callId) throw new CallException(RtcCallTexts.waitingGone);
     if (!this.currentCall || this._currentSnapshot?.status !== 'answered') throw new CallException(RtcCallTexts.firstNotAnswered);
     const waitingId = this.waitingBackendCallId;
-    if (waitingId) {
-      let ended = false;
-      try {
-        ended = BACKEND_ENDED_STATUSES.has((await this.calls().retrieve(waitingId)).status);
-      } catch (error) {
-        if (!isCallException(error)) throw error;
-      }
-      if (ended) {
-        this.declineInvite(invite);
-        this.clearWaitingCall();
-        throw new CallException(RtcCallTexts.waitingEnded);
-      }
+    if (waitingId && (await this.backendCallEnded(waitingId))) {
+      this.declineInvite(invite);
+      this.clearWaitingCall();
+      throw new CallException(RtcCallTexts.waitingEnded);
     }
     await this.ringtone().stop();
     const waitingFrom = this.waitingFromNumber || invite.callerIdNumber || null;
