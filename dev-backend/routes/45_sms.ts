@@ -92,6 +92,8 @@ const sms: RouteModule = (app, ctx) => {
       id: conversation.id,
       remote_number: conversation.remoteNumber,
       from_number: conversation.fromNumber,
+      // The app joins a conversation to its owned number through "number".
+      number: conversation.fromNumber,
       contact_name: conversation.name,
       last_message: last?.text ?? '',
       last_message_at: last?.createdAt ?? null,
