@@ -97,6 +97,8 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),
   openedBy('/profile', 'profile edit sheet', 'profile-edit', 'profile-edit-sheet'),
   openedBy('/profile', 'logout dialog', 'profile-logout', 'logout-dialog'),
+  openedBy('/settings', 'text size sheet', 'settings-text-size', 'font-size-sheet'),
+  openedBy('/settings', 'language sheet of the settings', 'settings-language', 'settings-language-sheet'),
   {
     path: '/contacts/detail',
     name: '"more" sheet of the contact card',
