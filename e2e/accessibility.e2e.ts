@@ -186,10 +186,7 @@ async function settle(page: Page): Promise<void> {
  * Screens known to scroll sideways at 320 px, each waiting for its area to let its rows wrap. A
  * screen listed here is still checked for everything else; take it out once it reflows.
  */
-const REFLOW_PENDING = new Set<string>([
-  // the app bar's row of four icon buttons beside the title does not wrap
-  'MeetingsScreen',
-]);
+const REFLOW_PENDING = new Set<string>([]);
 
 /** The start screen shows the product name alone; every other screen names itself first. */
 const TITLE_OF_ITS_OWN_EXEMPT = new Set(['/splash']);
