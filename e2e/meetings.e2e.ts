@@ -78,6 +78,8 @@ test('a bot sent from the hub is followed live, made to speak and removed; nothi
 
   await devBackend.post('/__control/meetings/session', { id, status: 'ended' });
   await expect(session.chip()).toHaveText('Ended', { timeout: 8_000 });
+  // The load that brought "ended" still reads its events; only what comes after it counts.
+  await page.waitForTimeout(1_500);
   await devBackend.clearLog();
   await page.waitForTimeout(20_000);
   expect((await meetingRequests()).filter((entry) => entry.method === 'GET')).toEqual([]);
