@@ -7,13 +7,17 @@ import type { RouteModule } from '../core/context';
  * `count` (default 1) requests with that method (upper case, "*" for any) and path (the full path
  * without query, for example "/api/v1/contacts/") are answered with `status` and `body` (default
  * { detail: "Échec simulé." }) before their route runs. They still reach the request log.
+ * With `delay_ms` the failure waits that long first; `delay_ms` without `status` lets the request
+ * run as usual and holds its reply that long (a slow load that a later change overtakes).
  * DELETE /__control/fail-next drops every queued failure; a control reset does too.
  */
 interface QueuedFailure {
   method: string;
   path: string;
-  status: number;
+  /** null: only delayed, then handled as usual. */
+  status: number | null;
   body: unknown;
+  delayMs: number;
   remaining: number;
 }
 
@@ -30,20 +34,35 @@ const failNext: RouteModule = (app, ctx) => {
     if (!match) return;
     match.remaining -= 1;
     if (match.remaining <= 0) queued = queued.filter((f) => f !== match);
+    if (match.status === null) {
+      (request as { holdReplyMs?: number }).holdReplyMs = match.delayMs;
+      return;
+    }
+    if (match.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, match.delayMs));
     return reply.code(match.status).send(match.body);
+  });
+
+  // The hold comes after the route has run, so a slow reply carries the data of its own moment.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const holdMs = (request as { holdReplyMs?: number }).holdReplyMs ?? 0;
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
+    return payload;
   });
 
   app.post('/__control/fail-next', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { method, path, status } = body;
-    if (typeof path !== 'string' || typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
-      return reply.code(400).send({ detail: 'path and status (100-599) required' });
+    const delayMs = typeof body.delay_ms === 'number' && body.delay_ms > 0 ? Math.min(body.delay_ms, 60_000) : 0;
+    const delayOnly = status === undefined && delayMs > 0;
+    if (typeof path !== 'string' || (!delayOnly && (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599))) {
+      return reply.code(400).send({ detail: 'path and status (100-599), or path and delay_ms, required' });
     }
     const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count > 0 ? body.count : 1;
     queued.push({
       method: typeof method === 'string' && method !== '' ? method.toUpperCase() : '*',
       path,
-      status,
+      status: delayOnly ? null : (status as number),
+      delayMs,
       body: body.body === undefined ? { detail: 'Échec simulé.' } : body.body,
       remaining: count,
     });

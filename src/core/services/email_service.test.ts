@@ -245,3 +245,67 @@ describe('EmailService attachment downloads', () => {
     expect((await failureOf(email.downloadMailboxMessage('m1'))).message).toBe('Fichier expiré.');
   });
 });
+
+describe('EmailService workspace operations', () => {
+  it('asks for threads without any query when the search is empty, and with it otherwise', async () => {
+    const { email, sent } = service([{ status: 200, data: { results: [{ id: 't1' }, 'x'] } }, { status: 200, data: {} }]);
+    expect(await email.threads('in/1', '')).toEqual([{ id: 't1' }]);
+    await email.threads('in/1', 'devis');
+    expect(sent[0]).toMatchObject({ url: '/email/inboxes/in%2F1/threads/', params: undefined });
+    expect(sent[1].params).toEqual({ search: 'devis' });
+  });
+
+  it.each([
+    [{}, ''],
+    [{ suggestion: null }, ''],
+    [{ suggestion: 'Bonjour Awa,' }, 'Bonjour Awa,'],
+    [{ suggestion: 42 }, '42'],
+  ])('reads the suggestion of %j as %j', async (data, expected) => {
+    const { email, sent } = service([{ status: 200, data }]);
+    expect(await email.aiSuggestion('i1', 'm 1', { body: 'corps', from: 'a@b.cm', subject: 'Objet' })).toBe(expected);
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/email/inboxes/i1/messages/m%201/ai-suggestion/', data: { from: 'a@b.cm', subject: 'Objet', body: 'corps' } });
+  });
+
+  it('repeats a send after a 401 with the caller’s key as a header, the payload untouched', async () => {
+    const payload = { from: 'support@acme.cm', to: ['a@b.cm'], extra_key: 1 };
+    const { email, sent } = service([{ status: 401 }, { status: 201, data: { id: 'm1' } }], { refresh: async () => 'tok-2' });
+    expect(await email.send(payload, 'key-1')).toEqual({ id: 'm1' });
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+    expect(sent[1].data).toEqual(payload);
+  });
+
+  it('gives a send without a key a fresh one', async () => {
+    const { email, sent } = service([]);
+    await email.send({});
+    expect(sent[0].headers['Idempotency-Key']).toBe('uuid-1');
+  });
+
+  it('returns the inbox reply whole, also without "results"', async () => {
+    const { email } = service([{ status: 200, data: { assistants: [{ id: 'a1' }] } }]);
+    expect(await email.inboxes()).toEqual({ assistants: [{ id: 'a1' }] });
+  });
+
+  it('builds each request from its ids and bodies', async () => {
+    const { email, sent } = service([]);
+    await email.markRead('i1', 'm/2');
+    await email.reply('i1', 'm1', 'Merci', true);
+    await email.forward('i1', 'm1', 'Pour info', ['a@b.cm', 'c@d.cm']);
+    await email.messages();
+    await email.updateDomain('d 1', { open_tracking: false });
+    await email.verifyDomain('d1');
+    await email.deleteSuppression('s1');
+    await email.updateAutomation({ call_reports_enabled: true });
+    await email.validate('a@b.cm');
+    expect(sent.map((r) => [r.method, r.url, r.data ?? null, r.params ?? null])).toEqual([
+      ['PATCH', '/email/inboxes/i1/messages/m%2F2/', { read: true }, null],
+      ['POST', '/email/inboxes/i1/messages/m1/reply/', { text: 'Merci', reply_all: true }, null],
+      ['POST', '/email/inboxes/i1/messages/m1/forward/', { to: ['a@b.cm', 'c@d.cm'], cc: [], bcc: [], text: 'Pour info' }, null],
+      ['GET', '/email/messages/', null, { direction: 'outbound' }],
+      ['PATCH', '/email/domains/d%201/', { open_tracking: false }, null],
+      ['POST', '/email/domains/d1/verify/', null, null],
+      ['DELETE', '/email/suppressions/s1/', null, null],
+      ['PATCH', '/email/automation/', { call_reports_enabled: true }, null],
+      ['POST', '/email/validate/', { email: 'a@b.cm' }, null],
+    ]);
+  });
+});

@@ -365,6 +365,147 @@ export class EmailService {
   async syncMailbox(accountId: PathId): Promise<void> {
     await this._request('POST', ApiEndpoints.emailMailboxSync(accountId));
   }
+
+  // ---- workspace: domains -------------------------------------------------------------------
+  // The writers hand the caller's map over as the body as it is: the screens decide every key.
+
+  domains(): Promise<JsonMap[]> {
+    return this.list(ApiEndpoints.emailDomains);
+  }
+
+  domain(domainId: PathId): Promise<JsonMap> {
+    return this.map('GET', ApiEndpoints.emailDomain(domainId));
+  }
+
+  createDomain(fields: JsonMap): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailDomains, { data: fields });
+  }
+
+  updateDomain(domainId: PathId, fields: JsonMap): Promise<JsonMap> {
+    return this.map('PATCH', ApiEndpoints.emailDomain(domainId), { data: fields });
+  }
+
+  async deleteDomain(domainId: PathId): Promise<void> {
+    await this._request('DELETE', ApiEndpoints.emailDomain(domainId));
+  }
+
+  verifyDomain(domainId: PathId): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailDomainVerify(domainId));
+  }
+
+  // ---- workspace: inboxes and threads -------------------------------------------------------
+
+  /** The whole reply: "results" holds the inboxes, "assistants" the AI assistants they can use. */
+  inboxes(): Promise<JsonMap> {
+    return this.map('GET', ApiEndpoints.emailInboxes);
+  }
+
+  createInbox(fields: JsonMap): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailInboxes, { data: fields });
+  }
+
+  updateInbox(inboxId: PathId, fields: JsonMap): Promise<JsonMap> {
+    return this.map('PATCH', ApiEndpoints.emailInbox(inboxId), { data: fields });
+  }
+
+  async deleteInbox(inboxId: PathId): Promise<void> {
+    await this._request('DELETE', ApiEndpoints.emailInbox(inboxId));
+  }
+
+  /** `search` is sent only when not empty (the caller trims it). */
+  async threads(inboxId: PathId, search = ''): Promise<JsonMap[]> {
+    const reply = await this._request('GET', ApiEndpoints.emailThreads(inboxId), search === '' ? {} : { query: { search } });
+    return this._results(reply.data);
+  }
+
+  thread(inboxId: PathId, threadId: PathId): Promise<JsonMap> {
+    return this.map('GET', ApiEndpoints.emailThread(inboxId, threadId));
+  }
+
+  async markRead(inboxId: PathId, messageId: PathId): Promise<void> {
+    await this._request('PATCH', ApiEndpoints.emailInboxMessage(inboxId, messageId), { data: { read: true } });
+  }
+
+  reply(inboxId: PathId, messageId: PathId, text: string, replyAll: boolean): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailReply(inboxId, messageId), { data: { text, reply_all: replyAll } });
+  }
+
+  forward(inboxId: PathId, messageId: PathId, text: string, to: readonly string[]): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailForward(inboxId, messageId), { data: { to: [...to], cc: [], bcc: [], text } });
+  }
+
+  /** The suggested reply as text; "" when the backend offers none. */
+  async aiSuggestion(inboxId: PathId, messageId: PathId, message: { body: string; from: string; subject: string }): Promise<string> {
+    const reply = await this.map('POST', ApiEndpoints.emailAiSuggestion(inboxId, messageId), {
+      data: { from: message.from, subject: message.subject, body: message.body },
+    });
+    const suggestion = reply.suggestion;
+    return suggestion === null || suggestion === undefined ? '' : textOf(suggestion);
+  }
+
+  // ---- workspace: outbound messages and validation ------------------------------------------
+
+  messages(): Promise<JsonMap[]> {
+    return this._request('GET', ApiEndpoints.emailMessages, { query: { direction: 'outbound' } }).then((reply) => this._results(reply.data));
+  }
+
+  /** The key travels as a header; the same key on a retry lets the backend deliver only once. */
+  send(payload: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailMessages, { data: payload, idempotencyKey: idempotencyKey || this.deps.uuid() });
+  }
+
+  validate(address: string): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailValidate, { data: { email: address } });
+  }
+
+  // ---- workspace: templates, suppressions, automation, statistics ---------------------------
+
+  templates(): Promise<JsonMap[]> {
+    return this.list(ApiEndpoints.emailTemplates);
+  }
+
+  createTemplate(fields: JsonMap): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailTemplates, { data: fields });
+  }
+
+  updateTemplate(templateId: PathId, fields: JsonMap): Promise<JsonMap> {
+    return this.map('PATCH', ApiEndpoints.emailTemplate(templateId), { data: fields });
+  }
+
+  async deleteTemplate(templateId: PathId): Promise<void> {
+    await this._request('DELETE', ApiEndpoints.emailTemplate(templateId));
+  }
+
+  suppressions(): Promise<JsonMap[]> {
+    return this.list(ApiEndpoints.emailSuppressions);
+  }
+
+  createSuppression(fields: JsonMap): Promise<JsonMap> {
+    return this.map('POST', ApiEndpoints.emailSuppressions, { data: fields });
+  }
+
+  async deleteSuppression(suppressionId: PathId): Promise<void> {
+    await this._request('DELETE', ApiEndpoints.emailSuppression(suppressionId));
+  }
+
+  automation(): Promise<JsonMap> {
+    return this.map('GET', ApiEndpoints.emailAutomation);
+  }
+
+  updateAutomation(fields: JsonMap): Promise<JsonMap> {
+    return this.map('PATCH', ApiEndpoints.emailAutomation, { data: fields });
+  }
+
+  stats(): Promise<JsonMap> {
+    return this.map('GET', ApiEndpoints.emailStats);
+  }
+}
+
+/** The text form of a reply value: objects as JSON, everything else through `String`. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
 }
 
 // Checked by tag: buffers made in another realm (a frame, the test runtime) fail `instanceof`.
