@@ -16,6 +16,16 @@ import { parseMultipart } from '../core/multipart';
  * - GET "/sms/conversations/", "/sms/conversations/:id/messages/", "/sms/scheduled/" → { results }.
  * - POST "/sms/conversations/bulk-delete/" { ids } → { deleted_ids }; DELETE
  *   "/sms/conversations/:id/" and "/sms/messages/:id/" (a scheduled message is cancelled so).
+ * - A message sent now goes queued → sent → delivered; each one charges the wallet per segment of
+ *   160 characters (an MMS counts one segment more) and the wallet channel gets "wallet.updated".
+ *   Reading a conversation's messages marks it read and lowers the "unread_sms" badge.
+ * - Conversations carry "number" and "number_id" (the owned number), "remote_number",
+ *   "unread_count"; scheduled messages "recipient", "number", "text", "scheduled_at", "status".
+ *
+ * Control: POST /__control/sms { sent_after_ms?, delivered_after_ms?, bulk_delete_skip?: [ids],
+ * drop_next_send_reply?: true } sets when sent messages change status (default 1 s and 4 s), makes
+ * bulk delete leave the given ids, or makes the next send do its work and then close the
+ * connection without a reply. GET /__control/sms/messages lists every stored message.
  */
 
 type JsonMap = Record<string, unknown>;
@@ -40,7 +50,28 @@ interface Message {
   scheduledAt: string | null;
 }
 
-const E164 = /^\+[1-9]\d{6,14}$/;
+const E164 = /^\+[1-9]\d{7,14}$/;
+const MAX_MEDIA_BYTES = 10 * 1024 * 1024;
+/** BrivaCoins per 160-character segment. */
+const SEGMENT_PRICE = 2;
+
+/** The demo's owned numbers by phone, so conversations can name theirs by id. */
+const OWNED_NUMBER_IDS: Record<string, string> = {
+  '+237655001101': 'num-101',
+  '+237655001102': 'num-102',
+  '+33184880003': 'num-103',
+  '+14155550104': 'num-104',
+  '+254205550105': 'num-105',
+  '+2250700000106': 'num-106',
+};
+
+function segmentsOf(text: string, withMedia: boolean): number {
+  return Math.max(1, Math.ceil(text.length / 160)) + (withMedia ? 1 : 0);
+}
+
+function delayOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
 
 function ago(minutes: number): string {
   return new Date(Date.now() - minutes * 60_000).toISOString();
@@ -50,10 +81,13 @@ const sms: RouteModule = (app, ctx) => {
   const conversations = new Map<string, Conversation>();
   const messages = new Map<string, Message>();
   const media = new Set<string>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   let nextId = 1;
   const newId = (prefix: string) => `${prefix}-${nextId++}`;
 
   const seed = () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
     conversations.clear();
     messages.clear();
     media.clear();
@@ -92,8 +126,9 @@ const sms: RouteModule = (app, ctx) => {
       id: conversation.id,
       remote_number: conversation.remoteNumber,
       from_number: conversation.fromNumber,
-      // The app joins a conversation to its owned number through "number".
+      // The app joins a conversation to its owned number through "number" and "number_id".
       number: conversation.fromNumber,
+      number_id: OWNED_NUMBER_IDS[conversation.fromNumber] ?? null,
       contact_name: conversation.name,
       last_message: last?.text ?? '',
       last_message_at: last?.createdAt ?? null,
@@ -105,14 +140,42 @@ const sms: RouteModule = (app, ctx) => {
     return conversation && conversation.userId === userId ? conversation : undefined;
   };
 
+  const later = (ms: number, work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      work();
+    }, ms);
+    timer.unref?.();
+    timers.add(timer);
+  };
+  const follow = (message: Message) => {
+    const move = (status: string) => () => {
+      if (messages.get(message.id) === message) message.status = status;
+    };
+    later(delayOf(ctx.state.switches.get('sms_sent_after_ms'), 1000), move('sent'));
+    later(delayOf(ctx.state.switches.get('sms_delivered_after_ms'), 4000), move('delivered'));
+  };
+  const charge = async (orgId: string, coins: number) => {
+    await app.inject({ method: 'POST', url: '/__control/wallet', payload: { org_id: orgId, debit: coins } });
+  };
+  const lowerUnreadBadge = async (userId: string, by: number) => {
+    const read = await app.inject({ method: 'GET', url: `/__control/notifications/badges?user_id=${encodeURIComponent(userId)}` });
+    const current = (read.json() as { unread_sms?: unknown }).unread_sms;
+    if (typeof current !== 'number') return;
+    await app.inject({ method: 'POST', url: '/__control/notifications/badges', payload: { user_id: userId, unread_sms: Math.max(0, current - by) } });
+  };
+
   app.post(`${ctx.api}/sms/send/`, async (request, reply) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const userId = String(claims.user_id);
-    return keyedWrite(ctx.state, request, reply, userId, () => {
+    const orgId = String(claims.org_id);
+    const dropReply = ctx.state.switches.get('sms_drop_next_send_reply') === true;
+    if (dropReply) ctx.state.switches.delete('sms_drop_next_send_reply');
+    return keyedWrite(ctx.state, request, reply, userId, async () => {
       const body = (request.body ?? {}) as JsonMap;
       const from = typeof body.from_number === 'string' ? body.from_number : '';
-      const to = typeof body.to_number === 'string' ? body.to_number.replace(/[\s.-]/g, '') : '';
+      const to = typeof body.to_number === 'string' ? body.to_number : '';
       const text = typeof body.text === 'string' ? body.text : '';
       if (!E164.test(to)) return { status: 400, body: { errors: { to_number: ['Numéro de destinataire invalide.'] } } };
       if (from === '') return { status: 400, body: { detail: 'Choisissez le numéro expéditeur.' } };
@@ -136,6 +199,12 @@ const sms: RouteModule = (app, ctx) => {
         scheduledAt: scheduled,
       };
       messages.set(message.id, message);
+      if (!scheduled) {
+        follow(message);
+        await charge(orgId, SEGMENT_PRICE * segmentsOf(text, mediaIds.length > 0));
+      }
+      // The work is done and kept under its key; only the reply is lost, as on a dropped network.
+      if (dropReply) request.raw.socket.destroy();
       return { status: 201, body: { id: message.id, status: message.status, conversation_id: conversation.id } };
     });
   });
@@ -145,6 +214,7 @@ const sms: RouteModule = (app, ctx) => {
     const parts = parseMultipart(request.body, request.headers['content-type']);
     const file = parts?.find((part) => part.name === 'file' && part.filename !== null);
     if (!file) return reply.code(400).send({ file: ['Aucun fichier reçu.'] });
+    if (file.data.length > MAX_MEDIA_BYTES) return reply.code(413).send({ file: ['Fichier trop volumineux (10 Mo au plus).'] });
     const id = newId('media');
     media.add(id);
     return reply.code(201).send({ id, name: file.filename, size: file.data.length });
@@ -163,7 +233,10 @@ const sms: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     const conversation = own((request.params as { id: string }).id, String(claims.user_id));
     if (!conversation) return reply.code(404).send({ detail: 'Conversation introuvable.' });
-    conversation.unread = 0;
+    if (conversation.unread > 0) {
+      await lowerUnreadBadge(conversation.userId, conversation.unread);
+      conversation.unread = 0;
+    }
     return reply.send({ results: messagesOf(conversation.id).filter((m) => m.scheduledAt === null).map(messageJson) });
   });
 
@@ -173,7 +246,17 @@ const sms: RouteModule = (app, ctx) => {
     const userId = String(claims.user_id);
     const results = [...messages.values()]
       .filter((m) => m.scheduledAt !== null && conversations.get(m.conversationId)?.userId === userId)
-      .map((m) => ({ ...messageJson(m), to_number: conversations.get(m.conversationId)?.remoteNumber, from_number: conversations.get(m.conversationId)?.fromNumber }));
+      .sort((a, b) => String(a.scheduledAt).localeCompare(String(b.scheduledAt)))
+      .map((m) => {
+        const conversation = conversations.get(m.conversationId);
+        return {
+          ...messageJson(m),
+          recipient: conversation?.name || conversation?.remoteNumber || '',
+          number: conversation?.remoteNumber ?? '',
+          to_number: conversation?.remoteNumber,
+          from_number: conversation?.fromNumber,
+        };
+      });
     return reply.send({ results });
   });
 
@@ -182,9 +265,11 @@ const sms: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     const ids = (request.body as JsonMap | undefined)?.ids;
     if (!Array.isArray(ids)) return reply.code(400).send({ ids: ['Liste attendue.'] });
+    const skip = ctx.state.switches.get('sms_bulk_delete_skip');
+    const skipped = new Set(Array.isArray(skip) ? skip.map(String) : []);
     const deleted: string[] = [];
     for (const id of ids.map(String)) {
-      if (!own(id, String(claims.user_id))) continue;
+      if (skipped.has(id) || !own(id, String(claims.user_id))) continue;
       conversations.delete(id);
       for (const message of messagesOf(id)) messages.delete(message.id);
       deleted.push(id);
@@ -210,6 +295,24 @@ const sms: RouteModule = (app, ctx) => {
     messages.delete(message.id);
     return reply.code(204).send();
   });
+
+  app.post('/__control/sms', async (request) => {
+    const body = (request.body ?? {}) as JsonMap;
+    const switches: [string, string][] = [
+      ['sent_after_ms', 'sms_sent_after_ms'],
+      ['delivered_after_ms', 'sms_delivered_after_ms'],
+      ['bulk_delete_skip', 'sms_bulk_delete_skip'],
+      ['drop_next_send_reply', 'sms_drop_next_send_reply'],
+    ];
+    for (const [key, name] of switches) {
+      if (body[key] === undefined) continue;
+      if (body[key] === null) ctx.state.switches.delete(name);
+      else ctx.state.switches.set(name, body[key]);
+    }
+    return { ok: true };
+  });
+
+  app.get('/__control/sms/messages', async () => ({ results: [...messages.values()].map(messageJson) }));
 };
 
 export default sms;

@@ -19,7 +19,8 @@ import { parseMultipart } from '../core/multipart';
  *   subscriptions/", ":id/renew/" (quote by GET, renewal by keyed POST), "renew/group/quote/",
  *   "renew/group/" (keyed), "/billing/history/" (cursor pages of "limit" entries).
  *
- * Control: POST /__control/wallet { org_id?, available?, reserved? } sets a wallet (a change pushes
+ * Control: POST /__control/wallet { org_id?, available?, reserved?, debit? } sets a wallet or takes
+ * `debit` coins off its balance (a change pushes
  * "wallet.updated"); POST /__control/wallet/push { org_id?, payload } sends a raw frame; POST
  * /__control/wallet/drop { org_id? } closes the wallet sockets; GET /__control/sockets?channel=
  * lists the socket connections (accepted or refused, opened and closed).
@@ -374,6 +375,8 @@ const billing: RouteModule = (app, ctx) => {
       if (typeof b[key] !== 'number' || !Number.isFinite(b[key])) return reply.code(400).send({ detail: `${key} must be a number` });
       wallet[key] = b[key];
     }
+    // Other modules' spending (SMS sends) comes here as a debit of the current balance.
+    if (typeof b.debit === 'number' && Number.isFinite(b.debit)) wallet.available -= b.debit;
     changed(wallet);
     return { ...payload(wallet) };
   });
