@@ -55,8 +55,8 @@ describe('dev SMS', () => {
     expect(sent.json.status).toBe('queued');
     expect(before - (await available())).toBe(4);
     const statusOf = async () => ((await control('/__control/sms/messages')).results as { id: string; status: string }[]).find((m) => m.id === sent.json.id)?.status;
-    await expect.poll(statusOf, { timeout: 2000, intervals: [10] }).toBe('sent');
-    await expect.poll(statusOf, { timeout: 2000, intervals: [10] }).toBe('delivered');
+    await expect.poll(statusOf, { timeout: 2000, interval: 10 }).toBe('sent');
+    await expect.poll(statusOf, { timeout: 2000, interval: 10 }).toBe('delivered');
   });
 
   it('a dropped reply still sends once, and the retry with its key gets the first reply', async () => {
