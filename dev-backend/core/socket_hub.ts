@@ -65,7 +65,12 @@ export class SocketHub {
   attach(server: Server): void {
     server.on('upgrade', (request, socket, head) => {
       const url = new URL(request.url ?? '/', 'http://localhost');
-      const match = /^\/ws\/(calls|email|wallet)\/([^/]+)\/$/.exec(url.pathname);
+      const match = /^\/ws\/(calls|email|wallet|devpush)\/([^/]+)\/$/.exec(url.pathname);
+      // The push stand-in's channel belongs to a device, not to a session: it is open before sign-in.
+      if (match?.[1] === 'devpush') {
+        this.wss.handleUpgrade(request, socket, head, (ws) => this.accept('devpush', match[2], ws, null));
+        return;
+      }
       const claims = verifyToken(url.searchParams.get('token') ?? '');
       if (!match || !claims || claims.token_type !== 'access') {
         this.record(match?.[1] ?? '?', match?.[2] ?? '?', false, null);
@@ -87,22 +92,24 @@ export class SocketHub {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(request, socket, head, (ws) => {
-        const entry = this.record(channel, key, true, claims);
-        const id = `${channel}:${decodeURIComponent(key)}`;
-        let set = this.sockets.get(id);
-        if (!set) this.sockets.set(id, (set = new Set()));
-        set.add(ws);
-        ws.on('close', () => {
-          set!.delete(ws);
-          entry.closedAt = new Date().toISOString();
-        });
-        const send = (payload: unknown) => {
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(payload));
-        };
-        for (const listener of this.openListeners.get(channel) ?? []) listener(decodeURIComponent(key), send, claims);
-      });
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(channel, key, ws, claims));
     });
+  }
+
+  private accept(channel: string, key: string, ws: WebSocket, claims: TokenClaims | null): void {
+    const entry = this.record(channel, key, true, claims);
+    const id = `${channel}:${decodeURIComponent(key)}`;
+    let set = this.sockets.get(id);
+    if (!set) this.sockets.set(id, (set = new Set()));
+    set.add(ws);
+    ws.on('close', () => {
+      set.delete(ws);
+      entry.closedAt = new Date().toISOString();
+    });
+    const send = (payload: unknown) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(payload));
+    };
+    if (claims) for (const listener of this.openListeners.get(channel) ?? []) listener(decodeURIComponent(key), send, claims);
   }
 
   /** Sends one JSON event to every open socket of a channel and key; returns how many got it. */

@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
+import { DEMO_USER_ID } from '../core/accounts';
 import { say } from '../core/request_language';
 
 /**
@@ -13,6 +14,32 @@ import { say } from '../core/request_language';
  * unread_email?, unread_notifications? } sets the given counters for one member, or, without
  * "user_id", for every member and for those who sign in later. GET /__control/notifications/badges
  * ?user_id=… reads them. Switch "badges_failure": an HTTP status that the badge read answers with.
+ *
+ * The member's notifications: GET "/notifications/" → { count, results: [{ id, type, title, body,
+ * created_at, read, data }] } newest first (the demo member has 120 of many types, other members
+ * none); PATCH "/notifications/<id>/" marks one read; DELETE "/notifications/<id>/" removes one;
+ * DELETE "/notifications/" removes all; POST "/notifications/read-all/" marks all read. Each keeps
+ * "unread_notifications" of the badges equal to the unread items. Switch "notifications_failure":
+ * an HTTP status that every list path answers with.
+ *
+ * Push devices: POST "/notifications/devices/" { token, platform, preferences } registers the token
+ * for the caller (201); PATCH { token, preferences } updates the categories of a registered token
+ * (404 when it is not the caller's); DELETE { token } removes it (404 when unknown). Switch
+ * "devices_failure": an HTTP status those three answer with.
+ *
+ * The push stand-in of web builds with VITE_DEV_PUSH: each browser is an installation with a socket
+ * "/ws/devpush/<installation>/" and calls "/__control/devpush/<step>" { installation, … } for its
+ * permission, token ("dev-push-<n>"), token deletion, automatic start, launch message, the channel
+ * it created and the local notifications it shows. Tests drive it through:
+ * - POST /__control/push/knobs { permission_denied?, no_token?, empty_token?, error_code? };
+ * - POST /__control/push/send { user_id? (demo member by default), installation?, mode
+ *   ("foreground" | "opened" | "launch"), id?, notification? { title, body }, data? } → { sent }:
+ *   to every installation whose token the member registered ("launch" waits for the next start);
+ * - POST /__control/push/refresh-token { installation? } → { tokens }: a new token, announced;
+ * - GET /__control/push/shown → { shown: [{ installation, id, title, body, payload, channel }] };
+ * - POST /__control/push/tap { id? | notification_id? } taps a shown local notification;
+ * - GET /__control/push/devices → { devices: [{ user_id, token, platform, preferences }] };
+ * - GET /__control/push/installations → { installations: [{ installation, token, auto_init, channel }] }.
  */
 
 interface Badges {
@@ -35,6 +62,71 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
+
+
+interface StoredNotification {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  created_at: string;
+  read: boolean;
+  data: Record<string, string>;
+}
+
+const SEED_KINDS: ReadonlyArray<readonly [string, string, string, Record<string, string>]> = [
+  ['missed_call', 'Appel manqué', 'Vous avez manqué un appel du +237 699 11 22 33.', {}],
+  ['new_sms', 'Nouveau SMS', 'Mireille Ekane : « Bonjour, la commande est prête ? »', { conversation_id: 'conv-1' }],
+  ['meeting_report_ready', 'Rapport de réunion', 'Le rapport de « Revue trimestrielle » est prêt.', { meeting_id: 'seed-ended' }],
+  ['ai_report_ready', 'Rapport IA', 'Le rapport de l’appel de 10 h 12 est disponible.', {}],
+  ['low_credit', 'Solde bas', 'Votre solde est inférieur à 500 BC.', {}],
+  ['payment_success', 'Paiement confirmé', 'Votre recharge de 2 000 BC est confirmée.', {}],
+  ['number_order', 'Commande de numéro', 'Votre numéro +237 655 00 11 03 est actif.', { event: 'activated' }],
+  ['renewal_failed', 'Renouvellement', 'Le renouvellement du +237 655 00 11 02 a échoué.', { event: 'released:+237655001102' }],
+  ['new_lead_detected', 'Nouveau prospect', 'L’assistant a repéré un prospect intéressé.', {}],
+  ['task_overdue', 'Tâche en retard', 'Rappeler Paul Nana au sujet du devis.', {}],
+  ['campaign_ended', 'Campagne terminée', 'La campagne « Soldes de décembre » est terminée.', {}],
+  ['sms_failed', 'SMS non remis', 'Le message au +33 6 12 34 56 78 n’a pas été remis.', { conversation_id: 'conv-5' }],
+  ['client_birthday', 'Anniversaire client', 'C’est l’anniversaire de Mireille Ekane aujourd’hui.', {}],
+  ['incoming_call', 'Appel entrant', 'Appel de +237 677 44 55 66.', {}],
+  ['system', 'Maintenance prévue', 'Une maintenance est prévue dimanche de 2 h à 3 h.', {}],
+  ['new_summary', 'Résumé disponible', 'Le résumé de votre dernier appel est prêt.', { route: '/ai/conversations/conv-ai-3' }],
+];
+
+/** 120 notifications, newest first, spread over about two weeks; one in twelve already read. */
+function seedNotifications(): StoredNotification[] {
+  const now = Date.now();
+  return Array.from({ length: 120 }, (_, index) => {
+    const [type, title, body, data] = SEED_KINDS[index % SEED_KINDS.length];
+    return {
+      id: `notif-${String(index + 1).padStart(3, '0')}`,
+      type,
+      title,
+      body,
+      created_at: new Date(now - (index * 173 + 1) * 60_000).toISOString(),
+      read: index % 12 === 11,
+      data: { type, ...data },
+    };
+  });
+}
+
+interface Installation {
+  token: string | null;
+  autoInit: boolean | null;
+  channel: unknown;
+  launch: unknown;
+}
+
+interface ShownNotification {
+  installation: string;
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: string;
+}
+
+const DEFAULT_KNOBS = { permission_denied: false, no_token: false, empty_token: false, error_code: null as string | null };
 
 const notifications: RouteModule = (app, ctx) => {
   let defaults: Badges = { ...SEED };
@@ -95,6 +187,258 @@ const notifications: RouteModule = (app, ctx) => {
     const userId = (request.query as Record<string, unknown>).user_id;
     return typeof userId === 'string' ? badgesOf(userId) : defaults;
   });
+
+  // ---- the member's notifications ------------------------------------------------------------
+
+  const lists = new Map<string, StoredNotification[]>();
+  ctx.state.onReset(() => lists.clear());
+  const listOf = (userId: string): StoredNotification[] => {
+    let list = lists.get(userId);
+    if (!list) {
+      list = userId === DEMO_USER_ID ? seedNotifications() : [];
+      lists.set(userId, list);
+    }
+    return list;
+  };
+  const syncUnread = (userId: string) => {
+    badgesOf(userId).unread_notifications = listOf(userId).filter((item) => !item.read).length;
+  };
+  const listFailure = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const failure = ctx.state.switches.get('notifications_failure');
+    if (typeof failure !== 'number') return false;
+    void reply.code(failure).send({ detail: say(request, 'Service momentanément indisponible.', 'Service temporarily unavailable.') });
+    return true;
+  };
+
+  app.get(`${ctx.api}/notifications/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || listFailure(request, reply)) return reply;
+    const list = listOf(String(claims.user_id));
+    return reply.send({ count: list.length, results: list });
+  });
+
+  app.delete(`${ctx.api}/notifications/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || listFailure(request, reply)) return reply;
+    lists.set(String(claims.user_id), []);
+    syncUnread(String(claims.user_id));
+    return reply.code(204).send();
+  });
+
+  app.post(`${ctx.api}/notifications/read-all/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || listFailure(request, reply)) return reply;
+    for (const item of listOf(String(claims.user_id))) item.read = true;
+    syncUnread(String(claims.user_id));
+    return reply.send({ ok: true });
+  });
+
+  app.patch<{ Params: { id: string } }>(`${ctx.api}/notifications/:id/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || listFailure(request, reply)) return reply;
+    const item = listOf(String(claims.user_id)).find((candidate) => candidate.id === request.params.id);
+    if (!item) return reply.code(404).send({ detail: say(request, 'Notification introuvable.', 'Notification not found.') });
+    item.read = true;
+    syncUnread(String(claims.user_id));
+    return reply.send(item);
+  });
+
+  app.delete<{ Params: { id: string } }>(`${ctx.api}/notifications/:id/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || listFailure(request, reply)) return reply;
+    const userId = String(claims.user_id);
+    const list = listOf(userId);
+    const kept = list.filter((candidate) => candidate.id !== request.params.id);
+    if (kept.length === list.length) return reply.code(404).send({ detail: say(request, 'Notification introuvable.', 'Notification not found.') });
+    lists.set(userId, kept);
+    syncUnread(userId);
+    return reply.code(204).send();
+  });
+
+  // ---- push devices --------------------------------------------------------------------------
+
+  const devices = new Map<string, { user_id: string; token: string; platform: string; preferences: Record<string, boolean> }>();
+  ctx.state.onReset(() => devices.clear());
+  const devicesFailure = (reply: FastifyReply): boolean => {
+    const failure = ctx.state.switches.get('devices_failure');
+    if (typeof failure !== 'number') return false;
+    void reply.code(failure).send({ detail: 'Device registration unavailable.' });
+    return true;
+  };
+  const preferencesOf = (value: unknown): Record<string, boolean> | null => {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const result: Record<string, boolean> = {};
+    for (const [key, flag] of Object.entries(value as Record<string, unknown>)) {
+      if (typeof flag !== 'boolean') return null;
+      result[key] = flag;
+    }
+    return result;
+  };
+
+  app.post(`${ctx.api}/notifications/devices/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || devicesFailure(reply)) return reply;
+    const body = bodyOf(request);
+    const preferences = preferencesOf(body.preferences ?? {});
+    if (typeof body.token !== 'string' || body.token === '') return reply.code(400).send({ token: ['This field is required.'] });
+    if (body.platform !== 'android' && body.platform !== 'ios' && body.platform !== 'web') return reply.code(400).send({ platform: ['Unknown platform.'] });
+    if (!preferences) return reply.code(400).send({ preferences: ['Expected an object of booleans.'] });
+    const device = { user_id: String(claims.user_id), token: body.token, platform: body.platform, preferences };
+    devices.set(body.token, device);
+    return reply.code(201).send(device);
+  });
+
+  app.patch(`${ctx.api}/notifications/devices/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || devicesFailure(reply)) return reply;
+    const body = bodyOf(request);
+    const device = typeof body.token === 'string' ? devices.get(body.token) : undefined;
+    if (!device || device.user_id !== String(claims.user_id)) return reply.code(404).send({ detail: 'Unknown device.' });
+    const preferences = preferencesOf(body.preferences);
+    if (!preferences) return reply.code(400).send({ preferences: ['Expected an object of booleans.'] });
+    device.preferences = preferences;
+    return reply.send(device);
+  });
+
+  app.delete(`${ctx.api}/notifications/devices/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims || devicesFailure(reply)) return reply;
+    const body = bodyOf(request);
+    const device = typeof body.token === 'string' ? devices.get(body.token) : undefined;
+    if (!device || device.user_id !== String(claims.user_id)) return reply.code(404).send({ detail: 'Unknown device.' });
+    devices.delete(device.token);
+    return reply.code(204).send();
+  });
+
+  // ---- the push stand-in ---------------------------------------------------------------------
+
+  const installations = new Map<string, Installation>();
+  let shown: ShownNotification[] = [];
+  let knobs = { ...DEFAULT_KNOBS };
+  let nextToken = 1;
+  ctx.state.onReset(() => {
+    installations.clear();
+    shown = [];
+    knobs = { ...DEFAULT_KNOBS };
+    nextToken = 1;
+  });
+  const installationOf = (request: FastifyRequest): [string, Installation] | null => {
+    const id = bodyOf(request).installation;
+    if (typeof id !== 'string' || !/^[A-Za-z0-9_-]+$/.test(id)) return null;
+    let entry = installations.get(id);
+    if (!entry) installations.set(id, (entry = { token: null, autoInit: null, channel: null, launch: null }));
+    return [id, entry];
+  };
+  const devPush = (step: string, handle: (id: string, entry: Installation, body: Record<string, unknown>) => unknown) => {
+    app.post(`/__control/devpush/${step}`, async (request, reply) => {
+      const found = installationOf(request);
+      if (!found) return reply.code(400).send({ detail: 'installation missing' });
+      return reply.send(handle(found[0], found[1], bodyOf(request)) ?? { ok: true });
+    });
+  };
+  devPush('permission', () => ({ permission: knobs.permission_denied ? 'denied' : 'authorized' }));
+  devPush('token', (_id, entry) => {
+    if (knobs.error_code) return { error_code: knobs.error_code };
+    if (knobs.no_token) return { pending: true };
+    if (knobs.empty_token) return { token: '' };
+    entry.token ??= `dev-push-${nextToken++}`;
+    return { token: entry.token };
+  });
+  devPush('delete-token', (_id, entry) => {
+    entry.token = null;
+  });
+  devPush('auto-init', (_id, entry, body) => {
+    entry.autoInit = body.enabled === true;
+  });
+  devPush('channel', (_id, entry, body) => {
+    entry.channel = body.channel ?? null;
+  });
+  devPush('initial', (_id, entry) => {
+    const message = entry.launch;
+    entry.launch = null;
+    return { message };
+  });
+  devPush('shown', (id, _entry, body) => {
+    const raw = body.notification && typeof body.notification === 'object' ? (body.notification as Record<string, unknown>) : {};
+    shown.push({
+      installation: id,
+      id: typeof raw.id === 'number' ? raw.id : 0,
+      title: String(raw.title ?? ''),
+      body: String(raw.body ?? ''),
+      payload: String(raw.payload ?? ''),
+      channel: String(raw.channel ?? ''),
+    });
+  });
+
+  app.post('/__control/push/knobs', async (request) => {
+    const body = bodyOf(request);
+    knobs = {
+      permission_denied: body.permission_denied === true,
+      no_token: body.no_token === true,
+      empty_token: body.empty_token === true,
+      error_code: typeof body.error_code === 'string' && body.error_code !== '' ? body.error_code : null,
+    };
+    return { knobs };
+  });
+
+  app.post('/__control/push/send', async (request, reply) => {
+    const body = bodyOf(request);
+    const mode = body.mode ?? 'foreground';
+    if (mode !== 'foreground' && mode !== 'opened' && mode !== 'launch') return reply.code(400).send({ detail: 'mode must be foreground, opened or launch' });
+    let targets: string[];
+    if (typeof body.installation === 'string') {
+      targets = installations.has(body.installation) ? [body.installation] : [];
+    } else {
+      const userId = String(body.user_id ?? DEMO_USER_ID);
+      const tokens = new Set([...devices.values()].filter((device) => device.user_id === userId).map((device) => device.token));
+      targets = [...installations.entries()].filter(([, entry]) => entry.token !== null && tokens.has(entry.token)).map(([id]) => id);
+    }
+    const message = { id: typeof body.id === 'string' ? body.id : null, notification: body.notification ?? null, data: body.data ?? {} };
+    let sent = 0;
+    for (const id of targets) {
+      if (mode === 'launch') {
+        installations.get(id)!.launch = message;
+        sent += 1;
+      } else {
+        sent += ctx.events.pushSocketEvent('devpush', id, { kind: 'message', mode, message });
+      }
+    }
+    return { sent };
+  });
+
+  app.post('/__control/push/refresh-token', async (request) => {
+    const body = bodyOf(request);
+    const tokens: string[] = [];
+    for (const [id, entry] of installations) {
+      if (typeof body.installation === 'string' && body.installation !== id) continue;
+      entry.token = `dev-push-${nextToken++}`;
+      tokens.push(entry.token);
+      ctx.events.pushSocketEvent('devpush', id, { kind: 'token_refresh', token: entry.token });
+    }
+    return { tokens };
+  });
+
+  app.get('/__control/push/shown', async () => ({ shown }));
+
+  app.post('/__control/push/tap', async (request, reply) => {
+    const body = bodyOf(request);
+    const target = [...shown].reverse().find((entry) => {
+      if (typeof body.id === 'number') return entry.id === body.id;
+      try {
+        return (JSON.parse(entry.payload) as Record<string, unknown>).notification_id === body.notification_id;
+      } catch {
+        return false;
+      }
+    });
+    if (!target) return reply.code(404).send({ detail: 'no such local notification' });
+    return { sent: ctx.events.pushSocketEvent('devpush', target.installation, { kind: 'tap', id: target.id }) };
+  });
+
+  app.get('/__control/push/devices', async () => ({ devices: [...devices.values()] }));
+
+  app.get('/__control/push/installations', async () => ({
+    installations: [...installations.entries()].map(([installation, entry]) => ({ installation, token: entry.token, auto_init: entry.autoInit, channel: entry.channel })),
+  }));
 };
 
 export default notifications;

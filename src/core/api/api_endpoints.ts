@@ -118,6 +118,7 @@ export const ApiEndpoints = {
   // Path builders
   accountSession: (sessionId: PathId): string => `/auth/me/sessions/${seg(sessionId)}/`,
   callById: (callId: PathId): string => `/calls/${seg(callId)}/`,
+  notificationById: (notificationId: PathId): string => `/notifications/${seg(notificationId)}/`,
   callRtcStatus: (callId: PathId): string => `/calls/${seg(callId)}/rtc-status/`,
   callHangup: (callId: PathId): string => `/calls/${seg(callId)}/hangup/`,
   callTransfer: (callId: PathId): string => `/calls/${seg(callId)}/transfer/`,

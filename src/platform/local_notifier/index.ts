@@ -1,0 +1,14 @@
+import { createAdapterSlot } from '../adapter_slot';
+import { createCapacitorLocalNotifier } from './capacitor_local_notifier';
+import { createDevLocalNotifier } from './dev_local_notifier';
+import type { LocalNotifierPort } from './local_notifier_port';
+import { createWebLocalNotifier } from './web_local_notifier';
+
+export type { LocalNotification, LocalNotificationChannel, LocalNotifierPort } from './local_notifier_port';
+
+const web = (): LocalNotifierPort => (import.meta.env.VITE_DEV_PUSH === 'true' ? createDevLocalNotifier() : createWebLocalNotifier());
+
+const slot = createAdapterSlot<LocalNotifierPort>(web, createCapacitorLocalNotifier);
+
+export const localNotifierAdapter = (): LocalNotifierPort => slot.get();
+export const overrideLocalNotifierAdapter = (next: LocalNotifierPort | null) => slot.override(next);

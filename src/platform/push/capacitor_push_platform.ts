@@ -1,0 +1,102 @@
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { Capacitor } from '@capacitor/core';
+import { PushPlatformError, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
+
+const plugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
+
+function messageOf(notification: PushNotificationSchema): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries((notification.data ?? {}) as Record<string, unknown>)) {
+    if (typeof value === 'string') data[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
+  }
+  const hasVisiblePart = typeof notification.title === 'string' || typeof notification.body === 'string';
+  return {
+    messageId: typeof notification.id === 'string' && notification.id !== '' ? notification.id : null,
+    notification: hasVisiblePart ? { title: notification.title ?? null, body: notification.body ?? null } : null,
+    data,
+  };
+}
+
+function codeOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error && typeof (error as { code: unknown }).code === 'string') return (error as { code: string }).code;
+  return 'REGISTRATION_ERROR';
+}
+
+/**
+ * Firebase Cloud Messaging through the Capacitor plugin. The Firebase options come from the
+ * Android build's google-services.json; nothing of them lives in the code. The plugin hands the
+ * token over as an event of `register()`, so a token request waits for the next registration event.
+ * Background messages are shown by the system itself: no JavaScript runs for them.
+ */
+export function createCapacitorPushPlatform() {
+  const tokenWaiters: Array<{ resolve: (token: string | null) => void; reject: (error: unknown) => void }> = [];
+  const messageListeners = new Set<(message: PushMessage) => void>();
+  const openedListeners = new Set<(message: PushMessage) => void>();
+  const refreshListeners = new Set<(token: string) => void>();
+  let lastToken: string | null = null;
+  let started = false;
+  // The plugin replays the tap that launched the app to the first listener; it is kept for the
+  // launch lookup when no one listens yet.
+  let launchMessage: PushMessage | null = null;
+
+  const port = {
+    async start(): Promise<void> {
+      if (started) return;
+      if (!Capacitor.isPluginAvailable('PushNotifications')) throw new PushPlatformError('UNAVAILABLE', 'The push plugin is not installed');
+      const push = await plugin();
+      await push.addListener('registration', ({ value }) => {
+        const changed = lastToken !== null && lastToken !== value;
+        lastToken = value;
+        for (const waiter of tokenWaiters.splice(0)) waiter.resolve(value);
+        if (changed) for (const listener of refreshListeners) listener(value);
+      });
+      await push.addListener('registrationError', (error) => {
+        for (const waiter of tokenWaiters.splice(0)) waiter.reject(new PushPlatformError(codeOf(error), String(error.error)));
+      });
+      await push.addListener('pushNotificationReceived', (notification) => {
+        for (const listener of messageListeners) listener(messageOf(notification));
+      });
+      await push.addListener('pushNotificationActionPerformed', (action) => {
+        const message = messageOf(action.notification);
+        if (openedListeners.size === 0) launchMessage = message;
+        for (const listener of openedListeners) listener(message);
+      });
+      started = true;
+    },
+    async requestPermission(): Promise<PushPermission> {
+      const { receive } = await (await plugin()).requestPermissions();
+      if (receive === 'granted') return 'authorized';
+      return receive === 'denied' ? 'denied' : 'notDetermined';
+    },
+    async getToken(): Promise<string | null> {
+      const token = new Promise<string | null>((resolve, reject) => tokenWaiters.push({ resolve, reject }));
+      await (await plugin()).register();
+      return token;
+    },
+    async deleteToken(): Promise<void> {
+      await (await plugin()).unregister();
+      lastToken = null;
+    },
+    // FCM's automatic initialisation is governed by the Android manifest; nothing to switch here.
+    async setAutoInit(): Promise<void> {},
+    onMessage(listener: (message: PushMessage) => void): () => void {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+    onMessageOpened(listener: (message: PushMessage) => void): () => void {
+      openedListeners.add(listener);
+      return () => openedListeners.delete(listener);
+    },
+    async getInitialMessage(): Promise<PushMessage | null> {
+      const message = launchMessage;
+      launchMessage = null;
+      return message;
+    },
+    onTokenRefresh(listener: (token: string) => void): () => void {
+      refreshListeners.add(listener);
+      return () => refreshListeners.delete(listener);
+    },
+  } satisfies PushPlatformPort;
+  return port;
+}
