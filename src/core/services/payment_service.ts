@@ -19,8 +19,12 @@ export type JsonMap = Record<string, unknown>;
 
 /** The billing client's one error, carrying the text to show. */
 export class PaymentException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of a refusal; null when no reply came (time-out, lost connection) or no request left. */
+  readonly httpStatus: number | null;
+
+  constructor(message: string, httpStatus: number | null = null) {
     super(message);
+    this.httpStatus = httpStatus;
     this.name = 'PaymentException';
   }
 }
@@ -321,7 +325,7 @@ export class PaymentService {
       });
     } catch (error) {
       if (error instanceof SessionRequestError) throw new PaymentException(error.message);
-      if (axios.isAxiosError(error)) throw new PaymentException(errorTextOr(responseBodyOf(error), fallback));
+      if (axios.isAxiosError(error)) throw new PaymentException(errorTextOr(responseBodyOf(error), fallback), error.response?.status ?? null);
       throw error;
     }
     const data: unknown = reply.data;

@@ -523,6 +523,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "وسيلة الدفع",
     "Quantité": "الكمية",
     "Solde disponible après écriture": "الرصيد المتاح بعد القيد",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "يتعذّر التحقق من الدفع حاليًا. يظل مسجلًا: لا تُجرِ دفعة ثانية.",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "سجّل الدخول مجددًا للاطلاع على حالة دفعتك.",
     "Historique des appels IA": "سجل مكالمات الذكاء الاصطناعي",
     "Nouvel appel IA individuel": "مكالمة ذكاء اصطناعي فردية جديدة",
     "Aucun appel IA individuel ou entrant pour le moment.": "لا توجد مكالمات ذكاء اصطناعي فردية أو واردة حتى الآن.",

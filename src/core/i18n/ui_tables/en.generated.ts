@@ -523,6 +523,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "Payment method",
     "Quantité": "Quantity",
     "Solde disponible après écriture": "Available balance after the entry",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "We cannot check the payment right now. It remains recorded: do not make a second payment.",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "Sign in again to see the status of your payment.",
     "Historique des appels IA": "AI call history",
     "Nouvel appel IA individuel": "New individual AI call",
     "Aucun appel IA individuel ou entrant pour le moment.": "No individual or inbound AI call yet.",

@@ -373,6 +373,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "Moyen de paiement",
     "Quantité": "Quantité",
     "Solde disponible après écriture": "Solde disponible après écriture",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "Reconnectez-vous pour consulter l’état de votre paiement.",
     "Historique des appels IA": "Historique des appels IA",
     "Nouvel appel IA individuel": "Nouvel appel IA individuel",
     "Aucun appel IA individuel ou entrant pour le moment.": "Aucun appel IA individuel ou entrant pour le moment.",

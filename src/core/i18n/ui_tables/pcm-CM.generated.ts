@@ -523,6 +523,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "How you pay",
     "Quantité": "How many",
     "Solde disponible après écriture": "Balance wey remain after this entry",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "We no fit check the payment now. E still dey for record: no pay again.",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "Sign in again to see how your payment dey.",
     "Historique des appels IA": "AI call history",
     "Nouvel appel IA individuel": "New AI call for one person",
     "Aucun appel IA individuel ou entrant pour le moment.": "No AI call for one person or incoming call yet.",

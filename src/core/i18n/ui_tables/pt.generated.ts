@@ -523,6 +523,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "Meio de pagamento",
     "Quantité": "Quantidade",
     "Solde disponible après écriture": "Saldo disponível após o lançamento",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "De momento, não é possível verificar o pagamento. Continua registado: não efetue um segundo pagamento.",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "Inicie sessão novamente para consultar o estado do seu pagamento.",
     "Historique des appels IA": "Histórico de chamadas de IA",
     "Nouvel appel IA individuel": "Nova chamada individual de IA",
     "Aucun appel IA individuel ou entrant pour le moment.": "Ainda não há chamadas de IA individuais ou recebidas.",

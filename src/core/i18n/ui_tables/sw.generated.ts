@@ -523,6 +523,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "Njia ya malipo",
     "Quantité": "Kiasi",
     "Solde disponible après écriture": "Salio linalopatikana baada ya muamala",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "Hatuwezi kuthibitisha malipo kwa sasa. Yamebaki yamerekodiwa: usifanye malipo ya pili.",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "Ingia tena ili kuona hali ya malipo yako.",
     "Historique des appels IA": "Historia ya simu za AI",
     "Nouvel appel IA individuel": "Simu mpya ya AI ya mtu mmoja",
     "Aucun appel IA individuel ou entrant pour le moment.": "Bado hakuna simu ya AI ya mtu mmoja au inayoingia.",

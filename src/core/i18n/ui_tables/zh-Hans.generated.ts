@@ -523,6 +523,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Moyen de paiement": "支付方式",
     "Quantité": "数量",
     "Solde disponible après écriture": "记账后的可用余额",
+    "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "暂时无法核实付款。付款记录仍然保留：请勿重复付款。",
+    "Reconnectez-vous pour consulter l’état de votre paiement.": "请重新登录以查看付款状态。",
     "Historique des appels IA": "AI 通话记录",
     "Nouvel appel IA individuel": "新的单次 AI 通话",
     "Aucun appel IA individuel ou entrant pour le moment.": "暂无单次或呼入的 AI 通话。",
