@@ -1,5 +1,6 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentPolicyFromEnv } from './src/config/content_policy';
 
 /**
  * Every start opens the splash screen, whose code is a lazy route chunk: without a hint the
@@ -51,8 +52,24 @@ function preloadFirstRoute(screenFile: string, image?: string): Plugin {
   };
 }
 
+/** The frame policy from the same settings the app is built with. */
+function framePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'brivanto-frame-policy',
+    configResolved(config) {
+      policy = contentPolicyFromEnv({ ...loadEnv(config.mode, config.envDir ?? process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && typeof entry[1] === 'string'));
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstRoute('src/features/auth/presentation/screens/splash_screen.tsx', 'assets/images/brivanto_logo.webp')],
+  plugins: [react(), framePolicy(), preloadFirstRoute('src/features/auth/presentation/screens/splash_screen.tsx', 'assets/images/brivanto_logo.webp')],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -13,5 +13,6 @@ public class MainActivity extends BridgeActivity {
         // multiply it a second time through the WebView's text zoom.
         WebSettings settings = getBridge().getWebView().getSettings();
         settings.setTextZoom(100);
+        getBridge().getWebView().setWebChromeClient(new MeetingPermissionChromeClient(getBridge()));
     }
 }
