@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { accountStore, DEMO_USER_ID } from '../core/accounts';
+import { catalogueControl, coveragePage, filterOptionsFor, offersFor, searchOffers } from '../core/number_catalogue';
 
 /**
  * Owned numbers and the number catalogue.
@@ -12,10 +13,11 @@ import { accountStore, DEMO_USER_ID } from '../core/accounts';
  *   "expiring", "suspended"), "ai_configured", "ai_enabled" and "activity" (object or null).
  * - GET "/numbers/:id/" → the number with its options; PATCH changes "friendly_name", the four
  *   "*_enabled" switches and the unavailable message; another member's number is a 404.
- * - GET "/numbers/search/?country_code=…" → { results: [offer] }; "/numbers/coverage/?page&
- *   page_size" → { countries, page, has_more }; "/numbers/filter-options/?country_code" →
- *   { regions, localities, area_codes, rate_centers }; "/numbers/quote/?phone_number&country_code"
- *   → the price of one offer.
+ * - GET "/numbers/search/?country_code=…" → { results: [offer] } narrowed by every search key;
+ *   "/numbers/coverage/?page&page_size" → { countries, page, has_more };
+ *   "/numbers/filter-options/?country_code[&administrative_area]" → { regions, localities,
+ *   area_codes, rate_centers }; "/numbers/quote/?phone_number&country_code" → the price of one
+ *   offer. The catalogue itself and its test switches live in core/number_catalogue.ts.
  *
  * A second member in another organisation ("autre@brivanto.test" / "Autre1234!") owns two numbers,
  * so tests can switch accounts. Control: POST /__control/numbers { user_id, results } replaces a
@@ -65,38 +67,6 @@ function otherNumbers(): JsonMap[] {
   ];
 }
 
-/** The catalogue's countries; "Number marketplace" grows this seed. */
-const COVERAGE: JsonMap[] = [
-  { code: 'CM', name: 'Cameroun', dialing_code: '+237', phone_number_types: ['mobile', 'local'], features: ['voice', 'sms', 'mms'] },
-  { code: 'FR', name: 'France', dialing_code: '+33', phone_number_types: ['local', 'national'], features: ['voice', 'sms'] },
-  { code: 'US', name: 'États-Unis', dialing_code: '+1', phone_number_types: ['local', 'toll-free'], features: ['voice', 'sms', 'mms'] },
-  { code: 'CI', name: 'Côte d’Ivoire', dialing_code: '+225', phone_number_types: ['mobile'], features: ['voice', 'sms'] },
-  { code: 'SN', name: 'Sénégal', dialing_code: '+221', phone_number_types: ['mobile'], features: ['voice', 'sms'] },
-];
-
-const FILTERS: Record<string, JsonMap> = {
-  CM: { regions: ['Littoral', 'Centre'], localities: ['Douala', 'Yaoundé'], area_codes: [233, 222], rate_centers: [] },
-  FR: { regions: ['Île-de-France', 'Auvergne-Rhône-Alpes'], localities: ['Paris', 'Lyon'], area_codes: ['1', '4'], rate_centers: [] },
-  US: { regions: ['CA', 'NY'], localities: ['San Francisco', 'New York'], area_codes: ['415', '212'], rate_centers: ['SNFC CA', 'NWYRCYZN01'] },
-};
-
-function offersFor(country: string): JsonMap[] {
-  const dial = String(COVERAGE.find((row) => row.code === country)?.dialing_code ?? '+1');
-  return Array.from({ length: 6 }, (_, index) => ({
-    phone_number: `${dial}${country === 'US' ? '415555' : '6990000'}${String(100 + index)}`,
-    country_code: country,
-    phone_number_type: index % 2 === 0 ? 'mobile' : 'local',
-    locality: String((FILTERS[country]?.localities as string[] | undefined)?.[index % 2] ?? ''),
-    administrative_area: String((FILTERS[country]?.regions as string[] | undefined)?.[index % 2] ?? ''),
-    features: index % 3 === 0 ? ['voice', 'sms', 'mms'] : ['voice', 'sms'],
-    monthly_cost: (3 + index).toFixed(2),
-    upfront_cost: '1.00',
-    currency: 'USD',
-    reservable: index % 2 === 0,
-    quickship: true,
-  }));
-}
-
 function query(request: FastifyRequest): Record<string, string> {
   return (request.query ?? {}) as Record<string, string>;
 }
@@ -136,16 +106,18 @@ const numbers: RouteModule = (app, ctx) => {
     return reply.send({ count: Array.isArray(list) ? list.length : 0, results: list ?? [] });
   });
 
+  const pause = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
+
   app.get(`${ctx.api}/numbers/search/`, async (request, reply) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const q = query(request);
     const country = String(q.country_code ?? '').toUpperCase();
     if (!country) return reply.code(400).send({ country_code: ['Ce champ est obligatoire.'] });
-    let results = offersFor(country);
-    if (q.phone_number_type) results = results.filter((offer) => String(offer.phone_number_type).replace(/-/g, '_') === q.phone_number_type.replace(/-/g, '_'));
-    if (q.contains) results = results.filter((offer) => String(offer.phone_number).includes(q.contains));
-    if (q.features) results = results.filter((offer) => q.features.split(',').every((feature) => (offer.features as string[]).includes(feature)));
-    return reply.send({ results: results.slice(0, Number(q.limit) || 50) });
+    const control = catalogueControl(ctx);
+    await pause(control.countryLatencyMs.get(country) ?? control.latencyMs);
+    const failure = control.countryFailure.get(country);
+    if (failure) return reply.code(failure).send({ detail: 'Le fournisseur de numéros ne répond pas pour ce pays.' });
+    return reply.send({ results: searchOffers(q, control) });
   });
 
   app.get(`${ctx.api}/numbers/coverage/`, async (request, reply) => {
@@ -153,14 +125,19 @@ const numbers: RouteModule = (app, ctx) => {
     const q = query(request);
     const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
     const size = Math.max(1, Number.parseInt(q.page_size ?? '50', 10) || 50);
-    const countries = COVERAGE.slice((page - 1) * size, page * size);
-    return reply.send({ countries, page, has_more: page * size < COVERAGE.length });
+    const control = catalogueControl(ctx);
+    await pause(control.latencyMs);
+    if (control.coverageFailures > 0 && (control.coverageFailPage === null || control.coverageFailPage === page)) {
+      control.coverageFailures -= 1;
+      return reply.code(503).send({ detail: 'Impossible de charger les pays disponibles.' });
+    }
+    return reply.send(coveragePage(page, size, control));
   });
 
   app.get(`${ctx.api}/numbers/filter-options/`, async (request, reply) => {
     if (!ctx.requireAuth(request, reply)) return reply;
-    const country = String(query(request).country_code ?? '').toUpperCase();
-    return reply.send(FILTERS[country] ?? { regions: [], localities: [], area_codes: [], rate_centers: [] });
+    const q = query(request);
+    return reply.send(filterOptionsFor(String(q.country_code ?? ''), q.administrative_area));
   });
 
   app.get(`${ctx.api}/numbers/quote/`, async (request, reply) => {
