@@ -83,7 +83,7 @@ describe('NumberSearchService reads', () => {
   });
 
   it('filter options never fail: an outage gives the unavailable value', async () => {
-    expect(await service.filterOptions('CM')).toEqual({ regions: ['Littoral', 'Centre'], localities: ['Douala', 'Yaoundé'], areaCodes: ['233', '222'], rateCenters: [], unavailable: false });
+    expect(await service.filterOptions('CM')).toEqual({ regions: ['Littoral', 'Centre'], localities: ['Douala', 'Yaoundé'], areaCodes: ['90', '99'], rateCenters: [], unavailable: false });
     await session.fault('/numbers/filter-options/', 'html');
     expect(await service.filterOptions('CM')).toMatchObject({ regions: [], unavailable: true });
   });
@@ -91,16 +91,16 @@ describe('NumberSearchService reads', () => {
   it('coverage keeps the page asked for when the reply has none and reads has_more strictly', async () => {
     const page = await service.coverage(2, { page: 2 });
     expect(page).toMatchObject({ page: 2, hasMore: true });
-    expect(page.countries.map((c) => c.code)).toEqual(['US', 'CI']);
+    expect(page.countries.map((c) => c.code)).toEqual(['CM', 'GA']);
     const [request] = await session.requests('/numbers/coverage/');
     expect(request.url).toBe('/api/v1/numbers/coverage/?page=2&page_size=2');
   });
 
   it('a quote sends only the payment choices that were given, an empty one as it is', async () => {
-    const quote = await service.quote('CM', '+2376990000100', { paymentMethod: 'card', paymentOperator: '' });
-    expect(quote.total_today).toBe('4.00');
+    const quote = await service.quote('CM', '+237690550000', { paymentMethod: 'card', paymentOperator: '' });
+    expect(quote.total_today).toBe('3.50');
     const [request] = await session.requests('/numbers/quote/');
-    expect(request.url).toBe('/api/v1/numbers/quote/?phone_number=%2B2376990000100&country_code=CM&payment_method=card&payment_operator=');
+    expect(request.url).toBe('/api/v1/numbers/quote/?phone_number=%2B237690550000&country_code=CM&payment_method=card&payment_operator=');
   });
 });
 
@@ -122,7 +122,7 @@ describe('NumberSearchService search', () => {
   });
 
   it('returns the offers, and an empty list without error when its caller cancels', async () => {
-    expect(await service.search({ ...EMPTY_QUERY, features: ['mms'] })).toHaveLength(2);
+    expect(await service.search({ ...EMPTY_QUERY, features: ['mms'] })).toHaveLength(16);
     const controller = new AbortController();
     const pending = service.search(EMPTY_QUERY, controller.signal);
     controller.abort();
