@@ -61,7 +61,7 @@ export const DEFAULT_SETTINGS: Record<string, unknown> = {
   call_forward_number: '',
   call_waiting: true,
   do_not_disturb: false,
-  ringtone: 'default',
+  ringtone: 'Briva',
   biometric: false,
 };
 

@@ -12,7 +12,7 @@ import type { RouteModule } from '../core/context';
  *
  * Control: POST /__control/analytics { delay_ms?, export_rows?, dashboard? } sets a delay before
  * every analytics reply, the number of rows of exported reports, or replaces the dashboard's
- * "analytics" object for every period. Failures and one-shot 401s come from /__control/fail-next
+ * "analytics" object for every period; { storage_partial } marks the storage reply as partial. Failures and one-shot 401s come from /__control/fail-next
  * and /__control/faults.
  */
 
@@ -162,10 +162,12 @@ const analytics: RouteModule = (app, ctx) => {
   let delayMs = 0;
   let exportRows = 25;
   let callsOverride: Json | null = null;
+  let storagePartial = false;
   ctx.state.onReset(() => {
     delayMs = 0;
     exportRows = 25;
     callsOverride = null;
+    storagePartial = false;
   });
 
   const pause = async () => {
@@ -211,7 +213,7 @@ const analytics: RouteModule = (app, ctx) => {
       meeting_documents_bytes: 16_777_216,
       meeting_audio_bytes: 10_223_616,
       avatar_bytes: 261_760,
-      partial: false,
+      partial: storagePartial,
     };
   });
 
@@ -234,6 +236,7 @@ const analytics: RouteModule = (app, ctx) => {
     if (typeof body.export_rows === 'number') exportRows = Math.max(0, Math.trunc(body.export_rows));
     if (body.dashboard && typeof body.dashboard === 'object') callsOverride = body.dashboard as Json;
     if (body.dashboard === null) callsOverride = null;
+    if (typeof body.storage_partial === 'boolean') storagePartial = body.storage_partial;
     return { delay_ms: delayMs, export_rows: exportRows };
   });
 };
