@@ -106,10 +106,12 @@ describe('InboundControlService', () => {
     expect(refreshes).toBe(1);
   });
 
+  const none = (): string | null => null;
+  const fresh = (): string | null => 'fresh';
   it.each([
-    ['a 401 with no new token', 401, { detail: 'Session terminée.' }, 1, () => null, 'Session terminée.'],
-    ['a refused repeat after a refresh', 401, { code: 7, errors: [{ detail: '  Refusé.  ' }] }, 2, () => 'fresh', 'Refusé.'],
-    ['a 500 with no text', 500, { code: 3 }, 1, () => null, INBOUND_FALLBACK],
+    ['a 401 with no new token', 401, { detail: 'Session terminée.' }, 1, none, 'Session terminée.'],
+    ['a refused repeat after a refresh', 401, { code: 7, errors: [{ detail: '  Refusé.  ' }] }, 2, fresh, 'Refusé.'],
+    ['a 500 with no text', 500, { code: 3 }, 1, none, INBOUND_FALLBACK],
   ])('%s reads the body through the message rule', async (_case, status, body, count, gives, message) => {
     await devBackendControl(backend, '/__control/fail-next', { method: 'POST', path: '/api/v1/numbers/blocked-senders/', status, body, count });
     refreshGives = gives;
