@@ -47,6 +47,13 @@ export const AppConfig = {
   /** Contact address shown in the privacy policy. */
   privacyEmail: env('VITE_PRIVACY_EMAIL') ?? 'privacy@brivanto.com',
   allowInsecureHttp: flag('VITE_ALLOW_INSECURE_HTTP', false),
+  /** The app developer's contact address, shown at the foot of the settings. */
+  developerEmail: env('VITE_DEVELOPER_EMAIL') ?? 'developpeur@brivanto.com',
+  /** The small line under the version dialog's description. */
+  aboutFooter: env('VITE_ABOUT_FOOTER') ?? '© 2026 Brivanto',
+  /** Version name and build number of the web build (the Android package reports its own). */
+  appVersion: env('VITE_APP_VERSION') ?? '1.0.0',
+  appBuild: env('VITE_APP_BUILD') ?? '42',
 } as const;
 
 export type AppConfigShape = typeof AppConfig;

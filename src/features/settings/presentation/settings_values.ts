@@ -13,6 +13,8 @@ export interface SettingsValues {
 
 export const FONT_SIZES = ['Petit', 'Moyen', 'Grand', 'Très grand'] as const;
 
+export const RINGTONES = ['Briva', 'Classic', 'Pulse', 'Zen', 'Pixel', 'Sans sonnerie'] as const;
+
 type Json = Record<string, unknown>;
 
 // A value of the wrong type counts as missing: one bad key must not keep the whole page from loading.

@@ -52,6 +52,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/gen
 import { filePickerAdapter } from '../../../../platform/file_picker';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
+import { BrivaSettingsSection } from '../../../../shared/widgets/briva_settings_section';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
@@ -347,26 +348,26 @@ export function ProfileScreen() {
             <Figure value={rating} label={l10n.aiRating} />
           </Stack>
         </BrivaCard>
-        <MenuSection title={l10n.myAccount}>
+        <BrivaSettingsSection title={l10n.myAccount} topGap>
           <MenuRow icon={PhoneOutlined} color={TEAL} label={l10n.myNumbers} badge={numbersBadge} onTap={push('/numbers')} />
           <MenuRow icon={AccountBalanceWalletOutlined} color="#B45309" label={l10n.rechargeMyAccount} value={CurrencyService.instance.formatBrivaCoin(credit.total)} onTap={push('/billing/recharge')} />
           <MenuRow icon={ReceiptLongOutlined} color="#1D4ED8" label={l10n.personalHistory} onTap={push('/billing/history')} />
           <MenuRow icon={ContactsOutlined} color="#7C3AED" label={l10n.contacts} onTap={push('/contacts')} />
-        </MenuSection>
-        <MenuSection title={l10n.tools}>
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={l10n.tools} topGap>
           <MenuRow icon={CampaignOutlined} color="#C2410C" label={l10n.smsCallCampaigns} badge={campaigns > 0 ? `${campaigns} ${l10n.scheduled}` : null} onTap={push('/campaigns')} />
           <MenuRow icon={PsychologyOutlined} color="#7C3AED" label={l10n.aiAssistant} onTap={push('/ai')} />
           <MenuRow icon={VideoCallOutlined} color={TEAL} label={l10n.aiMeetings} badge={l10n.beta} onTap={push('/meetings')} />
           <MenuRow icon={SummarizeOutlined} color="#1D4ED8" label={l10n.aiCallHistory} onTap={push('/ai/conversations')} />
           <MenuRow icon={BarChartOutlined} color="#15803D" label={l10n.reportsAnalytics} onTap={push('/analytics')} />
           <MenuRow icon={NotificationsOutlined} color="#B45309" label={l10n.notifications} onTap={push('/notifications')} />
-        </MenuSection>
-        <MenuSection title={l10n.settings}>
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={l10n.settings} topGap>
           <MenuRow icon={LanguageOutlined} color={TEAL} label={l10n.language} value={SupportedLanguages.byCode(AppPreferences.instance.language).label} onTap={push('/language')} />
           <MenuRow icon={LockOutlined} color="#4B5563" label={l10n.securityPrivacy} onTap={push('/settings')} />
           <MenuRow icon={HelpOutlineOutlined} color="#1D4ED8" label={l10n.helpCenter} onTap={push('/help')} />
           <MenuRow icon={InfoOutlined} color="#4B5563" label={l10n.appVersion} value="1.0.0" />
-        </MenuSection>
+        </BrivaSettingsSection>
         <Button variant="outlined" data-testid="profile-logout" onClick={() => void logout()} sx={{ color: RED, borderColor: RED }}>
           {l10n.logout}
         </Button>
@@ -380,19 +381,6 @@ function Figure({ value, label }: { value: string; label: string }) {
     <Box sx={{ flex: 1, py: 1.5, textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 20, color: TEAL }}>{value}</Typography>
       <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{label}</Typography>
-    </Box>
-  );
-}
-
-function MenuSection({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title}>
-      <Typography component="h2" sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 1, textTransform: 'uppercase', mb: 0.75, mt: 1 }}>
-        {title}
-      </Typography>
-      <BrivaCard padding={0}>
-        <Stack sx={{ '& > *:not(:last-child)': { borderBottom: '1px solid #E5E7EB' } }}>{children}</Stack>
-      </BrivaCard>
     </Box>
   );
 }
