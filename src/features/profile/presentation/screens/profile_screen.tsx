@@ -35,7 +35,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type DragEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type DragEvent } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { localizedNumberCountry } from '../../../../core/i18n/number_country';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';

@@ -2,11 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppPreferences } from '../../../../core/services/app_preferences';
+import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { AuthService } from '../../../../core/services/auth_service';
+import { InboundControlService } from '../../../../core/services/inbound_control_service';
+import { NotificationService } from '../../../../core/services/notification_service';
 import { CommunicationSession } from '../../../../core/services/communication_session';
 import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
+import { BrivaDialogHost, BrivaDialogs } from '../../../../shared/widgets/briva_dialog_host';
+import { BrivaSheetHost, BrivaSheets } from '../../../../shared/widgets/briva_sheet_host';
 import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { AuthException } from '../../../../core/services/auth_exception';
 import { SettingsScreen } from './settings_screen';
 
 async function flush(): Promise<void> {
@@ -21,16 +27,25 @@ beforeAll(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   BrivaSnackBar.instance.dismiss();
+  BrivaDialogs.instance.close();
+  BrivaSheets.instance.close();
 });
 
-async function open(settings: Record<string, unknown>) {
+async function open(settings: Record<string, unknown>, inbound: Record<string, unknown> = { can_manage: true }) {
   vi.spyOn(AuthService.instance, 'settings').mockResolvedValue(settings);
+  vi.spyOn(AuthService.instance, 'me').mockResolvedValue({ email: 'demo@brivanto.test' });
+  vi.spyOn(NotificationService.instance, 'preferences', 'get').mockResolvedValue({});
+  vi.spyOn(NotificationService.instance, 'enabled', 'get').mockResolvedValue(true);
+  vi.spyOn(InboundControlService.instance, 'settings').mockResolvedValue(inbound);
+  vi.spyOn(AnalyticsService.instance, 'storageUsage').mockResolvedValue({ total_bytes: 2048 });
   vi.spyOn(AppPreferences.instance, 'apply').mockResolvedValue();
   const update = vi.spyOn(AuthService.instance, 'updateSettings').mockResolvedValue({});
   render(
     <MemoryRouter>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
         <SettingsScreen />
+        <BrivaDialogHost />
+        <BrivaSheetHost />
       </AppLocalizationsContext.Provider>
     </MemoryRouter>,
   );
@@ -66,5 +81,80 @@ describe('settings switches', () => {
     expect((screen.getByRole('switch', { name: 'Do not disturb' }) as HTMLInputElement).checked).toBe(false);
     expect((screen.getByRole('switch', { name: 'Biometrics' }) as HTMLInputElement).checked).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+const snack = () => BrivaSnackBar.instance.getSnapshot();
+
+describe('push switch', () => {
+  it('explains a failed activation for 12 s and ignores taps while it is applied', async () => {
+    let finish: (done: boolean) => void = () => undefined;
+    const setEnabled = vi.spyOn(NotificationService.instance, 'setEnabled').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    vi.spyOn(NotificationService.instance, 'lastEnableFailure', 'get').mockReturnValue('registration');
+    vi.spyOn(NotificationService.instance, 'lastDiagnostic', 'get').mockReturnValue('REGISTRATION/NO_TOKEN');
+    await open({});
+    toggle('Push notifications'); // on → off
+    toggle('Push notifications');
+    await flush();
+    expect(setEnabled).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+    toggle('Push notifications'); // back on, refused this time
+    await act(async () => finish(false));
+    await flush();
+    expect((screen.getByRole('switch', { name: 'Push notifications' }) as HTMLInputElement).checked).toBe(false);
+    expect(snack()?.text).toMatch(/\[REGISTRATION\/NO_TOKEN\]$/);
+    expect(snack()?.durationMs).toBe(12_000);
+  });
+});
+
+describe('account communications', () => {
+  it('keeps the switches disabled without "can_manage"', async () => {
+    await open({}, { inbound_calls_enabled: true });
+    expect((screen.getByRole('switch', { name: 'Receive calls' }) as HTMLInputElement).disabled).toBe(true);
+  });
+
+  it('sends the changed key alone, shows the reply, and retries all four when a number is unconfirmed', async () => {
+    const update = vi.spyOn(InboundControlService.instance, 'updateSettings').mockResolvedValue({ inbound_calls_enabled: true, inbound_sms_enabled: false, outbound_calls_enabled: true, outbound_sms_enabled: true, quorvel_sync_errors: ['+237655001101'] });
+    await open({}, { can_manage: true, inbound_calls_enabled: true, inbound_sms_enabled: true, outbound_calls_enabled: true, outbound_sms_enabled: true });
+    toggle('Receive SMS');
+    await flush();
+    expect(update.mock.calls).toEqual([[{ inbound_sms_enabled: false }]]);
+    expect((screen.getByRole('switch', { name: 'Receive SMS' }) as HTMLInputElement).checked).toBe(false);
+    expect(snack()?.tone).toBe('error');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry the sync' }));
+    await flush();
+    expect(update.mock.calls[1]).toEqual([{ inbound_calls_enabled: true, inbound_sms_enabled: false, outbound_calls_enabled: true, outbound_sms_enabled: true }]);
+  });
+});
+
+describe('account security', () => {
+  it('sends one password change however often "Change" is pressed', async () => {
+    let finish: () => void = () => undefined;
+    const change = vi.spyOn(AuthService.instance, 'changePassword').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await open({});
+    fireEvent.click(screen.getByTestId('settings-password'));
+    await flush();
+    for (const [id, text] of [['old-password', 'Ancien1234'], ['new-password', 'Nouveau1234'], ['confirm-password', 'Nouveau1234']]) fireEvent.change(screen.getByTestId(id), { target: { value: text } });
+    const press = () => fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    press();
+    press();
+    await flush();
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(change).toHaveBeenCalledWith('Ancien1234', 'Nouveau1234', true);
+    await act(async () => finish());
+    await flush();
+    expect(snack()?.text).toBe('Mot de passe modifié');
+  });
+
+  it('says why a device could not be signed out', async () => {
+    vi.spyOn(AuthService.instance, 'accountSessions').mockResolvedValue([{ id: 's2', device_name: 'Pixel 8', device_type: 'mobile', is_current: false }]);
+    vi.spyOn(AuthService.instance, 'revokeAccountSession').mockRejectedValue(new AuthException('Session introuvable.'));
+    await open({});
+    fireEvent.click(screen.getByTestId('settings-devices'));
+    expect(await screen.findByText(/: Unknown date$/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Pixel 8/ }));
+    await flush();
+    expect(snack()?.text).toBe('Session introuvable.');
+    expect(screen.getByTestId('devices-sheet')).toBeTruthy();
   });
 });

@@ -1,58 +1,89 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Check from '@mui/icons-material/Check';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import CallOutlined from '@mui/icons-material/CallOutlined';
+import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
+import CodeOutlined from '@mui/icons-material/CodeOutlined';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import FingerprintOutlined from '@mui/icons-material/FingerprintOutlined';
 import FormatSizeOutlined from '@mui/icons-material/FormatSizeOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
+import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import PhoneForwardedOutlined from '@mui/icons-material/PhoneForwardedOutlined';
 import PhonePausedOutlined from '@mui/icons-material/PhonePausedOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
+import SdStorageOutlined from '@mui/icons-material/SdStorageOutlined';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../../../../config/app_config';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { privacyPolicyCopy } from '../../../../core/i18n/privacy_policy_copy';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
+import { canonicalLanguageCode } from '../../../../core/i18n/ui_language';
 import { appNavigator } from '../../../../core/router/app_navigator';
+import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { AuthException } from '../../../../core/services/auth_exception';
 import { AuthService } from '../../../../core/services/auth_service';
 import { BiometricService } from '../../../../core/services/biometric_service';
 import { CommunicationSession } from '../../../../core/services/communication_session';
+import { LEGACY_CONTACTS_KEY } from '../../../../core/services/contact_store';
+import { saveDownloadedFile } from '../../../../core/services/download_helper_io';
+import { InboundControlService } from '../../../../core/services/inbound_control_service';
+import { NotificationService } from '../../../../core/services/notification_service';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
-import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
-import { BrivaCard } from '../../../../shared/widgets/briva_card';
+import { preferencesAdapter } from '../../../../platform/preferences';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { BrivaSettingsSection } from '../../../../shared/widgets/briva_settings_section';
+import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
-import { FONT_SIZES, readSettings, type SettingsValues } from '../settings_values';
+import { showBlockedSendersPage } from '../blocked_senders_page';
+import { INITIAL_INBOUND, readInboundSwitches, type InboundCardState } from '../inbound_settings';
+import { bytesText, dataExportText, PUSH_REGISTRATION_TEXT, pushFailureMessage } from '../settings_rules';
+import { readSettings, type SettingsValues } from '../settings_values';
+import { TERMS_SECTIONS, TERMS_TITLE, TERMS_UPDATED } from '../terms_of_use';
+import { AccountCommunicationsCard } from '../widgets/account_communications_card';
+import { ChangeEmailDialog, ChangePasswordDialog, ConnectedDevicesSheet, EmailCodeDialog } from '../widgets/account_security_dialogs';
+import { CallForwardDialog, FontSizeSheet, fontSizeLabel, LanguageSheet, RingtoneSheet } from '../widgets/settings_sheets';
+import { InfoTile, NavTile, SETTINGS_TEAL, ToggleTile } from '../widgets/settings_tiles';
+import { AboutDocumentSheet, StorageDialog, VersionDialog, type AboutDocument } from '../widgets/storage_and_about';
 
-type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' }>;
-
-const TEAL = '#13707C';
+type Json = Record<string, unknown>;
 
 /** Shown until the account's own values arrive. */
 const INITIAL: SettingsValues = { ...readSettings({}), biometric: true };
 
+interface PushValues {
+  enabled: boolean;
+  incomingCall: boolean;
+  newSms: boolean;
+  aiReport: boolean;
+}
+
+const INITIAL_PUSH: PushValues = { enabled: true, incomingCall: true, newSms: true, aiReport: false };
+
 const showError = (text: string, durationMs?: number) => showBrivaSnackBar(text, { tone: 'error', durationMs });
 const showSuccess = (text: string) => showBrivaSnackBar(text, { tone: 'success' });
-
-function fontSizeLabel(l10n: AppLocalizations, size: string): string {
-  if (size === 'Petit') return l10n.fontSizeSmall;
-  if (size === 'Grand') return l10n.fontSizeLarge;
-  if (size === 'Très grand') return l10n.fontSizeExtraLarge;
-  return l10n.fontSizeMedium;
-}
 
 /** "/settings": the account's preferences, each saved on the backend as soon as it changes. */
 export function SettingsScreen() {
@@ -61,16 +92,48 @@ export function SettingsScreen() {
   const mounted = useMountedRef();
   const preferences = useStore(AppPreferences.instance);
   const [values, setValues] = useState<SettingsValues>(INITIAL);
+  const [push, setPush] = useState<PushValues>(INITIAL_PUSH);
+  const [email, setEmail] = useState('');
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(0);
+  const [pushSaving, setPushSaving] = useState(false);
+  const pushSavingRef = useRef(false);
+  const [storage, setStorage] = useState<Json | null>(null);
+  const [inbound, setInbound] = useState<InboundCardState>(INITIAL_INBOUND);
+  const inboundSaving = useRef(false);
+
+  const loadStorageUsage = async (): Promise<Json | null> => {
+    let usage: Json | null = null;
+    try {
+      usage = await AnalyticsService.instance.storageUsage();
+    } catch (error) {
+      appLog.warn('Reading the storage usage failed', error);
+    }
+    if (mounted.current) setStorage(usage);
+    return usage;
+  };
+
+  const loadInboundSettings = async () => {
+    try {
+      const reply = await InboundControlService.instance.settings();
+      if (!mounted.current) return;
+      setInbound((current) => ({ ...current, ...readInboundSwitches(reply), canManage: reply.can_manage === true }));
+    } catch (error) {
+      appLog.warn('Reading the communication switches failed', error);
+      if (mounted.current) showError(l10n.numbersSettingsLoadFailed);
+    }
+  };
 
   useEffect(() => {
     void (async () => {
       try {
-        const settings = await AuthService.instance.settings();
+        const [settings, categories, me] = await Promise.all([AuthService.instance.settings(), NotificationService.instance.preferences, AuthService.instance.me()]);
+        const pushOn = await NotificationService.instance.enabled;
         if (!mounted.current) return;
         const loaded = readSettings(settings);
         setValues(loaded);
+        setPush({ enabled: pushOn, incomingCall: categories.incoming_call ?? true, newSms: categories.new_sms ?? true, aiReport: categories.ai_report_ready ?? false });
+        setEmail(typeof me.email === 'string' ? me.email : '');
         setLoading(false);
         // the account's appearance wins over what this device last stored
         void AppPreferences.instance.apply({ darkMode: loaded.darkMode, textSize: loaded.fontSize });
@@ -81,7 +144,11 @@ export function SettingsScreen() {
         else appLog.warn('Reading the account settings failed', error);
       }
     })();
-  }, [mounted]);
+    void loadInboundSettings();
+    void loadStorageUsage();
+    // loads once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const set = <K extends keyof SettingsValues>(key: K, value: SettingsValues[K]) => setValues((current) => ({ ...current, [key]: value }));
 
@@ -95,6 +162,34 @@ export function SettingsScreen() {
     } finally {
       if (mounted.current) setSaving((count) => count - 1);
     }
+  };
+
+  const setPushEnabled = async (on: boolean) => {
+    if (pushSavingRef.current) return;
+    pushSavingRef.current = true;
+    setPushSaving(true);
+    let done = false;
+    try {
+      done = await NotificationService.instance.setEnabled(on);
+    } catch (error) {
+      // switching off can fail when the platform token cannot be read
+      appLog.warn('Changing the push switch failed', error);
+      if (mounted.current) showError(PUSH_REGISTRATION_TEXT, 12_000);
+    } finally {
+      pushSavingRef.current = false;
+      if (mounted.current) setPushSaving(false);
+    }
+    if (!mounted.current) return;
+    setPush((current) => ({ ...current, enabled: on && done }));
+    if (on && !done) {
+      const service = NotificationService.instance;
+      showError(pushFailureMessage(service.lastEnableFailure, service.lastDiagnostic, tr), 12_000);
+    }
+  };
+
+  const setCategory = (key: keyof PushValues, category: string, on: boolean) => {
+    setPush((current) => ({ ...current, [key]: on }));
+    void NotificationService.instance.setPreference(category, on).catch((error: unknown) => appLog.warn('Saving a push category failed', error));
   };
 
   const setDarkMode = (on: boolean) => {
@@ -152,6 +247,109 @@ export function SettingsScreen() {
     });
   };
 
+  const pickRingtone = async () => {
+    const chosen = await showBrivaSheet<string>((close) => <RingtoneSheet current={values.ringtone} onChoose={close} />, { label: tr("Sonnerie d'appel") });
+    if (chosen === null || !mounted.current) return;
+    set('ringtone', chosen);
+    void saveSetting({ ringtone: chosen });
+  };
+
+  const setCallForward = async (on: boolean) => {
+    set('callForward', on);
+    if (!on) {
+      void saveSetting({ call_forward: false });
+      return;
+    }
+    const number = await showBrivaDialog<string>((close) => <CallForwardDialog initial={values.callForwardNumber} onClose={close} />);
+    if (!mounted.current) return;
+    if (number === null) {
+      set('callForward', false);
+      return;
+    }
+    setValues((current) => ({ ...current, callForward: true, callForwardNumber: number }));
+    void saveSetting({ call_forward: true, call_forward_number: number });
+  };
+
+  const changeEmail = async () => {
+    const address = await showBrivaDialog<string>((close) => <ChangeEmailDialog current={email} onClose={close} showError={showError} />);
+    if (address === null || !mounted.current) return;
+    setEmail(address);
+    const confirmed = await showBrivaDialog<boolean>((close) => <EmailCodeDialog address={address} onClose={close} showError={showError} />);
+    if (confirmed !== true || !mounted.current) return;
+    setEmail(address);
+    showSuccess('Adresse e-mail mise à jour');
+  };
+
+  const changePassword = async () => {
+    const changed = await showBrivaDialog<boolean>((close) => <ChangePasswordDialog onClose={close} showError={showError} />);
+    if (changed === true && mounted.current) showSuccess('Mot de passe modifié');
+  };
+
+  const showDevices = async () => {
+    const outcome = await showBrivaSheet<'revoked' | 'revoked-current'>((close) => <ConnectedDevicesSheet onClose={close} showError={showError} />, { label: tr('Appareils connectés') });
+    if (outcome === 'revoked' && mounted.current) showSuccess('Appareil déconnecté');
+  };
+
+  const showStorage = async () => {
+    const usage = await loadStorageUsage();
+    if (!mounted.current) return;
+    if (!usage) {
+      showError('L’utilisation du stockage est indisponible.');
+      return;
+    }
+    await showBrivaDialog<boolean>((close) => <StorageDialog usage={usage} onClose={() => close(true)} />);
+  };
+
+  const clearCache = async () => {
+    try {
+      await preferencesAdapter().remove(LEGACY_CONTACTS_KEY);
+    } catch (error) {
+      appLog.warn('Clearing the local contacts failed', error);
+    }
+    if (mounted.current) showSuccess('Cache local des contacts vidé');
+  };
+
+  const downloadMyData = async () => {
+    try {
+      const [profile, settings] = await Promise.all([AuthService.instance.me(), AuthService.instance.settings()]);
+      await saveDownloadedFile(new TextEncoder().encode(dataExportText(profile, settings, new Date())), 'brivanto-data.json');
+      if (mounted.current) showSuccess('Téléchargement lancé');
+    } catch (error) {
+      appLog.warn('The data export failed', error);
+      if (mounted.current) showError('Impossible de télécharger vos données.');
+    }
+  };
+
+  const showAboutDocument = async (document: AboutDocument) => {
+    await showBrivaSheet<boolean>((close) => <AboutDocumentSheet document={document} onClose={() => close(true)} />, { label: document.translate ? tr(document.title) : document.title });
+  };
+
+  const showTerms = () => showAboutDocument({ icon: DescriptionOutlined, title: TERMS_TITLE, lastUpdated: TERMS_UPDATED, sections: TERMS_SECTIONS, translate: true });
+
+  const showPrivacy = () => {
+    const policy = privacyPolicyCopy(canonicalLanguageCode(preferences.language));
+    return showAboutDocument({ icon: PrivacyTipOutlined, title: policy.title, lastUpdated: policy.lastUpdated, sections: policy.sections.map((section) => [section.title, section.body] as const), translate: false });
+  };
+
+  const saveInbound = async (changes: Record<string, boolean>) => {
+    if (!inbound.canManage || inboundSaving.current) return;
+    inboundSaving.current = true;
+    setInbound((current) => ({ ...current, saving: true }));
+    try {
+      const reply = await InboundControlService.instance.updateSettings(changes);
+      if (!mounted.current) return;
+      const read = readInboundSwitches(reply);
+      setInbound((current) => ({ ...current, ...read }));
+      if (read.syncErrors.length > 0) showError(l10n.numbersUpdateNotConfirmed);
+    } catch (error) {
+      appLog.warn('Changing the communication switches failed', error);
+      if (mounted.current) showError(l10n.numbersUpdateFailed);
+    } finally {
+      inboundSaving.current = false;
+      if (mounted.current) setInbound((current) => ({ ...current, saving: false }));
+    }
+  };
+
   const goBack = () => {
     if (appNavigator.canPop()) appNavigator.pop();
     else appNavigator.go('/profile');
@@ -174,116 +372,46 @@ export function SettingsScreen() {
       {loading && <LinearProgress aria-label={tr('Chargement')} />}
       {!loading && saving > 0 && <LinearProgress aria-label={tr('Enregistrement…')} sx={{ height: 2 }} />}
       <Stack spacing={2.5} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
-        <Section title={tr('Notifications')}>
+        <BrivaSettingsSection title={tr('Notifications')}>
+          <ToggleTile icon={NotificationsActiveOutlined} color={SETTINGS_TEAL} title={tr('Notifications push')} subtitle={pushSaving ? tr('Enregistrement…') : tr('Recevoir les alertes même lorsque Brivanto est fermé')} value={push.enabled} onChange={(on) => void setPushEnabled(on)} />
+          <ToggleTile icon={CallOutlined} color="#15803D" title={tr('Appels entrants')} subtitle={tr('Alerte pour les appels reçus')} value={push.incomingCall} onChange={(on) => setCategory('incomingCall', 'incoming_call', on)} />
+          <ToggleTile icon={SmsOutlined} color="#1D4ED8" title={tr('Nouveaux SMS')} subtitle={tr('Notifications pour les messages reçus')} value={push.newSms} onChange={(on) => setCategory('newSms', 'new_sms', on)} />
+          <ToggleTile icon={PsychologyOutlined} color="#7C3AED" title={tr('Résumés IA')} subtitle={tr("Rapports automatiques de l'IA")} value={push.aiReport} onChange={(on) => setCategory('aiReport', 'ai_report_ready', on)} />
           <ToggleTile icon={LocalOfferOutlined} color="#C2410C" title={tr('Promotions')} subtitle={tr('Offres et actualités Brivanto')} value={values.notifMarketing} onChange={(on) => { set('notifMarketing', on); void saveSetting({ notif_marketing: on }); }} />
-        </Section>
-        <Section title={l10n.appearance}>
+        </BrivaSettingsSection>
+        <AccountCommunicationsCard l10n={l10n} state={inbound} onSave={(changes) => void saveInbound(changes)} onOpenBlocked={() => void showBlockedSendersPage()} />
+        <BrivaSettingsSection title={l10n.appearance}>
           <ToggleTile icon={DarkModeOutlined} color="#4B5563" title={l10n.darkMode} subtitle={l10n.darkModeSubtitle} value={values.darkMode} onChange={setDarkMode} />
-          <NavTile icon={LanguageOutlined} color={TEAL} title={l10n.language} trailing={SupportedLanguages.byCode(preferences.language).label} onTap={() => void pickLanguage()} testId="settings-language" />
+          <NavTile icon={LanguageOutlined} color={SETTINGS_TEAL} title={l10n.language} trailing={SupportedLanguages.byCode(preferences.language).label} onTap={() => void pickLanguage()} testId="settings-language" />
           <NavTile icon={FormatSizeOutlined} color="#1D4ED8" title={l10n.textSize} trailing={fontSizeLabel(l10n, values.fontSize)} onTap={() => void pickFontSize()} testId="settings-text-size" />
-        </Section>
-        <Section title={tr('Appels')}>
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={tr('Appels')}>
+          <ToggleTile icon={PhoneForwardedOutlined} color="#0F766E" title={tr("Renvoi d'appel")} subtitle={tr('Rediriger les appels vers un autre numéro')} value={values.callForward} onChange={(on) => void setCallForward(on)} />
           <ToggleTile icon={PhonePausedOutlined} color="#15803D" title={tr('Appel en attente')} subtitle={tr('Mettre un appel en attente pour décrocher')} value={values.callWaiting} onChange={(on) => { set('callWaiting', on); void saveSetting({ call_waiting: on }); }} />
           <ToggleTile icon={DoNotDisturbOnOutlined} color="#B91C1C" title={tr('Ne pas déranger')} subtitle={tr('Bloquer tous les appels entrants')} value={values.doNotDisturb} onChange={setDoNotDisturb} />
-        </Section>
-        <Section title={tr('Sécurité')}>
+          <NavTile icon={MusicNoteOutlined} color="#BE185D" title={tr('Sonnerie')} trailing={tr(values.ringtone)} onTap={() => void pickRingtone()} testId="settings-ringtone" />
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={tr('Compte')}>
+          <NavTile icon={AlternateEmail} color="#1D4ED8" title={tr('Adresse e-mail')} trailing={email} onTap={() => void changeEmail()} testId="settings-email" />
+          <NavTile icon={LockResetOutlined} color="#B45309" title={tr('Changer le mot de passe')} onTap={() => void changePassword()} testId="settings-password" />
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={tr('Sécurité')}>
           <ToggleTile icon={FingerprintOutlined} color="#7C3AED" title={tr('Biométrie')} subtitle={tr('Déverrouiller avec empreinte / Face ID')} value={values.biometric} onChange={(on) => void setBiometric(on)} />
-        </Section>
-        <Section title={tr('À propos')}>
+          <NavTile icon={DevicesOutlined} color={SETTINGS_TEAL} title={tr('Appareils connectés')} trailing={tr('Gérer')} onTap={() => void showDevices()} testId="settings-devices" />
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={tr('Stockage & Données')}>
+          <NavTile icon={SdStorageOutlined} color="#1D4ED8" title={tr('Utilisation du stockage')} trailing={storage ? bytesText(storage.total_bytes) : '—'} onTap={() => void showStorage()} testId="settings-storage" />
+          <NavTile icon={CleaningServicesOutlined} color="#B45309" title={tr('Vider le cache')} onTap={() => void clearCache()} testId="settings-clear-cache" />
+          <NavTile icon={DownloadOutlined} color="#15803D" title={tr('Télécharger profil et préférences')} onTap={() => void downloadMyData()} testId="settings-export" />
+        </BrivaSettingsSection>
+        <BrivaSettingsSection title={tr('À propos')}>
           <NavTile icon={HelpOutlineOutlined} color="#1D4ED8" title={tr("Centre d'aide")} onTap={() => void appNavigator.push('/help')} />
-        </Section>
+          <NavTile icon={DescriptionOutlined} color="#4B5563" title={tr("Conditions d'utilisation")} onTap={() => void showTerms()} testId="settings-terms" />
+          <NavTile icon={PrivacyTipOutlined} color="#4B5563" title={tr('Politique de confidentialité')} onTap={() => void showPrivacy()} testId="settings-privacy" />
+          <NavTile icon={InfoOutlined} color={SETTINGS_TEAL} title={tr('Version')} trailing="1.0.0 (build 42)" onTap={() => void showBrivaDialog<boolean>((close) => <VersionDialog onClose={() => close(true)} />)} testId="settings-version" />
+          <InfoTile icon={CodeOutlined} color="#4B5563" title={tr('Développeur de l’application')} subtitle={AppConfig.developerEmail} />
+        </BrivaSettingsSection>
       </Stack>
-    </Box>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title}>
-      <Typography component="h2" sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 1, textTransform: 'uppercase', mb: 0.75 }}>
-        {title}
-      </Typography>
-      <BrivaCard padding={0}>
-        <Stack sx={{ '& > *:not(:last-child)': { borderBottom: '1px solid #E5E7EB' } }}>{children}</Stack>
-      </BrivaCard>
-    </Box>
-  );
-}
-
-function TileIcon({ icon: IconView, color }: { icon: Icon; color: string }) {
-  return (
-    <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: 2, bgcolor: `${color}1A`, color, display: 'grid', placeItems: 'center' }}>
-      <IconView fontSize="small" />
-    </Box>
-  );
-}
-
-function ToggleTile({ icon, color, title, subtitle, value, onChange }: { icon: Icon; color: string; title: string; subtitle: string; value: boolean; onChange?: (on: boolean) => void }) {
-  return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.25 }}>
-      <TileIcon icon={icon} color={color} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{subtitle}</Typography>
-      </Box>
-      <Switch checked={value} disabled={!onChange} onChange={(event) => onChange?.(event.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
-    </Stack>
-  );
-}
-
-function NavTile({ icon, color, title, trailing, onTap, testId }: { icon: Icon; color: string; title: string; trailing?: string; onTap: () => void; testId?: string }) {
-  return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%' }} data-testid={testId}>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', px: 2, py: 1.25 }}>
-        <TileIcon icon={icon} color={color} />
-        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{title}</Typography>
-        {trailing !== undefined && <Typography sx={{ fontSize: 14, color: '#374151' }}>{trailing}</Typography>}
-        <ChevronRight sx={{ color: '#6B7280' }} className="briva-directional" />
-      </Stack>
-    </ButtonBase>
-  );
-}
-
-function SheetTitle({ children }: { children: ReactNode }) {
-  return (
-    <>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1.5 }} />
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, px: 3, py: 1.5 }}>
-        {children}
-      </Typography>
-    </>
-  );
-}
-
-function ChoiceRow({ label, selected, onTap, fontSize = 15 }: { label: string; selected: boolean; onTap: () => void; fontSize?: number }) {
-  return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', px: 3, py: 1.5 }} aria-pressed={selected}>
-      <Typography sx={{ flex: 1, textAlign: 'start', fontSize }}>{label}</Typography>
-      {selected && <Check sx={{ color: TEAL }} />}
-    </ButtonBase>
-  );
-}
-
-const PREVIEW_SIZES: Record<string, number> = { Petit: 13, Moyen: 14, Grand: 16, 'Très grand': 18 };
-
-function FontSizeSheet({ l10n, current, onPick }: { l10n: AppLocalizations; current: string; onPick: (size: string) => void }) {
-  return (
-    <Box sx={{ pb: 2 }} data-testid="font-size-sheet">
-      <SheetTitle>{l10n.textSize}</SheetTitle>
-      {FONT_SIZES.map((size) => (
-        <ChoiceRow key={size} label={fontSizeLabel(l10n, size)} fontSize={PREVIEW_SIZES[size]} selected={size === current} onTap={() => onPick(size)} />
-      ))}
-    </Box>
-  );
-}
-
-function LanguageSheet({ l10n, current, onPick }: { l10n: AppLocalizations; current: string; onPick: (code: string) => void }) {
-  return (
-    <Box sx={{ pb: 2, maxHeight: '72vh', overflowY: 'auto' }} data-testid="settings-language-sheet">
-      <SheetTitle>{l10n.chooseLanguage}</SheetTitle>
-      {SupportedLanguages.all.map((language) => (
-        <ChoiceRow key={language.code} label={language.label} selected={language.code === current} onTap={() => onPick(language.code)} />
-      ))}
     </Box>
   );
 }

@@ -38,7 +38,7 @@ type Notify = (text: string) => void;
 const messageOf = (error: unknown): string | null => (error instanceof AuthException ? error.message : null);
 
 function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
-  return busy ? <CircularProgress size={18} color="inherit" aria-label={label} /> : <>{label}</>;
+  return busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <>{label}</>;
 }
 
 /** First step of an e-mail change: closes with the new address once the backend has sent its code. */
@@ -82,7 +82,7 @@ export function ChangeEmailDialog({ current, onClose, showError }: { current: st
         <Button onClick={() => onClose(null)} disabled={busy} sx={{ width: 'auto' }}>
           {tr('Annuler')}
         </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy} sx={{ width: 'auto', minWidth: 110 }}>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy} aria-label={tr('Continuer')} sx={{ width: 'auto', minWidth: 110 }}>
           <BusyLabel busy={busy} label={tr('Continuer')} />
         </Button>
       </DialogActions>
@@ -134,7 +134,7 @@ export function EmailCodeDialog({ address, onClose, showError }: { address: stri
         <Button onClick={() => onClose(null)} disabled={busy} sx={{ width: 'auto' }}>
           {tr('Plus tard')}
         </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy} sx={{ width: 'auto', minWidth: 110 }}>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy} aria-label={tr('Confirmer')} sx={{ width: 'auto', minWidth: 110 }}>
           <BusyLabel busy={busy} label={tr('Confirmer')} />
         </Button>
       </DialogActions>
@@ -199,7 +199,7 @@ export function ChangePasswordDialog({ onClose, showError }: { onClose: (changed
         <Button onClick={() => onClose(null)} sx={{ width: 'auto' }}>
           {tr('Annuler')}
         </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy} sx={{ width: 'auto', minWidth: 110 }}>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy} aria-label={tr('Changer')} sx={{ width: 'auto', minWidth: 110 }}>
           <BusyLabel busy={busy} label={tr('Changer')} />
         </Button>
       </DialogActions>
