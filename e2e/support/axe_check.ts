@@ -27,6 +27,16 @@ export const FIXED_PAIRINGS: readonly { foreground: string; background: string; 
   { foreground: '#ef4444', background: '#ffe4e4', where: 'meeting bot badges "Échec" and "Refusée"' },
   { foreground: '#6b7280', background: '#f0f2f5', where: 'meeting bot badge "Terminée"' },
   { foreground: '#16a34a', background: '#ffffff', where: 'billing history amounts of money received' },
+  { foreground: '#ffffff', background: '#ef4444', where: 'notification centre: unread counts on the tab badges' },
+  { foreground: '#1b9aaa', background: '#e8f5f7', where: 'notification centre: category chip of phone and SMS notifications' },
+  { foreground: '#ef4444', background: '#fdecec', where: 'notification centre: category chip of failures and urgencies' },
+  { foreground: '#8b5cf6', background: '#f3effe', where: 'notification centre: category chip of AI and meeting notifications' },
+  { foreground: '#22c55e', background: '#e9f9ef', where: 'notification centre: category chip of successes, leads and clients' },
+  { foreground: '#3b82f6', background: '#ebf3fe', where: 'notification centre: category chip of tasks and appointments' },
+  { foreground: '#ec4899', background: '#fdedf5', where: 'notification centre: category chip of birthdays' },
+  { foreground: '#f59e0b', background: '#fef5e7', where: 'notification centre: category chip of low credit, invoices and expiring numbers' },
+  { foreground: '#f97316', background: '#fef1e8', where: 'notification centre: category chip of ended campaigns and statistics' },
+  { foreground: '#64748b', background: '#f0f1f3', where: 'notification centre: category chip of general notifications' },
 ];
 
 export function fixedPairing(foreground: string, background: string) {

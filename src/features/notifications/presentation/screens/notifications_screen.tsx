@@ -1,0 +1,351 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import DoneAll from '@mui/icons-material/DoneAll';
+import MoreVert from '@mui/icons-material/MoreVert';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useTr } from '../../../../core/i18n/localized_ui_string';
+import {
+  NOTIFICATION_TAB_KEYS,
+  notificationBody,
+  notificationCategoryKey,
+  notificationCategoryLabel,
+  notificationColour,
+  notificationRelativeTime,
+  notificationTargetRoute,
+  notificationTitle,
+} from '../../../../core/i18n/notification_labels';
+import type { BrivaNotification } from '../../../../core/models/briva_notification';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { NotificationService } from '../../../../core/services/notification_service';
+import { appLog } from '../../../../core/utils/app_logger';
+import { useStore } from '../../../../core/utils/use_store';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { BackArrowIcon, mirroredInRightToLeft } from '../../../../shared/widgets/directional_icons';
+import { useMountedRef } from '../../../auth/presentation/use_mounted';
+import { badgeText } from '../../../dashboard/presentation/dashboard_record';
+import { itemsOfTab, tintOverWhite, unreadByTab } from '../notification_view';
+import { NOTIFICATION_ICONS } from '../widgets/notification_icons';
+
+const BRAND = '#1B9AAA';
+const DANGER = '#EF4444';
+/** How far a tile must travel towards the start edge, as a share of its width, to be deleted. */
+const SWIPE_SHARE = 0.35;
+const PULL_DISTANCE = 72;
+
+/** The notification centre of "/notifications": the in-app list in eight category tabs. */
+export function NotificationsScreen() {
+  const { tr, language } = useTr();
+  const l10n = useAppLocalizations();
+  const service = NotificationService.instance;
+  // every change of the list or the counters redraws, so a push that arrives here shows at once
+  useStore(service);
+  const mounted = useMountedRef();
+  const [tabKey, setTabKey] = useState<string>('Toutes');
+  const [loading, setLoading] = useState(true);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  const load = async () => {
+    await service.refresh();
+    if (mounted.current) setLoading(false);
+  };
+
+  useEffect(() => {
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** A failed list operation leaves the server's state unknown: read it again. */
+  const recover = (error: unknown) => {
+    appLog.info('Notification list operation failed', error);
+    if (mounted.current) void service.refresh();
+  };
+
+  const open = async (item: BrivaNotification) => {
+    try {
+      await service.markRead(item.id);
+    } catch (error) {
+      recover(error);
+    }
+    if (!mounted.current) return;
+    const route = notificationTargetRoute(item.type, item.data);
+    if (route !== null) appNavigator.go(route);
+  };
+
+  const remove = (item: BrivaNotification) => {
+    service.delete(item.id).catch(recover);
+  };
+
+  const runMenu = (value: 'read_all' | 'clear') => {
+    setMenuAnchor(null);
+    (value === 'read_all' ? service.markAllRead() : service.clearAll()).catch(recover);
+  };
+
+  const back = () => {
+    if (appNavigator.canPop()) appNavigator.pop();
+    else appNavigator.go('/profile');
+  };
+
+  const items = service.notifications;
+  const counts = unreadByTab(items);
+  const visible = itemsOfTab(items, tabKey);
+  const total = service.unreadCount;
+  const now = new Date();
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title={tr('Retour')}>
+            <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
+              <BackArrowIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            {l10n.notifications}
+          </Typography>
+          {total > 0 && (
+            <Box component="span" data-testid="notifications-unread" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: BRAND, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+              {badgeText(total)}
+            </Box>
+          )}
+          <Box sx={{ flex: 1 }} />
+          <IconButton aria-label={tr('Plus d’options')} aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem onClick={() => runMenu('read_all')}>
+              <ListItemIcon>
+                <DoneAll fontSize="small" />
+              </ListItemIcon>
+              {l10n.notificationMarkAllRead}
+            </MenuItem>
+            <MenuItem onClick={() => runMenu('clear')} sx={{ color: DANGER }}>
+              <ListItemIcon sx={{ color: DANGER }}>
+                <DeleteOutlined fontSize="small" />
+              </ListItemIcon>
+              {l10n.notificationClearAll}
+            </MenuItem>
+          </Menu>
+        </Toolbar>
+        <Tabs value={tabKey} onChange={(_event, value: string) => setTabKey(value)} variant="scrollable" scrollButtons={false} aria-label={l10n.notifications}>
+          {NOTIFICATION_TAB_KEYS.map((key) => {
+            const count = counts.get(key) ?? 0;
+            return (
+              <Tab
+                key={key}
+                value={key}
+                sx={{ textTransform: 'none', minHeight: 48 }}
+                label={
+                  <Stack direction="row" spacing={0.75} alignItems="center">
+                    <span>{notificationCategoryLabel(l10n, key)}</span>
+                    {count > 0 && (
+                      <Box component="span" sx={{ minWidth: 17, height: 17, px: 0.5, borderRadius: 99, bgcolor: DANGER, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '17px', textAlign: 'center' }}>
+                        {badgeText(count)}
+                      </Box>
+                    )}
+                  </Stack>
+                }
+              />
+            );
+          })}
+        </Tabs>
+      </AppBar>
+
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 10 }}>
+          <CircularProgress aria-label={tr('Chargement')} />
+        </Box>
+      ) : visible.length === 0 ? (
+        <PullToRefresh onRefresh={load}>
+          <Stack alignItems="center" spacing={1} sx={{ py: 10, px: 3, textAlign: 'center' }} data-testid="notifications-empty">
+            <NotificationsNoneOutlined sx={{ fontSize: 64, color: '#9CA3AF' }} />
+            <Typography sx={{ fontWeight: 700 }}>{tabKey === 'Toutes' ? l10n.notificationNone : l10n.notificationNoneCategory}</Typography>
+            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              {l10n.notificationUpToDate}
+            </Typography>
+          </Stack>
+        </PullToRefresh>
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label={notificationCategoryLabel(l10n, tabKey)}>
+            {visible.map((item, index) => (
+              <NotificationTile
+                key={`${item.id}-${index}`}
+                item={item}
+                title={notificationTitle(item.type, item.title, item.data, language)}
+                body={notificationBody(item.type, item.body, language)}
+                category={notificationCategoryLabel(l10n, notificationCategoryKey(item.type))}
+                time={notificationRelativeTime(item.createdAt, now, l10n)}
+                onOpen={() => void open(item)}
+                onDelete={() => remove(item)}
+              />
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+interface TileProps {
+  item: BrivaNotification;
+  title: string;
+  body: string;
+  category: string;
+  time: string;
+  onOpen: () => void;
+  onDelete: () => void;
+}
+
+/** One notification; a swipe towards the start edge deletes it, the other way does nothing. */
+function NotificationTile({ item, title, body, category, time, onOpen, onDelete }: TileProps) {
+  const colour = notificationColour(item.type);
+  const Icon = NOTIFICATION_ICONS[item.type];
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ x: number; y: number; pointer: number; moved: boolean; rtl: boolean } | null>(null);
+  const tileRef = useRef<HTMLLIElement | null>(null);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    drag.current = { x: event.clientX, y: event.clientY, pointer: event.pointerId, moved: false, rtl };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
+    const state = drag.current;
+    if (!state || state.pointer !== event.pointerId) return;
+    const dx = event.clientX - state.x;
+    if (!state.moved && Math.abs(dx) < 8) return;
+    if (!state.moved && Math.abs(event.clientY - state.y) > Math.abs(dx)) {
+      drag.current = null;
+      return;
+    }
+    state.moved = true;
+    // only towards the start edge: left in a left-to-right language, right in Arabic
+    const towardsStart = state.rtl ? Math.max(0, dx) : Math.min(0, dx);
+    setOffset(towardsStart);
+  };
+  const onPointerUp = () => {
+    const state = drag.current;
+    drag.current = null;
+    if (!state?.moved) return;
+    const width = tileRef.current?.offsetWidth ?? 1;
+    if (Math.abs(offset) >= width * SWIPE_SHARE) onDelete();
+    else setOffset(0);
+  };
+
+  return (
+    <Box component="li" ref={tileRef} sx={{ position: 'relative', overflow: 'hidden', borderBottom: '1px solid #EEF0F3' }} data-testid="notification-tile" data-notification-id={item.id}>
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: DANGER, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 3 }}>
+        <DeleteOutlined sx={{ color: '#FFFFFF' }} />
+      </Box>
+      <ButtonBase
+        onClick={(event) => {
+          // a finished swipe is not a tap
+          if (offset !== 0) {
+            event.preventDefault();
+            return;
+          }
+          onOpen();
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          drag.current = null;
+          setOffset(0);
+        }}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          textAlign: 'start',
+          touchAction: 'pan-y',
+          bgcolor: item.read ? '#FFFFFF' : tintOverWhite(BRAND, 0.04),
+          transform: `translateX(${offset}px)`,
+          transition: drag.current ? 'none' : 'transform 160ms ease-out',
+        }}
+      >
+        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 2, bgcolor: tintOverWhite(colour, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 20, color: colour }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack direction="row" spacing={1} alignItems="center">
+            <Typography component="span" sx={{ fontWeight: item.read ? 500 : 700, color: '#111827', overflowWrap: 'anywhere' }}>
+              {title}
+            </Typography>
+            {!item.read && <Box component="span" aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: BRAND, flexShrink: 0 }} />}
+          </Stack>
+          <Typography component="span" variant="body2" sx={{ display: 'block', color: '#4B5563', mt: 0.25, overflowWrap: 'anywhere' }}>
+            {body}
+          </Typography>
+          <Stack direction="row" spacing={1} alignItems="center" sx={{ mt: 0.75 }}>
+            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: tintOverWhite(colour, 0.1), color: colour, fontSize: 11, fontWeight: 600 }}>
+              {category}
+            </Box>
+            <Typography component="span" variant="caption" sx={{ color: '#6B7280' }}>
+              {time}
+            </Typography>
+          </Stack>
+        </Box>
+        <ChevronRight sx={[{ color: '#9CA3AF', alignSelf: 'center' }, mirroredInRightToLeft]} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** Pulling the list down from its top, on a touch screen, runs the load again. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: React.ReactNode }) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMountedRef();
+
+  const scrollTop = () => document.scrollingElement?.scrollTop ?? 0;
+  const onTouchStart = (event: ReactTouchEvent) => {
+    start.current = scrollTop() <= 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchMove = (event: ReactTouchEvent) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, Math.min(PULL_DISTANCE * 1.5, event.touches[0].clientY - start.current)));
+  };
+  const onTouchEnd = () => {
+    start.current = null;
+    const reached = pull >= PULL_DISTANCE;
+    setPull(0);
+    if (!reached || busy) return;
+    setBusy(true);
+    onRefresh().finally(() => {
+      if (mounted.current) setBusy(false);
+    });
+  };
+
+  return (
+    <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} sx={{ flex: 1 }}>
+      {(pull > 0 || busy) && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: busy ? 40 : pull / 2 }}>
+          <CircularProgress size={22} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_DISTANCE) * 100)} />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
