@@ -35,7 +35,7 @@ import { NotificationService } from '../../../../core/services/notification_serv
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
-import { BackArrowIcon, mirroredInRightToLeft } from '../../../../shared/widgets/directional_icons';
+import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { badgeText } from '../../../dashboard/presentation/dashboard_record';
 import { itemsOfTab, tintOverWhite, unreadByTab } from '../notification_view';
@@ -151,7 +151,7 @@ export function NotificationsScreen() {
                 value={key}
                 sx={{ textTransform: 'none', minHeight: 48 }}
                 label={
-                  <Stack direction="row" spacing={0.75} alignItems="center">
+                  <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
                     <span>{notificationCategoryLabel(l10n, key)}</span>
                     {count > 0 && (
                       <Box component="span" sx={{ minWidth: 17, height: 17, px: 0.5, borderRadius: 99, bgcolor: DANGER, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '17px', textAlign: 'center' }}>
@@ -172,7 +172,7 @@ export function NotificationsScreen() {
         </Box>
       ) : visible.length === 0 ? (
         <PullToRefresh onRefresh={load}>
-          <Stack alignItems="center" spacing={1} sx={{ py: 10, px: 3, textAlign: 'center' }} data-testid="notifications-empty">
+          <Stack spacing={1} sx={{ alignItems: 'center', py: 10, px: 3, textAlign: 'center' }} data-testid="notifications-empty">
             <NotificationsNoneOutlined sx={{ fontSize: 64, color: '#9CA3AF' }} />
             <Typography sx={{ fontWeight: 700 }}>{tabKey === 'Toutes' ? l10n.notificationNone : l10n.notificationNoneCategory}</Typography>
             <Typography variant="body2" sx={{ color: '#4B5563' }}>
@@ -288,7 +288,7 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
           <Icon sx={{ fontSize: 20, color: colour }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Stack direction="row" spacing={1} alignItems="center">
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography component="span" sx={{ fontWeight: item.read ? 500 : 700, color: '#111827', overflowWrap: 'anywhere' }}>
               {title}
             </Typography>
@@ -297,7 +297,7 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
           <Typography component="span" variant="body2" sx={{ display: 'block', color: '#4B5563', mt: 0.25, overflowWrap: 'anywhere' }}>
             {body}
           </Typography>
-          <Stack direction="row" spacing={1} alignItems="center" sx={{ mt: 0.75 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
             <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: tintOverWhite(colour, 0.1), color: colour, fontSize: 11, fontWeight: 600 }}>
               {category}
             </Box>
@@ -306,7 +306,7 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
             </Typography>
           </Stack>
         </Box>
-        <ChevronRight sx={[{ color: '#9CA3AF', alignSelf: 'center' }, mirroredInRightToLeft]} />
+        <ChevronRight sx={(theme) => ({ color: '#9CA3AF', alignSelf: 'center', ...(theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}) })} />
       </ButtonBase>
     </Box>
   );
