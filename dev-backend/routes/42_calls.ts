@@ -15,7 +15,8 @@ import { parseMultipart } from '../core/multipart';
  *   the same call.
  * - GET "/calls/" gives { results, count }; GET and DELETE "/calls/<id>/"; POST "/calls/<id>/"
  *   "rtc-status/" { status, cause?, cause_code?, sip_code?, sip_reason? }, "hangup/", "answer/",
- *   "transfer/" { to_number }, "ai-handoff/"; POST "/calls/bulk-delete/" { all, call_ids? }.
+ *   "transfer/" { to_number }, "ai-handoff/"; POST "/calls/bulk-delete/" { all, call_ids? } gives { deleted_count, skipped_count }
+ *   (calls not yet ended are kept and counted as skipped).
  * - GET "/calls/translation/capabilities/", GET and POST (multipart) "/calls/translation/my-voice/".
  * - AI: GET "/ai/conversations/", PATCH and DELETE "/ai/conversations/<id>/", POST
  *   "/ai/outbound-calls/", "/ai/outbound-schedules/", "/ai/outbound-schedules/batch/".
@@ -37,6 +38,12 @@ import { parseMultipart } from '../core/multipart';
  * - POST /__control/calls/inbound { from_number?, to_number?, user_id?, silent? }: an inbound call
  *   record "initiated" for the member, pushed as "call.initiated" unless `silent` (the test then
  *   pushes it itself after the calling service's invite); gives { call }.
+ * - POST /__control/calls/transfer { id, step }: step "started", "connected", "failed", "returning",
+ *   "resumed" or "transferred" sets the record's transfer fields and pushes "call.transfer.<step>"
+ *   ("call.transferred" for the last, which also sets the status "transferred").
+ * - POST /__control/calls/balance { id, remaining_seconds?, max_duration_seconds?, event? }: sets
+ *   (or, with null, removes) the credit figures; event "warning" or "exhausted" pushes
+ *   "call.balance_warning" or "call.balance_exhausted".
  * - POST /__control/calls/drop { user_id? } closes the open call-events sockets (of one member).
  * - GET /__control/calls gives every record; GET /__control/calls/presence the presence marks.
  */
@@ -82,6 +89,29 @@ function seedCalls(store: CallsStore): void {
     { id: '9002', status: 'missed', direction: 'inbound', from_number: '+237699112233', to_number: DEMO_CALLER_NUMBER, contact_name: '', started_at: at(300), answered_at: null, ended_at: at(299), duration: 0 },
     { id: '9003', status: 'answered', direction: 'inbound', from_number: '+2250701020304', to_number: DEMO_CALLER_NUMBER, contact_name: 'Koffi Traoré', started_at: at(1500), answered_at: at(1500), ended_at: at(1490), duration: 600, status_final: 'hangup' },
   ];
+  // A long history behind the three recent calls, so the list scrolls and the tabs filter.
+  const people = ['Ana Sousa', 'Bruno Ekambi', 'Mariana Costa', '', 'Djamila Bello', 'Luc Ananfack', '', 'Chen Wei'];
+  const statuses = ['hangup', 'missed', 'hangup', 'busy', 'failed', 'hangup', 'voicemail', 'transferred'];
+  for (let index = 0; index < 197; index += 1) {
+    const inbound = index % 3 !== 0;
+    const other = `+2376${String(70_000_000 + index * 7919).slice(0, 8)}`;
+    const startedMinutesAgo = 1_600 + index * 173;
+    const status = statuses[index % statuses.length];
+    const duration = status === 'hangup' || status === 'transferred' ? (index * 37) % 900 : 0;
+    seed.push({
+      id: String(9004 + index),
+      status,
+      direction: inbound ? 'inbound' : 'outbound',
+      from_number: inbound ? other : DEMO_CALLER_NUMBER,
+      to_number: inbound ? DEMO_CALLER_NUMBER : other,
+      contact_name: people[index % people.length],
+      started_at: at(startedMinutesAgo),
+      answered_at: duration > 0 ? at(startedMinutesAgo) : null,
+      ended_at: at(startedMinutesAgo - Math.ceil(duration / 60)),
+      duration,
+      ai_handled: index % 11 === 0,
+    });
+  }
   for (const item of seed) {
     const { status_final: finalStatus, ...rest } = item as Record<string, unknown>;
     store.calls.set(String(rest.id), blankRecord({ ...rest, status: typeof finalStatus === 'string' ? finalStatus : rest.status, user_id: '1001' } as CallRecord));
@@ -332,14 +362,20 @@ const calls: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const ids = Array.isArray(body.call_ids) ? body.call_ids.map(text) : [];
     let deleted = 0;
+    let skipped = 0;
     for (const record of [...store().calls.values()]) {
       if (record.user_id !== userId) continue;
       if (body.all === true || ids.includes(record.id)) {
+        // A call still running stays in the history until it ends.
+        if (!FINAL.has(record.status)) {
+          skipped += 1;
+          continue;
+        }
         store().calls.delete(record.id);
         deleted += 1;
       }
     }
-    return reply.send({ deleted });
+    return reply.send({ deleted_count: deleted, skipped_count: skipped });
   });
 
   route('GET', `${api}/calls/translation/capabilities/`, (_request, reply) =>
@@ -451,6 +487,46 @@ function registerControl(app: Parameters<RouteModule>[0], ctx: DevContext, store
     const { user_id: _owner, ...call } = record;
     if (body.silent !== true) ctx.events.pushSocketEvent('calls', userId, { event: 'call.initiated', call });
     return { call };
+  });
+
+  // The backend's steps of an external transfer, each with the record change it carries.
+  const TRANSFER_STEPS: Record<string, { event: string; fields: Record<string, unknown> }> = {
+    started: { event: 'call.transfer.started', fields: { external_transfer_status: 'requesting' } },
+    connected: { event: 'call.transfer.connected', fields: { external_transfer_status: 'connected' } },
+    failed: { event: 'call.transfer.failed', fields: { external_transfer_status: 'failed' } },
+    returning: { event: 'call.transfer.returning', fields: { external_transfer_status: 'returning' } },
+    resumed: { event: 'call.transfer.resumed', fields: { external_transfer_status: 'resumed' } },
+    transferred: { event: 'call.transferred', fields: { status: 'transferred', external_transfer_status: 'completed' } },
+  };
+
+  const push = (record: CallRecord, event: string) => {
+    const { user_id: userId, ...call } = record;
+    ctx.events.pushSocketEvent('calls', userId, { event, call });
+  };
+
+  app.post('/__control/calls/transfer', async (request, reply) => {
+    const body = bodyOf(request);
+    const record = store().calls.get(text(body.id));
+    const step = TRANSFER_STEPS[text(body.step)];
+    if (!record || !step) return reply.code(404).send({ detail: 'no such call or step' });
+    Object.assign(record, step.fields);
+    push(record, step.event);
+    return { ok: true, event: step.event };
+  });
+
+  app.post('/__control/calls/balance', async (request, reply) => {
+    const body = bodyOf(request);
+    const record = store().calls.get(text(body.id));
+    if (!record) return reply.code(404).send({ detail: 'no such call' });
+    // null or a missing key leaves the field out of the record, as a backend without the figure does
+    for (const key of ['remaining_seconds', 'max_duration_seconds'] as const) {
+      if (!(key in body)) continue;
+      if (body[key] === null) delete record[key];
+      else record[key] = body[key];
+    }
+    const event = text(body.event);
+    if (event === 'warning' || event === 'exhausted') push(record, `call.balance_${event}`);
+    return { ok: true };
   });
 
   app.post('/__control/calls/drop', async (request) => {
