@@ -106,6 +106,9 @@ function phoneKey(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');
 }
 
+/** The form in which `findByPhone` compares numbers, for screens that look many numbers up at once. */
+export { phoneKey as contactPhoneKey };
+
 /** Plain code-unit order, as the list is sorted (upper case before lower case). */
 function byFirstName(a: Contact, b: Contact): number {
   return a.firstName < b.firstName ? -1 : a.firstName > b.firstName ? 1 : 0;

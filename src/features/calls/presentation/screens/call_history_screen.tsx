@@ -1,0 +1,606 @@
+import CallMade from '@mui/icons-material/CallMade';
+import CallMissed from '@mui/icons-material/CallMissed';
+import CallReceived from '@mui/icons-material/CallReceived';
+import CallEnd from '@mui/icons-material/CallEnd';
+import Campaign from '@mui/icons-material/Campaign';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import CloudOff from '@mui/icons-material/CloudOff';
+import Delete from '@mui/icons-material/Delete';
+import DeleteSweep from '@mui/icons-material/DeleteSweep';
+import Dialpad from '@mui/icons-material/Dialpad';
+import Phone from '@mui/icons-material/Phone';
+import PhoneLocked from '@mui/icons-material/PhoneLocked';
+import Psychology from '@mui/icons-material/Psychology';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import SelectAll from '@mui/icons-material/SelectAll';
+import Sms from '@mui/icons-material/Sms';
+import Checklist from '@mui/icons-material/Checklist';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { CallException, isCallException, type CallResult } from '../../../../core/services/call_records';
+import { CallService } from '../../../../core/services/call_service';
+import { Contact } from '../../../../core/services/contact_records';
+import { ContactStore } from '../../../../core/services/contact_store';
+import { RtcCallService, RtcCallTexts, type RtcCallSnapshot } from '../../../../core/services/rtc_call_service';
+import { appLog } from '../../../../core/utils/app_logger';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { useStore } from '../../../../core/utils/use_store';
+import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
+import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
+import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
+import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
+import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { showCallErrorFeedback, useCallFeedbackContext, type CallFeedbackContext } from '../../../../shared/widgets/call_error_feedback';
+import { showNumberPicker, useNumberPickerCaller, type NumberPickResult, type NumberPickerCaller, type NumberPickerOptions } from '../../../../shared/widgets/number_picker';
+import {
+  HISTORY_TABS,
+  ICON_MEANINGS,
+  callDetails,
+  callKind,
+  contactNamesByPhone,
+  historyRows,
+  replyCount,
+  splitContactName,
+  type CallKind,
+  type HistoryRow,
+  type HistoryTab,
+} from '../widgets/call_history_display';
+
+const SILENT_RELOAD_MS = 30_000;
+const LOAD_FAILED = 'Impossible de charger l’historique des appels.';
+
+export interface CallHistoryDeps {
+  list(): Promise<CallResult[]>;
+  deleteCall(id: string): Promise<void>;
+  deleteCalls(all: boolean, ids: readonly string[]): Promise<Record<string, unknown>>;
+  pickNumber(caller: NumberPickerCaller, action: string, options: NumberPickerOptions): Promise<NumberPickResult | null>;
+  start(fromNumber: string, toNumber: string): Promise<RtcCallSnapshot>;
+  feedback(context: CallFeedbackContext, error: CallException): Promise<void>;
+  contacts: Pick<ContactStore, 'subscribe' | 'getSnapshot' | 'findByPhone' | 'add'>;
+  now(): Date;
+}
+
+function liveDeps(): CallHistoryDeps {
+  const calls = CallService.instance;
+  return {
+    list: () => calls.list(),
+    deleteCall: (id) => calls.deleteCall(id),
+    deleteCalls: (all, ids) => calls.deleteCalls(all, ids),
+    pickNumber: (caller, action, options) => showNumberPicker(caller, action, options),
+    start: (from, to) => RtcCallService.instance.start(from, to),
+    feedback: showCallErrorFeedback,
+    contacts: ContactStore.instance,
+    now: () => new Date(),
+  };
+}
+
+const KIND_ICONS: Readonly<Record<CallKind, { icon: ReactNode; color: string }>> = {
+  missed: { icon: <CallMissed fontSize="inherit" />, color: '#C62828' },
+  failed: { icon: <CallEnd fontSize="inherit" />, color: '#C62828' },
+  busy: { icon: <PhoneLocked fontSize="inherit" />, color: '#C62828' },
+  inbound: { icon: <CallReceived fontSize="inherit" />, color: '#00646F' },
+  outbound: { icon: <CallMade fontSize="inherit" />, color: '#1B6E34' },
+};
+
+const errorBar = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
+
+/** The list of one tab, built as it scrolls into view. */
+function CallList({
+  rows,
+  searching,
+  narrow,
+  now,
+  selectionMode,
+  selectedIds,
+  startingCallId,
+  onTap,
+  onToggle,
+  onSms,
+  onDelete,
+}: {
+  rows: readonly HistoryRow[];
+  searching: boolean;
+  narrow: boolean;
+  now: Date;
+  selectionMode: boolean;
+  selectedIds: ReadonlySet<string>;
+  startingCallId: string | null;
+  onTap: (row: HistoryRow) => void;
+  onToggle: (row: HistoryRow) => void;
+  onSms: (row: HistoryRow) => void;
+  onDelete: (row: HistoryRow) => void;
+}) {
+  const language = useUiLanguage();
+  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (narrow ? 88 : 72),
+    overscan: 8,
+    // the first frame already shows a screenful of rows, before the list has been measured
+    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  if (rows.length === 0) {
+    return (
+      <Typography sx={{ pt: '28vh', textAlign: 'center', color: 'text.secondary' }} data-testid="history-empty">
+        {tr(searching ? 'Aucun appel trouvé' : 'Aucun appel dans cet historique')}
+      </Typography>
+    );
+  }
+  return (
+    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="history-list">
+      <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          const { call } = row;
+          const busy = call.id === startingCallId;
+          const kind = callKind(call);
+          const details = callDetails(call, now, language);
+          const secondLine = narrow ? details : `${row.number} · ${details}`;
+          return (
+            <Box
+              component="li"
+              key={call.id}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              data-testid="history-row"
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, borderBottom: '1px solid', borderColor: 'divider', display: 'flex', alignItems: 'center' }}
+            >
+              <ListItemButton
+                onClick={() => (busy ? undefined : selectionMode ? onToggle(row) : onTap(row))}
+                aria-disabled={busy || undefined}
+                sx={{ gap: 1.5, alignItems: 'center', py: 1 }}
+              >
+                {selectionMode ? (
+                  <Checkbox
+                    checked={selectedIds.has(call.id)}
+                    onClick={(event) => event.stopPropagation()}
+                    onChange={() => onToggle(row)}
+                    slotProps={{ input: { 'aria-label': row.name } }}
+                    sx={{ p: 0.5 }}
+                  />
+                ) : (
+                  <Box sx={{ position: 'relative', flexShrink: 0 }}>
+                    <BrivaAvatar name={row.name} size={44} />
+                    {call.aiHandled ? (
+                      <Tooltip title={tr('Appel pris en charge par l’IA')}>
+                        <Box role="img" aria-label={tr('Appel pris en charge par l’IA')} sx={{ position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', bgcolor: '#6B21A8', color: '#fff', display: 'grid', placeItems: 'center', fontSize: 14 }}>
+                          <Psychology fontSize="inherit" />
+                        </Box>
+                      </Tooltip>
+                    ) : null}
+                  </Box>
+                )}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
+                    {row.name}
+                  </Typography>
+                  <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: 'text.secondary', fontSize: 14 }}>
+                    <Tooltip title={tr(ICON_MEANINGS[kind])}>
+                      <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
+                        {KIND_ICONS[kind].icon}
+                      </Box>
+                    </Tooltip>
+                    <Typography
+                      component="span"
+                      variant="body2"
+                      data-testid="history-details"
+                      sx={narrow ? { whiteSpace: 'pre-line' } : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                    >
+                      {narrow && row.name !== row.number ? `${row.number}\n${secondLine}` : secondLine}
+                    </Typography>
+                  </Box>
+                </Box>
+              </ListItemButton>
+              {selectionMode ? null : busy ? (
+                <CircularProgress size={20} sx={{ mx: 2 }} aria-label={tr('Appeler')} />
+              ) : (
+                <Box sx={{ display: 'flex', pr: 1 }}>
+                  <Tooltip title={tr('Envoyer un SMS')}>
+                    <IconButton onClick={() => onSms(row)} aria-label={tr('Envoyer un SMS')}>
+                      <Sms />
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title={tr('Supprimer de l’historique')}>
+                    <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: '#B91C1C' }}>
+                      <Delete />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              )}
+            </Box>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
+type OptionChoice = 'call' | 'sms' | 'save';
+
+function CallOptionsSheet({ row, contact, close }: { row: HistoryRow; contact: Contact | null; close: (choice: OptionChoice | null) => void }) {
+  const language = useUiLanguage();
+  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  return (
+    <Box sx={{ p: 2 }} data-testid="history-options">
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {row.name}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
+        {row.number}
+      </Typography>
+      <List>
+        <ListItemButton onClick={() => close('call')}>
+          <ListItemIcon>
+            <Phone />
+          </ListItemIcon>
+          <ListItemText primary={tr('Appeler')} />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('sms')}>
+          <ListItemIcon>
+            <Sms />
+          </ListItemIcon>
+          <ListItemText primary={tr('Envoyer un SMS')} />
+        </ListItemButton>
+        {contact ? (
+          <Box component="li" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+            <ListItemIcon>
+              <CheckCircle sx={{ color: '#1B6E34' }} />
+            </ListItemIcon>
+            <ListItemText primary={LocalizedUiString.trParams('Déjà enregistré : {name}', { name: contact.fullName }, language)} secondary={tr('Ce numéro figure dans vos contacts')} />
+          </Box>
+        ) : (
+          <ListItemButton onClick={() => close('save')} data-testid="history-save-contact">
+            <ListItemIcon>
+              <PersonAdd />
+            </ListItemIcon>
+            <ListItemText primary={tr('Enregistrer dans les contacts')} />
+          </ListItemButton>
+        )}
+      </List>
+    </Box>
+  );
+}
+
+function SaveContactDialog({ row, close }: { row: HistoryRow; close: (names: { firstName: string; lastName: string } | null) => void }) {
+  const language = useUiLanguage();
+  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const prefill = splitContactName(row.call.contactName);
+  const [firstName, setFirstName] = useState(prefill.firstName);
+  const [lastName, setLastName] = useState(prefill.lastName);
+  const save = () => {
+    if (firstName.trim() === '') return;
+    close({ firstName: firstName.trim(), lastName: lastName.trim() });
+  };
+  return (
+    <Dialog open onClose={() => close(null)} aria-labelledby="history-save-title" fullWidth maxWidth="xs">
+      <DialogTitle id="history-save-title">{tr('Nouveau contact')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField autoFocus label={tr('Prénom *')} value={firstName} onChange={(event) => setFirstName(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'history-first-name' } }} />
+        <TextField label={tr('Nom')} value={lastName} onChange={(event) => setLastName(event.target.value)} />
+        <TextField label={tr('Téléphone')} value={row.number} slotProps={{ htmlInput: { readOnly: true } }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>{tr('Annuler')}</Button>
+        <Button variant="contained" onClick={save} sx={{ width: 'auto' }} data-testid="history-save">
+          {tr('Enregistrer')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The account's calls in four tabs, with search, selection and deletes, and a call-back per record. */
+export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }) {
+  const [deps] = useState(() => injected ?? liveDeps());
+  const language = useUiLanguage();
+  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const feedbackContext = useCallFeedbackContext();
+  const pickerCaller = useNumberPickerCaller();
+  const narrow = useMediaQuery('(max-width:599.95px)');
+  const contactBook = useStore(deps.contacts);
+  const names = useMemo(() => contactNamesByPhone(contactBook.contacts), [contactBook.contacts]);
+
+  const [calls, setCalls] = useState<readonly CallResult[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState<HistoryTab>('Tous');
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
+  const [startingCallId, setStartingCallId] = useState<string | null>(null);
+  const shown = useRef(false);
+  const loadInFlight = useRef(false);
+  const firstLoadDone = useRef(false);
+  const starting = useRef<string | null>(null);
+  const searchField = useRef<HTMLInputElement | null>(null);
+  usePageTitle(tr('Appels'));
+
+  const loadCalls = useCallback(
+    async (silent = false) => {
+      if (loadInFlight.current) return;
+      loadInFlight.current = true;
+      try {
+        if (firstLoadDone.current && shown.current && !silent) setError(null);
+        const result = await deps.list();
+        if (!shown.current) return;
+        setCalls(result);
+        setLoading(false);
+        setError(null);
+        firstLoadDone.current = true;
+      } catch (failure) {
+        if (!shown.current || silent) return;
+        if (!isCallException(failure)) appLog.warn('Call history load failed', failure);
+        setLoading(false);
+        firstLoadDone.current = true;
+        setError(isCallException(failure) ? failure.message : LOAD_FAILED);
+      } finally {
+        loadInFlight.current = false;
+      }
+    },
+    [deps],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void loadCalls();
+    const timer = setInterval(() => void loadCalls(true), SILENT_RELOAD_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, [loadCalls]);
+
+  useEffect(() => {
+    if (searching) searchField.current?.focus();
+  }, [searching]);
+
+  const closeSearch = () => {
+    searchField.current?.blur();
+    setSearching(false);
+    setQuery('');
+  };
+  const toggleSelection = (row: HistoryRow) => {
+    setSelectionMode(true);
+    setSelectedIds((current) => {
+      const next = new Set(current);
+      if (next.has(row.call.id)) next.delete(row.call.id);
+      else next.add(row.call.id);
+      return next;
+    });
+  };
+  const selectAllLoaded = () => {
+    setSelectionMode(true);
+    setSelectedIds(new Set(calls.map((call) => call.id)));
+  };
+  const exitSelectionMode = () => {
+    setSelectionMode(false);
+    setSelectedIds(new Set());
+  };
+
+  const sendSms = (row: HistoryRow) => void appNavigator.push('/sms/new', { recipientName: row.name, recipientNumber: row.number });
+
+  const startCall = async (row: HistoryRow) => {
+    if (starting.current !== null) return;
+    const subtitle = LocalizedUiString.trParams('Appel vers {destination}', { destination: row.number }, language);
+    const picked = await deps.pickNumber(pickerCaller, 'call', { subtitle });
+    if (!picked || !shown.current || starting.current !== null) return;
+    starting.current = row.call.id;
+    setStartingCallId(row.call.id);
+    try {
+      const snapshot = await deps.start(picked.number.number, row.number);
+      if (!shown.current) return;
+      appNavigator.go('/call/active', {
+        callId: snapshot.callId,
+        name: row.name,
+        number: row.number,
+        direction: 'outbound',
+        status: snapshot.status,
+        fromNumber: picked.number.number,
+        fromFlag: picked.number.flag,
+        rtc: true,
+      });
+    } catch (failure) {
+      if (!shown.current) return;
+      starting.current = null;
+      setStartingCallId(null);
+      await deps.feedback(feedbackContext, isCallException(failure) ? failure : new CallException(RtcCallTexts.mediaFailed));
+    }
+  };
+
+  const showSaveContactDialog = async (row: HistoryRow) => {
+    const named = await showBrivaDialog<{ firstName: string; lastName: string }>((close) => <SaveContactDialog row={row} close={close} />);
+    if (!named || !shown.current) return;
+    deps.contacts.add(new Contact(String(Date.now() * 1000), named.firstName, named.lastName, row.number));
+    showBrivaSnackBar('Contact enregistré');
+  };
+
+  const showCallOptions = async (row: HistoryRow) => {
+    const contact = deps.contacts.findByPhone(row.number);
+    const choice = await showBrivaSheet<OptionChoice>((close) => <CallOptionsSheet row={row} contact={contact} close={close} />, { label: row.name });
+    if (!shown.current) return;
+    if (choice === 'call') await startCall(row);
+    else if (choice === 'sms') sendSms(row);
+    else if (choice === 'save') await showSaveContactDialog(row);
+  };
+
+  const deleteCall = async (row: HistoryRow) => {
+    const yes = await showBrivaConfirm({
+      title: 'Supprimer cet appel ?',
+      text: 'Il sera retiré de votre historique. Les informations de facturation resteront conservées.',
+      confirm: 'Supprimer',
+    });
+    if (!yes || !shown.current) return;
+    try {
+      await deps.deleteCall(row.call.id);
+      if (!shown.current) return;
+      setCalls((current) => current.filter((call) => call.id !== row.call.id));
+      showBrivaSnackBar('Appel supprimé de l’historique');
+    } catch (failure) {
+      if (!isCallException(failure)) appLog.warn('Deleting a call failed', failure);
+      if (shown.current) errorBar(isCallException(failure) ? failure.message : 'L’appel n’a pas pu être supprimé.');
+    }
+  };
+
+  const deleteCallGroup = async (all: boolean) => {
+    const ids = [...selectedIds];
+    if (!all && ids.length === 0) return;
+    const yes = await showBrivaConfirm(
+      all
+        ? { title: 'Supprimer tout l’historique ?', text: 'Tous les appels terminés seront retirés de votre historique.', confirm: 'Supprimer' }
+        : { title: 'Supprimer les appels sélectionnés ?', text: '{count} appel(s) seront retirés de votre historique.', params: { count: ids.length }, confirm: 'Supprimer' },
+    );
+    if (!yes || !shown.current) return;
+    try {
+      const reply = await deps.deleteCalls(all, ids);
+      if (!shown.current) return;
+      const deleted = replyCount(reply.deleted_count);
+      const skipped = replyCount(reply.skipped_count);
+      const removed = new Set(ids);
+      setCalls((current) => (all ? [] : current.filter((call) => !removed.has(call.id))));
+      exitSelectionMode();
+      showBrivaSnackBar(
+        skipped < 1
+          ? LocalizedUiString.trParams('{deleted} appel(s) supprimé(s) de l’historique.', { deleted }, language)
+          : LocalizedUiString.trParams('{deleted} appel(s) supprimé(s), {skipped} appel(s) encore actif(s) conservé(s).', { deleted, skipped }, language),
+      );
+    } catch (failure) {
+      if (!isCallException(failure)) appLog.warn('Deleting calls failed', failure);
+      if (shown.current) errorBar(isCallException(failure) ? failure.message : 'L’appel n’a pas pu être supprimé.');
+    }
+  };
+
+  const action = (title: string, icon: ReactNode, onClick: () => void, testId: string, disabled = false) => (
+    <Tooltip title={tr(title)} key={testId} describeChild>
+      <span>
+        <IconButton onClick={onClick} aria-label={tr(title)} disabled={disabled} data-testid={testId}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+
+  const rows = useMemo(() => historyRows(calls, names, tab, query), [calls, names, tab, query]);
+  const now = deps.now();
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={tr('Appels')} />
+      </Box>
+    );
+  } else if (error !== null && calls.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <CloudOff sx={{ fontSize: 48, color: 'text.secondary' }} aria-hidden />
+        <Typography>{tr(error)}</Typography>
+        <Button variant="contained" startIcon={<Refresh />} onClick={() => void loadCalls()} sx={{ width: 'auto' }}>
+          {tr('Réessayer')}
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <CallList
+        key={tab}
+        rows={rows}
+        searching={query.trim() !== ''}
+        narrow={narrow}
+        now={now}
+        selectionMode={selectionMode}
+        selectedIds={selectedIds}
+        startingCallId={startingCallId}
+        onTap={(row) => void showCallOptions(row)}
+        onToggle={toggleSelection}
+        onSms={sendSms}
+        onDelete={(row) => void deleteCall(row)}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, position: 'relative' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar sx={{ gap: 0.5, flexWrap: 'wrap' }}>
+          {searching && !selectionMode ? (
+            <InputBase
+              inputRef={searchField}
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              placeholder={tr('Rechercher un nom ou un numéro')}
+              inputProps={{ 'aria-label': tr('Rechercher un nom ou un numéro'), 'data-testid': 'history-search' }}
+              sx={{ flex: 1, minWidth: 160 }}
+            />
+          ) : (
+            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+              {tr('Appels')}
+            </Typography>
+          )}
+          {selectionMode
+            ? [
+                <Button key="all" onClick={selectAllLoaded} startIcon={<SelectAll />} sx={{ width: 'auto' }} data-testid="history-select-all">
+                  {tr('Tout')}
+                </Button>,
+                action('Supprimer tout l’historique', <DeleteSweep />, () => void deleteCallGroup(true), 'history-delete-all'),
+                action('Supprimer la sélection', <Delete />, () => void deleteCallGroup(false), 'history-delete-selected', selectedIds.size === 0),
+                <Button key="cancel" onClick={exitSelectionMode} sx={{ width: 'auto' }}>
+                  {tr('Annuler')}
+                </Button>,
+              ]
+            : searching
+              ? action('Fermer la recherche', <Close />, closeSearch, 'history-close-search')
+              : [
+                  action('Campagnes d’appels', <Campaign />, () => appNavigator.go('/campaigns?tab=call'), 'history-campaigns'),
+                  action('Actualiser', <Refresh />, () => void loadCalls(), 'history-refresh'),
+                  action('Rechercher', <Search />, () => setSearching(true), 'history-open-search'),
+                  action('Sélectionner des appels', <Checklist />, () => setSelectionMode(true), 'history-select'),
+                ]}
+        </Toolbar>
+        <Tabs value={tab} onChange={(_event, next: HistoryTab) => setTab(next)} variant="fullWidth" aria-label={tr('Appels')}>
+          {HISTORY_TABS.map((label) => (
+            <Tab key={label} value={label} label={tr(label)} data-testid={`history-tab-${label}`} />
+          ))}
+        </Tabs>
+      </AppBar>
+      {body}
+      <Tooltip title={tr('Clavier')}>
+        <Fab color="primary" aria-label={tr('Clavier')} onClick={() => appNavigator.go('/calls/dial')} sx={{ position: 'fixed', right: 24, bottom: 88 }} data-testid="history-dial">
+          <Dialpad />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+

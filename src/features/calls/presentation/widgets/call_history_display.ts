@@ -1,0 +1,137 @@
+import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import type { CallResult } from '../../../../core/services/call_records';
+import type { Contact } from '../../../../core/services/contact_records';
+import { contactPhoneKey } from '../../../../core/services/contact_store';
+import { amountLocale } from '../../../../shared/widgets/call_error_feedback';
+
+export const HISTORY_TABS = ['Tous', 'Manqués', 'Entrants', 'Sortants'] as const;
+export type HistoryTab = (typeof HISTORY_TABS)[number];
+
+/** Contact names by normalised phone; the first contact with a phone wins, as a lookup by phone finds it. */
+export type ContactNames = ReadonlyMap<string, string>;
+
+export function contactNamesByPhone(contacts: readonly Contact[]): ContactNames {
+  const names = new Map<string, string>();
+  for (const contact of contacts) {
+    const key = contactPhoneKey(contact.phone);
+    if (key !== '' && !names.has(key)) names.set(key, contact.fullName);
+  }
+  return names;
+}
+
+export function remoteNumber(call: CallResult): string {
+  return call.direction === 'inbound' ? call.fromNumber : call.toNumber;
+}
+
+/** The contact's name, else the name the backend kept, else the number. */
+export function displayName(call: CallResult, names: ContactNames): string {
+  const number = remoteNumber(call);
+  const key = contactPhoneKey(number);
+  const contact = key === '' ? '' : (names.get(key)?.trim() ?? '');
+  if (contact !== '') return contact;
+  const kept = call.contactName.trim();
+  return kept !== '' ? kept : number;
+}
+
+export type CallKind = 'missed' | 'failed' | 'busy' | 'inbound' | 'outbound';
+
+/** The status first, then the direction. */
+export function callKind(call: CallResult): CallKind {
+  if (call.status === 'missed') return 'missed';
+  if (call.status === 'failed') return 'failed';
+  if (call.status === 'busy') return 'busy';
+  return call.direction === 'inbound' ? 'inbound' : 'outbound';
+}
+
+export const ICON_MEANINGS: Readonly<Record<CallKind, string>> = {
+  missed: 'Appel manqué',
+  failed: 'Appel échoué',
+  busy: 'Ligne occupée',
+  inbound: 'Appel entrant',
+  outbound: 'Appel sortant',
+};
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  initiated: 'En sonnerie',
+  ringing: 'En sonnerie',
+  answered: 'En cours',
+  missed: 'Manqué',
+  busy: 'Occupé',
+  failed: 'Échec',
+  voicemail: 'Messagerie vocale',
+};
+
+/** French source text shown in place of a duration under one second. */
+export function statusLabel(call: CallResult): string {
+  if (call.status === 'hangup') return call.direction === 'outbound' ? 'Sans réponse' : 'Terminé';
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, call.status) ? STATUS_LABELS[call.status] : 'Terminé';
+}
+
+export function formattedDuration(seconds: number, language?: string): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  if (minutes > 0) return LocalizedUiString.trParams('{minutes} min {seconds} s', { minutes, seconds: String(rest).padStart(2, '0') }, language);
+  return LocalizedUiString.trParams('{seconds} s', { seconds: rest }, language);
+}
+
+const sameDate = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/**
+ * "Aujourd’hui 09:30", "Hier 09:30" or the short date. Yesterday is the calendar date one day
+ * back: midnight minus 24 h lands on the wrong day when the clock changed overnight.
+ */
+export function formattedTime(call: CallResult, now: Date, language?: string): string {
+  const at = call.startedAt ?? call.endedAt;
+  if (!at) return LocalizedUiString.tr('Date inconnue', language);
+  const locale = amountLocale(language ?? 'fr');
+  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(at);
+  if (sameDate(at, now)) return LocalizedUiString.trParams('Aujourd’hui {time}', { time }, language);
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDate(at, yesterday)) return LocalizedUiString.trParams('Hier {time}', { time }, language);
+  return `${new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(at)} ${time}`;
+}
+
+/** The details line: the time, then the duration or, under one second, the status. */
+export function callDetails(call: CallResult, now: Date, language?: string): string {
+  const second = call.duration < 1 ? LocalizedUiString.tr(statusLabel(call), language) : formattedDuration(call.duration, language);
+  return `${formattedTime(call, now, language)} · ${second}`;
+}
+
+export function inTab(call: CallResult, tab: HistoryTab): boolean {
+  if (tab === 'Manqués') return call.status === 'missed';
+  if (tab === 'Entrants') return call.direction === 'inbound';
+  if (tab === 'Sortants') return call.direction === 'outbound';
+  return true;
+}
+
+export interface HistoryRow {
+  readonly call: CallResult;
+  readonly name: string;
+  readonly number: string;
+}
+
+/** The rows of one tab: its filter and the trimmed, lower-cased search on name and number; loaded order kept. */
+export function historyRows(calls: readonly CallResult[], names: ContactNames, tab: HistoryTab, query: string): HistoryRow[] {
+  const needle = query.trim().toLowerCase();
+  const rows: HistoryRow[] = [];
+  for (const call of calls) {
+    if (!inTab(call, tab)) continue;
+    const name = displayName(call, names);
+    const number = remoteNumber(call);
+    if (needle !== '' && !name.toLowerCase().includes(needle) && !number.toLowerCase().includes(needle)) continue;
+    rows.push({ call, name, number });
+  }
+  return rows;
+}
+
+/** First word to the first name, the rest to the last name. */
+export function splitContactName(name: string): { firstName: string; lastName: string } {
+  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  return { firstName: words[0] ?? '', lastName: words.slice(1).join(' ') };
+}
+
+/** A count read from its text form; 0 when absent or not a whole number. */
+export function replyCount(value: unknown): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
