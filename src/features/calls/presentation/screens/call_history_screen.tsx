@@ -110,6 +110,9 @@ const KIND_ICONS: Readonly<Record<CallKind, { icon: ReactNode; color: string }>>
   outbound: { icon: <CallMade fontSize="inherit" />, color: '#1B6E34' },
 };
 
+// Dark enough for the row's hover and focus tint as well as white.
+const DETAILS_GREY = '#4B5563';
+
 const errorBar = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
 
 /** The list of one tab, built as it scrolls into view. */
@@ -204,7 +207,7 @@ function CallList({
                   <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
                     {row.name}
                   </Typography>
-                  <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: 'text.secondary', fontSize: 14 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: DETAILS_GREY, fontSize: 14 }}>
                     <Tooltip title={tr(ICON_MEANINGS[kind])}>
                       <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
                         {KIND_ICONS[kind].icon}
