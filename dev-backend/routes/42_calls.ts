@@ -61,6 +61,7 @@ interface Forced {
 }
 
 const FINAL = new Set(['hangup', 'failed', 'busy', 'missed', 'transferred']);
+const RUNNING = new Set(['initiated', 'ringing', 'answered']);
 const STATUSES = new Set(['initiated', 'ringing', 'answered', ...FINAL]);
 const DEFAULT_TOKEN = process.env.DEV_QUORVEL_TOKEN ?? 'media-fixture-token';
 // the demo member's first active number with voice (numbers module)
@@ -367,7 +368,7 @@ const calls: RouteModule = (app, ctx) => {
       if (record.user_id !== userId) continue;
       if (body.all === true || ids.includes(record.id)) {
         // A call still running stays in the history until it ends.
-        if (!FINAL.has(record.status)) {
+        if (RUNNING.has(record.status)) {
           skipped += 1;
           continue;
         }

@@ -74,14 +74,17 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-async function placeCall(page: Page, to = '+33612345678'): Promise<{ callId: string; extra: Record<string, unknown> }> {
+/** Dials from the pad; the active-call screen opens on the call the backend created. */
+async function placeCall(page: Page, to = '+33612345678'): Promise<{ callId: string }> {
   const pad = new DialPadPage(page);
   await pad.open();
   await pad.dial(to);
   await pad.callFrom(DEMO.voiceNumberId);
   await page.waitForURL((url) => url.pathname === '/call/active');
-  const args = JSON.parse((await page.getByTestId('route-placeholder-args').textContent()) ?? '{}') as { extra: Record<string, unknown> };
-  return { callId: String(args.extra.callId), extra: args.extra };
+  const calls = (await backend.control('/__control/calls')) as { results: { id: string; direction: string; to_number: string }[] };
+  const placed = calls.results.filter((call) => call.direction === 'outbound' && call.to_number === to).sort((a, b) => Number(b.id) - Number(a.id))[0];
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(to);
+  return { callId: String(placed?.id) };
 }
 
 const reportsOf = (log: LoggedCallRequest[], callId: string) =>
@@ -90,8 +93,11 @@ const reportsOf = (log: LoggedCallRequest[], callId: string) =>
 test('a dialled call rings, carries audio both ways, ends with the far end\'s bye and is reported', async ({ page }, testInfo) => {
   await watchMedia(page);
   await new SignInPage(page).signIn(DEMO.email, DEMO.password);
-  const { callId, extra } = await placeCall(page);
-  expect(extra).toMatchObject({ status: 'ringing', rtc: true, translation: false, direction: 'outbound', number: '+33612345678', fromNumber: DEMO.voiceNumber });
+  const { callId } = await placeCall(page);
+  // a call on this device: its controls open once the far end answers; no translation hint
+  await expect(page.getByRole('button', { name: 'Micro' })).toBeEnabled({ timeout: 15_000 });
+  await expect(page.getByText('📲 En communication')).toBeVisible();
+  await expect(page.getByText(/phrase par phrase/)).toHaveCount(0);
 
   const invite = await fixture.signalling.waitFor((frame) => frame.json?.method === 'quorvel_rtc.invite');
   const dialog = ((invite.json?.params as Record<string, unknown>).dialogParams ?? {}) as Record<string, unknown>;
@@ -134,8 +140,8 @@ test('a first calling token the service refuses is replaced at the next dial, wh
   await new SignInPage(page).signIn(DEMO.email, DEMO.password);
   // the shell's registration at start uses the refused token
   await expect.poll(() => fixture.signalling.received('login').length, { timeout: 10_000 }).toBeGreaterThan(0);
-  const { extra } = await placeCall(page);
-  expect(extra.status).toBe('ringing');
+  const { callId } = await placeCall(page);
+  await expect.poll(async () => reportsOf(await backend.requests(), callId).map((body) => body.status)).toContain('ringing');
   const auths = (await backend.requests()).filter((entry) => entry.path === '/api/v1/calls/rtc-auth/' && (entry.body as Record<string, unknown>)?.presence_only !== true);
   expect(auths.length).toBeGreaterThanOrEqual(2);
   const invite = await fixture.signalling.waitFor((frame) => frame.json?.method === 'quorvel_rtc.invite');

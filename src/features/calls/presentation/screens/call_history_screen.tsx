@@ -209,7 +209,7 @@ function CallList({
                   </Typography>
                   <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: DETAILS_GREY, fontSize: 14 }}>
                     <Tooltip title={tr(ICON_MEANINGS[kind])}>
-                      <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
+                      <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} data-testid="history-kind" sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
                         {KIND_ICONS[kind].icon}
                       </Box>
                     </Tooltip>
