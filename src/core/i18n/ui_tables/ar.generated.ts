@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "مكالمة تولاها الذكاء الاصطناعي",
     "Envoyer un SMS": "إرسال رسالة SMS",
     "Supprimer de l’historique": "حذف من السجل",
-    "Date inconnue": "تاريخ غير معروف",
     "Enregistrer dans les contacts": "حفظ في جهات الاتصال",
     "Ce numéro figure dans vos contacts": "هذا الرقم موجود في جهات اتصالك",
     "Contact enregistré": "تم حفظ جهة الاتصال",

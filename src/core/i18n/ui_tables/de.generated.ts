@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "Anruf von der KI übernommen",
     "Envoyer un SMS": "SMS senden",
     "Supprimer de l’historique": "Aus dem Verlauf löschen",
-    "Date inconnue": "Unbekanntes Datum",
     "Enregistrer dans les contacts": "In Kontakten speichern",
     "Ce numéro figure dans vos contacts": "Diese Nummer ist in Ihren Kontakten",
     "Contact enregistré": "Kontakt gespeichert",

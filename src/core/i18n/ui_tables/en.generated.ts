@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "Call handled by the AI",
     "Envoyer un SMS": "Send an SMS",
     "Supprimer de l’historique": "Delete from the history",
-    "Date inconnue": "Unknown date",
     "Enregistrer dans les contacts": "Save to contacts",
     "Ce numéro figure dans vos contacts": "This number is in your contacts",
     "Contact enregistré": "Contact saved",

@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "Llamada atendida por la IA",
     "Envoyer un SMS": "Enviar un SMS",
     "Supprimer de l’historique": "Eliminar del historial",
-    "Date inconnue": "Fecha desconocida",
     "Enregistrer dans les contacts": "Guardar en los contactos",
     "Ce numéro figure dans vos contacts": "Este número figura en sus contactos",
     "Contact enregistré": "Contacto guardado",

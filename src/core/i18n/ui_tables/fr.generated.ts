@@ -907,7 +907,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "Appel pris en charge par l’IA",
     "Envoyer un SMS": "Envoyer un SMS",
     "Supprimer de l’historique": "Supprimer de l’historique",
-    "Date inconnue": "Date inconnue",
     "Enregistrer dans les contacts": "Enregistrer dans les contacts",
     "Ce numéro figure dans vos contacts": "Ce numéro figure dans vos contacts",
     "Contact enregistré": "Contact enregistré",

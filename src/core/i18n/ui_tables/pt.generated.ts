@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "Chamada atendida pela IA",
     "Envoyer un SMS": "Enviar um SMS",
     "Supprimer de l’historique": "Eliminar do histórico",
-    "Date inconnue": "Data desconhecida",
     "Enregistrer dans les contacts": "Guardar nos contactos",
     "Ce numéro figure dans vos contacts": "Este número está nos seus contactos",
     "Contact enregistré": "Contacto guardado",

@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "Simu iliyoshughulikiwa na AI",
     "Envoyer un SMS": "Tuma SMS",
     "Supprimer de l’historique": "Futa kwenye historia",
-    "Date inconnue": "Tarehe haijulikani",
     "Enregistrer dans les contacts": "Hifadhi kwenye waasiliani",
     "Ce numéro figure dans vos contacts": "Namba hii iko kwenye waasiliani wako",
     "Contact enregistré": "Mwasiliani amehifadhiwa",

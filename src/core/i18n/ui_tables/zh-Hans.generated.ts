@@ -1057,7 +1057,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Appel pris en charge par l’IA": "由 AI 处理的通话",
     "Envoyer un SMS": "发送短信",
     "Supprimer de l’historique": "从记录中删除",
-    "Date inconnue": "日期未知",
     "Enregistrer dans les contacts": "保存到联系人",
     "Ce numéro figure dans vos contacts": "此号码已在您的联系人中",
     "Contact enregistré": "联系人已保存",
