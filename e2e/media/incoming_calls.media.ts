@@ -30,14 +30,14 @@ test.beforeEach(async () => {
 
 declare global {
   interface Window {
-    __calls: { peers: RTCPeerConnection[] };
+    __answeredPeers: { peers: RTCPeerConnection[] };
   }
 }
 
 async function watchPeers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = { peers: [] as RTCPeerConnection[] };
-    window.__calls = seen;
+    window.__answeredPeers = seen;
     const Native = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Native {
       constructor(configuration?: RTCConfiguration) {
@@ -50,7 +50,7 @@ async function watchPeers(page: Page): Promise<void> {
 
 async function audio(page: Page): Promise<{ received: number; sent: number }> {
   return page.evaluate(async () => {
-    const peer = window.__calls.peers.at(-1);
+    const peer = window.__answeredPeers.peers.at(-1);
     let received = 0;
     let sent = 0;
     if (peer && peer.connectionState !== 'closed') {
