@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "معاودة الاتصال",
     "Aucun appel entrant actif à transférer.": "لا توجد مكالمة واردة نشطة لتحويلها.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "يتولى المساعد الذكي المكالمة الآن. سيكون التقرير متاحًا في النهاية.",
-    "Appel": "مكالمة",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "لم يرد مستلم التحويل. تبقى المكالمة الأصلية نشطة.",
     "Le destinataire a décroché. Le transfert est supervisé.": "رد المستلم. التحويل تحت الإشراف.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "انقطع الهاتف المحمول. استؤنفت المكالمة بينكما.",

@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Zurückrufen",
     "Aucun appel entrant actif à transférer.": "Es gibt keinen aktiven eingehenden Anruf zum Weiterleiten.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "Der KI-Assistent übernimmt jetzt den Anruf. Der Bericht ist am Ende verfügbar.",
-    "Appel": "Anruf",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "Der Empfänger der Weiterleitung hat nicht geantwortet. Der ursprüngliche Anruf bleibt aktiv.",
     "Le destinataire a décroché. Le transfert est supervisé.": "Der Empfänger hat abgenommen. Die Weiterleitung wird überwacht.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "Das Mobiltelefon wurde getrennt. Ihr Gespräch wurde fortgesetzt.",

@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Call back",
     "Aucun appel entrant actif à transférer.": "There is no active incoming call to transfer.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "The AI assistant is now handling the call. The report will be available at the end.",
-    "Appel": "Call",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "The transfer recipient did not answer. The original call remains active.",
     "Le destinataire a décroché. Le transfert est supervisé.": "The recipient answered. The transfer is supervised.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "The mobile call dropped. Your call has resumed.",

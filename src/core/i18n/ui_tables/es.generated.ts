@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Devolver la llamada",
     "Aucun appel entrant actif à transférer.": "No hay ninguna llamada entrante activa para transferir.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "El asistente de IA gestiona ahora la llamada. El informe estará disponible al final.",
-    "Appel": "Llamada",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "El destinatario de la transferencia no ha contestado. La llamada inicial sigue activa.",
     "Le destinataire a décroché. Le transfert est supervisé.": "El destinatario ha contestado. La transferencia está supervisada.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "El móvil se ha cortado. La llamada entre ustedes se ha reanudado.",

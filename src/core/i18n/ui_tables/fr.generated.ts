@@ -833,7 +833,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Rappeler",
     "Aucun appel entrant actif à transférer.": "Aucun appel entrant actif à transférer.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.",
-    "Appel": "Appel",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.",
     "Le destinataire a décroché. Le transfert est supervisé.": "Le destinataire a décroché. Le transfert est supervisé.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "Le mobile s’est coupé. L’appel entre vous a repris.",

@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "वापस कॉल करें",
     "Aucun appel entrant actif à transférer.": "ट्रांसफ़र करने के लिए कोई सक्रिय आने वाली कॉल नहीं है।",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "अब AI सहायक कॉल संभाल रहा है। रिपोर्ट अंत में उपलब्ध होगी।",
-    "Appel": "कॉल",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "ट्रांसफ़र पाने वाले ने जवाब नहीं दिया। मूल कॉल सक्रिय है।",
     "Le destinataire a décroché. Le transfert est supervisé.": "प्राप्तकर्ता ने कॉल उठा ली। ट्रांसफ़र की निगरानी हो रही है।",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "मोबाइल कट गया। आपके बीच की कॉल फिर से शुरू हो गई।",

@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Call back",
     "Aucun appel entrant actif à transférer.": "No incoming call dey wey you fit transfer.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "The AI assistant don take the call now. The report go dey ready for the end.",
-    "Appel": "Call",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "The person wey you transfer give no answer. The first call still dey on.",
     "Le destinataire a décroché. Le transfert est supervisé.": "The person don pick. You dey follow the transfer.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "The mobile don cut. Una call don continue.",

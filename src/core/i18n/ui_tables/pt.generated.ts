@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Ligar de volta",
     "Aucun appel entrant actif à transférer.": "Não há nenhuma chamada recebida ativa para transferir.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "O assistente de IA está agora a gerir a chamada. O relatório ficará disponível no fim.",
-    "Appel": "Chamada",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "O destinatário da transferência não atendeu. A chamada inicial continua ativa.",
     "Le destinataire a décroché. Le transfert est supervisé.": "O destinatário atendeu. A transferência está a ser supervisionada.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "O telemóvel desligou-se. A chamada entre vós foi retomada.",

@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "Piga tena",
     "Aucun appel entrant actif à transférer.": "Hakuna simu inayoingia inayoendelea ya kuhamisha.",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "Msaidizi wa AI sasa anashughulikia simu. Ripoti itapatikana mwishoni.",
-    "Appel": "Simu",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "Mpokeaji wa uhamisho hakujibu. Simu ya awali bado inaendelea.",
     "Le destinataire a décroché. Le transfert est supervisé.": "Mpokeaji amejibu. Uhamisho unasimamiwa.",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "Simu ya mkononi imekatika. Simu yenu imeendelea tena.",

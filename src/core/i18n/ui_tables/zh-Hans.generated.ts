@@ -983,7 +983,6 @@ export const UI_TABLES: UiLanguageTables = {
     "Rappeler": "回拨",
     "Aucun appel entrant actif à transférer.": "没有可转接的进行中来电。",
     "L’assistant IA gère maintenant l’appel. Le rapport sera disponible à la fin.": "AI 助手现在正在处理这通电话。通话结束后即可查看报告。",
-    "Appel": "通话",
     "Le destinataire du transfert n’a pas répondu. L’appel initial reste actif.": "转接对象未接听。原通话仍在进行。",
     "Le destinataire a décroché. Le transfert est supervisé.": "对方已接听。转接处于监督中。",
     "Le mobile s’est coupé. L’appel entre vous a repris.": "手机已断开。你们之间的通话已恢复。",

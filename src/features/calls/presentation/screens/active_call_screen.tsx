@@ -185,8 +185,8 @@ export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; dep
     };
   }, [state]);
 
-  // The default title is the app's own word; a name or a number is shown as it is.
-  const title = view.title === ActiveCallTexts.defaultTitle ? tr(ActiveCallTexts.defaultTitle) : view.title;
+  // A call without a name or a number reads as the floating panel names it; a name or a number is shown as it is.
+  const title = view.title === ActiveCallTexts.defaultTitle ? tr('Appel en cours') : view.title;
   usePageTitle(title);
   const ended = state.ended;
   const media = state.mediaAvailable;
