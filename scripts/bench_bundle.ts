@@ -8,6 +8,30 @@ import { chromium, type Browser, type Request } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { APP_DIR, BARE_DIR, buildAppAndBare } from './bench/builds';
 import { serveStatic } from './bench/static_server';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// Route chunks held to their own budget: each loads with its page and nothing of the other areas.
+const ROUTE_CHUNKS: ReadonlyArray<[string, number]> = [
+  ['profile_screen', 60],
+  ['settings_screen', 60],
+];
+
+function printRouteChunks(): void {
+  const assets = join(APP_DIR, 'assets');
+  const files = readdirSync(assets);
+  console.log('Route chunks, gzip:');
+  for (const [name, budgetKb] of ROUTE_CHUNKS) {
+    const file = files.find((candidate) => candidate.startsWith(`${name}-`) && candidate.endsWith('.js'));
+    if (!file) {
+      console.log(`  ${name}: not found`);
+      continue;
+    }
+    const bytes = gzipSync(readFileSync(join(assets, file))).length;
+    console.log(`  ${name.padEnd(22)} ${kb(bytes).padStart(9)}   (budget ${budgetKb} KB)`);
+  }
+}
 
 // The target. BENCH_BUNDLE_BUDGET sets another bound, as the test run does while the first screen
 // is still above the target: there it stops the ratio from growing.
@@ -95,6 +119,7 @@ async function main(): Promise<void> {
     await app.close();
     await bare.close();
   }
+  printRouteChunks();
   const ok = worst <= BUDGET_RATIO;
   const against = BUDGET_RATIO === TARGET_RATIO ? `budget ≤ ${BUDGET_RATIO}` : `budget ≤ ${BUDGET_RATIO}, target ≤ ${TARGET_RATIO}`;
   console.log(`bundle ratio ${worst.toFixed(2)} (${against}): ${ok ? 'pass' : 'FAIL'}`);

@@ -49,7 +49,7 @@ import { CurrencyService } from '../../../../core/services/currency_service';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
-import { filePickerAdapter } from '../../../../platform/file_picker';
+import { imagePickerAdapter } from '../../../../platform/image_picker';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BrivaSettingsSection } from '../../../../shared/widgets/briva_settings_section';
@@ -176,7 +176,7 @@ export function ProfileScreen() {
   const pickPhoto = async () => {
     if (busyRef.current) return;
     try {
-      const [file] = await filePickerAdapter().pick({ extensions: ['jpg', 'jpeg', 'png', 'webp'] });
+      const file = await imagePickerAdapter().pickProfileImage();
       if (!file) {
         showBrivaSnackBar(l10n.photoNotSelected);
         return;

@@ -150,7 +150,7 @@ export function BlockedSendersScreen({ numberId, numberText, onClose }: BlockedS
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }} data-testid="blocked-senders">
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar>
           <Tooltip title={tr('Retour')}>

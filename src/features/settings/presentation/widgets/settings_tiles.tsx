@@ -39,8 +39,8 @@ export function NavTile({ icon, color, title, trailing, onTap, testId }: { icon:
     <ButtonBase onClick={onTap} sx={{ width: '100%' }} data-testid={testId}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', px: 2, py: 1.25 }}>
         <TileIcon icon={icon} color={color} />
-        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{title}</Typography>
-        {trailing !== undefined && <Typography sx={{ fontSize: 14, color: '#374151' }}>{trailing}</Typography>}
+        <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 15 }}>{title}</Typography>
+        {trailing !== undefined && <Typography sx={{ fontSize: 14, color: '#374151', minWidth: 0, maxWidth: '55%', textAlign: 'end', overflowWrap: 'anywhere' }}>{trailing}</Typography>}
         <ChevronRight sx={{ color: '#6B7280' }} className="briva-directional" />
       </Stack>
     </ButtonBase>

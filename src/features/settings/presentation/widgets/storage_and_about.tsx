@@ -44,7 +44,7 @@ export function StorageDialog({ usage, onClose }: { usage: Json; onClose: () => 
   return (
     <Dialog open onClose={onClose} aria-labelledby="storage-title" fullWidth maxWidth="xs">
       <DialogTitle id="storage-title">{tr('Stockage utilisé')}</DialogTitle>
-      <DialogContent>
+      <DialogContent data-testid="storage-dialog">
         {STORAGE_ROWS.map(([key, label, color]) => (
           <StorageRow key={key} label={tr(label)} value={bytesText(usage[key])} color={color} />
         ))}
