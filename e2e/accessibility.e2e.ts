@@ -75,6 +75,19 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/billing/history', 'history date range', 'history-date', 'history-range-dialog'),
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
   openedBy('/sms/:id', 'link dialog', 'chat-link', 'sms-link-address'),
+  openedBy('/sms/new', 'contact picker', 'new-sms-contacts', 'contact-picker'),
+  {
+    path: '/sms/new',
+    name: 'scheduled messages tab',
+    open: async (page) => {
+      await page.getByTestId('new-sms-tab-scheduled').click();
+      await expect(page.getByTestId('scheduled-card').first()).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByTestId('new-sms-tab-compose').click();
+      await expect(page.getByTestId('new-sms-message')).toBeVisible();
+    },
+  },
   {
     path: '/login',
     name: 'captcha dialog',

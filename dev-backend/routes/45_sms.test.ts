@@ -80,7 +80,7 @@ describe('dev SMS', () => {
     expect((await call('POST', '/sms/conversations/bulk-delete/', { ids: ['conv-1', 'conv-2'] })).json.deleted_ids).toEqual(['conv-1']);
     const at = new Date(Date.now() + 3_600_000).toISOString();
     await send('+237699123456', 'Plus tard', 'k-s', { scheduled_at: at });
-    const [item] = (await call('GET', '/sms/scheduled/')).json.results as Record<string, unknown>[];
+    const item = ((await call('GET', '/sms/scheduled/')).json.results as Record<string, unknown>[]).find((entry) => entry.text === 'Plus tard');
     expect(item).toMatchObject({ recipient: '+237699123456', number: '+237699123456', text: 'Plus tard', scheduled_at: at, status: 'scheduled' });
   });
 });

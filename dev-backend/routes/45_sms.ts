@@ -97,19 +97,31 @@ const sms: RouteModule = (app, ctx) => {
       ['+237677445566', '+237655001102', 'Paul Nana', 0, [['outbound', 'Votre rendez-vous est confirmé pour demain 10 h.', 300]]],
       ['+33612345678', '+237655001101', '', 1, [['inbound', 'Can you call me back?', 30]]],
     ];
+    const seeded: string[] = [];
     for (const [remote, from, name, unread, items] of rows) {
       const conversation: Conversation = { id: newId('conv'), userId: DEMO_USER_ID, fromNumber: from, remoteNumber: remote, name, unread };
       conversations.set(conversation.id, conversation);
+      seeded.push(conversation.id);
       for (const [direction, text, minutes] of items) {
         const message: Message = { id: newId('msg'), conversationId: conversation.id, direction, text, mediaIds: [], status: direction === 'inbound' ? 'received' : 'delivered', createdAt: ago(minutes), scheduledAt: null };
         messages.set(message.id, message);
       }
     }
+    // One reminder waiting to go out, so the scheduled tab shows something on a fresh start.
+    const later = new Date(Date.now() + 3 * 3_600_000 + 60_000).toISOString();
+    const reminder: Message = { id: newId('msg'), conversationId: seeded[1], direction: 'outbound', text: 'Rappel : votre rendez-vous est prévu demain. Confirmez votre présence.', mediaIds: [], status: 'scheduled', createdAt: ago(5), scheduledAt: later };
+    messages.set(reminder.id, reminder);
   };
   ctx.state.onReset(seed);
 
-  const messageJson = (message: Message): JsonMap => ({
+  const messageJson = (message: Message): JsonMap => {
+    const conversation = conversations.get(message.conversationId);
+    const owned = conversation?.fromNumber ?? '';
+    const remote = conversation?.remoteNumber ?? '';
+    return {
     id: message.id,
+    from_number: message.direction === 'inbound' ? remote : owned,
+    to_number: message.direction === 'inbound' ? owned : remote,
     conversation_id: message.conversationId,
     direction: message.direction,
     text: message.text,
@@ -117,7 +129,8 @@ const sms: RouteModule = (app, ctx) => {
     status: message.status,
     created_at: message.createdAt,
     scheduled_at: message.scheduledAt,
-  });
+    };
+  };
   const messagesOf = (conversationId: string) =>
     [...messages.values()].filter((message) => message.conversationId === conversationId).sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   const conversationJson = (conversation: Conversation): JsonMap => {
@@ -204,7 +217,9 @@ const sms: RouteModule = (app, ctx) => {
         await charge(orgId, SEGMENT_PRICE * segmentsOf(text, mediaIds.length > 0));
       }
       // The work is done and kept under its key; only the reply is lost, as on a dropped network.
-      if (dropReply) request.raw.socket.destroy();
+      // A few bytes go out first: a browser silently repeats a request whose connection closed
+      // before any byte of a reply, which would hide the loss from the app.
+      if (dropReply) request.raw.socket.end('HTTP/1.1 200 OK\r\n');
       return { status: 201, body: { id: message.id, status: message.status, conversation_id: conversation.id } };
     });
   });
@@ -312,7 +327,9 @@ const sms: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/__control/sms/messages', async () => ({ results: [...messages.values()].map(messageJson) }));
+  app.get('/__control/sms/messages', async () => ({
+    results: [...messages.values()].map((message) => ({ ...messageJson(message), to_number: conversations.get(message.conversationId)?.remoteNumber ?? '' })),
+  }));
 };
 
 export default sms;
