@@ -81,7 +81,7 @@ const OPEN_STATES: readonly OpenState[] = [
     name: 'scheduled messages tab',
     open: async (page) => {
       await page.getByTestId('new-sms-tab-scheduled').click();
-      await expect(page.getByTestId('scheduled-card').first()).toBeVisible();
+      await expect(page.getByTestId('new-sms-scheduled-empty').or(page.getByTestId('new-sms-scheduled-list'))).toBeVisible();
     },
     close: async (page) => {
       await page.getByTestId('new-sms-tab-compose').click();

@@ -97,20 +97,14 @@ const sms: RouteModule = (app, ctx) => {
       ['+237677445566', '+237655001102', 'Paul Nana', 0, [['outbound', 'Votre rendez-vous est confirmé pour demain 10 h.', 300]]],
       ['+33612345678', '+237655001101', '', 1, [['inbound', 'Can you call me back?', 30]]],
     ];
-    const seeded: string[] = [];
     for (const [remote, from, name, unread, items] of rows) {
       const conversation: Conversation = { id: newId('conv'), userId: DEMO_USER_ID, fromNumber: from, remoteNumber: remote, name, unread };
       conversations.set(conversation.id, conversation);
-      seeded.push(conversation.id);
       for (const [direction, text, minutes] of items) {
         const message: Message = { id: newId('msg'), conversationId: conversation.id, direction, text, mediaIds: [], status: direction === 'inbound' ? 'received' : 'delivered', createdAt: ago(minutes), scheduledAt: null };
         messages.set(message.id, message);
       }
     }
-    // One reminder waiting to go out, so the scheduled tab shows something on a fresh start.
-    const later = new Date(Date.now() + 3 * 3_600_000 + 60_000).toISOString();
-    const reminder: Message = { id: newId('msg'), conversationId: seeded[1], direction: 'outbound', text: 'Rappel : votre rendez-vous est prévu demain. Confirmez votre présence.', mediaIds: [], status: 'scheduled', createdAt: ago(5), scheduledAt: later };
-    messages.set(reminder.id, reminder);
   };
   ctx.state.onReset(seed);
 
