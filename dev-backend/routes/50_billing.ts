@@ -49,6 +49,21 @@ interface Payment {
 
 const COINS_PER_XAF = 1 / 7;
 
+/** What other route modules may do with the wallets: read a balance, take a payment from it. */
+export interface WalletAccess {
+  available(orgId: string): number;
+  /** False (nothing taken) when the balance is short. */
+  debit(orgId: string, amount: number): boolean;
+  /** The number subscriptions a user sees. */
+  subscriptions(userId: string): JsonMap[];
+}
+
+const walletAccess = new WeakMap<DevContext['state'], WalletAccess>();
+
+export function billingWallets(ctx: DevContext): WalletAccess | undefined {
+  return walletAccess.get(ctx.state);
+}
+
 function body(request: FastifyRequest): JsonMap {
   const value = request.body;
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
@@ -73,6 +88,8 @@ function seedSubscriptions(): JsonMap[] {
   return [
     { id: 'sub-101', phone_number: '+237655001101', amount: '12.50', currency: 'USD', payment_method: 'card', status: 'active', next_renewal_at: inDays(20), renewal_eligible_at: inDays(17), release_at: inDays(27) },
     { id: 'sub-104', phone_number: '+14155550104', amount: '3.00', currency: 'BC', payment_method: 'brivacoin', status: 'expiring', next_renewal_at: inDays(2), renewal_eligible_at: inDays(-1), release_at: inDays(9) },
+    { id: 'sub-105', phone_number: '+237655001105', amount: '4.00', currency: 'USD', payment_method: 'mobile_money', status: 'expiring', next_renewal_at: inDays(1), renewal_eligible_at: inDays(-2), release_at: inDays(8) },
+    { id: 'sub-106', phone_number: '+33184880106', amount: '6.00', currency: 'USD', payment_method: 'card', status: 'expiring', next_renewal_at: inDays(2), renewal_eligible_at: inDays(-1), release_at: inDays(9) },
   ];
 }
 
@@ -147,6 +164,17 @@ const billing: RouteModule = (app, ctx) => {
     wallet.version += 1;
     ctx.events.pushSocketEvent('wallet', wallet.orgId, { type: 'wallet.updated', ...payload(wallet) });
   };
+  walletAccess.set(ctx.state, {
+    available: (orgId) => walletOf(orgId).available,
+    debit: (orgId, amount) => {
+      const wallet = walletOf(orgId);
+      if (wallet.available < amount) return false;
+      wallet.available -= amount;
+      changed(wallet);
+      return true;
+    },
+    subscriptions: (userId) => (userId === DEMO_USER_ID ? subscriptions : []),
+  });
   ctx.events.onSocketOpen?.('wallet', (key, send) => send({ type: 'wallet.snapshot', ...payload(walletOf(key)) }));
 
   const auth = (request: FastifyRequest, reply: Parameters<DevContext['requireAuth']>[1]) => ctx.requireAuth(request, reply);

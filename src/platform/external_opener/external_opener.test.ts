@@ -46,3 +46,17 @@ describe('web external opener', () => {
     expect(openWindow).not.toHaveBeenCalled();
   });
 });
+
+describe('same-window opening', () => {
+  it.each([
+    ['https://checkout.example.com/pay/1', 'https://checkout.example.com/pay/1'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['http://checkout.example.com/pay/1', null],
+  ])('%s', async (raw, expected) => {
+    const assign = vi.fn();
+    const opened = await createWebExternalOpener(() => null, assign).openInSameWindow(raw);
+    expect(opened).toBe(expected !== null);
+    expect(assign.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+  });
+});

@@ -5,4 +5,10 @@
  */
 export interface ExternalOpenerPort {
   open(url: string): Promise<boolean>;
+  /**
+   * Leaves for the address in place of the app (a hosted checkout that returns to the app's own
+   * return page): the web build replaces the page, a phone hands it to the system browser. The
+   * same address rule applies; false when refused.
+   */
+  openInSameWindow(url: string): Promise<boolean>;
 }

@@ -13,4 +13,14 @@ export class FakeExternalOpener implements ExternalOpenerPort {
     this.opened.push(safe);
     return true;
   }
+
+  /** Addresses left for in place of the app. */
+  readonly sameWindow: string[] = [];
+
+  async openInSameWindow(url: string): Promise<boolean> {
+    const safe = safeExternalUrl(url);
+    if (safe === null || !this.accept) return false;
+    this.sameWindow.push(safe);
+    return true;
+  }
 }

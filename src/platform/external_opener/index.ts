@@ -17,3 +17,8 @@ export const overrideExternalOpenerAdapter = (next: ExternalOpenerPort | null) =
 export function openExternalUrl(url: string): Promise<boolean> {
   return externalOpenerAdapter().open(url);
 }
+
+/** Leaves for `url` in place of the app when it is a safe address; false when refused. */
+export function openUrlInSameWindow(url: string): Promise<boolean> {
+  return externalOpenerAdapter().openInSameWindow(url);
+}
