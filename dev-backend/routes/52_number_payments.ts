@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
+import { offersFor } from '../core/number_catalogue';
 import { billingWallets } from './50_billing';
 
 /**
@@ -14,8 +15,8 @@ import { billingWallets } from './50_billing';
  *   available, is_african, methods [{id}]), "mobile_networks" and "banks" of that country,
  *   "wallet_balance_bc".
  * - GET "/numbers/quote/" (answered by the numbers module) gets the payment method's fees: the
- *   wallet pays in BC, mobile money carries collection and disbursement fees, card and PayPal a
- *   1.5 % gateway fee.
+ *   wallet pays in BC, mobile money carries collection and disbursement fees; the offer's
+ *   "regulatory" and "messaging_disclosure" go with it.
  * - POST "/billing/payments/initiate/", POST "/billing/number-subscriptions/<id>/renew/", POST
  *   "/billing/number-subscriptions/renew/group/": one payment per "idempotency_key" and user; a
  *   repeated key answers that payment again with "reused" true and never charges twice. The
@@ -102,8 +103,6 @@ const BANKS: Record<string, JsonMap[]> = {
 };
 
 const PAYMENT_METHODS = ['mobile_money', 'card', 'paypal', 'brivacoin', 'ussd'];
-
-const QUOTED_KEYS = ['monthly_cost', 'upfront_cost', 'partner_fee', 'total_today', 'currency', 'collection_fee', 'disbursement_fee', 'collection_fee_percentage', 'disbursement_fee_percentage', 'monthly_total'];
 
 function body(request: FastifyRequest): JsonMap {
   const value = request.body;
@@ -277,6 +276,7 @@ const numberPayments: RouteModule = (app, ctx) => {
     const country = asked === undefined ? 'CM' : asked.toUpperCase();
     const entry = COUNTRIES.find((candidate) => candidate.code === country);
     return {
+      flow: 'number_purchase',
       payment_methods: PAYMENT_METHODS,
       country,
       dial_code: entry ? entry.dial : '',
@@ -364,7 +364,8 @@ const numberPayments: RouteModule = (app, ctx) => {
     return reply.code(result.status).send(result.body);
   });
 
-  // Purchase quotes come from the numbers module; the payment method decides their fees.
+  // Purchase quotes come from the numbers module; the wallet prices them in BC, mobile money adds
+  // its collection and disbursement fees, and the offer's own documents rules go with them.
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.split('?')[0] !== `${ctx.api}/numbers/quote/` || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     let quote: JsonMap;
@@ -373,11 +374,31 @@ const numberPayments: RouteModule = (app, ctx) => {
     } catch {
       return payload;
     }
-    const method = query(request).payment_method;
-    const priced = method ? priceFor(Number(quote.monthly_cost) || 0, Number(quote.upfront_cost) || 0, method) : {};
-    const patched: JsonMap = { ...quote, ...priced, ...quoteOverride };
-    for (const key of QUOTED_KEYS) if (patched[key] === undefined) delete patched[key];
-    return JSON.stringify(patched);
+    const q = query(request);
+    const offer = offersFor(String(q.country_code ?? '')).find((candidate) => candidate.phone_number === q.phone_number);
+    const patched: JsonMap = { ...quote };
+    if (offer) {
+      patched.regulatory = offer.regulatory;
+      patched.messaging_disclosure = offer.messaging_disclosure;
+    }
+    const amount = (key: string) => Number(patched[key]) || 0;
+    if (q.payment_method === 'brivacoin') {
+      for (const key of ['monthly_cost', 'upfront_cost', 'total_today', 'monthly_total']) patched[key] = fixed(amount(key) * USD_TO_BC, 4);
+      Object.assign(patched, { partner_fee: '0.0000', currency: 'BC', display_currency: '', display_rate: 0 });
+    } else if (q.payment_method === 'mobile_money' || q.payment_method === 'mpesa') {
+      const total = amount('total_today');
+      const collection = Math.round(total * 2) / 100;
+      const disbursement = Math.round(total * 1) / 100;
+      Object.assign(patched, {
+        collection_fee: fixed(collection, 2),
+        collection_fee_percentage: 2,
+        disbursement_fee: fixed(disbursement, 2),
+        disbursement_fee_percentage: 1,
+        partner_fee: fixed(collection + disbursement, 2),
+        total_today: fixed(total + collection + disbursement, 2),
+      });
+    }
+    return JSON.stringify({ ...patched, ...quoteOverride });
   });
 
   // ---- stand-in checkout ------------------------------------------------------------------------

@@ -19,7 +19,7 @@ afterAll(() => session.close());
 beforeEach(() => session.reset());
 
 const offer = () =>
-  new PhoneNumber({ phoneNumber: '+2376990000100', country: 'Cameroun', countryCode: 'CM', monthlyCost: 3, upfrontCost: 1, totalToday: 4, currency: 'USD', features: ['voice', 'sms'], customName: 'Boutique', regulatory: { status: 'simple' } });
+  new PhoneNumber({ phoneNumber: '+237699550037', country: 'Cameroun', countryCode: 'CM', monthlyCost: 9, upfrontCost: 2, totalToday: 11, currency: 'USD', features: ['voice', 'sms'], customName: 'Boutique', regulatory: { status: 'simple' } });
 
 const SUBSCRIPTIONS: Record<string, JsonMap> = {
   'sub-104': { id: 'sub-104', phone_number: '+14155550104', amount: '3.00', currency: 'BC', payment_method: 'brivacoin', next_renewal_at: '2027-01-01T10:00:00Z' },
@@ -83,12 +83,12 @@ describe('purchase', () => {
     await h.model.start();
     const state = h.model.getSnapshot();
     expect([state.paymentCountry, state.dialCode, state.selectedNetwork, state.mobileNetworks.length, state.walletBalance, state.loading]).toEqual(['CM', '237', 'MTN', 2, 1250, false]);
-    expect(h.model.inputs.number.totalToday).toBe(4.12);
+    expect(h.model.inputs.number.totalToday).toBe(10.3);
     h.model.setPhoneText('+237 6 99 11 22 33');
     await h.model.confirmPayment(() => true);
     expect(await bodiesOf('/billing/payments/initiate/')).toEqual([
       {
-        phone_number: '+2376990000100',
+        phone_number: '+237699550037',
         country_code: 'CM',
         payment_country: 'CM',
         custom_name: 'Boutique',
@@ -96,7 +96,7 @@ describe('purchase', () => {
         payment_details: { country_code: '237', phone_number: '699112233', network: 'MTN' },
         features: ['voice', 'sms'],
         idempotency_key: 'key-1',
-        expected_total: '4.1200',
+        expected_total: '10.3000',
         expected_currency: 'USD',
         return_target: 'native',
         save_for_future: false,
@@ -175,7 +175,7 @@ describe('purchase', () => {
     await h.model.confirmPayment(() => true);
     expect(h.snacks).toEqual([fr.numberFlowPriceChanged]);
     expect(await session.requests('/billing/payments/initiate/')).toEqual([]);
-    expect([before, h.model.inputs.number.totalToday]).toEqual([342.8571, 99]);
+    expect([before, h.model.inputs.number.totalToday]).toEqual([857.1429, 99]);
     await h.model.confirmPayment(() => true);
     expect((await bodiesOf('/billing/payments/initiate/'))[0]).toMatchObject({ payment_method: 'brivacoin', payment_country: '', expected_total: '99.0000', expected_currency: 'BC' });
     expect(h.refreshWallet).toHaveBeenCalledTimes(1);
@@ -207,7 +207,7 @@ describe('quotes in flight', () => {
     const [, older, newer] = replies;
     older({ total_today: '7.00', currency: 'USD' });
     await Promise.resolve();
-    expect([h.model.inputs.number.totalToday, h.model.canPay]).toEqual([4.12, false]);
+    expect([h.model.inputs.number.totalToday, h.model.canPay]).toEqual([10.3, false]);
     newer({ total_today: '5.00', currency: 'USD' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([h.model.inputs.number.totalToday, h.model.canPay]).toEqual([5, true]);
