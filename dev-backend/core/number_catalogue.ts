@@ -97,7 +97,6 @@ function offerOf(seed: CountrySeed, index: number): JsonMap {
     // amounts come as numbers or as decimal texts
     monthly_cost: index % 3 === 0 ? monthly : monthly.toFixed(2),
     upfront_cost: index % 3 === 0 ? '0.00' : (1 + (index % 4)).toFixed(2),
-    currency: 'USD',
     reservable: index % 2 === 0,
     quickship: index % 3 !== 2,
     held: index % 7 === 6,

@@ -54,6 +54,8 @@ export const AppConfig = {
   /** Version name and build number of the web build (the Android package reports its own). */
   appVersion: env('VITE_APP_VERSION') ?? '1.0.0',
   appBuild: env('VITE_APP_BUILD') ?? '42',
+  /** The exchange-rate provider credited under the number search results. */
+  exchangeRateProviderUrl: env('VITE_EXCHANGE_RATE_URL') ?? 'https://www.exchangerate-api.com',
 } as const;
 
 export type AppConfigShape = typeof AppConfig;

@@ -17,6 +17,7 @@ import { AI_ASSISTANT_SCREEN_ROWS } from './ai_assistant_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
+import { MARKETPLACE_SCREEN_ROWS } from './marketplace_screen_translations';
 import { NOTIFICATIONS_SCREEN_ROWS } from './notifications_screen_translations';
 import { ACCOUNT_SCREEN_ROWS } from './account_screen_translations';
 import { SETTINGS_SCREEN_ROWS, TERMS_OF_USE_ROWS } from './settings_screen_translations';
@@ -67,6 +68,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(CALLS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(CALL_SCREENS_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(MARKETPLACE_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(SMS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ACCESSIBILITY_ROWS, short), ...tables.manualUi };

@@ -861,8 +861,17 @@ export class NumberMarketplaceState extends ChangeNotifier {
     return this.minMonthlyPrice !== null || this.maxMonthlyPrice !== null || this.maxUpfrontPrice !== null;
   }
 
-  /** The loaded offers that pass the filters the catalogue does not apply. */
+  private filteredCache: { version: number; list: PhoneNumber[] } | null = null;
+
+  /** The loaded offers that pass the filters the catalogue does not apply (kept until a change). */
   get filtered(): PhoneNumber[] {
+    if (this.filteredCache?.version === this.version) return this.filteredCache.list;
+    const list = this.computeFiltered();
+    this.filteredCache = { version: this.version, list };
+    return list;
+  }
+
+  private computeFiltered(): PhoneNumber[] {
     const exact = this.exactNumber.trim();
     const country = this.selectedCountry;
     const features = [...this.selectedFeatures];
