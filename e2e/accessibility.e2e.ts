@@ -73,6 +73,7 @@ const OPEN_STATES: readonly OpenState[] = [
     },
   },
   openedBy('/billing/history', 'history date range', 'history-date', 'history-range-dialog'),
+  openedBy('/billing/recharge', 'top-up date range', 'recharge-history-dates', 'recharge-range-dialog'),
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
   openedBy('/sms/:id', 'link dialog', 'chat-link', 'sms-link-address'),
   openedBy('/sms/new', 'contact picker', 'new-sms-contacts', 'contact-picker'),

@@ -220,10 +220,11 @@ const recharges: RouteModule = (app, ctx) => {
     nextFault = null;
     serial = 1;
     const day = 86_400_000;
+    // oldest first: each new top-up goes to the head of the list
     const seeded: [number, string, string, string, number][] = [
-      [-1, 'camerpay', 'card', 'succeeded', 300],
-      [-3, 'ejara', 'mobile_money', 'failed', 100],
       [-9, 'camerpay', 'paypal', 'succeeded', 1000],
+      [-3, 'ejara', 'mobile_money', 'failed', 100],
+      [-1, 'camerpay', 'card', 'succeeded', 300],
     ];
     for (const [days, provider, method, status, amount] of seeded) {
       const topUp = create(DEMO_USER_ID, DEMO_ORG_ID, `seed-${serial}`, { amount, provider, method, country: provider === 'ejara' ? 'CM' : '', phone: '', network: '' }, null);
@@ -400,8 +401,14 @@ const recharges: RouteModule = (app, ctx) => {
       byKey.set(storeKey, topUp);
       status = 201;
     }
-    // the fault module cuts the connection once this reply is on its way out
-    if (fault?.drop) (request as { dropAfterWork?: boolean }).dropAfterWork = true;
+    if (fault?.drop) {
+      // The work is done; the reply is cut after its first bytes, so the browser cannot quietly
+      // resend the request on a fresh connection as it does for a socket closed before any byte.
+      reply.hijack();
+      const socket = request.raw.socket;
+      socket.write('HTTP/1.1 201 Created\r\nContent-Type: application/json\r\n', () => socket.destroy());
+      return reply;
+    }
     return reply.code(status).send(json(topUp));
   });
 

@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "الرصيد المتاح بعد القيد",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "يتعذّر التحقق من الدفع حاليًا. يظل مسجلًا: لا تُجرِ دفعة ثانية.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "سجّل الدخول مجددًا للاطلاع على حالة دفعتك.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "لم يتلقَّ طلب الدفع أي رد. ربما تم تسجيله: تحقّق من عمليات الشحن قبل الدفع مرة أخرى.",
+    "Stripe et PayPal": "Stripe وPayPal",
     "Historique des appels IA": "سجل مكالمات الذكاء الاصطناعي",
     "Nouvel appel IA individuel": "مكالمة ذكاء اصطناعي فردية جديدة",
     "Aucun appel IA individuel ou entrant pour le moment.": "لا توجد مكالمات ذكاء اصطناعي فردية أو واردة حتى الآن.",

@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Verfügbares Guthaben nach der Buchung",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "Die Zahlung kann gerade nicht geprüft werden. Sie bleibt erfasst: Leisten Sie keine zweite Zahlung.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Melden Sie sich erneut an, um den Stand Ihrer Zahlung zu sehen.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "Die Zahlungsanfrage hat keine Antwort erhalten. Sie wurde möglicherweise erfasst: Prüfen Sie Ihre Aufladungen, bevor Sie erneut zahlen.",
+    "Stripe et PayPal": "Stripe und PayPal",
     "Historique des appels IA": "Verlauf der KI-Anrufe",
     "Nouvel appel IA individuel": "Neuer einzelner KI-Anruf",
     "Aucun appel IA individuel ou entrant pour le moment.": "Noch keine einzelnen oder eingehenden KI-Anrufe.",

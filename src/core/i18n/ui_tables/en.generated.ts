@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Available balance after the entry",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "We cannot check the payment right now. It remains recorded: do not make a second payment.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Sign in again to see the status of your payment.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "The payment request got no reply. It may have been recorded: check your top-ups before paying again.",
+    "Stripe et PayPal": "Stripe and PayPal",
     "Historique des appels IA": "AI call history",
     "Nouvel appel IA individuel": "New individual AI call",
     "Aucun appel IA individuel ou entrant pour le moment.": "No individual or inbound AI call yet.",

@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Saldo disponible tras el asiento",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "No podemos verificar el pago en este momento. Sigue registrado: no realice un segundo pago.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Vuelva a iniciar sesión para consultar el estado de su pago.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "La solicitud de pago no recibió respuesta. Es posible que se haya registrado: revise sus recargas antes de volver a pagar.",
+    "Stripe et PayPal": "Stripe y PayPal",
     "Historique des appels IA": "Historial de llamadas de IA",
     "Nouvel appel IA individuel": "Nueva llamada individual de IA",
     "Aucun appel IA individuel ou entrant pour le moment.": "Todavía no hay llamadas de IA individuales ni entrantes.",

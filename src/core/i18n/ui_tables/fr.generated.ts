@@ -479,6 +479,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Solde disponible après écriture",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Reconnectez-vous pour consulter l’état de votre paiement.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.",
+    "Stripe et PayPal": "Stripe et PayPal",
     "Historique des appels IA": "Historique des appels IA",
     "Nouvel appel IA individuel": "Nouvel appel IA individuel",
     "Aucun appel IA individuel ou entrant pour le moment.": "Aucun appel IA individuel ou entrant pour le moment.",

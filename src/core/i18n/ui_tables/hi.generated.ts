@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "प्रविष्टि के बाद उपलब्ध शेष राशि",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "अभी भुगतान की जाँच नहीं हो सकती। यह दर्ज है: दूसरा भुगतान न करें।",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "अपने भुगतान की स्थिति देखने के लिए फिर से साइन इन करें।",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "भुगतान अनुरोध का कोई जवाब नहीं मिला। हो सकता है यह दर्ज हो गया हो: दोबारा भुगतान करने से पहले अपने रिचार्ज देखें।",
+    "Stripe et PayPal": "Stripe और PayPal",
     "Historique des appels IA": "AI कॉल इतिहास",
     "Nouvel appel IA individuel": "नई एकल AI कॉल",
     "Aucun appel IA individuel ou entrant pour le moment.": "अभी कोई एकल या इनकमिंग AI कॉल नहीं है।",

@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Balance wey remain after this entry",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "We no fit check the payment now. E still dey for record: no pay again.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Sign in again to see how your payment dey.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "The payment request no get answer. Maybe e don enter record: check your top-ups before you pay again.",
+    "Stripe et PayPal": "Stripe and PayPal",
     "Historique des appels IA": "AI call history",
     "Nouvel appel IA individuel": "New AI call for one person",
     "Aucun appel IA individuel ou entrant pour le moment.": "No AI call for one person or incoming call yet.",

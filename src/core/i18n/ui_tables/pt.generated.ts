@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Saldo disponível após o lançamento",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "De momento, não é possível verificar o pagamento. Continua registado: não efetue um segundo pagamento.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Inicie sessão novamente para consultar o estado do seu pagamento.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "O pedido de pagamento não obteve resposta. Pode ter ficado registado: verifique os seus carregamentos antes de pagar novamente.",
+    "Stripe et PayPal": "Stripe e PayPal",
     "Historique des appels IA": "Histórico de chamadas de IA",
     "Nouvel appel IA individuel": "Nova chamada individual de IA",
     "Aucun appel IA individuel ou entrant pour le moment.": "Ainda não há chamadas de IA individuais ou recebidas.",

@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "Salio linalopatikana baada ya muamala",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "Hatuwezi kuthibitisha malipo kwa sasa. Yamebaki yamerekodiwa: usifanye malipo ya pili.",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "Ingia tena ili kuona hali ya malipo yako.",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "Ombi la malipo halikupata jibu. Huenda limerekodiwa: angalia salio ulizoongeza kabla ya kulipa tena.",
+    "Stripe et PayPal": "Stripe na PayPal",
     "Historique des appels IA": "Historia ya simu za AI",
     "Nouvel appel IA individuel": "Simu mpya ya AI ya mtu mmoja",
     "Aucun appel IA individuel ou entrant pour le moment.": "Bado hakuna simu ya AI ya mtu mmoja au inayoingia.",

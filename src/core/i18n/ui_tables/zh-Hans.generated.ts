@@ -629,6 +629,8 @@ export const UI_TABLES: UiLanguageTables = {
     "Solde disponible après écriture": "记账后的可用余额",
     "Impossible de vérifier le paiement pour le moment. Il reste enregistré : n’effectuez pas un second paiement.": "暂时无法核实付款。付款记录仍然保留：请勿重复付款。",
     "Reconnectez-vous pour consulter l’état de votre paiement.": "请重新登录以查看付款状态。",
+    "La demande de paiement n’a pas reçu de réponse. Elle est peut-être enregistrée : vérifiez vos recharges avant de payer à nouveau.": "付款请求没有收到回复。它可能已被记录：请先查看您的充值记录，再决定是否重新付款。",
+    "Stripe et PayPal": "Stripe 和 PayPal",
     "Historique des appels IA": "AI 通话记录",
     "Nouvel appel IA individuel": "新的单次 AI 通话",
     "Aucun appel IA individuel ou entrant pour le moment.": "暂无单次或呼入的 AI 通话。",

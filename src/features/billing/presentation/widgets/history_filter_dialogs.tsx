@@ -60,23 +60,31 @@ export interface DayRange {
   last: CalendarDay;
 }
 
-/** Two date fields for a range from 1 January 2020 to today; null when cancelled. */
-export function HistoryRangeDialog({ initial, onDone }: { initial: DayRange | null; onDone: (range: DayRange | null) => void }) {
+export interface RangeDialogOptions {
+  /** Already translated; the history's own title otherwise. */
+  title?: string;
+  /** The last day that may be picked; today otherwise. */
+  lastDay?: Date;
+  testId?: string;
+}
+
+/** Two date fields for a range from 1 January 2020 to today (or the given last day); null when cancelled. */
+export function HistoryRangeDialog({ initial, onDone, options = {} }: { initial: DayRange | null; onDone: (range: DayRange | null) => void; options?: RangeDialogOptions }) {
   const { tr } = useTr();
-  const today = new Date();
+  const today = options.lastDay ?? new Date();
   const [first, setFirst] = useState<Date | null>(initial ? dateOf(initial.first) : null);
   const [last, setLast] = useState<Date | null>(initial ? dateOf(initial.last) : null);
   const ordered = valid(first) && valid(last) && first.getTime() <= last.getTime() && first >= FIRST_DAY;
   return (
     <PickerFrame
-      title={tr('Rechercher dans l’historique')}
+      title={options.title ?? tr('Rechercher dans l’historique')}
       confirm={tr('Rechercher')}
       canConfirm={ordered}
       onCancel={() => onDone(null)}
       onConfirm={() => {
         if (valid(first) && valid(last)) onDone({ first: dayOf(first), last: dayOf(last) });
       }}
-      testId="history-range-dialog"
+      testId={options.testId ?? 'history-range-dialog'}
     >
       <Stack spacing={2} sx={{ pt: 1, minWidth: { sm: 320 } }}>
         <DatePicker label={tr('Premier jour')} value={first} onChange={setFirst} minDate={FIRST_DAY} maxDate={last ?? today} />
