@@ -31,7 +31,9 @@ import { DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
  *   its reply waits, fails with that status before any work, or is cut after the work is done;
  * - POST /__control/payments/script { id, user_id?, steps: [{ at_ms, status, order_status, activated }] }
  *   makes a payment whose status follows the steps, counted from its first read;
- * - GET /__control/recharges lists every top-up.
+ * - GET /__control/recharges lists every top-up;
+ * - the switch "billing_history_rows" (a number) makes "/billing/history/" a statement of that many
+ *   made-up operations, for the long-history benchmark.
  */
 
 type JsonMap = Record<string, unknown>;
@@ -196,6 +198,17 @@ main{background:#fff;border-radius:12px;padding:28px;width:340px;display:flex;fl
 </main></body></html>`;
 }
 
+/** A statement of `total` made-up operations, served in cursor pages like the real one (the benchmark's long history). */
+function syntheticHistoryPage(total: number, query: Record<string, string>): JsonMap {
+  const limit = Math.min(100, Math.max(1, Number.parseInt(query.limit ?? '25', 10) || 25));
+  const offset = Math.max(0, Number.parseInt(query.cursor ?? '0', 10) || 0);
+  const results: JsonMap[] = [];
+  for (let index = offset; index < Math.min(total, offset + limit); index += 1) {
+    results.push({ id: `syn-${index}`, category: 'messages', type: 'sms_outbound', label: `SMS ${index}`, amount: '1.00', currency: 'BC', direction: 'out', status: 'completed', occurred_at: new Date(Date.now() - index * 60_000).toISOString(), details: { reference: `SYN-${index}` } });
+  }
+  return { results, next_cursor: offset + limit < total ? String(offset + limit) : null };
+}
+
 function decisionOf(request: FastifyRequest): string {
   const raw = request.body;
   if (typeof raw === 'string') return new URLSearchParams(raw).get('decision') ?? '';
@@ -332,6 +345,11 @@ const recharges: RouteModule = (app, ctx) => {
       const claims = claimsOf(request, reply);
       if (!claims) return reply;
       return reply.send(configuration(q.country, q.provider));
+    }
+    const synthetic = ctx.state.switches.get('billing_history_rows');
+    if (path === `${ctx.api}/billing/history/` && typeof synthetic === 'number') {
+      if (!claimsOf(request, reply)) return reply;
+      return reply.send(syntheticHistoryPage(synthetic, (request.query ?? {}) as Record<string, string>));
     }
     const scripted = /^\/api\/v1\/billing\/payments\/([^/]+)\/$/.exec(path);
     const script = scripted ? scripts.get(decodeURIComponent(scripted[1])) : undefined;
