@@ -203,6 +203,21 @@ const numbers: RouteModule = (app, ctx) => {
     return reply.send(detail(number));
   });
 
+  // Ends the rental: the number leaves "/numbers/". A number still used by a campaign is refused.
+  app.post(`${ctx.api}/numbers/:id/release/`, async (request, reply) => {
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
+    const { id } = request.params as { id: string };
+    const list = listOf(String(claims.user_id));
+    const index = list.findIndex((candidate) => String(candidate.id) === id);
+    if (index < 0) return reply.code(404).send({ detail: 'Numéro introuvable.' });
+    const campaigns = list[index].campaign_ids;
+    if (Array.isArray(campaigns) && campaigns.length > 0) return reply.code(409).send({ detail: 'Ce numéro est utilisé par une campagne active.' });
+    list.splice(index, 1);
+    options.delete(id);
+    return reply.send({ released: true, id });
+  });
+
   app.post('/__control/numbers', async (request, reply) => {
     const body = (request.body ?? {}) as JsonMap;
     if (typeof body.user_id !== 'string') return reply.code(400).send({ detail: 'user_id required' });

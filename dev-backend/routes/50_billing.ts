@@ -77,16 +77,26 @@ function inDays(days: number): string {
   return new Date(Date.now() + days * 86_400_000).toISOString();
 }
 
+const IN_PROGRESS_STATES = new Set(['processing', 'payment_pending', 'attention', 'regulatory_action', 'regulatory_review', 'refund_pending']);
+
 function seedOrders(): JsonMap[] {
   return [
-    { id: 'ord-301', reference: 'BRV-301', customer_state: 'provisioning', customer_message: 'Votre numéro est en cours d’activation.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000301', custom_name: 'Boutique', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-1) },
-    { id: 'ord-302', reference: 'BRV-302', customer_state: 'number_unavailable', customer_message: 'Le numéro choisi n’est plus disponible.', payment_confirmed: true, customer_choice_required: true, selected_phone_number: '+33184880302', custom_name: '', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-2) },
+    { id: 'ord-301', reference: 'BRV-301', customer_state: 'processing', customer_message: 'Votre numéro est en cours d’activation.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000301', custom_name: 'Boutique', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-1) },
+    { id: 'ord-302', reference: 'BRV-302', customer_state: 'attention', customer_message: 'Le numéro choisi n’est plus disponible.', payment_confirmed: true, customer_choice_required: true, selected_phone_number: '+33184880302', custom_name: '', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-2) },
+    { id: 'ord-303', reference: 'BRV-303', customer_state: 'regulatory_action', customer_message: 'Des documents sont nécessaires pour activer ce numéro.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+33184880303', custom_name: 'Agence Paris', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-3) },
+    { id: 'ord-304', reference: 'BRV-304', customer_state: 'regulatory_review', customer_message: 'Votre dossier est en cours de vérification.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+4930880304', custom_name: '', country_code: 'DE', amount: '6.0000', currency: 'USD', created_at: inDays(-4) },
+    { id: 'ord-305', reference: 'BRV-305', customer_state: 'refund_pending', customer_message: 'Le remboursement est en cours.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+2250700000305', custom_name: '', country_code: 'CI', amount: '8.0000', currency: 'USD', created_at: inDays(-5) },
+    { id: 'ord-306', reference: 'BRV-306', customer_state: 'payment_pending', customer_message: 'Nous attendons la confirmation de votre paiement.', payment_confirmed: false, customer_choice_required: false, selected_phone_number: '+237699000306', custom_name: 'Livraison', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: null },
+    { id: 'ord-307', reference: 'BRV-307', customer_state: 'activated', customer_message: 'Numéro actif.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000307', custom_name: '', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-9) },
   ];
 }
 
 function seedSubscriptions(): JsonMap[] {
   return [
-    { id: 'sub-101', phone_number: '+237655001101', amount: '12.50', currency: 'USD', payment_method: 'card', status: 'active', next_renewal_at: inDays(20), renewal_eligible_at: inDays(17), release_at: inDays(27) },
+    { id: 'sub-101', phone_number: '+237655001101', amount: '12.50', currency: 'USD', payment_method: 'card', status: 'active', next_renewal_at: inDays(5), renewal_eligible_at: inDays(2), release_at: inDays(12) },
+    { id: 'sub-102', phone_number: '+237655001102', amount: '9.00', currency: 'USD', payment_method: 'mobile_money', status: 'past_due', next_renewal_at: inDays(-3), renewal_eligible_at: null, release_at: inDays(4) },
+    { id: 'sub-103', phone_number: '+33184880003', amount: '4.00', currency: 'EUR', payment_method: 'card', status: 'release_scheduled', next_renewal_at: inDays(-1), renewal_eligible_at: null, release_at: inDays(2) },
+    { id: 'sub-107', phone_number: '+254205550105', amount: '6.75', currency: 'USD', payment_method: 'card', status: 'cancelled', next_renewal_at: inDays(10), renewal_eligible_at: inDays(7), release_at: null },
     { id: 'sub-104', phone_number: '+14155550104', amount: '3.00', currency: 'BC', payment_method: 'brivacoin', status: 'expiring', next_renewal_at: inDays(2), renewal_eligible_at: inDays(-1), release_at: inDays(9) },
     { id: 'sub-105', phone_number: '+237655001105', amount: '4.00', currency: 'USD', payment_method: 'mobile_money', status: 'expiring', next_renewal_at: inDays(1), renewal_eligible_at: inDays(-2), release_at: inDays(8) },
     { id: 'sub-106', phone_number: '+33184880106', amount: '6.00', currency: 'USD', payment_method: 'card', status: 'expiring', next_renewal_at: inDays(2), renewal_eligible_at: inDays(-1), release_at: inDays(9) },
@@ -267,7 +277,8 @@ const billing: RouteModule = (app, ctx) => {
   app.delete(`${ctx.api}/billing/number-orders/`, async (request, reply) => {
     const claims = auth(request, reply);
     if (!claims) return reply;
-    if (forDemo(String(claims.user_id))) orders = [];
+    // only the orders still in progress leave the list; settled ones stay on the account
+    if (forDemo(String(claims.user_id))) orders = orders.filter((order) => !IN_PROGRESS_STATES.has(String(order.customer_state)));
     return reply.code(204).send();
   });
   app.delete(`${ctx.api}/billing/number-orders/:id/`, async (request, reply) => {

@@ -126,6 +126,7 @@ export const ApiEndpoints = {
   callAiHandoff: (callId: PathId): string => `/calls/${seg(callId)}/ai-handoff/`,
   aiConversation: (conversationId: PathId): string => `/ai/conversations/${seg(conversationId)}/`,
   numberById: (id: PathId): string => `/numbers/${seg(id)}/`,
+  numberRelease: (id: PathId): string => `/numbers/${seg(id)}/release/`,
   blockedSender: (senderId: PathId): string => `/numbers/blocked-senders/${seg(senderId)}/`,
   billingRechargeDetail: (rechargeId: PathId): string => `/billing/wallet/recharges/${seg(rechargeId)}/`,
   billingRechargeReceipt: (rechargeId: PathId): string => `/billing/wallet/recharges/${seg(rechargeId)}/receipt/`,

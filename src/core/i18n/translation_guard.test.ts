@@ -36,6 +36,7 @@ import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
 import { ACCOUNT_SCREEN_ROWS } from './account_screen_translations';
+import { MY_NUMBERS_SCREEN_ROWS } from './my_numbers_screen_translations';
 import { SETTINGS_SCREEN_ROWS, TERMS_OF_USE_ROWS } from './settings_screen_translations';
 import { SMS_SCREEN_ROWS } from './sms_screen_translations';
 import { BILLING_SCREEN_ROWS } from './billing_screen_translations';
@@ -260,6 +261,7 @@ describe('translation guard', () => {
     rows('meetingBot', MEETING_BOT_ROWS);
     rows('meetingsScreen', MEETINGS_SCREEN_ROWS);
     rows('accountScreen', ACCOUNT_SCREEN_ROWS);
+    rows('myNumbersScreen', MY_NUMBERS_SCREEN_ROWS);
     rows('settingsScreen', SETTINGS_SCREEN_ROWS);
     rows('termsOfUse', TERMS_OF_USE_ROWS);
     rows('smsScreen', SMS_SCREEN_ROWS);
@@ -283,7 +285,7 @@ describe('translation guard', () => {
       for (const [key, row] of Object.entries(entries)) if (row.length !== 9) faults.push(`${table} ${JSON.stringify(key)} has ${row.length} slots`);
     }
     const tenCodes = ['ar', 'de', 'en', 'es', 'fr', 'hi', 'pcm', 'pt', 'sw', 'zh'].join();
-    for (const [table, entries] of Object.entries({ CALL_FEEDBACK_ROWS, MANUAL_UI_ROWS, MEETING_BOT_ROWS, MEETINGS_SCREEN_ROWS, ANALYTICS_SCREEN_ROWS, AI_ASSISTANT_SCREEN_ROWS, SMS_SCREEN_ROWS, BILLING_SCREEN_ROWS, ACCOUNT_SCREEN_ROWS, SETTINGS_SCREEN_ROWS, TERMS_OF_USE_ROWS })) {
+    for (const [table, entries] of Object.entries({ CALL_FEEDBACK_ROWS, MANUAL_UI_ROWS, MEETING_BOT_ROWS, MEETINGS_SCREEN_ROWS, ANALYTICS_SCREEN_ROWS, AI_ASSISTANT_SCREEN_ROWS, SMS_SCREEN_ROWS, BILLING_SCREEN_ROWS, ACCOUNT_SCREEN_ROWS, MY_NUMBERS_SCREEN_ROWS, SETTINGS_SCREEN_ROWS, TERMS_OF_USE_ROWS })) {
       for (const [key, row] of Object.entries(entries)) if (Object.keys(row).sort().join() !== tenCodes) faults.push(`${table} ${JSON.stringify(key)} lacks a language`);
     }
     for (const [key, row] of Object.entries(CALL_SCREENS_ROWS)) if (Object.keys(row).sort().join() !== tenCodes) faults.push(`CALL_SCREENS_ROWS ${JSON.stringify(key)} lacks a language`);

@@ -20,6 +20,7 @@ import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
 import { MARKETPLACE_SCREEN_ROWS } from './marketplace_screen_translations';
 import { NOTIFICATIONS_SCREEN_ROWS } from './notifications_screen_translations';
 import { ACCOUNT_SCREEN_ROWS } from './account_screen_translations';
+import { MY_NUMBERS_SCREEN_ROWS } from './my_numbers_screen_translations';
 import { SETTINGS_SCREEN_ROWS, TERMS_OF_USE_ROWS } from './settings_screen_translations';
 import { SMS_SCREEN_ROWS } from './sms_screen_translations';
 import { NUMBER_AI_SCREEN_ROWS } from './number_ai_screen_copy';
@@ -75,6 +76,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(AI_ASSISTANT_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(BILLING_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ACCOUNT_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(MY_NUMBERS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(SETTINGS_SCREEN_ROWS, short), ...fromRows(TERMS_OF_USE_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(NOTIFICATIONS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);

@@ -80,6 +80,7 @@ export const NumberSearchTexts = {
   ownedFailed: 'Impossible de charger vos numéros actifs.',
   detailFailed: 'Impossible de charger les options du numéro.',
   updateFailed: 'Impossible d’enregistrer les options du numéro.',
+  releaseFailed: 'Impossible de libérer ce numéro. Réessayez.',
 } as const;
 
 const SEARCH_LIMIT = 50;
@@ -272,6 +273,16 @@ export class NumberSearchService {
     const body = replyObject(reply.data);
     if (!body) throw new NumberSearchException(NumberSearchTexts.updateFailed);
     return body;
+  }
+
+  /** Ends the rental of one owned number at the backend. */
+  async releaseNumber(id: PathId): Promise<void> {
+    const path = ApiEndpoints.numberRelease(id);
+    try {
+      await sendWithSession(this.session(), storedTokenRules(SESSION_EXPIRED_TEXT), (token) => this.http.post(path, {}, { headers: this.headers(token) }));
+    } catch (error) {
+      throw this.failure(error, NumberSearchTexts.releaseFailed);
+    }
   }
 
   // ---- request frame ------------------------------------------------------------------------
