@@ -48,7 +48,7 @@ function openedBy(path: string, name: string, opener: string, shown: string, opt
     name,
     widths: options.widths,
     open: async (page) => {
-      await page.getByTestId(opener).click();
+      await page.getByTestId(opener).first().click();
       await expect(page.getByTestId(shown)).toBeVisible();
     },
     close: async (page) => {
@@ -112,6 +112,8 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/profile', 'profile edit sheet', 'profile-edit', 'profile-edit-sheet'),
   openedBy('/profile', 'logout dialog', 'profile-logout', 'logout-dialog'),
   openedBy('/settings', 'text size sheet', 'settings-text-size', 'font-size-sheet'),
+  openedBy('/numbers', 'activity assignment sheet', 'number-activity', 'assign-sheet'),
+  openedBy('/numbers', 'grouped renewal', 'group-renew', 'group-renewal'),
   openedBy('/settings', 'language sheet of the settings', 'settings-language', 'settings-language-sheet'),
   openedBy('/settings', 'ringtone sheet', 'settings-ringtone', 'ringtone-sheet'),
   openedBy('/settings', 'connected devices sheet', 'settings-devices', 'devices-sheet'),

@@ -50,13 +50,14 @@ function inDays(days: number): string {
 
 function demoNumbers(): JsonMap[] {
   const shop = { id: 'act-boulangerie', name: 'Boulangerie du Centre', type: 'Restaurant', active: true };
+  const school = { id: 'act-ecole', name: 'École Les Palmiers', type: 'university', active: true };
   return [
     { id: 'num-101', phone_number: '+237655001101', country_code: 'cm', number_type: 'mobile', monthly_cost: '12.50', currency: 'USD', features: ['voice', 'sms', 'mms'], next_renewal_at: inDays(20), friendly_name: 'Standard Douala', status: 'active', ai_configured: true, ai_enabled: true, activity: shop },
     { id: 'num-102', phone_number: '+237655001102', country_code: 'CM', number_type: 'mobile', monthly_cost: 9, currency: 'USD', features: ['voice', 'sms'], next_renewal_at: inDays(45), friendly_name: 'Service client', status: 'active', ai_configured: false, ai_enabled: false, activity: null },
     { id: 'num-103', phone_number: '+33184880003', country_code: 'FR', number_type: 'local', monthly_cost: '4.00', currency: 'EUR', features: ['voice'], next_renewal_at: inDays(12), status: 'active', ai_configured: false, ai_enabled: false, activity: null },
     { id: 'num-104', phone_number: '+14155550104', country_code: 'US', number_type: 'local', monthly_cost: 3, currency: 'USD', features: ['voice', 'sms', 'mms'], next_renewal_at: inDays(2), friendly_name: 'Ligne USA', status: 'expiring', ai_configured: false, ai_enabled: false, activity: null },
     { id: 'num-105', phone_number: '+254205550105', country_code: 'KE', number_type: 'national', monthly_cost: '6.75', currency: 'USD', features: ['voice', 'sms'], next_renewal_at: null, friendly_name: 'Nairobi', status: 'suspended', ai_configured: false, ai_enabled: false, activity: null },
-    { id: 'num-106', phone_number: '+2250700000106', country_code: 'CI', number_type: 'mobile', monthly_cost: '8', currency: 'USD', features: ['voice', 'mms'], next_renewal_at: inDays(60), friendly_name: 'Abidjan', status: 'active', ai_configured: true, ai_enabled: false, activity: shop },
+    { id: 'num-106', phone_number: '+2250700000106', country_code: 'CI', number_type: 'mobile', monthly_cost: '8', currency: 'USD', features: ['voice', 'mms'], next_renewal_at: inDays(60), friendly_name: 'Abidjan', status: 'active', ai_configured: true, ai_enabled: false, activity: school },
   ];
 }
 

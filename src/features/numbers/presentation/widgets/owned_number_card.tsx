@@ -32,8 +32,8 @@ type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'inherit' }>;
 
 const BRAND = '#0E7C86';
 const RED = '#B91C1C';
-const AMBER = '#B45309';
-const GREEN = '#15803D';
+const AMBER = '#92400E';
+const GREEN = '#166534';
 
 interface Feature {
   label: (l10n: AppLocalizations, tr: (text: string) => string) => string;
@@ -43,14 +43,14 @@ interface Feature {
 
 // Chip colours are darkened from the catalogue's hues so their labels keep AA contrast on the tint.
 const FEATURES: Record<string, Feature> = {
-  voice: { label: (l10n) => l10n.numberVoiceCapability, icon: PhoneOutlined, color: '#0E7C86' },
-  sms: { label: (_l, tr) => tr('SMS'), icon: SmsOutlined, color: '#15803D' },
-  mms: { label: (_l, tr) => tr('MMS'), icon: MmsOutlined, color: '#6D28D9' },
-  emergency: { label: (_l, tr) => tr('Urgence'), icon: EmergencyOutlined, color: '#B91C1C' },
-  fax: { label: (_l, tr) => tr('Fax'), icon: PrintOutlined, color: '#4B5563' },
-  local: { label: (_l, tr) => tr('Local'), icon: LocationOnOutlined, color: '#B45309' },
-  intl_sms: { label: (_l, tr) => tr('SMS Intl'), icon: LanguageOutlined, color: '#1D4ED8' },
-  hd_voice: { label: (_l, tr) => tr('HD Voice'), icon: HighQualityOutlined, color: '#047857' },
+  voice: { label: (l10n) => l10n.numberVoiceCapability, icon: PhoneOutlined, color: '#0B5560' },
+  sms: { label: (_l, tr) => tr('SMS'), icon: SmsOutlined, color: '#166534' },
+  mms: { label: (_l, tr) => tr('MMS'), icon: MmsOutlined, color: '#5B21B6' },
+  emergency: { label: (_l, tr) => tr('Urgence'), icon: EmergencyOutlined, color: '#991B1B' },
+  fax: { label: (_l, tr) => tr('Fax'), icon: PrintOutlined, color: '#374151' },
+  local: { label: (_l, tr) => tr('Local'), icon: LocationOnOutlined, color: '#92400E' },
+  intl_sms: { label: (_l, tr) => tr('SMS Intl'), icon: LanguageOutlined, color: '#1E40AF' },
+  hd_voice: { label: (_l, tr) => tr('HD Voice'), icon: HighQualityOutlined, color: '#065F46' },
 };
 
 export interface OwnedNumberCardProps {

@@ -1,0 +1,84 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { devBackend } from './support/backend';
+import { DEMO, SignInPage } from './support/call_pages';
+
+test.use({ locale: 'en-US' });
+
+const card = (page: Page, text: string) => page.getByTestId('owned-number-card').filter({ hasText: text });
+
+test.beforeEach(async () => {
+  await devBackend.reset();
+});
+
+test('naming an unnamed number and moving a number to another activity', async ({ page }, testInfo: TestInfo) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  const unnamed = card(page, '+33184880003');
+  await expect(unnamed).toContainText('Name required — tap to name');
+  await unnamed.getByRole('button', { name: 'Name', exact: true }).click();
+  await page.getByTestId('rename-number-field').fill('  Agence Paris ');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, '+33184880003')).toContainText('Agence Paris');
+  const patch = (await devBackend.requests()).find((entry) => entry.method === 'PATCH' && entry.path === '/api/v1/numbers/num-103/');
+  expect(patch?.body).toEqual({ friendly_name: 'Agence Paris' });
+
+  const standard = card(page, 'Standard Douala');
+  await standard.getByTestId('number-activity').click();
+  const sheet = page.getByTestId('assign-sheet');
+  await expect(sheet).toContainText('It will be removed from that activity');
+  await sheet.getByTestId('assign-activity').filter({ hasText: 'École Les Palmiers' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Change the number’s activity?');
+  await page.getByRole('button', { name: 'Change anyway' }).click();
+  await expect(card(page, 'Standard Douala')).toContainText('École Les Palmiers');
+  await page.screenshot({ path: testInfo.outputPath('numbers.png'), fullPage: true });
+});
+
+test('renewals: overdue banner and strips, and the group of renewable numbers', async ({ page }, testInfo: TestInfo) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  await page.getByTestId('numbers-tab-renewals').click();
+  await expect(page.getByRole('alert')).toContainText('Some renewal payments are overdue');
+  const overdue = card(page, 'Service client');
+  await expect(overdue.getByTestId('number-status')).toContainText('Payment overdue');
+  await expect(overdue.getByTestId('renewal-strip')).toContainText('overdue');
+  await expect(overdue).toContainText('Scheduled release:');
+  await page.getByTestId('group-renew').first().click();
+  const group = page.getByTestId('group-renewal');
+  await expect(group.getByRole('checkbox')).toHaveCount(4);
+  await expect(group.getByRole('button', { name: 'Pay 3 selected' })).toBeEnabled();
+  await group.getByRole('checkbox').nth(1).uncheck();
+  await expect(group.getByRole('button', { name: 'Pay 2 selected' })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath('group-renewal.png') });
+});
+
+test('orders in progress: their looks, and "Remove all" keeps the settled order on the backend', async ({ page }, testInfo: TestInfo) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers?tab=pending');
+  const orders = page.getByTestId('number-order');
+  await expect(orders).toHaveCount(6);
+  await expect(orders.filter({ hasText: 'Agence Paris' })).toContainText('ACTION REQUIRED');
+  await expect(orders.filter({ hasText: '+237699000306' })).toContainText('PAYMENT PENDING');
+  await expect(orders.filter({ hasText: 'BRV-302' }).getByRole('button', { name: 'Request a replacement' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('orders.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Remove all' }).click();
+  await page.getByRole('button', { name: 'Remove from the list' }).last().click();
+  await expect(orders).toHaveCount(0);
+  const deletes = (await devBackend.requests()).filter((entry) => entry.method === 'DELETE' && entry.path === '/api/v1/billing/number-orders/');
+  expect(deletes).toHaveLength(1);
+  await page.reload();
+  await expect(page.getByText('No purchase in progress')).toBeVisible();
+});
+
+test('release: the backend ends the rental first; a refusal keeps the number', async ({ page }) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  await devBackend.post('/__control/fail-next', { method: 'POST', path: '/api/v1/numbers/num-104/release/', status: 409, body: { detail: 'Renouvellement en cours.' } });
+  const release = async (text: string) => {
+    await card(page, text).getByRole('button', { name: 'Release' }).click();
+    await page.getByTestId('release-dialog').getByRole('button', { name: 'Release' }).click();
+  };
+  await release('Ligne USA');
+  await expect(page.getByTestId('snack-bar')).toContainText('Renouvellement en cours.');
+  await expect(card(page, 'Ligne USA')).toHaveCount(1);
+  await release('Ligne USA');
+  await expect(card(page, 'Ligne USA')).toHaveCount(0);
+  await page.reload();
+  await expect(card(page, 'Standard Douala')).toHaveCount(1);
+  await expect(card(page, 'Ligne USA')).toHaveCount(0);
+});
