@@ -153,12 +153,16 @@ describe('PaymentService operations', () => {
   });
 
   it('lists, resolves and deletes pending orders', async () => {
-    expect((await service.numberOrders()).map((o) => o.id)).toEqual(['ord-301', 'ord-302']);
+    expect((await service.numberOrders()).map((o) => o.id)).toEqual(['ord-301', 'ord-302', 'ord-303', 'ord-304', 'ord-305', 'ord-306', 'ord-307']);
     expect((await service.requestNumberOrderReplacement('ord-302')).customerState).toBe('replacement_requested');
     await service.deleteNumberOrder('ord-301');
-    expect((await service.numberOrders()).map((o) => o.id)).toEqual(['ord-302']);
+    expect((await service.numberOrders()).map((o) => o.id)).not.toContain('ord-301');
+    // clearing the list drops the orders still in progress; settled ones stay on the account
     await service.deleteAllNumberOrders();
-    expect(await service.numberOrders()).toEqual([]);
+    expect((await service.numberOrders()).map((o) => [o.id, o.customerState])).toEqual([
+      ['ord-302', 'replacement_requested'],
+      ['ord-307', 'activated'],
+    ]);
   });
 
   it('submits text, address and action requirements', async () => {

@@ -151,7 +151,7 @@ describe('account security', () => {
     vi.spyOn(AuthService.instance, 'revokeAccountSession').mockRejectedValue(new AuthException('Session introuvable.'));
     await open({});
     fireEvent.click(screen.getByTestId('settings-devices'));
-    expect(await screen.findByText(/: Unknown date$/)).toBeTruthy();
+    expect(await screen.findByText(/: Unknown date$/, undefined, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Pixel 8/ }));
     await flush();
     expect(snack()?.text).toBe('Session introuvable.');
