@@ -105,6 +105,59 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('/register', 'privacy policy', 'register-privacy', 'privacy-policy', { closer: 'privacy-policy-close' }),
   openedBy('/meetings', 'new meeting bot sheet', 'meetings-new', 'create-meeting-sheet'),
+  {
+    path: '/numbers/buy',
+    name: 'filter sheet',
+    open: async (page) => {
+      await page.getByTestId('number_catalog_filters').click();
+      await page.getByTestId('advanced-filters').click();
+      await expect(page.getByTestId('filter-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('filter-sheet')).toBeHidden();
+      await page.getByTestId('number_catalog_filters').click();
+    },
+  },
+  {
+    path: '/numbers/buy',
+    name: 'number details sheet',
+    open: async (page) => {
+      await page.getByTestId('number-details').first().click();
+      await expect(page.getByTestId('number-details-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('number-details-sheet')).toBeHidden();
+    },
+  },
+  {
+    path: '/numbers/buy',
+    name: 'favourites tab',
+    open: async (page) => {
+      await page.getByTestId('tab-favorites').click();
+      await expect(page.getByTestId('tab-favorites')).toHaveAttribute('aria-selected', 'true');
+    },
+    close: async (page) => {
+      await page.getByTestId('tab-search').click();
+      await expect(page.getByTestId('results-scroller')).toBeVisible();
+    },
+  },
+  {
+    path: '/numbers/buy',
+    name: 'comparison tab',
+    open: async (page) => {
+      await page.getByTestId('number-compare').first().click();
+      await expect(page.getByTestId('compare-action-badge')).toHaveText('1');
+      await page.getByTestId('tab-compare').click();
+      await expect(page.getByTestId('compare-table')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByTestId('compare-remove').first().click();
+      await page.getByTestId('tab-search').click();
+      await expect(page.getByTestId('results-list')).toBeVisible();
+    },
+  },
   openedBy('/meetings', 'calendar auto-join sheet', 'meetings-calendar', 'calendar-sheet'),
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),

@@ -151,7 +151,7 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
                 const picked = [ALL_TYPES, ...state.availableTypes].find((type) => typeLabel(type) === event.target.value);
                 if (picked !== undefined) state.setType(picked);
               }}
-              inputProps={{ 'aria-labelledby': 'sheet-type-label' }}
+              labelId="sheet-type-label"
               data-testid="sheet-type"
             >
               {typeOptions.map((label) => (
