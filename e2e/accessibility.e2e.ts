@@ -147,7 +147,8 @@ const OPEN_STATES: readonly OpenState[] = [
     path: '/numbers/buy',
     name: 'comparison tab',
     open: async (page) => {
-      await page.getByTestId('number-compare').first().click();
+      await expect(page).toHaveURL(/\/numbers\/buy$/);
+      await page.getByTestId('results-list').getByTestId('number-compare').first().click();
       await expect(page.getByTestId('compare-action-badge')).toHaveText('1');
       await page.getByTestId('tab-compare').click();
       await expect(page.getByTestId('compare-table')).toBeVisible();
