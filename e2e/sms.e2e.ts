@@ -266,3 +266,38 @@ test('bulk delete removes only what the server deleted; a swipe deletes one conv
   expect(after.filter((entry) => entry.method === 'GET' && entry.path === '/api/v1/sms/conversations/')).toEqual([]);
   await shot(page, testInfo, 'conversations-deleted');
 });
+
+test('screenshots of the inbox, a chat and the new-message form at 390 and 1280 px, light and dark, and in Arabic', async ({ browser }, testInfo) => {
+  test.setTimeout(180_000);
+  const variants = [
+    ...[390, 1280].flatMap((width) => [false, true].map((dark) => ({ width, dark, language: 'en' }))),
+    { width: 390, dark: false, language: 'ar' },
+  ];
+  for (const { width, dark, language } of variants) {
+    await devBackend.reset();
+    const context = await browser.newContext({ viewport: { width, height: 844 }, locale: language === 'ar' ? 'ar' : 'en-US' });
+    await context.addInitScript((code) => localStorage.setItem('brivanto.prefs.app_language', code), language);
+    const page = await context.newPage();
+    const name = `${language}-${width}-${dark ? 'dark' : 'light'}`;
+    try {
+      await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/sms');
+      // Signing in takes the account's own appearance: dark mode is chosen in the settings, as a user would.
+      if (dark) {
+        await openInApp(page, '/settings');
+        await page.getByRole('switch', { name: 'Dark mode' }).check();
+        await openInApp(page, '/sms');
+      }
+      await expect(page.getByTestId('conversation-row').first()).toBeVisible();
+      await shot(page, testInfo, `inbox-${name}`);
+      await page.getByTestId('conversation-row').first().getByRole('button').click();
+      await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
+      await shot(page, testInfo, `chat-${name}`);
+      await openInApp(page, '/sms/new');
+      await expect(page.getByTestId('new-sms-message')).toBeVisible();
+      await page.getByTestId('new-sms-message').fill('Bonjour, votre commande est prête.');
+      await shot(page, testInfo, `new-sms-${name}`);
+    } finally {
+      await context.close();
+    }
+  }
+});

@@ -127,8 +127,17 @@ const sms: RouteModule = (app, ctx) => {
   };
   const messagesOf = (conversationId: string) =>
     [...messages.values()].filter((message) => message.conversationId === conversationId).sort((a, b) => a.createdAt.localeCompare(b.createdAt));
-  const conversationJson = (conversation: Conversation): JsonMap => {
-    const last = messagesOf(conversation.id).filter((message) => message.scheduledAt === null).at(-1);
+  /** The newest message sent or received (not scheduled) of each conversation, in one pass. */
+  const lastMessages = (): Map<string, Message> => {
+    const last = new Map<string, Message>();
+    for (const message of messages.values()) {
+      if (message.scheduledAt !== null) continue;
+      const current = last.get(message.conversationId);
+      if (!current || current.createdAt <= message.createdAt) last.set(message.conversationId, message);
+    }
+    return last;
+  };
+  const conversationJson = (conversation: Conversation, last: Message | undefined): JsonMap => {
     return {
       id: conversation.id,
       remote_number: conversation.remoteNumber,
@@ -232,7 +241,8 @@ const sms: RouteModule = (app, ctx) => {
   app.get(`${ctx.api}/sms/conversations/`, async (request, reply) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
-    const list = [...conversations.values()].filter((c) => c.userId === String(claims.user_id)).map(conversationJson);
+    const last = lastMessages();
+    const list = [...conversations.values()].filter((c) => c.userId === String(claims.user_id)).map((c) => conversationJson(c, last.get(c.id)));
     list.sort((a, b) => String(b.last_message_at ?? '').localeCompare(String(a.last_message_at ?? '')));
     return reply.send({ results: list });
   });
@@ -319,6 +329,29 @@ const sms: RouteModule = (app, ctx) => {
       else ctx.state.switches.set(name, body[key]);
     }
     return { ok: true };
+  });
+
+  /** Large books for benchmarks: { conversations, numbers, messages } for the demo member. */
+  app.post('/__control/sms/seed', async (request) => {
+    const body = (request.body ?? {}) as JsonMap;
+    const count = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback);
+    const total = count(body.conversations, 10_000);
+    const owned = Math.max(1, count(body.numbers, 200));
+    const inFirst = count(body.messages, 2000);
+    seed();
+    conversations.clear();
+    messages.clear();
+    const ownedNumber = (index: number) => `+2376${String(50_000_000 + index).padStart(8, '0')}`;
+    for (let index = 0; index < total; index += 1) {
+      const conversation: Conversation = { id: `bench-${index}`, userId: DEMO_USER_ID, fromNumber: ownedNumber(index % owned), remoteNumber: `+2376${String(90_000_000 + index)}`, name: '', unread: index % 7 };
+      conversations.set(conversation.id, conversation);
+      const length = index === 0 ? inFirst : 1;
+      for (let item = 0; item < length; item += 1) {
+        const message: Message = { id: newId('msg'), conversationId: conversation.id, direction: item % 2 === 0 ? 'inbound' : 'outbound', text: `Message ${item + 1} de la conversation ${index + 1}`, mediaIds: [], status: item % 2 === 0 ? 'received' : 'delivered', createdAt: ago(index + (length - item) / 100), scheduledAt: null };
+        messages.set(message.id, message);
+      }
+    }
+    return { conversations: total, numbers: Array.from({ length: owned }, (_, index) => ownedNumber(index)) };
   });
 
   app.get('/__control/sms/messages', async () => ({

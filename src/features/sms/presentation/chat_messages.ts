@@ -3,6 +3,8 @@ import { textOf } from './conversation_rows';
 import type { JsonMap } from '../../../core/services/sms_service';
 
 export const MAX_SMS_UNITS = 1600;
+/** A full-height SMS page above the shell's phone bar (64 px and the safe area); the rail leaves it all. */
+export const SHELL_PAGE_HEIGHT = 'calc(100dvh - 64px - env(safe-area-inset-bottom))';
 export const MAX_MEDIA_BYTES = 10 * 1024 * 1024;
 export const MAX_MEDIA_COUNT = 10;
 export const MEDIA_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'mp3', 'm4a', 'mp4'] as const;

@@ -203,6 +203,23 @@ describe('ChatScreen sending', () => {
   });
 });
 
+describe('ChatScreen long conversations', () => {
+  it('builds only the bubbles near the newest of 2,000 messages', async () => {
+    const { fake } = fakeSms();
+    const long = Array.from({ length: 2000 }, (_, index) => ({ ...SERVER[0], id: `m${index}`, text: `Message ${index}` }));
+    fake.messages.mockResolvedValue(long);
+    // A laid-out page: every box 96 px high, the list's viewport included.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(96);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+    await mount();
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    });
+    const shown = screen.getAllByTestId('chat-bubble');
+    expect(shown.length).toBeLessThan(60);
+  });
+});
+
 describe('limitCharacters', () => {
   it.each([
     ['plain', 'a'.repeat(1601), 1600],

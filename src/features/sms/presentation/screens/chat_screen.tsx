@@ -25,6 +25,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
@@ -36,6 +37,7 @@ import { NotificationService } from '../../../../core/services/notification_serv
 import { NumberSearchService } from '../../../../core/services/number_search_service';
 import { RtcCallService } from '../../../../core/services/rtc_call_service';
 import { SmsException, SmsService, SmsTexts, newIdempotencyKey, type JsonMap } from '../../../../core/services/sms_service';
+import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { filePickerAdapter, type PickedFile } from '../../../../platform/file_picker';
@@ -49,6 +51,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import {
   MAX_SMS_UNITS,
   MEDIA_EXTENSIONS,
+  SHELL_PAGE_HEIGHT,
   acceptsMedia,
   isImageName,
   limitCharacters,
@@ -65,6 +68,7 @@ const BRAND = BrivaColors.switchAccent;
 const DANGER = '#B91C1C';
 /** Delays of the reloads that follow a sent message's status. */
 export const STATUS_RELOAD_DELAYS_MS = [2000, 5000, 10_000] as const;
+const UNLAID_RECT = { width: 390, height: 800 };
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -118,12 +122,28 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
     setMessages(messagesRef.current);
   }, []);
 
+  // Only the bubbles near the viewport are built: a conversation of thousands stays quick to open.
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => 96,
+    overscan: 8,
+    getItemKey: (index) => messagesRef.current[index]?.key ?? index,
+    initialRect: UNLAID_RECT,
+    // Before layout (or without any, as in a headless document) the list has no height; it is
+    // then built as for a phone screen rather than not at all.
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNLAID_RECT)),
+  });
+  // Asked for with the list change; done once the list with the new bubbles is rendered.
+  const endWanted = useRef(false);
   const scrollToEnd = useCallback(() => {
-    requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (list) list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
-    });
+    endWanted.current = true;
   }, []);
+  useEffect(() => {
+    if (!endWanted.current || messages.length === 0) return;
+    endWanted.current = false;
+    virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+  }, [messages, virtualizer]);
 
   useEffect(() => {
     document.title = `${name} – Brivanto`;
@@ -390,7 +410,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: SHELL_PAGE_HEIGHT, [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' }, bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour aux messages')}>
@@ -449,10 +469,23 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           )}
         </Box>
       </AppBar>
-      <Box ref={listRef} role="log" aria-label={tr('Messages')} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="chat-messages">
-        {messages.map((message) => (
-          <MessageBubble key={message.key} message={message} sending={sending} onRetry={() => void retry(message)} onDelete={() => void deleteMessage(message)} />
-        ))}
+      <Box ref={listRef} role="log" aria-label={tr('Messages')} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }} data-testid="chat-messages">
+        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const message = messages[item.index];
+            return (
+              <Box
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5, display: 'flex', flexDirection: 'column' }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <MessageBubble message={message} sending={sending} onRetry={() => void retry(message)} onDelete={() => void deleteMessage(message)} />
+              </Box>
+            );
+          })}
+        </Box>
       </Box>
       {attachments.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', bgcolor: 'background.paper' }} data-testid="chat-attachments">
@@ -583,21 +616,22 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
         {statusIcon}
         {message.id !== '' && (
           <>
-            <Tooltip title={tr('Actions du message')}>
-              <IconButton size="small" onClick={(event) => setAnchor(event.currentTarget)} aria-label={tr('Actions du message')} aria-haspopup="menu">
-                <MoreVertIcon sx={{ fontSize: 16 }} />
-              </IconButton>
-            </Tooltip>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-              <MenuItem
-                onClick={() => {
-                  setAnchor(null);
-                  onDelete();
-                }}
-              >
-                {tr('Supprimer le message')}
-              </MenuItem>
-            </Menu>
+            <IconButton size="small" onClick={(event) => setAnchor(event.currentTarget)} aria-label={tr('Actions du message')} title={tr('Actions du message')} aria-haspopup="menu">
+              <MoreVertIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+            {/* Mounted only while open: a long conversation would otherwise build one menu per bubble. */}
+            {anchor !== null && (
+              <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+                <MenuItem
+                  onClick={() => {
+                    setAnchor(null);
+                    onDelete();
+                  }}
+                >
+                  {tr('Supprimer le message')}
+                </MenuItem>
+              </Menu>
+            )}
           </>
         )}
       </Box>

@@ -174,6 +174,38 @@ describe('NewSmsScreen sending', () => {
   });
 });
 
+describe('NewSmsScreen form', () => {
+  it('puts a ready-made text in as written, whatever the interface language', async () => {
+    setUiLanguage('en');
+    fakeSms();
+    await mount();
+    fireEvent.click(screen.getByText('📅 Reminder'));
+    expect(field('new-sms-message').value).toBe('Rappel : votre rendez-vous est prévu demain. Confirmez votre présence.');
+  });
+
+  it('a chosen contact is sent to its stored phone; one more letter forgets it and the name fails the number rule', async () => {
+    const contact = { id: 'c1', fullName: 'Awa Diop', initials: 'AD', phone: '699 12 34 56', groupEmoji: '⭐', groupColor: 0xff1b9aaa };
+    const all = [contact, ...Array.from({ length: 6 }, (_, index) => ({ ...contact, id: `c${index + 2}`, fullName: `Awa ${index}` }))];
+    const filter = vi.fn((query: string) => all.filter((item) => item.fullName.toLowerCase().includes(query)));
+    vi.spyOn(ContactStore, 'instance', 'get').mockReturnValue({ subscribe: () => () => undefined, getSnapshot: () => null, filter } as unknown as ContactStore);
+    const sms = fakeSms();
+    await mount();
+    type('new-sms-recipient', 'A');
+    expect(screen.queryByTestId('new-sms-suggestions')).toBeNull();
+    type('new-sms-recipient', 'AW');
+    expect(filter).toHaveBeenLastCalledWith('aw');
+    expect(screen.getAllByRole('option')).toHaveLength(5);
+    fireEvent.click(screen.getByText('Awa Diop'));
+    type('new-sms-message', 'Bonjour');
+    await press('new-sms-send');
+    expect(sms.send.mock.calls[0][1]).toBe('699 12 34 56');
+    type('new-sms-recipient', 'Awa Diopx');
+    await press('new-sms-send');
+    expect(screen.getByTestId('new-sms-invalid')).toBeTruthy();
+    expect(sms.send).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('NewSmsScreen scheduled messages', () => {
   const pendingItem = (id: string, text: string) => ({ id, recipient: 'Awa', number: '+237699123456', text, scheduled_at: IN_TWO_HOURS(), status: 'scheduled' });
 

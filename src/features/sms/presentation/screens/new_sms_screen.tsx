@@ -28,6 +28,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
@@ -37,6 +38,7 @@ import { ContactStore, type Contact } from '../../../../core/services/contact_st
 import { NumberSearchService } from '../../../../core/services/number_search_service';
 import { ScheduledSmsStore, type ScheduledSms } from '../../../../core/services/scheduled_sms_store';
 import { SmsException, SmsService, SmsTexts, newIdempotencyKey } from '../../../../core/services/sms_service';
+import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
@@ -48,7 +50,7 @@ import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
 import { insertSmsLink } from '../../../../shared/widgets/sms_link_dialog';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
-import { MAX_SMS_UNITS, MEDIA_EXTENSIONS, acceptsMedia, limitCharacters } from '../chat_messages';
+import { MAX_SMS_UNITS, MEDIA_EXTENSIONS, SHELL_PAGE_HEIGHT, acceptsMedia, limitCharacters } from '../chat_messages';
 import { textOf } from '../conversation_rows';
 import {
   READY_MADE_TEXTS,
@@ -64,6 +66,8 @@ import {
 
 const BRAND = BrivaColors.brand;
 const BRAND_TEXT = BrivaColors.switchAccent;
+/** The brand teal for text: its darker shade on light surfaces, the light accent on dark ones. */
+const brandText = (theme: Theme) => (theme.palette.mode === 'dark' ? BrivaColors.darkAccent : BrivaColors.switchAccent);
 const DANGER = '#B91C1C';
 /** The scheduled list is read again this often while its tab is shown. */
 export const SCHEDULED_RELOAD_MS = 15_000;
@@ -422,7 +426,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
   const over = message.length > 160;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: SHELL_PAGE_HEIGHT, [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' }, bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
         <Toolbar>
           <Tooltip title={tr('Retour aux messages')}>
@@ -434,7 +438,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
             {tr('SMS')}
           </Typography>
         </Toolbar>
-        <Tabs value={tab} onChange={(_event, next: number) => showTab(next)} variant="fullWidth" textColor="inherit" aria-label={tr('SMS')} sx={{ '& .MuiTabs-indicator': { backgroundColor: BRAND_TEXT } }}>
+        <Tabs value={tab} onChange={(_event, next: number) => showTab(next)} variant="fullWidth" textColor="inherit" aria-label={tr('SMS')} sx={{ '& .MuiTabs-indicator': { backgroundColor: brandText } }}>
           <Tab label={tr('Nouveau SMS')} data-testid="new-sms-tab-compose" sx={tabSx} />
           <Tab
             data-testid="new-sms-tab-scheduled"
@@ -454,27 +458,27 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
       {tab === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.paper' }}>
           <ButtonBase onClick={() => void chooseSender()} data-testid="new-sms-sender" sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.25, textAlign: 'start', borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
-            <Typography sx={{ fontSize: 14, color: BrivaColors.greyText }}>{tr('De\u00a0: ')}</Typography>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{tr('De\u00a0: ')}</Typography>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {sender ? (
                 <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
                   <span aria-hidden>{sender.flag}</span> <bdi>{sender.customName || sender.number}</bdi>
                   {sender.customName && (
-                    <Box component="span" sx={{ color: BrivaColors.greyText, fontWeight: 400, ml: 1 }}>
+                    <Box component="span" sx={{ color: 'text.secondary', fontWeight: 400, ml: 1 }}>
                       <bdi>{sender.number}</bdi>
                     </Box>
                   )}
                 </Typography>
               ) : (
-                <Typography sx={{ fontSize: 14, color: BrivaColors.greyText }}>{tr('Choisir un numéro...')}</Typography>
+                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{tr('Choisir un numéro...')}</Typography>
               )}
             </Box>
-            <UnfoldMoreIcon sx={{ color: BrivaColors.greyText }} aria-hidden />
+            <UnfoldMoreIcon sx={{ color: 'text.secondary' }} aria-hidden />
           </ButtonBase>
 
           <Box sx={{ px: 2, py: 1, borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography component="label" htmlFor="new-sms-recipient" sx={{ fontSize: 14, color: BrivaColors.greyText }}>
+              <Typography component="label" htmlFor="new-sms-recipient" sx={{ fontSize: 14, color: 'text.secondary' }}>
                 {tr('À\u00a0: ')}
               </Typography>
               <InputBase
@@ -496,7 +500,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
                 onClick={() => void openContactPicker()}
                 data-testid="new-sms-contacts"
                 variant="outlined"
-                sx={{ color: BRAND_TEXT, flexShrink: 0, '& .MuiChip-icon': { color: BRAND_TEXT, ml: 1, mr: 0 }, '& .MuiChip-label': { pl: 1 } }}
+                sx={{ color: brandText, flexShrink: 0, '& .MuiChip-icon': { color: brandText, ml: 1, mr: 0 }, '& .MuiChip-label': { pl: 1 } }}
               />
             </Box>
             <Box role="status" aria-live="polite">
@@ -516,7 +520,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
                     </Box>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{contact.fullName}</Typography>
-                      <Typography sx={{ fontSize: 12, color: BrivaColors.greyText }}>
+                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                         <bdi>{contact.phone}</bdi>
                       </Typography>
                     </Box>
@@ -528,9 +532,9 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
           </Box>
 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, overflowX: 'auto' }}>
-            <Typography sx={{ fontSize: 13, color: BrivaColors.greyText, flexShrink: 0 }}>{tr('Modèles\u00a0:')}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>{tr('Modèles\u00a0:')}</Typography>
             {READY_MADE_TEXTS.map((entry) => (
-              <Chip key={entry.label} label={tr(entry.label)} onClick={() => setMessage(entry.text)} size="small" variant="outlined" sx={{ flexShrink: 0, color: BrivaColors.darkText }} />
+              <Chip key={entry.label} label={tr(entry.label)} onClick={() => setMessage(entry.text)} size="small" variant="outlined" sx={{ flexShrink: 0, color: 'text.primary' }} />
             ))}
           </Box>
           <Box sx={{ flex: 1, minHeight: 120, px: 2, py: 1, display: 'flex' }}>
@@ -569,7 +573,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
                 onClick={openSchedule}
                 disabled={!ready}
                 data-testid="new-sms-schedule-label"
-                sx={{ display: 'flex', gap: 0.5, borderRadius: 1, px: 0.5, color: sendTime ? BRAND_TEXT : ready ? BrivaColors.greyText : '#6B7280', opacity: ready || sendTime ? 1 : 0.8 }}
+                sx={{ display: 'flex', gap: 0.5, borderRadius: 1, px: 0.5, color: sendTime ? brandText : 'text.secondary', opacity: ready || sendTime ? 1 : 0.8 }}
               >
                 <ScheduleIcon sx={{ fontSize: 16 }} aria-hidden />
                 <Typography sx={{ fontSize: 12, fontWeight: sendTime ? 600 : 400 }}>{sendTime ? scheduleDateLabel(sendTime, language) : tr('Programmer')}</Typography>
@@ -592,7 +596,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
                 </IconButton>
               </Tooltip>
               <Box sx={{ flex: 1 }} />
-              <Button variant="outlined" startIcon={<ScheduleIcon />} disabled={!ready} onClick={openSchedule} data-testid="new-sms-schedule" sx={{ width: 'auto', color: BRAND_TEXT, borderColor: BRAND_TEXT }}>
+              <Button variant="outlined" startIcon={<ScheduleIcon />} disabled={!ready} onClick={openSchedule} data-testid="new-sms-schedule" sx={{ width: 'auto', color: brandText, borderColor: brandText }}>
                 {tr('Programmer')}
               </Button>
               <Button
@@ -622,7 +626,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
   );
 }
 
-const tabSx = { opacity: 1, color: '#4B5563', textTransform: 'none', fontWeight: 600, '&.Mui-selected': { color: '#0F5F6E', fontWeight: 700 } } as const;
+const tabSx = { opacity: 1, color: 'text.secondary', textTransform: 'none', fontWeight: 600, '&.Mui-selected': { color: brandText, fontWeight: 700 } } as const;
 
 const STATUS_COLOURS: Record<string, string> = { sent: '#22C55E', failed: '#EF4444' };
 
@@ -632,8 +636,8 @@ function ScheduledList({ items, onCancel, onEdit }: { items: readonly ScheduledS
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }} data-testid="new-sms-scheduled-empty">
         <ScheduleSendOutlined sx={{ fontSize: 64, color: '#D1D5DB' }} aria-hidden />
-        <Typography sx={{ fontWeight: 600, color: BrivaColors.greyText }}>{tr('Aucun SMS programmé')}</Typography>
-        <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{tr('Composez un SMS et appuyez sur "Programmer"')}</Typography>
+        <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{tr('Aucun SMS programmé')}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('Composez un SMS et appuyez sur "Programmer"')}</Typography>
       </Box>
     );
   }
@@ -657,7 +661,7 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{item.recipient}</Typography>
-          <Typography sx={{ fontSize: 12, color: BrivaColors.greyText }}>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             <bdi>{item.number}</bdi>
           </Typography>
         </Box>
@@ -665,13 +669,13 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
           {tr(scheduledStatusLabel(item, new Date(), trParams, tr))}
         </Box>
       </Box>
-      <Typography sx={{ px: 1.5, pb: 1.5, fontSize: 13, color: BrivaColors.greyText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.text}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: '#F9FAFB' }}>
-        <CalendarTodayOutlined sx={{ fontSize: 14, color: BrivaColors.greyText }} aria-hidden />
-        <Typography sx={{ fontSize: 12, color: BrivaColors.greyText, flex: 1 }}>{scheduleDateLabel(item.scheduledAt, language)}</Typography>
+      <Typography sx={{ px: 1.5, pb: 1.5, fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.text}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: 'action.hover' }}>
+        <CalendarTodayOutlined sx={{ fontSize: 14, color: 'text.secondary' }} aria-hidden />
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', flex: 1 }}>{scheduleDateLabel(item.scheduledAt, language)}</Typography>
         {item.status === 'pending' && (
           <>
-            <Button size="small" startIcon={<EditOutlined />} onClick={onEdit} data-testid="scheduled-edit" sx={{ width: 'auto', color: BRAND_TEXT }}>
+            <Button size="small" startIcon={<EditOutlined />} onClick={onEdit} data-testid="scheduled-edit" sx={{ width: 'auto', color: brandText }}>
               {tr('Modifier')}
             </Button>
             <Button size="small" startIcon={<CancelOutlined />} onClick={onCancel} data-testid="scheduled-cancel" sx={{ width: 'auto', color: DANGER }}>
@@ -716,7 +720,7 @@ function ContactPickerSheet({ onClose }: { onClose: (contact: Contact | null) =>
       </Box>
       <Box sx={{ overflowY: 'auto', pb: 2 }}>
         {list.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: BrivaColors.greyText, py: 3 }}>{tr('Aucun contact')}</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('Aucun contact')}</Typography>
         ) : (
           list.map((contact, index) => (
             <Box key={contact.id}>
@@ -727,7 +731,7 @@ function ContactPickerSheet({ onClose }: { onClose: (contact: Contact | null) =>
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{contact.fullName}</Typography>
-                  <Typography sx={{ fontSize: 12, color: BrivaColors.greyText }}>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                     <bdi>{contact.phone}</bdi>
                   </Typography>
                 </Box>

@@ -1,0 +1,123 @@
+// How the SMS screens hold up with a large account: the production build against the dev backend
+// in Chromium, signed in with the demo account, with 10,000 conversations over 200 owned numbers
+// and one conversation of 2,000 messages. Prints, as medians over the runs: the time from opening
+// "/sms" to the first painted row, the work of one search keystroke (input event to the list laid
+// out again; target under 16 ms) and the time from opening the long chat to its first painted
+// bubble. `npm run bench:sms` (BENCH_SMS_RUNS, default 3).
+import { chromium, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { DEMO_USER_ID } from '../dev-backend/core/accounts';
+import { startDevBackend } from '../dev-backend/server';
+import { median } from './bench/builds';
+import { freePort } from './bench/free_port';
+import { serveStatic } from './bench/static_server';
+
+const RUNS = Number(process.env.BENCH_SMS_RUNS ?? 3);
+const KEYSTROKE_TARGET_MS = 16;
+const OUT_DIR = 'dist-bench/sms';
+const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
+const QUERY = '+2376900012';
+
+async function post(origin: string, path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+  return reply.json();
+}
+
+// The page functions are kept as text: the script runner would otherwise wrap their inner
+// functions in a helper the page does not have.
+const FIRST_PAINT = `(([to, wanted]) => new Promise((resolve) => {
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(wanted)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  window.history.pushState(null, '', to);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+}))`;
+
+// React handles "input" as a discrete event: its render is done when dispatchEvent returns; the
+// forced layout adds the browser's share of the keystroke.
+const KEYSTROKES = `(async (typed) => {
+  const input = document.querySelector('input[aria-label="Search a conversation..."]');
+  if (!input) throw new Error('search field missing');
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const times = [];
+  for (const character of typed) {
+    const start = performance.now();
+    setValue.call(input, input.value + character);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  }
+  return times;
+})`;
+
+/** Milliseconds from an in-app navigation to the frame after `selector` first shows. */
+async function firstPaint(page: Page, location: string, selector: string): Promise<number> {
+  return (await page.evaluate(`${FIRST_PAINT}(${JSON.stringify([location, selector])})`)) as number;
+}
+
+/** The work of each keystroke of `text` in the conversation search. */
+async function keystrokes(page: Page, text: string): Promise<number[]> {
+  return (await page.evaluate(`${KEYSTROKES}(${JSON.stringify(text)})`)) as number[];
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
+  await page.getByTestId('main-shell').waitFor({ state: 'visible' });
+}
+
+async function main(): Promise<void> {
+  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
+  const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
+  });
+  if (build.status !== 0) throw new Error('build failed');
+  const backend = await startDevBackend({ port: backendPort, quiet: true });
+  const app = await serveStatic(OUT_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const list: number[] = [];
+  const keys: number[] = [];
+  const chat: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      await post(backendOrigin, '/__control/reset', {});
+      const seeded = (await post(backendOrigin, '/__control/sms/seed', { conversations: 10_000, numbers: 200, messages: 2000 })) as { numbers: string[] };
+      const owned = seeded.numbers.map((number, index) => ({ id: `bench-num-${index}`, phone_number: number, country_code: 'CM', features: ['voice', 'sms', 'mms'], status: 'active', friendly_name: `Ligne ${index + 1}` }));
+      await post(backendOrigin, '/__control/numbers', { user_id: DEMO_USER_ID, results: owned });
+      const context = await browser.newContext({ baseURL: app.origin, locale: 'en-US', viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await signIn(page);
+      list.push(await firstPaint(page, '/sms', '[data-testid="conversation-row"]'));
+      await page.getByTestId('conversation-row').first().waitFor();
+      keys.push(...(await keystrokes(page, QUERY)));
+      chat.push(await firstPaint(page, '/sms/bench-0', '[data-testid="chat-bubble"]'));
+      await context.close();
+      process.stdout.write('.');
+    }
+  } finally {
+    process.stdout.write('\n');
+    await browser.close();
+    await app.close();
+    await backend.close();
+  }
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  console.log(`SMS screens, ${RUNS} runs, 10,000 conversations over 200 numbers, a chat of 2,000 messages:`);
+  console.log(`  conversation list, first row painted   ${ms(median(list))}   [${list.map((value) => value.toFixed(0)).join(', ')}]`);
+  console.log(`  search keystroke                        ${ms(median(keys))} median, ${ms(Math.max(...keys))} worst (target < ${KEYSTROKE_TARGET_MS} ms)`);
+  console.log(`  chat of 2,000 messages, first bubble    ${ms(median(chat))}   [${chat.map((value) => value.toFixed(0)).join(', ')}]`);
+  console.log(median(keys) < KEYSTROKE_TARGET_MS ? 'keystrokes within target' : 'keystrokes over target');
+}
+
+await main();
