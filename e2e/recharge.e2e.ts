@@ -1,19 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { devBackend } from './support/backend';
+import { signInTo } from './support/demo_sign_in';
 import { E2E_BACKEND_ORIGIN } from './support/ports';
-
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
-
-test.use({ locale: 'en-US' });
-
-async function signInTo(page: Page, next: string): Promise<void> {
-  await page.goto(`/login?next=${encodeURIComponent(next)}`);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await expect(page).toHaveURL(new RegExp(`${next.replace(/[/?]/g, '\\$&')}$`), { timeout: 15_000 });
-}
 
 class RechargePage {
   constructor(private readonly page: Page) {}

@@ -82,18 +82,19 @@ async function historyFigure(page: Page, backendOrigin: string): Promise<Record<
     await page.getByTestId('history-more').click();
     await page.waitForFunction((expected) => document.querySelectorAll('[data-testid="history-row"]').length >= expected, count + PAGE_SIZE, { timeout: 20_000 });
   }
-  const appended = (await page.evaluate(async (expected) => {
-    const more = document.querySelector<HTMLElement>('[data-testid="history-more"]');
+  // a text, not a function: the script runner's helpers for named functions do not exist in the page
+  const appended = (await page.evaluate(`(async () => {
+    const more = document.querySelector('[data-testid="history-more"]');
     if (!more) throw new Error('no "show more" button');
     const t0 = performance.now();
     more.click();
-    await new Promise<void>((done) => {
-      const check = () => (document.querySelectorAll('[data-testid="history-row"]').length >= expected ? done() : requestAnimationFrame(check));
+    await new Promise((done) => {
+      const check = () => (document.querySelectorAll('[data-testid="history-row"]').length >= ${HISTORY_ROWS + PAGE_SIZE} ? done() : requestAnimationFrame(check));
       check();
     });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await ${PAINTED};
     return performance.now() - t0;
-  }, HISTORY_ROWS + PAGE_SIZE)) as number;
+  })()`)) as number;
   return { [`append a page of ${PAGE_SIZE} to ${HISTORY_ROWS} billing history rows (request included)`]: ms(appended) };
 }
 

@@ -19,7 +19,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -98,6 +98,46 @@ function HistoryDetailSheet({ item, onReceipts }: { item: BillingHistoryItem; on
   );
 }
 
+/**
+ * One statement line. Memoised: appending a page renders only the new lines, not the thousands
+ * already shown (rows keep their objects across pages, and the opener is stable).
+ */
+const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHistoryItem; onOpen: (item: BillingHistoryItem) => void }) {
+  const { tr, trParams } = useTr();
+  const l10n = useAppLocalizations();
+  const locale = CurrencyService.instance.formatLocale();
+  const incoming = item.direction === 'in';
+  const summary = summaryText(item, trParams);
+  return (
+    <li>
+      <ButtonBase
+        onClick={() => onOpen(item)}
+        sx={{ width: '100%', textAlign: 'start', display: 'flex', gap: 1.5, p: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E5E7EB', borderRadius: '14px' }}
+        data-testid="history-row"
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', color: incoming ? IN_COLOUR : '#14788A', bgcolor: incoming ? '#DCFCE7' : '#E0F5F8' }}
+        >
+          <CategoryIcon category={item.category} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : tr(item.label)}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{dateText(item, locale)}</Typography>
+          {summary !== '' && (
+            <Typography noWrap sx={{ fontSize: 12, color: '#4B5563' }}>
+              {summary}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, color: incoming ? IN_COLOUR : OUT_COLOUR, whiteSpace: 'nowrap' }}>{signedAmountText(item)}</Typography>
+      </ButtonBase>
+    </li>
+  );
+});
+
 interface PageRequest {
   fromStart: boolean;
   category?: HistoryCategory;
@@ -108,7 +148,7 @@ const NO_FILTER: HistoryFilter = { range: null, start: null, end: null };
 
 /** "/billing/history": every spending and credit of the account, by category and period, page by page. */
 export function BillingHistoryScreen() {
-  const { tr, trParams } = useTr();
+  const { tr } = useTr();
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const mounted = useMountedRef();
@@ -196,6 +236,8 @@ export function BillingHistoryScreen() {
     else void navigate('/profile', { replace: true });
   };
 
+  const openDetailRef = useRef<(item: BillingHistoryItem) => void>(() => undefined);
+  const openRow = useCallback((item: BillingHistoryItem) => openDetailRef.current(item), []);
   const openDetail = (item: BillingHistoryItem) => {
     void showBrivaSheet<boolean>((close) => <HistoryDetailSheet item={item} onReceipts={() => close(true)} />, {
       label: phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : LocalizedUiString.tr(item.label),
@@ -203,6 +245,9 @@ export function BillingHistoryScreen() {
       if (receipts && mounted.current) void navigate('/billing/recharge');
     });
   };
+  useEffect(() => {
+    openDetailRef.current = openDetail;
+  });
 
   const range = filter.range;
   const footer = () => {
@@ -289,38 +334,9 @@ export function BillingHistoryScreen() {
           ))}
         </Stack>
         <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="history-list">
-          {items.map((item, index) => {
-            const incoming = item.direction === 'in';
-            const summary = summaryText(item, trParams);
-            return (
-              <li key={`${item.id}-${index}`}>
-                <ButtonBase
-                  onClick={() => openDetail(item)}
-                  sx={{ width: '100%', textAlign: 'start', display: 'flex', gap: 1.5, p: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E5E7EB', borderRadius: '14px' }}
-                  data-testid="history-row"
-                >
-                  <Box
-                    aria-hidden
-                    sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', color: incoming ? IN_COLOUR : '#14788A', bgcolor: incoming ? '#DCFCE7' : '#E0F5F8' }}
-                  >
-                    <CategoryIcon category={item.category} />
-                  </Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 700 }}>
-                      {phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : tr(item.label)}
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{dateText(item, locale)}</Typography>
-                    {summary !== '' && (
-                      <Typography noWrap sx={{ fontSize: 12, color: '#4B5563' }}>
-                        {summary}
-                      </Typography>
-                    )}
-                  </Box>
-                  <Typography sx={{ fontWeight: 700, fontSize: 13, color: incoming ? IN_COLOUR : OUT_COLOUR, whiteSpace: 'nowrap' }}>{signedAmountText(item)}</Typography>
-                </ButtonBase>
-              </li>
-            );
-          })}
+          {items.map((item, index) => (
+            <HistoryRow key={`${item.id}-${index}`} item={item} onOpen={openRow} />
+          ))}
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="history-footer">
           {footer()}
