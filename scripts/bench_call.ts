@@ -8,7 +8,8 @@
 // Also prints the time from the answer frame to the call being active, and from newInvite to the
 // first inbound audio packet. Then places real calls through the app itself (production build,
 // dev backend, registered) and prints the median time from the tap on the sending-number row to
-// the invite at the fixture and to the "ringing" screen (target ≤ 1.0 s).
+// the invite at the fixture and to the "ringing" screen (target ≤ 1.0 s), and the median time from
+// an incoming invite leaving the fixture to the app's banner on screen (target ≤ 300 ms).
 // Run with `npm run bench:call` (builds the harness first).
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -24,6 +25,7 @@ const RUNS = Math.max(40, Number(process.env.BENCH_CALL_RUNS ?? 40));
 const TARGET = 1.15;
 const APP_RUNS = Number(process.env.BENCH_APP_CALL_RUNS ?? 10);
 const APP_TARGET_MS = 1_000;
+const BANNER_TARGET_MS = 300;
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -121,15 +123,41 @@ async function main(): Promise<void> {
     console.log(`answer frame → call active (median):    ${median(answerToActive)} ms`);
     console.log(`newInvite → first inbound audio:        ${median(inviteToAudio)} ms (median)`);
     const app = await appCallTimings(browser, fixture);
-    process.exitCode = ratio <= TARGET && app <= APP_TARGET_MS ? 0 : 1;
+    process.exitCode = ratio <= TARGET && app.ringing <= APP_TARGET_MS && app.banner <= BANNER_TARGET_MS ? 0 : 1;
   } finally {
     await browser.close();
     await fixture.close();
   }
 }
 
-/** Calls placed through the app's dial pad; gives the median tap-to-ringing time. */
-async function appCallTimings(browser: Browser, fixture: MediaFixture): Promise<number> {
+/**
+ * Calls that reach the signed-in app: the backend announces each one, the fixture sends its
+ * invite; timed from the invite leaving the fixture to the banner painted. Each is declined from
+ * the banner before the next.
+ */
+async function bannerTimings(page: Page, fixture: MediaFixture, control: ReturnType<typeof backendControl>): Promise<number[]> {
+  const times: number[] = [];
+  const banner = page.getByTestId('incoming-call-banner');
+  for (let run = 0; run <= APP_RUNS; run++) {
+    const from = `+2376990${String(1000 + run)}`;
+    await control.control('/__control/calls/inbound', { from_number: from });
+    const placing = fixture.peer.placeCall({ callerNumber: from });
+    await placing;
+    const sentAt = Date.now();
+    await banner.waitFor({ state: 'visible' });
+    const paintedAt = (await page.evaluate('new Promise((done) => requestAnimationFrame(() => done(Date.now())))')) as number;
+    await banner.getByRole('button', { name: 'Refuser' }).click();
+    await banner.waitFor({ state: 'hidden' });
+    if (run === 0) continue;
+    times.push(paintedAt - sentAt);
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+  return times;
+}
+
+/** Calls placed through the app's dial pad and calls reaching it; gives the median tap-to-ringing and invite-to-banner times. */
+async function appCallTimings(browser: Browser, fixture: MediaFixture): Promise<{ ringing: number; banner: number }> {
   const built = spawnSync('node', ['scripts/build_media_app.mjs'], { stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the app build failed');
   const backend = await startDevBackend({ port: MEDIA_BACKEND_PORT, quiet: true });
@@ -178,11 +206,13 @@ async function appCallTimings(browser: Browser, fixture: MediaFixture): Promise<
       process.stdout.write('.');
     }
     process.stdout.write('\n');
+    const banners = await bannerTimings(page, fixture, control);
     await context.close();
     console.log(`app calls:                              ${toInvite.length}`);
     console.log(`picker tap → invite at fixture (median): ${median(toInvite)} ms   [${toInvite.join(', ')}]`);
     console.log(`picker tap → "ringing" (median):        ${median(toRinging)} ms   [${toRinging.join(', ')}] (target ≤ ${APP_TARGET_MS} ms)`);
-    return median(toRinging);
+    console.log(`invite → banner on screen (median):     ${median(banners)} ms   [${banners.join(', ')}] (target ≤ ${BANNER_TARGET_MS} ms)`);
+    return { ringing: median(toRinging), banner: median(banners) };
   } finally {
     if (preview.pid !== undefined) process.kill(-preview.pid, 'SIGTERM');
     await backend.close();

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { accountStore, DEMO_EMAIL } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
 import type { DevContext, RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
@@ -44,6 +45,10 @@ import { parseMultipart } from '../core/multipart';
  * - POST /__control/calls/balance { id, remaining_seconds?, max_duration_seconds?, event? }: sets
  *   (or, with null, removes) the credit figures; event "warning" or "exhausted" pushes
  *   "call.balance_warning" or "call.balance_exhausted".
+ * - POST /__control/calls/seed-history { count, user_id? }: replaces the member's history with
+ *   `count` generated ended calls, ten minutes apart.
+ * - POST /__control/calls/do-not-disturb { on, email? }: the account setting "do_not_disturb" (demo
+ *   account by default), as the app reads it at sign-in.
  * - POST /__control/calls/drop { user_id? } closes the open call-events sockets (of one member).
  * - GET /__control/calls gives every record; GET /__control/calls/presence the presence marks.
  */
@@ -527,6 +532,32 @@ function registerControl(app: Parameters<RouteModule>[0], ctx: DevContext, store
     }
     const event = text(body.event);
     if (event === 'warning' || event === 'exhausted') push(record, `call.balance_${event}`);
+    return { ok: true };
+  });
+
+  app.post('/__control/calls/seed-history', async (request, reply) => {
+    const body = bodyOf(request);
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000) return reply.code(400).send({ detail: 'count must be a whole number up to 100000' });
+    const userId = text(body.user_id) || '1001';
+    const current = store();
+    for (const [id, record] of current.calls) if (record.user_id === userId) current.calls.delete(id);
+    const now = Date.now();
+    for (let index = 0; index < count; index += 1) {
+      const inbound = index % 2 === 0;
+      const other = `+2376${String(index).padStart(8, '0')}`;
+      const started = new Date(now - index * 600_000).toISOString();
+      const id = String(current.nextId++);
+      current.calls.set(id, blankRecord({ id, status: index % 5 === 0 ? 'missed' : 'hangup', user_id: userId, direction: inbound ? 'inbound' : 'outbound', from_number: inbound ? other : DEMO_CALLER_NUMBER, to_number: inbound ? DEMO_CALLER_NUMBER : other, started_at: started, ended_at: started, duration: index % 5 === 0 ? 0 : index % 400 }));
+    }
+    return { ok: true, count };
+  });
+
+  app.post('/__control/calls/do-not-disturb', async (request, reply) => {
+    const body = bodyOf(request);
+    const account = accountStore(ctx).byEmail(text(body.email) || DEMO_EMAIL);
+    if (!account) return reply.code(404).send({ detail: 'no such account' });
+    account.settings.do_not_disturb = body.on === true;
     return { ok: true };
   });
 

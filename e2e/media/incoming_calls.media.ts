@@ -198,3 +198,92 @@ test('credit: 45 s left warns once with the key tone, 0 s hangs up, no remainder
   expect(String(((bye.json?.params as Record<string, unknown>).dialogParams as Record<string, unknown> | undefined)?.callID ?? sdkCallId)).toBe(sdkCallId);
   await page.waitForURL((url) => url.pathname === '/calls', { timeout: 5_000 });
 });
+
+const paramsOf = (frame: { json?: Record<string, unknown> }) => (frame.json?.params ?? {}) as Record<string, unknown>;
+const dialogCallId = (frame: { json?: Record<string, unknown> }) => {
+  const dialog = (paramsOf(frame).dialogParams ?? {}) as Record<string, unknown>;
+  // a bye spells the key "callId", every other dialog object "callID"
+  return String(dialog.callID ?? dialog.callId ?? paramsOf(frame).callID ?? '');
+};
+const modifies = () => fixture.signalling.received('quorvel_rtc.modify').map((frame) => [dialogCallId(frame), paramsOf(frame).action]);
+const byes = () => fixture.signalling.received('quorvel_rtc.bye').map((frame) => [dialogCallId(frame), paramsOf(frame).causeCode]);
+
+test('a waiting call: the banner warns of the hold, a third caller hears busy, accepting holds the first, the switch swaps them, and the held call comes back held', async ({ page }, testInfo) => {
+  await readyApp(page);
+  const first = await ring('event first');
+  await acceptAndAnswer(page, first.callId);
+  await expect.poll(async () => (await audio(page)).received, { timeout: 15_000 }).toBeGreaterThan(10);
+
+  const second = await ring('event first', '+237699000222');
+  await expect(banner(page)).toContainText('Appel entrant · +237699000222');
+  await expect(banner(page)).toContainText('Accepter mettra la communication actuelle en attente.');
+  await shot(page, testInfo, 'waiting-banner');
+  // two calls are the most the app carries: a third caller hears busy while the second rings
+  const third = await ring('event first', '+237699000333');
+  await expect.poll(byes, { timeout: 5_000 }).toContainEqual([third.sdkCallId, 17]);
+  await expect(banner(page)).toContainText('Appel entrant · +237699000222');
+
+  await banner(page).getByRole('button', { name: 'Accepter' }).click();
+  await expect.poll(modifies).toContainEqual([first.sdkCallId, 'hold']);
+  await backend.control('/__control/calls/record', { id: second.callId, fields: { status: 'answered', answered_at: new Date().toISOString() } });
+
+  await page.getByTestId('floating-call-open').click();
+  await page.waitForURL((url) => url.pathname === '/call/active');
+  const swap = page.getByRole('button', { name: 'Basculer' });
+  await expect(swap).toBeEnabled({ timeout: 10_000 });
+  const before = modifies().length;
+  await swap.click();
+  await expect.poll(() => modifies().slice(before)).toEqual(expect.arrayContaining([[second.sdkCallId, 'hold'], [first.sdkCallId, 'unhold']]));
+  await expect.poll(modifies).not.toHaveLength(before);
+
+  // ending the current call leaves the other one current, on hold
+  await page.getByRole('button', { name: 'Raccrocher' }).first().click();
+  await expect.poll(byes).toContainEqual([first.sdkCallId, 16]);
+  await expect(page.getByText('⏸ En attente')).toBeVisible();
+  expect(page.url()).toContain('/call/active');
+  await shot(page, testInfo, 'held-call-back');
+});
+
+test('do-not-disturb in the account declines an invite busy and nothing rings', async ({ page }) => {
+  await backend.control('/__control/calls/do-not-disturb', { on: true });
+  await readyApp(page);
+  const { sdkCallId } = await ring('event first');
+  await expect.poll(byes, { timeout: 5_000 }).toContainEqual([sdkCallId, 17]);
+  await expect(banner(page)).toHaveCount(0);
+});
+
+/** Opens a path inside the running app, as a notification tap does, without reloading it. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+test('the incoming page reached by its path answers the call that rings', async ({ page }, testInfo) => {
+  await readyApp(page);
+  const { sdkCallId } = await ring('event first');
+  await expect(banner(page)).toBeVisible();
+  await openInApp(page, '/call/incoming');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.getByText(CALLER).first()).toBeVisible();
+  await shot(page, testInfo, 'incoming-page');
+  await page.getByRole('button', { name: 'Répondre' }).click();
+  await expect.poll(() => fixture.signalling.received('quorvel_rtc.answer').map(dialogCallId)).toContain(sdkCallId);
+  await page.waitForURL((url) => url.pathname === '/call/active');
+  await expect.poll(async () => (await audio(page)).received, { timeout: 15_000 }).toBeGreaterThan(10);
+});
+
+test('"IA répond" on the incoming page hands the backend call to the assistant and opens its supervision', async ({ page }) => {
+  await readyApp(page);
+  const { callId, sdkCallId } = await ring('event first');
+  await expect(banner(page)).toBeVisible();
+  await openInApp(page, '/call/incoming');
+  await page.getByRole('button', { name: 'IA répond' }).click();
+  await expect.poll(async () => (await backend.requests()).filter((entry) => entry.path.endsWith('/ai-handoff/')).map((entry) => entry.path)).toEqual([`/api/v1/calls/${callId}/ai-handoff/`]);
+  await expect.poll(byes).toContainEqual([sdkCallId, expect.any(Number)]);
+  await page.waitForURL((url) => url.pathname === '/call/active');
+  await expect(page.getByText('🤖 Appel géré par l’IA')).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+});

@@ -201,6 +201,22 @@ describe('waiting calls', () => {
     expect(t.service.heldSnapshot).toBeNull();
   });
 
+  it.each([
+    ['after the waiting call was bound', true],
+    ['before the waiting call was bound', false],
+  ])('a third caller announced %s leaves the waiting call its id and number', async (_when, bound) => {
+    const t = setup();
+    await answeredInbound(t);
+    t.client().ring('v3:w', '+237677000222');
+    await flush();
+    if (bound) t.events.push(inbound('b2', 'ringing', { from_number: '+237677000222' }));
+    t.events.push(inbound('b3', 'initiated', { from_number: '+237655000333' }));
+    const third = t.client().ring('v3:x', '+237655000333');
+    await flush();
+    expect(third.byesSent).toBe(1);
+    expect(t.service.waitingCall).toMatchObject({ callId: bound ? 'b2' : 'v3:w', label: '+237677000222' });
+  });
+
   it('brings the first call back and declines the waiting one when its answer fails', async () => {
     const t = setup();
     await answeredInbound(t);

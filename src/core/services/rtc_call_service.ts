@@ -655,6 +655,11 @@ export class RtcCallService {
         this.announcedWaitingFromNumber = from || null;
         return;
       }
+      // A third caller's record is announced before its invite is declined busy: it must not take
+      // over the ringing waiting call's id and number.
+      if (this.waitingBackendCallId && this.waitingBackendCallId !== callId) return;
+      const waitingDigits = phoneDigits(this.waitingInvite.callerIdNumber);
+      if (!this.waitingBackendCallId && waitingDigits !== '' && phoneDigits(from) !== '' && phoneDigits(from) !== waitingDigits) return;
       this.waitingBackendCallId = callId;
       if (from) this.waitingFromNumber = from;
       this.announcedWaitingBackendCallId = null;

@@ -234,7 +234,7 @@ function CallList({
                     </IconButton>
                   </Tooltip>
                   <Tooltip title={tr('Supprimer de l’historique')}>
-                    <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: '#B91C1C' }}>
+                    <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: '#B91C1C' }} data-testid="history-delete">
                       <Delete />
                     </IconButton>
                   </Tooltip>
