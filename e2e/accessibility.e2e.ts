@@ -177,30 +177,7 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/settings', 'password dialog', 'settings-password', 'old-password'),
   openedBy('/settings', 'version dialog', 'settings-version', 'version-line'),
   openedBy('/settings', 'block list', 'settings-blocked-senders', 'blocked-senders'),
-  {
-    path: '/calls',
-    name: 'call options sheet',
-    open: async (page) => {
-      await page.getByTestId('history-row').first().locator('[role="button"], button').first().click();
-      await expect(page.getByTestId('history-options')).toBeVisible();
-    },
-    close: async (page) => {
-      await page.keyboard.press('Escape');
-      await expect(page.getByTestId('history-options')).toBeHidden();
-    },
-  },
-  {
-    path: '/calls',
-    name: 'call deletion dialog',
-    open: async (page) => {
-      await page.getByTestId('history-delete').first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-    close: async (page) => {
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toBeHidden();
-    },
-  },
+  openedBy('/calls', 'call options sheet', 'history-open', 'history-options'),
   {
     path: '/contacts/detail',
     name: '"more" sheet of the contact card',

@@ -3,11 +3,10 @@
 // to the first row painted, and the median time from a keystroke in the search field to the next
 // paint (Event Timing), against the 100 ms target. `npm run bench:history` (BENCH_HISTORY_COUNT).
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { startDevBackend } from '../dev-backend/server';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { SignInPage, DEMO } from '../e2e/support/call_pages';
-import { median } from './bench/builds';
+import { buildAgainstBackend, median } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
 
@@ -40,11 +39,7 @@ async function firstRender(page: Page): Promise<number> {
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, backendOrigin);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });

@@ -5,9 +5,9 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startDevBackend } from '../dev-backend/server';
+import { buildAgainstBackend } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
-import { spawnSync } from 'node:child_process';
 
 const RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 3);
 const TARGET_MS = 200;
@@ -67,11 +67,7 @@ async function oneRun(page: Page, results: Map<string, number[]>): Promise<void>
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, backendOrigin);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });

@@ -28,3 +28,8 @@ export function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** A production build into `outDir` whose API and web host are the dev backend at `backendOrigin`. */
+export function buildAgainstBackend(outDir: string, backendOrigin: string): void {
+  vite(['--outDir', outDir, '--emptyOutDir'], { VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' });
+}

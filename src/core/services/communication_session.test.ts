@@ -198,6 +198,17 @@ describe('remembered calls', () => {
     expect(t.session.rememberedCalls.get('c3')).toEqual({ callId: 'c3', number: 'again' });
     expect(t.session.lastCall).toEqual({ callId: 'c3', number: 'again' });
   });
+
+  it('describes an answered waiting call as incoming, for the screen the panel opens', async () => {
+    const t = await setup();
+    await t.ring('b1', 'v3:a');
+    await t.session.acceptIncoming();
+    await t.confirm('b1');
+    await t.ring('b2', 'v3:b');
+    await t.session.acceptIncoming();
+    expect(t.session.call?.callId).toBe('b2');
+    expect(t.session.lastCall).toMatchObject({ callId: 'b2', direction: 'inbound' });
+  });
 });
 
 describe('meetings and calls', () => {

@@ -206,7 +206,8 @@ export class CommunicationSession {
       name: snapshot.message || CommunicationTexts.callLabel,
       number: snapshot.message ?? '',
       rtc: true,
-      direction: snapshot.status === 'incoming' ? 'inbound' : 'outbound',
+      // an answered waiting call is no longer "incoming" but still has its invite
+      direction: snapshot.status === 'incoming' || this.controller().pendingInviteCallId !== null ? 'inbound' : 'outbound',
     };
   }
 

@@ -181,6 +181,7 @@ function CallList({
               <ListItemButton
                 onClick={() => (busy ? undefined : selectionMode ? onToggle(row) : onTap(row))}
                 aria-disabled={busy || undefined}
+                data-testid="history-open"
                 sx={{ gap: 1.5, alignItems: 'center', py: 1 }}
               >
                 {selectionMode ? (

@@ -182,14 +182,21 @@ describe('the end', () => {
     expect(t.deps.calls.retrieve).toHaveBeenCalledTimes(2);
   });
 
-  it('hanging up while a second call is on hold stays on the screen for it', async () => {
-    const t = setup({ callId: 'c1', rtc: true });
+  it('hanging up while a second call is on hold stays on the screen, which then follows that call', async () => {
+    const t = setup({ callId: 'c1', rtc: true }, [{ status: 'answered' }]);
     t.controller.hasHeldCall = true;
     t.controller.heldSnapshot = new RtcCallSnapshot('c2', 'answered', null, null, false, false, true);
     t.controller.hasLiveCall = true;
+    t.controller.hangup = async () => {
+      t.controller.emit('c1', 'hangup');
+      t.controller.emit('c2', 'answered', new Date(Date.now() - 30_000), '+237699000222');
+      t.controller.currentSnapshot = new RtcCallSnapshot('c2', 'answered', new Date(Date.now() - 30_000), '+237699000222', false, false, true);
+      for (const listener of [...t.controller.listeners]) listener(t.controller.currentSnapshot);
+    };
     await t.state._hangup();
-    expect(t.controller.ops).toContain('hangup');
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(t.deps.navigate).not.toHaveBeenCalled();
+    expect(t.state.getSnapshot()).toMatchObject({ callId: 'c2', status: 'answered', held: true, title: '+237699000222', elapsedSeconds: 35 });
   });
 
   it('a refused backend hang-up of a transferred call keeps the call and says why', async () => {

@@ -213,6 +213,11 @@ export class ActiveCallState extends ChangeNotifier {
     this.publish();
     void this._refreshCallStatus();
     this.subscriptions.push(this.deps.events.subscribe((event) => this._onBackendEvent(event)));
+    this.startRefreshTimer();
+  }
+
+  private startRefreshTimer(): void {
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
     this._refreshTimer = setInterval(() => {
       // A slow backend must not stack reads: the next tick tries again.
       if (this._readsInFlight === 0) void this._refreshCallStatus();
@@ -274,7 +279,12 @@ export class ActiveCallState extends ChangeNotifier {
     if (!this.shown) return;
     const current = this.deps.controller.currentSnapshot;
     if (snapshot.callId !== this._callId && snapshot.callId !== current?.callId) return;
-    if (this.ended) return;
+    if (this.ended) {
+      // The end is final for the call that ended; the held call that comes back after it is the
+      // screen's call from now on, with a count and a return of its own.
+      if (snapshot.callId === this._callId || snapshot.ended) return;
+      this.followNextCall();
+    }
     this._callId = snapshot.callId;
     this.takeStatus(snapshot.status);
     if (snapshot.answeredAt) this._answeredAt = snapshot.answeredAt;
@@ -286,6 +296,18 @@ export class ActiveCallState extends ChangeNotifier {
     this.publish();
     if (this.answered) this._startDurationTimer();
     else if (this.ended) this._scheduleEndedNavigation();
+  }
+
+  private followNextCall(): void {
+    if (this._endedTimer !== null) clearTimeout(this._endedTimer);
+    this._endedTimer = null;
+    this._endedNavigationScheduled = false;
+    this._status = 'initiated';
+    this._answeredAt = null;
+    this._elapsedSeconds = 0;
+    this._transferring = false;
+    this._balanceWarningShown = false;
+    this.startRefreshTimer();
   }
 
   private _resolveIncomingCallId(): Promise<void> {
