@@ -255,7 +255,22 @@ export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; dep
             {tr('Attendez la connexion de l’interlocuteur, puis parlez phrase par phrase. Chaque phrase est traduite et lue dans l’autre langue.')}
           </Typography>
         ) : null}
-        <Box sx={{ p: '6px', borderRadius: '50%', border: `3px solid ${TEAL}`, animation: `${pulse} 1s ease-in-out infinite alternate`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
+        <Box
+          sx={{
+            position: 'relative',
+            p: '8px',
+            // the ring alone pulses: the avatar inside keeps its full contrast
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '50%',
+              border: `3px solid ${TEAL}`,
+              animation: `${pulse} 1s ease-in-out infinite alternate`,
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            },
+          }}
+        >
           <BrivaAvatar name={title} size={112} />
         </Box>
         <Typography component="h1" variant="h4" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>

@@ -263,7 +263,7 @@ function CallOptionsSheet({ row, contact, close }: { row: HistoryRow; contact: C
       <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
         {row.number}
       </Typography>
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => close('call')}>
           <ListItemIcon>
             <Phone />
@@ -277,7 +277,7 @@ function CallOptionsSheet({ row, contact, close }: { row: HistoryRow; contact: C
           <ListItemText primary={tr('Envoyer un SMS')} />
         </ListItemButton>
         {contact ? (
-          <Box component="li" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
             <ListItemIcon>
               <CheckCircle sx={{ color: '#1B6E34' }} />
             </ListItemIcon>
