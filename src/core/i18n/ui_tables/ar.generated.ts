@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "رقم السجل التجاري",
   },
   manualUi: {
+    "Paiement QR": "الدفع عبر رمز QR",
+    "Internet Banking": "الخدمات المصرفية عبر الإنترنت",
+    "Voucher": "قسيمة",
     "Appel entrant": "مكالمة واردة",
     "Consultez l’historique des appels pour afficher les détails.": "افتح سجل المكالمات لعرض التفاصيل.",
     "Votre numéro Brivanto est actif": "رقم Brivanto الخاص بك نشط",

@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Handelsregisternummer",
   },
   manualUi: {
+    "Paiement QR": "QR-Zahlung",
+    "Internet Banking": "Onlinebanking",
+    "Voucher": "Gutschein",
     "Appel entrant": "Eingehender Anruf",
     "Consultez l’historique des appels pour afficher les détails.": "Öffnen Sie den Anrufverlauf, um die Details anzuzeigen.",
     "Votre numéro Brivanto est actif": "Ihre Brivanto-Nummer ist aktiv",

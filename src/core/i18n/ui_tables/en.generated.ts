@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Business registration number",
   },
   manualUi: {
+    "Paiement QR": "QR payment",
+    "Internet Banking": "Internet banking",
+    "Voucher": "Voucher",
     "Appel entrant": "Incoming call",
     "Consultez l’historique des appels pour afficher les détails.": "Open the call history to see the details.",
     "Votre numéro Brivanto est actif": "Your Brivanto number is active",

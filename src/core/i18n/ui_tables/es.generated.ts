@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Número de registro mercantil",
   },
   manualUi: {
+    "Paiement QR": "Pago con QR",
+    "Internet Banking": "Banca por internet",
+    "Voucher": "Cupón",
     "Appel entrant": "Llamada entrante",
     "Consultez l’historique des appels pour afficher les détails.": "Consulte el historial de llamadas para ver los detalles.",
     "Votre numéro Brivanto est actif": "Su número de Brivanto está activo",

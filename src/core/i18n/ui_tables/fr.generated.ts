@@ -292,6 +292,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Numéro d’immatriculation de l’entreprise",
   },
   manualUi: {
+    "Paiement QR": "Paiement QR",
+    "Internet Banking": "Internet Banking",
+    "Voucher": "Voucher",
     "Appel entrant": "Appel entrant",
     "Consultez l’historique des appels pour afficher les détails.": "Consultez l’historique des appels pour afficher les détails.",
     "Votre numéro Brivanto est actif": "Votre numéro Brivanto est actif",

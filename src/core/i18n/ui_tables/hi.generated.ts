@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "व्यवसाय पंजीकरण संख्या",
   },
   manualUi: {
+    "Paiement QR": "QR भुगतान",
+    "Internet Banking": "इंटरनेट बैंकिंग",
+    "Voucher": "वाउचर",
     "Appel entrant": "आने वाली कॉल",
     "Consultez l’historique des appels pour afficher les détails.": "विवरण देखने के लिए कॉल इतिहास खोलें।",
     "Votre numéro Brivanto est actif": "आपका Brivanto नंबर सक्रिय है",

@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Número de registo comercial",
   },
   manualUi: {
+    "Paiement QR": "Pagamento por QR",
+    "Internet Banking": "Homebanking",
+    "Voucher": "Voucher",
     "Appel entrant": "Chamada recebida",
     "Consultez l’historique des appels pour afficher les détails.": "Consulte o histórico de chamadas para ver os detalhes.",
     "Votre numéro Brivanto est actif": "O seu número Brivanto está ativo",

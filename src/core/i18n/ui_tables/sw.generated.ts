@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "Nambari ya usajili wa biashara",
   },
   manualUi: {
+    "Paiement QR": "Malipo kwa QR",
+    "Internet Banking": "Benki kwa intaneti",
+    "Voucher": "Vocha",
     "Appel entrant": "Simu inayoingia",
     "Consultez l’historique des appels pour afficher les détails.": "Fungua historia ya simu ili kuona maelezo.",
     "Votre numéro Brivanto est actif": "Nambari yako ya Brivanto inatumika",

@@ -442,6 +442,9 @@ export const UI_TABLES: UiLanguageTables = {
     "Business registration number": "企业注册号",
   },
   manualUi: {
+    "Paiement QR": "二维码支付",
+    "Internet Banking": "网上银行",
+    "Voucher": "代金券",
     "Appel entrant": "来电",
     "Consultez l’historique des appels pour afficher les détails.": "请查看通话记录以了解详情。",
     "Votre numéro Brivanto est actif": "您的 Brivanto 号码已启用",

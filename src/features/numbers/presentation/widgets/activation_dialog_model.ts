@@ -105,6 +105,7 @@ export class ActivationDialogModel extends ChangeNotifier {
   private state: ActivationState;
   private generation = 0;
   private disposed = false;
+  private started = false;
 
   constructor(
     readonly inputs: ActivationInputs,
@@ -196,7 +197,14 @@ export class ActivationDialogModel extends ChangeNotifier {
   // ---- configuration and quotes ----------------------------------------------------------------
 
   start(): Promise<void> {
+    this.started = true;
     return this.loadPaymentConfiguration();
+  }
+
+  /** The dialog is on screen; the first time, the configuration loads. */
+  mount(): void {
+    this.disposed = false;
+    if (!this.started) void this.start();
   }
 
   async loadPaymentConfiguration(country?: string): Promise<void> {

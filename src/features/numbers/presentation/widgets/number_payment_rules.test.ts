@@ -7,7 +7,6 @@ import {
   displayQuoteOf,
   expectedTotalText,
   firstCompatibleAlternativeMethod,
-  humanize,
   mobilePhoneValid,
   paymentChannelFor,
   paymentDetailsFor,
@@ -170,9 +169,5 @@ describe('method labels', () => {
     ['__odd__', 'Odd'],
   ])('%s → %s', (id, label) => {
     expect(paymentMethodLabel(id)).toBe(label);
-  });
-
-  it('humanizes each part between underscores', () => {
-    expect(humanize('bank_qr_code')).toBe('Bank Qr Code');
   });
 });

@@ -1,4 +1,5 @@
 import { CurrencyService } from '../../../../core/services/currency_service';
+import { humanize } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
 
 export type JsonMap = Record<string, unknown>;
@@ -272,15 +273,6 @@ const METHOD_LABELS: Readonly<Record<string, string>> = {
   apple_pay: 'Apple Pay',
   google_pay: 'Google Pay',
 };
-
-/** An id's parts between underscores, each with an upper-case first letter. */
-export function humanize(id: string): string {
-  return id
-    .split('_')
-    .filter((part) => part !== '')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
-}
 
 /** `_paymentMethodLabel`. */
 export function paymentMethodLabel(method: string): string {

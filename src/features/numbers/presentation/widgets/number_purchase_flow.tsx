@@ -1,6 +1,326 @@
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CallIcon from '@mui/icons-material/Call';
+import CallReceivedIcon from '@mui/icons-material/CallReceived';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckIcon from '@mui/icons-material/Check';
+import ExtensionIcon from '@mui/icons-material/Extension';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import FaxIcon from '@mui/icons-material/Fax';
+import HelpIcon from '@mui/icons-material/Help';
+import ImageIcon from '@mui/icons-material/Image';
+import MarkunreadIcon from '@mui/icons-material/Markunread';
+import SendIcon from '@mui/icons-material/Send';
+import SmsIcon from '@mui/icons-material/Sms';
+import SosIcon from '@mui/icons-material/Sos';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { LocalizedText } from '../../../../core/i18n/localized_text';
+import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { CreditStore } from '../../../../core/services/credit_store';
+import { NumberSearchService } from '../../../../core/services/number_search_service';
+import { PaymentService } from '../../../../core/services/payment_service';
+import { AccessibleColors, BrivaColors } from '../../../../core/theme/app_theme';
+import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { openUrlInSameWindow } from '../../../../platform/external_opener';
+import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
+import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
+import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { featureById, type FeatureIconKind } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
+import { _ActivationDialog, safeRequirementLabel } from './activation_dialog';
+import { ActivationDialogModel, randomUuid, type ActivationInputs } from './activation_dialog_model';
+import { formatAmount } from './number_payment_rules';
 
-/** Opens the purchase of an offer; does nothing until the payment flow exists. */
+const ACCENT_TEXT = AccessibleColors.onSelectedChip;
+const GREY_TEXT = AccessibleColors.disabledTextLight;
+
+const normalised = (value: string): string => value.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+
+/** `_numberTypeLabel`. */
+export function numberTypeLabel(l10n: AppLocalizations, type: string): string {
+  const value = normalised(type);
+  if (value.includes('toll') || value.includes('free')) return l10n.numberFlowTypeTollFree;
+  if (value.includes('mobile')) return l10n.numberFlowTypeMobile;
+  if (value.includes('national')) return l10n.numberFlowTypeNational;
+  if (value.includes('local')) return l10n.numberFlowTypeLocal;
+  return l10n.numberFlowTypeOther;
+}
+
+/** `_numberFeatureLabel`. */
+export function numberFeatureLabel(l10n: AppLocalizations, id: string): string {
+  const value = normalised(id);
+  if (value.includes('emergency')) return l10n.numberFlowFeatureEmergency;
+  if (value.includes('international') && value.includes('sms')) return l10n.numberFlowFeatureInternationalSms;
+  if (value.includes('hd') && value.includes('voice')) return l10n.numberFlowFeatureHdVoice;
+  if (value.includes('local') && value.includes('calling')) return l10n.numberFlowFeatureLocalCalling;
+  if (value.includes('mms')) return l10n.numberFlowFeatureMms;
+  if (value.includes('sms')) return l10n.numberFlowFeatureSms;
+  if (value.includes('voice') || value.includes('calling')) return l10n.numberFlowFeatureVoice;
+  return l10n.numberFlowFeatureOther;
+}
+
+const FEATURE_ICONS: Readonly<Record<FeatureIconKind, SvgIconComponent>> = { sms: SmsIcon, mms: ImageIcon, call: CallIcon, fax: FaxIcon, emergency: SosIcon, extension: ExtensionIcon };
+
+function PriceRow({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
+      <Typography sx={{ flex: 1, color: emphasized ? BrivaColors.darkText : GREY_TEXT, fontWeight: emphasized ? 700 : 400 }}>
+        <LocalizedText text={label} />
+      </Typography>
+      <Typography sx={{ color: emphasized ? ACCENT_TEXT : BrivaColors.darkText, fontWeight: emphasized ? 800 : 600 }}>
+        <LocalizedText text={value} />
+      </Typography>
+    </Box>
+  );
+}
+
+const CAPABILITIES: ReadonlyArray<{ key: string; icon: SvgIconComponent; label: (l10n: AppLocalizations) => string }> = [
+  { key: 'can_make_calls', icon: CallIcon, label: (l10n) => l10n.numberFlowCanMakeCalls },
+  { key: 'can_receive_calls', icon: CallReceivedIcon, label: (l10n) => l10n.numberFlowCanReceiveCalls },
+  { key: 'can_send_sms', icon: SendIcon, label: (l10n) => l10n.numberFlowCanSendSms },
+  { key: 'can_receive_sms', icon: MarkunreadIcon, label: (l10n) => l10n.numberFlowCanReceiveSms },
+];
+
+/** What the number can do, each capability as yes, no or still to verify. */
+function MessagingDisclosureCard({ number }: { number: PhoneNumber }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ bgcolor: BrivaColors.pageBackground, border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: '12px', p: 1.5, my: 1.5 }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, mb: 1 }}>
+        {l10n.numberFlowCanDo}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        {CAPABILITIES.map(({ key, icon: Icon, label }) => {
+          const value = number.messagingDisclosure[key];
+          const StatusIcon = value === true ? CheckCircleIcon : value === false ? CancelIcon : HelpIcon;
+          const word = value === true ? l10n.numberFlowYes : value === false ? l10n.numberFlowNo : l10n.numberFlowVerify;
+          const color = value === true ? ACCENT_TEXT : GREY_TEXT;
+          return (
+            <Box key={key} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color }}>
+              <StatusIcon sx={{ fontSize: 18 }} aria-hidden />
+              <Icon sx={{ fontSize: 18 }} aria-hidden />
+              <Typography variant="body2" sx={{ color }}>
+                {l10n.numberFlowCapabilityStatus(label(l10n), word)}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export interface PurchaseChoice {
+  name: string;
+  acknowledged: boolean;
+}
+
+/** The purchase sheet: the offer once more, its mandatory name and, when required, the documents box. */
+export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (choice: PurchaseChoice | null) => void }) {
+  const l10n = useAppLocalizations();
+  const language = useUiLanguage();
+  const titleId = useId();
+  const [name, setName] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
+  const [acknowledged, setAcknowledged] = useState(false);
+  const money = (amount: number) => formatAmount(offer.currency, amount);
+
+  const confirm = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setNameMissing(true);
+      return;
+    }
+    if (offer.requiresRegulatoryDocuments && !acknowledged) {
+      showBrivaSnackBar(l10n.numberFlowConfirmDocs, { durationMs: 4000, tone: 'warning' });
+      return;
+    }
+    close({ name: trimmed, acknowledged });
+  };
+
+  return (
+    <Box sx={{ p: 2.5, pb: 'calc(28px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }} aria-labelledby={titleId}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Typography aria-hidden sx={{ fontSize: 34, lineHeight: 1 }}>
+          {offer.flag}
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {offer.phoneNumber}
+          </Typography>
+          <Typography variant="body2" sx={{ color: GREY_TEXT }}>{`${offer.locality} · ${numberTypeLabel(l10n, offer.numberType)}`}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'end', maxWidth: '45%' }}>
+          <Typography sx={{ color: ACCENT_TEXT, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {l10n.numberFlowTodayBeforeFees(money(offer.totalToday))}
+          </Typography>
+          <Typography variant="caption" sx={{ color: GREY_TEXT, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {l10n.numberFlowMonthlyBeforeFees(money(offer.monthlyCost))}
+          </Typography>
+        </Box>
+      </Box>
+
+      <TextField
+        fullWidth
+        margin="normal"
+        label={l10n.numberFlowNameLabel}
+        placeholder={l10n.numberFlowNameHint}
+        value={name}
+        error={nameMissing}
+        helperText={nameMissing ? l10n.numberFlowNameRequired : l10n.numberFlowNameHelp}
+        onChange={(event) => {
+          setName(event.target.value);
+          if (nameMissing && event.target.value.trim() !== '') setNameMissing(false);
+        }}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><BadgeIcon /></InputAdornment> } }}
+      />
+
+      <Typography component="h3" sx={{ fontWeight: 700, mt: 1, mb: 1 }}>
+        {l10n.numberFlowIncludedFeatures}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {offer.features.map((id, index) => {
+          const feature = featureById(id);
+          const Icon = FEATURE_ICONS[feature.icon];
+          return (
+            <Box key={`${id}-${index}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: `${feature.color}1A`, border: `1px solid ${feature.color}4D`, color: feature.color }}>
+              <Icon sx={{ fontSize: 16 }} aria-hidden />
+              <Typography variant="body2" sx={{ color: feature.color, fontWeight: 600 }}>
+                {numberFeatureLabel(l10n, id)}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+
+      <MessagingDisclosureCard number={offer} />
+
+      {(offer.requiresRegulatoryDocuments || offer.regulatoryUnverified) && (
+        <Box sx={{ bgcolor: '#FFF7E6', border: '1px solid #F5C26B', borderRadius: '12px', p: 1.5, my: 1.5, color: '#8A4B00' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+            <FactCheckIcon aria-hidden />
+            <Typography sx={{ fontWeight: 700 }}>{offer.requiresRegulatoryDocuments ? l10n.numberFlowDocsRequired : l10n.numberFlowDocsReview}</Typography>
+          </Box>
+          {offer.requiresRegulatoryDocuments ? (
+            <>
+              {offer.regulatoryLabels.map((label, index) => (
+                <Typography key={`${label}-${index}`} variant="body2">
+                  {`• ${safeRequirementLabel(l10n, label, language)}`}
+                </Typography>
+              ))}
+              <FormControlLabel
+                sx={{ alignItems: 'flex-start', mt: 1, mx: 0 }}
+                control={<Checkbox checked={acknowledged} onChange={(_event, checked) => setAcknowledged(checked === true)} sx={{ pt: 0.25 }} />}
+                label={
+                  <Box>
+                    <Typography sx={{ fontWeight: 600 }}>{l10n.numberFlowDocsConfirm}</Typography>
+                    <Typography variant="body2">{l10n.numberFlowDocsBlock}</Typography>
+                  </Box>
+                }
+              />
+            </>
+          ) : (
+            <Typography variant="body2">{l10n.numberFlowDocsBeforeOrder}</Typography>
+          )}
+        </Box>
+      )}
+
+      <Box sx={{ border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: '12px', p: 1.5, my: 1.5 }}>
+        <PriceRow label={l10n.numberFlowMonthlyPrice} value={money(offer.monthlyCost)} />
+        <PriceRow label={l10n.numberFlowUpfrontPrice} value={money(offer.upfrontCost)} />
+        <Divider sx={{ my: 1 }} />
+        <PriceRow label={l10n.numberFlowBeforeFees} value={money(offer.totalToday)} emphasized />
+      </Box>
+
+      <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={confirm} sx={{ height: 50 }}>
+        {l10n.numberFlowContinuePayment}
+      </Button>
+      <Box sx={{ textAlign: 'center', mt: 1 }}>
+        <Button onClick={() => close(null)}>{LocalizedUiString.tr('Annuler', language)}</Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Options of a payment dialog that its callers choose. */
+export type ActivationOpening = Omit<ActivationInputs, 'onSuccess' | 'onPending'> & {
+  onSuccess: (close: () => void) => void;
+  onPending: (close: () => void) => void;
+};
+
+/**
+ * Shows `_ActivationDialog` over the current screen; resolves when it closes. A payment that goes
+ * on outside the dialog (the payment return page) closes it before the route changes, so its
+ * following steps find it gone and change nothing.
+ */
+export function showActivationDialog(opening: ActivationOpening): Promise<void> {
+  return showBrivaDialog<true>((close) => <ActivationDialogHost opening={opening} close={() => close(true)} />).then(() => undefined);
+}
+
+function ActivationDialogHost({ opening, close }: { opening: ActivationOpening; close: () => void }) {
+  const l10n = useAppLocalizations();
+  const [model] = useState(
+    () =>
+      new ActivationDialogModel(
+        { ...opening, onSuccess: () => opening.onSuccess(close), onPending: () => opening.onPending(close) },
+        {
+          payments: PaymentService.instance,
+          search: NumberSearchService.instance,
+          l10n,
+          refreshWallet: () => CreditStore.instance.refresh(),
+          openInSameWindow: openUrlInSameWindow,
+          navigate: (location) => {
+            close();
+            appNavigator.go(location);
+          },
+          snack: (text) => showBrivaSnackBar(text, { durationMs: 4000 }),
+          sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+          newKey: randomUuid,
+        },
+      ),
+  );
+  return <_ActivationDialog model={model} onClose={close} />;
+}
+
+/** `_showActivation`: stores the name on the offer and opens the payment dialog. */
+export function _showActivation(offer: PhoneNumber, name: string, acknowledged: boolean): void {
+  offer.customName = name;
+  void showActivationDialog({
+    number: offer,
+    countryCode: offer.countryCode,
+    method: 'mobile_money',
+    acknowledged,
+    subscription: null,
+    groupSubscriptions: [],
+    onSuccess: (close) => {
+      close();
+      appNavigator.go('/numbers');
+    },
+    onPending: (close) => {
+      close();
+      appNavigator.go('/numbers?tab=pending');
+    },
+  });
+}
+
+/** `_showPurchaseFlow`: the purchase sheet, then the payment dialog on its confirmation. */
+export function _showPurchaseFlow(offer: PhoneNumber): void {
+  void showBrivaSheet<PurchaseChoice>((close) => <PurchaseSheet offer={offer} close={close} />, { label: offer.phoneNumber }).then((choice) => {
+    if (choice !== null) _showActivation(offer, choice.name, choice.acknowledged);
+  });
+}
+
+/** Opens the purchase of an offer: every buy action of the marketplace ends here. */
 export async function showPurchaseFlow(offer: PhoneNumber): Promise<void> {
-  void offer;
+  _showPurchaseFlow(offer);
 }
