@@ -42,11 +42,11 @@ import { AccessibleColors, BrivaColors } from '../../../../core/theme/app_theme'
 import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { PaymentOperatorLogo } from '../../../../shared/widgets/payment_operator_logo';
-import { offerFlag } from '../../domain/phone_number';
+import { countryFlag, formatAmount, safeRequirementLabel } from '../number_formatting';
+import { PriceRow } from './number_card';
 import type { ActivationDialogModel } from './activation_dialog_model';
 import {
   codeOf,
-  formatAmount,
   formatFeeRate,
   HOSTED_METHODS,
   mobilePhoneValid,
@@ -70,11 +70,6 @@ function assetUrl(path: string): string {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-/** `_safeRequirementLabel`: a label naming the calling provider reads as the generic requirement. */
-export function safeRequirementLabel(l10n: AppLocalizations, label: string, language: string): string {
-  return label.toLowerCase().includes('quorvel') ? l10n.numberFlowRequirementDetails : LocalizedUiString.tr(label, language);
-}
 
 /** `_numberPaymentMethodLabel`: the catalogue's names first, then the fixed table. */
 export function numberPaymentMethodLabel(l10n: AppLocalizations, method: string): string {
@@ -197,20 +192,6 @@ export function _PayOption({ method, title, subtitle, networks, selected, enable
   );
 }
 
-/** `_PriceRow`: a label and its amount; the emphasized one is the total. */
-function PriceRow({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
-      <Typography sx={{ flex: 1, color: emphasized ? BrivaColors.darkText : AccessibleColors.disabledTextLight, fontWeight: emphasized ? 700 : 400 }}>
-        <LocalizedText text={label} />
-      </Typography>
-      <Typography sx={{ color: emphasized ? ACCENT_TEXT : BrivaColors.darkText, fontWeight: emphasized ? 800 : 600, textAlign: 'end' }}>
-        <LocalizedText text={value} />
-      </Typography>
-    </Box>
-  );
-}
-
 function AmberBox({ children }: { children: ReactNode }) {
   return <Box sx={{ bgcolor: AMBER_FILL, border: `1px solid ${AMBER_BORDER}`, borderRadius: '12px', p: 1.5, my: 1.5, color: AMBER_TEXT }}>{children}</Box>;
 }
@@ -222,7 +203,7 @@ function PaymentCountryOption({ country, selected = false, language }: { country
   const currency = textOf(country.currency);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
-      <span aria-hidden>{offerFlag(code)}</span>
+      <span aria-hidden>{countryFlag(code)}</span>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: selected ? 700 : 400 }}>
           {localizedNumberCountry(code, name !== '' ? name : code, language)}

@@ -1,4 +1,4 @@
-import { CurrencyService } from '../../../../core/services/currency_service';
+import { formatAmount } from '../number_formatting';
 import { humanize } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
 
@@ -30,11 +30,6 @@ function quoteAmountOrNull(value: unknown): number | null {
   if (text === '') return null;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
-}
-
-/** `_formatAmount`: money in the interface language, with the currency's usual decimals. */
-export function formatAmount(currency: string, amount: number): string {
-  return CurrencyService.instance.format(amount, currency);
 }
 
 // ---- methods and countries --------------------------------------------------------------------

@@ -8,117 +8,29 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BadgeIcon from '@mui/icons-material/Badge';
-import CallIcon from '@mui/icons-material/Call';
-import CallReceivedIcon from '@mui/icons-material/CallReceived';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckIcon from '@mui/icons-material/Check';
-import ExtensionIcon from '@mui/icons-material/Extension';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
-import FaxIcon from '@mui/icons-material/Fax';
-import HelpIcon from '@mui/icons-material/Help';
-import ImageIcon from '@mui/icons-material/Image';
-import MarkunreadIcon from '@mui/icons-material/Markunread';
-import SendIcon from '@mui/icons-material/Send';
-import SmsIcon from '@mui/icons-material/Sms';
-import SosIcon from '@mui/icons-material/Sos';
-import type { SvgIconComponent } from '@mui/icons-material';
-import { LocalizedText } from '../../../../core/i18n/localized_text';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CreditStore } from '../../../../core/services/credit_store';
 import { NumberSearchService } from '../../../../core/services/number_search_service';
 import { PaymentService } from '../../../../core/services/payment_service';
+import { newIdempotencyKey } from '../../../../core/services/sms_service';
 import { AccessibleColors, BrivaColors } from '../../../../core/theme/app_theme';
-import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { openUrlInSameWindow } from '../../../../platform/external_opener';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
-import { featureById, type FeatureIconKind } from '../../domain/catalog_feature';
+import { featureById } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
-import { _ActivationDialog, safeRequirementLabel } from './activation_dialog';
-import { ActivationDialogModel, randomUuid, type ActivationInputs } from './activation_dialog_model';
-import { formatAmount } from './number_payment_rules';
+import { formatAmount, numberFeatureLabel, numberTypeLabel, safeRequirementLabel } from '../number_formatting';
+import { _ActivationDialog } from './activation_dialog';
+import { FeatureIcon, MessagingDisclosureCard, PriceRow } from './number_card';
+import { ActivationDialogModel, type ActivationInputs } from './activation_dialog_model';
 
 const ACCENT_TEXT = AccessibleColors.onSelectedChip;
 const GREY_TEXT = AccessibleColors.disabledTextLight;
-
-const normalised = (value: string): string => value.toLowerCase().replace(/[^a-z0-9]+/g, '_');
-
-/** `_numberTypeLabel`. */
-export function numberTypeLabel(l10n: AppLocalizations, type: string): string {
-  const value = normalised(type);
-  if (value.includes('toll') || value.includes('free')) return l10n.numberFlowTypeTollFree;
-  if (value.includes('mobile')) return l10n.numberFlowTypeMobile;
-  if (value.includes('national')) return l10n.numberFlowTypeNational;
-  if (value.includes('local')) return l10n.numberFlowTypeLocal;
-  return l10n.numberFlowTypeOther;
-}
-
-/** `_numberFeatureLabel`. */
-export function numberFeatureLabel(l10n: AppLocalizations, id: string): string {
-  const value = normalised(id);
-  if (value.includes('emergency')) return l10n.numberFlowFeatureEmergency;
-  if (value.includes('international') && value.includes('sms')) return l10n.numberFlowFeatureInternationalSms;
-  if (value.includes('hd') && value.includes('voice')) return l10n.numberFlowFeatureHdVoice;
-  if (value.includes('local') && value.includes('calling')) return l10n.numberFlowFeatureLocalCalling;
-  if (value.includes('mms')) return l10n.numberFlowFeatureMms;
-  if (value.includes('sms')) return l10n.numberFlowFeatureSms;
-  if (value.includes('voice') || value.includes('calling')) return l10n.numberFlowFeatureVoice;
-  return l10n.numberFlowFeatureOther;
-}
-
-const FEATURE_ICONS: Readonly<Record<FeatureIconKind, SvgIconComponent>> = { sms: SmsIcon, mms: ImageIcon, call: CallIcon, fax: FaxIcon, emergency: SosIcon, extension: ExtensionIcon };
-
-function PriceRow({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
-      <Typography sx={{ flex: 1, color: emphasized ? BrivaColors.darkText : GREY_TEXT, fontWeight: emphasized ? 700 : 400 }}>
-        <LocalizedText text={label} />
-      </Typography>
-      <Typography sx={{ color: emphasized ? ACCENT_TEXT : BrivaColors.darkText, fontWeight: emphasized ? 800 : 600 }}>
-        <LocalizedText text={value} />
-      </Typography>
-    </Box>
-  );
-}
-
-const CAPABILITIES: ReadonlyArray<{ key: string; icon: SvgIconComponent; label: (l10n: AppLocalizations) => string }> = [
-  { key: 'can_make_calls', icon: CallIcon, label: (l10n) => l10n.numberFlowCanMakeCalls },
-  { key: 'can_receive_calls', icon: CallReceivedIcon, label: (l10n) => l10n.numberFlowCanReceiveCalls },
-  { key: 'can_send_sms', icon: SendIcon, label: (l10n) => l10n.numberFlowCanSendSms },
-  { key: 'can_receive_sms', icon: MarkunreadIcon, label: (l10n) => l10n.numberFlowCanReceiveSms },
-];
-
-/** What the number can do, each capability as yes, no or still to verify. */
-function MessagingDisclosureCard({ number }: { number: PhoneNumber }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Box sx={{ bgcolor: BrivaColors.pageBackground, border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: '12px', p: 1.5, my: 1.5 }}>
-      <Typography variant="body2" sx={{ fontWeight: 700, mb: 1 }}>
-        {l10n.numberFlowCanDo}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-        {CAPABILITIES.map(({ key, icon: Icon, label }) => {
-          const value = number.messagingDisclosure[key];
-          const StatusIcon = value === true ? CheckCircleIcon : value === false ? CancelIcon : HelpIcon;
-          const word = value === true ? l10n.numberFlowYes : value === false ? l10n.numberFlowNo : l10n.numberFlowVerify;
-          const color = value === true ? ACCENT_TEXT : GREY_TEXT;
-          return (
-            <Box key={key} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color }}>
-              <StatusIcon sx={{ fontSize: 18 }} aria-hidden />
-              <Icon sx={{ fontSize: 18 }} aria-hidden />
-              <Typography variant="body2" sx={{ color }}>
-                {l10n.numberFlowCapabilityStatus(label(l10n), word)}
-              </Typography>
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-}
 
 export interface PurchaseChoice {
   name: string;
@@ -191,10 +103,9 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {offer.features.map((id, index) => {
           const feature = featureById(id);
-          const Icon = FEATURE_ICONS[feature.icon];
           return (
             <Box key={`${id}-${index}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: `${feature.color}1A`, border: `1px solid ${feature.color}4D`, color: feature.color }}>
-              <Icon sx={{ fontSize: 16 }} aria-hidden />
+              <FeatureIcon kind={feature.icon} color={feature.color} size={16} />
               <Typography variant="body2" sx={{ color: feature.color, fontWeight: 600 }}>
                 {numberFeatureLabel(l10n, id)}
               </Typography>
@@ -285,7 +196,7 @@ function ActivationDialogHost({ opening, close }: { opening: ActivationOpening; 
           },
           snack: (text) => showBrivaSnackBar(text, { durationMs: 4000 }),
           sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-          newKey: randomUuid,
+          newKey: newIdempotencyKey,
         },
       ),
   );
