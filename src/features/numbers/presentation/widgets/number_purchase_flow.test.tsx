@@ -22,7 +22,7 @@ afterEach(() => {
   BrivaDialogs.instance.close();
   BrivaSnackBar.instance.dismiss();
   PaymentService.resetInstanceForTesting(null);
-  setUiLanguage('fr');
+  setUiLanguage('en');
 });
 
 const offerWith = (regulatory: Record<string, unknown>) =>
@@ -32,7 +32,6 @@ const continueButton = () => screen.getByRole('button', { name: fr.numberFlowCon
 
 describe('purchase sheet', () => {
   it('refuses an empty name, then unticked documents, and hands over the trimmed name with the tick', () => {
-    setUiLanguage('fr');
     const close = vi.fn();
     render(wrap(<PurchaseSheet offer={offerWith({ status: 'required', requirements: [] })} close={close} />));
     fireEvent.change(screen.getByLabelText(fr.numberFlowNameLabel), { target: { value: '   ' } });
