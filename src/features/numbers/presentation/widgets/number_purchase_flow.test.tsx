@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { NumberSubscriptionResult } from '../../../../core/services/payment_records';
 import { PaymentService } from '../../../../core/services/payment_service';
@@ -17,6 +17,8 @@ import { proposedRenewalMethod, renewalEligibleAt, renewalOffer, showNumberRenew
 const fr = new AppLocalizationsFr();
 const wrap = (node: ReactNode) => <AppLocalizationsContext.Provider value={fr}>{node}</AppLocalizationsContext.Provider>;
 
+// the French catalogue goes with the French interface language, as in the app
+beforeEach(() => setUiLanguage('fr'));
 afterEach(() => {
   cleanup();
   BrivaDialogs.instance.close();
