@@ -57,3 +57,30 @@ test('the payment onboarding opens the recharge with the provider of the chosen 
   await page.getByTestId('setup-choose-amount').click();
   await expect(page).toHaveURL(/\/billing\/recharge\?provider=notchpay$/);
 });
+
+test('the statement narrowed to a range of days reads that range from the backend', async ({ page }, testInfo: TestInfo) => {
+  await signInTo(page, '/billing/history');
+  const history = new HistoryPage(page);
+  await expect(history.rows()).toHaveCount(25);
+  const today = new Date();
+  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
+  // the English interface writes dates day first
+  const typed = (date: Date) => `${String(date.getDate()).padStart(2, '0')}${String(date.getMonth() + 1).padStart(2, '0')}${date.getFullYear()}`;
+  await page.getByTestId('history-date').click();
+  const dialog = page.getByTestId('history-range-dialog');
+  for (const [label, date] of [['First day', first], ['Last day', today]] as const) {
+    await dialog.getByRole('group', { name: label }).click();
+    await page.keyboard.type(typed(date));
+  }
+  await dialog.getByTestId('history-range-dialog-confirm').click();
+  await expect(history.rows()).not.toHaveCount(25);
+  const shown = await history.rows().count();
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThanOrEqual(6);
+  const last = (await historyQueries()).at(-1)!;
+  const from = new Date(last.get('date_from')!);
+  const to = new Date(last.get('date_to')!);
+  expect(from.getTime()).toBe(first.getTime());
+  expect(to.getTime()).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime());
+  await page.screenshot({ path: testInfo.outputPath('billing-history-range-1280.png') });
+});

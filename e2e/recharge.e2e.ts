@@ -100,45 +100,47 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('mobile money: a push approved, a push refused, and a lost reply resent under its key', async ({ page }, testInfo: TestInfo) => {
-  test.setTimeout(90_000);
-  await page.setViewportSize({ width: 390, height: 900 });
-  await signInTo(page, '/billing/recharge');
-  const recharge = new RechargePage(page);
-  await recharge.preset(100);
-  await recharge.mobileMoney('CM', 'MOMO', '+237 6 99 00 11 22');
-  await expect(recharge.hint()).toHaveText('Review the fees before paying');
-  await recharge.continue();
-  await expect(page.getByTestId('recharge-confirm')).toContainText('Total to pay');
-  await recharge.confirm();
-  await expect(page.getByTestId('recharge-payment-message')).toHaveText('Waiting for your Mobile Money approval…');
-  await control('/__control/recharges/push', { decision: 'approve', after_ms: 6_000 });
-  await expect(page.getByTestId('snack-bar')).toContainText('Payment confirmed. Your BrivaCoin balance has been credited.', { timeout: 20_000 });
-  await expect(recharge.balance()).toHaveText(/1,350/);
+for (const width of [390, 1280]) {
+  test(`mobile money: a push approved, a push refused, and a lost reply resent under its key at ${width} px`, async ({ page }, testInfo: TestInfo) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height: 900 });
+    await signInTo(page, '/billing/recharge');
+    const recharge = new RechargePage(page);
+    await recharge.preset(100);
+    await recharge.mobileMoney('CM', 'MOMO', '+237 6 99 00 11 22');
+    await expect(recharge.hint()).toHaveText('Review the fees before paying');
+    await recharge.continue();
+    await expect(page.getByTestId('recharge-confirm')).toContainText('Total to pay');
+    await recharge.confirm();
+    await expect(page.getByTestId('recharge-payment-message')).toHaveText('Waiting for your Mobile Money approval…');
+    await control('/__control/recharges/push', { decision: 'approve', after_ms: 6_000 });
+    await expect(page.getByTestId('snack-bar')).toContainText('Payment confirmed. Your BrivaCoin balance has been credited.', { timeout: 20_000 });
+    await expect(recharge.balance()).toHaveText(/1,350/);
 
-  await recharge.continue();
-  await recharge.confirm();
-  await expect(page.getByTestId('recharge-payment-message')).toHaveText('Waiting for your Mobile Money approval…');
-  await control('/__control/recharges/push', { decision: 'reject' });
-  await expect(page.getByTestId('snack-bar')).toContainText('The payment was not confirmed.', { timeout: 10_000 });
-  await expect(page.getByTestId('recharge-payment-title')).toHaveText('Top-up not confirmed');
+    await recharge.continue();
+    await recharge.confirm();
+    await expect(page.getByTestId('recharge-payment-message')).toHaveText('Waiting for your Mobile Money approval…');
+    await control('/__control/recharges/push', { decision: 'reject' });
+    await expect(page.getByTestId('snack-bar')).toContainText('The payment was not confirmed.', { timeout: 10_000 });
+    await expect(page.getByTestId('recharge-payment-title')).toHaveText('Top-up not confirmed');
 
-  await devBackend.clearLog();
-  await control('/__control/recharges/next', { drop: true });
-  await recharge.continue();
-  await recharge.confirm();
-  await expect(recharge.hint()).toHaveText('The payment request got no reply. It may have been recorded: check your top-ups before paying again.', { timeout: 15_000 });
-  await expect(page.getByTestId('recharge-amount-300')).toBeDisabled();
-  await recharge.continue();
-  await expect(page.getByTestId('recharge-payment-message')).toHaveText(/Waiting for/);
-  const posts = await topUpPosts();
-  const real = posts.filter((post) => post.preview === false);
-  expect(real).toHaveLength(2);
-  expect(real[0].idempotency_key).toBe(real[1].idempotency_key);
-  expect(posts.filter((post) => post.preview === true)).toHaveLength(1);
-  expect((await storedTopUps()).filter((topUp) => topUp.key === real[0].idempotency_key)).toHaveLength(1);
-  await page.screenshot({ path: testInfo.outputPath('recharge-mobile-money-390.png'), fullPage: true });
-});
+    await devBackend.clearLog();
+    await control('/__control/recharges/next', { drop: true });
+    await recharge.continue();
+    await recharge.confirm();
+    await expect(recharge.hint()).toHaveText('The payment request got no reply. It may have been recorded: check your top-ups before paying again.', { timeout: 15_000 });
+    await expect(page.getByTestId('recharge-amount-300')).toBeDisabled();
+    await recharge.continue();
+    await expect(page.getByTestId('recharge-payment-message')).toHaveText(/Waiting for/);
+    const posts = await topUpPosts();
+    const real = posts.filter((post) => post.preview === false);
+    expect(real).toHaveLength(2);
+    expect(real[0].idempotency_key).toBe(real[1].idempotency_key);
+    expect(posts.filter((post) => post.preview === true)).toHaveLength(1);
+    expect((await storedTopUps()).filter((topUp) => topUp.key === real[0].idempotency_key)).toHaveLength(1);
+    await page.screenshot({ path: testInfo.outputPath(`recharge-mobile-money-${width}.png`), fullPage: true });
+  });
+}
 
 test('a number payment return: processing, activated, then "/numbers"; a renewal reads renewed', async ({ page }, testInfo: TestInfo) => {
   await signInTo(page, '/dashboard');
