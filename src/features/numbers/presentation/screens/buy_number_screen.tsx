@@ -94,7 +94,8 @@ async function buy(offer: PhoneNumber): Promise<void> {
   await showPurchaseFlow(offer);
 }
 
-function Marketplace({ state, fields }: { state: NumberMarketplaceState; fields: SearchFields }) {
+/** The marketplace over a given state; the screen below makes a fresh one per visit. */
+export function Marketplace({ state, fields }: { state: NumberMarketplaceState; fields: SearchFields }) {
   const { tr } = useTr();
   const navigate = useNavigate();
   const mounted = useMountedRef();
