@@ -82,3 +82,31 @@ test('release: the backend ends the rental first; a refusal keeps the number', a
   await expect(card(page, 'Standard Douala')).toHaveCount(1);
   await expect(card(page, 'Ligne USA')).toHaveCount(0);
 });
+
+test('number options: one key per reception change, the unconfirmed sync and its retry with all four', async ({ page }, testInfo: TestInfo) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  await card(page, 'Standard Douala').click();
+  await expect(page).toHaveURL(/\/numbers\/detail$/);
+  await page.getByTestId('number-tab-options').click();
+  const options = page.getByTestId('number-options');
+  await expect(options.getByRole('switch', { name: 'Incoming SMS' })).toBeChecked();
+  await devBackend.clearLog();
+  await options.getByRole('switch', { name: 'Incoming SMS' }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Reception updated.');
+  await expect(options.getByRole('switch', { name: 'Incoming SMS' })).not.toBeChecked();
+  const patches = async () => (await devBackend.requests()).filter((entry) => entry.method === 'PATCH' && entry.path === '/api/v1/numbers/num-101/').map((entry) => entry.body);
+  expect(await patches()).toEqual([{ inbound_sms_enabled: false }]);
+
+  await devBackend.post('/__control/numbers/options', { number_id: 'num-101', quorvel_sync_error: 'PROVIDER_TIMEOUT' });
+  await options.getByRole('switch', { name: 'Outgoing SMS' }).click();
+  await expect(options.getByRole('button', { name: 'Retry the sync' })).toBeVisible();
+  await options.getByRole('button', { name: 'Retry the sync' }).click();
+  await expect.poll(patches).toEqual([
+    { inbound_sms_enabled: false },
+    { outbound_sms_enabled: false },
+    { inbound_calls_enabled: true, inbound_sms_enabled: false, outbound_calls_enabled: true, outbound_sms_enabled: false },
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('number-options.png'), fullPage: true });
+  await options.getByTestId('number-blocked-senders').click();
+  await expect(page.getByTestId('blocked-senders')).toContainText('+237655001101');
+});

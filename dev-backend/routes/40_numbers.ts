@@ -20,7 +20,8 @@ import { catalogueControl, coveragePage, filterOptionsFor, offersFor, searchOffe
  *   offer. The catalogue itself and its test switches live in core/number_catalogue.ts.
  *
  * A second member in another organisation ("autre@brivanto.test" / "Autre1234!") owns two numbers,
- * so tests can switch accounts. Control: POST /__control/numbers { user_id, results } replaces a
+ * so tests can switch accounts. Control: POST /__control/numbers/options { number_id, ...options }
+ * sets a number's stored options; POST /__control/numbers { user_id, results } replaces a
  * member's owned-number list as given (any shape, to feed malformed replies).
  */
 
@@ -217,6 +218,15 @@ const numbers: RouteModule = (app, ctx) => {
     list.splice(index, 1);
     options.delete(id);
     return reply.send({ released: true, id });
+  });
+
+  // Sets a number's stored options as given (a "quorvel_sync_error", "can_manage_inbound", a price).
+  app.post('/__control/numbers/options', async (request, reply) => {
+    const body = (request.body ?? {}) as JsonMap;
+    if (typeof body.number_id !== 'string') return reply.code(400).send({ detail: 'number_id required' });
+    const { number_id: numberId, ...values } = body;
+    Object.assign(optionsOf(numberId as string), values);
+    return { ...optionsOf(numberId as string) };
   });
 
   app.post('/__control/numbers', async (request, reply) => {

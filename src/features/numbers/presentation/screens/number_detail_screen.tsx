@@ -99,12 +99,12 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
   const stat = (icon: Icon, value: number, label: string, color: string, goTo: number) => {
     const IconView = icon;
     return (
-      <ButtonBase onClick={() => setTab(goTo)} sx={{ flex: 1, borderRadius: 3 }}>
-        <BrivaCard>
-          <Stack sx={{ alignItems: 'center', gap: 0.5, minWidth: 80 }}>
+      <ButtonBase onClick={() => setTab(goTo)} sx={{ minWidth: 0, borderRadius: 3, display: 'block', textAlign: 'center' }}>
+        <BrivaCard padding={10}>
+          <Stack sx={{ alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             <IconView sx={{ color }} />
             <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{value}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{tr(label)}</Typography>
+            <Typography sx={{ fontSize: 12, color: '#4B5563', overflowWrap: 'anywhere' }}>{tr(label)}</Typography>
           </Stack>
         </BrivaCard>
       </ButtonBase>
@@ -190,11 +190,11 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
         )}
         {tab === 0 && (
           <Box>
-            <Stack direction="row" spacing={1}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
               {stat(CallOutlined, calls.length, 'Appels', '#0B5560', 1)}
               {stat(PhoneMissedOutlined, 0, 'Manqués', '#B91C1C', 1)}
               {stat(SmsOutlined, unread, 'SMS non lus', '#166534', 2)}
-            </Stack>
+            </Box>
             <Box sx={{ mt: 2 }}>
               <BrivaCard>
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
