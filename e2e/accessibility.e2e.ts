@@ -25,6 +25,7 @@ const SIZES = [
 const SAMPLE_LOCATIONS: Record<string, string> = {
   '/meetings/:id': '/meetings/seed-active',
   '/sms/:id': '/sms/conv-1',
+  '/email/:inboxId/thread/:threadId': '/email/inb-support/thread/th-data',
 };
 
 /** A sheet or dialog a screen opens, checked while it is open. */
@@ -161,6 +162,9 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('/meetings', 'calendar auto-join sheet', 'meetings-calendar', 'calendar-sheet'),
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
+  openedBy('/email/settings', 'workspace compose dialog', 'email-fab', 'email-compose-dialog'),
+  openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'),
+  openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),
   openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),
   openedBy('/profile', 'profile edit sheet', 'profile-edit', 'profile-edit-sheet'),

@@ -53,6 +53,9 @@ describe('dev e-mail workspace', () => {
     expect((await call('POST', `/email/domains/${id}/verify/`)).json.status).toBe('pending');
     await control('/__control/email/verify', { domain: 'example.com', status: 'verified' });
     expect((await call('POST', `/email/domains/${id}/verify/`)).json.status).toBe('verified');
+    // receiving asked for at creation waits until it is turned on for the verified domain
+    expect((await call('POST', '/email/inboxes/', { domain_id: id })).status).toBe(400);
+    expect((await call('PATCH', `/email/domains/${id}/`, { inbound_enabled: true })).json.inbound_enabled).toBe(true);
     expect((await call('POST', '/email/inboxes/', { domain_id: id, username: 'support' })).json.address).toBe('support@example.com');
   });
 

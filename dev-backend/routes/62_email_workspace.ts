@@ -205,7 +205,8 @@ function seed(store: WorkspaceStore): void {
   store.replies = [];
   store.forwards = [];
   store.reads = [];
-  store.nextId = 1;
+  // past the seeded ids, so a created record never takes the id of a seeded one
+  store.nextId = 100;
   recount(store);
 }
 
@@ -297,8 +298,9 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
       return reply.code(400).send({ domain: ['Saisissez un nom de domaine valide.'] });
     }
     if (store.domains.some((d) => d.domain === name)) return reply.code(400).send({ domain: ['Ce domaine est déjà connecté.'] });
+    // Receiving asked for at creation starts only once the domain is verified and it is turned on.
     const domain = newDomain(nextId(store, 'dom'), name, {
-      inbound_enabled: body.inbound_enabled === true,
+      inbound_requested: body.inbound_enabled === true,
       tracking: { open_tracking: false, click_tracking: false, unsubscribe_tracking: body.unsubscribe_tracking !== false },
     });
     store.domains.push(domain);

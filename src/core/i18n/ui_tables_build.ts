@@ -20,6 +20,7 @@ import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
 import { MARKETPLACE_SCREEN_ROWS } from './marketplace_screen_translations';
 import { NUMBER_PAYMENT_ROWS } from './number_payment_translations';
 import { NOTIFICATIONS_SCREEN_ROWS } from './notifications_screen_translations';
+import { EMAIL_WORKSPACE_ROWS } from './email_workspace_translations';
 import { ACCOUNT_SCREEN_ROWS } from './account_screen_translations';
 import { MY_NUMBERS_SCREEN_ROWS } from './my_numbers_screen_translations';
 import { SETTINGS_SCREEN_ROWS, TERMS_OF_USE_ROWS } from './settings_screen_translations';
@@ -81,6 +82,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(SETTINGS_SCREEN_ROWS, short), ...fromRows(TERMS_OF_USE_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(NOTIFICATIONS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(NUMBER_PAYMENT_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(EMAIL_WORKSPACE_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
   // Rows of an area's own file come first: a text the broad table already holds keeps its translation.
   tables.broadRoute = fromNineSlots({ ...CONTACTS_SCREEN_ROWS, ...BROAD_ROUTE_ROWS }, code);
