@@ -60,6 +60,17 @@ function openedBy(path: string, name: string, opener: string, shown: string, opt
   };
 }
 
+/** A layer whose opener needs the screen's data: it waits until the screen's load indicator is gone. */
+function afterLoad(state: OpenState, loading: string): OpenState {
+  return {
+    ...state,
+    open: async (page) => {
+      await expect(page.getByTestId(loading)).toHaveCount(0, { timeout: 15_000 });
+      await state.open(page);
+    },
+  };
+}
+
 const OPEN_STATES: readonly OpenState[] = [
   {
     path: '/billing/history',
@@ -162,8 +173,8 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('/meetings', 'calendar auto-join sheet', 'meetings-calendar', 'calendar-sheet'),
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
-  openedBy('/email/settings', 'workspace compose dialog', 'email-fab', 'email-compose-dialog'),
-  openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'),
+  afterLoad(openedBy('/email/settings', 'workspace compose dialog', 'email-fab', 'email-compose-dialog'), 'email-loading'),
+  afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),
   openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),
   openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),

@@ -11,7 +11,6 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import MailOutlineOutlined from '@mui/icons-material/MailOutlineOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
-import MoreVertOutlined from '@mui/icons-material/MoreVertOutlined';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
@@ -29,7 +28,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -55,7 +53,7 @@ import { useShownAddress } from '../widgets/mailbox_parts';
 import { ComposeEmailDialog } from '../widgets/email_compose_dialog';
 import { EmailSettingsTab, DnsDialog } from '../widgets/email_settings_tab';
 import { DomainNameDialog, EmailTemplateDialog, InboxAiDialog, InboxDialog, ReportAutomationDialog, SuppressionDialog, ProgressDialog } from '../widgets/email_workspace_dialogs';
-import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, StatChip } from '../widgets/workspace_parts';
+import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, RowMenu, StatChip, SCREEN_HEIGHT } from '../widgets/workspace_parts';
 
 const TEMPLATES_TAB = 2;
 
@@ -121,7 +119,7 @@ export function EmailScreen() {
   else view = <EmailSettingsTab state={state} snapshot={snapshot} scrollRef={scroller} />;
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+    <Box sx={{ ...SCREEN_HEIGHT, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
       <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={() => navigate('/email', { replace: true })} aria-label={tr('Retour')}>
@@ -145,7 +143,7 @@ export function EmailScreen() {
           ))}
         </Tabs>
       </AppBar>
-      <Box sx={{ height: 2, flexShrink: 0 }}>{snapshot.loading && <LinearProgress sx={{ height: 2 }} aria-label={tr('Chargement')} />}</Box>
+      <Box sx={{ height: 2, flexShrink: 0 }}>{snapshot.loading && <LinearProgress sx={{ height: 2 }} aria-label={tr('Chargement')} data-testid="email-loading" />}</Box>
       {snapshot.error !== null && <ErrorBanner message={snapshot.error} onRetry={load} />}
       <Box ref={scroller} id="email-tab-panel" role="tabpanel" aria-labelledby={`email-tab-${tab}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 900, mx: 'auto', p: 2, pb: 12 }}>{view}</Box>
@@ -348,7 +346,6 @@ function TemplateTab({ state, snapshot, scrollRef }: TabProps & { scrollRef: Rea
 
 function TemplateCard({ template, onEdit, onDelete }: { template: JsonMap; onEdit: () => void; onDelete: () => void }) {
   const { tr } = useTr();
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const subject = textOf(template, 'subject');
   const name = textOf(template, 'name');
   return (
@@ -364,27 +361,14 @@ function TemplateCard({ template, onEdit, onDelete }: { template: JsonMap; onEdi
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton onClick={(event) => setMenu(event.currentTarget)} aria-label={`${tr('Plus d’actions')} · ${name}`} data-testid="email-template-menu">
-        <MoreVertOutlined />
-      </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            onEdit();
-          }}
-        >
-          {tr('Modifier')}
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            onDelete();
-          }}
-        >
-          {tr('Supprimer')}
-        </MenuItem>
-      </Menu>
+      <RowMenu
+        subject={name}
+        testId="email-template-menu"
+        entries={[
+          { label: 'Modifier', onSelect: onEdit },
+          { label: 'Supprimer', onSelect: onDelete },
+        ]}
+      />
     </Box>
   );
 }

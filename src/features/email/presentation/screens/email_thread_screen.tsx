@@ -35,7 +35,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { _EmailThreadScreenState, type EmailThreadUi } from '../email_thread_screen_state';
 import { addressOf, fullDateTime, messageBody, textOf } from '../email_workspace_rules';
 import { isMap, parseIsoDate } from '../mail_message_rules';
-import { BRAND, BRAND_TEXT, ErrorBanner, GREY_TEXT } from '../widgets/workspace_parts';
+import { BRAND, BRAND_TEXT, ErrorBanner, GREY_TEXT, SCREEN_HEIGHT } from '../widgets/workspace_parts';
 
 export interface EmailThreadScreenProps {
   /** Decoded by the router; they reach the backend only through the path builders. */
@@ -77,7 +77,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
   };
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ ...SCREEN_HEIGHT, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={() => navigate('/email', { replace: true })} aria-label={tr('Retour')}>

@@ -6,7 +6,6 @@ import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
-import MoreVertOutlined from '@mui/icons-material/MoreVertOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
@@ -27,12 +26,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import type { JsonMap } from '../../../../core/services/email_service';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
@@ -41,7 +38,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import type { _EmailScreenState, DomainAction, EmailScreenSnapshot } from '../email_screen_state';
 import { automationSubtitle, dnsRecordOf, domainStatusLabel, guideOf, textOf, trackingOf } from '../email_workspace_rules';
 import { useShownAddress } from './mailbox_parts';
-import { BRAND, BRAND_TEXT, EmptyEmailState, GREY_TEXT, GrowingRows, SectionTitle } from './workspace_parts';
+import { BRAND, BRAND_TEXT, EmptyEmailState, GREY_TEXT, GrowingRows, RowMenu, SectionTitle } from './workspace_parts';
 
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
@@ -246,7 +243,6 @@ function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; sna
 function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; shown: string; onConfigure: () => void; onDelete: () => void }) {
   const l10n = useAppLocalizations();
   const { tr } = useTr();
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const subtitle = inbox.ai_enabled === true ? `${tr('Réponse IA automatique · ')}${textOf(inbox, 'ai_assistant_name')}` : l10n.mailAiReplyDisabled;
   return (
     <Box data-testid="email-inbox-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
@@ -259,27 +255,13 @@ function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; sh
           {subtitle}
         </Typography>
       </Box>
-      <IconButton onClick={(event) => setMenu(event.currentTarget)} aria-label={`${tr('Plus d’actions')} · ${shown}`}>
-        <MoreVertOutlined />
-      </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            onConfigure();
-          }}
-        >
-          {tr('Configurer l’IA')}
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            onDelete();
-          }}
-        >
-          {tr('Supprimer')}
-        </MenuItem>
-      </Menu>
+      <RowMenu
+        subject={shown}
+        entries={[
+          { label: 'Configurer l’IA', onSelect: onConfigure },
+          { label: 'Supprimer', onSelect: onDelete },
+        ]}
+      />
     </Box>
   );
 }

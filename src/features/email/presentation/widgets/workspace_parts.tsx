@@ -2,15 +2,23 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import MoreVertOutlined from '@mui/icons-material/MoreVertOutlined';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
 
 export const BRAND = '#1B9AAA';
 /** Brand teal dark enough for text on white (4.5:1 and more). */
 export const BRAND_TEXT = '#0F6E7A';
 export const GREY_TEXT = '#4B5563';
+
+/** The screen fills the shell's content area (above the phone's navigation bar), so its panels scroll inside it. */
+export const SCREEN_HEIGHT = { height: 'calc(100dvh - 64px - env(safe-area-inset-bottom))', [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' } } as const;
 
 /** Past this many rows a list draws only what is on screen. */
 export const VIRTUAL_FROM = 200;
@@ -71,6 +79,32 @@ export function ErrorBanner({ message, onRetry }: { message: string; onRetry: ()
     >
       {tr(message)}
     </Alert>
+  );
+}
+
+/** The "more actions" button of a card, named after the card, with its menu of French labels. */
+export function RowMenu({ subject, entries, testId }: { subject: string; entries: readonly { label: string; onSelect: () => void }[]; testId?: string }) {
+  const { tr } = useTr();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton onClick={(event) => setAnchor(event.currentTarget)} aria-label={`${tr('Plus d’actions')} · ${subject}`} data-testid={testId}>
+        <MoreVertOutlined />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.label}
+            onClick={() => {
+              setAnchor(null);
+              entry.onSelect();
+            }}
+          >
+            {tr(entry.label)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
 
