@@ -1,8 +1,12 @@
+import type { Theme } from '@mui/material/styles';
+import { BrivaColors } from '../../../core/theme/app_theme';
 import type { PickedFile } from '../../../platform/file_picker';
 import { textOf } from './conversation_rows';
 import type { JsonMap } from '../../../core/services/sms_service';
 
 export const MAX_SMS_UNITS = 1600;
+/** The brand teal for text: its darker shade on light surfaces, the light accent on dark ones. */
+export const brandText = (theme: Theme) => (theme.palette.mode === 'dark' ? BrivaColors.darkAccent : BrivaColors.switchAccent);
 /** A full-height SMS page above the shell's phone bar (64 px and the safe area); the rail leaves it all. */
 export const SHELL_PAGE_HEIGHT = 'calc(100dvh - 64px - env(safe-area-inset-bottom))';
 export const MAX_MEDIA_BYTES = 10 * 1024 * 1024;

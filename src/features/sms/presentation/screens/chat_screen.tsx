@@ -423,7 +423,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
             <Typography component="h1" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {name}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: BrivaColors.greyText }} data-testid="chat-remote">
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="chat-remote">
               {remote === '' ? tr('Chargement…') : <bdi>{remote}</bdi>}
             </Typography>
           </Box>
@@ -465,7 +465,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
               <span aria-hidden>{sender.flag}</span> <bdi>{sender.customName || sender.number}</bdi>
             </Typography>
           ) : (
-            <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: BrivaColors.greyText }}>{tr('Choisir un numéro...')}</Typography>
+            <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>{tr('Choisir un numéro...')}</Typography>
           )}
         </Box>
       </AppBar>
@@ -580,13 +580,13 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
     );
   } else if (outbound) {
     if (message.status === 'delivered') statusIcon = <DoneAllIcon sx={{ fontSize: 14, color: BRAND }} aria-label={tr('Distribué')} role="img" data-testid="status-delivered" />;
-    else if (message.status === 'sent') statusIcon = <DoneIcon sx={{ fontSize: 14, color: BrivaColors.greyText }} aria-label={tr('Envoyé')} role="img" data-testid="status-sent" />;
-    else statusIcon = <ScheduleIcon sx={{ fontSize: 14, color: BrivaColors.greyText }} aria-label={tr('En attente')} role="img" data-testid="status-pending" />;
+    else if (message.status === 'sent') statusIcon = <DoneIcon sx={{ fontSize: 14, color: 'text.secondary' }} aria-label={tr('Envoyé')} role="img" data-testid="status-sent" />;
+    else statusIcon = <ScheduleIcon sx={{ fontSize: 14, color: 'text.secondary' }} aria-label={tr('En attente')} role="img" data-testid="status-pending" />;
   }
   return (
     <Box sx={{ alignSelf: outbound ? 'flex-end' : 'flex-start', maxWidth: 'calc(100% - 60px)', display: 'flex', flexDirection: 'column', alignItems: outbound ? 'flex-end' : 'flex-start' }} data-testid="chat-bubble" data-status={message.status}>
       {(message.from !== '' || message.to !== '') && (
-        <Typography sx={{ fontSize: 11, color: BrivaColors.greyText, mb: 0.25 }}>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', mb: 0.25 }}>
           {trParams('De {from} → À {to}', { from: message.from || '—', to: message.to || '—' })}
         </Typography>
       )}
@@ -596,8 +596,9 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
           py: 1,
           borderRadius: 2,
           bgcolor: outbound ? BRAND : 'background.paper',
-          color: outbound ? '#fff' : BrivaColors.darkText,
-          border: outbound ? 'none' : `1px solid ${BrivaColors.lightOutline}`,
+          color: outbound ? '#fff' : 'text.primary',
+          border: outbound ? 'none' : '1px solid',
+          borderColor: 'divider',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
         }}
@@ -610,7 +611,7 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
         {message.text !== '' && <Typography sx={{ fontSize: 15 }}>{message.text}</Typography>}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
-        <Typography component="span" sx={{ fontSize: 11, color: BrivaColors.greyText }}>
+        <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary' }}>
           {message.time}
         </Typography>
         {statusIcon}

@@ -34,6 +34,7 @@ import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widg
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { textOf, threadEntries, timeAgo, visibleEntries, type ThreadEntry } from '../conversation_rows';
+import { brandText } from '../chat_messages';
 import { askSmsDelete } from '../widgets/sms_confirm';
 
 /** Brand teal dark enough for text and badges on white (the lighter brand reads 3.3:1). */
@@ -204,7 +205,7 @@ export function ConversationsScreen() {
   } else if (error) {
     body = (
       <Box sx={{ textAlign: 'center', py: 8, px: 3 }} data-testid="conversations-error">
-        <CloudOffOutlined sx={{ fontSize: 48, color: BrivaColors.greyText }} aria-hidden />
+        <CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} aria-hidden />
         <Typography sx={{ mt: 1 }}>{tr(error)}</Typography>
         <Button startIcon={<RefreshIcon />} onClick={() => void load()} sx={{ width: 'auto', mt: 1 }}>
           {tr('Réessayer')}
@@ -222,7 +223,7 @@ export function ConversationsScreen() {
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {tr('Aucun message')}
         </Typography>
-        <Typography sx={{ color: BrivaColors.greyText, mb: 2 }}>{tr('Commencez une conversation')}</Typography>
+        <Typography sx={{ color: 'text.secondary', mb: 2 }}>{tr('Commencez une conversation')}</Typography>
         <Button variant="contained" startIcon={<EditOutlined />} onClick={() => void newMessage()} sx={{ width: 'auto' }}>
           {tr('Nouveau message')}
         </Button>
@@ -432,15 +433,15 @@ const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, 
           <Typography sx={{ flex: 1, fontWeight: unread ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} dir="ltr">
             {thread.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: unread ? BRAND_TEXT : BrivaColors.greyText, fontWeight: unread ? 600 : 400 }} data-testid="conversation-time">
+          <Typography sx={{ fontSize: 12, color: unread ? brandText : 'text.secondary', fontWeight: unread ? 600 : 400 }} data-testid="conversation-time">
             {trParams(label.text, { count: label.count })}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 12, color: BRAND_TEXT }}>
+        <Typography sx={{ fontSize: 12, color: brandText }}>
           <span aria-hidden>{number.flag}</span> <bdi>{number.customName || number.number}</bdi>
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: unread ? BrivaColors.darkText : BrivaColors.greyText, fontWeight: unread ? 500 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography sx={{ flex: 1, fontSize: 14, color: unread ? 'text.primary' : 'text.secondary', fontWeight: unread ? 500 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {thread.lastMessage}
           </Typography>
           {unread && (

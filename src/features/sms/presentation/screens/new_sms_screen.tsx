@@ -28,7 +28,6 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
@@ -50,7 +49,7 @@ import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
 import { insertSmsLink } from '../../../../shared/widgets/sms_link_dialog';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
-import { MAX_SMS_UNITS, MEDIA_EXTENSIONS, SHELL_PAGE_HEIGHT, acceptsMedia, limitCharacters } from '../chat_messages';
+import { MAX_SMS_UNITS, MEDIA_EXTENSIONS, SHELL_PAGE_HEIGHT, acceptsMedia, brandText, limitCharacters } from '../chat_messages';
 import { textOf } from '../conversation_rows';
 import {
   READY_MADE_TEXTS,
@@ -66,8 +65,6 @@ import {
 
 const BRAND = BrivaColors.brand;
 const BRAND_TEXT = BrivaColors.switchAccent;
-/** The brand teal for text: its darker shade on light surfaces, the light accent on dark ones. */
-const brandText = (theme: Theme) => (theme.palette.mode === 'dark' ? BrivaColors.darkAccent : BrivaColors.switchAccent);
 const DANGER = '#B91C1C';
 /** The scheduled list is read again this often while its tab is shown. */
 export const SCHEDULED_RELOAD_MS = 15_000;
