@@ -411,3 +411,17 @@ describe('configuration', () => {
     expect(c.state.country).toBe('');
   });
 });
+
+describe('lifecycle', () => {
+  it('a screen ended and shown again at once (development double mount) loads and applies once more', async () => {
+    const { c, deps } = setup();
+    c.start();
+    c.dispose();
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.configuration).toHaveBeenCalledTimes(2);
+    expect(c.state.loadingMethods).toBe(false);
+    expect(c.state.availableMethods).toEqual(['mobile_money', 'card', 'paypal']);
+    c.dispose();
+  });
+});

@@ -253,7 +253,12 @@ export class RechargeController extends ChangeNotifier {
 
   // ---- lifecycle -------------------------------------------------------------------------------
 
+  /**
+   * Also after a `dispose`: React's development double mount ends a screen and shows it again
+   * with the same state. Loads of the first start are then older generations and are dropped.
+   */
   start(): void {
+    this.disposed = false;
     this.deps.refreshWallet().catch(() => undefined);
     void this.loadPaymentConfiguration({});
     void this.loadRechargeHistory();
