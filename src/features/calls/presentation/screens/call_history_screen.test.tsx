@@ -50,9 +50,8 @@ function setup(list: CallHistoryDeps['list']) {
 const snackText = () => BrivaSnackBar.instance.getSnapshot()?.text;
 
 beforeAll(() => loadAllUiTables());
-// jsdom lays nothing out: the list gets a phone's screenful so that its rows are built
+// jsdom lays nothing out: each row measures one row's height
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(72);
 });
 beforeEach(() => setUiLanguage('fr'));

@@ -41,8 +41,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CallException, isCallException, type CallResult } from '../../../../core/services/call_records';
@@ -143,15 +143,14 @@ function CallList({
 }) {
   const language = useUiLanguage();
   const tr = (text: string) => LocalizedUiString.tr(text, language);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => (narrow ? 88 : 72),
-    overscan: 8,
-    // the first frame already shows a screenful of rows, before the list has been measured
-    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-  });
+  // The shell scrolls the page itself, so the rows follow the window's scroll from where the list starts.
+  const listTop = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = listTop.current;
+    if (element) setScrollMargin(element.getBoundingClientRect().top + window.scrollY);
+  }, [rows.length]);
+  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? 88 : 72), overscan: 8, scrollMargin });
   if (rows.length === 0) {
     return (
       <Typography sx={{ pt: '28vh', textAlign: 'center', color: 'text.secondary' }} data-testid="history-empty">
@@ -160,7 +159,7 @@ function CallList({
     );
   }
   return (
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="history-list">
+    <Box ref={listTop} data-testid="history-list">
       <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
@@ -176,7 +175,7 @@ function CallList({
               data-index={item.index}
               ref={virtualizer.measureElement}
               data-testid="history-row"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, borderBottom: '1px solid', borderColor: 'divider', display: 'flex', alignItems: 'center' }}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`, borderBottom: '1px solid', borderColor: 'divider', display: 'flex', alignItems: 'center' }}
             >
               <ListItemButton
                 onClick={() => (busy ? undefined : selectionMode ? onToggle(row) : onTap(row))}
@@ -555,7 +554,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, position: 'relative' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', flex: 1, position: 'relative', pb: 10 }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5, flexWrap: 'wrap' }}>
           {searching && !selectionMode ? (
