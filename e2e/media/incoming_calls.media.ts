@@ -290,7 +290,8 @@ test('"IA répond" on the incoming page hands the backend call to the assistant 
 
 test('a call-back from the history goes through the number picker to a real call', async ({ page }, testInfo) => {
   await readyApp(page);
-  await openInApp(page, '/calls');
+  await page.getByTestId('shell-nav-calls').first().click();
+  await page.waitForURL((url) => url.pathname === '/calls');
   const row = page.getByTestId('history-row').filter({ hasText: 'Claire Martin' });
   await row.getByTestId('history-open').click();
   await page.getByTestId('history-options').getByRole('button', { name: 'Appeler' }).click();
@@ -298,11 +299,13 @@ test('a call-back from the history goes through the number picker to a real call
   await page.getByTestId(`number-picker-tile-${DEMO.voiceNumberId}`).click();
   const invite = await fixture.signalling.waitFor((frame) => frame.json?.method === 'quorvel_rtc.invite', 10_000);
   await page.waitForURL((url) => url.pathname === '/call/active');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Claire Martin');
+  // the controller's snapshots name the other party by the number dialled
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('+33612345678');
   await expect.poll(async () => (await audio(page)).received, { timeout: 15_000 }).toBeGreaterThan(10);
   const session = (await backend.requests()).find((entry) => entry.path === '/api/v1/calls/rtc-session/');
   expect(session?.body).toMatchObject({ from_number: DEMO.voiceNumber, to_number: '+33612345678' });
   await shot(page, testInfo, 'history-call-back');
   fixture.signalling.sendBye(dialogCallId(invite), { causeCode: 16 });
+  await expect(page.getByTestId('active-call-status')).toHaveText('Appel terminé', { timeout: 10_000 });
   await page.waitForURL((url) => url.pathname === '/calls', { timeout: 5_000 });
 });
