@@ -214,6 +214,17 @@ const billing: RouteModule = (app, ctx) => {
       ],
       min_amount_xaf: 15,
       xaf_per_coin: 7,
+      // what a top-up costs today, shown by the help centre
+      recharge_pricing: {
+        currency: 'XAF',
+        briva_coin_per_usd: '86',
+        examples: [
+          { payment_method: 'mobile_money', credit_amount: 1000, subtotal: 7000, fee_bearer: 'customer', transaction_fee: 140 },
+          { payment_method: 'card', credit_amount: 5000, subtotal: 35000, fee_bearer: 'merchant', transaction_fee: 0 },
+          { payment_method: 'paypal', credit_amount: 2000, subtotal: 14000, fee_bearer: 'customer', transaction_fee: 560 },
+        ],
+        notice: 'Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.',
+      },
     });
   });
 

@@ -46,6 +46,8 @@ export const AppConfig = {
    */
   /** Contact address shown in the privacy policy. */
   privacyEmail: env('VITE_PRIVACY_EMAIL') ?? 'privacy@brivanto.com',
+  /** The support address of the help centre. */
+  supportEmail: env('VITE_SUPPORT_EMAIL') ?? 'support@brivanto.com',
   allowInsecureHttp: flag('VITE_ALLOW_INSECURE_HTTP', false),
   /** The app developer's contact address, shown at the foot of the settings. */
   developerEmail: env('VITE_DEVELOPER_EMAIL') ?? 'developpeur@brivanto.com',

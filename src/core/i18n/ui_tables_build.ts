@@ -16,6 +16,7 @@ import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
 import { AI_ASSISTANT_SCREEN_ROWS } from './ai_assistant_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
+import { HELP_CENTRE_SCREEN_ROWS } from './help_centre_screen_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
 import { MARKETPLACE_SCREEN_ROWS } from './marketplace_screen_translations';
 import { NUMBER_PAYMENT_ROWS } from './number_payment_translations';
@@ -83,6 +84,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(NOTIFICATIONS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(NUMBER_PAYMENT_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(EMAIL_WORKSPACE_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(HELP_CENTRE_SCREEN_ROWS, short), ...tables.manualUi };
   tables.numberAiUi = fromNineSlots(NUMBER_AI_UI_ROWS, code);
   // Rows of an area's own file come first: a text the broad table already holds keeps its translation.
   tables.broadRoute = fromNineSlots({ ...CONTACTS_SCREEN_ROWS, ...BROAD_ROUTE_ROWS }, code);
