@@ -1,0 +1,83 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { DEMO, SignInPage } from './support/call_pages';
+import { devBackend } from './support/backend';
+import { E2E_APP_ORIGIN } from './support/ports';
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+}
+
+class HelpCentre {
+  constructor(private readonly page: Page) {}
+  async open(): Promise<void> {
+    await this.page.goto('/help');
+    await expect(this.page.getByTestId('help-search')).toBeVisible();
+  }
+  async search(text: string): Promise<void> {
+    await this.page.getByTestId('help-search').fill(text);
+  }
+  faqs() {
+    return this.page.getByTestId('help-faq');
+  }
+}
+
+test.beforeEach(async () => {
+  await devBackend.reset();
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the dashboard at 1280, 700 and 400 px, and a refused session that the refresh cannot cure leads to sign-in', async ({ page }, testInfo) => {
+    await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/dashboard');
+    for (const width of [1280, 700, 400]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect(page.getByTestId('dashboard-greeting')).toContainText('Awa');
+      await expect(page.getByTestId('dashboard-balance')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      await shot(page, testInfo, `dashboard-${width}`);
+    }
+    await devBackend.setSwitch('refuse_access_tokens', true);
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(new RegExp(`^${E2E_APP_ORIGIN}/login`));
+  });
+
+  test('activities: a new activity is added and its switch moves the counts', async ({ page }, testInfo) => {
+    await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/activities');
+    const summary = page.getByTestId('activities-summary');
+    const actives = async () => Number((await summary.locator('p').first().textContent()) ?? '0');
+    const before = await actives();
+    await page.getByTestId('activities-new').click();
+    const sheet = page.getByTestId('new-activity-sheet');
+    await sheet.getByLabel("Nom de l'activité *").fill('  Boutique Akwa  ');
+    await sheet.getByRole('button', { name: "Créer l'activité" }).click();
+    await expect(page.getByRole('switch', { name: 'Boutique Akwa' }).or(page.getByRole('checkbox', { name: 'Boutique Akwa' }))).toBeVisible();
+    await expect.poll(actives).toBe(before + 1);
+    await page.getByRole('checkbox', { name: 'Boutique Akwa' }).or(page.getByRole('switch', { name: 'Boutique Akwa' })).click();
+    await expect.poll(actives).toBe(before);
+    await shot(page, testInfo, 'activities');
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('help: the pricing card shows, "creditee" finds question 14, and a guide opens', async ({ page }, testInfo) => {
+    await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/dashboard');
+    const help = new HelpCentre(page);
+    await help.open();
+    await expect(page.getByTestId('help-pricing')).toContainText('Taux courant : 1 USD = 86 BrivaCoins.');
+    await expect(page.getByTestId('help-pricing')).toContainText('Mobile Money : 1000 BC coûtent 7000 XAF, plus 140 XAF de frais.');
+    await help.search('creditee');
+    await expect(help.faqs()).toHaveCount(1);
+    await help.faqs().getByRole('button', { name: 'Quand ma recharge sera-t-elle créditée ?' }).click();
+    await expect(help.faqs()).toContainText('Le solde est crédité dès que le prestataire de paiement confirme');
+    await shot(page, testInfo, 'help-search');
+    await help.search('');
+    await page.getByTestId('help-popular').first().click();
+    await expect(page.getByTestId('help-article-body')).toContainText('Le tableau de bord affiche votre solde');
+    await shot(page, testInfo, 'help-guide');
+    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).last().click();
+    await expect(page.getByTestId('help-article-body')).toBeHidden();
+  });
+});
