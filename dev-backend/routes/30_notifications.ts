@@ -20,7 +20,8 @@ import { say } from '../core/request_language';
  * none); PATCH "/notifications/<id>/" marks one read; DELETE "/notifications/<id>/" removes one;
  * DELETE "/notifications/" removes all; POST "/notifications/read-all/" marks all read. Each keeps
  * "unread_notifications" of the badges equal to the unread items. Switch "notifications_failure":
- * an HTTP status that every list path answers with.
+ * an HTTP status that every list path answers with. Control: POST /__control/notifications/seed
+ * { user_id? (demo member by default), count } replaces that member's list with `count` seeded items.
  *
  * Push devices: POST "/notifications/devices/" { token, platform, preferences } registers the token
  * for the caller (201); PATCH { token, preferences } updates the categories of a registered token
@@ -94,9 +95,9 @@ const SEED_KINDS: ReadonlyArray<readonly [string, string, string, Record<string,
 ];
 
 /** 120 notifications, newest first, spread over about two weeks; one in twelve already read. */
-function seedNotifications(): StoredNotification[] {
+function seedNotifications(count = 120): StoredNotification[] {
   const now = Date.now();
-  return Array.from({ length: 120 }, (_, index) => {
+  return Array.from({ length: count }, (_, index) => {
     const [type, title, body, data] = SEED_KINDS[index % SEED_KINDS.length];
     return {
       id: `notif-${String(index + 1).padStart(3, '0')}`,
@@ -209,6 +210,16 @@ const notifications: RouteModule = (app, ctx) => {
     void reply.code(failure).send({ detail: say(request, 'Service momentanément indisponible.', 'Service temporarily unavailable.') });
     return true;
   };
+
+  app.post('/__control/notifications/seed', async (request, reply) => {
+    const body = bodyOf(request);
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000) return reply.code(400).send({ detail: 'count must be a whole number up to 100000' });
+    const userId = String(body.user_id ?? DEMO_USER_ID);
+    lists.set(userId, seedNotifications(count));
+    syncUnread(userId);
+    return reply.send({ count });
+  });
 
   app.get(`${ctx.api}/notifications/`, async (request, reply) => {
     const claims = ctx.requireAuth(request, reply);

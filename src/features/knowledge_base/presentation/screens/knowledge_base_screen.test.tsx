@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../../config/app_config';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { PaymentService } from '../../../../core/services/payment_service';
@@ -44,6 +44,10 @@ async function show(configuration: unknown = { recharge_pricing: PRICING }) {
 const search = (text: string) => fireEvent.change(screen.getByTestId('help-search'), { target: { value: text } });
 const heading = () => screen.getByTestId('help-heading').textContent;
 
+beforeAll(async () => {
+  // the sheet's view loads on demand; loaded here, a busy machine cannot make the sheet late
+  await import('../../../../shared/widgets/briva_sheet_view');
+});
 beforeEach(() => setUiLanguage('fr'));
 afterEach(() => {
   vi.restoreAllMocks();
@@ -102,7 +106,7 @@ describe('KnowledgeBaseScreen', () => {
     await show();
     fireEvent.click(screen.getByTestId('help-contact'));
     await flush();
-    fireEvent.click(await screen.findByRole('button', { name: `Écrire à ${AppConfig.supportEmail}` }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: `Écrire à ${AppConfig.supportEmail}` }, { timeout: 10_000 }));
     await flush();
     expect(open).toHaveBeenCalledWith(`mailto:${AppConfig.supportEmail}?subject=Assistance%20Brivanto`, '_blank', 'noopener,noreferrer');
     expect(await clipboard.readText()).toBe(AppConfig.supportEmail);

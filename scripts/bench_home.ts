@@ -1,0 +1,154 @@
+// The home screens' speed in Chromium against the production build and the dev backend:
+// - a tab switch of the notification centre holding 10,000 items (median of the switches, target
+//   ≤ 50 ms), from the tap to the next frame;
+// - one keystroke of the help centre's search, in French and in Arabic (median, target ≤ 5 ms);
+// - the time to the dashboard's first frame while the backend holds every reply (it must not
+//   wait for any);
+// - the gzip size of the dashboard's own chunk.
+// `npm run bench:home` (BENCH_HOME_SWITCHES sets the number of tab switches).
+import { chromium, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { startDevBackend } from '../dev-backend/server';
+import { freePort } from './bench/free_port';
+import { serveStatic } from './bench/static_server';
+
+const OUT_DIR = 'dist-bench/home';
+const SWITCHES = Number(process.env.BENCH_HOME_SWITCHES ?? 20);
+const KEYSTROKES = 20;
+const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[middle];
+};
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login?next=%2Fdashboard');
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
+
+/** Clicks in the page and times until the frame after the update has been painted. */
+function timedClick(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (target) =>
+      new Promise<number>((resolve) => {
+        const element = document.querySelector<HTMLElement>(target)!;
+        const start = performance.now();
+        element.click();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      }),
+    selector,
+  );
+}
+
+async function tabSwitches(page: Page): Promise<number[]> {
+  await page.goto('/notifications');
+  await page.getByTestId('notification-tile').nth(9_999).waitFor({ state: 'attached', timeout: 60_000 });
+  const times: number[] = [];
+  const tabs = page.getByRole('tab');
+  const ids = await tabs.evaluateAll((elements) =>
+    elements.map((element, index) => {
+      element.setAttribute('data-bench-tab', String(index));
+      return index;
+    }),
+  );
+  for (let i = 0; i < SWITCHES; i += 1) {
+    const index = ids[(i % (ids.length - 1)) + 1];
+    times.push(await timedClick(page, `[data-bench-tab="${i % 2 === 0 ? index : 0}"]`));
+  }
+  return times;
+}
+
+async function searchKeystrokes(page: Page, language: string, word: string): Promise<number[]> {
+  await page.evaluate((code) => window.localStorage.setItem('brivanto.prefs.language', code), language);
+  await page.goto('/help');
+  await page.getByTestId('help-search').waitFor({ state: 'visible' });
+  // the guides of the language arrive with the route
+  await page.waitForTimeout(500);
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i += 1) {
+    const letter = word[i % word.length];
+    times.push(
+      await page.evaluate(
+        (text) =>
+          new Promise<number>((resolve) => {
+            const input = document.querySelector<HTMLInputElement>('[data-testid="help-search"]')!;
+            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+            const start = performance.now();
+            setter.call(input, text);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          }),
+        word.slice(0, (i % word.length) + 1) + letter.slice(0, 0),
+      ),
+    );
+  }
+  return times;
+}
+
+async function dashboardFirstFrame(page: Page): Promise<number> {
+  // every API reply is held: the dashboard must draw without waiting for one
+  await page.route('**/api/v1/**', () => undefined);
+  await page.goto('/dashboard');
+  await page.getByTestId('dashboard-greeting').waitFor({ state: 'visible', timeout: 30_000 });
+  const shown = await page.evaluate(() => performance.now());
+  await page.unroute('**/api/v1/**');
+  return shown;
+}
+
+function dashboardChunkGzip(): { file: string; bytes: number } {
+  const assets = join(OUT_DIR, 'assets');
+  const file = readdirSync(assets).find((name) => /^dashboard_screen-.*\.js$/.test(name));
+  if (!file) throw new Error('no dashboard chunk in the build');
+  return { file, bytes: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length };
+}
+
+async function main(): Promise<void> {
+  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
+  const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
+  });
+  if (build.status !== 0) throw new Error('build failed');
+  const backend = await startDevBackend({ port: backendPort, quiet: true });
+  const app = await serveStatic(OUT_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const post = (path: string, body: unknown) =>
+    fetch(`${backendOrigin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  try {
+    await post('/__control/reset', {});
+    await post('/__control/notifications/seed', { count: 10_000 });
+    const context = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await signIn(page);
+    const switches = await tabSwitches(page);
+    const french = await searchKeystrokes(page, 'fr', 'recharge');
+    const arabic = await searchKeystrokes(page, 'ar', 'الرصيد');
+    const firstFrame = await dashboardFirstFrame(page);
+    await context.close();
+    const chunk = dashboardChunkGzip();
+    const line = (label: string, value: string, target = '') => console.log(`  ${label.padEnd(46)} ${value.padStart(10)}${target}`);
+    console.log('Home screens, production build in Chromium:');
+    line(`centre tab switch, 10,000 items (median of ${switches.length})`, `${median(switches).toFixed(1)} ms`, `   target ≤ 50 ms${median(switches) > 50 ? '  over' : ''}`);
+    line(`help search keystroke, French (median of ${french.length})`, `${median(french).toFixed(1)} ms`, `   target ≤ 5 ms${median(french) > 5 ? '  over' : ''}`);
+    line(`help search keystroke, Arabic (median of ${arabic.length})`, `${median(arabic).toFixed(1)} ms`, `   target ≤ 5 ms${median(arabic) > 5 ? '  over' : ''}`);
+    line('dashboard first frame, every reply held', `${firstFrame.toFixed(0)} ms`, '   from navigation start');
+    line(`dashboard chunk (${chunk.file}), gzip`, `${(chunk.bytes / 1024).toFixed(1)} KB`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await backend.close();
+  }
+}
+
+await main();
