@@ -39,6 +39,15 @@ class NotificationCentre {
     await this.page.goto('/notifications');
     await expect(this.tiles().first()).toBeVisible();
   }
+  /** Scrolls until the given item is drawn: a long list is drawn a page at a time. */
+  async scrollTo(id: string): Promise<void> {
+    const target = this.page.locator(`[data-notification-id="${id}"]`);
+    for (let step = 0; step < 20 && (await target.count()) === 0; step += 1) {
+      await this.page.getByTestId('notifications-more').scrollIntoViewIfNeeded();
+      await this.page.waitForTimeout(100);
+    }
+    await expect(target).toBeAttached();
+  }
   tab(name: RegExp) {
     return this.page.getByRole('tab', { name });
   }
@@ -47,6 +56,7 @@ class NotificationCentre {
     await this.page.getByRole('menuitem', { name: entry }).click();
   }
   async swipeStartwards(index: number): Promise<void> {
+    await this.tiles().nth(index).scrollIntoViewIfNeeded();
     const box = (await this.tiles().nth(index).boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);
@@ -71,7 +81,7 @@ test('push: the device registers as android, a foreground message tops the list,
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/notifications');
   await expect.poll(push.devices).toEqual([expect.objectContaining({ user_id: DEMO.userId, platform: 'android', token: expect.stringMatching(/^dev-push-\d+$/) })]);
   const centre = new NotificationCentre(page);
-  await expect(centre.tiles()).toHaveCount(120);
+  await expect(centre.tiles().first()).toHaveAttribute('data-notification-id', 'notif-001');
 
   expect((await push.send('foreground', { id: '0:1766%push', notification: { title: 'Nouveau SMS', body: 'Paul : « À demain »' }, data: { type: 'new_sms', conversation_id: 'conv-1' } })).sent).toBe(1);
   await expect(centre.tiles().first()).toContainText('Paul : « À demain »');
@@ -113,8 +123,11 @@ test('hostile pushes opened from the tray land on known screens, and a launching
 test('the centre: 120 items, tabs, opening a meeting item, a swipe, clear all, and an empty list for the next account', async ({ page }, testInfo) => {
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/notifications');
   const centre = new NotificationCentre(page);
-  await expect(centre.tiles()).toHaveCount(120);
   await expect(page.getByTestId('notifications-unread')).toHaveText('99+');
+  await centre.scrollTo('notif-120');
+  await expect(centre.tiles()).toHaveCount(120);
+  await expect(page.getByTestId('notifications-more')).toHaveCount(0);
+  await centre.tiles().first().scrollIntoViewIfNeeded();
   await shot(page, testInfo, 'centre');
 
   await centre.tab(/Campaigns/).click();
@@ -122,10 +135,11 @@ test('the centre: 120 items, tabs, opening a meeting item, a swipe, clear all, a
   const campaignCount = await centre.tiles().count();
   expect(campaignCount).toBeLessThan(120);
   await centre.tab(/All/).click();
-  await expect(centre.tiles()).toHaveCount(120);
+  await expect(centre.tiles().first()).toHaveAttribute('data-notification-id', 'notif-001');
 
   await centre.swipeStartwards(0);
-  await expect(centre.tiles()).toHaveCount(119);
+  await expect(centre.tiles().first()).toHaveAttribute('data-notification-id', 'notif-002');
+  await expect(page.locator('[data-notification-id="notif-001"]')).toHaveCount(0);
   await expect.poll(async () => (await devBackend.requests()).some((entry) => entry.method === 'DELETE' && entry.path === '/api/v1/notifications/notif-001/')).toBe(true);
 
   await devBackend.clearLog();

@@ -20,10 +20,17 @@ const CATEGORY_RANGES: ReadonlyArray<readonly [number, string]> = [
   [41, '🎯 Campagnes'],
 ];
 
-export function notificationCategoryKey(type: NotifType): string {
+function categoryByPosition(type: NotifType): string {
   const index = notifTypeIndex(type);
   for (const [last, key] of CATEGORY_RANGES) if (index <= last) return key;
   return GENERAL_CATEGORY_KEY;
+}
+
+// looked up once per type: the centre files thousands of items at every tab switch
+const CATEGORY_OF: ReadonlyMap<NotifType, string> = new Map(NOTIF_TYPES.map((type) => [type, categoryByPosition(type)]));
+
+export function notificationCategoryKey(type: NotifType): string {
+  return CATEGORY_OF.get(type) ?? GENERAL_CATEGORY_KEY;
 }
 
 export function notificationCategoryLabel(l10n: AppLocalizations, key: string): string {

@@ -17,14 +17,27 @@ export function _searchable(text: string): string {
   return result;
 }
 
+const folded = new Map<string, string>();
+
+/** `_searchable` of a guide text, kept: the same long bodies are searched at every keystroke. */
+function foldedText(text: string): string {
+  let result = folded.get(text);
+  if (result === undefined) {
+    if (folded.size > 2_000) folded.clear();
+    result = _searchable(text);
+    folded.set(text, result);
+  }
+  return result;
+}
+
 /** The texts of a guide or question in the interface language. */
 export type HelpTranslate = (french: string) => string;
 
 function _rank(article: HelpArticle, q: string, translate: HelpTranslate): number {
-  const title = _searchable(translate(article.title));
+  const title = foldedText(translate(article.title));
   if (title.startsWith(q)) return 4;
   if (title.includes(q)) return 3;
-  if (_searchable(translate(article.summary)).includes(q)) return 2;
+  if (foldedText(translate(article.summary)).includes(q)) return 2;
   return 1;
 }
 
@@ -34,7 +47,7 @@ export function _filtered(articles: readonly HelpArticle[], categoryId: string, 
   const inCategory = articles.filter((article) => categoryId === 'all' || article.categoryId === categoryId);
   if (q === '') return inCategory;
   const found = inCategory
-    .filter((article) => [article.title, article.summary, article.body].some((text) => _searchable(translate(text)).includes(q)))
+    .filter((article) => [article.title, article.summary, article.body].some((text) => foldedText(translate(text)).includes(q)))
     .map((article, index) => ({ article, index, rank: _rank(article, q, translate) }));
   found.sort((a, b) => b.rank - a.rank || a.index - b.index);
   return found.map((entry) => entry.article);
@@ -46,7 +59,7 @@ export function _filteredFaqs(faqs: readonly HelpFaq[], categoryId: string, sear
   return faqs.filter(
     (faq) =>
       (categoryId === 'all' || faq.categoryId === categoryId) &&
-      (q === '' || _searchable(translate(faq.question)).includes(q) || _searchable(translate(faq.answer)).includes(q)),
+      (q === '' || foldedText(translate(faq.question)).includes(q) || foldedText(translate(faq.answer)).includes(q)),
   );
 }
 

@@ -31,7 +31,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { fillPlaceholders, LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -110,7 +110,10 @@ export function KnowledgeBaseScreen() {
   const [helpTable, setHelpTable] = useState<{ language: string; table: HelpTable } | null>(null);
   const support = AppConfig.supportEmail;
   const table = helpTable?.language === language ? helpTable.table : null;
-  const translate: HelpTranslate = (french) => fillPlaceholders(table?.get(french) ?? LocalizedUiString.tr(french, language), { support });
+  const translate: HelpTranslate = useCallback((french) => fillPlaceholders(table?.get(french) ?? LocalizedUiString.tr(french, language), { support }), [table, language, support]);
+  // The field keeps its own text and follows every keystroke at once; the search text changes in a
+  // transition, so the results follow as soon as the browser is free and typing never waits on them.
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
 
   useEffect(() => {
     let current = true;
@@ -170,18 +173,21 @@ export function KnowledgeBaseScreen() {
   };
 
   const trimmed = search.trim();
-  const articles = _filtered(HELP_ARTICLES, categoryId, search, translate);
-  const faqs = _filteredFaqs(HELP_FAQS, categoryId, search, translate);
+  const articles = useMemo(() => _filtered(HELP_ARTICLES, categoryId, search, translate), [categoryId, search, translate]);
+  const faqs = useMemo(() => _filteredFaqs(HELP_FAQS, categoryId, search, translate), [categoryId, search, translate]);
   const category = HELP_CATEGORIES.find((candidate) => candidate.id === categoryId) ?? HELP_CATEGORIES[0];
   const heading = search !== '' ? trParams('{count} résultat(s)', { count: articles.length + faqs.length }) : categoryId === 'all' ? tr('Guides par thème') : translate(category.label);
 
-  const toggle = (faq: HelpFaq) =>
-    setUnfolded((previous) => {
-      const next = new Set(previous);
-      if (next.has(faq.question)) next.delete(faq.question);
-      else next.add(faq.question);
-      return next;
-    });
+  const toggle = useCallback(
+    (faq: HelpFaq) =>
+      setUnfolded((previous) => {
+        const next = new Set(previous);
+        if (next.has(faq.question)) next.delete(faq.question);
+        else next.add(faq.question);
+        return next;
+      }),
+    [],
+  );
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
@@ -211,31 +217,7 @@ export function KnowledgeBaseScreen() {
           <Typography variant="body2" sx={{ color: '#4B5563', mt: 0.5, mb: 2 }}>
             {tr('Guides pratiques pour les numéros, communications, paiements et paramètres de votre compte.')}
           </Typography>
-          <TextField
-            fullWidth
-            size="small"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder={tr('Rechercher une question ou un guide…')}
-            slotProps={{
-              htmlInput: { 'aria-label': tr('Rechercher une question ou un guide…'), 'data-testid': 'help-search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton size="small" onClick={() => setSearch('')} aria-label={tr('Effacer la recherche')}>
-                        <Close fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
+          <HelpSearchField onSearch={onSearch} placeholder={tr('Rechercher une question ou un guide…')} clearLabel={tr('Effacer la recherche')} />
         </Box>
       </Box>
 
@@ -328,7 +310,7 @@ export function KnowledgeBaseScreen() {
         {articles.length > 0 || faqs.length > 0 ? (
           <Stack spacing={1}>
             {articles.map((article) => (
-              <_ArticleTile key={article.id} article={article} translate={translate} minutes={trParams('{count} min', { count: article.minutes })} onOpen={() => setOpen(article)} />
+              <_ArticleTile key={article.id} article={article} translate={translate} language={language} onOpen={setOpen} />
             ))}
           </Stack>
         ) : (
@@ -345,7 +327,7 @@ export function KnowledgeBaseScreen() {
             </Typography>
             <BrivaCard padding={0}>
               {faqs.map((faq, index) => (
-                <_FaqTile key={faq.question} faq={faq} translate={translate} unfolded={unfolded.has(faq.question)} divider={index > 0} onToggle={() => toggle(faq)} />
+                <_FaqTile key={faq.question} faq={faq} translate={translate} unfolded={unfolded.has(faq.question)} divider={index > 0} onToggle={toggle} />
               ))}
             </BrivaCard>
           </Box>
@@ -376,10 +358,11 @@ export function KnowledgeBaseScreen() {
   );
 }
 
-function _ArticleTile({ article, translate, minutes, onOpen }: { article: HelpArticle; translate: HelpTranslate; minutes: string; onOpen: () => void }) {
+const _ArticleTile = memo(function _ArticleTile({ article, translate, language, onOpen }: { article: HelpArticle; translate: HelpTranslate; language: string; onOpen: (article: HelpArticle) => void }) {
   const Icon = _helpIcon(article.categoryId);
+  const minutes = LocalizedUiString.trParams('{count} min', { count: article.minutes }, language);
   return (
-    <BrivaCard onTap={onOpen} padding={12} testId="help-article-tile">
+    <BrivaCard onTap={() => onOpen(article)} padding={12} testId="help-article-tile">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: '#E8F5F7', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Icon sx={{ color: '#13707C' }} />
@@ -398,13 +381,13 @@ function _ArticleTile({ article, translate, minutes, onOpen }: { article: HelpAr
       </Stack>
     </BrivaCard>
   );
-}
+});
 
-function _FaqTile({ faq, translate, unfolded, divider, onToggle }: { faq: HelpFaq; translate: HelpTranslate; unfolded: boolean; divider: boolean; onToggle: () => void }) {
+const _FaqTile = memo(function _FaqTile({ faq, translate, unfolded, divider, onToggle }: { faq: HelpFaq; translate: HelpTranslate; unfolded: boolean; divider: boolean; onToggle: (faq: HelpFaq) => void }) {
   return (
     <Box data-testid="help-faq">
       {divider && <Divider />}
-      <ButtonBase onClick={onToggle} aria-expanded={unfolded} sx={{ width: '100%', display: 'flex', gap: 1, px: 2, py: 1.5, textAlign: 'start', justifyContent: 'space-between' }}>
+      <ButtonBase onClick={() => onToggle(faq)} aria-expanded={unfolded} sx={{ width: '100%', display: 'flex', gap: 1, px: 2, py: 1.5, textAlign: 'start', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 600 }}>{translate(faq.question)}</Typography>
         <ExpandMore sx={{ color: '#6B7280', transform: unfolded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
@@ -415,7 +398,43 @@ function _FaqTile({ faq, translate, unfolded, divider, onToggle }: { faq: HelpFa
       )}
     </Box>
   );
-}
+});
+
+/** The search field, holding its own text so that a keystroke redraws the field alone. */
+const HelpSearchField = memo(function HelpSearchField({ onSearch, placeholder, clearLabel }: { onSearch: (text: string) => void; placeholder: string; clearLabel: string }) {
+  const [value, setValue] = useState('');
+  const change = (text: string) => {
+    setValue(text);
+    onSearch(text);
+  };
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={value}
+      onChange={(event) => change(event.target.value)}
+      placeholder={placeholder}
+      slotProps={{
+        htmlInput: { 'aria-label': placeholder, 'data-testid': 'help-search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment:
+            value !== '' ? (
+              <InputAdornment position="end">
+                <IconButton size="small" onClick={() => change('')} aria-label={clearLabel}>
+                  <Close fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+});
 
 function _ArticlePanel({ article, translate, tr, onClose }: { article: HelpArticle; translate: HelpTranslate; tr: (french: string) => string; onClose: () => void }) {
   const Icon = _helpIcon(article.categoryId);

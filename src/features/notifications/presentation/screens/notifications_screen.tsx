@@ -17,7 +17,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import {
   NOTIFICATION_TAB_KEYS,
@@ -46,6 +46,8 @@ const DANGER = '#EF4444';
 /** How far a tile must travel towards the start edge, as a share of its width, to be deleted. */
 const SWIPE_SHARE = 0.35;
 const PULL_DISTANCE = 72;
+/** Tiles drawn at first and added each time the end of the list comes into view. */
+const PAGE_SIZE = 25;
 
 /** The notification centre of "/notifications": the in-app list in eight category tabs. */
 export function NotificationsScreen() {
@@ -58,6 +60,8 @@ export function NotificationsScreen() {
   const [tabKey, setTabKey] = useState<string>('Toutes');
   const [loading, setLoading] = useState(true);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // A long list is drawn a page at a time: switching tabs then costs one page, not the whole list.
+  const [shown, setShown] = useState(PAGE_SIZE);
 
   const load = async () => {
     await service.refresh();
@@ -101,8 +105,11 @@ export function NotificationsScreen() {
   };
 
   const items = service.notifications;
-  const counts = unreadByTab(items);
-  const visible = itemsOfTab(items, tabKey);
+  const changes = service.changeCount;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const counts = useMemo(() => unreadByTab(items), [items, changes]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const visible = useMemo(() => itemsOfTab(items, tabKey), [items, tabKey, changes]);
   const total = service.unreadCount;
   const now = new Date();
 
@@ -142,7 +149,12 @@ export function NotificationsScreen() {
             </MenuItem>
           </Menu>
         </Toolbar>
-        <Tabs value={tabKey} onChange={(_event, value: string) => setTabKey(value)} variant="scrollable" scrollButtons={false} aria-label={l10n.notifications}>
+        <Tabs
+          value={tabKey}
+          onChange={(_event, value: string) => {
+            setTabKey(value);
+            setShown(PAGE_SIZE);
+          }} variant="scrollable" scrollButtons={false} aria-label={l10n.notifications}>
           {NOTIFICATION_TAB_KEYS.map((key) => {
             const count = counts.get(key) ?? 0;
             return (
@@ -183,7 +195,7 @@ export function NotificationsScreen() {
       ) : (
         <PullToRefresh onRefresh={load}>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label={notificationCategoryLabel(l10n, tabKey)}>
-            {visible.map((item, index) => (
+            {visible.slice(0, shown).map((item, index) => (
               <NotificationTile
                 key={`${item.id}-${index}`}
                 item={item}
@@ -196,10 +208,28 @@ export function NotificationsScreen() {
               />
             ))}
           </Box>
+          {shown < visible.length && <MoreSentinel key={shown} onVisible={() => setShown((current) => current + PAGE_SIZE)} />}
         </PullToRefresh>
       )}
     </Box>
   );
+}
+
+/** Asks for the next page when it scrolls into view (or at once where the browser cannot tell). */
+function MoreSentinel({ onVisible }: { onVisible: () => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) latest.current();
+    }, { rootMargin: '400px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return <Box ref={ref} aria-hidden sx={{ height: 24 }} data-testid="notifications-more" />;
 }
 
 interface TileProps {
@@ -319,9 +349,13 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
 
-  const scrollTop = () => document.scrollingElement?.scrollTop ?? 0;
-  const onTouchStart = (event: ReactTouchEvent) => {
-    start.current = scrollTop() <= 0 ? event.touches[0].clientY : null;
+  /** True when neither the page nor a scrolling ancestor (the shell's content area) is scrolled down. */
+  const atTop = (from: HTMLElement | null) => {
+    for (let element = from; element; element = element.parentElement) if (element.scrollTop > 0) return false;
+    return (document.scrollingElement?.scrollTop ?? 0) <= 0;
+  };
+  const onTouchStart = (event: ReactTouchEvent<HTMLElement>) => {
+    start.current = atTop(event.currentTarget) ? event.touches[0].clientY : null;
   };
   const onTouchMove = (event: ReactTouchEvent) => {
     if (start.current === null) return;
