@@ -118,3 +118,17 @@ describe('SmsService scheduled messages', () => {
     expect((await failureOf(service.deleteMessage(String(scheduled.id)))).message).toBe('Message introuvable.');
   });
 });
+
+describe('SmsService identifiers in paths', () => {
+  it('an id from a link such as "../../numbers/42" stays one segment of the conversation path', async () => {
+    await failureOf(service.messages('../../numbers/42'));
+    await failureOf(service.deleteConversation('../../numbers/42'));
+    const paths = (await session.requests()).map((entry) => `${entry.method} ${entry.url}`);
+    expect(paths).toEqual(['GET /api/v1/sms/conversations/..%2F..%2Fnumbers%2F42/messages/', 'DELETE /api/v1/sms/conversations/..%2F..%2Fnumbers%2F42/']);
+  });
+
+  it.each(['', '.', '..'])('refuses %j as an id without sending anything', async (id) => {
+    await expect(service.messages(id)).rejects.toThrow();
+    expect(await session.requests()).toEqual([]);
+  });
+});

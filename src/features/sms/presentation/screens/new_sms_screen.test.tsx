@@ -245,6 +245,26 @@ describe('NewSmsScreen scheduled messages', () => {
     expect(screen.getByTestId('new-sms-pending-count').textContent).toBe('1');
   });
 
+  it('a send time with an attachment is refused until the time is removed; without "conversation_id" the form empties and the screen is left', async () => {
+    const sms = fakeSms(() => [pendingItem('s1', 'Avant')]);
+    sms.send.mockResolvedValue({ status: 'queued' });
+    picker.next = [pickedFile('a.png', 'abc')];
+    await mount();
+    await press('new-sms-tab-scheduled');
+    await press('scheduled-edit');
+    await press('new-sms-media');
+    await press('new-sms-send');
+    expect(await screen.findByText('La programmation MMS n’est pas encore disponible.')).toBeTruthy();
+    expect(sms.send).not.toHaveBeenCalled();
+    await press('new-sms-unschedule');
+    await press('new-sms-send');
+    expect(sms.send.mock.calls[0][3]?.mediaIds).toEqual(['media-1']);
+    expect(sms.send.mock.calls[0][3]?.scheduledAt).toBeUndefined();
+    expect(go).toHaveBeenCalledWith('/sms');
+    expect([field('new-sms-recipient').value, field('new-sms-message').value]).toEqual(['', '']);
+    expect(sms.cancelScheduled).toHaveBeenCalledWith('s1');
+  });
+
   it('"Modifier" cancels nothing until the edited message is accepted, then cancels the original', async () => {
     const list = [pendingItem('s1', 'Avant')];
     const sms = fakeSms(() => list.map((item) => ({ ...item })));
