@@ -24,7 +24,7 @@ export type TrParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, u
 /** Feature tables asked with the exact source text before the catalogue bridge, in this order. */
 const EARLY_TABLES: readonly UiTableName[] = ['authSmsFlow', 'smsError', 'numberAiScreen', 'callFeedback', 'mailUi', 'numberCatalog'];
 
-/** Feature tables asked after the catalogue bridge. */
+/** Feature tables asked after the catalogue bridge (ui_tables_build.ts leaves French repeats out of them: keep the lists in step). */
 const LATE_TABLES: readonly UiTableName[] = ['manualUi', 'numberAiUi', 'broadRoute'];
 
 const STRAIGHT = "'";

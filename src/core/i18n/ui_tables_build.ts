@@ -102,6 +102,9 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
 }
 
 /** The source of one generated module. */
+/** The tables a lookup reads after the catalogue, last before it falls back to the source text. */
+const FRENCH_LAST_TABLES = new Set(['manualUi', 'numberAiUi', 'broadRoute']);
+
 export function uiTablesModuleSource(code: string): string {
   const tables = buildUiLanguageTables(code);
   const lines = [
@@ -113,7 +116,13 @@ export function uiTablesModuleSource(code: string): string {
   ];
   for (const [name, table] of Object.entries(tables)) {
     lines.push(`  ${name}: {`);
-    for (const [key, value] of Object.entries(table as Record<string, string>)) lines.push(`    ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
+    // French rows that repeat their source text add bytes and change nothing: a French lookup that
+    // reaches these last tables without a hit shows the source text anyway.
+    const dropsRepeats = code === 'fr' && FRENCH_LAST_TABLES.has(name);
+    for (const [key, value] of Object.entries(table as Record<string, string>)) {
+      if (dropsRepeats && key === value) continue;
+      lines.push(`    ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
+    }
     lines.push('  },');
   }
   lines.push('};', '');
