@@ -141,15 +141,22 @@ test('a typed number goes out bare from the number picked in the sheet, and its 
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/sms/new');
   const form = new NewSms(page);
   await form.write('+237 6 99 (12) 34-56', 'Bonjour de Brivanto');
+  // A link goes in after the text, one space apart, with its lead-in.
+  await page.getByTestId('new-sms-link').click();
+  await page.getByTestId('sms-link-address').fill('brivanto.test/offre');
+  await page.getByTestId('sms-link-lead').fill('Notre offre');
+  await page.getByRole('button', { name: 'Insérer' }).click();
+  const text = 'Bonjour de Brivanto Notre offre : https://brivanto.test/offre';
+  await expect(page.getByTestId('new-sms-message')).toHaveValue(text);
   await devBackend.clearLog();
   await form.send();
   await form.pickSender('num-102');
   await expect(page).toHaveURL(/\/sms\/conv-\d+$/);
   const [send] = await sends();
-  expect(send.body).toMatchObject({ from_number: '+237655001102', to_number: '+237699123456', text: 'Bonjour de Brivanto' });
-  const stored = (await storedMessages()).find((message) => message.text === 'Bonjour de Brivanto');
+  expect(send.body).toMatchObject({ from_number: '+237655001102', to_number: '+237699123456', text });
+  const stored = (await storedMessages()).find((message) => message.text === text);
   expect(page.url()).toMatch(new RegExp(`/sms/${stored?.conversation_id}$`));
-  await expect(new Chat(page).bubble('Bonjour de Brivanto')).toBeVisible();
+  await expect(new Chat(page).bubble(text)).toBeVisible();
   await shot(page, testInfo, 'new-sms-sent');
 });
 
