@@ -1,6 +1,6 @@
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { Capacitor } from '@capacitor/core';
-import { PushPlatformError, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
+import { PushListeners, PushPlatformError, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
 
 const plugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
 
@@ -31,9 +31,9 @@ function codeOf(error: unknown): string {
  */
 export function createCapacitorPushPlatform() {
   const tokenWaiters: Array<{ resolve: (token: string | null) => void; reject: (error: unknown) => void }> = [];
-  const messageListeners = new Set<(message: PushMessage) => void>();
-  const openedListeners = new Set<(message: PushMessage) => void>();
-  const refreshListeners = new Set<(token: string) => void>();
+  const messageListeners = new PushListeners<PushMessage>();
+  const openedListeners = new PushListeners<PushMessage>();
+  const refreshListeners = new PushListeners<string>();
   let lastToken: string | null = null;
   let started = false;
   // The plugin replays the tap that launched the app to the first listener; it is kept for the
@@ -49,18 +49,18 @@ export function createCapacitorPushPlatform() {
         const changed = lastToken !== null && lastToken !== value;
         lastToken = value;
         for (const waiter of tokenWaiters.splice(0)) waiter.resolve(value);
-        if (changed) for (const listener of refreshListeners) listener(value);
+        if (changed) refreshListeners.emit(value);
       });
       await push.addListener('registrationError', (error) => {
         for (const waiter of tokenWaiters.splice(0)) waiter.reject(new PushPlatformError(codeOf(error), String(error.error)));
       });
       await push.addListener('pushNotificationReceived', (notification) => {
-        for (const listener of messageListeners) listener(messageOf(notification));
+        messageListeners.emit(messageOf(notification));
       });
       await push.addListener('pushNotificationActionPerformed', (action) => {
         const message = messageOf(action.notification);
         if (openedListeners.size === 0) launchMessage = message;
-        for (const listener of openedListeners) listener(message);
+        openedListeners.emit(message);
       });
       started = true;
     },
@@ -81,12 +81,10 @@ export function createCapacitorPushPlatform() {
     // FCM's automatic initialisation is governed by the Android manifest; nothing to switch here.
     async setAutoInit(): Promise<void> {},
     onMessage(listener: (message: PushMessage) => void): () => void {
-      messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      return messageListeners.add(listener);
     },
     onMessageOpened(listener: (message: PushMessage) => void): () => void {
-      openedListeners.add(listener);
-      return () => openedListeners.delete(listener);
+      return openedListeners.add(listener);
     },
     async getInitialMessage(): Promise<PushMessage | null> {
       const message = launchMessage;
@@ -94,8 +92,7 @@ export function createCapacitorPushPlatform() {
       return message;
     },
     onTokenRefresh(listener: (token: string) => void): () => void {
-      refreshListeners.add(listener);
-      return () => refreshListeners.delete(listener);
+      return refreshListeners.add(listener);
     },
   } satisfies PushPlatformPort;
   return port;

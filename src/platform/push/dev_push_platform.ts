@@ -1,5 +1,5 @@
 import { DevPushChannel } from './dev_push_channel';
-import { PushPlatformError, pushMessageFromJson, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
+import { PushListeners, PushPlatformError, pushMessageFromJson, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
 
 /**
  * The push platform as the dev backend plays it: it hands out "dev-push-<n>" tokens and delivers
@@ -8,9 +8,9 @@ import { PushPlatformError, pushMessageFromJson, type PushMessage, type PushPerm
  * live in the dev backend's control API.
  */
 export function createDevPushPlatform(channel: DevPushChannel = DevPushChannel.instance) {
-  const messageListeners = new Set<(message: PushMessage) => void>();
-  const openedListeners = new Set<(message: PushMessage) => void>();
-  const refreshListeners = new Set<(token: string) => void>();
+  const messageListeners = new PushListeners<PushMessage>();
+  const openedListeners = new PushListeners<PushMessage>();
+  const refreshListeners = new PushListeners<string>();
   let listening = false;
 
   const listen = () => {
@@ -20,9 +20,9 @@ export function createDevPushPlatform(channel: DevPushChannel = DevPushChannel.i
       if (frame.kind === 'message') {
         const message = pushMessageFromJson(frame.message);
         const targets = frame.mode === 'opened' ? openedListeners : messageListeners;
-        for (const listener of [...targets]) listener(message);
+        targets.emit(message);
       } else if (frame.kind === 'token_refresh' && typeof frame.token === 'string') {
-        for (const listener of [...refreshListeners]) listener(frame.token);
+        refreshListeners.emit(frame.token);
       }
     });
   };
@@ -54,20 +54,17 @@ export function createDevPushPlatform(channel: DevPushChannel = DevPushChannel.i
       await channel.call('auto-init', { enabled });
     },
     onMessage(listener: (message: PushMessage) => void): () => void {
-      messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      return messageListeners.add(listener);
     },
     onMessageOpened(listener: (message: PushMessage) => void): () => void {
-      openedListeners.add(listener);
-      return () => openedListeners.delete(listener);
+      return openedListeners.add(listener);
     },
     async getInitialMessage(): Promise<PushMessage | null> {
       const reply = await channel.call('initial');
       return reply.message ? pushMessageFromJson(reply.message) : null;
     },
     onTokenRefresh(listener: (token: string) => void): () => void {
-      refreshListeners.add(listener);
-      return () => refreshListeners.delete(listener);
+      return refreshListeners.add(listener);
     },
   } satisfies PushPlatformPort;
 }

@@ -1,4 +1,4 @@
-import { PushPlatformError, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
+import { PushListeners, PushPlatformError, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
 
 /** A push platform for tests: answers are set per field, deliveries are driven by hand. */
 export class FakePushPlatform implements PushPlatformPort {
@@ -12,9 +12,9 @@ export class FakePushPlatform implements PushPlatformPort {
   tokenRequests = 0;
   deletedTokens = 0;
   autoInit: boolean | null = null;
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
-  private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly messageListeners = new PushListeners<PushMessage>();
+  private readonly openedListeners = new PushListeners<PushMessage>();
+  private readonly refreshListeners = new PushListeners<string>();
 
   async start(): Promise<void> {
     this.starts += 1;
@@ -36,12 +36,10 @@ export class FakePushPlatform implements PushPlatformPort {
     this.autoInit = enabled;
   }
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
+    return this.messageListeners.add(listener);
   }
   onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
+    return this.openedListeners.add(listener);
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     const message = this.initialMessage;
@@ -49,18 +47,17 @@ export class FakePushPlatform implements PushPlatformPort {
     return message;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.refreshListeners.add(listener);
-    return () => this.refreshListeners.delete(listener);
+    return this.refreshListeners.add(listener);
   }
 
   deliver(message: PushMessage): void {
-    for (const listener of [...this.messageListeners]) listener(message);
+    this.messageListeners.emit(message);
   }
   open(message: PushMessage): void {
-    for (const listener of [...this.openedListeners]) listener(message);
+    this.openedListeners.emit(message);
   }
   refreshToken(token: string): void {
     this.token = token;
-    for (const listener of [...this.refreshListeners]) listener(token);
+    this.refreshListeners.emit(token);
   }
 }

@@ -60,3 +60,23 @@ export function pushMessageFromJson(json: unknown): PushMessage {
     data,
   };
 }
+
+/** The listeners of one kind of delivery; `add` returns the unsubscribe. */
+export class PushListeners<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+}

@@ -302,10 +302,10 @@ If e no gree on, one code inside square brackets go show with the message: give 
       `## Your account storage
 The settings dey show the space wey your recordings, your documents and your messages dey use. These figures dey come from the server and dem no go complete when one service never give im own figure.
 The app no dey keep plenty data for the device: your settings and, for some installations, one old contact list.
-- "Clear cache": e only remove the old contact list wey dey for the device.
+- "Clear the cache": e only remove the old contact list wey dey for the device.
 - Export: e dey download file with your profile and your settings.
 - To delete the account: ask support for e-mail, from the account address.
-Your data for the server, your calls and your messages no go change when you use "Clear cache".`,
+Your data for the server, your calls and your messages no go change when you use "Clear the cache".`,
     ],
     assistance: [
       'Get help the better way',
@@ -346,7 +346,7 @@ Add the reference of the transaction and the exact error message, with im code i
     ['How I go change my profile photo?', 'Open your profile and touch the photo to choose new one. The formats wey dem accept na JPG, PNG and WebP, up to 5 MB.'],
     ['Push notifications no dey show.', 'Push notifications dey work only for the Android app. On dem for Brivanto settings, then allow dem for the phone settings.'],
     ['One device wey I no know dey show for my sessions.', 'Log out that device from the list of sessions, then change your password. On biometrics if your device allow am.'],
-    ['Wetin "Clear cache" dey remove?', 'E only remove the old contact list wey dey for the device. Your data for the server and your settings no go change.'],
+    ['Wetin "Clear the cache" dey remove?', 'E only remove the old contact list wey dey for the device. Your data for the server and your settings no go change.'],
     ['Why the storage wey dey show no complete?', 'The figures dey come from the server services, and some never give their figure yet. So the total fit small pass the real space wey you dey use.'],
     ['How I go export or delete my data?', 'The settings export dey download file with only your profile and your settings. To delete your account and im data, write to support.'],
     ['How I go contact support?', 'Write to {support} and talk the service, the date and the transaction reference. No ever send password or validation code.'],
