@@ -72,6 +72,21 @@ describe('in-app list', () => {
     expect(service.notifications.map((item) => item.id)).toEqual(['new']);
   });
 
+  it('drops a list read that lands after the session was emptied', async () => {
+    let release: (() => void) | null = null;
+    const service = serviceWith([
+      async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return { data: { results: [{ id: 'previous-account' }] } };
+      },
+    ]);
+    const pending = service.refresh();
+    service.clear();
+    release!();
+    await pending;
+    expect(service.notifications).toEqual([]);
+  });
+
   it('sends nothing for an id not in the list, and passes a failed request on without the badge read', async () => {
     const sent: string[] = [];
     const service = serviceWith(
