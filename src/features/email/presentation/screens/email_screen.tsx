@@ -53,7 +53,7 @@ import { useShownAddress } from '../widgets/mailbox_parts';
 import { ComposeEmailDialog } from '../widgets/email_compose_dialog';
 import { EmailSettingsTab, DnsDialog } from '../widgets/email_settings_tab';
 import { DomainNameDialog, EmailTemplateDialog, InboxAiDialog, InboxDialog, ReportAutomationDialog, SuppressionDialog, ProgressDialog } from '../widgets/email_workspace_dialogs';
-import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, RowMenu, StatChip, SCREEN_HEIGHT } from '../widgets/workspace_parts';
+import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, RowMenu, StatChip, SCREEN_HEIGHT, usePullToRefresh } from '../widgets/workspace_parts';
 
 const TEMPLATES_TAB = 2;
 
@@ -98,6 +98,7 @@ export function EmailScreen() {
   const snapshot = useStore(state);
   const scroller = useRef<HTMLDivElement | null>(null);
   usePageTitle(tr('E-mail'));
+  usePullToRefresh(scroller, () => void state._load());
 
   useEffect(() => {
     void state._load();
