@@ -145,6 +145,33 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   {
     path: '/numbers/buy',
+    name: 'purchase sheet',
+    open: async (page) => {
+      await page.getByTestId('results-list').getByTestId('number-buy').first().click();
+      await expect(page.getByTestId('purchase-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('purchase-sheet')).toBeHidden();
+    },
+  },
+  {
+    path: '/numbers/buy',
+    name: 'payment dialog',
+    open: async (page) => {
+      await page.getByTestId('results-list').getByTestId('number-buy').first().click();
+      await page.getByTestId('purchase-name').locator('input').fill('Ventes');
+      await page.getByTestId('purchase-continue').click();
+      await expect(page.getByTestId('activation-dialog')).toBeVisible();
+      await expect(page.getByTestId('payment-pay')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByTestId('activation-close').click();
+      await expect(page.getByTestId('activation-dialog')).toBeHidden();
+    },
+  },
+  {
+    path: '/numbers/buy',
     name: 'favourites tab',
     open: async (page) => {
       await page.getByTestId('tab-favorites').click();

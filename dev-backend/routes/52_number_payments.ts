@@ -41,7 +41,7 @@ import { billingWallets } from './50_billing';
  * - POST /__control/number-payments/redirect { url } gives the next card or PayPal payment that
  *   checkout address instead of this backend's page (a hostile or broken provider reply).
  * - POST /__control/number-payments/lose-reply { path, method? } does the next such request's work,
- *   records it, then never answers it (the client's time-out is what the user sees).
+ *   keeps it, then answers 504 without a body, as a gateway whose wait for the reply timed out.
  */
 
 type JsonMap = Record<string, unknown>;
@@ -356,10 +356,9 @@ const numberPayments: RouteModule = (app, ctx) => {
     const lost = loseReply;
     if (lost && lost.path === request.url.split('?')[0] && (lost.method === null || lost.method === request.method)) {
       loseReply = null;
-      // the work is done and kept; the reply is lost on the way, as a cut connection loses it
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
+      // the work is done and kept; the client hears only that the gateway gave up waiting (a cut
+      // connection would be retried by the browser itself, unseen by the app)
+      return reply.code(504).send({});
     }
     return reply.code(result.status).send(result.body);
   });

@@ -152,6 +152,7 @@ export function _PayOption({ method, title, subtitle, networks, selected, enable
   return (
     <ButtonBase
       role="radio"
+      data-testid={`pay-option-${method}`}
       aria-checked={selected}
       aria-disabled={onTap === null}
       disabled={onTap === null}
@@ -315,7 +316,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {renewal ? l10n.numberFlowRenewalSecure : l10n.rechargeSecurePayment}
         </Typography>
-        <IconButton aria-label={LocalizedUiString.tr('Fermer', language)} onClick={onClose} disabled={state.paying}>
+        <IconButton aria-label={LocalizedUiString.tr('Fermer', language)} onClick={onClose} disabled={state.paying} data-testid="activation-close">
           <CloseIcon />
         </IconButton>
       </Box>
@@ -447,6 +448,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
                   fullWidth
                   margin="dense"
                   type="tel"
+                  data-testid="payment-phone"
                   label={l10n.numberFlowMobilePhoneLabel}
                   placeholder={`+${state.dialCode} …`}
                   value={state.phoneText}
@@ -496,6 +498,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
           fullWidth
           variant="contained"
           disabled={!model.canPay}
+          data-testid="payment-pay"
           onClick={() => void model.confirmPayment(validate)}
           startIcon={state.paying ? <CircularProgress size={16} color="inherit" aria-hidden /> : <LockIcon />}
           sx={{ height: 52, mt: 2, mb: 1.25 }}
@@ -507,7 +510,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
   );
 
   const activatingStep = (
-    <Box sx={{ p: 3.5, textAlign: 'center' }} role="status">
+    <Box sx={{ p: 3.5, textAlign: 'center' }} role="status" data-testid="activation-activating">
       <CircularProgress aria-hidden />
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
         {renewal ? l10n.numberFlowRenewing : l10n.numberFlowActivating}
@@ -517,7 +520,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
   );
 
   const successStep = (
-    <Box sx={{ p: 3.5, textAlign: 'center' }} role="status">
+    <Box sx={{ p: 3.5, textAlign: 'center' }} role="status" data-testid="activation-success">
       <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: '#E7F7EE', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <CheckCircleIcon sx={{ fontSize: 44, color: '#15803D' }} aria-hidden />
       </Box>
@@ -538,6 +541,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
       open
       onClose={handleClose}
       aria-labelledby={titleId}
+      data-testid="activation-dialog"
       slotProps={{ paper: { sx: { width: '100%', maxWidth: 620, maxHeight: 760, mx: '18px', my: '24px', borderRadius: '20px', overflow: 'hidden' } } }}
     >
       <Fade key={state.step} in timeout={300}>

@@ -61,7 +61,7 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
   };
 
   return (
-    <Box sx={{ p: 2.5, pb: 'calc(28px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }} aria-labelledby={titleId}>
+    <Box sx={{ p: 2.5, pb: 'calc(28px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }} aria-labelledby={titleId} data-testid="purchase-sheet">
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Typography aria-hidden sx={{ fontSize: 34, lineHeight: 1 }}>
           {offer.flag}
@@ -85,6 +85,7 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
       <TextField
         fullWidth
         margin="normal"
+        data-testid="purchase-name"
         label={l10n.numberFlowNameLabel}
         placeholder={l10n.numberFlowNameHint}
         value={name}
@@ -153,7 +154,7 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
         <PriceRow label={l10n.numberFlowBeforeFees} value={money(offer.totalToday)} emphasized />
       </Box>
 
-      <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={confirm} sx={{ height: 50 }}>
+      <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={confirm} sx={{ height: 50 }} data-testid="purchase-continue">
         {l10n.numberFlowContinuePayment}
       </Button>
       <Box sx={{ textAlign: 'center', mt: 1 }}>

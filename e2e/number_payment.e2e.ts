@@ -1,0 +1,208 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { enMessages } from '../src/l10n/generated/app_localizations_en';
+import { DEMO, SignInPage } from './support/call_pages';
+import { devBackend } from './support/backend';
+import { E2E_BACKEND_ORIGIN } from './support/ports';
+
+test.use({ locale: 'en-US' });
+
+const en = enMessages.plain as unknown as Record<string, string>;
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+interface HeldPayment {
+  id: string;
+  method: string;
+  status: string;
+  activated: boolean;
+  charged: number;
+}
+
+async function heldPayments(): Promise<HeldPayment[]> {
+  return ((await (await fetch(`${E2E_BACKEND_ORIGIN}/__control/number-payments`)).json()) as { results: HeldPayment[] }).results;
+}
+
+async function bodiesOf(path: string): Promise<Record<string, unknown>[]> {
+  return (await devBackend.requests()).filter((entry) => entry.path === `/api/v1${path}` && entry.method === 'POST').map((entry) => entry.body as Record<string, unknown>);
+}
+
+/** The marketplace's buy action, the purchase sheet and the payment dialog as a user works them. */
+class NumberPurchase {
+  constructor(private readonly page: Page) {}
+
+  async openCameroonOffer(signIn = true): Promise<void> {
+    if (signIn) await new SignInPage(this.page).signIn(DEMO.email, DEMO.password, '/numbers/buy');
+    else await this.page.goto('/numbers/buy');
+    await expect(this.page.getByTestId('results-list').getByTestId('number-card').first()).toBeVisible();
+    await this.page.getByTestId('number_catalog_search').click();
+    await this.page.getByTestId('country-button').click();
+    await this.page.getByRole('dialog', { name: 'Country' }).getByRole('button', { name: /^Cameroon/ }).click();
+    const card = this.page.getByTestId('results-list').getByTestId('number-card').first();
+    await expect(card).toHaveAttribute('data-country', 'CM');
+    await card.getByTestId('number-buy').click();
+    await expect(this.page.getByTestId('purchase-sheet')).toBeVisible();
+  }
+
+  async name(text: string): Promise<void> {
+    await this.page.getByTestId('purchase-name').locator('input').fill(text);
+  }
+
+  async continue(): Promise<void> {
+    await this.page.getByTestId('purchase-continue').click();
+  }
+
+  dialog() {
+    return this.page.getByTestId('activation-dialog');
+  }
+
+  async choose(method: string): Promise<void> {
+    const option = this.page.getByTestId(`pay-option-${method}`);
+    await expect(option).toBeEnabled();
+    await option.click();
+    await expect(option).toHaveAttribute('aria-checked', 'true');
+    await expect(this.page.getByTestId('payment-pay')).toBeEnabled();
+  }
+
+  async pay(): Promise<void> {
+    await this.page.getByTestId('payment-pay').click();
+  }
+}
+
+test.beforeEach(async () => {
+  await devBackend.reset();
+});
+
+test('mobile money: the name is required, Cameroon offers two networks, the prompt leads to the return page and on to the numbers', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await buy.openCameroonOffer();
+  await buy.continue();
+  await expect(page.getByText(en.numberFlowNameRequired)).toBeVisible();
+  await buy.name('  Ventes  ');
+  await shot(page, testInfo, 'purchase-sheet');
+  await buy.continue();
+  await expect(buy.dialog()).toBeVisible();
+  await expect(page.getByTestId('pay-option-mobile_money')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await page.getByLabel(en.numberFlowNetworkRequired).click();
+  await expect(page.getByRole('option')).toHaveCount(2);
+  await page.getByRole('option').first().click();
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await page.getByTestId('payment-phone').locator('input').fill('+237 6 99 11 22 33');
+  await shot(page, testInfo, 'dialog-mobile-money');
+  await devBackend.clearLog();
+  await buy.pay();
+  await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1$/);
+  await expect(page.getByText(en.numberFlowMobileInstruction)).toBeVisible();
+  const [sent] = await bodiesOf('/billing/payments/initiate/');
+  expect(sent).toMatchObject({
+    country_code: 'CM',
+    payment_country: 'CM',
+    custom_name: 'Ventes',
+    payment_method: 'mobile_money',
+    payment_details: { country_code: '237', phone_number: '699112233', network: 'MTN' },
+    return_target: 'native',
+    save_for_future: false,
+    regulatory_acknowledged: false,
+  });
+  expect(String(sent.expected_total)).toMatch(/^\d+\.\d{4}$/);
+  expect(String(sent.idempotency_key)).toMatch(/^[0-9a-f-]{36}$/);
+  await devBackend.post('/__control/number-payments/settle', { payment_id: 'np-1', status: 'succeeded', order_status: 'active', activated: true });
+  await expect(page).toHaveURL(/\/numbers$/, { timeout: 20_000 });
+  await shot(page, testInfo, 'numbers-after-mobile-money');
+});
+
+test('card: the stand-in checkout pays once and returns; forged and replayed returns change nothing', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await buy.openCameroonOffer();
+  await buy.name('Support');
+  await buy.continue();
+  await buy.choose('card');
+  await shot(page, testInfo, 'dialog-card');
+  await buy.pay();
+  await expect(page).toHaveURL(/\/checkout\/np-1$/);
+  await expect(page.getByRole('heading', { name: 'Paiement sécurisé' })).toBeVisible();
+  await page.getByRole('button', { name: 'Payer' }).click();
+  await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1$/);
+  await expect(page).toHaveURL(/\/numbers$/, { timeout: 20_000 });
+  expect((await heldPayments()).map((payment) => [payment.id, payment.status, payment.activated])).toEqual([['np-1', 'succeeded', true]]);
+
+  // the return address itself settles nothing: not for an unknown payment, not for an unpaid one
+  await buy.openCameroonOffer(false);
+  await buy.name('Support 2');
+  await buy.continue();
+  await buy.choose('card');
+  await buy.pay();
+  await expect(page).toHaveURL(/\/checkout\/np-2$/);
+  await page.goto('/payment-return?payment_intent_id=np-2&status=succeeded');
+  await page.goto('/payment-return?payment_intent_id=np-404&status=succeeded');
+  await page.goto('/payment-return?payment_intent_id=np-1&status=succeeded');
+  await expect(page).toHaveURL(/\/numbers$/, { timeout: 20_000 });
+  const held = await heldPayments();
+  expect(held.map((payment) => [payment.id, payment.status, payment.activated])).toEqual([
+    ['np-1', 'succeeded', true],
+    ['np-2', 'requires_action', false],
+  ]);
+  await shot(page, testInfo, 'after-forged-returns');
+});
+
+test('card: a reply lost on the way is retried with the same key, and a javascript checkout opens nothing', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await buy.openCameroonOffer();
+  await buy.name('Support');
+  await buy.continue();
+  await buy.choose('card');
+  await devBackend.post('/__control/number-payments/redirect', { url: 'javascript:alert(1)' });
+  await buy.pay();
+  await expect(page.getByText(en.numberFlowPaymentFailed)).toBeVisible();
+  await expect(buy.dialog()).toBeVisible();
+  expect(page.url()).toContain('/numbers/buy');
+
+  await buy.openCameroonOffer(false);
+  await buy.name('Support');
+  await buy.continue();
+  await buy.choose('card');
+  await devBackend.clearLog();
+  await devBackend.post('/__control/number-payments/lose-reply', { path: '/api/v1/billing/payments/initiate/' });
+  await buy.pay();
+  await expect(page.getByText(en.numberFlowPaymentFailed)).toBeVisible();
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await buy.pay();
+  await expect(page).toHaveURL(/\/checkout\/np-2$/);
+  const keys = (await bodiesOf('/billing/payments/initiate/')).map((body) => body.idempotency_key);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect((await heldPayments()).map((payment) => payment.id)).toEqual(['np-1', 'np-2']);
+  await shot(page, testInfo, 'checkout-after-retry');
+});
+
+test('wallet: a changed price is refused, then paid and activated even when the wallet read fails', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await buy.openCameroonOffer();
+  await buy.name('Accueil');
+  await buy.continue();
+  await buy.choose('brivacoin');
+  await shot(page, testInfo, 'dialog-wallet');
+  await devBackend.post('/__control/number-payments/quote', { total_today: '99.0000' });
+  await buy.pay();
+  await expect(page.getByText(en.numberFlowPriceChanged)).toBeVisible();
+  expect(await bodiesOf('/billing/payments/initiate/')).toEqual([]);
+  await devBackend.clearLog();
+  await devBackend.post('/__control/fail-next', { method: 'GET', path: '/api/v1/billing/wallet/', status: 500 });
+  await buy.pay();
+  await expect(page.getByTestId('activation-activating')).toBeVisible();
+  await shot(page, testInfo, 'activating');
+  await expect(page.getByTestId('activation-success')).toBeVisible();
+  await expect(page.getByTestId('activation-success')).toContainText('"Accueil"');
+  await shot(page, testInfo, 'success');
+  await expect(page).toHaveURL(/\/numbers$/);
+  const log = await devBackend.requests();
+  expect(log.some((entry) => entry.path === '/api/v1/billing/wallet/' && entry.method === 'GET')).toBe(true);
+  expect((await bodiesOf('/billing/payments/initiate/'))[0]).toMatchObject({ payment_method: 'brivacoin', payment_country: '', expected_total: '99.0000', expected_currency: 'BC' });
+  expect((await heldPayments()).map((payment) => payment.charged)).toEqual([99]);
+});
