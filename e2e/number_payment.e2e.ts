@@ -206,3 +206,48 @@ test('wallet: a changed price is refused, then paid and activated even when the 
   expect((await bodiesOf('/billing/payments/initiate/'))[0]).toMatchObject({ payment_method: 'brivacoin', payment_country: '', expected_total: '99.0000', expected_currency: 'BC' });
   expect((await heldPayments()).map((payment) => payment.charged)).toEqual([99]);
 });
+
+test('renewals through My numbers: a window not yet open, a card renewal in two decimals, a group of three from the wallet', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const owned = (text: string) => page.getByTestId('owned-number-card').filter({ hasText: text });
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+
+  await owned('Standard Douala').getByRole('button', { name: en.numberRenewAction }).click();
+  const notice = page.getByRole('dialog');
+  await expect(notice).toContainText(en.numberRenewalWindowNotice);
+  await expect(notice).toContainText(en.numberRenewalAvailableFrom);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  expect((await devBackend.requests()).some((entry) => entry.path === '/api/v1/billing/payments/configuration/')).toBe(false);
+
+  await owned('+33184880003').getByRole('button', { name: en.numberRenewAction }).click();
+  const buy = new NumberPurchase(page);
+  await expect(buy.dialog()).toBeVisible();
+  await expect(page.getByTestId('pay-option-card')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await shot(page, testInfo, 'renewal-dialog-card');
+  await buy.pay();
+  await expect(page).toHaveURL(/\/checkout\/np-1$/);
+  const [renewal] = await bodiesOf('/billing/number-subscriptions/sub-103/renew/');
+  expect(renewal).toMatchObject({ payment_channel: 'card', payment_method: 'card' });
+  expect(String(renewal.expected_total)).toMatch(/^\d+\.\d{2}$/);
+  expect(String(renewal.idempotency_key)).toMatch(/^[0-9a-f-]{36}$/);
+
+  await page.goto('/numbers');
+  await page.getByTestId('numbers-tab-renewals').click();
+  await page.getByTestId('group-renew').first().click();
+  const group = page.getByTestId('group-renewal');
+  await group.getByRole('button', { name: /Pay 3 selected/ }).click();
+  await expect(buy.dialog()).toBeVisible();
+  await buy.choose('brivacoin');
+  await devBackend.clearLog();
+  await buy.pay();
+  await expect(page.getByTestId('activation-success')).toBeVisible();
+  await shot(page, testInfo, 'group-renewed');
+  const [quote] = await bodiesOf('/billing/number-subscriptions/renew/group/quote/');
+  const [paid] = await bodiesOf('/billing/number-subscriptions/renew/group/');
+  expect((quote.subscription_ids as string[]).length).toBe(3);
+  expect(paid.subscription_ids).toEqual(quote.subscription_ids);
+  expect(paid).toMatchObject({ payment_method: 'brivacoin', expected_currency: 'BC' });
+  expect(String(paid.expected_total)).toMatch(/^\d+\.\d{4}$/);
+  await expect(buy.dialog()).toBeHidden();
+});
