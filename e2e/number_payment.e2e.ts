@@ -65,6 +65,14 @@ class NumberPurchase {
     await expect(this.page.getByTestId('payment-pay')).toBeEnabled();
   }
 
+  /** From the marketplace to the payment dialog with the given name and method. */
+  async startPurchase(name: string, method: string, signIn = true): Promise<void> {
+    await this.openCameroonOffer(signIn);
+    await this.name(name);
+    await this.continue();
+    await this.choose(method);
+  }
+
   async pay(): Promise<void> {
     await this.page.getByTestId('payment-pay').click();
   }
@@ -95,7 +103,7 @@ test('mobile money: the name is required, Cameroon offers two networks, the prom
   await devBackend.clearLog();
   await buy.pay();
   await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1$/);
-  await expect(page.getByText(en.numberFlowMobileInstruction)).toBeVisible();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowMobileInstruction);
   const [sent] = await bodiesOf('/billing/payments/initiate/');
   expect(sent).toMatchObject({
     country_code: 'CM',
@@ -117,10 +125,7 @@ test('mobile money: the name is required, Cameroon offers two networks, the prom
 test('card: the stand-in checkout pays once and returns; forged and replayed returns change nothing', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   const buy = new NumberPurchase(page);
-  await buy.openCameroonOffer();
-  await buy.name('Support');
-  await buy.continue();
-  await buy.choose('card');
+  await buy.startPurchase('Support', 'card');
   await shot(page, testInfo, 'dialog-card');
   await buy.pay();
   await expect(page).toHaveURL(/\/checkout\/np-1$/);
@@ -131,10 +136,7 @@ test('card: the stand-in checkout pays once and returns; forged and replayed ret
   expect((await heldPayments()).map((payment) => [payment.id, payment.status, payment.activated])).toEqual([['np-1', 'succeeded', true]]);
 
   // the return address itself settles nothing: not for an unknown payment, not for an unpaid one
-  await buy.openCameroonOffer(false);
-  await buy.name('Support 2');
-  await buy.continue();
-  await buy.choose('card');
+  await buy.startPurchase('Support 2', 'card', false);
   await buy.pay();
   await expect(page).toHaveURL(/\/checkout\/np-2$/);
   await page.goto('/payment-return?payment_intent_id=np-2&status=succeeded');
@@ -152,24 +154,23 @@ test('card: the stand-in checkout pays once and returns; forged and replayed ret
 test('card: a reply lost on the way is retried with the same key, and a javascript checkout opens nothing', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   const buy = new NumberPurchase(page);
-  await buy.openCameroonOffer();
-  await buy.name('Support');
-  await buy.continue();
-  await buy.choose('card');
+  await buy.startPurchase('Support', 'card');
   await devBackend.post('/__control/number-payments/redirect', { url: 'javascript:alert(1)' });
   await buy.pay();
-  await expect(page.getByText(en.numberFlowPaymentFailed)).toBeVisible();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowPaymentFailed);
   await expect(buy.dialog()).toBeVisible();
   expect(page.url()).toContain('/numbers/buy');
 
-  await buy.openCameroonOffer(false);
+  await page.getByTestId('activation-close').click();
+  await expect(buy.dialog()).toBeHidden();
+  await page.getByTestId('results-list').getByTestId('number-card').first().getByTestId('number-buy').click();
   await buy.name('Support');
   await buy.continue();
   await buy.choose('card');
   await devBackend.clearLog();
   await devBackend.post('/__control/number-payments/lose-reply', { path: '/api/v1/billing/payments/initiate/' });
   await buy.pay();
-  await expect(page.getByText(en.numberFlowPaymentFailed)).toBeVisible();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowPaymentFailed);
   await expect(page.getByTestId('payment-pay')).toBeEnabled();
   await buy.pay();
   await expect(page).toHaveURL(/\/checkout\/np-2$/);
@@ -183,14 +184,11 @@ test('card: a reply lost on the way is retried with the same key, and a javascri
 test('wallet: a changed price is refused, then paid and activated even when the wallet read fails', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   const buy = new NumberPurchase(page);
-  await buy.openCameroonOffer();
-  await buy.name('Accueil');
-  await buy.continue();
-  await buy.choose('brivacoin');
+  await buy.startPurchase('Accueil', 'brivacoin');
   await shot(page, testInfo, 'dialog-wallet');
   await devBackend.post('/__control/number-payments/quote', { total_today: '99.0000' });
   await buy.pay();
-  await expect(page.getByText(en.numberFlowPriceChanged)).toBeVisible();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowPriceChanged);
   expect(await bodiesOf('/billing/payments/initiate/')).toEqual([]);
   await devBackend.clearLog();
   await devBackend.post('/__control/fail-next', { method: 'GET', path: '/api/v1/billing/wallet/', status: 500 });
