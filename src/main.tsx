@@ -7,9 +7,11 @@ import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
 import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame } from './app/app_startup';
 import { startScriptFonts } from './core/theme/app_theme';
 import { registerWalletShellServices } from './core/services/wallet_shell_registration';
+import { registerVideoMeetings } from './features/meetings/presentation/video_meetings_registration';
 
 async function main(): Promise<void> {
   registerWalletShellServices();
+  registerVideoMeetings();
   await loadPreferencesForFirstFrame();
   applyDocumentLanguage(AppPreferences.instance.language);
   startScriptFonts(document, AppPreferences.instance.language);

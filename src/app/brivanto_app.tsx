@@ -10,6 +10,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { BrivaWebCursor } from '../shared/widgets/briva_web_cursor';
 import { CommunicationOverlay } from '../shared/widgets/communication_overlay';
 import { BrivaDialogHost } from '../shared/widgets/briva_dialog_host';
+import { MeetingWorkspaceLayersHost } from '../features/meetings/presentation/widgets/meeting_workspace_layers';
 import { BrivaSheetHost } from '../shared/widgets/briva_sheet_host';
 import { BrivaSnackBarHost } from '../shared/widgets/briva_snack_bar';
 import { LiveRegion } from '../shared/widgets/live_region';
@@ -83,6 +84,7 @@ export function BrivantoApp() {
                 <RouterProvider router={appRouter} />
               </CommunicationOverlay>
               <BrivaSheetHost />
+              <MeetingWorkspaceLayersHost />
               <BrivaDialogHost />
               <BrivaSnackBarHost />
               <LiveRegion />

@@ -20,6 +20,7 @@ import { HELP_CENTRE_SCREEN_ROWS } from './help_centre_screen_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
 import { MARKETPLACE_SCREEN_ROWS } from './marketplace_screen_translations';
 import { NUMBER_PAYMENT_ROWS } from './number_payment_translations';
+import { VIDEO_MEETINGS_ROWS } from './video_meetings_translations';
 import { NOTIFICATIONS_SCREEN_ROWS } from './notifications_screen_translations';
 import { EMAIL_WORKSPACE_ROWS } from './email_workspace_translations';
 import { ACCOUNT_SCREEN_ROWS } from './account_screen_translations';
@@ -73,6 +74,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(CALL_SCREENS_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MARKETPLACE_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(VIDEO_MEETINGS_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(SMS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ANALYTICS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(ACCESSIBILITY_ROWS, short), ...tables.manualUi };

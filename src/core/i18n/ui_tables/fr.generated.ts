@@ -294,6 +294,7 @@ export const UI_TABLES: UiLanguageTables = {
   manualUi: {
     "Terminé": "Terminée",
     "Motifs d'appels": "Motifs d’appels",
+    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administration, personnel, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.",
     "Autorisez l'ouverture de la fenêtre Google dans votre navigateur.": "Autorisez l’ouverture de la fenêtre Google dans votre navigateur.",
     "La connexion Google Calendar n'a pas pu être initialisée.": "La connexion Google Calendar n’a pas pu être initialisée.",
     "Terminez l'autorisation dans la fenêtre Google. Brivanto détectera automatiquement la connexion.": "Terminez l’autorisation dans la fenêtre Google. Brivanto détectera automatiquement la connexion.",
@@ -309,6 +310,5 @@ export const UI_TABLES: UiLanguageTables = {
     "Rapports automatiques de l'IA": "Rapports automatiques de l’IA",
     "Renvoi d'appel": "Renvoi d’appel",
     "Staff": "Personnel",
-    "Administration, Staff, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.": "Administration, personnel, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.",
   },
 };
