@@ -24,6 +24,7 @@ const SIZES = [
  */
 const SAMPLE_LOCATIONS: Record<string, string> = {
   '/meetings/:id': '/meetings/seed-active',
+  '/meetings/workspace/:roomId': '/meetings/workspace/room_team',
   '/sms/:id': '/sms/conv-1',
   '/email/:inboxId/thread/:threadId': '/email/inb-support/thread/th-data',
 };
@@ -199,6 +200,33 @@ const OPEN_STATES: readonly OpenState[] = [
     },
   },
   openedBy('/meetings', 'calendar auto-join sheet', 'meetings-calendar', 'calendar-sheet'),
+  {
+    path: '/meetings',
+    name: 'video rooms sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^(Video meeting|اجتماع فيديو)$/ }).first().click();
+      await expect(page.getByTestId('video-room-card').first()).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('video-rooms-sheet')).toBeHidden();
+    },
+  },
+  {
+    path: '/meetings',
+    name: 'groups workspace and a group space',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^(Groups and collaboration|المجموعات والتعاون)$/ }).first().click();
+      await page.getByTestId('workspace-group').first().click();
+      await expect(page.getByTestId('workspace-discussion')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('workspace-discussion')).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('meeting-workspace')).toBeHidden();
+    },
+  },
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
   afterLoad(openedBy('/email/settings', 'workspace compose dialog', 'email-fab', 'email-compose-dialog'), 'email-loading'),
   afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),

@@ -53,7 +53,10 @@ export async function startRoomPageServer(port = 0, host = '127.0.0.1'): Promise
       return;
     }
     if (request.method === 'GET' && url.pathname.startsWith('/room/')) {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(ROOM_PAGE_HTML);
+      // The room keeps camera and microphone to itself: a frame it embeds cannot be handed them.
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'permissions-policy': 'camera=(self), microphone=(self)' })
+        .end(ROOM_PAGE_HTML);
       return;
     }
     if (request.method === 'GET' && url.pathname === '/nested') {

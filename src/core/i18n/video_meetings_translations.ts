@@ -69,6 +69,7 @@ export const VIDEO_MEETINGS_ROWS = rowsOf([
   ['Planifier avec ce groupe', ['Schedule with this group', 'Panga na kikundi hiki', 'Mit dieser Gruppe planen', 'Plan with dis group', 'جدولة مع هذه المجموعة', 'Programar con este grupo', 'Agendar com este grupo', '与此群组安排会议', 'इस समूह के साथ शेड्यूल करें']],
   ['Planifier une réunion', ['Schedule a meeting', 'Panga mkutano', 'Besprechung planen', 'Plan meeting', 'جدولة اجتماع', 'Programar una reunión', 'Agendar uma reunião', '安排会议', 'मीटिंग शेड्यूल करें']],
   // Documents and AI reports
+  ['Plus d’actions', ['More actions', 'Vitendo zaidi', 'Weitere Aktionen', 'More actions', 'مزيد من الإجراءات', 'Más acciones', 'Mais ações', '更多操作', 'और कार्रवाइयाँ']],
   ['Documents et visibilité', ['Documents and visibility', 'Hati na mwonekano', 'Dokumente und Sichtbarkeit', 'Documents and who fit see dem', 'المستندات ومستوى الظهور', 'Documentos y visibilidad', 'Documentos e visibilidade', '文档与可见范围', 'दस्तावेज़ और दृश्यता']],
   ['Responsables', ['Managers', 'Wasimamizi', 'Verantwortliche', 'Managers', 'المسؤولون', 'Responsables', 'Responsáveis', '负责人', 'ज़िम्मेदार व्यक्ति']],
   ['Participants', ['Participants', 'Washiriki', 'Teilnehmende', 'People wey join', 'المشاركون', 'Participantes', 'Participantes', '参与者', 'प्रतिभागी']],

@@ -495,7 +495,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Aucun modèle": "لا يوجد قالب",
     "Créez des e-mails cohérents et réutilisables.": "أنشئ رسائل متّسقة وقابلة لإعادة الاستخدام.",
     "Objet défini au moment de l’envoi": "يُحدَّد الموضوع عند الإرسال",
-    "Plus d’actions": "إجراءات أخرى",
+    "Plus d’actions": "مزيد من الإجراءات",
     "Supprimer ce modèle ?": "حذف هذا القالب؟",
     "Le modèle « {name} » sera supprimé définitivement.": "سيُحذف القالب «{name}» نهائيًا.",
     "Confirmer": "تأكيد",

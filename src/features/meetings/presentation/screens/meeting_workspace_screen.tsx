@@ -9,7 +9,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CommunicationSession } from '../../../../core/services/communication_session';
@@ -32,7 +31,7 @@ import { MUTED } from '../workspace/workspace_parts';
 export interface MeetingWorkspaceScreenProps {
   roomId?: string | null;
   groupId?: string | null;
-  /** A layer closes itself; without it the screen is a route page and goes back in the history. */
+  /** A layer closes itself (layers live outside the router); without it the screen is a route page. */
   onBack?: () => void;
   /** After a meeting opened from the console. */
   onMeetingOpened?: () => void;
@@ -65,7 +64,6 @@ export function MeetingWorkspaceScreen({
   now = () => new Date(),
 }: MeetingWorkspaceScreenProps) {
   const { tr, trParams } = useTr();
-  const navigate = useNavigate();
   const args = useMemo<WorkspaceArgs>(() => ({ roomId: roomId || null, groupId: groupId || null }), [roomId, groupId]);
   const face = faceOf(args);
   const controller = useMemo(() => new WorkspaceController({ fetch: () => service.workspaceGet(workspacePathOf(args)) }), [service, args]);
@@ -91,8 +89,8 @@ export function MeetingWorkspaceScreen({
 
   const back = () => {
     if (onBack) onBack();
-    else if (appNavigator.canPop()) navigate(-1);
-    else navigate('/meetings', { replace: true });
+    else if (appNavigator.canPop()) appNavigator.pop();
+    else appNavigator.go('/meetings');
   };
 
   const ws: WorkspaceContext = {

@@ -1,11 +1,7 @@
-import Dialog from '@mui/material/Dialog';
-import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { CommunicationSession } from '../../../../core/services/communication_session';
+import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../../../core/utils/change_notifier';
 import { useStore } from '../../../../core/utils/use_store';
-import { BrivaSheets } from '../../../../shared/widgets/briva_sheet_host';
-import { FACE_TITLES, faceOf, type WorkspaceArgs } from '../workspace/workspace_document';
-import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import type { WorkspaceArgs } from '../workspace/workspace_document';
 
 export interface WorkspaceLayer extends WorkspaceArgs {
   id: number;
@@ -46,40 +42,15 @@ export function openMeetingWorkspace(args: WorkspaceArgs & { overSheet?: boolean
   MeetingWorkspaceLayers.instance.push(args);
 }
 
-const MeetingWorkspaceScreen = lazy(async () => ({ default: (await import('../screens/meeting_workspace_screen')).MeetingWorkspaceScreen }));
+const MeetingWorkspaceLayersView = lazy(() => import('./meeting_workspace_layers_view'));
 
-/** Placed once at the app root, beside the sheet and dialog hosts. */
+/** Placed once at the app root, beside the sheet and dialog hosts; its view loads with the first layer. */
 export function MeetingWorkspaceLayersHost() {
-  const store = MeetingWorkspaceLayers.instance;
-  const layers = useStore(store);
-  const session = CommunicationSession.instance;
-  useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const layers = useStore(MeetingWorkspaceLayers.instance);
   if (layers.length === 0) return null;
-  // A meeting shown full size sits above the layers, which then leave it the focus as well.
-  const meetingInFront = session.meeting !== null && !session.minimized;
   return (
     <Suspense fallback={null}>
-      {layers.map((layer) => (
-        <Dialog
-          key={layer.id}
-          open
-          fullScreen
-          onClose={() => store.close(layer.id)}
-          disableEnforceFocus={meetingInFront}
-          sx={meetingInFront ? { zIndex: 1150 } : undefined}
-          aria-label={LocalizedUiString.tr(FACE_TITLES[faceOf(layer)])}
-        >
-          <MeetingWorkspaceScreen
-            roomId={layer.roomId ?? null}
-            groupId={layer.groupId ?? null}
-            onBack={() => store.close(layer.id)}
-            onMeetingOpened={() => {
-              // The sheet beneath would cover the meeting; it closes as it does after its own join.
-              if (layer.overSheet) BrivaSheets.instance.close(null);
-            }}
-          />
-        </Dialog>
-      ))}
+      <MeetingWorkspaceLayersView layers={layers} />
     </Suspense>
   );
 }

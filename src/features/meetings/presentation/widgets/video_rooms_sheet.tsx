@@ -179,7 +179,7 @@ export function VideoRoomsSheet({
           </Typography>
           {error !== '' && (
             <Typography role="alert" sx={{ color: DANGER, mb: 2 }} data-testid="video-rooms-error">
-              {error}
+              {tr(error)}
             </Typography>
           )}
           {canCreate && (

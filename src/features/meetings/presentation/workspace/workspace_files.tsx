@@ -110,7 +110,7 @@ export function FilesCard({ ws }: { ws: WorkspaceContext }) {
           subtitle={`${textOf(file.visibility)} · ${tr(file.published === true ? 'Publié' : 'Privé / non publié')}`}
           trailing={
             <RowMenu
-              label={`${tr('Actions')} · ${textOf(file.name)}`}
+              label={`${tr('Plus d’actions')} · ${textOf(file.name)}`}
               items={documentMenu(file, mayPublish)}
               onChoose={(value) => void run(() => fileAction(ws, file, value))}
             />
@@ -222,7 +222,7 @@ export function ReportsCard({ ws }: { ws: WorkspaceContext }) {
           title={report.organizer_report === true ? 'Rapport organisateur' : 'Mon rapport personnel'}
           subtitle={`${textOf(report.status)} · ${textOf(report.price_bc)} BC · ${tr(report.published === true ? 'Public' : 'Privé')}`}
           trailing={
-            <RowMenu label={`${tr('Actions')} · ${tr(report.organizer_report === true ? 'Rapport organisateur' : 'Mon rapport personnel')}`} items={reportMenu(report, mayPublish)} onChoose={(value) => void run(() => reportAction(ws, report, value))} />
+            <RowMenu label={`${tr('Plus d’actions')} · ${tr(report.organizer_report === true ? 'Rapport organisateur' : 'Mon rapport personnel')}`} items={reportMenu(report, mayPublish)} onChoose={(value) => void run(() => reportAction(ws, report, value))} />
           }
         />
       ))}

@@ -152,7 +152,7 @@ export function GroupView({ ws }: { ws: WorkspaceContext }) {
               trailing={
                 manage ? (
                   <RowMenu
-                    label={`${tr('Actions')} · ${textOf(member.name)}`}
+                    label={`${tr('Plus d’actions')} · ${textOf(member.name)}`}
                     items={[
                       { value: 'responsible', label: 'Nommer responsable' },
                       { value: 'participant', label: 'Nommer membre' },
