@@ -282,10 +282,10 @@ function RoomCard({ room, busy, canCreate, onJoin, onInvite, onConsole, onClose,
           <Button size="small" variant="contained" startIcon={<VideoCallOutlined />} disabled={busy} onClick={onJoin} sx={small}>
             {tr('Rejoindre')}
           </Button>
-          <Button size="small" startIcon={<LinkIcon />} onClick={onInvite} sx={small}>
+          <Button size="small" startIcon={<LinkIcon />} onClick={onInvite} sx={{ ...small, color: '#0E6675' }}>
             {tr('Inviter')}
           </Button>
-          <Button size="small" onClick={onConsole} sx={small}>
+          <Button size="small" onClick={onConsole} sx={{ ...small, color: '#0E6675' }}>
             {tr('Console')}
           </Button>
           {canCreate && (

@@ -6,9 +6,8 @@ import type { MeetingJson } from '../../../../core/services/meeting_service';
 import { objectsOf, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
 import { canPublishFiles, documentMenu, documentPath, permission, reportMenu, reportPath, roomPath, rows, visibilityChoices } from './workspace_document';
-import { MUTED, Row, RowMenu, Section } from './workspace_parts';
+import { MUTED, outlinedAction, Row, RowMenu, Section } from './workspace_parts';
 
-const autoWidth = { width: 'auto', textTransform: 'none' } as const;
 
 /** The screen's own refusals, shown as the error line. */
 export class WorkspaceRefusal extends Error {
@@ -118,7 +117,7 @@ export function FilesCard({ ws }: { ws: WorkspaceContext }) {
         />
       ))}
       {mayAdd && (
-        <Button variant="outlined" startIcon={<AttachFile />} disabled={busy} onClick={() => void run(() => uploadDocument(ws))} sx={autoWidth}>
+        <Button variant="outlined" startIcon={<AttachFile />} disabled={busy} onClick={() => void run(() => uploadDocument(ws))} sx={outlinedAction}>
           {tr('Ajouter un fichier')}
         </Button>
       )}
@@ -228,16 +227,16 @@ export function ReportsCard({ ws }: { ws: WorkspaceContext }) {
       ))}
       {doc.ai_enabled === true && permission(doc, 'ai') && (
         <>
-          <Button variant="outlined" disabled={busy} onClick={() => void run(() => importTranscript(ws))} sx={autoWidth}>
+          <Button variant="outlined" disabled={busy} onClick={() => void run(() => importTranscript(ws))} sx={outlinedAction}>
             {tr('Utiliser une transcription Meetings consentie')}
           </Button>
-          <Button variant="outlined" disabled={busy} onClick={() => void run(() => requestReport(ws, true))} sx={autoWidth}>
+          <Button variant="outlined" disabled={busy} onClick={() => void run(() => requestReport(ws, true))} sx={outlinedAction}>
             {tr('Demander le rapport organisateur')}
           </Button>
         </>
       )}
       {doc.ai_enabled === true && doc.personal_reports_allowed === true && (
-        <Button variant="outlined" disabled={busy} onClick={() => void run(() => requestReport(ws, false))} sx={autoWidth}>
+        <Button variant="outlined" disabled={busy} onClick={() => void run(() => requestReport(ws, false))} sx={outlinedAction}>
           {tr('Tarif de mon rapport personnel')}
         </Button>
       )}

@@ -17,10 +17,9 @@ import { textOf } from '../meeting_display';
 import { FilesCard } from './workspace_files';
 import type { WorkspaceContext } from './workspace_context';
 import { GROUP_KINDS, kindLabel, rows } from './workspace_document';
-import { Heading, MUTED, Row, RowMenu, Section } from './workspace_parts';
+import { Heading, MUTED, outlinedAction, Row, RowMenu, Section } from './workspace_parts';
 
 const NINETY_DAYS_MS = 7_776_000 * 1000;
-const autoWidth = { width: 'auto', textTransform: 'none' } as const;
 
 /** The user's permanent groups. */
 export function GroupsView({ ws }: { ws: WorkspaceContext }) {
@@ -48,7 +47,7 @@ export function GroupsView({ ws }: { ws: WorkspaceContext }) {
       {doc.can_create === true && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
           {GROUP_KINDS.map(([kind, label]) => (
-            <Button key={kind} variant="outlined" startIcon={<GroupAddOutlined />} disabled={busy} onClick={() => void createGroup(kind, label)} sx={autoWidth}>
+            <Button key={kind} variant="outlined" startIcon={<GroupAddOutlined />} disabled={busy} onClick={() => void createGroup(kind, label)} sx={outlinedAction}>
               {tr(label)}
             </Button>
           ))}
@@ -84,7 +83,7 @@ export function GroupsView({ ws }: { ws: WorkspaceContext }) {
         ))}
       </Stack>
       <Box sx={{ height: 12 }} />
-      <Button variant="outlined" onClick={() => void accept()} sx={autoWidth}>
+      <Button variant="outlined" onClick={() => void accept()} sx={outlinedAction}>
         {tr('J’ai un code d’invitation')}
       </Button>
     </Box>
@@ -139,7 +138,7 @@ export function GroupView({ ws }: { ws: WorkspaceContext }) {
           {rows(doc, 'messages').map((message, index) => (
             <Row key={index} title={textOf(message.text)} subtitle={textOf(message.sender)} />
           ))}
-          <Button variant="outlined" startIcon={<ChatOutlined />} disabled={busy} onClick={() => void post()} sx={autoWidth}>
+          <Button variant="outlined" startIcon={<ChatOutlined />} disabled={busy} onClick={() => void post()} sx={outlinedAction}>
             {tr('Écrire un message')}
           </Button>
         </Section>
@@ -165,7 +164,7 @@ export function GroupView({ ws }: { ws: WorkspaceContext }) {
             />
           ))}
           {manage && (
-            <Button variant="outlined" startIcon={<PersonAddOutlined />} disabled={busy} onClick={() => void invite()} sx={autoWidth}>
+            <Button variant="outlined" startIcon={<PersonAddOutlined />} disabled={busy} onClick={() => void invite()} sx={outlinedAction}>
               {tr('Créer une invitation')}
             </Button>
           )}
@@ -186,7 +185,7 @@ export function GroupView({ ws }: { ws: WorkspaceContext }) {
             </ButtonBase>
           ))}
           {manage && (
-            <Button variant="outlined" startIcon={<CalendarMonthOutlined />} disabled={busy} onClick={() => void schedule()} sx={autoWidth}>
+            <Button variant="outlined" startIcon={<CalendarMonthOutlined />} disabled={busy} onClick={() => void schedule()} sx={outlinedAction}>
               {tr('Planifier avec ce groupe')}
             </Button>
           )}

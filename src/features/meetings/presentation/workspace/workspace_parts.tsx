@@ -12,6 +12,10 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import type { Choice } from './workspace_document';
 
 export const MUTED = '#475569';
+/** The brand teal darkened: outlined and text buttons keep AA contrast on their pale hover and focus fill. */
+export const ACTION_TEAL = '#0E6675';
+export const autoWidth = { width: 'auto', textTransform: 'none' } as const;
+export const outlinedAction = { ...autoWidth, color: ACTION_TEAL, borderColor: ACTION_TEAL } as const;
 
 /** The heading block of a face. */
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {

@@ -18,9 +18,8 @@ import { DANGER, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
 import { FilesCard, ReportsCard, WorkspaceRefusal } from './workspace_files';
 import { invitationText, MEETING_FORMATS, permission, roleHolderName, roomPath, rows, transcriptionBudget, wholeMinutes } from './workspace_document';
-import { Heading, MUTED, Row, Section } from './workspace_parts';
+import { autoWidth, Heading, MUTED, outlinedAction, Row, Section } from './workspace_parts';
 
-const autoWidth = { width: 'auto', textTransform: 'none' } as const;
 export const NO_PHONE_NUMBER = 'Aucun numéro actif compatible avec les appels.';
 
 function hasValue(value: unknown): boolean {
@@ -139,7 +138,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
         <Button variant="contained" startIcon={<VideoCallOutlined />} disabled={busy || closed} onClick={() => void run(() => joinRoom(ws))} sx={autoWidth} data-testid="console-join">
           {tr('Rejoindre')}
         </Button>
-        <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(invitationText(doc))} sx={autoWidth}>
+        <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(invitationText(doc))} sx={outlinedAction}>
           {tr('Copier l’invitation')}
         </Button>
         {permission(doc, 'end') && (
@@ -196,7 +195,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
             {rows(doc, 'roles').map((entry, index) => (
               <Row key={index} title={roleHolderName(doc, entry.user_id)} subtitle={textOf(entry.role)} />
             ))}
-            <Button variant="outlined" startIcon={<AdminPanelSettingsOutlined />} disabled={busy} onClick={() => void assignRole()} sx={autoWidth}>
+            <Button variant="outlined" startIcon={<AdminPanelSettingsOutlined />} disabled={busy} onClick={() => void assignRole()} sx={outlinedAction}>
               {tr('Désigner un gestionnaire ou présentateur')}
             </Button>
           </Section>
@@ -208,7 +207,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
             <Typography variant="body2" sx={{ color: MUTED }}>
               {tr('Les sous-salles se ferment avec la réunion principale. Leurs conversations ne sont pas diffusées au public.')}
             </Typography>
-            <Button variant="outlined" disabled={busy} onClick={() => void breakout()} sx={autoWidth}>
+            <Button variant="outlined" disabled={busy} onClick={() => void breakout()} sx={outlinedAction}>
               {tr('Créer une sous-salle et copier son lien')}
             </Button>
           </Section>
@@ -218,7 +217,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
             <Typography variant="body2" sx={{ color: MUTED }}>
               {tr('Dans la salle, ouvrez Participants puis Présenter une fenêtre au webinaire. Seuls les invités admis peuvent regarder. Le micro et la caméra des spectateurs restent désactivés.')}
             </Typography>
-            <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(textOf(doc.join_url))} sx={autoWidth}>
+            <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(textOf(doc.join_url))} sx={outlinedAction}>
               {tr('Copier l’invitation au webinaire')}
             </Button>
           </Section>
@@ -236,7 +235,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
               {ws.trParams('Budget maximal : {budget} BC', { budget: hasValue(doc.native_transcription_budget_bc) ? textOf(doc.native_transcription_budget_bc) : '0' })}
             </Typography>
             {hasValue(rate) && (
-              <Button variant="outlined" disabled={busy} onClick={() => void run(() => configureTranscription(ws))} sx={autoWidth}>
+              <Button variant="outlined" disabled={busy} onClick={() => void run(() => configureTranscription(ws))} sx={outlinedAction}>
                 {tr(doc.native_transcription_enabled === true ? 'Arrêter la transcription' : 'Activer avec un budget')}
               </Button>
             )}
@@ -247,7 +246,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
             <Typography variant="body2" sx={{ color: MUTED }}>
               {tr('Publiez les fichiers souhaités puis partagez cette page. Elle reste accessible après la réunion tant que des contenus sont publiés.')}
             </Typography>
-            <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(textOf(doc.public_files_url))} sx={autoWidth}>
+            <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(textOf(doc.public_files_url))} sx={outlinedAction}>
               {tr('Copier la page des documents publics')}
             </Button>
           </Section>
@@ -262,7 +261,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
             </Typography>
           )}
           {pstn && permission(doc, 'manage') && (
-            <Button variant="outlined" disabled={busy} onClick={() => void run(() => configurePhone(ws))} sx={autoWidth}>
+            <Button variant="outlined" disabled={busy} onClick={() => void run(() => configurePhone(ws))} sx={outlinedAction}>
               {tr('Configurer le numéro dédié et le budget')}
             </Button>
           )}
@@ -274,7 +273,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
                 {tr('Ouvrez la salle, puis Participants → Diffuser une fenêtre au public. Choisissez le contenu exact à publier. La diffusion s’arrête lors d’une mise en attente ou d’une sortie.')}
               </Typography>
             )}
-            <Button variant="outlined" onClick={() => copy(textOf(doc.public_url))} sx={autoWidth}>
+            <Button variant="outlined" onClick={() => copy(textOf(doc.public_url))} sx={outlinedAction}>
               {tr('Copier la page publique')}
             </Button>
             {!nativeMedia && sources.length === 0 && (
@@ -283,7 +282,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
               </Typography>
             )}
             {sources.map((source, index) => (
-              <Button key={`${source}-${index}`} variant="outlined" disabled={busy} onClick={() => void broadcast(source)} sx={autoWidth}>
+              <Button key={`${source}-${index}`} variant="outlined" disabled={busy} onClick={() => void broadcast(source)} sx={outlinedAction}>
                 {`${tr('Diffuser')} : ${source}`}
               </Button>
             ))}
@@ -291,7 +290,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
               variant="outlined"
               disabled={busy}
               onClick={() => void run(() => service.workspacePost(roomPath(roomId, 'broadcast/'), { action: 'stop' }).then(() => undefined))}
-              sx={autoWidth}
+              sx={outlinedAction}
             >
               {tr('Suspendre la diffusion publique')}
             </Button>
