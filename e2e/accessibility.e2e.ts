@@ -225,6 +225,8 @@ const OPEN_STATES: readonly OpenState[] = [
       await expect(page.getByTestId('workspace-discussion')).toBeHidden();
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('meeting-workspace')).toBeHidden();
+      // The pointer rests where the group card was; the next screen must not start hovered there.
+      await page.mouse.move(0, 0);
     },
   },
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
