@@ -3,6 +3,7 @@ import { AppPreferences } from '../core/services/app_preferences';
 import { AuthService } from '../core/services/auth_service';
 import { CurrencyService } from '../core/services/currency_service';
 import { appLog } from '../core/utils/app_logger';
+import { isNativePlatform } from '../platform/adapter_slot';
 import { systemUiAdapter } from '../platform/system_ui';
 import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
 
@@ -17,6 +18,9 @@ interface NotificationModule {
 const notificationModules = import.meta.glob<NotificationModule>('../core/services/notification_service.ts');
 
 async function initializeNotifications(): Promise<void> {
+  // Push exists in the Android app (and in the development stand-in); a plain web visitor would
+  // only fetch the push code to learn that it is unsupported, which the settings find out anyway.
+  if (!isNativePlatform() && import.meta.env.VITE_DEV_PUSH !== 'true') return;
   const load = Object.values(notificationModules)[0];
   if (!load) return;
   const module = await load();

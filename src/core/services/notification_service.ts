@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance, type Method } from 'axios';
 import { ApiEndpoints } from '../api/api_endpoints';
 import { localizedHttpClient } from '../api/localized_http_client';
-import { pushTapRoute } from '../i18n/notification_labels';
 import { BrivaNotification } from '../models/briva_notification';
+import { pushTapRoute } from '../models/notification_routes';
 import { notifTypeFromServer } from '../models/notif_type';
 import { appNavigator } from '../router/app_navigator';
 import type { RouteExtra } from '../router/route_args';
