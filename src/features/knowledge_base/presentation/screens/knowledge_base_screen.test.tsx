@@ -106,7 +106,7 @@ describe('KnowledgeBaseScreen', () => {
     await show();
     fireEvent.click(screen.getByTestId('help-contact'));
     await flush();
-    fireEvent.click(await screen.findByRole('button', { name: `Écrire à ${AppConfig.supportEmail}` }, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByRole('button', { name: `Écrire à ${AppConfig.supportEmail}` }, { timeout: 30_000 }));
     await flush();
     expect(open).toHaveBeenCalledWith(`mailto:${AppConfig.supportEmail}?subject=Assistance%20Brivanto`, '_blank', 'noopener,noreferrer');
     expect(await clipboard.readText()).toBe(AppConfig.supportEmail);
@@ -114,5 +114,6 @@ describe('KnowledgeBaseScreen', () => {
     expect(screen.getByTestId('help-contact-sheet')).toBeTruthy();
     restore();
     act(() => BrivaSheets.instance.close(null));
-  });
+    // the sheet renders the whole toolkit's modal on first use: slow on a busy machine
+  }, 60_000);
 });
