@@ -87,6 +87,24 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('/billing/history', 'history date range', 'history-date', 'history-range-dialog'),
   openedBy('/billing/recharge', 'top-up date range', 'recharge-history-dates', 'recharge-range-dialog'),
+  {
+    path: '/billing/recharge',
+    name: 'top-up confirmation',
+    open: async (page) => {
+      await page.getByTestId('recharge-amount-100').click();
+      await page.getByTestId('recharge-method-mobile').click();
+      await page.getByTestId('recharge-country').click();
+      await page.getByTestId('recharge-country-CM').click();
+      await page.getByTestId('recharge-network-MOMO').click();
+      await page.getByTestId('recharge-phone').fill('+237699001122');
+      await page.getByTestId('recharge-continue').click();
+      await expect(page.getByTestId('recharge-confirm')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByTestId('recharge-confirm-cancel').click();
+      await expect(page.getByTestId('recharge-confirm')).toBeHidden();
+    },
+  },
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
   openedBy('/sms/:id', 'link dialog', 'chat-link', 'sms-link-address'),
   openedBy('/sms/new', 'contact picker', 'new-sms-contacts', 'contact-picker'),
