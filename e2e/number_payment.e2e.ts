@@ -35,11 +35,14 @@ class NumberPurchase {
   async openCameroonOffer(signIn = true): Promise<void> {
     if (signIn) await new SignInPage(this.page).signIn(DEMO.email, DEMO.password, '/numbers/buy');
     else await this.page.goto('/numbers/buy');
-    await expect(this.page.getByTestId('results-list').getByTestId('number-card').first()).toBeVisible();
-    await this.page.getByTestId('number_catalog_search').click();
-    await this.page.getByTestId('country-button').click();
-    await this.page.getByRole('dialog', { name: 'Country' }).getByRole('button', { name: /^Cameroon/ }).click();
     const card = this.page.getByTestId('results-list').getByTestId('number-card').first();
+    await expect(card).toBeVisible();
+    // the marketplace keeps its search while the app runs: Cameroon may be chosen already
+    if ((await card.getAttribute('data-country')) !== 'CM') {
+      await this.page.getByTestId('number_catalog_search').click();
+      await this.page.getByTestId('country-button').click();
+      await this.page.getByRole('dialog', { name: 'Country' }).getByRole('button', { name: /^Cameroon/ }).click();
+    }
     await expect(card).toHaveAttribute('data-country', 'CM');
     await card.getByTestId('number-buy').click();
     await expect(this.page.getByTestId('purchase-sheet')).toBeVisible();
