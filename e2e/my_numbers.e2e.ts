@@ -110,3 +110,42 @@ test('number options: one key per reception change, the unconfirmed sync and its
   await options.getByTestId('number-blocked-senders').click();
   await expect(page.getByTestId('blocked-senders')).toContainText('+237655001101');
 });
+
+test('compliance: a text, an address, a PDF and the operator check lead to a case under review', async ({ page, context }, testInfo: TestInfo) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers?tab=pending');
+  const order = page.getByTestId('number-order').filter({ hasText: 'Agence Paris' });
+  await expect(order).toContainText('ACTION REQUIRED');
+  await order.getByRole('button', { name: /regulatory/i }).click();
+  await expect(page).toHaveURL(/\/numbers\/orders\/ord-303\/compliance$/);
+  const requirement = (name: string) => page.getByTestId('compliance-requirement').filter({ hasText: name });
+
+  await requirement('Activité').getByRole('button').click();
+  await page.getByTestId('requirement-text').fill('  Agence immobilière  ');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+
+  await requirement('Adresse du siège').getByRole('button').click();
+  await page.getByTestId('address-street_address').fill('12 rue de Rivoli');
+  await page.getByTestId('address-locality').fill('Paris');
+  await page.getByTestId('address-postal_code').fill('75001');
+  await page.getByTestId('address-country_code').fill('fr');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(async () => (await devBackend.requests()).find((entry) => entry.path.endsWith('/compliance/req-address/'))?.body).toEqual({
+    address: { street_address: '12 rue de Rivoli', extended_address: '', locality: 'Paris', administrative_area: '', postal_code: '75001', country_code: 'FR' },
+  });
+
+  const chooser = page.waitForEvent('filechooser');
+  await requirement('Kbis').getByRole('button').click();
+  await (await chooser).setFiles({ name: 'kbis.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1024, 37) });
+  await expect(requirement('Kbis')).not.toContainText('refused');
+
+  await requirement('Vérification').getByRole('button').click();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Open verification' }).click();
+  const verification = await popup;
+  await expect(verification.getByRole('heading')).toContainText('Vérification');
+  await verification.close();
+  await page.getByTestId('compliance-refresh').click();
+  await expect(page.getByTestId('compliance-header')).toContainText('File under review');
+  await page.screenshot({ path: testInfo.outputPath('compliance.png'), fullPage: true });
+});

@@ -106,6 +106,20 @@ function seedSubscriptions(): JsonMap[] {
 function seedCompliance(): Map<string, JsonMap> {
   return new Map([
     [
+      'ord-303',
+      {
+        state: 'pending_customer',
+        deadline: inDays(6),
+        action_url: '',
+        requirements: [
+          { id: 'req-activity', name: 'Activité exercée', description: 'Décrivez l’activité de l’entreprise.', example: 'Agence immobilière', type: 'textual', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-address', name: 'Adresse du siège', description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-kbis', name: 'Extrait Kbis', description: 'PDF de moins de trois mois.', example: '', type: 'document', status: 'rejected', satisfied: true, action_url: '' },
+          { id: 'req-identity', name: 'Vérification d’identité du gérant', description: 'Sur la page sécurisée de l’opérateur.', example: '', type: 'action', status: 'missing', satisfied: false, action_url: '' },
+        ],
+      },
+    ],
+    [
       'ord-302',
       {
         state: 'pending_customer',
@@ -339,9 +353,27 @@ const billing: RouteModule = (app, ctx) => {
       if (typeof value !== 'string' || value.trim() === '') return reply.code(400).send({ value: ['Ce champ est obligatoire.'] });
       requirement.submitted = value;
     }
+    if (requirement.type === 'action' && String(requirement.action_url ?? '') === '') {
+      // the operator's verification page: the dev backend's own stand-in
+      found.action_url = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}/verification/${(request.params as { id: string }).id}`;
+      return reply.send(found);
+    }
     Object.assign(requirement, { status: 'submitted', satisfied: true });
     if (requirements.every((candidate) => candidate.satisfied === true)) found.state = 'under_review';
     return reply.send(found);
+  });
+
+  // Stand-in for an operator's identity check: the page the app opens for an action requirement.
+  app.get('/verification/:id', async (request, reply) => {
+    const id = String((request.params as { id: string }).id).replace(/[^A-Za-z0-9_-]/g, '');
+    // visiting the page stands for a finished check: the case's identity steps are met
+    const found = compliance.get(id);
+    if (found) {
+      const requirements = (found.requirements ?? []) as JsonMap[];
+      for (const requirement of requirements) if (requirement.type === 'action') Object.assign(requirement, { status: 'submitted', satisfied: true });
+      if (requirements.every((candidate) => candidate.satisfied === true && candidate.status !== 'rejected')) found.state = 'under_review';
+    }
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Vérification d’identité</title></head><body><main><h1>Vérification d’identité</h1><p>Dossier ${id}</p></main></body></html>`);
   });
 
   app.get(`${ctx.api}/billing/number-subscriptions/`, async (request, reply) => {

@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "أدخل الرسالة التي ستُقرأ على المتصل.",
     "Suspendu": "معلّق",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "تم تسجيل طلبك. لا يوجد دفع جديد.",
+    "Fourni": "مُقدَّم",
     "La photo ne doit pas dépasser 5 Mo.": "يجب ألا تتجاوز الصورة 5 ميغابايت.",
     "Appel en attente": "انتظار المكالمات",
     "Mettre un appel en attente pour décrocher": "تعليق مكالمة للرد على أخرى",

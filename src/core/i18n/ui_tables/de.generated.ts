@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "Geben Sie die Nachricht ein, die dem Anrufer vorgelesen wird.",
     "Suspendu": "Gesperrt",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "Ihre Anfrage wurde erfasst. Keine neue Zahlung.",
+    "Fourni": "Angegeben",
     "La photo ne doit pas dépasser 5 Mo.": "Das Foto darf 5 MB nicht überschreiten.",
     "Appel en attente": "Anklopfen",
     "Mettre un appel en attente pour décrocher": "Einen Anruf halten, um einen anderen anzunehmen",

@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "Enter the message that will be read to the caller.",
     "Suspendu": "Suspended",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "Your request is recorded. No new payment.",
+    "Fourni": "Provided",
     "La photo ne doit pas dépasser 5 Mo.": "The photo must not exceed 5 MB.",
     "Appel en attente": "Call waiting",
     "Mettre un appel en attente pour décrocher": "Put a call on hold to answer another",

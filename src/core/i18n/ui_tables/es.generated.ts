@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "Escriba el mensaje que se leerá a quien llama.",
     "Suspendu": "Suspendido",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "Su solicitud ha quedado registrada. No hay ningún pago nuevo.",
+    "Fourni": "Facilitado",
     "La photo ne doit pas dépasser 5 Mo.": "La foto no debe superar los 5 MB.",
     "Appel en attente": "Llamada en espera",
     "Mettre un appel en attente pour décrocher": "Poner una llamada en espera para contestar otra",

@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "वह संदेश लिखें जो कॉल करने वाले को पढ़कर सुनाया जाएगा।",
     "Suspendu": "निलंबित",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "आपका अनुरोध दर्ज हो गया। कोई नया भुगतान नहीं।",
+    "Fourni": "प्रदान किया गया",
     "La photo ne doit pas dépasser 5 Mo.": "फ़ोटो 5 MB से बड़ी नहीं होनी चाहिए।",
     "Appel en attente": "कॉल वेटिंग",
     "Mettre un appel en attente pour décrocher": "दूसरी कॉल उठाने के लिए एक कॉल होल्ड पर रखें",

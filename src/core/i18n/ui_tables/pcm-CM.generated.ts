@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "Write the message wey we go read for the caller.",
     "Suspendu": "Suspended",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "We don record your request. No new payment.",
+    "Fourni": "E don dey",
     "La photo ne doit pas dépasser 5 Mo.": "The photo no suppose pass 5 MB.",
     "Appel en attente": "Call wey dey wait",
     "Mettre un appel en attente pour décrocher": "Put one call for hold to pick another one",

@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "Escreva a mensagem que será lida a quem liga.",
     "Suspendu": "Suspenso",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "O seu pedido foi registado. Nenhum pagamento novo.",
+    "Fourni": "Fornecido",
     "La photo ne doit pas dépasser 5 Mo.": "A fotografia não pode exceder 5 MB.",
     "Appel en attente": "Chamada em espera",
     "Mettre un appel en attente pour décrocher": "Colocar uma chamada em espera para atender outra",

@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "Andika ujumbe utakaosomwa kwa mpigaji.",
     "Suspendu": "Imesimamishwa",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "Ombi lako limerekodiwa. Hakuna malipo mapya.",
+    "Fourni": "Imetolewa",
     "La photo ne doit pas dépasser 5 Mo.": "Picha isizidi MB 5.",
     "Appel en attente": "Simu inayosubiri",
     "Mettre un appel en attente pour décrocher": "Weka simu isubiri ili kupokea nyingine",

@@ -785,6 +785,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Saisissez le message qui sera lu à l’appelant.": "请输入将向来电者朗读的消息。",
     "Suspendu": "已暂停",
     "Votre demande est enregistrée. Aucun nouveau paiement.": "您的请求已记录，无需再次付款。",
+    "Fourni": "已提供",
     "La photo ne doit pas dépasser 5 Mo.": "照片不得超过 5 MB。",
     "Appel en attente": "呼叫等待",
     "Mettre un appel en attente pour décrocher": "保留当前通话以接听另一个来电",
