@@ -249,6 +249,23 @@ const OPEN_STATES: readonly OpenState[] = [
   },
   openedBy('shell', '"more" sheet', 'shell-nav-more', 'shell-more-sheet', { widths: [390] }),
   afterLoad(openedBy('/email/settings', 'workspace compose dialog', 'email-fab', 'email-compose-dialog'), 'email-loading'),
+  afterLoad(
+    {
+      path: '/email/settings',
+      name: 'DNS dialog',
+      open: async (page) => {
+        const card = page.getByTestId('email-domain-card').first();
+        if (!(await card.getByTestId('email-domain-dns').isVisible())) await card.getByRole('button', { expanded: false }).click();
+        await card.getByTestId('email-domain-dns').click();
+        await expect(page.getByTestId('email-dns-dialog')).toBeVisible();
+      },
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('email-dns-dialog')).toBeHidden();
+      },
+    },
+    'email-loading',
+  ),
   afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),
   openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),

@@ -225,7 +225,7 @@ function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; sna
         {toggle('click_tracking', 'Suivi des clics', tracking.click)}
         {toggle('unsubscribe_tracking', 'Lien de désabonnement', tracking.unsubscribe)}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-          <Button variant="outlined" startIcon={domainActionIcon(snapshot, domain, 'dns', <DnsOutlined />)} onClick={() => void state._showDns(domain)} disabled={anyBusy} sx={{ width: 'auto' }}>
+          <Button variant="outlined" startIcon={domainActionIcon(snapshot, domain, 'dns', <DnsOutlined />)} onClick={() => void state._showDns(domain)} disabled={anyBusy} sx={{ width: 'auto' }} data-testid="email-domain-dns">
             {tr('Voir les DNS')}
           </Button>
           <Button variant="outlined" startIcon={domainActionIcon(snapshot, domain, 'verify', <VerifiedOutlined />)} onClick={() => void state._verifyDomain(domain)} disabled={anyBusy} sx={{ width: 'auto' }}>
@@ -283,7 +283,7 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
     if (open.current) showBrivaSnackBar(done, { durationMs: 4000 });
   };
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="email-dns-title">
+    <Dialog open onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="email-dns-title" data-testid="email-dns-dialog">
       <DialogTitle id="email-dns-title">{`${tr('DNS · ')}${domainName}`}</DialogTitle>
       <DialogContent dividers>
         {records.length === 0 ? (
