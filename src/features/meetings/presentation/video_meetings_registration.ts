@@ -1,15 +1,12 @@
-import { installMeetingBridgeFactory } from '../../../core/services/communication_session';
-import { createMeetingBridge } from '../../../core/services/meeting_bridge_io';
 import { AuthService } from '../../../core/services/auth_service';
 import { registerMeetingsHubEntries } from './meetings_hub_entries';
 import { MeetingWorkspaceLayers } from './widgets/meeting_workspace_layers';
 
 /**
- * Installs the meeting-room bridge in the communication session and the hub's openers of the
- * video rooms sheet and the groups workspace. The sheet and the workspace load with their first use.
+ * Installs the hub's openers of the video rooms sheet and the groups workspace, which load with
+ * their first use, and closes the workspace layers at sign-out.
  */
 export function registerVideoMeetings(): void {
-  installMeetingBridgeFactory(createMeetingBridge);
   // The next account on the device must not find the previous one's groups or consoles open.
   AuthService.instance.addLogoutCleanup(async () => MeetingWorkspaceLayers.instance.closeAll());
   registerMeetingsHubEntries({

@@ -27,6 +27,7 @@ import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
+import { ensureMeetingBridge } from '../meeting_bridge_install';
 import { DANGER, objectsOf, textOf } from '../meeting_display';
 import { openMeetingWorkspace } from './meeting_workspace_layers';
 
@@ -113,6 +114,7 @@ export function VideoRoomsSheet({
     try {
       const address = await service.launchVideoRoom(textOf(room.id));
       const name = textOf(room.title);
+      ensureMeetingBridge();
       session().openMeeting(address, name === '' ? LocalizedUiString.tr('Réunion') : name);
       onClose();
     } catch (failure) {

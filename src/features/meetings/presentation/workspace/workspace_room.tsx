@@ -14,6 +14,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { ensureMeetingBridge } from '../meeting_bridge_install';
 import { DANGER, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
 import { FilesCard, ReportsCard, WorkspaceRefusal } from './workspace_files';
@@ -30,6 +31,7 @@ function hasValue(value: unknown): boolean {
 export async function joinRoom(ws: WorkspaceContext): Promise<void> {
   const address = await ws.service.launchVideoRoom(ws.args.roomId ?? '');
   const title = textOf(ws.doc.title);
+  ensureMeetingBridge();
   ws.session().openMeeting(address, title === '' ? ws.tr('Réunion') : title);
   ws.onMeetingOpened();
 }
