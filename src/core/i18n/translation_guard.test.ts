@@ -31,6 +31,7 @@ import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
 import { resolveTranslation, type TranslationStep } from './localized_ui_string';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
+import { MAIL_PREFERENCES_ROWS } from './mail_preferences_translations';
 import { AI_ASSISTANT_SCREEN_ROWS } from './ai_assistant_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
@@ -257,6 +258,7 @@ describe('translation guard', () => {
     rows('numberAiScreen', NUMBER_AI_SCREEN_ROWS);
     rows('mailUi', MAIL_UI_ROWS);
     rows('mailboxScreen', MAILBOX_SCREEN_ROWS);
+    rows('mailPreferences', MAIL_PREFERENCES_ROWS);
     rows('manualUi', MANUAL_UI_ROWS);
     rows('meetingBot', MEETING_BOT_ROWS);
     rows('meetingsScreen', MEETINGS_SCREEN_ROWS);
@@ -281,7 +283,7 @@ describe('translation guard', () => {
 
   it('keeps every table in its layout', () => {
     const faults: string[] = [];
-    for (const [table, entries] of Object.entries({ NUMBER_AI_SCREEN_ROWS, MAIL_UI_ROWS, MAILBOX_SCREEN_ROWS, NUMBER_AI_UI_ROWS, BROAD_ROUTE_ROWS })) {
+    for (const [table, entries] of Object.entries({ NUMBER_AI_SCREEN_ROWS, MAIL_UI_ROWS, MAILBOX_SCREEN_ROWS, MAIL_PREFERENCES_ROWS, NUMBER_AI_UI_ROWS, BROAD_ROUTE_ROWS })) {
       for (const [key, row] of Object.entries(entries)) if (row.length !== 9) faults.push(`${table} ${JSON.stringify(key)} has ${row.length} slots`);
     }
     const tenCodes = ['ar', 'de', 'en', 'es', 'fr', 'hi', 'pcm', 'pt', 'sw', 'zh'].join();

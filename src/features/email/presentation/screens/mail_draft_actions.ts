@@ -164,6 +164,11 @@ export class ComposeDraftState extends ChangeNotifier {
     this.s = { ...this.s, identityId: text(this.s.identities.find(usable)?.id) || null };
   }
 
+  /** The account the message is written from. */
+  get account(): string {
+    return this.accountId;
+  }
+
   async refreshSignaturePreview(): Promise<void> {
     this.set({ signaturesLoading: true, signaturesFailed: false });
     try {

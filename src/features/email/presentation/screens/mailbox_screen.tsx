@@ -23,6 +23,7 @@ import { MailErrorView, MailFirstBox, MailHeader, MailNoMessage, MailSidebar, Me
 import { MailToolbar } from '../widgets/mail_toolbar';
 import { MailReader } from '../widgets/mailbox_reader';
 import { MailComposeDialog } from '../widgets/mail_compose_dialog';
+import { MailboxPreferences } from '../widgets/mailbox_preferences';
 
 export interface MailboxScreenProps {
   /** A message to open once the mailbox has loaded (the "message" query, a push). */
@@ -54,6 +55,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
   const { tr, language } = useTr();
   const navigate = useNavigate();
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const [preferencesOpen, setPreferencesOpen] = useState(false);
   const ui = useMemo<MailboxUi>(
     () => ({
       notice: ({ text, params, error }: MailNotice) => showBrivaSnackBar(params ? LocalizedUiString.trParams(text, params) : text, { tone: error ? 'error' : 'neutral' }),
@@ -102,7 +104,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
     body = <MailFirstBox onSetup={openSettings} />;
   } else {
     const reader = snapshot.readerMessage;
-    const column = (compact: boolean) => <MessageColumn state={state} snapshot={snapshot} compact={compact} locale={locale} toolbar={<MailToolbar state={state} snapshot={snapshot} compact={compact} onSettings={openSettings} confirmEmptyTrash={confirmEmptyTrash} />} />;
+    const column = (compact: boolean) => <MessageColumn state={state} snapshot={snapshot} compact={compact} locale={locale} toolbar={<MailToolbar state={state} snapshot={snapshot} compact={compact} onSettings={openSettings} confirmEmptyTrash={confirmEmptyTrash} onPreferences={snapshot.accountId === null ? undefined : () => setPreferencesOpen(true)} />} />;
     const readerView = (mobile: boolean) => reader && <MailReader state={state} snapshot={snapshot} message={reader} mobile={mobile} locale={locale} onOpenLink={openMailLink} />;
     if (width < 760) {
       const showReader = snapshot.readerShown && reader !== null;
@@ -191,6 +193,17 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
         </DialogActions>
       </Dialog>
       {dialog?.kind === 'compose' && <MailComposeDialog request={dialog.request} onClose={(changed) => answer(changed)} />}
+      {preferencesOpen && snapshot.accountId !== null && (
+        <MailboxPreferences
+          accountId={snapshot.accountId}
+          section="identities"
+          onClose={() => {
+            setPreferencesOpen(false);
+            // identities and labels may have changed: the sidebar and the sender choice read them anew
+            void state.bootstrap();
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -20,6 +20,8 @@ import SendIcon from '@mui/icons-material/Send';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
+import HistoryEduOutlinedIcon from '@mui/icons-material/HistoryEduOutlined';
+import { MailboxPreferences } from './mailbox_preferences';
 import { filePickerAdapter } from '../../../../platform/file_picker';
 import Menu from '@mui/material/Menu';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -98,6 +100,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   const [aiAsk, setAiAsk] = useState<{ action: string; title: string; hint: string } | null>(null);
   const [instruction, setInstruction] = useState('');
   const [picking, setPicking] = useState(false);
+  const [signaturesOpen, setSignaturesOpen] = useState(false);
   const pick = async () => {
     if (picking || s.sending) return;
     setPicking(true);
@@ -213,6 +216,11 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
                 {picking ? <CircularProgress size={18} aria-hidden /> : <AttachFileIcon />}
               </IconButton>
             </span>
+          </Tooltip>
+          <Tooltip title={l10n.mailSignatures}>
+            <IconButton onClick={() => setSignaturesOpen(true)} data-testid="mail-compose-signatures">
+              <HistoryEduOutlinedIcon />
+            </IconButton>
           </Tooltip>
           <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{tr('Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.')}</Typography>
           <Menu anchorEl={aiMenu} open={aiMenu !== null} onClose={() => setAiMenu(null)}>
@@ -339,6 +347,16 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           </Button>
         </DialogActions>
       </Dialog>
+      {signaturesOpen && (
+        <MailboxPreferences
+          accountId={state.account}
+          section="signatures"
+          onClose={() => {
+            setSignaturesOpen(false);
+            void state.refreshSignaturePreview();
+          }}
+        />
+      )}
     </Dialog>
   );
 }

@@ -10,6 +10,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import Menu from '@mui/material/Menu';
+import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
@@ -37,9 +38,11 @@ export interface MailToolbarProps {
   compact: boolean;
   onSettings: () => void;
   confirmEmptyTrash: () => Promise<boolean>;
+  /** Opens the account's identities, signatures and labels. */
+  onPreferences?: () => void;
 }
 
-export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmptyTrash }: MailToolbarProps) {
+export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmptyTrash, onPreferences }: MailToolbarProps) {
   const l10n = useAppLocalizations();
   const { tr } = useTr();
   const folderLabel = useFolderLabel();
@@ -93,6 +96,13 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
             {l10n.mailMessageCount(snapshot.total)}
           </Typography>
         </Box>
+        {onPreferences && !compact && (
+          <Tooltip title={l10n.mailManage}>
+            <IconButton onClick={onPreferences} data-testid="mail-preferences-open">
+              <ManageAccountsOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title={tr('Actualiser')}>
           <IconButton onClick={() => void state.synchronise()} data-testid="mail-refresh">
             <RefreshIcon />
@@ -129,6 +139,17 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
               >
                 {l10n.mailSettings}
               </MenuItem>
+              {onPreferences && (
+                <MenuItem
+                  onClick={() => {
+                    setMoreMenu(null);
+                    onPreferences();
+                  }}
+                  data-testid="mail-preferences-open"
+                >
+                  {l10n.mailManage}
+                </MenuItem>
+              )}
             </Menu>
           </>
         )}
