@@ -268,6 +268,7 @@ const OPEN_STATES: readonly OpenState[] = [
   ),
   afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),
   openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
+  openedBy('/email', 'mailbox preferences', 'mail-preferences-open', 'mail-preferences', { widths: [1280] }),
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),
   openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),
   openedBy('/profile', 'profile edit sheet', 'profile-edit', 'profile-edit-sheet'),

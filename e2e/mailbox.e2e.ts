@@ -358,3 +358,44 @@ test('compose: a failing save refuses to close until saves recover; leaving with
     return drafts.results.some((draft) => draft.text_body === 'Texte tapé juste avant de partir');
   }).toBe(true);
 });
+
+test('preferences: a signature built from its text is saved, hostile HTML stays inert in its preview, compose opens on the signatures', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await page.getByTestId('mail-preferences-open').click();
+  const preferences = page.getByTestId('mail-preferences');
+  await expect(preferences.getByTestId('mail-pref-list')).toBeVisible();
+  await shot(page, testInfo, 'preferences-identities');
+  await page.getByTestId('mail-pref-signatures').click();
+  await page.getByTestId('mail-pref-add').click();
+  const editor = page.getByTestId('mail-pref-editor');
+  await editor.getByLabel('Nom', { exact: true }).fill('Commerciale');
+  await editor.getByLabel('Contenu de la signature').fill('Awa Ndiaye\n\nResponsable & ventes');
+  await editor.getByText('Créer un modèle professionnel').click();
+  await expect(page.frameLocator('[data-testid="mail-pref-signature-frame"]').locator('strong')).toHaveText('Awa Ndiaye');
+  await page.getByTestId('mail-pref-preview-toggle').click();
+  await editor.getByLabel('Mise en forme HTML').fill(xssMailBody(CANARY));
+  await page.getByTestId('mail-pref-preview-toggle').click();
+  await expect(page.frameLocator('[data-testid="mail-pref-signature-frame"]').getByText('https link', { exact: true })).toBeVisible();
+  await page.waitForTimeout(1000); // give any payload the time it would need
+  expect(canaryHits).toEqual([]);
+  const frameGlobals = await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="mail-pref-signature-frame"]');
+    return [...Object.keys(window), ...Object.keys(frame?.contentWindow ?? {})].filter((key) => key.startsWith('PWN_'));
+  });
+  expect(frameGlobals).toEqual([]);
+  await shot(page, testInfo, 'preferences-signature-preview');
+  await page.getByTestId('mail-pref-save').click();
+  await expect(editor).toHaveCount(0);
+  await expect(preferences.getByText('Commerciale')).toBeVisible();
+  const created = (await apiRequests()).find((entry) => entry.method === 'POST' && /\/email\/mailbox\/accounts\/[^/]+\/signatures\/$/.test(entry.path));
+  expect(created?.body).toMatchObject({ name: 'Commerciale', text_body: 'Awa Ndiaye\n\nResponsable & ventes' });
+  await page.keyboard.press('Escape');
+  await expect(preferences).toHaveCount(0);
+
+  await page.getByTestId('mail-compose').click();
+  await page.getByTestId('mail-compose-signatures').click();
+  await expect(page.getByTestId('mail-pref-signatures')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('mail-preferences').getByText('Commerciale')).toBeVisible();
+});

@@ -164,8 +164,8 @@ function seed(store: MailStore): void {
   ];
   store.defaultAccountId = MAIN;
   store.identities = [
-    { id: 'idn-1', account_id: MAIN, display_name: 'Awa Demo', email: `contact@${DOMAIN}`, reply_to: '', default_signature_id: 'sig-1', is_default: true, can_send: true, status: 'verified' },
-    { id: 'idn-2', account_id: SALES, display_name: 'Équipe Ventes', email: `ventes@${DOMAIN}`, reply_to: '', default_signature_id: null, is_default: true, can_send: true, status: 'verified' },
+    { id: 'idn-1', account_id: MAIN, display_name: 'Awa Demo', email: `contact@${DOMAIN}`, address: `contact@${DOMAIN}`, reply_to: '', default_signature_id: 'sig-1', is_default: true, can_send: true, status: 'verified' },
+    { id: 'idn-2', account_id: SALES, display_name: 'Équipe Ventes', email: `ventes@${DOMAIN}`, address: `ventes@${DOMAIN}`, reply_to: '', default_signature_id: null, is_default: true, can_send: true, status: 'verified' },
   ];
   store.signatures = [
     { id: 'sig-1', account_id: MAIN, name: 'Signature principale', html_body: '<p>Awa Demo<br>Demo Brivanto · Douala</p>', is_default: true },
@@ -857,6 +857,8 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     if (kind === 'labels' && text(body.name).trim() === '') return reply.code(400).send({ name: ['Le nom est obligatoire.'] });
     const item: Json = { ...body, id: `${kind.slice(0, 3)}-${g.store.nextId++}`, account_id: request.params.id };
     if (kind === 'identities') item.can_send ??= true;
+    // identities carry their address under both names the clients read
+    if (kind === 'identities') item.email ??= item.address;
     g.store[kind].push(item);
     return reply.code(201).send(item);
   });
