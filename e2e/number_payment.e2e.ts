@@ -41,7 +41,7 @@ class NumberPurchase {
     if ((await card.getAttribute('data-country')) !== 'CM') {
       await this.page.getByTestId('number_catalog_search').click();
       await this.page.getByTestId('country-button').click();
-      await this.page.getByRole('dialog', { name: 'Country' }).getByRole('button', { name: /^Cameroon/ }).click();
+      await this.page.getByRole('dialog').getByRole('button', { name: /^(Cameroon|Cameroun)/ }).click();
     }
     await expect(card).toHaveAttribute('data-country', 'CM');
     await card.getByTestId('number-buy').click();
@@ -251,4 +251,22 @@ test('renewals through My numbers: a window not yet open, a card renewal in two 
   expect(paid).toMatchObject({ payment_method: 'brivacoin', expected_currency: 'BC' });
   expect(String(paid.expected_total)).toMatch(/^\d+\.\d{4}$/);
   await expect(buy.dialog()).toBeHidden();
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the sheet and the dialog speak the interface language', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() => localStorage.setItem('brivanto.prefs.app_language', 'fr'));
+    const buy = new NumberPurchase(page);
+    await buy.openCameroonOffer();
+    await expect(page.getByTestId('purchase-continue')).toHaveText('Continuer vers le paiement');
+    await shot(page, testInfo, 'purchase-sheet-fr');
+    await buy.name('Ventes');
+    await buy.continue();
+    await expect(buy.dialog()).toContainText('Paiement sécurisé');
+    await expect(page.getByTestId('payment-pay')).toBeEnabled();
+    await shot(page, testInfo, 'dialog-mobile-money-fr');
+  });
 });

@@ -310,7 +310,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
   const countries = model.availablePaymentCountries;
 
   const paymentStep = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: 'inherit' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5, borderBottom: `1px solid ${BrivaColors.divider}` }}>
         <LockIcon sx={{ color: ACCENT_TEXT }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
@@ -320,7 +320,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ overflowY: 'auto', px: 2.5, pt: 2 }}>
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ overflowY: 'auto', flex: 1, minHeight: 0, px: 2.5, pt: 2 }}>
         <Box sx={{ border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: '14px', p: 1.5, bgcolor: BrivaColors.pageBackground }}>
           {group ? <PriceRow label={l10n.numberGroupNumbers(model.inputs.groupSubscriptions.length)} value="" /> : <PriceRow label={l10n.numberFlowNumber} value={offer.phoneNumber} />}
           {group && (
@@ -542,10 +542,10 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
       onClose={handleClose}
       aria-labelledby={titleId}
       data-testid="activation-dialog"
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: 620, maxHeight: 760, mx: '18px', my: '24px', borderRadius: '20px', overflow: 'hidden' } } }}
+      slotProps={{ paper: { sx: { width: '100%', maxWidth: 620, maxHeight: 'min(760px, calc(100% - 48px))', mx: '18px', my: '24px', borderRadius: '20px', overflow: 'hidden' } } }}
     >
       <Fade key={state.step} in timeout={300}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: 760, minHeight: 0 }}>{state.step === 0 ? paymentStep : state.step === 1 ? activatingStep : successStep}</Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{state.step === 0 ? paymentStep : state.step === 1 ? activatingStep : successStep}</Box>
       </Fade>
     </Dialog>
   );
