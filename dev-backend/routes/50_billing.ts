@@ -363,6 +363,13 @@ const billing: RouteModule = (app, ctx) => {
     return reply.send(found);
   });
 
+  // Replaces the demo member's subscriptions as given (benchmarks and malformed replies).
+  app.post('/__control/billing/subscriptions', async (request) => {
+    const results = body(request).results;
+    if (Array.isArray(results)) subscriptions = results as JsonMap[];
+    return { count: subscriptions.length };
+  });
+
   // Stand-in for an operator's identity check: the page the app opens for an action requirement.
   app.get('/verification/:id', async (request, reply) => {
     const id = String((request.params as { id: string }).id).replace(/[^A-Za-z0-9_-]/g, '');

@@ -48,6 +48,22 @@ import { OwnedNumberCard } from '../widgets/owned_number_card';
 
 const BRAND = '#0E7C86';
 const RELEASE_FAILED = 'Impossible de libérer ce numéro. Réessayez.';
+const PAGE = 30;
+
+function MoreWhenSeen({ onSeen }: { onSeen: () => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const node = ref.current;
+    if (!node || typeof IntersectionObserver === 'undefined') {
+      onSeen();
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && onSeen(), { rootMargin: '600px' });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [onSeen]);
+  return <Box ref={ref} sx={{ height: 1 }} aria-hidden />;
+}
 
 const red = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
 
@@ -75,6 +91,8 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [loadingOrders, setLoadingOrders] = useState(true);
   const [ordersError, setOrdersError] = useState('');
   const [, redraw] = useState(0);
+  // long lists are drawn a page at a time, the next page when the end of the last one scrolls into view
+  const [shownCount, setShownCount] = useState(PAGE);
   const generation = useRef(0);
 
   // Loads overlap (a renewal's reload, a retry): only the newest one's replies are applied.
@@ -288,7 +306,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
         <Button variant="contained" startIcon={<PaymentsOutlined />} onClick={() => void renewGrouped()} data-testid="group-renew">
           {l10n.numberGroupRenewAction}
         </Button>
-        {numbers.map((number) => {
+        {numbers.slice(0, shownCount).map((number) => {
           const subscription = sets.byPhone.get(number.number);
           return (
             <OwnedNumberCard
@@ -309,6 +327,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
             />
           );
         })}
+        {numbers.length > shownCount && <MoreWhenSeen onSeen={() => setShownCount((count) => count + PAGE)} />}
       </Stack>
     );
   };
