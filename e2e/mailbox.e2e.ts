@@ -399,3 +399,30 @@ test('preferences: a signature built from its text is saved, hostile HTML stays 
   await expect(page.getByTestId('mail-pref-signatures')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('mail-preferences').getByText('Commerciale')).toBeVisible();
 });
+
+test('compose: a scheduled message is saved with its UTC time and sent once', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await devBackend.clearLog();
+  await page.getByTestId('mail-compose').click();
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await page.getByTestId('mail-compose-to-input').fill('paul.mbarga@logistique.cm;');
+  await page.getByTestId('mail-compose-subject').fill('Relance programmée');
+  await page.getByTestId('mail-compose-body').fill('Bonjour Paul');
+  await page.getByTestId('mail-compose-schedule').click();
+  await page.getByTestId('date-time-picker-ok').click();
+  await page.getByTestId('date-time-picker-ok').click();
+  await expect(page.getByTestId('mail-compose-send-time')).not.toHaveText('');
+  await expect(page.getByTestId('mail-compose-send')).toHaveText('Programmer l’envoi');
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await shot(page, testInfo, 'compose-scheduled');
+  await page.getByTestId('mail-compose-send').click();
+  await expect(page.getByTestId('snack-bar').getByText(/^E-mail programmé pour /)).toBeVisible();
+  const log = await apiRequests();
+  expect(log.filter((entry) => entry.path.endsWith('/send/'))).toHaveLength(1);
+  const lastPatch = (await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1);
+  const at = (lastPatch?.body as { scheduled_at: string }).scheduled_at;
+  expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+  expect(Date.parse(at)).toBeGreaterThan(Date.now());
+});

@@ -1,7 +1,8 @@
 import type { NineSlots } from './table_lookup';
 
 /**
- * Texts of the mailbox preferences (identities, signatures, labels). Slots: en, sw, de, pcm-CM, ar,
+ * Texts of the mailbox preferences (identities, signatures, labels) and of the compose dialog's
+ * send time. Slots: en, sw, de, pcm-CM, ar,
  * es, pt, zh-Hans, hi; French is the source. Merged into the mail table.
  */
 export const MAIL_PREFERENCES_ROWS: Readonly<Record<string, NineSlots>> = {
@@ -26,5 +27,6 @@ export const MAIL_PREFERENCES_ROWS: Readonly<Record<string, NineSlots>> = {
   'Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.': ['PNG/JPEG/GIF/WebP logo of 128 KB at most.', 'Nembo ya PNG/JPEG/GIF/WebP isiyozidi KB 128.', 'Logo als PNG/JPEG/GIF/WebP mit höchstens 128 KB.', 'PNG/JPEG/GIF/WebP logo wey no pass 128 KB.', 'شعار PNG/JPEG/GIF/WebP بحجم 128 كيلوبايت كحد أقصى.', 'Logotipo PNG/JPEG/GIF/WebP de 128 KB como máximo.', 'Logótipo PNG/JPEG/GIF/WebP de 128 KB no máximo.', '徽标须为 PNG/JPEG/GIF/WebP，最大 128 KB。', 'PNG/JPEG/GIF/WebP लोगो, अधिकतम 128 KB।'],
   'Impossible d’importer ce logo.': ['This logo could not be imported.', 'Imeshindikana kuleta nembo hii.', 'Dieses Logo konnte nicht importiert werden.', 'We no fit import this logo.', 'تعذّر استيراد هذا الشعار.', 'No se pudo importar este logotipo.', 'Não foi possível importar este logótipo.', '无法导入此徽标。', 'यह लोगो आयात नहीं किया जा सका।'],
   'Signature trop volumineuse (256 Ko maximum).': ['Signature too large (256 KB at most).', 'Sahihi ni kubwa mno (KB 256 kwa kiwango cha juu).', 'Signatur zu groß (höchstens 256 KB).', 'Signature too big (e no fit pass 256 KB).', 'التوقيع كبير جدًا (256 كيلوبايت كحد أقصى).', 'Firma demasiado grande (256 KB como máximo).', 'Assinatura demasiado grande (256 KB no máximo).', '签名过大（最大 256 KB）。', 'हस्ताक्षर बहुत बड़ा है (अधिकतम 256 KB)।'],
+  'Choisissez une date future.': ['Choose a future date.', 'Chagua tarehe ya baadaye.', 'Wählen Sie ein Datum in der Zukunft.', 'Choose date wey never reach.', 'اختر تاريخًا في المستقبل.', 'Elija una fecha futura.', 'Escolha uma data futura.', '请选择一个将来的日期。', 'भविष्य की कोई तारीख चुनें।'],
   'Impossible d’importer cette signature.': ['This signature could not be imported.', 'Imeshindikana kuleta sahihi hii.', 'Diese Signatur konnte nicht importiert werden.', 'We no fit import this signature.', 'تعذّر استيراد هذا التوقيع.', 'No se pudo importar esta firma.', 'Não foi possível importar esta assinatura.', '无法导入此签名。', 'यह हस्ताक्षर आयात नहीं किया जा सका।'],
 };

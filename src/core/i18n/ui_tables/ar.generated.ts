@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "شعار PNG/JPEG/GIF/WebP بحجم 128 كيلوبايت كحد أقصى.",
     "Impossible d’importer ce logo.": "تعذّر استيراد هذا الشعار.",
     "Signature trop volumineuse (256 Ko maximum).": "التوقيع كبير جدًا (256 كيلوبايت كحد أقصى).",
+    "Choisissez une date future.": "اختر تاريخًا في المستقبل.",
     "Impossible d’importer cette signature.": "تعذّر استيراد هذا التوقيع.",
   },
   numberCatalog: {

@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "Logo als PNG/JPEG/GIF/WebP mit höchstens 128 KB.",
     "Impossible d’importer ce logo.": "Dieses Logo konnte nicht importiert werden.",
     "Signature trop volumineuse (256 Ko maximum).": "Signatur zu groß (höchstens 256 KB).",
+    "Choisissez une date future.": "Wählen Sie ein Datum in der Zukunft.",
     "Impossible d’importer cette signature.": "Diese Signatur konnte nicht importiert werden.",
   },
   numberCatalog: {

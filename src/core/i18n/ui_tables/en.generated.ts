@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "PNG/JPEG/GIF/WebP logo of 128 KB at most.",
     "Impossible d’importer ce logo.": "This logo could not be imported.",
     "Signature trop volumineuse (256 Ko maximum).": "Signature too large (256 KB at most).",
+    "Choisissez une date future.": "Choose a future date.",
     "Impossible d’importer cette signature.": "This signature could not be imported.",
   },
   numberCatalog: {

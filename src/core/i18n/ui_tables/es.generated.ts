@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "Logotipo PNG/JPEG/GIF/WebP de 128 KB como máximo.",
     "Impossible d’importer ce logo.": "No se pudo importar este logotipo.",
     "Signature trop volumineuse (256 Ko maximum).": "Firma demasiado grande (256 KB como máximo).",
+    "Choisissez une date future.": "Elija una fecha futura.",
     "Impossible d’importer cette signature.": "No se pudo importar esta firma.",
   },
   numberCatalog: {

@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "PNG/JPEG/GIF/WebP लोगो, अधिकतम 128 KB।",
     "Impossible d’importer ce logo.": "यह लोगो आयात नहीं किया जा सका।",
     "Signature trop volumineuse (256 Ko maximum).": "हस्ताक्षर बहुत बड़ा है (अधिकतम 256 KB)।",
+    "Choisissez une date future.": "भविष्य की कोई तारीख चुनें।",
     "Impossible d’importer cette signature.": "यह हस्ताक्षर आयात नहीं किया जा सका।",
   },
   numberCatalog: {

@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "PNG/JPEG/GIF/WebP logo wey no pass 128 KB.",
     "Impossible d’importer ce logo.": "We no fit import this logo.",
     "Signature trop volumineuse (256 Ko maximum).": "Signature too big (e no fit pass 256 KB).",
+    "Choisissez une date future.": "Choose date wey never reach.",
     "Impossible d’importer cette signature.": "We no fit import this signature.",
   },
   numberCatalog: {

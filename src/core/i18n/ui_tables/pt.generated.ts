@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "Logótipo PNG/JPEG/GIF/WebP de 128 KB no máximo.",
     "Impossible d’importer ce logo.": "Não foi possível importar este logótipo.",
     "Signature trop volumineuse (256 Ko maximum).": "Assinatura demasiado grande (256 KB no máximo).",
+    "Choisissez une date future.": "Escolha uma data futura.",
     "Impossible d’importer cette signature.": "Não foi possível importar esta assinatura.",
   },
   numberCatalog: {

@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "Nembo ya PNG/JPEG/GIF/WebP isiyozidi KB 128.",
     "Impossible d’importer ce logo.": "Imeshindikana kuleta nembo hii.",
     "Signature trop volumineuse (256 Ko maximum).": "Sahihi ni kubwa mno (KB 256 kwa kiwango cha juu).",
+    "Choisissez une date future.": "Chagua tarehe ya baadaye.",
     "Impossible d’importer cette signature.": "Imeshindikana kuleta sahihi hii.",
   },
   numberCatalog: {

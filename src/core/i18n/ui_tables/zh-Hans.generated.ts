@@ -318,6 +318,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Logo PNG/JPEG/GIF/WebP de 128 Ko maximum.": "徽标须为 PNG/JPEG/GIF/WebP，最大 128 KB。",
     "Impossible d’importer ce logo.": "无法导入此徽标。",
     "Signature trop volumineuse (256 Ko maximum).": "签名过大（最大 256 KB）。",
+    "Choisissez une date future.": "请选择一个将来的日期。",
     "Impossible d’importer cette signature.": "无法导入此签名。",
   },
   numberCatalog: {

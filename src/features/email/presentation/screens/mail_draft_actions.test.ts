@@ -178,4 +178,17 @@ describe('ComposeDraftState attachments', () => {
     expect(String(attachment.content).length).toBe(4_000_000);
     expect(notices).toEqual(['Limite de 10 pièces jointes et 5 Mo au total.', 'Fichiers ajoutés : {count}']);
   });
+
+  it('refuses a send time that is not after now, and saves a later one as UTC', async () => {
+    const { state, email, notices } = harness({ draft: { id: 'd1', version: 3, scheduled_at: '2026-03-02T10:00:00Z' } });
+    const now = new Date('2026-03-01T08:00:00Z');
+    state.schedule(new Date(now.getTime()), now);
+    expect(notices).toEqual(['Choisissez une date future.']);
+    expect(state.getSnapshot().scheduledAt?.toISOString()).toBe('2026-03-02T10:00:00.000Z');
+    state.schedule(null, now);
+    state.schedule(new Date(now.getTime() + 60_000), now);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(email.updateMailboxDraft).toHaveBeenLastCalledWith('d1', expect.objectContaining({ scheduled_at: '2026-03-01T08:01:00.000Z', version: 3 }));
+    expect(state.scheduleRequest(now)).toMatchObject({ initialDate: new Date(now.getTime() + 60_000), minDate: now, maxDate: new Date(now.getTime() + 31_536_000_000) });
+  });
 });

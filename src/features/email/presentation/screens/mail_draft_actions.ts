@@ -194,6 +194,27 @@ export class ComposeDraftState extends ChangeNotifier {
     this.queueSave();
   }
 
+  /** What the date and time pickers open on: the chosen time, else tomorrow and an hour from now. */
+  scheduleRequest(now: Date = new Date()): { initialDate: Date; initialTime: Date; minDate: Date; maxDate: Date } {
+    const chosen = this.s.scheduledAt;
+    return {
+      initialDate: chosen ?? new Date(now.getTime() + 86_400_000),
+      initialTime: chosen ?? new Date(now.getTime() + 3_600_000),
+      minDate: now,
+      maxDate: new Date(now.getTime() + 31_536_000_000),
+    };
+  }
+
+  /** Takes a picked send time; one that is not in the future keeps the previous time. */
+  schedule(candidate: Date | null, now: Date = new Date()): void {
+    if (candidate === null) return;
+    if (candidate.getTime() <= now.getTime()) {
+      this.notice('Choisissez une date future.', { error: true });
+      return;
+    }
+    this.update({ scheduledAt: candidate });
+  }
+
   toggleCopies(): void {
     this.set({ showCopies: !this.s.showCopies });
   }

@@ -21,6 +21,10 @@ import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import HistoryEduOutlinedIcon from '@mui/icons-material/HistoryEduOutlined';
+import ScheduleSendOutlinedIcon from '@mui/icons-material/ScheduleSendOutlined';
+import Badge from '@mui/material/Badge';
+import { FormattingLocale } from '../../../../core/i18n/supported_languages';
+import { BrivaDateTimePicker, type DateTimePickerRequest } from '../../../../shared/widgets/briva_date_time_picker';
 import { MailboxPreferences } from './mailbox_preferences';
 import { filePickerAdapter } from '../../../../platform/file_picker';
 import Menu from '@mui/material/Menu';
@@ -101,6 +105,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   const [instruction, setInstruction] = useState('');
   const [picking, setPicking] = useState(false);
   const [signaturesOpen, setSignaturesOpen] = useState(false);
+  const [picker, setPicker] = useState<DateTimePickerRequest | null>(null);
+  // month and day, then hour and minute, in the formatting locale
+  const sendTime = (at: Date) => new Intl.DateTimeFormat(FormattingLocale.current, { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }).format(at);
   const pick = async () => {
     if (picking || s.sending) return;
     setPicking(true);
@@ -140,9 +147,11 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
     if (await state.close()) onClose(true);
   };
   const send = async () => {
+    const at = s.scheduledAt;
     if (await state.send()) {
       onClose(true);
-      showBrivaSnackBar('E-mail placé dans la boîte d’envoi.');
+      if (at === null) showBrivaSnackBar('E-mail placé dans la boîte d’envoi.');
+      else showBrivaSnackBar(LocalizedUiString.trParams('E-mail programmé pour {date}.', { date: sendTime(at) }));
     }
   };
   const senders = s.identities.filter((identity) => identity.can_send === true);
@@ -282,14 +291,26 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           data-testid="mail-compose-send"
           sx={{ bgcolor: '#0E6675' }}
         >
-          {l10n.mailSend}
+          {s.scheduledAt === null ? l10n.mailSend : l10n.mailScheduleSend}
         </Button>
+        <Tooltip title={l10n.mailScheduleSend}>
+          <IconButton onClick={() => setPicker(state.scheduleRequest())} data-testid="mail-compose-schedule">
+            <Badge variant="dot" color="error" invisible={s.scheduledAt === null}>
+              <ScheduleSendOutlinedIcon />
+            </Badge>
+          </IconButton>
+        </Tooltip>
         <Tooltip title={l10n.mailPreview}>
           <IconButton onClick={() => state.togglePreview()} data-testid="mail-compose-preview-toggle">
             {s.preview ? <EditIcon /> : <VisibilityOutlinedIcon />}
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1 }} />
+        {!fullScreen && (
+          <Typography sx={{ fontSize: 13, color: '#4B5563', whiteSpace: 'nowrap' }} data-testid="mail-compose-send-time">
+            {s.scheduledAt === null ? '' : sendTime(s.scheduledAt)}
+          </Typography>
+        )}
         <Tooltip title={tr('Supprimer le brouillon')}>
           <span>
             <IconButton onClick={() => setConfirmDiscard(true)} disabled={s.sending || s.submitted} data-testid="mail-compose-discard">
@@ -347,6 +368,13 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           </Button>
         </DialogActions>
       </Dialog>
+      <BrivaDateTimePicker
+        request={picker}
+        onDone={(value) => {
+          setPicker(null);
+          state.schedule(value);
+        }}
+      />
       {signaturesOpen && (
         <MailboxPreferences
           accountId={state.account}
