@@ -108,6 +108,19 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/splash', 'language sheet', 'splash-language-button', 'language-sheet-list'),
   openedBy('/sms/:id', 'link dialog', 'chat-link', 'sms-link-address'),
   openedBy('/sms/new', 'contact picker', 'new-sms-contacts', 'contact-picker'),
+  openedBy('/campaigns', 'campaign composer', 'campaigns-create', 'campaign-composer'),
+  {
+    path: '/campaigns',
+    name: 'campaign page',
+    open: async (page) => {
+      await page.getByTestId('campaign-card').first().click();
+      await expect(page.getByTestId('campaign-detail')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.goBack();
+      await expect(page.getByTestId('campaign-detail')).toBeHidden();
+    },
+  },
   {
     path: '/sms/new',
     name: 'scheduled messages tab',

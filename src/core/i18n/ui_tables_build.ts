@@ -19,6 +19,7 @@ import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
 import { HELP_CENTRE_SCREEN_ROWS } from './help_centre_screen_translations';
 import { MEETINGS_SCREEN_ROWS } from './meetings_screen_translations';
+import { CAMPAIGNS_SCREEN_ROWS } from './campaigns_screen_translations';
 import { MARKETPLACE_SCREEN_ROWS } from './marketplace_screen_translations';
 import { NUMBER_PAYMENT_ROWS } from './number_payment_translations';
 import { VIDEO_MEETINGS_ROWS } from './video_meetings_translations';
@@ -74,6 +75,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.manualUi = { ...fromRows(CALLS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(CALL_SCREENS_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MEETINGS_SCREEN_ROWS, short), ...tables.manualUi };
+  tables.manualUi = { ...fromRows(CAMPAIGNS_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(MARKETPLACE_SCREEN_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(VIDEO_MEETINGS_ROWS, short), ...tables.manualUi };
   tables.manualUi = { ...fromRows(SMS_SCREEN_ROWS, short), ...tables.manualUi };
