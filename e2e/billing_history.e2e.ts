@@ -73,10 +73,11 @@ test('the statement narrowed to a range of days reads that range from the backen
     await page.keyboard.type(typed(date));
   }
   await dialog.getByTestId('history-range-dialog-confirm').click();
-  await expect(history.rows()).not.toHaveCount(25);
-  const shown = await history.rows().count();
-  expect(shown).toBeGreaterThan(0);
-  expect(shown).toBeLessThanOrEqual(6);
+  // the list empties while the range loads: wait for the range's own rows, not just for a change
+  await expect.poll(async () => {
+    const shown = await history.rows().count();
+    return shown > 0 && shown <= 6;
+  }).toBe(true);
   const last = (await historyQueries()).at(-1)!;
   const from = new Date(last.get('date_from')!);
   const to = new Date(last.get('date_to')!);
