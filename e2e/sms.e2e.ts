@@ -62,6 +62,15 @@ class NewSms {
   /** Opens the schedule choice and moves the proposed time (now + 1 h) on by whole hours. */
   async schedule(extraHours: number): Promise<void> {
     await this.page.getByTestId('new-sms-schedule').click();
+    // The picker opens an hour ahead and its clock turns the hour within the chosen day, so a
+    // target past midnight takes the next day in the calendar first.
+    const opened = new Date(Date.now() + 3_600_000);
+    const target = new Date(opened.getTime() + extraHours * 3_600_000);
+    if (target.toDateString() !== opened.toDateString()) {
+      await this.page.getByRole('gridcell', { selected: true }).focus();
+      await this.page.keyboard.press('ArrowRight');
+      await this.page.keyboard.press('Enter');
+    }
     await this.page.getByTestId('date-time-picker-ok').click();
     const clock = this.page.getByRole('listbox').first();
     await clock.focus();
