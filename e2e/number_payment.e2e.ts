@@ -41,7 +41,10 @@ class NumberPurchase {
     if ((await card.getAttribute('data-country')) !== 'CM') {
       await this.page.getByTestId('number_catalog_search').click();
       await this.page.getByTestId('country-button').click();
-      await this.page.getByRole('dialog').getByRole('button', { name: /^(Cameroon|Cameroun)/ }).click();
+      // the country list grows as the coverage pages arrive
+      const cameroon = this.page.getByRole('dialog').getByRole('button', { name: /^(Cameroon|Cameroun)/ });
+      await expect(cameroon).toBeVisible({ timeout: 20_000 });
+      await cameroon.click();
     }
     await expect(card).toHaveAttribute('data-country', 'CM');
     await card.getByTestId('number-buy').click();
@@ -152,6 +155,19 @@ test('card: the stand-in checkout pays once and returns; forged and replayed ret
     ['np-2', 'requires_action', false],
   ]);
   await shot(page, testInfo, 'after-forged-returns');
+});
+
+test('PayPal: the checkout pays and the number is activated, without saving the method', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await buy.startPurchase('Ventes', 'paypal');
+  await shot(page, testInfo, 'dialog-paypal');
+  await buy.pay();
+  await expect(page).toHaveURL(/\/checkout\/np-1$/);
+  expect((await bodiesOf('/billing/payments/initiate/'))[0]).toMatchObject({ payment_method: 'paypal', save_for_future: false, payment_details: {} });
+  await page.getByRole('button', { name: 'Payer' }).click();
+  await expect(page).toHaveURL(/\/numbers$/, { timeout: 20_000 });
+  expect((await heldPayments()).map((payment) => [payment.method, payment.activated])).toEqual([['paypal', true]]);
 });
 
 test('card: a reply lost on the way is retried with the same key, and a javascript checkout opens nothing', async ({ page }, testInfo) => {
