@@ -93,6 +93,15 @@ class MailboxPage {
   }
 }
 
+/** A wide mailbox with a new message open and already kept as a server draft; the request log starts empty. */
+async function openSavedNewMessage(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await new MailboxPage(page).open();
+  await devBackend.clearLog();
+  await page.getByTestId('mail-compose').click();
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+}
+
 const apiRequests = async (): Promise<LoggedRequest[]> => (await devBackend.requests()).filter((entry) => entry.path.startsWith('/api/'));
 const messageLoads = async () => (await apiRequests()).filter((entry) => entry.method === 'GET' && /\/email\/mailbox\/accounts\/[^/]+\/messages\/$/.test(entry.path));
 
@@ -290,12 +299,7 @@ test('discarding 10 drafts with 2 refused keeps those two selected; the filter s
 const draftWrites = async () => (await apiRequests()).filter((entry) => /\/email\/mailbox\/(accounts\/[^/]+\/drafts|drafts\/[^/]+)\/$/.test(entry.path) && ['POST', 'PATCH'].includes(entry.method));
 
 test('compose: a draft exists within a second, an invalid address blocks sending, the send is keyed by the draft id', async ({ page }, testInfo) => {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  const mailbox = new MailboxPage(page);
-  await mailbox.open();
-  await devBackend.clearLog();
-  await page.getByTestId('mail-compose').click();
-  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await openSavedNewMessage(page);
   const created = (await draftWrites()).filter((entry) => entry.method === 'POST');
   expect(created).toHaveLength(1);
   expect(created[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
@@ -401,12 +405,7 @@ test('preferences: a signature built from its text is saved, hostile HTML stays 
 });
 
 test('compose: a scheduled message is saved with its UTC time and sent once', async ({ page }, testInfo) => {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  const mailbox = new MailboxPage(page);
-  await mailbox.open();
-  await devBackend.clearLog();
-  await page.getByTestId('mail-compose').click();
-  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await openSavedNewMessage(page);
   await page.getByTestId('mail-compose-to-input').fill('paul.mbarga@logistique.cm;');
   await page.getByTestId('mail-compose-subject').fill('Relance programmée');
   await page.getByTestId('mail-compose-body').fill('Bonjour Paul');
