@@ -14,7 +14,8 @@ import { storePerBackend } from '../core/dev_state';
  * "running", "/campaigns/:id/cancel/" sets "cancelled". A campaign is the create body plus id,
  * status, created_by and recipient_count; each recipient carries status, duration and report.
  *
- * Control: POST /__control/campaigns/step { user_id? } moves every running campaign one step on:
+ * Control: POST /__control/campaigns/step { user_id? } starts the planned campaigns whose time has
+ * come and moves every running campaign one step on:
  * pending recipients go to queued, queued to delivered (calls: with a duration and a report),
  * delivered to read, every fourth one failing; a campaign whose recipients are all settled
  * completes. POST /__control/campaigns/seed { count, unreadable?, user_id? } replaces the list
@@ -125,6 +126,11 @@ function checkCreate(body: Wire): Record<string, string[]> {
 /** One step of delivery for a running campaign; the campaign completes when nobody is left waiting. */
 function step(campaign: DevCampaign): void {
   const wire = campaign.wire;
+  // A planned campaign whose time has come starts at the step, as the sending queue would start it.
+  if (wire.status === 'scheduled' && Date.parse(String(wire.scheduled_at)) <= Date.now()) {
+    wire.status = 'running';
+    return;
+  }
   if (wire.status !== 'running') return;
   const recipients = (wire.recipients as Wire[]).map((item, index) => {
     const next = { ...item };

@@ -13,6 +13,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -38,6 +39,7 @@ import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { monthDayTimeLabel } from '../campaign_format';
 import { StatusBadge } from '../widgets/campaign_badges';
+import { CampaignComposerSheet } from '../widgets/campaign_composer_sheet';
 import { CampaignEditDialog } from '../widgets/campaign_edit_dialog';
 import { CampaignStore } from './campaign_store';
 import { CAMPAIGN_TICK_MS } from './campaign_tick';
@@ -193,10 +195,12 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
     if (isAuthException(error) && mounted.current) showBrivaSnackBar(error.message, { tone: 'error', durationMs: 4000 });
   };
 
-  const openComposer = async () => {
-    const type = tab === 2 ? CampaignType.call : CampaignType.sms;
-    const { openCampaignComposer } = await import('../widgets/campaign_composer_entry');
-    const created = await openCampaignComposer(type);
+  // The composer is a sheet of this screen's own: the app's sheet host stays free for the number
+  // picker it opens, which would otherwise replace it.
+  const [composerType, setComposerType] = useState<CampaignType | null>(null);
+  const openComposer = () => setComposerType(tab === 2 ? CampaignType.call : CampaignType.sms);
+  const composerClosed = async (created: Campaign | null) => {
+    setComposerType(null);
     if (!created) return;
     try {
       await store.add(created);
@@ -272,7 +276,7 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
         <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
           {tr('Créez votre première campagne.')}
         </Typography>
-        <Button variant="contained" onClick={() => void openComposer()} sx={{ width: 'auto' }}>
+        <Button variant="contained" onClick={() => openComposer()} sx={{ width: 'auto' }}>
           {tr('Créer une campagne SMS')}
         </Button>
       </Box>
@@ -301,7 +305,7 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
             {tr('Campagnes')}
           </Typography>
-          <Button startIcon={<AddIcon />} onClick={() => void openComposer()} sx={{ width: 'auto' }} data-testid="campaigns-new">
+          <Button startIcon={<AddIcon />} onClick={() => openComposer()} sx={{ width: 'auto' }} data-testid="campaigns-new">
             {tr('Nouvelle campagne')}
           </Button>
         </Toolbar>
@@ -313,7 +317,7 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
       </AppBar>
 
       <Stack spacing={2} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
-        <BrivaCard onTap={() => void openComposer()} testId="campaigns-create-card">
+        <BrivaCard onTap={() => openComposer()} testId="campaigns-create-card">
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             {tr(callTab ? 'Créer une campagne d’appels' : 'Créer une campagne SMS')}
           </Typography>
@@ -329,7 +333,16 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
         {body}
       </Stack>
 
-      <Fab variant="extended" color="primary" onClick={() => void openComposer()} data-testid="campaigns-create" sx={{ position: 'fixed', right: 24, bottom: { xs: 96, md: 24 } }}>
+      <Drawer
+        anchor="bottom"
+        open={composerType !== null}
+        onClose={() => void composerClosed(null)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' }, 'aria-label': tr('Nouvelle campagne') } as object }}
+      >
+        {composerType !== null && <CampaignComposerSheet initialType={composerType} onClose={(created) => void composerClosed(created)} />}
+      </Drawer>
+
+      <Fab variant="extended" color="primary" onClick={() => openComposer()} data-testid="campaigns-create" sx={{ position: 'fixed', right: 24, bottom: { xs: 96, md: 24 } }}>
         <AddIcon sx={{ mr: 1 }} />
         {tr('Créer')}
       </Fab>
