@@ -282,6 +282,20 @@ const OPEN_STATES: readonly OpenState[] = [
   afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),
   openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
   openedBy('/email', 'mailbox preferences', 'mail-preferences-open', 'mail-preferences', { widths: [1280] }),
+  {
+    path: '/email',
+    name: 'mailbox preferences from the "more" menu',
+    widths: [390],
+    open: async (page) => {
+      await page.getByTestId('mail-more-menu').click();
+      await page.getByTestId('mail-preferences-open').click();
+      await expect(page.getByTestId('mail-pref-list')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('mail-preferences')).toBeHidden();
+    },
+  },
   openedBy('/contacts', 'contact sheet', 'contacts-new', 'contact-first-name'),
   openedBy('/contacts', 'export preview', 'contacts-export', 'export-preview'),
   openedBy('/profile', 'profile edit sheet', 'profile-edit', 'profile-edit-sheet'),

@@ -118,7 +118,7 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
         {compact && (
           <>
             <Tooltip title={tr('Plus')}>
-              <IconButton onClick={(event) => setMoreMenu(event.currentTarget)} aria-haspopup="menu">
+              <IconButton onClick={(event) => setMoreMenu(event.currentTarget)} aria-haspopup="menu" data-testid="mail-more-menu">
                 <MoreVertIcon />
               </IconButton>
             </Tooltip>
