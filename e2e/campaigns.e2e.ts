@@ -85,3 +85,24 @@ test('a call campaign created on the calls tab goes first, then runs and complet
   await page.goBack();
   await expect(page.getByTestId('campaign-card').first()).toContainText('Relance juillet');
 });
+
+test('a call report saved as a lead into a new group stays in the contacts after a reload', async ({ page }, testInfo) => {
+  test.setTimeout(60_000);
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/campaigns');
+  await page.getByRole('button', { name: 'Relance prospects' }).click();
+  await expect(page.getByTestId('campaign-detail')).toBeVisible();
+  await expect(page.getByTestId('detail-received')).toContainText('2');
+  await page.getByTestId('report-row').first().getByRole('button', { name: 'Add as a lead' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'New group' }).click();
+  await dialog.getByLabel('New group name').fill('Leads juillet');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Grace Wanjiru has been added to the group.')).toBeVisible();
+  await shot(page, testInfo, 'campaign-lead');
+  // The seeded book already holds this person with a spaced number: the lead is the entry with the call's number.
+  const lead = page.getByRole('button', { name: 'Grace Wanjiru +254712345678' });
+  await page.goto('/contacts');
+  await expect(lead).toBeVisible();
+  await page.reload();
+  await expect(lead).toBeVisible();
+});
