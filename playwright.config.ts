@@ -2,15 +2,20 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
 import { E2E_APP_ORIGIN, E2E_APP_PORT, E2E_BACKEND_ORIGIN, E2E_BACKEND_PORT } from './e2e/support/ports';
 
+// A test run may split the flows into shards, each with its own ports, build and result folder.
+const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+const OUTPUT = process.env.E2E_OUTPUT ?? 'test-results/e2e';
+const REPORT = process.env.E2E_REPORT ?? 'test-results/e2e-report.json';
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: 'test-results/e2e',
+  outputDir: OUTPUT,
   fullyParallel: false,
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  reporter: [['list'], ['json', { outputFile: REPORT }]],
   use: {
     baseURL: E2E_APP_ORIGIN,
     browserName: 'chromium',
@@ -28,7 +33,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${E2E_APP_PORT} --strictPort --host 127.0.0.1`,
+      // several shards preview their own builds at once: the bundler's one-preview lock does not apply
+      command: `npx vite preview --outDir ${DIST} --port ${E2E_APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: E2E_APP_ORIGIN,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,9 +1,10 @@
-// Production build pointed at the end-to-end dev backend, into dist-e2e/.
+// Production build pointed at the end-to-end dev backend, into dist-e2e/ (E2E_DIST names another).
 import { spawnSync } from 'node:child_process';
 import { devBackendBuildEnv } from './dev_backend_env.mjs';
 
 const backendPort = process.env.E2E_BACKEND_PORT ?? '18787';
-const result = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+const outDir = process.env.E2E_DIST ?? 'dist-e2e';
+const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, ...devBackendBuildEnv(backendPort) },
 });

@@ -1,6 +1,6 @@
 // Runs every check (type check, lint, unit tests, end-to-end tests) and ends with one line
 // "N passed, N failed" counting unit and end-to-end tests together. Exits non-zero on any failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('test-results', { recursive: true });
@@ -37,18 +37,56 @@ const FIRST_SCREEN_BUDGET = process.env.BENCH_BUNDLE_BUDGET ?? '2.0';
 if (run('bundle ratio', 'npx', ['tsx', 'scripts/bench_bundle.ts'], { BENCH_BUNDLE_BUDGET: FIRST_SCREEN_BUDGET })) passed += 1;
 else failed += 1;
 
-rmSync('test-results/e2e-report.json', { force: true });
-let e2eOk = run('build for end-to-end', 'node', ['scripts/build_e2e.mjs']);
-if (e2eOk) e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test']);
-if (existsSync('test-results/e2e-report.json')) {
-  const report = JSON.parse(readFileSync('test-results/e2e-report.json', 'utf8'));
-  const stats = report.stats ?? {};
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-  failed += stats.unexpected ?? 0;
-  if (!e2eOk && (stats.unexpected ?? 0) === 0) failed += 1;
-} else if (!e2eOk) {
-  failed += 1;
+// The flows run in shards side by side, each against its own dev backend, build and ports: the
+// shards share no state, and the run stays short as areas add flows.
+const SHARDS = Math.max(1, Number(process.env.E2E_SHARDS ?? 3));
+const BACKEND_BASE = Number(process.env.E2E_BACKEND_PORT ?? 18787);
+const APP_BASE = Number(process.env.E2E_APP_PORT ?? 14173);
+const shards = Array.from({ length: SHARDS }, (_, index) => ({
+  index: index + 1,
+  env: {
+    E2E_BACKEND_PORT: String(BACKEND_BASE + index * 10),
+    E2E_APP_PORT: String(APP_BASE + index * 10),
+    E2E_DIST: index === 0 ? 'dist-e2e' : `dist-e2e-${index + 1}`,
+    E2E_OUTPUT: index === 0 ? 'test-results/e2e' : `test-results/e2e-${index + 1}`,
+    E2E_REPORT: index === 0 ? 'test-results/e2e-report.json' : `test-results/e2e-report-${index + 1}.json`,
+  },
+}));
+
+function runAsync(label, cmd, args, extraEnv) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...extraEnv } });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('close', (code) => {
+      console.log(`\n=== ${label} ===\n${out}`);
+      if (code !== 0) console.log(`--- ${label} failed (exit ${code})`);
+      resolve(code === 0);
+    });
+  });
 }
+
+for (const shard of shards) rmSync(shard.env.E2E_REPORT, { force: true });
+// one build at a time: the bundler refuses a second build of the project while one runs
+const builds = shards.map((shard) => run(`build for end-to-end, shard ${shard.index}/${SHARDS}`, 'node', ['scripts/build_e2e.mjs'], shard.env));
+const e2eRuns = await Promise.all(
+  shards.map((shard, index) =>
+    builds[index] ? runAsync(`end-to-end tests, shard ${shard.index}/${SHARDS}`, 'npx', ['playwright', 'test', `--shard=${shard.index}/${SHARDS}`], shard.env) : Promise.resolve(false),
+  ),
+);
+shards.forEach((shard, index) => {
+  const ok = e2eRuns[index];
+  if (existsSync(shard.env.E2E_REPORT)) {
+    const report = JSON.parse(readFileSync(shard.env.E2E_REPORT, 'utf8'));
+    const stats = report.stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    if (!ok && (stats.unexpected ?? 0) === 0) failed += 1;
+  } else if (!ok) {
+    failed += 1;
+  }
+});
 
 for (const extra of ['scripts/run_media_e2e.sh']) {
   // Media tests that need their own network namespace report through the same counters.
