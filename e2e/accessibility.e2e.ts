@@ -219,8 +219,12 @@ const OPEN_STATES: readonly OpenState[] = [
     name: 'comparison tab',
     open: async (page) => {
       await expect(page).toHaveURL(/\/numbers\/buy$/);
-      await page.getByTestId('results-list').getByTestId('number-compare').first().click();
-      await expect(page.getByTestId('compare-action-badge')).toHaveText('1');
+      // the list may still be taking in offers: a tap that lands while a card is replaced is tried again
+      const badge = page.getByTestId('compare-action-badge');
+      await expect(async () => {
+        if ((await badge.count()) === 0) await page.getByTestId('results-list').getByTestId('number-compare').first().click();
+        await expect(badge).toHaveText('1', { timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
       await page.getByTestId('tab-compare').click();
       await expect(page.getByTestId('compare-table')).toBeVisible();
     },

@@ -77,7 +77,8 @@ test.describe('in French', () => {
     await page.getByTestId('help-popular').first().click();
     await expect(page.getByTestId('help-article-body')).toContainText('Le tableau de bord affiche votre solde');
     await shot(page, testInfo, 'help-guide');
-    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).last().click();
+    // a wide window shows the guide beside the list, a narrow one in a dialog: its last button closes it either way
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
     await expect(page.getByTestId('help-article-body')).toBeHidden();
   });
 });
