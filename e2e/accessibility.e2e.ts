@@ -52,6 +52,8 @@ function openedBy(path: string, name: string, opener: string, shown: string, opt
     open: async (page) => {
       await page.getByTestId(opener).first().click();
       await expect(page.getByTestId(shown)).toBeVisible();
+      // a pointer left over a button would be checked in its hover colours
+      await page.mouse.move(0, 0);
     },
     close: async (page) => {
       if (options.closer) await page.getByTestId(options.closer).click();

@@ -3,8 +3,8 @@ import { DEMO, SignInPage } from './support/call_pages';
 import { devBackend } from './support/backend';
 import { E2E_APP_ORIGIN } from './support/ports';
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+async function shot(page: Page, testInfo: TestInfo, name: string, fullPage = true): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage });
 }
 
 class HelpCentre {
@@ -76,7 +76,8 @@ test.describe('in French', () => {
     await help.search('');
     await page.getByTestId('help-popular').first().click();
     await expect(page.getByTestId('help-article-body')).toContainText('Le tableau de bord affiche votre solde');
-    await shot(page, testInfo, 'help-guide');
+    // a full-page shot resizes the window, which lays the guide out anew: this one keeps the window as it is
+    await shot(page, testInfo, 'help-guide', false);
     // a wide window shows the guide beside the list, a narrow one in a dialog: its last button closes it either way
     await page.getByRole('button', { name: 'Fermer' }).last().click();
     await expect(page.getByTestId('help-article-body')).toBeHidden();
