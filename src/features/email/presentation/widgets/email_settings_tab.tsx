@@ -308,7 +308,7 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
                   <Typography variant="body2" sx={{ color: GREY_TEXT }}>
                     {tr('Le panneau DNS ajoute généralement votre domaine. Utilisez @ pour la racine.')}
                   </Typography>
-                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.host, 'Nom copié')} sx={{ width: 'auto', alignSelf: 'flex-start' }}>
+                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.host, 'Nom copié')} sx={{ width: 'auto', alignSelf: 'flex-start', color: '#0B5560' }}>
                     {tr('Copier le nom')}
                   </Button>
                   <Typography variant="subtitle2" component="h3">
@@ -319,7 +319,7 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
                     {tr('Valeur')}
                   </Typography>
                   <Box sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: '#F9FAFB', border: '1px solid #E5E7EB', borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>{view.value}</Box>
-                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.value, 'Valeur copiée')} sx={{ width: 'auto', alignSelf: 'flex-start' }}>
+                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.value, 'Valeur copiée')} sx={{ width: 'auto', alignSelf: 'flex-start', color: '#0B5560' }}>
                     {tr('Copier la valeur')}
                   </Button>
                 </Box>
