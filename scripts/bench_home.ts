@@ -10,16 +10,15 @@ import { chromium, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spawnSync } from 'node:child_process';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startDevBackend } from '../dev-backend/server';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
+import { buildAgainstBackend, signInDemo } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/home';
 const SWITCHES = Number(process.env.BENCH_HOME_SWITCHES ?? 20);
 const KEYSTROKES = 20;
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,14 +26,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[middle];
 };
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login?next=%2Fdashboard');
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
-}
 
 interface Timing {
   /** The work the event causes before the browser may paint (React handles taps and keys at once). */
@@ -136,11 +127,7 @@ function dashboardChunkGzip(): { file: string; bytes: number } {
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, backendOrigin);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
@@ -151,7 +138,7 @@ async function main(): Promise<void> {
     await post('/__control/notifications/seed', { count: 10_000 });
     const context = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await signIn(page);
+    await signInDemo(page);
     const switches = await tabSwitches(page);
     const french = await searchKeystrokes(page, 'fr', 'recharge');
     const arabic = await searchKeystrokes(page, 'ar', 'الرصيد');

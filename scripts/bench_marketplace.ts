@@ -12,9 +12,9 @@ import { startDevBackend } from '../dev-backend/server';
 import { buildAppAgainst, median } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
+import { signInDemo } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/marketplace';
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 const KEYSTROKE_TARGET_MS = 100;
 const FIRST_CARDS_TARGET_MS = 1_500;
 const SIZES = [2_000, 10_000];
@@ -44,14 +44,6 @@ function offers(count: number): unknown[] {
   }));
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login?next=%2Fdashboard');
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await page.getByTestId('main-shell').waitFor({ state: 'visible' });
-}
 
 async function openInApp(page: Page, location: string): Promise<void> {
   await page.evaluate((to) => {
@@ -123,7 +115,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ baseURL: app.origin, locale: 'en-US', viewport: { width: 390, height: 844 } });
     await context.addInitScript(EVENT_TIMING);
     const page = await context.newPage();
-    await signIn(page);
+    await signInDemo(page);
     console.log('Results list, Chromium at 390 px:');
     for (const size of SIZES) {
       const { renderMs, keystrokeMs } = await listOf(page, size);

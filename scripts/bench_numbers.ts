@@ -3,13 +3,13 @@
 // to its first and its last card painted, and the time from picking a 20 MiB document to its
 // confirmed upload. Figures only, no pass or fail: `npm run bench:numbers`.
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID } from '../dev-backend/core/accounts';
+import { DEMO_USER_ID } from '../dev-backend/core/accounts';
 import { startDevBackend } from '../dev-backend/server';
 import { median } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
+import { buildAgainstBackend, navigateInApp, signInDemo } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/numbers';
 const RUNS = 5;
@@ -53,22 +53,7 @@ async function seed(origin: string): Promise<void> {
   await post(origin, '/__control/billing/subscriptions', { results: subscriptions });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await page.getByTestId('main-shell').waitFor({ state: 'visible', timeout: 20_000 });
-}
 
-function navigateInApp(page: Page, location: string): Promise<number> {
-  return page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    return performance.now();
-  }, location);
-}
 
 async function numbersFigures(page: Page): Promise<Record<string, string>> {
   const first: number[] = [];
@@ -105,11 +90,7 @@ async function uploadFigure(page: Page): Promise<Record<string, string>> {
 
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}/api/v1`, VITE_WEB_HOST: `http://127.0.0.1:${backendPort}`, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, `http://127.0.0.1:${backendPort}`);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
@@ -117,7 +98,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await signIn(page);
+    await signInDemo(page);
     await seed(backend.origin);
     Object.assign(figures, await numbersFigures(page));
     Object.assign(figures, await uploadFigure(page));

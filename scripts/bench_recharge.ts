@@ -4,13 +4,12 @@
 // page to a billing history already holding 2,000 rows. Figures only, no pass or fail:
 // `npm run bench:recharge`.
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev-backend/core/accounts';
 import { startDevBackend } from '../dev-backend/server';
 import { median } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
+import { buildAgainstBackend, navigateInApp, signInDemo } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/recharge';
 const RUNS = 5;
@@ -25,23 +24,7 @@ interface LoggedRequest {
   url: string;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await page.getByTestId('main-shell').waitFor({ state: 'visible', timeout: 20_000 });
-}
 
-/** Moves the running app to a location as an in-app link does; returns the page's clock at the move. */
-function navigateInApp(page: Page, location: string): Promise<number> {
-  return page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    return performance.now();
-  }, location);
-}
 
 async function requestsOf(backendOrigin: string): Promise<LoggedRequest[]> {
   return ((await (await fetch(`${backendOrigin}/__control/log`)).json()) as { results: LoggedRequest[] }).results;
@@ -100,11 +83,7 @@ async function historyFigure(page: Page, backendOrigin: string): Promise<Record<
 
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}/api/v1`, VITE_WEB_HOST: `http://127.0.0.1:${backendPort}`, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, `http://127.0.0.1:${backendPort}`);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
@@ -112,7 +91,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await signIn(page);
+    await signInDemo(page);
     Object.assign(figures, await rechargeFigures(page, backend.origin));
     Object.assign(figures, await historyFigure(page, backend.origin));
   } finally {

@@ -5,18 +5,17 @@
 // out again; target under 16 ms) and the time from opening the long chat to its first painted
 // bubble. `npm run bench:sms` (BENCH_SMS_RUNS, default 3).
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { DEMO_USER_ID } from '../dev-backend/core/accounts';
 import { startDevBackend } from '../dev-backend/server';
 import { median } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
+import { buildAgainstBackend, signInDemo } from './bench/app_session';
 
 const RUNS = Number(process.env.BENCH_SMS_RUNS ?? 3);
 const KEYSTROKE_TARGET_MS = 16;
 const OUT_DIR = 'dist-bench/sms';
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
 const QUERY = '+2376900012';
 
 async function post(origin: string, path: string, body: unknown): Promise<unknown> {
@@ -67,23 +66,11 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
   return (await page.evaluate(`${KEYSTROKES}(${JSON.stringify(text)})`)) as number[];
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
-  await page.getByTestId('main-shell').waitFor({ state: 'visible' });
-}
 
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, backendOrigin);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
@@ -98,7 +85,7 @@ async function main(): Promise<void> {
       await post(backendOrigin, '/__control/numbers', { user_id: DEMO_USER_ID, results: owned });
       const context = await browser.newContext({ baseURL: app.origin, locale: 'en-US', viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await signIn(page);
+      await signInDemo(page);
       list.push(await firstPaint(page, '/sms', '[data-testid="conversation-row"]'));
       await page.getByTestId('conversation-row').first().waitFor();
       keys.push(...(await keystrokes(page, QUERY)));
