@@ -30,6 +30,7 @@ import { NumberSearchException, NumberSearchService } from '../../../../core/ser
 import { appLog } from '../../../../core/utils/app_logger';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
+import { BrivaSectionLabel } from '../../../../shared/widgets/briva_settings_section';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
@@ -45,13 +46,10 @@ const RED = '#B91C1C';
 const ALL_ON: Record<ReceptionKey, boolean> = { inbound_calls_enabled: true, inbound_sms_enabled: true, outbound_calls_enabled: true, outbound_sms_enabled: true };
 const RELEASE_FAILED = 'Impossible de libérer ce numéro. Réessayez.';
 
+/** A section heading of the detail screen, its French text translated. */
 export function SectionLabel({ children }: { children: string }) {
   const { tr } = useTr();
-  return (
-    <Typography component="h2" sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 1, textTransform: 'uppercase', mt: 2.5, mb: 0.75 }}>
-      {tr(children)}
-    </Typography>
-  );
+  return <BrivaSectionLabel marginTop={2.5}>{tr(children)}</BrivaSectionLabel>;
 }
 
 function Row({ icon: IconView, color, title, subtitle, end, onClick, testId }: { icon: Icon; color: string; title: string; subtitle?: string; end?: ReactNode; onClick?: () => void; testId?: string }) {
