@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { FakeLifecycle } from '../../platform/lifecycle/fake_lifecycle';
 import { AppLocalizationsProvider } from '../../l10n/generated/app_localizations_provider';
@@ -117,8 +118,34 @@ function setWidth(width: number) {
   };
 }
 
-function mountShell(at: string, width: number) {
-  setWidth(width);
+/** A window whose width can change while mounted: each query tells its listeners. */
+function resizableWindow(initial: number): (width: number) => void {
+  let width = initial;
+  const listeners = new Set<() => void>();
+  window.matchMedia = (query: string) => {
+    const min = Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Infinity);
+    return {
+      get matches() {
+        return width >= min;
+      },
+      media: query,
+      onchange: null,
+      addListener: (listener: () => void) => void listeners.add(listener),
+      removeListener: (listener: () => void) => void listeners.delete(listener),
+      addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
+      dispatchEvent: () => false,
+    } as unknown as MediaQueryList;
+  };
+  return (next) => {
+    width = next;
+    for (const listener of [...listeners]) listener();
+  };
+}
+
+/** `width` null keeps the window the test has set up. */
+function mountShell(at: string, width: number | null, content: ReactNode = <div data-testid="content" />) {
+  if (width !== null) setWidth(width);
   const notifications = new FakeNotifications();
   const fake = fakeServices();
   const lifecycle = new FakeLifecycle();
@@ -127,9 +154,7 @@ function mountShell(at: string, width: number) {
     [
       {
         element: (
-          <MainShell deps={deps}>
-            <div data-testid="content" />
-          </MainShell>
+          <MainShell deps={deps}>{content}</MainShell>
         ),
         children: ['/dashboard', '/calls', '/numbers', '/profile', '/contacts', '/email'].map((path) => ({ path, element: <div /> })),
       },
@@ -175,6 +200,23 @@ describe('MainShell', () => {
     expect(within(screen.getByTestId('shell-rail')).getAllByRole('button')).toHaveLength(7);
     expect(screen.getByTestId('shell-nav-numbers')).toBeTruthy();
     expect(screen.getByTestId('shell-nav-more').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('keeps the screen mounted, with its state, when the window crosses the rail width either way', () => {
+    function Typed() {
+      const [value, setValue] = useState('');
+      return <input aria-label="draft" value={value} onChange={(event) => setValue(event.target.value)} />;
+    }
+    const resize = resizableWindow(1280);
+    mountShell('/dashboard', null, <Typed />);
+    fireEvent.change(screen.getByLabelText('draft'), { target: { value: 'half-typed' } });
+    const field = screen.getByLabelText('draft');
+    for (const [width, layout] of [[600, 'bar'], [1280, 'rail']] as const) {
+      act(() => resize(width));
+      expect(screen.getByTestId('main-shell').dataset.layout).toBe(layout);
+      expect(screen.getByLabelText('draft')).toBe(field);
+      expect((field as HTMLInputElement).value).toBe('half-typed');
+    }
   });
 
   it('choosing calls replaces the location and clears its badge before the backend answers', () => {

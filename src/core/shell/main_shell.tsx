@@ -265,160 +265,164 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
   const selectedColor = dark ? '#2AB5C8' : brand;
   const idleColor = dark ? '#94A3B8' : '#6B7280';
 
-  if (wide) {
-    const selected = railSelection(current);
-    return (
-      <Box data-testid="main-shell" data-layout="rail" sx={{ display: 'flex', minHeight: '100dvh', backgroundColor: 'background.default' }}>
-        <Paper
-          component="nav"
-          square
-          elevation={0}
-          data-testid="shell-rail"
-          sx={{
-            position: 'sticky',
-            top: 0,
-            height: '100dvh',
-            width: 96,
-            flex: '0 0 96px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 0.5,
-            pt: 2,
-            borderRight: `1px solid ${theme.palette.divider}`,
-            backgroundColor: dark ? '#1E293B' : '#FFFFFF',
-            overflowY: 'auto',
-          }}
-        >
-          {RAIL_DESTINATIONS.map((destination) => {
-            const isSelected = destination === selected;
-            const label = labelOf(destination, l10n, 'rail');
-            const count = countOf(destination, badges);
-            return (
-              <ButtonBase
-                key={destination}
-                data-testid={`shell-nav-${destination}`}
-                aria-current={isSelected ? 'page' : undefined}
-                onClick={() => choose(destination, 'rail')}
-                sx={{
-                  width: 88,
-                  py: 0.75,
-                  borderRadius: 2,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 0.5,
-                  color: isSelected ? selectedColor : idleColor,
-                }}
-              >
-                <Box
-                  component="span"
-                  sx={{
-                    width: 56,
-                    height: 32,
-                    borderRadius: 16,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    backgroundColor: isSelected ? alpha(selectedColor, 0.14) : 'transparent',
-                  }}
-                >
-                  <BadgedIcon destination={destination} selected={isSelected} count={count} />
-                </Box>
-                <Box component="span" sx={{ fontSize: 11, fontWeight: isSelected ? 600 : 400, textAlign: 'center', lineHeight: 1.2, px: 0.5 }}>
-                  <DestinationLabel label={label} count={count} l10n={l10n} />
-                </Box>
-              </ButtonBase>
-            );
-          })}
-        </Paper>
-        <Box component="main" sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-          <Box sx={{ width: '100%', maxWidth: 1440 }}>{children}</Box>
-        </Box>
-      </Box>
-    );
-  }
-
-  const selected = barSelection(current);
+  // Both layouts keep the screen at the same place in the tree: a window resized across the rail
+  // width (a tablet turned, a desktop window narrowed) must not remount the screen and lose its state.
+  const selected = wide ? railSelection(current) : barSelection(current);
+  const rail = wide && (
+    <Paper
+      component="nav"
+      square
+      elevation={0}
+      data-testid="shell-rail"
+      sx={{
+        position: 'sticky',
+        top: 0,
+        height: '100dvh',
+        width: 96,
+        flex: '0 0 96px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+        pt: 2,
+        borderRight: `1px solid ${theme.palette.divider}`,
+        backgroundColor: dark ? '#1E293B' : '#FFFFFF',
+        overflowY: 'auto',
+      }}
+    >
+      {RAIL_DESTINATIONS.map((destination) => {
+        const isSelected = destination === selected;
+        const label = labelOf(destination, l10n, 'rail');
+        const count = countOf(destination, badges);
+        return (
+          <ButtonBase
+            key={destination}
+            data-testid={`shell-nav-${destination}`}
+            aria-current={isSelected ? 'page' : undefined}
+            onClick={() => choose(destination, 'rail')}
+            sx={{
+              width: 88,
+              py: 0.75,
+              borderRadius: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 0.5,
+              color: isSelected ? selectedColor : idleColor,
+            }}
+          >
+            <Box
+              component="span"
+              sx={{
+                width: 56,
+                height: 32,
+                borderRadius: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: isSelected ? alpha(selectedColor, 0.14) : 'transparent',
+              }}
+            >
+              <BadgedIcon destination={destination} selected={isSelected} count={count} />
+            </Box>
+            <Box component="span" sx={{ fontSize: 11, fontWeight: isSelected ? 600 : 400, textAlign: 'center', lineHeight: 1.2, px: 0.5 }}>
+              <DestinationLabel label={label} count={count} l10n={l10n} />
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Paper>
+  );
+  const bar = !wide && (
+    <Paper
+      component="nav"
+      elevation={0}
+      square
+      data-testid="shell-bar"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: theme.zIndex.appBar,
+        borderTop: `1px solid ${theme.palette.divider}`,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <BottomNavigation showLabels value={selected} sx={{ height: 64 }}>
+        {BAR_DESTINATIONS.map((destination) => {
+          const isSelected = destination === selected;
+          const label = labelOf(destination, l10n, 'bar');
+          const count = countOf(destination, badges);
+          const action = (
+            <BottomNavigationAction
+              key={destination}
+              value={destination}
+              label={<DestinationLabel label={label} count={count} l10n={l10n} />}
+              showLabel
+              selected={isSelected}
+              data-testid={`shell-nav-${destination}`}
+              aria-current={isSelected ? 'page' : undefined}
+              icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
+              onClick={() => choose(destination, 'bar')}
+            />
+          );
+          return destination === 'buy' ? (
+            <Tooltip key={destination} title={l10n.buyNumber} describeChild>
+              {action}
+            </Tooltip>
+          ) : (
+            action
+          );
+        })}
+      </BottomNavigation>
+    </Paper>
+  );
+  const more = !wide && (
+    <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet', role: 'dialog', 'aria-label': l10n.more } as object }}>
+      <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        <ListItem disablePadding>
+          <ListItemButton
+            data-testid="shell-more-numbers"
+            onClick={() => {
+              setMoreOpen(false);
+              go('/numbers');
+            }}
+          >
+            <ListItemIcon>
+              <Phone aria-hidden />
+            </ListItemIcon>
+            <ListItemText primary={l10n.numbers} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton
+            data-testid="shell-more-profile"
+            onClick={() => {
+              setMoreOpen(false);
+              go('/profile');
+            }}
+          >
+            <ListItemIcon>
+              <Person aria-hidden />
+            </ListItemIcon>
+            <ListItemText primary="Profil" />
+          </ListItemButton>
+        </ListItem>
+      </List>
+    </Drawer>
+  );
   return (
-    <Box data-testid="main-shell" data-layout="bar" sx={{ minHeight: '100dvh', backgroundColor: 'background.default' }}>
-      <Box component="main" sx={{ pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
-        {children}
+    <Box
+      data-testid="main-shell"
+      data-layout={wide ? 'rail' : 'bar'}
+      sx={wide ? { display: 'flex', minHeight: '100dvh', backgroundColor: 'background.default' } : { minHeight: '100dvh', backgroundColor: 'background.default' }}
+    >
+      {rail}
+      <Box component="main" sx={wide ? { flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' } : { pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
+        <Box sx={wide ? { width: '100%', maxWidth: 1440 } : undefined}>{children}</Box>
       </Box>
-      <Paper
-        component="nav"
-        elevation={0}
-        square
-        data-testid="shell-bar"
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: theme.zIndex.appBar,
-          borderTop: `1px solid ${theme.palette.divider}`,
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <BottomNavigation showLabels value={selected} sx={{ height: 64 }}>
-          {BAR_DESTINATIONS.map((destination) => {
-            const isSelected = destination === selected;
-            const label = labelOf(destination, l10n, 'bar');
-            const count = countOf(destination, badges);
-            const action = (
-              <BottomNavigationAction
-                key={destination}
-                value={destination}
-                label={<DestinationLabel label={label} count={count} l10n={l10n} />}
-                showLabel
-                selected={isSelected}
-                data-testid={`shell-nav-${destination}`}
-                aria-current={isSelected ? 'page' : undefined}
-                icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
-                onClick={() => choose(destination, 'bar')}
-              />
-            );
-            return destination === 'buy' ? (
-              <Tooltip key={destination} title={l10n.buyNumber} describeChild>
-                {action}
-              </Tooltip>
-            ) : (
-              action
-            );
-          })}
-        </BottomNavigation>
-      </Paper>
-      <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet', role: 'dialog', 'aria-label': l10n.more } as object }}>
-        <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-          <ListItem disablePadding>
-            <ListItemButton
-              data-testid="shell-more-numbers"
-              onClick={() => {
-                setMoreOpen(false);
-                go('/numbers');
-              }}
-            >
-              <ListItemIcon>
-                <Phone aria-hidden />
-              </ListItemIcon>
-              <ListItemText primary={l10n.numbers} />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton
-              data-testid="shell-more-profile"
-              onClick={() => {
-                setMoreOpen(false);
-                go('/profile');
-              }}
-            >
-              <ListItemIcon>
-                <Person aria-hidden />
-              </ListItemIcon>
-              <ListItemText primary="Profil" />
-            </ListItemButton>
-          </ListItem>
-        </List>
-      </Drawer>
+      {bar}
+      {more}
     </Box>
   );
 }
