@@ -53,7 +53,8 @@ import { useShownAddress } from '../widgets/mailbox_parts';
 import { ComposeEmailDialog } from '../widgets/email_compose_dialog';
 import { EmailSettingsTab, DnsDialog } from '../widgets/email_settings_tab';
 import { DomainNameDialog, EmailTemplateDialog, InboxAiDialog, InboxDialog, ReportAutomationDialog, SuppressionDialog, ProgressDialog } from '../widgets/email_workspace_dialogs';
-import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, RowMenu, StatChip, SCREEN_HEIGHT, usePullToRefresh } from '../widgets/workspace_parts';
+import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, RowMenu, StatChip, SCREEN_HEIGHT } from '../widgets/workspace_parts';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 
 const TEMPLATES_TAB = 2;
 
@@ -98,7 +99,6 @@ export function EmailScreen() {
   const snapshot = useStore(state);
   const scroller = useRef<HTMLDivElement | null>(null);
   usePageTitle(tr('E-mail'));
-  usePullToRefresh(scroller, () => void state._load());
 
   useEffect(() => {
     void state._load();
@@ -147,7 +147,9 @@ export function EmailScreen() {
       <Box sx={{ height: 2, flexShrink: 0 }}>{snapshot.loading && <LinearProgress sx={{ height: 2 }} aria-label={tr('Chargement')} data-testid="email-loading" />}</Box>
       {snapshot.error !== null && <ErrorBanner message={snapshot.error} onRetry={load} />}
       <Box ref={scroller} id="email-tab-panel" role="tabpanel" aria-labelledby={`email-tab-${tab}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 900, mx: 'auto', p: 2, pb: 12 }}>{view}</Box>
+        <BrivaPullToRefresh onRefresh={() => state._load()}>
+          <Box sx={{ maxWidth: 900, mx: 'auto', p: 2, pb: 12 }}>{view}</Box>
+        </BrivaPullToRefresh>
       </Box>
       <Fab
         variant="extended"

@@ -35,7 +35,8 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { _EmailThreadScreenState, type EmailThreadUi } from '../email_thread_screen_state';
 import { addressOf, fullDateTime, messageBody, textOf } from '../email_workspace_rules';
 import { isMap, parseIsoDate } from '../mail_message_rules';
-import { BRAND, BRAND_TEXT, ErrorBanner, GREY_TEXT, SCREEN_HEIGHT, usePullToRefresh } from '../widgets/workspace_parts';
+import { BRAND, BRAND_TEXT, ErrorBanner, GREY_TEXT, SCREEN_HEIGHT } from '../widgets/workspace_parts';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 
 export interface EmailThreadScreenProps {
   /** Decoded by the router; they reach the backend only through the path builders. */
@@ -57,8 +58,6 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
   const [state] = useState(() => new _EmailThreadScreenState(inboxId, threadId, ui));
   const snapshot = useStore(state);
   const replyField = useRef<HTMLTextAreaElement | null>(null);
-  const list = useRef<HTMLDivElement | null>(null);
-  usePullToRefresh(list, () => void state._load());
   const messages = snapshot.messages;
   const subject = textOf(snapshot.thread, 'subject') || textOf(messages[0] ?? {}, 'subject');
   const title = subject !== '' ? subject : tr('(Sans objet)');
@@ -104,7 +103,8 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
       </AppBar>
       <Box sx={{ height: 2, flexShrink: 0 }}>{snapshot.loading && <LinearProgress sx={{ height: 2 }} aria-label={tr('Chargement')} />}</Box>
       {snapshot.error !== null && <ErrorBanner message={snapshot.error} onRetry={() => void state._load()} />}
-      <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <BrivaPullToRefresh onRefresh={() => state._load()}>
         {messages.length > 0 || snapshot.loading ? (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {messages.map((message, index) => (
@@ -114,6 +114,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
         ) : (
           <Typography sx={{ textAlign: 'center', mt: 8, color: GREY_TEXT }}>{tr('Aucun message dans ce fil.')}</Typography>
         )}
+        </BrivaPullToRefresh>
       </Box>
       {messages.length > 0 && (
         <Box sx={{ borderTop: '1px solid #E5E7EB', bgcolor: '#FFFFFF', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { GrowingRows, PULL_DISTANCE, usePullToRefresh } from './workspace_parts';
+import { describe, expect, it } from 'vitest';
+import { GrowingRows } from './workspace_parts';
 
 function List({ count }: { count: number }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -30,28 +30,5 @@ describe('growing rows', () => {
       if (height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
       else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     }
-  });
-});
-
-function Pulled({ onRefresh }: { onRefresh: () => void }) {
-  const panel = useRef<HTMLDivElement | null>(null);
-  usePullToRefresh(panel, onRefresh);
-  return <div ref={panel} data-testid="panel" />;
-}
-
-describe('pull to refresh', () => {
-  it.each([
-    ['pulled far enough from the top', 0, PULL_DISTANCE, 1],
-    ['pulled one pixel short', 0, PULL_DISTANCE - 1, 0],
-    ['pulled while scrolled down', 10, PULL_DISTANCE * 2, 0],
-  ])('reloads a list %s: %i calls', (_case, scrollTop, distance, calls) => {
-    const onRefresh = vi.fn();
-    render(<Pulled onRefresh={onRefresh} />);
-    const panel = screen.getByTestId('panel');
-    panel.scrollTop = scrollTop;
-    fireEvent.touchStart(panel, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(panel, { touches: [{ clientY: 100 + distance }] });
-    fireEvent.touchEnd(panel, { touches: [] });
-    expect(onRefresh).toHaveBeenCalledTimes(calls);
   });
 });

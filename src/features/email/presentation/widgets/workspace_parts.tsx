@@ -20,48 +20,6 @@ export const GREY_TEXT = '#4B5563';
 /** The screen fills the shell's content area (above the phone's navigation bar), so its panels scroll inside it. */
 export const SCREEN_HEIGHT = { height: 'calc(100dvh - 64px - env(safe-area-inset-bottom))', [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' } } as const;
 
-/** How far a finger must pull down from the top of a list before letting go reloads it. */
-export const PULL_DISTANCE = 72;
-
-/**
- * Pull-to-refresh on a scrolling panel: a touch that starts with the panel at its top and is
- * pulled down at least `PULL_DISTANCE` pixels runs `onRefresh` when the finger lifts.
- */
-export function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: () => void): void {
-  const refresh = useRef(onRefresh);
-  useEffect(() => {
-    refresh.current = onRefresh;
-  }, [onRefresh]);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let startY: number | null = null;
-    let pulled = 0;
-    const start = (event: TouchEvent) => {
-      startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
-      pulled = 0;
-    };
-    const move = (event: TouchEvent) => {
-      if (startY !== null && event.touches.length === 1) pulled = event.touches[0].clientY - startY;
-    };
-    const end = () => {
-      if (startY !== null && pulled >= PULL_DISTANCE) refresh.current();
-      startY = null;
-      pulled = 0;
-    };
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: true });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-    };
-  }, [ref]);
-}
-
 /** Past this many rows a list draws only what is on screen. */
 export const VIRTUAL_FROM = 200;
 

@@ -17,7 +17,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import {
   NOTIFICATION_TAB_KEYS,
@@ -37,6 +37,7 @@ import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { badgeText } from '../../../dashboard/presentation/dashboard_record';
 import { itemsOfTab, tintOverWhite, unreadByTab } from '../notification_view';
 import { NOTIFICATION_ICONS } from '../widgets/notification_icons';
@@ -45,7 +46,6 @@ const BRAND = '#1B9AAA';
 const DANGER = '#EF4444';
 /** How far a tile must travel towards the start edge, as a share of its width, to be deleted. */
 const SWIPE_SHARE = 0.35;
-const PULL_DISTANCE = 72;
 /** Tiles drawn at first and added each time the end of the list comes into view. */
 const PAGE_SIZE = 25;
 
@@ -183,7 +183,7 @@ export function NotificationsScreen() {
           <CircularProgress aria-label={tr('Chargement')} />
         </Box>
       ) : visible.length === 0 ? (
-        <PullToRefresh onRefresh={load}>
+        <BrivaPullToRefresh onRefresh={load}>
           <Stack spacing={1} sx={{ alignItems: 'center', py: 10, px: 3, textAlign: 'center' }} data-testid="notifications-empty">
             <NotificationsNoneOutlined sx={{ fontSize: 64, color: '#9CA3AF' }} />
             <Typography sx={{ fontWeight: 700 }}>{tabKey === 'Toutes' ? l10n.notificationNone : l10n.notificationNoneCategory}</Typography>
@@ -191,9 +191,9 @@ export function NotificationsScreen() {
               {l10n.notificationUpToDate}
             </Typography>
           </Stack>
-        </PullToRefresh>
+        </BrivaPullToRefresh>
       ) : (
-        <PullToRefresh onRefresh={load}>
+        <BrivaPullToRefresh onRefresh={load}>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label={notificationCategoryLabel(l10n, tabKey)}>
             {visible.slice(0, shown).map((item, index) => (
               <NotificationTile
@@ -209,7 +209,7 @@ export function NotificationsScreen() {
             ))}
           </Box>
           {shown < visible.length && <MoreSentinel key={shown} onVisible={() => setShown((current) => current + PAGE_SIZE)} />}
-        </PullToRefresh>
+        </BrivaPullToRefresh>
       )}
     </Box>
   );
@@ -338,48 +338,6 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
         </Box>
         <ChevronRight sx={(theme) => ({ color: '#9CA3AF', alignSelf: 'center', ...(theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}) })} />
       </ButtonBase>
-    </Box>
-  );
-}
-
-/** Pulling the list down from its top, on a touch screen, runs the load again. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: React.ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMountedRef();
-
-  /** True when neither the page nor a scrolling ancestor (the shell's content area) is scrolled down. */
-  const atTop = (from: HTMLElement | null) => {
-    for (let element = from; element; element = element.parentElement) if (element.scrollTop > 0) return false;
-    return (document.scrollingElement?.scrollTop ?? 0) <= 0;
-  };
-  const onTouchStart = (event: ReactTouchEvent<HTMLElement>) => {
-    start.current = atTop(event.currentTarget) ? event.touches[0].clientY : null;
-  };
-  const onTouchMove = (event: ReactTouchEvent) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(PULL_DISTANCE * 1.5, event.touches[0].clientY - start.current)));
-  };
-  const onTouchEnd = () => {
-    start.current = null;
-    const reached = pull >= PULL_DISTANCE;
-    setPull(0);
-    if (!reached || busy) return;
-    setBusy(true);
-    onRefresh().finally(() => {
-      if (mounted.current) setBusy(false);
-    });
-  };
-
-  return (
-    <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} sx={{ flex: 1 }}>
-      {(pull > 0 || busy) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: busy ? 40 : pull / 2 }}>
-          <CircularProgress size={22} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_DISTANCE) * 100)} />
-        </Box>
-      )}
-      {children}
     </Box>
   );
 }

@@ -1,0 +1,139 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useTr } from '../../core/i18n/localized_ui_string';
+import { appLog } from '../../core/utils/app_logger';
+
+/** How far a finger must pull down from the top of a list before letting go reloads it. */
+export const PULL_DISTANCE = 72;
+
+/** The indicator follows the finger up to this far, so an over-long pull does not push the list off screen. */
+const MAX_PULL = PULL_DISTANCE * 1.5;
+
+export type PullState = {
+  /** Pixels pulled so far by the finger on the screen (0 when none). */
+  pull: number;
+  /** True from the release that reached the distance until the reload it started has ended. */
+  refreshing: boolean;
+};
+
+/**
+ * True when neither the element nor any scrolling ancestor (the shell's content area, the page)
+ * is scrolled down: only then is a downward drag a pull and not an ordinary scroll back up.
+ */
+function atTop(element: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) if (node.scrollTop > 0) return false;
+  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
+}
+
+/**
+ * Pull-to-refresh on an element: one finger that starts with everything above it at the top and
+ * is pulled down at least `PULL_DISTANCE` pixels runs `onRefresh` when it lifts. A second finger
+ * cancels the pull (that is a pinch, not a pull). While the reload a pull started is still running,
+ * further pulls start nothing; a reload that ends at once (the screen already loading) ends the
+ * indicator at once too.
+ */
+export function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: () => unknown): PullState {
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  }, [onRefresh]);
+  const [state, setState] = useState<PullState>({ pull: 0, refreshing: false });
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let startY: number | null = null;
+    let pulled = 0;
+    const show = (pull: number) => setState((current) => (current.pull === pull ? current : { ...current, pull }));
+    const cancel = () => {
+      startY = null;
+      pulled = 0;
+      show(0);
+    };
+    const start = (event: TouchEvent) => {
+      if (event.touches.length !== 1 || running.current || !atTop(element)) return cancel();
+      startY = event.touches[0].clientY;
+      pulled = 0;
+    };
+    const move = (event: TouchEvent) => {
+      if (startY === null) return;
+      if (event.touches.length !== 1) return cancel();
+      pulled = event.touches[0].clientY - startY;
+      show(Math.max(0, Math.min(MAX_PULL, pulled)));
+    };
+    const end = () => {
+      const reached = startY !== null && pulled >= PULL_DISTANCE;
+      cancel();
+      if (!reached || running.current) return;
+      running.current = true;
+      setState({ pull: 0, refreshing: true });
+      void (async () => {
+        try {
+          await refresh.current();
+        } catch (error) {
+          // the screen shows its own failure; a reload that throws past it only ends the indicator
+          appLog.warn('Pull-to-refresh reload failed: ', error);
+        } finally {
+          running.current = false;
+          if (mounted.current) setState({ pull: 0, refreshing: false });
+        }
+      })();
+    };
+    const lifted = (event: TouchEvent) => {
+      // another finger still on the glass: the gesture has already been cancelled by the second touch
+      if (event.touches.length === 0) end();
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: true });
+    element.addEventListener('touchend', lifted);
+    element.addEventListener('touchcancel', cancel);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', lifted);
+      element.removeEventListener('touchcancel', cancel);
+    };
+  }, [ref]);
+  return state;
+}
+
+/** The round indicator above a pulled list: it fills while pulling and spins while the reload runs. */
+export function PullIndicator({ state }: { state: PullState }) {
+  const { tr } = useTr();
+  if (state.pull <= 0 && !state.refreshing) return null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: state.refreshing ? 40 : Math.max(24, state.pull / 2), overflow: 'hidden', flexShrink: 0 }}>
+      <CircularProgress
+        size={22}
+        aria-label={tr('Chargement')}
+        variant={state.refreshing ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, (state.pull / PULL_DISTANCE) * 100)}
+      />
+    </Box>
+  );
+}
+
+/**
+ * A list region that reloads when pulled down from its top. It fills the height it is given, so a
+ * short or empty list can be pulled as well as a long one.
+ */
+export function BrivaPullToRefresh({ onRefresh, children, sx }: { onRefresh: () => unknown; children: ReactNode; sx?: SxProps<Theme> }) {
+  const region = useRef<HTMLDivElement | null>(null);
+  const state = usePullToRefresh(region, onRefresh);
+  return (
+    <Box ref={region} data-pull-to-refresh sx={[{ display: 'block', flex: '1 0 auto', minHeight: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <PullIndicator state={state} />
+      {children}
+    </Box>
+  );
+}
