@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { installRequestLanguage, localizedHttpClient } from '../core/api/localized_http_client';
 import { AppPreferences } from '../core/services/app_preferences';
+import { AppSecureStorage } from '../core/services/app_secure_storage';
+import { AuthService } from '../core/services/auth_service';
+import { CurrencyService } from '../core/services/currency_service';
+import { SessionState } from '../core/services/session_state';
+import { FakeSecureStorage } from '../platform/secure_storage/fake_secure_storage';
 import { appLog } from '../core/utils/app_logger';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { StartupSteps, _restoreApplicationState, loadPreferencesForFirstFrame } from './app_startup';
@@ -51,6 +56,45 @@ describe('background restoration', () => {
     expect(lines[0]).toContain('\n');
     expect(lines[0]).not.toContain('eyJ');
     expect(lines[0]).toContain('[redacted]');
+  });
+});
+
+describe('user restoration at start', () => {
+  afterEach(() => {
+    AuthService.resetInstanceForTesting(null);
+    CurrencyService.resetInstanceForTesting(null);
+  });
+
+  // The backend is unreachable: a stored session must survive it, a visitor must still end expired.
+  const offline = (calls: string[]) => () => {
+    const fail = (url: string) => {
+      calls.push(url);
+      return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    };
+    return { get: fail, post: fail, request: (config: { url: string }) => fail(config.url) } as unknown as AxiosInstance;
+  };
+
+  it.each([
+    ['no token at all', {}, true, 0, false],
+    ['an empty access token and no refresh token', { access_token: '' }, true, 0, false],
+    ['the last account’s country but no token', { user_country: 'CM', user_currency: 'XAF' }, true, 0, false],
+    ['a stored access token', { access_token: 'a', user_country: 'CM', user_currency: 'XAF' }, false, 1, true],
+    // the refresh cannot be reached: no token to read the account with, but the session stays
+    ['only a refresh token', { refresh_token: 'r', user_country: 'CM' }, false, 1, false],
+  ])('with %s the session ends expired only when nothing is stored', async (_label, stored: Record<string, string>, expired, backendCalls, countryKept) => {
+    const fake = new FakeSecureStorage(stored);
+    const storage = new AppSecureStorage(() => fake);
+    const currency = new CurrencyService(() => storage, () => 'fr');
+    CurrencyService.resetInstanceForTesting(currency);
+    const calls: string[] = [];
+    AuthService.resetInstanceForTesting(new AuthService({ storage: () => storage, currency: () => currency, http: offline(calls) }));
+
+    await StartupSteps.restoreUserPreferences();
+
+    const snapshot = SessionState.instance.getSnapshot();
+    expect([snapshot.isSessionExpired, snapshot.sessionRevision, snapshot.isSessionVerified]).toEqual([expired, expired ? 1 : 0, false]);
+    expect(calls).toHaveLength(backendCalls);
+    expect(fake.values.has('user_country')).toBe(countryKept);
   });
 });
 

@@ -1,7 +1,7 @@
-import { installRequestLanguage } from '../core/api/localized_http_client';
+import { installRequestLanguage } from '../core/api/request_language';
 import { AppPreferences } from '../core/services/app_preferences';
-import { AuthService } from '../core/services/auth_service';
 import { CurrencyService } from '../core/services/currency_service';
+import { SessionState } from '../core/services/session_state';
 import { appLog } from '../core/utils/app_logger';
 import { isNativePlatform } from '../platform/adapter_slot';
 import { systemUiAdapter } from '../platform/system_ui';
@@ -27,6 +27,23 @@ async function initializeNotifications(): Promise<void> {
   await module.NotificationService?.instance?.initialize?.();
 }
 
+/**
+ * The signed-in user's country, currency and account preferences. A visitor with no stored token
+ * ends up where the full restoration would leave them (session expired, no country) without
+ * loading the HTTP client and the sign-in services: the first screen that calls the backend
+ * brings those.
+ */
+async function restoreUserPreferences(): Promise<void> {
+  const session = SessionState.instance;
+  if (!(await session.hasStoredSession())) {
+    await session.expireQuietly();
+    await CurrencyService.instance.clear();
+    return;
+  }
+  const { AuthService } = await import('../core/services/auth_service');
+  await AuthService.instance.restoreUserPreferences();
+}
+
 /** What the background restoration runs, in order; replaceable in tests. */
 export const StartupSteps: {
   currencyInitialize: AsyncStep;
@@ -34,7 +51,7 @@ export const StartupSteps: {
   notificationInitialize: AsyncStep;
 } = {
   currencyInitialize: () => CurrencyService.instance.initialize(),
-  restoreUserPreferences: () => AuthService.instance.restoreUserPreferences(),
+  restoreUserPreferences: restoreUserPreferences,
   notificationInitialize: initializeNotifications,
 };
 

@@ -1,5 +1,8 @@
 import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../config/app_config';
+import { currentRequestLanguage } from './request_language';
+
+export { installRequestLanguage } from './request_language';
 
 export interface HttpClientOptions {
   /** Time to get connected, in ms. Absent: no limit. */
@@ -17,15 +20,6 @@ export class ForeignAddressError extends Error {
   }
 }
 
-// The HTTP layer sits below the services: start-up hands it the preferences' language as a getter
-// instead of this module reaching up into them.
-let requestLanguage: () => string = () => 'en';
-
-/** Installs where the current app language code is read before each request; start-up calls it. */
-export function installRequestLanguage(getter: () => string): void {
-  requestLanguage = getter;
-}
-
 const ABSOLUTE = /^([a-z][a-z0-9+.-]*:|\/\/|\\\\)/i;
 
 /** Reads the current app language at send time, so existing clients follow a language change. */
@@ -34,7 +28,7 @@ function localize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfi
   // would otherwise carry the user's bearer token to whoever owns it.
   if (typeof config.url === 'string' && ABSOLUTE.test(config.url.trim())) throw new ForeignAddressError();
   const headers = AxiosHeaders.from(config.headers);
-  headers.set('Accept-Language', requestLanguage());
+  headers.set('Accept-Language', currentRequestLanguage());
   config.headers = headers;
   return config;
 }

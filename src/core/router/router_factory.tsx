@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
-import { AuthService } from '../services/auth_service';
+import { SessionState } from '../services/session_state';
 import type { AppDataRouter } from './app_navigator';
 import { buildAppRoutes, sessionTargetOf } from './app_routes';
 import type { SessionFlags } from './session_redirect';
@@ -34,7 +34,7 @@ export interface AppRouterOptions {
  * Builds the route table bound to a session: every change of the session revision re-runs the
  * session rule for the current location, so an expiry moves a protected screen to sign-in at once.
  */
-export function createAppRouter({ session = AuthService.instance, initialEntries }: AppRouterOptions = {}): AppDataRouter {
+export function createAppRouter({ session = SessionState.instance, initialEntries }: AppRouterOptions = {}): AppDataRouter {
   const routes = buildAppRoutes({ session, shell: ShellHost });
   const router = initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
   session.onSessionRevisionChange(() => {

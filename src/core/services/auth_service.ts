@@ -3,32 +3,18 @@ import { ApiEndpoints } from '../api/api_endpoints';
 import { authorizationHeader, httpStatusOf, isHttpFailure } from '../api/http_helpers';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { appLog } from '../utils/app_logger';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { AppPreferences } from './app_preferences';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthAccountApi, type AccountSessionPort } from './auth_account_api';
 import { isAuthException, sessionExpiredError } from './auth_exception';
 import { AuthSignInApi, type RegistrationCountry } from './auth_sign_in_api';
 import { CurrencyService } from './currency_service';
+import { SessionState, type AsyncAction, type RealtimeChannel, type SessionSnapshot } from './session_state';
 
 export type { RegistrationCountry } from './auth_sign_in_api';
+export type { AsyncAction, RealtimeChannel, SessionSnapshot } from './session_state';
 
 type JsonObject = Record<string, unknown>;
-export type AsyncAction = () => Promise<void> | void;
-
-/** The backend channels that expiry stops, in the order it stops them. */
-export type RealtimeChannel = 'email' | 'wallet' | 'callEvents';
-const CHANNEL_ORDER: readonly RealtimeChannel[] = ['email', 'wallet', 'callEvents'];
-
-export interface SessionSnapshot {
-  /** Grows on each sign-in, each change of profile, country or avatar, and on the first expiry. */
-  readonly sessionRevision: number;
-  /** The tokens were dropped; protected routes go to sign-in. */
-  readonly isSessionExpired: boolean;
-  /** The tokens were saved or the profile read during this run of the app. */
-  readonly isSessionVerified: boolean;
-}
-
 /** Thrown by `authorizedRequest` when no usable token remains; each service turns it into its own session-expired error. */
 export class SessionExpiredError extends Error {
   constructor() {
@@ -57,6 +43,8 @@ export interface AuthServiceDeps {
   preferences?: () => AppPreferences;
   currency?: () => CurrencyService;
   http?: () => AxiosInstance;
+  /** The session state this service owns; a fresh one by default (the shared instance uses `SessionState.instance`). */
+  session?: SessionState;
 }
 
 /**
@@ -74,18 +62,25 @@ export interface AuthServiceDeps {
  *   (logout included) so the next account on the device starts clean.
  * - `setChannelStop(channel, fn)`: the realtime channels register the stop that expiry calls.
  */
-export class AuthService extends ChangeNotifier implements AccountSessionPort {
+export class AuthService implements AccountSessionPort {
   private static _instance: AuthService | null = null;
 
   static get instance(): AuthService {
-    if (!AuthService._instance) AuthService._instance = new AuthService();
+    if (!AuthService._instance) AuthService._instance = new AuthService({ session: SessionState.instance });
     return AuthService._instance;
   }
 
-  /** Tests: replaces the process-wide instance (null creates a fresh one on next use). */
+  /**
+   * Tests: replaces the process-wide instance (null creates a fresh one on next use). The shared
+   * session state follows, so the router and the root view watch the replacement's session.
+   */
   static resetInstanceForTesting(next: AuthService | null = null): void {
     AuthService._instance = next;
+    SessionState.resetInstanceForTesting(next ? next.session : null);
   }
+
+  /** The revision, flags, epoch and clean-ups of this session. */
+  readonly session: SessionState;
 
   private readonly storage: () => AppSecureStorage;
   private readonly preferences: () => AppPreferences;
@@ -98,25 +93,15 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   private refreshInFlight: Promise<string | null> | null = null;
   private refreshInFlightEpoch = -1;
   private languageSyncInFlight: Promise<void> | null = null;
-  /**
-   * Moves on at every sign-in, expiry and logout. A refresh remembers the epoch it started in and
-   * drops its reply when the session changed meanwhile, so a logged-out user is never signed back
-   * in by a late reply.
-   */
-  private epoch = 0;
-  private snapshot: SessionSnapshot = { sessionRevision: 0, isSessionExpired: false, isSessionVerified: false };
 
   /** Installed by the push service; unregisters the device at logout. */
   pushUnregisterHook: AsyncAction | null = null;
-  private readonly logoutCleanups: AsyncAction[] = [];
-  private readonly sessionResets: AsyncAction[] = [];
-  private readonly channelStops = new Map<RealtimeChannel, AsyncAction>();
 
   constructor(deps: AuthServiceDeps = {}) {
-    super();
     this.storage = deps.storage ?? (() => AppSecureStorage.instance);
     this.preferences = deps.preferences ?? (() => AppPreferences.instance);
     this.currency = deps.currency ?? (() => CurrencyService.instance);
+    this.session = deps.session ?? new SessionState({ storage: this.storage, currency: this.currency });
     this.httpFactory =
       deps.http ??
       (() => localizedHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000, headers: { 'Content-Type': 'application/json' } }));
@@ -124,47 +109,34 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
 
   // ---- observable session -------------------------------------------------------------------
 
-  getSnapshot = (): SessionSnapshot => this.snapshot;
+  subscribe = (listener: () => void): (() => void) => this.session.subscribe(listener);
+  getSnapshot = (): SessionSnapshot => this.session.getSnapshot();
 
   get sessionRevision(): number {
-    return this.snapshot.sessionRevision;
+    return this.session.sessionRevision;
   }
   get isSessionExpired(): boolean {
-    return this.snapshot.isSessionExpired;
+    return this.session.isSessionExpired;
   }
   get isSessionVerified(): boolean {
-    return this.snapshot.isSessionVerified;
+    return this.session.isSessionVerified;
   }
 
   /** Calls `listener` with the new revision each time `sessionRevision` changes (not on flag-only changes). */
   onSessionRevisionChange(listener: (revision: number) => void): () => void {
-    let seen = this.snapshot.sessionRevision;
-    return this.subscribe(() => {
-      if (this.snapshot.sessionRevision === seen) return;
-      seen = this.snapshot.sessionRevision;
-      listener(seen);
-    });
-  }
-
-  private update(changes: Partial<SessionSnapshot>): void {
-    const next = { ...this.snapshot, ...changes };
-    if (
-      next.sessionRevision === this.snapshot.sessionRevision &&
-      next.isSessionExpired === this.snapshot.isSessionExpired &&
-      next.isSessionVerified === this.snapshot.isSessionVerified
-    ) {
-      return;
-    }
-    this.snapshot = next;
-    this.notify();
+    return this.session.onSessionRevisionChange(listener);
   }
 
   bumpSessionRevision(): void {
-    this.update({ sessionRevision: this.snapshot.sessionRevision + 1 });
+    this.session.bumpSessionRevision();
   }
 
   markSessionVerified(): void {
-    this.update({ isSessionVerified: true });
+    this.session.markSessionVerified();
+  }
+
+  private get epoch(): number {
+    return this.session.epoch;
   }
 
   // ---- building blocks -------------------------------------------------------------------------
@@ -192,16 +164,13 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
   }
 
   /** The stored access token, or null. */
-  async accessToken(): Promise<string | null> {
-    return this.storage().read(SecureKeys.accessToken);
+  accessToken(): Promise<string | null> {
+    return this.session.accessToken();
   }
 
   /** True when a non-empty access or refresh token is stored; never contacts the backend. */
-  async hasStoredSession(): Promise<boolean> {
-    const access = await this.storage().read(SecureKeys.accessToken);
-    if (access) return true;
-    const refresh = await this.storage().read(SecureKeys.refreshToken);
-    return Boolean(refresh);
+  hasStoredSession(): Promise<boolean> {
+    return this.session.hasStoredSession();
   }
 
   /** The stored access token when non-empty, else the result of a refresh. */
@@ -316,7 +285,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
    */
   async saveTokens(reply: unknown): Promise<void> {
     const record = isJsonObject(reply) ? reply : {};
-    const epoch = ++this.epoch;
+    const epoch = this.session.advanceEpoch();
     await this.storage().write(SecureKeys.accessToken, text(record.access));
     await this.storage().write(SecureKeys.refreshToken, text(record.refresh));
     if (isJsonObject(record.user)) {
@@ -332,7 +301,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
       appLog.warn('Applying the account preferences failed', error);
     }
     if (epoch !== this.epoch) throw sessionExpiredError;
-    this.update({ isSessionExpired: false, isSessionVerified: true, sessionRevision: this.snapshot.sessionRevision + 1 });
+    this.session.update({ isSessionExpired: false, isSessionVerified: true, sessionRevision: this.session.sessionRevision + 1 });
   }
 
   /** Same as `saveTokens`, under the name the sign-in flows use. */
@@ -344,22 +313,17 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
 
   /** The realtime channels install the stop that expiry calls (email, wallet, call events). */
   setChannelStop(channel: RealtimeChannel, stop: AsyncAction | null): void {
-    if (stop) this.channelStops.set(channel, stop);
-    else this.channelStops.delete(channel);
+    this.session.setChannelStop(channel, stop);
   }
 
   /** Registers the emptying of an in-memory store; runs at every expiry and logout. Returns an unregister. */
   onSessionReset(reset: AsyncAction): () => void {
-    if (!this.sessionResets.includes(reset)) this.sessionResets.push(reset);
-    return () => {
-      const index = this.sessionResets.indexOf(reset);
-      if (index >= 0) this.sessionResets.splice(index, 1);
-    };
+    return this.session.onSessionReset(reset);
   }
 
   /** Appends a logout action; the same action object is kept once. */
   addLogoutCleanup(action: AsyncAction): void {
-    if (!this.logoutCleanups.includes(action)) this.logoutCleanups.push(action);
+    this.session.addLogoutCleanup(action);
   }
 
   /**
@@ -367,39 +331,13 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
    * to stop must not leave the tokens or the user's country behind); the first failure is passed
    * on once all steps are done. Repeated expiries bump the revision once.
    */
-  async expireSession(): Promise<void> {
-    this.epoch += 1;
-    const errors: unknown[] = [];
-    const attempt = async (label: string, step: () => Promise<void> | void) => {
-      try {
-        await step();
-      } catch (error) {
-        appLog.warn(`Session expiry: ${label} failed`, error);
-        errors.push(error);
-      }
-    };
-    for (const channel of CHANNEL_ORDER) {
-      const stop = this.channelStops.get(channel);
-      if (stop) await attempt(`stopping the ${channel} channel`, stop);
-    }
-    await attempt('deleting the access token', () => this.storage().delete(SecureKeys.accessToken));
-    await attempt('deleting the refresh token', () => this.storage().delete(SecureKeys.refreshToken));
-    await attempt('clearing country and currency', () => this.currency().clear());
-    for (const reset of [...this.sessionResets]) await attempt('emptying a store', reset);
-    this.update({
-      isSessionVerified: false,
-      ...(this.snapshot.isSessionExpired ? {} : { isSessionExpired: true, sessionRevision: this.snapshot.sessionRevision + 1 }),
-    });
-    if (errors.length > 0) throw errors[0];
+  expireSession(): Promise<void> {
+    return this.session.expireSession();
   }
 
   /** Expiry from inside the refresh: its failures are logged, the refresh still answers none. */
-  private async expireQuietly(): Promise<void> {
-    try {
-      await this.expireSession();
-    } catch {
-      // already logged step by step
-    }
+  private expireQuietly(): Promise<void> {
+    return this.session.expireQuietly();
   }
 
   /**
@@ -408,7 +346,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
    * is passed on afterwards.
    */
   async logout(): Promise<void> {
-    this.epoch += 1;
+    this.session.advanceEpoch();
     const errors: unknown[] = [];
     let refresh: string | null = null;
     try {
@@ -416,7 +354,7 @@ export class AuthService extends ChangeNotifier implements AccountSessionPort {
     } catch (error) {
       errors.push(error);
     }
-    for (const cleanup of [...this.logoutCleanups]) {
+    for (const cleanup of this.session.logoutActions()) {
       try {
         await cleanup();
       } catch (error) {

@@ -1,8 +1,8 @@
 import { withTimeLimit } from '../utils/time_limit';
 import { appLog } from '../utils/app_logger';
-import { AuthService } from './auth_service';
-import { AuthSignInApi } from './auth_sign_in_api';
+import type { AuthService } from './auth_service';
 import { BiometricService } from './biometric_service';
+import { SessionState } from './session_state';
 
 export type UnlockResult =
   /** Biometric unlock is off, or the user passed it. */
@@ -100,19 +100,30 @@ export class SessionUnlock {
   }
 }
 
+// The splash asks only the stored tokens of a visitor; the HTTP side of the session loads with
+// the first call that needs the backend.
+async function authService(): Promise<AuthService> {
+  const { AuthService } = await import('./auth_service');
+  return AuthService.instance;
+}
+
 /** The start-up port over the app's session owner. */
 export function defaultStartupSession(): StartupSessionPort {
-  const auth = AuthService.instance;
+  const state = SessionState.instance;
   return {
     get isSessionExpired() {
-      return auth.isSessionExpired;
+      return state.isSessionExpired;
     },
-    hasStoredSession: () => auth.hasStoredSession(),
-    restoreAccessToken: () => auth.restoreAccessToken(),
-    settings: () => auth.accountApi.settings(),
-    me: () => auth.accountApi.me(),
-    expireSession: () => auth.expireSession(),
-    acceptGoogleTokens: (access, refresh) => new AuthSignInApi(auth, auth.accountApi).acceptGoogleTokens(access, refresh),
-    onSessionRevisionChange: (listener) => auth.onSessionRevisionChange(listener),
+    hasStoredSession: () => state.hasStoredSession(),
+    restoreAccessToken: async () => (await authService()).restoreAccessToken(),
+    settings: async () => (await authService()).accountApi.settings(),
+    me: async () => (await authService()).accountApi.me(),
+    expireSession: () => state.expireSession(),
+    acceptGoogleTokens: async (access, refresh) => {
+      const auth = await authService();
+      const { AuthSignInApi } = await import('./auth_sign_in_api');
+      return new AuthSignInApi(auth, auth.accountApi).acceptGoogleTokens(access, refresh);
+    },
+    onSessionRevisionChange: (listener) => state.onSessionRevisionChange(listener),
   };
 }

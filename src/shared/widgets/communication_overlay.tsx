@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AuthService } from '../../core/services/auth_service';
+import { SessionState } from '../../core/services/session_state';
 
 // The call layer (controller, calling client, session) is loaded once someone is signed in: the
 // first screen of a visitor never carries it.
@@ -10,8 +10,8 @@ const CommunicationLayer = lazy(() => import('./communication_layer'));
  * session's notice, put around every page by the root view.
  */
 export function CommunicationOverlay({ children }: { children: ReactNode }) {
-  const auth = AuthService.instance;
-  const session = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const state = SessionState.instance;
+  const session = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [loaded, setLoaded] = useState(false);
   if (session.isSessionVerified && !loaded) setLoaded(true);
   const [room, setRoom] = useState({ right: 0, bottom: 0 });

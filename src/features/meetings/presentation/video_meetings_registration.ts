@@ -1,4 +1,4 @@
-import { AuthService } from '../../../core/services/auth_service';
+import { SessionState } from '../../../core/services/session_state';
 import { registerMeetingsHubEntries } from './meetings_hub_entries';
 import { MeetingWorkspaceLayers } from './widgets/meeting_workspace_layers';
 
@@ -8,7 +8,7 @@ import { MeetingWorkspaceLayers } from './widgets/meeting_workspace_layers';
  */
 export function registerVideoMeetings(): void {
   // The next account on the device must not find the previous one's groups or consoles open.
-  AuthService.instance.addLogoutCleanup(async () => MeetingWorkspaceLayers.instance.closeAll());
+  SessionState.instance.addLogoutCleanup(async () => MeetingWorkspaceLayers.instance.closeAll());
   registerMeetingsHubEntries({
     openVideoRooms: async () => {
       const { openVideoRoomsSheet } = await import('./widgets/video_rooms_sheet');
