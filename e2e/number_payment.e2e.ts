@@ -7,6 +7,7 @@ import { E2E_BACKEND_ORIGIN } from './support/ports';
 test.use({ locale: 'en-US' });
 
 const en = enMessages.plain as unknown as Record<string, string>;
+const enParams = enMessages.params as unknown as Record<string, string>;
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -40,7 +41,11 @@ class NumberPurchase {
     // the marketplace keeps its search while the app runs: Cameroon may be chosen already
     if ((await card.getAttribute('data-country')) !== 'CM') {
       await this.page.getByTestId('number_catalog_search').click();
-      await this.page.getByTestId('country-button').click();
+      // a tap while the search tab still settles can be lost: tap again until the list opens
+      await expect(async () => {
+        await this.page.getByTestId('country-button').click();
+        await expect(this.page.getByRole('dialog')).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
       // the country list grows as the coverage pages arrive
       const cameroon = this.page.getByRole('dialog').getByRole('button', { name: /^(Cameroon|Cameroun)/ });
       await expect(cameroon).toBeVisible({ timeout: 20_000 });
@@ -82,6 +87,26 @@ class NumberPurchase {
   async pay(): Promise<void> {
     await this.page.getByTestId('payment-pay').click();
   }
+
+  /** A drop-down field of the dialog, by its label: opens it and picks the option named so. */
+  async pick(label: string, option: string | RegExp): Promise<void> {
+    await this.dialog().getByLabel(label).click();
+    await this.page.getByRole('option', { name: option }).click();
+    // the menu fades out after the choice; a screenshot taken meanwhile would show it
+    await expect(this.page.locator('.MuiMenu-root')).toHaveCount(0);
+  }
+
+  /** Opens the renewal dialog of an owned number from "My numbers". */
+  async renew(numberText: string): Promise<void> {
+    await this.page.getByTestId('owned-number-card').filter({ hasText: numberText }).getByRole('button', { name: en.numberRenewAction }).click();
+    await expect(this.dialog()).toBeVisible();
+  }
+}
+
+const fill = (template: string, values: Record<string, string>) => template.replace(/\{(\w+)\}/g, (_whole, name: string) => values[name] ?? '');
+
+async function renewalBodies(subscriptionId: string): Promise<Record<string, unknown>[]> {
+  return bodiesOf(`/billing/number-subscriptions/${subscriptionId}/renew/`);
 }
 
 test.beforeEach(async () => {
@@ -248,6 +273,11 @@ test('renewals through My numbers: a window not yet open, a card renewal in two 
   expect(renewal).toMatchObject({ payment_channel: 'card', payment_method: 'card' });
   expect(String(renewal.expected_total)).toMatch(/^\d+\.\d{2}$/);
   expect(String(renewal.idempotency_key)).toMatch(/^[0-9a-f-]{36}$/);
+  await page.getByRole('button', { name: 'Payer' }).click();
+  await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1&flow=renewal$/);
+  await expect(page.getByTestId('payment-return-message')).toHaveText(en.paymentReturnNumberRenewed);
+  await expect(page).toHaveURL(/\/numbers$/, { timeout: 20_000 });
+  expect((await heldPayments()).map((payment) => [payment.id, payment.method, payment.activated])).toEqual([['np-1', 'card', true]]);
 
   await page.goto('/numbers');
   await page.getByTestId('numbers-tab-renewals').click();
@@ -267,6 +297,98 @@ test('renewals through My numbers: a window not yet open, a card renewal in two 
   expect(paid).toMatchObject({ payment_method: 'brivacoin', expected_currency: 'BC' });
   expect(String(paid.expected_total)).toMatch(/^\d+\.\d{4}$/);
   await expect(buy.dialog()).toBeHidden();
+});
+
+test('USSD renewal: the banks of the chosen country, a lost reply retried under its key, the return page follows it to the numbers', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  await buy.renew('Service client');
+  await buy.choose('ussd');
+  const bank = buy.dialog().getByLabel(en.numberFlowBankRequired);
+  await expect(bank).toHaveText('Afriland First Bank');
+  await expect(buy.dialog()).toContainText(en.numberFlowBankInstructions);
+  // USSD is paid in Cameroon and Nigeria only; Nigeria's banks replace Cameroon's
+  await buy.dialog().getByLabel(en.numberFlowPaymentCountryRequired).click();
+  await expect(page.getByRole('option')).toHaveCount(2);
+  await page.getByRole('option', { name: /Nigeria/ }).click();
+  await expect(bank).toHaveText('GTBank');
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await buy.pick(en.numberFlowBankRequired, 'Access Bank');
+  await shot(page, testInfo, 'renewal-dialog-ussd');
+
+  await devBackend.clearLog();
+  await devBackend.post('/__control/number-payments/lose-reply', { path: '/api/v1/billing/number-subscriptions/sub-102/renew/', method: 'POST' });
+  await buy.pay();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowPaymentFailed);
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await buy.pay();
+  await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1&flow=renewal$/);
+  await expect(page.getByTestId('snack-bar')).toContainText(fill(enParams.numberFlowAlreadyConfirmed, { detail: en.numberFlowRenewalProcessing }));
+  const sent = await renewalBodies('sub-102');
+  expect(sent).toHaveLength(2);
+  expect(sent[0]).toMatchObject({ payment_channel: 'mobile_international', payment_method: 'ussd', payment_country: 'NG', payment_details: { bank_code: '044' }, expected_currency: 'USD' });
+  expect(String(sent[0].expected_total)).toMatch(/^\d+\.\d{2}$/);
+  expect(String(sent[0].idempotency_key)).toMatch(/^[0-9a-f-]{36}$/);
+  expect(sent[1]).toEqual(sent[0]);
+  expect((await heldPayments()).map((payment) => [payment.id, payment.method, payment.status])).toEqual([['np-1', 'ussd', 'processing']]);
+
+  // the bank confirms: the return page reads it from the backend and leads on
+  await devBackend.post('/__control/number-payments/settle', { payment_id: 'np-1', status: 'succeeded', order_status: 'active', activated: true });
+  await expect(page.getByTestId('payment-return-message')).toHaveText(en.paymentReturnNumberRenewed, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/numbers$/, { timeout: 10_000 });
+  await shot(page, testInfo, 'numbers-after-ussd');
+});
+
+test('bank transfer renewal: its instructions, a body without payment details, and a refusal that renews nothing', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  await buy.renew('Service client');
+  await expect(page.getByTestId('pay-option-bank_transfer')).toHaveCount(0);
+  await buy.choose('ussd');
+  await buy.pick(en.numberFlowPaymentCountryRequired, /Nigeria/);
+  await buy.choose('bank_transfer');
+  const instructions = fill(enParams.numberFlowMethodInstructions, { method: en.rechargeBankTransfer });
+  await expect(buy.dialog().getByText(instructions)).toBeVisible();
+  await expect(buy.dialog().getByLabel(en.numberFlowBankRequired)).toHaveCount(0);
+  await expect(page.getByTestId('payment-pay')).toHaveText(/^Pay /);
+  await shot(page, testInfo, 'renewal-dialog-bank-transfer');
+  await devBackend.clearLog();
+  await buy.pay();
+  await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1&flow=renewal$/);
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowMobileInstruction);
+  const [sent] = await renewalBodies('sub-102');
+  expect(sent).toMatchObject({ payment_channel: 'mobile_international', payment_method: 'bank_transfer', payment_country: 'NG' });
+  expect(sent).not.toHaveProperty('payment_details');
+
+  await devBackend.post('/__control/number-payments/settle', { payment_id: 'np-1', status: 'cancelled', order_status: 'cancelled' });
+  await expect(page.getByTestId('payment-return-message')).toHaveText(en.paymentReturnPaymentFailed, { timeout: 10_000 });
+  expect(page.url()).toContain('/payment-return');
+  expect((await heldPayments()).map((payment) => [payment.method, payment.status, payment.activated])).toEqual([['bank_transfer', 'cancelled', false]]);
+  await shot(page, testInfo, 'return-after-refused-transfer');
+});
+
+test('wallet renewal that waits on provisioning: its text, the pay button stays off, one charge under the period key', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers');
+  await buy.renew('Ligne USA');
+  await expect(page.getByTestId('pay-option-brivacoin')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await devBackend.post('/__control/number-payments/next-outcome', { order_status: 'provisioning', activated: false });
+  await devBackend.clearLog();
+  await buy.pay();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowRenewalProcessing);
+  await expect(buy.dialog()).toBeVisible();
+  await expect(page.getByTestId('payment-pay')).toBeDisabled();
+  await shot(page, testInfo, 'renewal-waiting');
+  const sent = await renewalBodies('sub-104');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ payment_channel: 'brivacoin', expected_currency: 'BC' });
+  expect(String(sent[0].expected_total)).toMatch(/^\d+\.\d{4}$/);
+  expect(String(sent[0].idempotency_key)).toMatch(/^renew-sub-104-[1-9]\d+$/);
+  expect((await heldPayments()).map((payment) => [payment.method, payment.charged > 0, payment.activated])).toEqual([['brivacoin', true, false]]);
 });
 
 test.describe('in French', () => {

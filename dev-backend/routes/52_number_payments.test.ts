@@ -62,6 +62,20 @@ describe('number payments of the dev backend', () => {
     expect(((await session.control('/__control/number-payments')).results as unknown[]).length).toBe(1);
   });
 
+  it('offers each payment country its own methods and banks, and refuses a method the country lacks', async () => {
+    const nigeria = (await api('/billing/payments/configuration/?flow=number_purchase&country=NG')).json;
+    expect(nigeria).toMatchObject({ country: 'NG', dial_code: '234', payment_methods: ['ussd', 'bank_transfer', 'card', 'brivacoin'], mobile_networks: [] });
+    expect((nigeria.banks as { code: string }[]).map((bank) => bank.code)).toEqual(['058', '044']);
+    const renew = (method: string, country: string, key: string) =>
+      api('/billing/number-subscriptions/sub-105/renew/', {
+        body: { payment_channel: 'mobile_international', payment_method: method, payment_country: country, payment_details: { bank_code: '044' }, expected_total: '4.12', expected_currency: 'USD', idempotency_key: key },
+      });
+    const ussd = await renew('ussd', 'NG', 'k-4');
+    expect(ussd.json).toMatchObject({ status: 'processing', next_action: { type: 'payment_instruction', ussd_code: '*044*000*0001#' }, reused: false });
+    expect((await renew('bank_transfer', 'NG', 'k-5')).json.next_action).toMatchObject({ type: 'payment_instruction', reference: 'BRV-0002' });
+    expect((await renew('ussd', 'FR', 'k-6')).status).toBe(400);
+  });
+
   it('shows another member nothing of a payment', async () => {
     const { json } = await purchase('k-3');
     expect((await api(`/billing/payments/${String(json.id)}/`)).status).toBe(200);

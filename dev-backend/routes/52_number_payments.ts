@@ -21,7 +21,9 @@ import { billingWallets } from './50_billing';
  *   "/billing/number-subscriptions/renew/group/": one payment per "idempotency_key" and user; a
  *   repeated key answers that payment again with "reused" true and never charges twice. The
  *   wallet settles at once; card and PayPal answer "redirect_url" to a checkout page of this
- *   backend; every other method answers "payment_instruction".
+ *   backend; every other method (mobile money, USSD, bank transfer…) answers "payment_instruction"
+ *   and waits for the provider, played here by the settle control.
+ * - The methods enabled are those of the payment country ("NG" offers USSD and bank transfer).
  * - GET "/billing/payments/<id>/" → the payment (404 for another user's or an unknown one).
  * - GET "/billing/number-subscriptions/<id>/renew/?payment_method…" and POST
  *   "/billing/number-subscriptions/renew/group/quote/" → renewal quotes in the keys of a number quote.
@@ -40,6 +42,8 @@ import { billingWallets } from './50_billing';
  * - POST /__control/number-payments/latency { ms } holds every number payment reply that long.
  * - POST /__control/number-payments/redirect { url } gives the next card or PayPal payment that
  *   checkout address instead of this backend's page (a hostile or broken provider reply).
+ * - POST /__control/number-payments/next-outcome { status?, order_status?, activated? } gives the next
+ *   new payment that state as soon as it is made (a wallet renewal waiting on provisioning).
  * - POST /__control/number-payments/lose-reply { path, method? } does the next such request's work,
  *   keeps it, then answers 504 without a body, as a gateway whose wait for the reply timed out.
  */
@@ -74,7 +78,7 @@ const USD_TO_BC = USD_TO_XAF / XAF_PER_BC;
 const COUNTRIES: JsonMap[] = [
   { code: 'CM', name: 'Cameroun', currency: 'XAF', available: true, is_african: true, dial: '237', methods: ['mobile_money', 'card', 'paypal', 'brivacoin', 'ussd'] },
   { code: 'SN', name: 'Sénégal', currency: 'XOF', available: true, is_african: true, dial: '221', methods: ['mobile_money', 'card', 'brivacoin'] },
-  { code: 'NG', name: 'Nigeria', currency: 'NGN', available: true, is_african: true, dial: '234', methods: ['ussd', 'card', 'brivacoin'] },
+  { code: 'NG', name: 'Nigeria', currency: 'NGN', available: true, is_african: true, dial: '234', methods: ['ussd', 'bank_transfer', 'card', 'brivacoin'] },
   { code: 'CI', name: 'Côte d’Ivoire', currency: 'XOF', available: false, is_african: true, dial: '225', methods: ['mobile_money'] },
   { code: 'FR', name: 'France', currency: 'EUR', available: true, is_african: false, dial: '33', methods: ['card', 'paypal', 'brivacoin'] },
   { code: 'US', name: 'États-Unis', currency: 'USD', available: true, is_african: false, dial: '1', methods: ['card', 'paypal', 'brivacoin'] },
@@ -102,7 +106,16 @@ const BANKS: Record<string, JsonMap[]> = {
   ],
 };
 
+/** Methods enabled when the configuration names no known country. */
 const PAYMENT_METHODS = ['mobile_money', 'card', 'paypal', 'brivacoin', 'ussd'];
+
+/** What a payer reads to finish a payment made outside the app, by method. */
+function instructionFor(method: string, bankCode: string, paymentId: string): JsonMap {
+  const reference = paymentId.replace(/[^0-9]/g, '').padStart(4, '0');
+  if (method === 'ussd') return { type: 'payment_instruction', message: 'Composez le code USSD de votre banque pour valider le paiement.', ussd_code: `*${bankCode.replace(/[^0-9A-Za-z]/g, '') || '000'}*000*${reference}#` };
+  if (method === 'mobile_money' || method === 'mpesa') return { type: 'payment_instruction', message: 'Validez le paiement sur votre téléphone.' };
+  return { type: 'payment_instruction', message: 'Suivez les instructions de paiement envoyées par e-mail.', reference: `BRV-${reference}` };
+}
 
 function body(request: FastifyRequest): JsonMap {
   const value = request.body;
@@ -159,6 +172,7 @@ const numberPayments: RouteModule = (app, ctx) => {
   let latencyMs = 0;
   let loseReply: { path: string; method: string | null } | null = null;
   let nextRedirect: string | null = null;
+  let nextOutcome: Partial<Pick<NumberPayment, 'status' | 'orderStatus' | 'activated'>> | null = null;
   let next = 1;
   ctx.state.onReset(() => {
     payments.clear();
@@ -167,6 +181,7 @@ const numberPayments: RouteModule = (app, ctx) => {
     latencyMs = 0;
     loseReply = null;
     nextRedirect = null;
+    nextOutcome = null;
     next = 1;
   });
 
@@ -233,6 +248,8 @@ const numberPayments: RouteModule = (app, ctx) => {
 
   const newPayment = (request: FastifyRequest, claims: { user_id: unknown; org_id: unknown }, kind: NumberPayment['kind'], method: string, subscriptionIds: string[], phoneNumber: string): { status: number; body: JsonMap; payment?: NumberPayment } => {
     const b = body(request);
+    const country = COUNTRIES.find((entry) => entry.code === b.payment_country);
+    if (method !== 'brivacoin' && country && !(country.methods as string[]).includes(method)) return { status: 400, body: { payment_method: ['Ce moyen de paiement n’est pas proposé dans ce pays.'] } };
     const amount = Number(b.expected_total);
     if (typeof b.expected_total !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: ['Montant attendu invalide.'] } };
     const id = `np-${next++}`;
@@ -266,7 +283,12 @@ const numberPayments: RouteModule = (app, ctx) => {
       nextRedirect = null;
     } else {
       payment.status = 'processing';
-      payment.nextAction = { type: 'payment_instruction', message: 'Validez le paiement sur votre téléphone.' };
+      const details = b.payment_details && typeof b.payment_details === 'object' ? (b.payment_details as JsonMap) : {};
+      payment.nextAction = instructionFor(method, String(details.bank_code ?? ''), id);
+    }
+    if (nextOutcome) {
+      Object.assign(payment, nextOutcome);
+      nextOutcome = null;
     }
     return { status: 201, body: json(payment), payment };
   };
@@ -277,7 +299,7 @@ const numberPayments: RouteModule = (app, ctx) => {
     const entry = COUNTRIES.find((candidate) => candidate.code === country);
     return {
       flow: 'number_purchase',
-      payment_methods: PAYMENT_METHODS,
+      payment_methods: entry ? [...(entry.methods as string[])] : PAYMENT_METHODS,
       country,
       dial_code: entry ? entry.dial : '',
       countries: COUNTRIES.map(({ dial: _dial, methods, ...rest }) => ({ ...rest, methods: (methods as string[]).map((id) => ({ id })) })),
@@ -478,6 +500,16 @@ ${settled ? '<p>Ce paiement est déjà traité.</p>' : ''}
     const url = body(request).url;
     nextRedirect = typeof url === 'string' ? url : null;
     return { url: nextRedirect };
+  });
+
+  app.post('/__control/number-payments/next-outcome', async (request) => {
+    const b = body(request);
+    nextOutcome = {
+      ...(typeof b.status === 'string' ? { status: b.status } : {}),
+      ...(typeof b.order_status === 'string' ? { orderStatus: b.order_status } : {}),
+      ...(typeof b.activated === 'boolean' ? { activated: b.activated } : {}),
+    };
+    return { outcome: nextOutcome };
   });
 
   app.post('/__control/number-payments/lose-reply', async (request, reply) => {
