@@ -2,6 +2,7 @@ import { afterEach, beforeEach, it, vi } from 'vitest';
 import type { EmailService, JsonMap } from '../../src/core/services/email_service';
 import { ComposeDraftState } from '../../src/features/email/presentation/screens/mail_draft_actions';
 import { MailRecipients } from '../../src/features/email/presentation/screens/mail_recipients';
+import { emailHtmlFromDelta } from '../../src/features/email/presentation/screens/mail_body_html';
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -51,11 +52,30 @@ it('compose scenarios', async () => {
 
   // the bytes one autosave sends with 5 MiB attached: the whole payload goes out each time
   const attached = compose();
-  attached.state.addPickedFiles([{ name: 'dossier.pdf', size: 5_242_880, bytes: new Uint8Array(5_242_880).fill(65) }]);
+  await attached.state.addPickedFiles([{ name: 'dossier.pdf', size: 5_242_880, bytes: new Uint8Array(5_242_880).fill(65) }]);
   await vi.advanceTimersByTimeAsync(1000);
   attached.state.update({ subject: 'Dossier complet' });
   await vi.advanceTimersByTimeAsync(1000);
   const last = attached.writes.at(-1) ?? {};
   console.log(`compose: bytes per autosave with 5 MiB attached: ${new TextEncoder().encode(JSON.stringify(last)).length}`);
-  console.log('compose: Delta to HTML of 50 KB: not measured (the rich-text editor is not built)');
+
+  // the HTML the editor writes after each edit, from a document of about 50 KB
+  vi.useRealTimers();
+  const line = (i: number) => [
+    { insert: `Ligne ${i} du message, avec ` },
+    { insert: 'un passage en gras', attributes: { bold: true } },
+    { insert: ' et ' },
+    { insert: 'un lien', attributes: { link: `https://www.exemple.cm/page/${i}` } },
+    { insert: ' pour la suite du texte.' },
+    { insert: '\n', attributes: i % 7 === 0 ? { list: 'bullet' } : i % 5 === 0 ? { align: 'center' } : {} },
+  ];
+  const ops: unknown[] = [];
+  for (let i = 0; JSON.stringify(ops).length < 50_000; i += 1) ops.push(...line(i));
+  emailHtmlFromDelta(ops);
+  const runs = 20;
+  const convertStart = performance.now();
+  let html = '';
+  for (let i = 0; i < runs; i += 1) html = emailHtmlFromDelta(ops);
+  console.log(`compose: Delta to HTML of ${Math.round(JSON.stringify(ops).length / 1000)} KB: ${ms((performance.now() - convertStart) / runs)} per conversion (${Math.round(html.length / 1000)} KB of HTML)`);
+  vi.useFakeTimers();
 });

@@ -14,6 +14,7 @@ import { CONTACTS_SCREEN_ROWS } from './contacts_screen_translations';
 import { MAIL_UI_ROWS } from './mail_ui_translations';
 import { MAILBOX_SCREEN_ROWS } from './mailbox_screen_translations';
 import { MAIL_PREFERENCES_ROWS } from './mail_preferences_translations';
+import { MAIL_EDITOR_ROWS } from './mail_editor_translations';
 import { AI_ASSISTANT_SCREEN_ROWS } from './ai_assistant_screen_translations';
 import { ANALYTICS_SCREEN_ROWS } from './analytics_screen_translations';
 import { MANUAL_UI_ROWS, MEETING_BOT_ROWS } from './manual_ui_translations';
@@ -67,7 +68,7 @@ export function buildUiLanguageTables(code: string): UiLanguageTables {
   tables.numberAiScreen =
     code === 'fr' ? Object.fromEntries(Object.keys(NUMBER_AI_SCREEN_ROWS).map((key) => [key, key])) : fromNineSlots(NUMBER_AI_SCREEN_ROWS, code);
   tables.callFeedback = fromRows(CALL_FEEDBACK_ROWS, short);
-  if (code !== 'fr') tables.mailUi = fromNineSlots({ ...MAIL_UI_ROWS, ...MAILBOX_SCREEN_ROWS, ...MAIL_PREFERENCES_ROWS }, code);
+  if (code !== 'fr') tables.mailUi = fromNineSlots({ ...MAIL_UI_ROWS, ...MAILBOX_SCREEN_ROWS, ...MAIL_PREFERENCES_ROWS, ...MAIL_EDITOR_ROWS }, code);
   tables.numberCatalog = { ...(NUMBER_CATALOG_TABLES[short] ?? {}) };
   // The first manual table wins over the second for a key both hold.
   tables.manualUi = { ...fromRows(MEETING_BOT_ROWS, short), ...fromRows(MANUAL_UI_ROWS, short) };

@@ -1,4 +1,4 @@
-import { filterByExtension, type FilePickerPort, type FilePickOptions, type PickedFile } from './file_picker_port';
+import { filterByExtension, type FilePickerPort, type FilePickOptions, type PickedFile, type UnreadPickedFile } from './file_picker_port';
 
 /** Answers each pick with the files the test queued (none: a dismissed pick). */
 export class FakeFilePicker implements FilePickerPort {
@@ -9,6 +9,14 @@ export class FakeFilePicker implements FilePickerPort {
     this.requests.push(options);
     const chosen = filterByExtension(this.next, options.extensions);
     return options.multiple ? chosen : chosen.slice(0, 1);
+  }
+
+  readonly unreadRequests: { multiple?: boolean; images?: boolean }[] = [];
+  nextUnread: UnreadPickedFile[] = [];
+
+  async pickUnread(options: { multiple?: boolean; images?: boolean } = {}): Promise<UnreadPickedFile[]> {
+    this.unreadRequests.push(options);
+    return options.multiple ? this.nextUnread : this.nextUnread.slice(0, 1);
   }
 }
 

@@ -3,8 +3,8 @@ import { createCapacitorFilePicker } from './capacitor_file_picker';
 import type { FilePickerPort } from './file_picker_port';
 import { createWebFilePicker } from './web_file_picker';
 
-export type { FilePickerPort, FilePickOptions, PickedFile } from './file_picker_port';
-export { extensionOf } from './file_picker_port';
+export type { FilePickerPort, FilePickOptions, PickedFile, UnreadPickedFile } from './file_picker_port';
+export { extensionOf, pickUnreadFiles } from './file_picker_port';
 
 const slot = createAdapterSlot<FilePickerPort>(() => createWebFilePicker(), createCapacitorFilePicker);
 

@@ -1,4 +1,4 @@
-import { filterByExtension, type FilePickerPort, type FilePickOptions, type PickedFile } from './file_picker_port';
+import { filterByExtension, type FilePickerPort, type FilePickOptions, type PickedFile, type UnreadPickedFile } from './file_picker_port';
 
 async function readFile(file: File): Promise<PickedFile> {
   const buffer = await file.arrayBuffer();
@@ -10,35 +10,34 @@ async function readFile(file: File): Promise<PickedFile> {
  * no file, so a caller awaiting it never hangs with its busy flag on.
  */
 export function createWebFilePicker(getDocument: () => Document = () => window.document) {
+  const choose = (multiple: boolean, accept: string): Promise<File[] | null> => {
+    const doc = getDocument();
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.multiple = multiple;
+    if (accept !== '') input.accept = accept;
+    input.style.display = 'none';
+    doc.body.appendChild(input);
+    return new Promise<File[] | null>((resolve) => {
+      const finish = (files: File[] | null) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+      input.click();
+    });
+  };
   return {
-    pick(options: FilePickOptions = {}): Promise<PickedFile[]> {
-      const doc = getDocument();
-      const input = doc.createElement('input');
-      input.type = 'file';
-      input.multiple = options.multiple === true;
+    async pick(options: FilePickOptions = {}): Promise<PickedFile[]> {
       const extensions = options.extensions ?? [];
-      if (extensions.length > 0) input.accept = extensions.map((e) => `.${e.replace(/^\./, '')}`).join(',');
-      input.style.display = 'none';
-      doc.body.appendChild(input);
-      return new Promise<PickedFile[]>((resolve, reject) => {
-        const finish = (run: () => Promise<void> | void) => {
-          input.remove();
-          Promise.resolve()
-            .then(run)
-            .catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
-        };
-        input.addEventListener('cancel', () => finish(() => resolve([])), { once: true });
-        input.addEventListener(
-          'change',
-          () =>
-            finish(async () => {
-              const chosen = filterByExtension(Array.from(input.files ?? []), extensions);
-              resolve(await Promise.all(chosen.map(readFile)));
-            }),
-          { once: true },
-        );
-        input.click();
-      });
+      const files = await choose(options.multiple === true, extensions.map((e) => `.${e.replace(/^\./, '')}`).join(','));
+      if (files === null) return [];
+      return Promise.all(filterByExtension(files, extensions).map(readFile));
+    },
+    async pickUnread(options: { multiple?: boolean; images?: boolean } = {}): Promise<UnreadPickedFile[]> {
+      const files = await choose(options.multiple === true, options.images ? 'image/*' : '');
+      return (files ?? []).map((file) => ({ name: file.name, size: file.size, stream: () => file.stream() }));
     },
   } satisfies FilePickerPort;
 }

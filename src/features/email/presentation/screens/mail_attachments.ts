@@ -6,6 +6,52 @@ export const REFUSED_EXTENSIONS: ReadonlySet<string> = new Set(
 );
 export const MAX_ATTACHMENTS = 10;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;
+/** A picture carried in the body as a data URI; a larger one travels as an attachment. */
+export const INLINE_IMAGE_MAX_BYTES = 262_144;
+export const INLINE_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+/** A file as a picker or a drop hands it over: its reported size, and its bytes or a stream of them. */
+export interface UnreadFile {
+  name: string;
+  size?: number;
+  bytes?: Uint8Array | null;
+  stream?: () => ReadableStream<Uint8Array>;
+}
+
+/**
+ * A file's bytes, or null past the limit (or with nothing to read). A stream is read piece by piece
+ * and dropped at the first piece beyond the limit, so a huge file is never held whole; it is
+ * released whatever happens, and a failed read is passed on.
+ */
+export async function readFileWithin(file: Omit<UnreadFile, 'name'>, limit: number): Promise<Uint8Array | null> {
+  if (typeof file.size === 'number' && file.size > limit) return null;
+  if (file.bytes) return file.bytes.length > limit ? null : file.bytes;
+  if (!file.stream) return null;
+  const reader = file.stream().getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > limit) {
+        await reader.cancel();
+        return null;
+      }
+      parts.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  const all = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
+}
 
 const TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',

@@ -162,16 +162,16 @@ describe('ComposeDraftState attachments', () => {
   it.each([
     [file('SETUP.EXE', 10), 'Ce type de fichier ne peut pas être envoyé.'],
     [file('rapport.pdf', 6 * 1024 * 1024), 'Fichier trop volumineux.'],
-  ])('refuses %s', (picked, message) => {
+  ])('refuses %s', async (picked, message) => {
     const { state, notices } = harness({ draft: { id: 'd1' } });
-    state.addPickedFiles([picked]);
+    await state.addPickedFiles([picked]);
     expect(state.getSnapshot().attachments).toEqual([]);
     expect(notices).toEqual([message]);
   });
 
-  it('adds a 3 MB file as base64 with its type and size, then refuses what would pass 5 MiB in all', () => {
+  it('adds a 3 MB file as base64 with its type and size, then refuses what would pass 5 MiB in all', async () => {
     const { state, notices } = harness({ draft: { id: 'd1' } });
-    state.addPickedFiles([file('devis.PDF', 3_000_000), file('photo.jpg', 2_300_000)]);
+    await state.addPickedFiles([file('devis.PDF', 3_000_000), file('photo.jpg', 2_300_000)]);
     const [attachment] = state.getSnapshot().attachments;
     expect(state.getSnapshot().attachments).toHaveLength(1);
     expect(attachment).toMatchObject({ filename: 'devis.PDF', content_type: 'application/pdf', size: 3_000_000 });
@@ -190,5 +190,60 @@ describe('ComposeDraftState attachments', () => {
     await vi.advanceTimersByTimeAsync(900);
     expect(email.updateMailboxDraft).toHaveBeenLastCalledWith('d1', expect.objectContaining({ scheduled_at: '2026-03-01T08:01:00.000Z', version: 3 }));
     expect(state.scheduleRequest(now)).toMatchObject({ initialDate: new Date(now.getTime() + 60_000), minDate: now, maxDate: new Date(now.getTime() + 31_536_000_000) });
+  });
+});
+
+describe('ComposeDraftState inline images and dropped files', () => {
+  const picture = (name: string, size: number) => ({ name, size, bytes: new Uint8Array(size) });
+
+  it.each([
+    ['a 256 KiB picture goes into the body', picture('logo.png', 262_144), false, { inserted: 1, attached: 0, notices: ['Fichiers ajoutés : {count}'] }],
+    ['one byte more travels as an attachment', picture('logo.png', 262_145), false, { inserted: 0, attached: 1, notices: ['Image trop volumineuse pour le message ; ajoutée en pièce jointe.', 'Fichiers ajoutés : {count}'] }],
+    ['a bitmap is attached', picture('scan.bmp', 1_000), false, { inserted: 0, attached: 1, notices: ['Fichiers ajoutés : {count}'] }],
+    ['with the preview shown it is attached without a notice', picture('logo.webp', 1_000), true, { inserted: 0, attached: 1, notices: ['Fichiers ajoutés : {count}'] }],
+  ])('%s', async (_case, file, preview, expected) => {
+    const { state, notices } = harness({ draft: { id: 'd1' } });
+    if (preview) state.togglePreview();
+    const insertImage = vi.fn();
+    await state.addPickedFiles([file], { imagesOnly: true, editor: () => ({ insertImage }) });
+    expect(insertImage).toHaveBeenCalledTimes(expected.inserted);
+    if (expected.inserted) expect(insertImage).toHaveBeenCalledWith(expect.stringMatching(/^data:image\/png;base64,A{8}/));
+    expect(state.getSnapshot().attachments).toHaveLength(expected.attached);
+    expect(notices).toEqual(expected.notices);
+  });
+
+  it('stops reading a stream at the first piece past 5 MiB and releases it', async () => {
+    const { state, notices } = harness({ draft: { id: 'd1' } });
+    let pulled = 0;
+    const cancel = vi.fn();
+    const stream = () =>
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(1_048_576));
+        },
+        cancel,
+      }, { highWaterMark: 0 });
+    // a platform that reports no size: only the read can tell
+    await state.addPickedFiles([{ name: 'archive.zip', size: 0, stream }]);
+    expect(pulled).toBeLessThanOrEqual(7);
+    expect(cancel).toHaveBeenCalled();
+    expect(notices).toEqual(['Impossible de lire le fichier sélectionné.']);
+    expect(state.getSnapshot().attachments).toEqual([]);
+  });
+
+  it('attaches dropped files one by one, and takes none while a send runs', async () => {
+    const { state, email, notices } = harness({ draft: { id: 'd1', version: 1, to: ['p@x.cm'], subject: 'S', text_body: 'T' } });
+    await state.addDroppedFiles([picture('photo.png', 10), picture('setup.exe', 10)]);
+    expect(state.getSnapshot().attachments.map((attachment) => attachment.filename)).toEqual(['photo.png']);
+    expect(notices).toEqual(['Fichier ajouté : {name}', 'Ce type de fichier ne peut pas être envoyé.']);
+    const slow = deferred<JsonMap>();
+    email.updateMailboxDraft.mockReturnValueOnce(slow.promise);
+    const sending = state.send();
+    await state.addDroppedFiles([picture('tard.pdf', 10)]);
+    slow.resolve({ id: 'd1', version: 2 });
+    await sending;
+    expect(notices).toHaveLength(2);
+    expect(state.getSnapshot().attachments).toHaveLength(1);
   });
 });

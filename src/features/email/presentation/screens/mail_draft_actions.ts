@@ -1,9 +1,20 @@
 import { EmailService, isEmailException, jsonMaps, type JsonMap } from '../../../../core/services/email_service';
 import { ChangeNotifier } from '../../../../core/utils/change_notifier';
 import { parseIsoDate, text } from '../mail_message_rules';
-import { MAX_ATTACHMENTS, MAX_ATTACHMENT_BYTES, base64DecodedLength, bytesToBase64, isRefusedFile, mailMime } from './mail_attachments';
+import {
+  INLINE_IMAGE_MAX_BYTES,
+  INLINE_IMAGE_TYPES,
+  MAX_ATTACHMENTS,
+  MAX_ATTACHMENT_BYTES,
+  base64DecodedLength,
+  bytesToBase64,
+  isRefusedFile,
+  mailMime,
+  readFileWithin,
+  type UnreadFile,
+} from './mail_attachments';
 import { MailRecipients } from './mail_recipients';
-import { appendMailSignatureHtml, plainTextAsHtml, selectMailSignature } from './mail_signature_preview';
+import { appendMailSignatureHtml, looksLikeHtml, plainTextAsHtml, selectMailSignature } from './mail_signature_preview';
 
 export const SAVE_DELAY_MS = 900;
 const TEXT_LIMIT_BYTES = 700_000;
@@ -86,8 +97,6 @@ export class ComposeDraftState extends ChangeNotifier {
   private pendingSave: Promise<boolean> | null = null;
   private readonly replyToMessageId: string | null;
   private editorDelta: unknown[] | null;
-  /** The draft's own HTML body, sent unchanged until the user edits the text. */
-  private htmlOverride: string | null;
   /** One creation key for the dialog: a repeated create after a failure cannot make a second draft. */
   readonly idempotencyKey: string;
   private readonly accountId: string;
@@ -114,10 +123,10 @@ export class ComposeDraftState extends ChangeNotifier {
     const cc = pick('cc');
     const bcc = pick('bcc');
     const html = text(draft?.html_body);
-    // The body field holds plain text. A draft's HTML is kept as it came until the body is edited;
-    // a plain body ("Jean <jean@x.fr>", "<https://…>") is never taken for markup.
-    this.htmlOverride = html.trim() !== '' ? html : null;
-    const body = this.htmlOverride !== null ? composePlainBody(this.htmlOverride) : `${text(draft?.text_body) || text(seed?.body)}${text(seed?.quote)}`;
+    // A body known to be plain text becomes HTML by the plain-text rule at once: the "<letter…>"
+    // test would take "Jean <jean@x.fr>" or "<https://…>" for a tag and lose it.
+    const plain = `${text(draft?.text_body) || text(seed?.body)}${text(seed?.quote)}`.trim();
+    const body = html.trim() !== '' ? html : plain === '' ? '' : `<p>${plainTextAsHtml(plain)}</p>`;
     const scheduled = draft ? parseIsoDate(draft.scheduled_at) : null;
     this.s = {
       identities,
@@ -185,13 +194,29 @@ export class ComposeDraftState extends ChangeNotifier {
   // ---- editing ---------------------------------------------------------------------------------
 
   update(changes: Partial<Pick<ComposeSnapshot, 'identityId' | 'to' | 'cc' | 'bcc' | 'subject' | 'body' | 'scheduledAt' | 'attachments'>>): void {
-    if (changes.body !== undefined) {
-      // the text field rewrites the body: the draft's HTML and editor document no longer match it
-      this.htmlOverride = null;
-      this.editorDelta = null;
-    }
+    // A body set from outside (an AI answer) no longer matches the stored document; the editor,
+    // when shown, reports the document it rebuilds from the new text.
+    if (changes.body !== undefined) this.editorDelta = null;
     this.set(changes);
     this.queueSave();
+  }
+
+  /** The editor's document as drafts hold it ("editor_delta"), or null when unknown. */
+  get editorDocument(): readonly unknown[] | null {
+    return this.editorDelta;
+  }
+
+  /** An edit in the body editor: its HTML and the document it came from, saved together. */
+  editBody(html: string, delta: readonly unknown[]): void {
+    if (this.s.aiBusy) return;
+    this.editorDelta = [...delta];
+    this.set({ body: html });
+    this.queueSave();
+  }
+
+  /** The editor rebuilt its document after an outside change of the body. */
+  editorRebuilt(delta: readonly unknown[]): void {
+    this.editorDelta = [...delta];
   }
 
   /** What the date and time pickers open on: the chosen time, else tomorrow and an hour from now. */
@@ -234,11 +259,12 @@ export class ComposeDraftState extends ChangeNotifier {
   }
 
   htmlBody(): string {
-    return this.htmlOverride ?? `<p>${plainTextAsHtml(this.s.body.trim())}</p>`;
+    const body = this.s.body.trim();
+    return looksLikeHtml(body) ? body : `<p>${plainTextAsHtml(body)}</p>`;
   }
 
   plainBody(): string {
-    return this.htmlOverride !== null ? composePlainBody(this.htmlOverride) : this.s.body.trim();
+    return looksLikeHtml(this.s.body) ? composePlainBody(this.s.body) : this.s.body.trim();
   }
 
   previewHtml(): string {
@@ -351,17 +377,54 @@ export class ComposeDraftState extends ChangeNotifier {
     return true;
   }
 
-  /** Files picked by the user: each checked on its own; the count of those added is reported. */
-  addPickedFiles(files: readonly { name: string; size: number; bytes: Uint8Array }[]): void {
+  /**
+   * Files picked by the user, each checked on its own; the count of those added is reported. In an
+   * image pick a small picture goes into the body while the editor is shown; any other file, or a
+   * picture too large for the body, becomes an attachment.
+   */
+  async addPickedFiles(files: readonly UnreadFile[], options: { imagesOnly?: boolean; editor?: () => { insertImage(source: string): void } | null } = {}): Promise<void> {
     let added = 0;
     for (const file of files) {
-      if (file.size > MAX_ATTACHMENT_BYTES || file.bytes.length > MAX_ATTACHMENT_BYTES) {
+      if ((file.size ?? 0) > MAX_ATTACHMENT_BYTES) {
         this.notice('Fichier trop volumineux.', { error: true });
         continue;
       }
-      if (this.addFile(file.name, file.bytes)) added += 1;
+      const bytes = await readFileWithin(file, MAX_ATTACHMENT_BYTES);
+      if (bytes === null || !this.shown) {
+        if (this.shown) this.notice('Impossible de lire le fichier sélectionné.', { error: true });
+        continue;
+      }
+      const type = mailMime(file.name);
+      if (options.imagesOnly) {
+        const editor = this.s.preview ? null : (options.editor?.() ?? null);
+        if (INLINE_IMAGE_TYPES.has(type) && bytes.length <= INLINE_IMAGE_MAX_BYTES && editor !== null) {
+          editor.insertImage(`data:${type};base64,${bytesToBase64(bytes)}`);
+          added += 1;
+          continue;
+        }
+        if (bytes.length > INLINE_IMAGE_MAX_BYTES) this.notice('Image trop volumineuse pour le message ; ajoutée en pièce jointe.', { error: true });
+      }
+      if (this.addFile(file.name, bytes)) added += 1;
     }
     if (added > 0 && this.shown) this.notice('Fichiers ajoutés : {count}', { error: false, params: { count: added } });
+  }
+
+  /** Files dragged onto the body: always attachments, each reported on its own. */
+  async addDroppedFiles(files: readonly UnreadFile[]): Promise<void> {
+    for (const file of files) {
+      if (!this.shown || this.s.sending || this.s.submitted) return;
+      try {
+        if ((file.size ?? 0) > MAX_ATTACHMENT_BYTES) {
+          this.notice('Fichier trop volumineux.', { error: true });
+          continue;
+        }
+        const bytes = await readFileWithin(file, Number.POSITIVE_INFINITY);
+        if (bytes === null) throw new Error('unreadable');
+        if (this.addFile(file.name, bytes)) this.notice('Fichier ajouté : {name}', { error: false, params: { name: file.name } });
+      } catch {
+        if (this.shown) this.notice('Impossible d’importer les fichiers sélectionnés.', { error: true });
+      }
+    }
   }
 
   removeAttachment(index: number): void {

@@ -2,7 +2,7 @@ import type { MailboxResourceKind } from '../../../../core/api/api_endpoints';
 import { EMAIL_UNAVAILABLE, EmailException, type EmailService, type JsonMap } from '../../../../core/services/email_service';
 import { extensionOf, type PickedFile } from '../../../../platform/file_picker/file_picker_port';
 import { text } from '../mail_message_rules';
-import { bytesToBase64 } from './mail_attachments';
+import { bytesToBase64, readFileWithin, type UnreadFile } from './mail_attachments';
 
 export const LOGO_MAX_BYTES = 131_072;
 export const IMPORTED_SIGNATURE_MAX_BYTES = 262_144;
@@ -54,34 +54,9 @@ export function logoHtml(file: PickedFile): string | null {
   return `<div style="margin-top:10px"><img src="data:image/${type};base64,${bytesToBase64(file.bytes)}" width="120" alt="Logo"></div>`;
 }
 
-/**
- * An imported signature file's bytes, or null beyond the limit. A stream is read piece by piece and
- * dropped as soon as it passes the limit, so a huge file is never held whole.
- */
-export async function readImportedFile(file: { size?: number; bytes?: Uint8Array | null; stream?: () => ReadableStream<Uint8Array> }, limit = IMPORTED_SIGNATURE_MAX_BYTES): Promise<Uint8Array | null> {
-  if (typeof file.size === 'number' && file.size > limit) return null;
-  if (file.bytes) return file.bytes.length > limit ? null : file.bytes;
-  if (!file.stream) return null;
-  const reader = file.stream().getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > limit) {
-      await reader.cancel();
-      return null;
-    }
-    parts.push(value);
-  }
-  const all = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
+/** An imported signature file's bytes, or null beyond the limit (a stream stops past it). */
+export function readImportedFile(file: Omit<UnreadFile, 'name'>, limit = IMPORTED_SIGNATURE_MAX_BYTES): Promise<Uint8Array | null> {
+  return readFileWithin(file, limit);
 }
 
 /** The two bodies from an imported file; null when it holds nothing but white space. */

@@ -8,6 +8,11 @@ export function plainTextAsHtml(value: string): string {
   return escaped.replace(/\r?\n/g, '<br>');
 }
 
+/** A text holding "<" + letter … ">" counts as HTML; anything else is plain text to escape. */
+export function looksLikeHtml(value: string): boolean {
+  return /<[a-z][\s\S]*>/i.test(value);
+}
+
 /** The identity's own signature, else the one marked as default, else none. */
 export function selectMailSignature(signatures: Iterable<JsonMap>, identity: JsonMap | null | undefined): JsonMap | null {
   const list = [...signatures];

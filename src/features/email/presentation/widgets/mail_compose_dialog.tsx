@@ -26,9 +26,12 @@ import Badge from '@mui/material/Badge';
 import { FormattingLocale } from '../../../../core/i18n/supported_languages';
 import { BrivaDateTimePicker, type DateTimePickerRequest } from '../../../../shared/widgets/briva_date_time_picker';
 import { MailboxPreferences } from './mailbox_preferences';
-import { filePickerAdapter } from '../../../../platform/file_picker';
+import { filePickerAdapter, pickUnreadFiles } from '../../../../platform/file_picker';
 import Menu from '@mui/material/Menu';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
+import type { MailBodyEditorHandle } from '../screens/mail_body_editor';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { displayEmailAddress } from '../../../../core/utils/email_display';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
@@ -38,6 +41,11 @@ import { text } from '../mail_message_rules';
 import { ComposeDraftState } from '../screens/mail_draft_actions';
 import { MailRecipients } from '../screens/mail_recipients';
 import { MailHtmlView } from './mail_html_view';
+
+// The editor and its libraries load with the dialog, never with the mailbox list.
+const MailBodyEditor = lazy(() => import('../screens/mail_body_editor'));
+
+const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
 
 function AddressField({ label, values, others, onChange, testId }: { label: string; values: readonly string[]; others: readonly string[]; onChange: (next: string[]) => void; testId: string }) {
   const { tr } = useTr();
@@ -104,20 +112,30 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   const [aiAsk, setAiAsk] = useState<{ action: string; title: string; hint: string } | null>(null);
   const [instruction, setInstruction] = useState('');
   const [picking, setPicking] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const editor = useRef<MailBodyEditorHandle>(null);
   const [signaturesOpen, setSignaturesOpen] = useState(false);
   const [picker, setPicker] = useState<DateTimePickerRequest | null>(null);
   // month and day, then hour and minute, in the formatting locale
   const sendTime = (at: Date) => new Intl.DateTimeFormat(FormattingLocale.current, { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }).format(at);
-  const pick = async () => {
+  const pick = async (imagesOnly = false) => {
     if (picking || s.sending) return;
     setPicking(true);
     try {
-      state.addPickedFiles(await filePickerAdapter().pick({ multiple: true }));
+      const files = await pickUnreadFiles(filePickerAdapter(), { multiple: true, images: imagesOnly });
+      await state.addPickedFiles(files, { imagesOnly, editor: () => editor.current });
     } catch {
       showBrivaSnackBar('Impossible d’importer les fichiers sélectionnés.', { tone: 'error' });
     } finally {
       setPicking(false);
     }
+  };
+  const drop = (event: DragEvent) => {
+    if (!carriesFiles(event)) return;
+    event.preventDefault();
+    setDragging(false);
+    const files = Array.from(event.dataTransfer.files).map((file) => ({ name: file.name, size: file.size, stream: () => file.stream() }));
+    void state.addDroppedFiles(files);
   };
   const chooseAi = (action: string) => {
     setAiMenu(null);
@@ -213,12 +231,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           </>
         )}
         <TextField size="small" label={l10n.mailSubject} value={s.subject} onChange={(event) => state.update({ subject: event.target.value })} slotProps={{ htmlInput: { 'data-testid': 'mail-compose-subject' } }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Tooltip title="Brivanto AI">
-            <IconButton onClick={(event) => setAiMenu(event.currentTarget)} aria-haspopup="menu" data-testid="mail-compose-ai" sx={{ color: '#0E6675' }}>
-              <AutoAwesomeOutlinedIcon />
-            </IconButton>
-          </Tooltip>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto' }}>
           <Tooltip title={tr('Joindre un fichier')}>
             <span>
               <IconButton onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach">
@@ -229,6 +242,18 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           <Tooltip title={l10n.mailSignatures}>
             <IconButton onClick={() => setSignaturesOpen(true)} data-testid="mail-compose-signatures">
               <HistoryEduOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={tr('Image')}>
+            <span>
+              <IconButton onClick={() => void pick(true)} disabled={picking || s.sending} aria-label={tr('Image')} data-testid="mail-compose-image">
+                <ImageOutlinedIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Brivanto AI">
+            <IconButton onClick={(event) => setAiMenu(event.currentTarget)} aria-haspopup="menu" data-testid="mail-compose-ai" sx={{ color: '#0E6675' }}>
+              <AutoAwesomeOutlinedIcon />
             </IconButton>
           </Tooltip>
           <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{tr('Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.')}</Typography>
@@ -250,6 +275,16 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             ))}
           </Menu>
         </Box>
+        <Box
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, borderRadius: 2, border: dragging ? '2px solid #0E6675' : '2px solid transparent', bgcolor: dragging ? '#E6F4F1' : undefined }}
+          onDragEnter={(event) => carriesFiles(event) && (event.preventDefault(), setDragging(true))}
+          onDragOver={(event) => carriesFiles(event) && event.preventDefault()}
+          onDragLeave={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setDragging(false);
+          }}
+          onDrop={drop}
+          data-testid="mail-compose-drop"
+        >
         {s.preview ? (
           <Box sx={{ flex: 1, minHeight: 200, overflowY: 'auto', border: '1px solid #E5E7EB', borderRadius: 2, p: 1 }} data-testid="mail-compose-preview">
             <MailHtmlView html={s.signaturesLoading || s.signaturesFailed ? state.htmlBody() : state.previewHtml()} title={l10n.mailPreview} testId="mail-compose-preview-frame" />
@@ -263,16 +298,19 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             )}
           </Box>
         ) : (
-          <TextField
-            multiline
-            minRows={8}
-            value={s.body}
-            onChange={(event) => state.update({ body: event.target.value })}
-            placeholder={l10n.mailBodyHint}
-            slotProps={{ htmlInput: { 'aria-label': l10n.mailBodyHint, 'data-testid': 'mail-compose-body', readOnly: s.aiBusy } }}
-            sx={{ flex: 1 }}
-          />
+          <Suspense fallback={<LinearProgress aria-label={l10n.mailBodyHint} sx={{ mt: 2 }} />}>
+            <MailBodyEditor
+              ref={editor}
+              html={s.body}
+              initialDelta={state.editorDocument}
+              readOnly={s.aiBusy}
+              placeholder={l10n.mailBodyHint}
+              onEdit={(html, delta) => state.editBody(html, delta)}
+              onDelta={(delta) => state.editorRebuilt(delta)}
+            />
+          </Suspense>
         )}
+        </Box>
         {s.attachments.length > 0 && (
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }} data-testid="mail-compose-attachments">
             {s.attachments.map((attachment, index) => (
@@ -299,6 +337,13 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
               <ScheduleSendOutlinedIcon />
             </Badge>
           </IconButton>
+        </Tooltip>
+        <Tooltip title={l10n.mailAttachFiles}>
+          <span>
+            <IconButton onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach-files">
+              {picking ? <CircularProgress size={18} aria-hidden /> : <AttachFileIcon />}
+            </IconButton>
+          </span>
         </Tooltip>
         <Tooltip title={l10n.mailPreview}>
           <IconButton onClick={() => state.togglePreview()} data-testid="mail-compose-preview-toggle">
