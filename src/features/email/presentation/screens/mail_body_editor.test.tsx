@@ -83,7 +83,7 @@ describe('MailBodyEditor', () => {
     const { body } = editor({ html: `${xssMailBody('https://canary.example')}<img src="https://tracker.example/p.png">` });
     expect(body().querySelector('script, iframe, svg, [onerror], [onload], [onmouseover]')).toBeNull();
     expect([...body().querySelectorAll('img')].map((img) => img.getAttribute('src'))).not.toContainEqual(expect.stringContaining('tracker.example'));
-    expect(body().textContent).toContain('[image distante bloquée]');
+    expect(body().textContent).toContain('[remote image blocked]');
     expect((window as unknown as Record<string, unknown>).PWN_4).toBeUndefined();
   });
 
@@ -93,7 +93,7 @@ describe('MailBodyEditor', () => {
     expect(body().textContent).toBe('Texte corrigé');
     expect(onDelta).toHaveBeenLastCalledWith([{ insert: 'Texte corrigé\n' }]);
     expect(onEdit).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Annuler la modification' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(body().textContent).toBe('texte original');
     expect(onEdit).toHaveBeenLastCalledWith('<p>texte original</p>', [{ insert: 'texte original\n' }]);
   });
