@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
@@ -69,10 +70,13 @@ function pickDialog(title: string, entries: JsonMap[], mark: (entry: JsonMap) =>
       <DialogTitle id={`${testId}-title`}>{title}</DialogTitle>
       <List sx={{ pt: 0, minWidth: 280 }}>
         {entries.map((entry, index) => (
-          <ListItemButton key={`${textOf(entry.code) ?? ''}-${index}`} onClick={() => close(textOf(entry.code))}>
-            <Box sx={{ mr: 2, display: 'flex' }}>{mark(entry)}</Box>
-            <ListItemText primary={textOf(entry.name) ?? ''} />
-          </ListItemButton>
+          // each row a list item holding its button: a bare button in the list hides the count of choices from screen readers
+          <ListItem key={`${textOf(entry.code) ?? ''}-${index}`} disablePadding>
+            <ListItemButton onClick={() => close(textOf(entry.code))}>
+              <Box sx={{ mr: 2, display: 'flex' }}>{mark(entry)}</Box>
+              <ListItemText primary={textOf(entry.name) ?? ''} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>
