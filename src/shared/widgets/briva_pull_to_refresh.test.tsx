@@ -1,19 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { pullDown as pull } from '../../test_support/pull_gesture';
 import { BrivaPullToRefresh, PULL_DISTANCE, usePullToRefresh } from './briva_pull_to_refresh';
 
 function Pulled({ onRefresh }: { onRefresh: () => void }) {
   const panel = useRef<HTMLDivElement | null>(null);
   usePullToRefresh(panel, onRefresh);
   return <div ref={panel} data-testid="panel" />;
-}
-
-function pull(target: HTMLElement, distance: number, fingers = 1) {
-  const touches = (y: number) => Array.from({ length: fingers }, (_, i) => ({ clientX: i * 40, clientY: y }));
-  fireEvent.touchStart(target, { touches: touches(100) });
-  fireEvent.touchMove(target, { touches: touches(100 + distance) });
-  fireEvent.touchEnd(target, { touches: [] });
 }
 
 describe('pull to refresh', () => {

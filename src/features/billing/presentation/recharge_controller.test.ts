@@ -329,6 +329,33 @@ describe('pending refresh and history', () => {
     expect(api.gets).toHaveLength(3);
   });
 
+  it('a pull waits for the wallet, then reads the history, then checks the pending top-ups, each after the one before', async () => {
+    const { c, api, deps } = setup();
+    api.onGet(() => ({ data: [{ id: 'a', status: 'pending' }] }));
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = api.gets.length;
+    let walletDone: () => void = () => undefined;
+    vi.mocked(deps.refreshWallet).mockImplementationOnce(() => new Promise<void>((resolve) => (walletDone = resolve)));
+    let ended = false;
+    void c.pullToRefresh().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.gets).toHaveLength(before);
+    let historyDone: () => void = () => undefined;
+    api.onGet(() => new Promise((resolve) => (historyDone = () => resolve({ data: [{ id: 'a', status: 'pending' }] }))));
+    walletDone();
+    await vi.advanceTimersByTimeAsync(0);
+    // the balance step's own history read, then the pull's: never two at once
+    for (const step of [1, 2, 3]) {
+      expect(api.gets).toHaveLength(before + step);
+      expect(ended).toBe(false);
+      historyDone();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(ended).toBe(true);
+    c.dispose();
+  });
+
   it('an older range answered last never replaces the newer range’s rows', async () => {
     const { c, api } = setup();
     const resolvers: ((value: { data: unknown }) => void)[] = [];

@@ -766,11 +766,18 @@ export class RechargeController extends ChangeNotifier {
     await this.loadRechargeHistory();
   }
 
-  /** Pull to refresh and the balance button: the balance, then the history, then the open top-ups. */
+  /** The balance button: the wallet, then the history, then the notice. */
   async refreshBalance(): Promise<void> {
     await this.deps.refreshWallet().catch(() => undefined);
     await this.loadRechargeHistory();
     if (!this.disposed) this.deps.snack(this.deps.l10n().rechargeBalanceRefreshed, 'neutral');
+  }
+
+  /** Pulling the page waits for each step before the next: the balance, the history, then the open top-ups. */
+  async pullToRefresh(): Promise<void> {
+    await this.refreshBalance();
+    await this.loadRechargeHistory();
+    await this.refreshPendingRecharges();
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../config/app_config';
 import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime } from './dashboard_record';
 
 describe('reading the dashboard record', () => {
@@ -11,6 +12,13 @@ describe('reading the dashboard record', () => {
     expect(view.firstName).toBe('');
     expect(view.numbers).toEqual([{ number: '+237' }]);
     expect(view.callsToday).toBe('12');
+  });
+
+  it('resolves an uploaded photo path on the backend host and keeps a full address', () => {
+    const origin = new URL(AppConfig.apiBaseUrl).origin;
+    expect(readDashboard({ user: { avatar_url: '/media/avatars/7/2.png' } }).avatarUrl).toBe(`${origin}/media/avatars/7/2.png`);
+    expect(readDashboard({ user: { avatar_url: 'https://cdn.example.com/a.png' } }).avatarUrl).toBe('https://cdn.example.com/a.png');
+    expect(readDashboard({ user: { avatar_url: '  ' } }).avatarUrl).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { FormattingLocale } from '../../../core/i18n/supported_languages';
+import { absoluteAvatarUrl } from '../../../core/utils/absolute_avatar_url';
 
 /* How the home dashboard reads the analytics dashboard record. */
 
@@ -58,7 +59,8 @@ export function readDashboard(record: Json): DashboardView {
   const organization = objectOf(record.organization);
   const metrics = objectOf(record.metrics);
   const ai = objectOf(record.ai);
-  const avatar = textOf(user.avatar_url).trim();
+  // the same photo address rule as the profile: an uploaded photo comes back as a path on the backend's host
+  const avatar = absoluteAvatarUrl(textOf(user.avatar_url).trim());
   return {
     firstName: textOf(user.first_name).trim(),
     fullName: textOf(user.full_name).trim(),

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RegistrationCountry } from '../../../core/services/auth_sign_in_api';
-import { absoluteAvatarUrl, photoSizeProblem, sortCountries, statCount } from './profile_rules';
-
-describe('avatar address', () => {
-  it.each([
-    ['/media/avatars/7/2.png', 'https://api.brivanto.test:8443/media/avatars/7/2.png'],
-    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%s on the API host', (value, expected) => {
-    expect(absoluteAvatarUrl(value, 'https://api.brivanto.test:8443/api/v1')).toBe(expected);
-  });
-});
+import { photoSizeProblem, sortCountries, statCount } from './profile_rules';
 
 describe('photo size', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { AppConfig } from '../../../config/app_config';
 import { localizedNumberCountry } from '../../../core/i18n/number_country';
 import type { RegistrationCountry } from '../../../core/services/auth_service';
 
@@ -7,17 +6,6 @@ export const MAX_PROFILE_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export const PHOTO_TOO_LARGE = 'La photo ne doit pas dépasser 5 Mo.';
 export const PHOTO_EMPTY = 'Le fichier sélectionné est vide.';
-
-/**
- * The backend serves uploaded photos as "/media/…" paths on its own host: such a path replaces the
- * API base URL's path (dropping the "/api/v1" prefix); full addresses and empty texts stay as they are.
- */
-export function absoluteAvatarUrl(value: unknown, apiBaseUrl: string = AppConfig.apiBaseUrl): string {
-  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
-  if (text === '' || !text.startsWith('/')) return text;
-  const base = new URL(apiBaseUrl);
-  return `${base.origin}${text}`;
-}
 
 /** Names in the interface language, compared by code units so the order is the same on every device. */
 export function sortCountries(countries: readonly RegistrationCountry[], language: string): RegistrationCountry[] {

@@ -29,6 +29,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { formatReportTime } from '../ai_format';
 import { isOutbound, reportId, reportParty, reportSummary, reportTitle, summaryPlaceholder } from '../ai_reports';
 import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 
 type Report = Record<string, unknown>;
 
@@ -135,72 +136,74 @@ export function AiConversationsScreen() {
       ) : load.reports.length === 0 ? (
         <Typography sx={{ textAlign: 'center', pt: 10, px: 3, color: '#4B5563' }}>{tr('Aucun appel IA individuel ou entrant pour le moment.')}</Typography>
       ) : (
-        <ReportList reports={load.reports} onOpen={(report) => void open(report)} onDelete={(report) => void remove(report)} />
+        <ReportList reports={load.reports} onOpen={(report) => void open(report)} onDelete={(report) => void remove(report)} onRefresh={refresh} />
       )}
     </Box>
   );
 }
 
 /** The reports, drawn only where they are on screen: a long history stays quick to scroll. */
-function ReportList({ reports, onOpen, onDelete }: { reports: Report[]; onOpen: (report: Report) => void; onDelete: (report: Report) => void }) {
+function ReportList({ reports, onOpen, onDelete, onRefresh }: { reports: Report[]; onOpen: (report: Report) => void; onDelete: (report: Report) => void; onRefresh: () => Promise<void> }) {
   const { tr } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({ count: reports.length, getScrollElement: () => scroller.current, estimateSize: () => 132, overscan: 6 });
   return (
     <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="ai-reports">
-      <Box component="ul" sx={{ position: 'relative', height: virtual.getTotalSize(), listStyle: 'none', m: 0, p: 0, maxWidth: 860, mx: 'auto' }}>
-        {virtual.getVirtualItems().map((item) => {
-          const report = reports[item.index];
-          const fresh = report.is_new === true;
-          const outbound = isOutbound(report);
-          const summary = reportSummary(report);
-          const when = formatReportTime(report.started_at);
-          return (
-            <Box component="li" key={item.key} data-index={item.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, px: 2, pt: 1.25 }}>
-              <BrivaCard color={fresh ? '#EFF6FF' : undefined} border={fresh ? '1.4px solid #3B82F6' : undefined} testId="ai-report" padding={12}>
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                  <ButtonBase onClick={() => onOpen(report)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, borderRadius: 2, p: 0.5 }}>
-                  <Box sx={{ color: '#13707C', display: 'flex' }}>{outbound ? <CallMadeOutlined /> : <SmartToyOutlined />}</Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                      <Typography sx={{ fontWeight: 700 }}>{tr(reportTitle(report))}</Typography>
-                      {fresh && (
-                        <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: '#1D4ED8', color: '#FFFFFF', fontSize: 11, fontWeight: 700 }}>
-                          {tr('NOUVEAU')}
-                        </Box>
+      <BrivaPullToRefresh onRefresh={onRefresh}>
+        <Box component="ul" sx={{ position: 'relative', height: virtual.getTotalSize(), listStyle: 'none', m: 0, p: 0, maxWidth: 860, mx: 'auto' }}>
+          {virtual.getVirtualItems().map((item) => {
+            const report = reports[item.index];
+            const fresh = report.is_new === true;
+            const outbound = isOutbound(report);
+            const summary = reportSummary(report);
+            const when = formatReportTime(report.started_at);
+            return (
+              <Box component="li" key={item.key} data-index={item.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, px: 2, pt: 1.25 }}>
+                <BrivaCard color={fresh ? '#EFF6FF' : undefined} border={fresh ? '1.4px solid #3B82F6' : undefined} testId="ai-report" padding={12}>
+                  <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                    <ButtonBase onClick={() => onOpen(report)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, borderRadius: 2, p: 0.5 }}>
+                    <Box sx={{ color: '#13707C', display: 'flex' }}>{outbound ? <CallMadeOutlined /> : <SmartToyOutlined />}</Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                        <Typography sx={{ fontWeight: 700 }}>{tr(reportTitle(report))}</Typography>
+                        {fresh && (
+                          <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: '#1D4ED8', color: '#FFFFFF', fontSize: 11, fontWeight: 700 }}>
+                            {tr('NOUVEAU')}
+                          </Box>
+                        )}
+                      </Stack>
+                      {outbound && (
+                        <Typography variant="caption" sx={{ color: '#13707C', fontWeight: 700 }}>
+                          {tr('APPEL SORTANT IA')}
+                        </Typography>
                       )}
-                    </Stack>
-                    {outbound && (
-                      <Typography variant="caption" sx={{ color: '#13707C', fontWeight: 700 }}>
-                        {tr('APPEL SORTANT IA')}
+                      <Typography variant="body2" sx={{ fontWeight: fresh ? 600 : 400, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        {summary !== '' ? tr(summary) : tr(summaryPlaceholder(report))}
                       </Typography>
-                    )}
-                    <Typography variant="body2" sx={{ fontWeight: fresh ? 600 : 400, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      {summary !== '' ? tr(summary) : tr(summaryPlaceholder(report))}
-                    </Typography>
-                    {when && (
-                      <Typography variant="caption" sx={{ color: '#4B5563' }}>
-                        {when}
-                      </Typography>
-                    )}
-                  </Box>
-                  <ChevronRight sx={mirroredInRightToLeft} aria-hidden />
-                  </ButtonBase>
-                  <Tooltip title={tr('Supprimer le rapport')}>
-                    <IconButton
-                      aria-label={tr('Supprimer le rapport')}
-                      onClick={() => onDelete(report)}
-                      sx={{ color: '#B91C1C' }}
-                    >
-                      <DeleteOutlined />
-                    </IconButton>
-                  </Tooltip>
-                </Stack>
-              </BrivaCard>
-            </Box>
-          );
-        })}
-      </Box>
+                      {when && (
+                        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                          {when}
+                        </Typography>
+                      )}
+                    </Box>
+                    <ChevronRight sx={mirroredInRightToLeft} aria-hidden />
+                    </ButtonBase>
+                    <Tooltip title={tr('Supprimer le rapport')}>
+                      <IconButton
+                        aria-label={tr('Supprimer le rapport')}
+                        onClick={() => onDelete(report)}
+                        sx={{ color: '#B91C1C' }}
+                      >
+                        <DeleteOutlined />
+                      </IconButton>
+                    </Tooltip>
+                  </Stack>
+                </BrivaCard>
+              </Box>
+            );
+          })}
+        </Box>
+      </BrivaPullToRefresh>
     </Box>
   );
 }

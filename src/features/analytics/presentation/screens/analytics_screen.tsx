@@ -28,6 +28,7 @@ import { ANALYTICS_PERIODS, AnalyticsErrorCode, AnalyticsExportException, Analyt
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BrivaStatCard } from '../../../../shared/widgets/briva_stat_card';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { aiShare, averageDurationText, callFigures, coachRecommendations, inboundRatio, percentText, satisfactionText, volumeBars, type CallFigures } from '../analytics_figures';
 import { ShareRing, VolumeChart } from '../widgets/analytics_charts';
@@ -141,7 +142,12 @@ export function AnalyticsScreen() {
               </Stack>
             </BrivaCard>
           )}
-          {tab === 0 && <CallsTab figures={figures} period={period} onPeriod={(next) => void load(next)} tr={tr} trParams={trParams} />}
+          {tab === 0 && (
+            // the pull's indicator spins until the reload of the shown period has ended
+            <BrivaPullToRefresh onRefresh={() => load()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <CallsTab figures={figures} period={period} onPeriod={(next) => void load(next)} tr={tr} trParams={trParams} />
+            </BrivaPullToRefresh>
+          )}
           {tab === 1 && <AiTab figures={figures} tr={tr} trParams={trParams} />}
           {tab === 2 && <CoachTab figures={figures} tr={tr} trParams={trParams} />}
         </Stack>

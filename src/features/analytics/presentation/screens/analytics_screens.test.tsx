@@ -6,6 +6,7 @@ import { AnalyticsErrorCode, AnalyticsExportException, AnalyticsService, type An
 import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
 import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { pullDown } from '../../../../test_support/pull_gesture';
 import { AnalyticsScreen } from './analytics_screen';
 import { ExportScreen } from './export_screen';
 
@@ -60,6 +61,31 @@ describe('analytics screen', () => {
     expect(screen.getByText('365')).toBeTruthy();
     expect(screen.queryByText('30')).toBeNull();
     expect(screen.getByTestId('analytics-period-1an').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a pull on the calls tab reloads the chosen period and spins until that load has ended, the figures kept meanwhile', async () => {
+    const asked: string[] = [];
+    const replies: ReturnType<typeof deferred<AnalyticsRecord>>[] = [];
+    vi.spyOn(AnalyticsService.instance, 'dashboard').mockImplementation(({ period = '7j' } = {}) => {
+      asked.push(period);
+      replies.push(deferred<AnalyticsRecord>());
+      return replies[replies.length - 1].promise;
+    });
+    render(wrap(<AnalyticsScreen />));
+    replies[0].resolve({ analytics: { total_calls: 7 } });
+    await flush();
+    fireEvent.click(screen.getByTestId('analytics-period-30j'));
+    replies[1].resolve({ analytics: { total_calls: 30 } });
+    await flush();
+    pullDown(screen.getByText('30'));
+    await flush();
+    expect(asked).toEqual(['7j', '30j', '30j']);
+    expect(screen.getByText('30')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    replies[2].resolve({ analytics: { total_calls: 31 } });
+    await flush();
+    expect(screen.getByText('31')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 
   it('keeps the figures under the banner when a reload fails', async () => {

@@ -6,6 +6,7 @@ import { BillingHistoryPage } from '../../../../core/services/payment_records';
 import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
 import { deferred } from '../../../auth/presentation/auth_test_support';
+import { pullDown } from '../../../../test_support/pull_gesture';
 import { BillingHistoryScreen } from './billing_history_screen';
 
 async function flush(): Promise<void> {
@@ -86,6 +87,21 @@ describe('BillingHistoryScreen', () => {
     await flush();
     expect(rowTitles()).toEqual(['Un', 'Deux']);
     expect(screen.queryByTestId('history-more')).toBeNull();
+  });
+
+  it('a pull while a further page is out reads from the start, and the late page is dropped', async () => {
+    const { replies, billingHistory } = fakeHistory();
+    show();
+    replies[0].resolve(page(['Un'], 'c25'));
+    await flush();
+    fireEvent.click(screen.getByTestId('history-more'));
+    pullDown(screen.getByTestId('history-list'));
+    expect(billingHistory).toHaveBeenLastCalledWith('all', { cursor: undefined });
+    replies[2].resolve(page(['Frais'], 'c26'));
+    replies[1].resolve(page(['Deux'], null));
+    await flush();
+    expect(rowTitles()).toEqual(['Frais']);
+    expect(screen.getByTestId('history-more')).toBeTruthy();
   });
 
   it('tells an empty statement from a failed first page', async () => {

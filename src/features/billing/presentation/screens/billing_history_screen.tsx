@@ -45,6 +45,7 @@ import {
   type TimeOfDay,
 } from '../billing_history_display';
 import { HistoryRangeDialog, HistoryTimeDialog } from '../widgets/history_filter_dialogs';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 
 const IN_COLOUR = '#16A34A';
 const OUT_COLOUR = '#1E2A3B';
@@ -296,52 +297,54 @@ export function BillingHistoryScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ maxWidth: 860, mx: 'auto', p: 2 }}>
-        <Typography variant="body2" sx={{ color: '#4B5563', mb: 1.5 }}>
-          {tr('Vos dépenses et crédits, avec le détail de chaque opération.')}
-        </Typography>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-          <Button variant="outlined" startIcon={<CalendarMonthOutlined />} onClick={() => setPicker('range')} sx={{ width: 'auto' }} data-testid="history-date">
-            {range ? `${dayText(range.first, locale)} – ${dayText(range.last, locale)}` : tr('Rechercher par date')}
-          </Button>
-          {range && (
-            <>
-              <Button variant="outlined" startIcon={<AccessTimeIcon />} onClick={() => setPicker('start')} sx={{ width: 'auto' }} data-testid="history-start-time">
-                {`${tr('De ')}${timeText(filter.start, '00:00', locale)}`}
-              </Button>
-              <Button variant="outlined" startIcon={<AccessTimeIcon />} onClick={() => setPicker('end')} sx={{ width: 'auto' }} data-testid="history-end-time">
-                {`${tr('À ')}${timeText(filter.end, '23:59', locale)}`}
-              </Button>
-              <Button startIcon={<CloseIcon />} onClick={() => applyFilter(NO_FILTER)} sx={{ width: 'auto' }} data-testid="history-clear">
-                {tr('Effacer')}
-              </Button>
-            </>
-          )}
-        </Stack>
-        <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1, mb: 1 }} role="group" aria-label={tr('Catégories')}>
-          {HISTORY_CATEGORIES.map(([key, label]) => (
-            <Chip
-              key={key}
-              label={tr(label)}
-              clickable
-              aria-pressed={key === category}
-              onClick={() => chooseCategory(key)}
-              color={key === category ? 'primary' : 'default'}
-              variant={key === category ? 'filled' : 'outlined'}
-              sx={{ '&&': key === category ? { bgcolor: '#14788A', color: '#FFFFFF' } : { bgcolor: '#FFFFFF', color: '#1E2A3B' } }}
-              data-testid={`history-category-${key}`}
-            />
-          ))}
-        </Stack>
-        <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="history-list">
-          {items.map((item, index) => (
-            <HistoryRow key={`${item.id}-${index}`} item={item} onOpen={openRow} />
-          ))}
-        </Stack>
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="history-footer">
-          {footer()}
+      <BrivaPullToRefresh onRefresh={() => load({ fromStart: true })}>
+        <Box component="main" sx={{ maxWidth: 860, mx: 'auto', p: 2 }}>
+          <Typography variant="body2" sx={{ color: '#4B5563', mb: 1.5 }}>
+            {tr('Vos dépenses et crédits, avec le détail de chaque opération.')}
+          </Typography>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
+            <Button variant="outlined" startIcon={<CalendarMonthOutlined />} onClick={() => setPicker('range')} sx={{ width: 'auto' }} data-testid="history-date">
+              {range ? `${dayText(range.first, locale)} – ${dayText(range.last, locale)}` : tr('Rechercher par date')}
+            </Button>
+            {range && (
+              <>
+                <Button variant="outlined" startIcon={<AccessTimeIcon />} onClick={() => setPicker('start')} sx={{ width: 'auto' }} data-testid="history-start-time">
+                  {`${tr('De ')}${timeText(filter.start, '00:00', locale)}`}
+                </Button>
+                <Button variant="outlined" startIcon={<AccessTimeIcon />} onClick={() => setPicker('end')} sx={{ width: 'auto' }} data-testid="history-end-time">
+                  {`${tr('À ')}${timeText(filter.end, '23:59', locale)}`}
+                </Button>
+                <Button startIcon={<CloseIcon />} onClick={() => applyFilter(NO_FILTER)} sx={{ width: 'auto' }} data-testid="history-clear">
+                  {tr('Effacer')}
+                </Button>
+              </>
+            )}
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1, mb: 1 }} role="group" aria-label={tr('Catégories')}>
+            {HISTORY_CATEGORIES.map(([key, label]) => (
+              <Chip
+                key={key}
+                label={tr(label)}
+                clickable
+                aria-pressed={key === category}
+                onClick={() => chooseCategory(key)}
+                color={key === category ? 'primary' : 'default'}
+                variant={key === category ? 'filled' : 'outlined'}
+                sx={{ '&&': key === category ? { bgcolor: '#14788A', color: '#FFFFFF' } : { bgcolor: '#FFFFFF', color: '#1E2A3B' } }}
+                data-testid={`history-category-${key}`}
+              />
+            ))}
+          </Stack>
+          <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="history-list">
+            {items.map((item, index) => (
+              <HistoryRow key={`${item.id}-${index}`} item={item} onOpen={openRow} />
+            ))}
+          </Stack>
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="history-footer">
+            {footer()}
+          </Box>
         </Box>
-      </Box>
+      </BrivaPullToRefresh>
       {picker === 'range' && (
         <HistoryRangeDialog
           initial={range}

@@ -52,6 +52,7 @@ import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { clipboardAdapter } from '../../../../platform/clipboard';
 import { openExternalUrl } from '../../../../platform/external_opener';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { PaymentOperatorLogo } from '../../../../shared/widgets/payment_operator_logo';
@@ -733,25 +734,27 @@ export function RechargeScreen({ provider = null, deps }: RechargeScreenProps) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, px: wide ? 4 : 2, py: wide ? 3 : 2 }}>
-        <Stack spacing={2} sx={{ maxWidth: 1180, mx: 'auto' }}>
-          <Hero {...view} compact={!wide} />
-          <Steps {...view} />
-          {(s.awaitingConfirmation || s.activeRecharge !== null) && <PaymentState {...view} />}
-          {wide ? (
-            <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-              <Box sx={{ flex: 7, minWidth: 0 }}>{amountAndPayment}</Box>
-              <Box sx={{ flex: 4, minWidth: 0, position: 'sticky', top: 80 }}>
-                <Summary {...view} withButton />
-              </Box>
-            </Stack>
-          ) : (
-            <>
-              {amountAndPayment}
-              <Summary {...view} withButton={false} />
-            </>
-          )}
-          <HistorySection {...view} sectionRef={historyRef} />
-        </Stack>
+        <BrivaPullToRefresh onRefresh={() => controller.pullToRefresh()}>
+          <Stack spacing={2} sx={{ maxWidth: 1180, mx: 'auto' }}>
+            <Hero {...view} compact={!wide} />
+            <Steps {...view} />
+            {(s.awaitingConfirmation || s.activeRecharge !== null) && <PaymentState {...view} />}
+            {wide ? (
+              <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+                <Box sx={{ flex: 7, minWidth: 0 }}>{amountAndPayment}</Box>
+                <Box sx={{ flex: 4, minWidth: 0, position: 'sticky', top: 80 }}>
+                  <Summary {...view} withButton />
+                </Box>
+              </Stack>
+            ) : (
+              <>
+                {amountAndPayment}
+                <Summary {...view} withButton={false} />
+              </>
+            )}
+            <HistorySection {...view} sectionRef={historyRef} />
+          </Stack>
+        </BrivaPullToRefresh>
       </Box>
       {!wide && (
         <Box sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', borderTop: '1px solid #E5E7EB', px: 2, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }} data-testid="recharge-bottom-bar">

@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../../../core/utils/change_notifier';
 import { BrivaDialogHost } from '../../../../shared/widgets/briva_dialog_host';
 import { BrivaSheetHost } from '../../../../shared/widgets/briva_sheet_host';
 import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { pullDown } from '../../../../test_support/pull_gesture';
 import { CallHistoryScreen, type CallHistoryDeps } from './call_history_screen';
 
 class FakeContacts extends ChangeNotifier {
@@ -115,4 +116,21 @@ it('a contact saved from the options sheet renames the row at once', async () =>
   expect(t.contacts.list.map((contact) => [contact.firstName, contact.lastName, contact.phone])).toEqual([['Kofi', 'Yao Traoré', '+237699000007']]);
   expect(screen.getByText('Kofi Yao Traoré')).toBeTruthy();
   expect(snackText()).toBe('Contact enregistré');
+});
+
+it('pulling an empty history reloads it, and a pull while a load runs ends at once without a second request', async () => {
+  const t = setup(async () => []);
+  await screen.findByTestId('history-empty');
+  pullDown(screen.getByTestId('history-empty'));
+  await act(async () => undefined);
+  expect(t.deps.list).toHaveBeenCalledTimes(2);
+  let release: (calls: CallResult[]) => void = () => undefined;
+  t.deps.list.mockImplementationOnce(() => new Promise((done) => (release = done)));
+  fireEvent.click(screen.getByTestId('history-refresh'));
+  pullDown(screen.getByTestId('history-empty'));
+  await act(async () => undefined);
+  expect(t.deps.list).toHaveBeenCalledTimes(3);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await act(async () => release([record('1', { contact_name: 'Ana Sousa' })]));
+  expect(screen.getByText('Ana Sousa')).toBeTruthy();
 });

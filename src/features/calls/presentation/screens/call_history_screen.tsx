@@ -57,6 +57,7 @@ import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showCallErrorFeedback, useCallFeedbackContext, type CallFeedbackContext } from '../../../../shared/widgets/call_error_feedback';
 import { showNumberPicker, useNumberPickerCaller, type NumberPickResult, type NumberPickerCaller, type NumberPickerOptions } from '../../../../shared/widgets/number_picker';
@@ -535,21 +536,24 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
       </Box>
     );
   } else {
+    // a pull while a load runs ends at once: the load is single-flight and returns
     body = (
-      <CallList
-        key={tab}
-        rows={rows}
-        searching={query.trim() !== ''}
-        narrow={narrow}
-        now={now}
-        selectionMode={selectionMode}
-        selectedIds={selectedIds}
-        startingCallId={startingCallId}
-        onTap={(row) => void showCallOptions(row)}
-        onToggle={toggleSelection}
-        onSms={sendSms}
-        onDelete={(row) => void deleteCall(row)}
-      />
+      <BrivaPullToRefresh onRefresh={() => loadCalls()}>
+        <CallList
+          key={tab}
+          rows={rows}
+          searching={query.trim() !== ''}
+          narrow={narrow}
+          now={now}
+          selectionMode={selectionMode}
+          selectedIds={selectedIds}
+          startingCallId={startingCallId}
+          onTap={(row) => void showCallOptions(row)}
+          onToggle={toggleSelection}
+          onSms={sendSms}
+          onDelete={(row) => void deleteCall(row)}
+        />
+      </BrivaPullToRefresh>
     );
   }
 

@@ -37,6 +37,7 @@ import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime, textOf, type DashboardView } from '../dashboard_record';
 
@@ -105,6 +106,9 @@ export function DashboardScreen() {
     return stop;
   }, [load]);
 
+  // The pull starts both reads together and its indicator stays until both have ended, failed or not.
+  const pullRefresh = useCallback(() => Promise.allSettled([load(), CreditStore.instance.refresh()]), [load]);
+
   useEffect(() => {
     document.title = `${l10n.dashboardTitle} – Brivanto`;
   }, [l10n, language]);
@@ -114,86 +118,88 @@ export function DashboardScreen() {
 
   return (
     <Box ref={container} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <Box sx={{ maxWidth: 1280, mx: 'auto', px: '20px', pt: '24px', pb: '96px', boxSizing: 'border-box' }}>
-        <Stack spacing={`${layout.gap}px`}>
-          <Header view={view} l10n={l10n} unread={badges.unreadNotifications} />
-          <BalanceHero l10n={l10n} total={credit.total} organization={view.organization} />
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
-            <Kpi icon={SimCardOutlined} value={String(view.activeNumbers)} label={l10n.activeNumbers} />
-            <Kpi icon={CallOutlined} value={view.callsToday} label={l10n.dashboardCallsToday} />
-            <Kpi icon={PeopleOutlined} value={view.contacts} label={l10n.contacts} />
-          </Box>
-          {loading && <LinearProgress aria-label={l10n.dashboardTitle} />}
-          {error && (
-            <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                <Typography role="alert" sx={{ flex: 1, color: '#7F1D1D' }}>
-                  {error.message}
-                </Typography>
-                <Button onClick={() => void load()} sx={{ width: 'auto', color: '#B91C1C' }}>
-                  {l10n.retry}
-                </Button>
-              </Stack>
-            </BrivaCard>
-          )}
-          {view.newAiReports > 0 && (
-            <BrivaCard onTap={() => go('/ai/conversations')} color="#EFF6FF" border="1px solid #93C5FD" testId="dashboard-report-banner">
-              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                <AutoAwesomeOutlined sx={{ color: '#1D4ED8' }} />
-                <Typography sx={{ flex: 1, fontWeight: 600 }}>{l10n.dashboardNewAiReports}</Typography>
-                <Box component="span" sx={{ px: 1, borderRadius: 8, bgcolor: '#1D4ED8', color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
-                  {badgeText(view.newAiReports)}
-                </Box>
-              </Stack>
-            </BrivaCard>
-          )}
-          <Heading>{l10n.mainActions}</Heading>
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.quickColumns}, minmax(0, 1fr))`, gap: '12px' }}>
-            {(
-              [
-                [l10n.makeCall, CallOutlined, '/calls/dial'],
-                [l10n.sendSms, MessageOutlined, '/sms/new'],
-                [l10n.aiMeetings, VideoCallOutlined, '/meetings'],
-                [l10n.dashboardCampaigns, CampaignOutlined, '/campaigns'],
-              ] as const
-            ).map(([label, IconOf, route]) => (
-              <BrivaCard key={route} onTap={() => go(route)} padding={14}>
-                <Stack spacing={1}>
-                  <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-                    <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: '#E0F2F4', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <IconOf />
-                    </Box>
-                    <NorthEast sx={{ color: '#4B5563', fontSize: 18 }} aria-hidden />
-                  </Stack>
-                  <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
-                </Stack>
-              </BrivaCard>
-            ))}
-          </Box>
-          <Heading>{l10n.tools}</Heading>
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.utilityColumns}, minmax(0, 1fr))`, gap: '10px' }}>
-            {(
-              [
-                [l10n.dashboardActivities, AccountTreeOutlined, '/activities'],
-                [l10n.viewReports, BarChartOutlined, '/analytics'],
-                [l10n.contacts, PeopleOutlined, '/contacts'],
-                [l10n.dashboardBillingBalance, ReceiptLongOutlined, '/billing/history'],
-                [l10n.helpCenter, HelpOutlineOutlined, '/help'],
-              ] as const
-            ).map(([label, IconOf, route]) => (
-              <BrivaCard key={route} onTap={() => go(route)} padding={12}>
+      <BrivaPullToRefresh onRefresh={pullRefresh}>
+        <Box sx={{ maxWidth: 1280, mx: 'auto', px: '20px', pt: '24px', pb: '96px', boxSizing: 'border-box' }}>
+          <Stack spacing={`${layout.gap}px`}>
+            <Header view={view} l10n={l10n} unread={badges.unreadNotifications} />
+            <BalanceHero l10n={l10n} total={credit.total} organization={view.organization} />
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
+              <Kpi icon={SimCardOutlined} value={String(view.activeNumbers)} label={l10n.activeNumbers} />
+              <Kpi icon={CallOutlined} value={view.callsToday} label={l10n.dashboardCallsToday} />
+              <Kpi icon={PeopleOutlined} value={view.contacts} label={l10n.contacts} />
+            </Box>
+            {loading && <LinearProgress aria-label={l10n.dashboardTitle} />}
+            {error && (
+              <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                  <IconOf sx={{ color: TEAL }} fontSize="small" />
-                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                    {label}
+                  <Typography role="alert" sx={{ flex: 1, color: '#7F1D1D' }}>
+                    {error.message}
                   </Typography>
+                  <Button onClick={() => void load()} sx={{ width: 'auto', color: '#B91C1C' }}>
+                    {l10n.retry}
+                  </Button>
                 </Stack>
               </BrivaCard>
-            ))}
-          </Box>
-          <Panels view={view} l10n={l10n} wide={layout.wide} gap={layout.gap} />
-        </Stack>
-      </Box>
+            )}
+            {view.newAiReports > 0 && (
+              <BrivaCard onTap={() => go('/ai/conversations')} color="#EFF6FF" border="1px solid #93C5FD" testId="dashboard-report-banner">
+                <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                  <AutoAwesomeOutlined sx={{ color: '#1D4ED8' }} />
+                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{l10n.dashboardNewAiReports}</Typography>
+                  <Box component="span" sx={{ px: 1, borderRadius: 8, bgcolor: '#1D4ED8', color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
+                    {badgeText(view.newAiReports)}
+                  </Box>
+                </Stack>
+              </BrivaCard>
+            )}
+            <Heading>{l10n.mainActions}</Heading>
+            <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.quickColumns}, minmax(0, 1fr))`, gap: '12px' }}>
+              {(
+                [
+                  [l10n.makeCall, CallOutlined, '/calls/dial'],
+                  [l10n.sendSms, MessageOutlined, '/sms/new'],
+                  [l10n.aiMeetings, VideoCallOutlined, '/meetings'],
+                  [l10n.dashboardCampaigns, CampaignOutlined, '/campaigns'],
+                ] as const
+              ).map(([label, IconOf, route]) => (
+                <BrivaCard key={route} onTap={() => go(route)} padding={14}>
+                  <Stack spacing={1}>
+                    <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+                      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: '#E0F2F4', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                        <IconOf />
+                      </Box>
+                      <NorthEast sx={{ color: '#4B5563', fontSize: 18 }} aria-hidden />
+                    </Stack>
+                    <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
+                  </Stack>
+                </BrivaCard>
+              ))}
+            </Box>
+            <Heading>{l10n.tools}</Heading>
+            <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.utilityColumns}, minmax(0, 1fr))`, gap: '10px' }}>
+              {(
+                [
+                  [l10n.dashboardActivities, AccountTreeOutlined, '/activities'],
+                  [l10n.viewReports, BarChartOutlined, '/analytics'],
+                  [l10n.contacts, PeopleOutlined, '/contacts'],
+                  [l10n.dashboardBillingBalance, ReceiptLongOutlined, '/billing/history'],
+                  [l10n.helpCenter, HelpOutlineOutlined, '/help'],
+                ] as const
+              ).map(([label, IconOf, route]) => (
+                <BrivaCard key={route} onTap={() => go(route)} padding={12}>
+                  <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                    <IconOf sx={{ color: TEAL }} fontSize="small" />
+                    <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+                      {label}
+                    </Typography>
+                  </Stack>
+                </BrivaCard>
+              ))}
+            </Box>
+            <Panels view={view} l10n={l10n} wide={layout.wide} gap={layout.gap} />
+          </Stack>
+        </Box>
+      </BrivaPullToRefresh>
     </Box>
   );
 }

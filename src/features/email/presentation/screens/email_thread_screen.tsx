@@ -105,15 +105,15 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
       {snapshot.error !== null && <ErrorBanner message={snapshot.error} onRetry={() => void state._load()} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BrivaPullToRefresh onRefresh={() => state._load()}>
-        {messages.length > 0 || snapshot.loading ? (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {messages.map((message, index) => (
-              <MessageCard key={`${textOf(message, 'id')}#${index}`} message={message} />
-            ))}
-          </Box>
-        ) : (
-          <Typography sx={{ textAlign: 'center', mt: 8, color: GREY_TEXT }}>{tr('Aucun message dans ce fil.')}</Typography>
-        )}
+          {messages.length > 0 || snapshot.loading ? (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {messages.map((message, index) => (
+                <MessageCard key={`${textOf(message, 'id')}#${index}`} message={message} />
+              ))}
+            </Box>
+          ) : (
+            <Typography sx={{ textAlign: 'center', mt: 8, color: GREY_TEXT }}>{tr('Aucun message dans ce fil.')}</Typography>
+          )}
         </BrivaPullToRefresh>
       </Box>
       {messages.length > 0 && (

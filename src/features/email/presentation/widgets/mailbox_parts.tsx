@@ -47,6 +47,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import { deliveryCount, deliveryHeadline, deliveryProblem } from '../mail_delivery';
 import { folderNumber, formatRowDate, initialsOf, isMap, labelColor, messageDate, pillText, senderAddress, senderName, text } from '../mail_message_rules';
 import type { MailboxSnapshot, MailboxState } from '../mailbox_state';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 
 export const TEAL = '#14788A';
 const TEAL_BAR = '#1B9AAA';
@@ -475,36 +476,38 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
         }}
         sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
       >
-        {snapshot.listLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label={l10n.mailMessageCount(snapshot.total)} />
-          </Box>
-        ) : rows.length === 0 ? (
-          <Box sx={{ pt: '22vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center', px: 2 }} data-testid="mail-empty-folder">
-            <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: LIGHT_TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-              <InboxOutlinedIcon sx={{ color: TEAL }} />
+        <BrivaPullToRefresh onRefresh={() => state.loadMessages(true)}>
+          {snapshot.listLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+              <CircularProgress aria-label={l10n.mailMessageCount(snapshot.total)} />
             </Box>
-            <Typography sx={{ fontWeight: 700 }}>{l10n.mailNoMessages}</Typography>
-            <Typography sx={{ color: GREY, fontSize: 14 }}>{l10n.mailEmptyFolder}</Typography>
-          </Box>
-        ) : (
-          <Box role="list" sx={{ height: virtual.getTotalSize() + (compact ? 92 : 0), position: 'relative' }}>
-            {virtual.getVirtualItems().map((item) => (
-              <Box key={item.key} data-index={item.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
-                {item.index < rows.length ? (
-                  <>
-                    <MessageRow row={rows[item.index]} state={state} snapshot={snapshot} locale={locale} />
-                    <Box aria-hidden sx={{ height: '1px', bgcolor: '#E5E7EB', mx: 2.25 }} />
-                  </>
-                ) : (
-                  <Box role="listitem" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }} data-testid="mail-loading-more">
-                    <CircularProgress size={20} aria-hidden />
-                  </Box>
-                )}
+          ) : rows.length === 0 ? (
+            <Box sx={{ pt: '22vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center', px: 2 }} data-testid="mail-empty-folder">
+              <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: LIGHT_TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+                <InboxOutlinedIcon sx={{ color: TEAL }} />
               </Box>
-            ))}
-          </Box>
-        )}
+              <Typography sx={{ fontWeight: 700 }}>{l10n.mailNoMessages}</Typography>
+              <Typography sx={{ color: GREY, fontSize: 14 }}>{l10n.mailEmptyFolder}</Typography>
+            </Box>
+          ) : (
+            <Box role="list" sx={{ height: virtual.getTotalSize() + (compact ? 92 : 0), position: 'relative' }}>
+              {virtual.getVirtualItems().map((item) => (
+                <Box key={item.key} data-index={item.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+                  {item.index < rows.length ? (
+                    <>
+                      <MessageRow row={rows[item.index]} state={state} snapshot={snapshot} locale={locale} />
+                      <Box aria-hidden sx={{ height: '1px', bgcolor: '#E5E7EB', mx: 2.25 }} />
+                    </>
+                  ) : (
+                    <Box role="listitem" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }} data-testid="mail-loading-more">
+                      <CircularProgress size={20} aria-hidden />
+                    </Box>
+                  )}
+                </Box>
+              ))}
+            </Box>
+          )}
+        </BrivaPullToRefresh>
       </Box>
     </Box>
   );

@@ -21,6 +21,7 @@ import { openExternalUrl } from '../../../../platform/external_opener';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { isTerminal, objectsOf, statusOf, textOf, transcriptText, DANGER_OUTLINED } from '../meeting_display';
 import { MeetingSessionController } from '../meeting_session_controller';
 import { ConfirmDialog, TextDialog, useConfirm, useTextDialog } from '../widgets/meeting_dialogs';
@@ -144,32 +145,34 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
           <CircularProgress aria-label={tr('Chargement')} />
         </Box>
       ) : (
-        <Stack spacing={2} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
-          <StatusCard session={session} />
-          {notice !== '' && (
-            <BrivaCard color="#FFFBEB" border="1px solid #FCD34D">
-              <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1} role="status">
-                <SyncProblemOutlined sx={{ color: '#B45309' }} />
-                <Typography variant="body2">{notice}</Typography>
-              </Stack>
-            </BrivaCard>
-          )}
-          {status === 'active' && <LiveControls busy={busy} onSpeak={() => void speak()} onChat={() => void chat()} onStop={() => void controller.stopSpeaking()} />}
-          <EventsSection events={events} live={!terminal} />
-          <ReportsSection
-            artifacts={objectsOf(session.artifacts)}
-            busy={busy}
-            canRequest={terminal && session.joined_at !== undefined && session.joined_at !== null}
-            onGenerate={(type) => void generate(type)}
-          />
-          <TranscriptSection transcript={transcript} live={!terminal} onCopy={() => void copyTranscript()} />
-          <RecordingsSection recordings={objectsOf(session.recordings)} ended={terminal} onDelete={() => void deleteRecording()} />
-          {!terminal && (
-            <Button variant="outlined" startIcon={<ExitToApp />} disabled={busy} onClick={() => void leave()} sx={DANGER_OUTLINED}>
-              {tr(status === 'scheduled' ? 'Annuler la participation' : 'Retirer le bot de la réunion')}
-            </Button>
-          )}
-        </Stack>
+        <BrivaPullToRefresh onRefresh={() => controller.load()}>
+          <Stack spacing={2} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
+            <StatusCard session={session} />
+            {notice !== '' && (
+              <BrivaCard color="#FFFBEB" border="1px solid #FCD34D">
+                <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1} role="status">
+                  <SyncProblemOutlined sx={{ color: '#B45309' }} />
+                  <Typography variant="body2">{notice}</Typography>
+                </Stack>
+              </BrivaCard>
+            )}
+            {status === 'active' && <LiveControls busy={busy} onSpeak={() => void speak()} onChat={() => void chat()} onStop={() => void controller.stopSpeaking()} />}
+            <EventsSection events={events} live={!terminal} />
+            <ReportsSection
+              artifacts={objectsOf(session.artifacts)}
+              busy={busy}
+              canRequest={terminal && session.joined_at !== undefined && session.joined_at !== null}
+              onGenerate={(type) => void generate(type)}
+            />
+            <TranscriptSection transcript={transcript} live={!terminal} onCopy={() => void copyTranscript()} />
+            <RecordingsSection recordings={objectsOf(session.recordings)} ended={terminal} onDelete={() => void deleteRecording()} />
+            {!terminal && (
+              <Button variant="outlined" startIcon={<ExitToApp />} disabled={busy} onClick={() => void leave()} sx={DANGER_OUTLINED}>
+                {tr(status === 'scheduled' ? 'Annuler la participation' : 'Retirer le bot de la réunion')}
+              </Button>
+            )}
+          </Stack>
+        </BrivaPullToRefresh>
       )}
       <ConfirmDialog state={confirm} />
       <TextDialog state={texts} />

@@ -25,6 +25,7 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import {
   badgeText,
@@ -172,119 +173,121 @@ export function MeetingsScreen() {
           <CircularProgress aria-label={tr('Chargement')} />
         </Box>
       ) : (
-        <Stack spacing={2} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
-          <BrivaCard onTap={() => void meetingsHubEntries().openVideoRooms()}>
-            <Typography sx={{ fontWeight: 700 }}>{tr('Visioconférence')}</Typography>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
-              {tr('Créez une salle et invitez vos participants par lien.')}
-            </Typography>
-          </BrivaCard>
+        <BrivaPullToRefresh onRefresh={load}>
+          <Stack spacing={2} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
+            <BrivaCard onTap={() => void meetingsHubEntries().openVideoRooms()}>
+              <Typography sx={{ fontWeight: 700 }}>{tr('Visioconférence')}</Typography>
+              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                {tr('Créez une salle et invitez vos participants par lien.')}
+              </Typography>
+            </BrivaCard>
 
-          <BrivaCard>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-              {tr('Votre copilote de réunion')}
-            </Typography>
-            <Typography variant="body2" sx={{ color: '#4B5563', mb: 1.5 }}>
-              {tr('Transcription en direct, enregistrement et rapports automatiques.')}
-            </Typography>
-            <Stack direction="row" spacing={2}>
-              {(
-                [
-                  ['active', 'En cours'],
-                  ['scheduled', 'Planifiées'],
-                  ['completed', 'Terminées'],
-                ] as const
-              ).map(([key, label]) => (
-                <Box key={key} sx={{ flex: 1 }} data-testid={`meetings-count-${key}`}>
-                  <Typography sx={{ fontWeight: 800, fontSize: 22 }}>{counts[key]}</Typography>
-                  <Typography variant="caption" sx={{ color: '#4B5563' }}>
-                    {tr(label)}
-                  </Typography>
-                </Box>
+            <BrivaCard>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+                {tr('Votre copilote de réunion')}
+              </Typography>
+              <Typography variant="body2" sx={{ color: '#4B5563', mb: 1.5 }}>
+                {tr('Transcription en direct, enregistrement et rapports automatiques.')}
+              </Typography>
+              <Stack direction="row" spacing={2}>
+                {(
+                  [
+                    ['active', 'En cours'],
+                    ['scheduled', 'Planifiées'],
+                    ['completed', 'Terminées'],
+                  ] as const
+                ).map(([key, label]) => (
+                  <Box key={key} sx={{ flex: 1 }} data-testid={`meetings-count-${key}`}>
+                    <Typography sx={{ fontWeight: 800, fontSize: 22 }}>{counts[key]}</Typography>
+                    <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                      {tr(label)}
+                    </Typography>
+                  </Box>
+                ))}
+              </Stack>
+            </BrivaCard>
+
+            <BrivaCard onTap={() => void openCalendar()}>
+              <Typography sx={{ fontWeight: 700 }}>{tr('Participation automatique avec Google Calendar')}</Typography>
+              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                {tr('Connectez votre agenda et choisissez les réunions suivies.')}
+              </Typography>
+            </BrivaCard>
+
+            {error !== '' && (
+              <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
+                <Typography role="alert" sx={{ color: '#B91C1C', mb: 1 }}>
+                  {tr(error)}
+                </Typography>
+                <Button variant="outlined" onClick={() => void load()} sx={DANGER_OUTLINED}>
+                  {tr('Réessayer')}
+                </Button>
+              </BrivaCard>
+            )}
+
+            <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }} role="group" aria-label={tr('Réunions')}>
+              {FILTERS.map(([value, label, key]) => (
+                <Chip
+                  key={value}
+                  label={`${tr(label)}  ${counts[key]}`}
+                  variant={filter === value ? 'filled' : 'outlined'}
+                  sx={filter === value ? { '&&': { bgcolor: '#13707C', color: '#FFFFFF' }, '&&:hover': { bgcolor: '#0F5F69' } } : undefined}
+                  onClick={() => setFilter(value)}
+                  aria-pressed={filter === value}
+                />
               ))}
             </Stack>
-          </BrivaCard>
 
-          <BrivaCard onTap={() => void openCalendar()}>
-            <Typography sx={{ fontWeight: 700 }}>{tr('Participation automatique avec Google Calendar')}</Typography>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
-              {tr('Connectez votre agenda et choisissez les réunions suivies.')}
-            </Typography>
-          </BrivaCard>
-
-          {error !== '' && (
-            <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
-              <Typography role="alert" sx={{ color: '#B91C1C', mb: 1 }}>
-                {tr(error)}
-              </Typography>
-              <Button variant="outlined" onClick={() => void load()} sx={DANGER_OUTLINED}>
-                {tr('Réessayer')}
-              </Button>
-            </BrivaCard>
-          )}
-
-          <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }} role="group" aria-label={tr('Réunions')}>
-            {FILTERS.map(([value, label, key]) => (
-              <Chip
-                key={value}
-                label={`${tr(label)}  ${counts[key]}`}
-                variant={filter === value ? 'filled' : 'outlined'}
-                sx={filter === value ? { '&&': { bgcolor: '#13707C', color: '#FFFFFF' }, '&&:hover': { bgcolor: '#0F5F69' } } : undefined}
-                onClick={() => setFilter(value)}
-                aria-pressed={filter === value}
-              />
-            ))}
+            {visible.length === 0 ? (
+              <Box sx={{ textAlign: 'center', py: 6 }} data-testid="meetings-empty">
+                <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'all' ? 'Aucune réunion IA' : 'Aucune réunion dans cette catégorie')}</Typography>
+                <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
+                  {tr(filter === 'all' ? 'Envoyez un bot Brivanto dans votre prochaine visioconférence.' : 'Sélectionnez un autre filtre.')}
+                </Typography>
+                {filter === 'all' && (
+                  <Button variant="contained" onClick={() => void newBot()}>
+                    {tr('Créer une réunion')}
+                  </Button>
+                )}
+              </Box>
+            ) : (
+              <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                {visible.map((session, index) => {
+                  const status = statusOf(session);
+                  const badge = hubBadge(status);
+                  const date = sessionTime(session) ?? '';
+                  return (
+                    <li key={`${textOf(session.id)}-${index}`}>
+                      <BrivaCard onTap={() => openSession(session.id)} testId="meeting-tile">
+                        <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1.5}>
+                          <PlatformIcon platform={textOf(session.platform)} />
+                          <Box sx={{ flex: 1, minWidth: 0 }}>
+                            <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
+                              <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                                {session.bot_name === undefined || session.bot_name === null ? tr('Réunion IA') : tr(textOf(session.bot_name))}
+                              </Typography>
+                              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: badge.color, bgcolor: badge.background }}>
+                                {badgeText(badge.label, language, tr)}
+                              </Box>
+                            </Stack>
+                            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                              {`${tr(session.mode === 'assistant' ? 'Assistant IA' : 'Prise de notes')} • ${date}`}
+                            </Typography>
+                            {status === 'waiting_for_admission' && (
+                              <Typography variant="body2" sx={{ color: '#B45309' }}>
+                                {tr('Admettez le bot depuis la salle d’attente.')}
+                              </Typography>
+                            )}
+                          </Box>
+                        </Stack>
+                      </BrivaCard>
+                    </li>
+                  );
+                })}
+              </Stack>
+            )}
           </Stack>
-
-          {visible.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6 }} data-testid="meetings-empty">
-              <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'all' ? 'Aucune réunion IA' : 'Aucune réunion dans cette catégorie')}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
-                {tr(filter === 'all' ? 'Envoyez un bot Brivanto dans votre prochaine visioconférence.' : 'Sélectionnez un autre filtre.')}
-              </Typography>
-              {filter === 'all' && (
-                <Button variant="contained" onClick={() => void newBot()}>
-                  {tr('Créer une réunion')}
-                </Button>
-              )}
-            </Box>
-          ) : (
-            <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-              {visible.map((session, index) => {
-                const status = statusOf(session);
-                const badge = hubBadge(status);
-                const date = sessionTime(session) ?? '';
-                return (
-                  <li key={`${textOf(session.id)}-${index}`}>
-                    <BrivaCard onTap={() => openSession(session.id)} testId="meeting-tile">
-                      <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1.5}>
-                        <PlatformIcon platform={textOf(session.platform)} />
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-                            <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                              {session.bot_name === undefined || session.bot_name === null ? tr('Réunion IA') : tr(textOf(session.bot_name))}
-                            </Typography>
-                            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: badge.color, bgcolor: badge.background }}>
-                              {badgeText(badge.label, language, tr)}
-                            </Box>
-                          </Stack>
-                          <Typography variant="body2" sx={{ color: '#4B5563' }}>
-                            {`${tr(session.mode === 'assistant' ? 'Assistant IA' : 'Prise de notes')} • ${date}`}
-                          </Typography>
-                          {status === 'waiting_for_admission' && (
-                            <Typography variant="body2" sx={{ color: '#B45309' }}>
-                              {tr('Admettez le bot depuis la salle d’attente.')}
-                            </Typography>
-                          )}
-                        </Box>
-                      </Stack>
-                    </BrivaCard>
-                  </li>
-                );
-              })}
-            </Stack>
-          )}
-        </Stack>
+        </BrivaPullToRefresh>
       )}
 
       <Fab variant="extended" color="primary" onClick={() => void newBot()} data-testid="meetings-new" sx={{ position: 'fixed', right: 24, bottom: { xs: 96, md: 24 } }}>

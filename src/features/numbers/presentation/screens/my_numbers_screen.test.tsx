@@ -9,6 +9,7 @@ import { AppLocalizationsContext } from '../../../../l10n/generated/app_localiza
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
 import { BrivaDialogHost, BrivaDialogs } from '../../../../shared/widgets/briva_dialog_host';
 import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { pullDown } from '../../../../test_support/pull_gesture';
 import { MyNumbersScreen } from './my_numbers_screen';
 
 const renewal = vi.hoisted(() => vi.fn(async (options: { onRenewed: () => void }) => options.onRenewed()));
@@ -88,5 +89,19 @@ describe('MyNumbersScreen', () => {
     await flush();
     expect(screen.getByTestId('number-status').textContent).toContain('Active');
     expect(screen.getByTestId('renewal-strip').textContent).toContain('Next renewal');
+  });
+
+  it('pulling the empty orders tab reads the three lists again, in their order', async () => {
+    const asked: string[] = [];
+    vi.spyOn(NumberSearchService.instance, 'ownedNumbers').mockImplementation(async () => (asked.push('numbers'), []));
+    vi.spyOn(PaymentService.instance, 'numberSubscriptions').mockImplementation(async () => (asked.push('subscriptions'), []));
+    vi.spyOn(PaymentService.instance, 'numberOrders').mockImplementation(async () => (asked.push('orders'), []));
+    open();
+    await flush();
+    fireEvent.click(screen.getByTestId('numbers-tab-orders'));
+    pullDown(screen.getByTestId('orders-empty'));
+    await flush();
+    expect(asked).toEqual(['numbers', 'subscriptions', 'orders', 'numbers', 'subscriptions', 'orders']);
+    expect(screen.getByTestId('orders-empty')).toBeTruthy();
   });
 });

@@ -38,6 +38,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { cardState, clampTab, groupEligible, numberDate, numberSets, processingOrders, subscriptionFor } from '../my_numbers_rules';
@@ -345,37 +346,42 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
         </Stack>
       );
     }
+    // the list and its empty state can both be pulled, however short they are
     if (processing.length === 0) {
       return (
-        <Stack sx={{ alignItems: 'center', pt: '130px', gap: 1.5 }}>
-          <TaskAltOutlined sx={{ fontSize: 56, color: '#15803D' }} />
-          <Typography>{l10n.noPurchaseInProgress}</Typography>
-        </Stack>
+        <BrivaPullToRefresh onRefresh={load}>
+          <Stack sx={{ alignItems: 'center', pt: '130px', pb: 10, gap: 1.5 }} data-testid="orders-empty">
+            <TaskAltOutlined sx={{ fontSize: 56, color: '#15803D' }} />
+            <Typography>{l10n.noPurchaseInProgress}</Typography>
+          </Stack>
+        </BrivaPullToRefresh>
       );
     }
     return (
-      <Stack spacing={1.5} sx={{ pb: 10 }}>
-        <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E6F4F1', color: '#0B5560' }}>
-          <VerifiedOutlined />
-          <Typography sx={{ fontSize: 14 }}>{tr('Votre paiement reste enregistré pendant le traitement. Vous ne devez pas effectuer un second paiement.')}</Typography>
+      <BrivaPullToRefresh onRefresh={load}>
+        <Stack spacing={1.5} sx={{ pb: 10 }}>
+          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E6F4F1', color: '#0B5560' }}>
+            <VerifiedOutlined />
+            <Typography sx={{ fontSize: 14 }}>{tr('Votre paiement reste enregistré pendant le traitement. Vous ne devez pas effectuer un second paiement.')}</Typography>
+          </Stack>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button variant="text" startIcon={<CleaningServicesOutlined />} onClick={() => void removeAllOrders()} sx={{ width: 'auto', color: '#B91C1C' }}>
+              {tr('Tout supprimer')}
+            </Button>
+          </Box>
+          {processing.map((order) => (
+            <NumberOrderCard
+              key={order.id}
+              order={order}
+              dateText={dateTimeText}
+              onRefresh={() => void load()}
+              onRemove={() => void removeOrder(order)}
+              onReplace={() => void replaceOrder(order)}
+              onCompliance={() => appNavigator.go(`/numbers/orders/${encodeURIComponent(order.id)}/compliance`, { countryCode: order.countryCode })}
+            />
+          ))}
         </Stack>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="text" startIcon={<CleaningServicesOutlined />} onClick={() => void removeAllOrders()} sx={{ width: 'auto', color: '#B91C1C' }}>
-            {tr('Tout supprimer')}
-          </Button>
-        </Box>
-        {processing.map((order) => (
-          <NumberOrderCard
-            key={order.id}
-            order={order}
-            dateText={dateTimeText}
-            onRefresh={() => void load()}
-            onRemove={() => void removeOrder(order)}
-            onReplace={() => void replaceOrder(order)}
-            onCompliance={() => appNavigator.go(`/numbers/orders/${encodeURIComponent(order.id)}/compliance`, { countryCode: order.countryCode })}
-          />
-        ))}
-      </Stack>
+      </BrivaPullToRefresh>
     );
   };
 

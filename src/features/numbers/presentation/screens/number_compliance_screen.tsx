@@ -35,6 +35,7 @@ import { openExternalUrl, safeExternalUrl } from '../../../../platform/external_
 import { filePickerAdapter } from '../../../../platform/file_picker';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { ADDRESS_FIELDS, addressOf, caseLook, isDone, isRefusal, MAX_COMPLIANCE_FILE_BYTES } from '../compliance_rules';
@@ -270,44 +271,46 @@ export function NumberComplianceScreen({ orderId = '', countryCode = '' }: { ord
     );
   } else {
     body = (
-      <Stack spacing={1.5} sx={{ pb: 10 }}>
-        <Box sx={{ borderRadius: '14px', bgcolor: `${look.color}1A`, border: `1px solid ${look.color}59`, p: 2 }} data-testid="compliance-header">
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: look.color }}>
-            {look.verified ? <VerifiedOutlined /> : <ShieldOutlined />}
-            <Typography sx={{ fontWeight: 700 }}>{tr(look.text)}</Typography>
-          </Stack>
-          {caseShown?.deadline && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{trParams('À compléter avant le {date}', { date: dateText(caseShown.deadline) })}</Typography>}
-          <Typography sx={{ fontSize: 12, color: '#374151', mt: 0.75 }}>{tr('Ces informations sont demandées par l’opérateur selon le pays et le type de numéro. Les fichiers sont transmis directement à l’opérateur et ne sont pas conservés par Brivanto.')}</Typography>
-        </Box>
-        {(caseShown?.requirements ?? []).map((requirement) => {
-          const done = isDone(requirement);
-          const busy = inFlight.has(requirement.id);
-          const TypeIcon = TYPE_ICONS[requirement.type] ?? EditNoteOutlined;
-          const label = done ? tr('Remplacer / corriger') : requirement.type === 'action' ? tr('Démarrer la vérification') : tr('Fournir cette information');
-          return (
-            <BrivaCard key={requirement.id} testId="compliance-requirement">
-              <Stack spacing={1}>
-                <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center' }}>
-                  <TypeIcon sx={{ color: TEAL }} />
-                  <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr(requirement.name)}</Typography>
-                  {done ? <CheckCircle sx={{ color: '#166534' }} aria-label={tr('Fourni')} /> : <PendingOutlined sx={{ color: '#92400E' }} aria-label={tr('En attente')} />}
+      <BrivaPullToRefresh onRefresh={load}>
+        <Stack spacing={1.5} sx={{ pb: 10 }}>
+          <Box sx={{ borderRadius: '14px', bgcolor: `${look.color}1A`, border: `1px solid ${look.color}59`, p: 2 }} data-testid="compliance-header">
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: look.color }}>
+              {look.verified ? <VerifiedOutlined /> : <ShieldOutlined />}
+              <Typography sx={{ fontWeight: 700 }}>{tr(look.text)}</Typography>
+            </Stack>
+            {caseShown?.deadline && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{trParams('À compléter avant le {date}', { date: dateText(caseShown.deadline) })}</Typography>}
+            <Typography sx={{ fontSize: 12, color: '#374151', mt: 0.75 }}>{tr('Ces informations sont demandées par l’opérateur selon le pays et le type de numéro. Les fichiers sont transmis directement à l’opérateur et ne sont pas conservés par Brivanto.')}</Typography>
+          </Box>
+          {(caseShown?.requirements ?? []).map((requirement) => {
+            const done = isDone(requirement);
+            const busy = inFlight.has(requirement.id);
+            const TypeIcon = TYPE_ICONS[requirement.type] ?? EditNoteOutlined;
+            const label = done ? tr('Remplacer / corriger') : requirement.type === 'action' ? tr('Démarrer la vérification') : tr('Fournir cette information');
+            return (
+              <BrivaCard key={requirement.id} testId="compliance-requirement">
+                <Stack spacing={1}>
+                  <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center' }}>
+                    <TypeIcon sx={{ color: TEAL }} />
+                    <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr(requirement.name)}</Typography>
+                    {done ? <CheckCircle sx={{ color: '#166534' }} aria-label={tr('Fourni')} /> : <PendingOutlined sx={{ color: '#92400E' }} aria-label={tr('En attente')} />}
+                  </Stack>
+                  {isRefusal(requirement.status) && <Typography sx={{ fontSize: 13, color: '#B91C1C' }}>{tr('Justificatif refusé ou expiré. Corrigez cette information puis transmettez-la à nouveau.')}</Typography>}
+                  {requirement.description !== '' && <Typography sx={{ fontSize: 13 }}>{tr(requirement.description)}</Typography>}
+                  {requirement.example !== '' && <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{trParams('Exemple : {example}', { example: tr(requirement.example) })}</Typography>}
+                  <Button variant="contained" disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : done ? <EditOutlined /> : <TypeIcon />} onClick={() => void press(requirement)}>
+                    {label}
+                  </Button>
                 </Stack>
-                {isRefusal(requirement.status) && <Typography sx={{ fontSize: 13, color: '#B91C1C' }}>{tr('Justificatif refusé ou expiré. Corrigez cette information puis transmettez-la à nouveau.')}</Typography>}
-                {requirement.description !== '' && <Typography sx={{ fontSize: 13 }}>{tr(requirement.description)}</Typography>}
-                {requirement.example !== '' && <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{trParams('Exemple : {example}', { example: tr(requirement.example) })}</Typography>}
-                <Button variant="contained" disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : done ? <EditOutlined /> : <TypeIcon />} onClick={() => void press(requirement)}>
-                  {label}
-                </Button>
-              </Stack>
-            </BrivaCard>
-          );
-        })}
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button variant="text" startIcon={<RefreshOutlined />} onClick={() => void load()} sx={{ width: 'auto' }} data-testid="compliance-refresh">
-            {tr('Actualiser')}
-          </Button>
-        </Box>
-      </Stack>
+              </BrivaCard>
+            );
+          })}
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button variant="text" startIcon={<RefreshOutlined />} onClick={() => void load()} sx={{ width: 'auto' }} data-testid="compliance-refresh">
+              {tr('Actualiser')}
+            </Button>
+          </Box>
+        </Stack>
+      </BrivaPullToRefresh>
     );
   }
 

@@ -57,7 +57,8 @@ import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
-import { absoluteAvatarUrl, photoSizeProblem, PHOTO_TOO_LARGE, MAX_PROFILE_PHOTO_BYTES, sortCountries, statCount } from '../profile_rules';
+import { absoluteAvatarUrl } from '../../../../core/utils/absolute_avatar_url';
+import { photoSizeProblem, PHOTO_TOO_LARGE, MAX_PROFILE_PHOTO_BYTES, sortCountries, statCount } from '../profile_rules';
 
 type Json = Record<string, unknown>;
 type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' }>;

@@ -7,6 +7,7 @@ import { SmsException, SmsService, type JsonMap } from '../../../../core/service
 import { appLog } from '../../../../core/utils/app_logger';
 import { BrivaDialogHost, BrivaDialogs } from '../../../../shared/widgets/briva_dialog_host';
 import { BrivaSnackBar, BrivaSnackBarHost } from '../../../../shared/widgets/briva_snack_bar';
+import { pullDown } from '../../../../test_support/pull_gesture';
 import { ConversationsScreen } from './conversations_screen';
 
 const LIST: JsonMap[] = [
@@ -128,5 +129,17 @@ describe('ConversationsScreen', () => {
     fireEvent.click(button('Réessayer'));
     await screen.findAllByTestId('conversation-row');
     expect(shownIds()).toEqual(['c1', 'c2', 'c3']);
+  });
+
+  it('pulling the rows reloads them; the empty state left by a search offers no pull', async () => {
+    const sms = fakeSms([]);
+    await mount();
+    pullDown(screen.getAllByTestId('conversation-row')[0]);
+    await screen.findAllByTestId('conversation-row');
+    expect(sms.conversations).toHaveBeenCalledTimes(2);
+    fireEvent.change(screen.getByLabelText('Rechercher une conversation...'), { target: { value: 'personne' } });
+    pullDown(screen.getByTestId('conversations-empty'));
+    await act(async () => undefined);
+    expect(sms.conversations).toHaveBeenCalledTimes(2);
   });
 });

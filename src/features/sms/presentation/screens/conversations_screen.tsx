@@ -32,6 +32,7 @@ import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
+import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { textOf, threadEntries, timeAgo, visibleEntries, type ThreadEntry } from '../conversation_rows';
 import { brandText } from '../chat_messages';
@@ -213,8 +214,13 @@ export function ConversationsScreen() {
       </Box>
     );
   } else if (visible.length > 0) {
-    body = <ConversationList entries={visible} selecting={selecting} selected={selectedSet} actions={actions} />;
+    body = (
+      <BrivaPullToRefresh onRefresh={load}>
+        <ConversationList entries={visible} selecting={selecting} selected={selectedSet} actions={actions} />
+      </BrivaPullToRefresh>
+    );
   } else {
+    // the empty state (also when the search hides every row) offers no pull: its button starts a message
     body = (
       <Box sx={{ textAlign: 'center', py: 8, px: 3 }} data-testid="conversations-empty">
         <Typography sx={{ fontSize: 56 }} aria-hidden>

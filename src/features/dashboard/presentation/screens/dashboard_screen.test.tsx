@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
+import { AnalyticsService, type AnalyticsRecord } from '../../../../core/services/analytics_service';
+import { AuthService } from '../../../../core/services/auth_service';
+import { CreditStore } from '../../../../core/services/credit_store';
+import { NotificationService } from '../../../../core/services/notification_service';
+import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
+import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
+import { deferred } from '../../../email/presentation/widgets/testing/deferred';
+import { pullDown } from '../../../../test_support/pull_gesture';
+import { DashboardScreen } from './dashboard_screen';
+
+beforeAll(async () => {
+  // jsdom measures nothing: the screen's width watcher only needs to exist
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  await loadAppLocalizations('en');
+  setUiLanguage('en');
+});
+afterEach(() => vi.restoreAllMocks());
+afterAll(() => vi.unstubAllGlobals());
+
+it('a pull reads the record and the wallet together and spins until the slower of the two has ended', async () => {
+  const records: ReturnType<typeof deferred<AnalyticsRecord>>[] = [];
+  const wallets: ReturnType<typeof deferred<void>>[] = [];
+  vi.spyOn(AnalyticsService.instance, 'dashboard').mockImplementation(() => {
+    records.push(deferred<AnalyticsRecord>());
+    return records[records.length - 1].promise;
+  });
+  vi.spyOn(CreditStore.instance, 'refresh').mockImplementation(() => {
+    wallets.push(deferred<void>());
+    return wallets[wallets.length - 1].promise;
+  });
+  vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
+  vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
+  render(
+    <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+      <DashboardScreen />
+    </AppLocalizationsContext.Provider>,
+  );
+  await act(async () => {
+    records[0].resolve({ user: { first_name: 'Ana' } });
+    wallets[0].resolve();
+  });
+  const spinner = () => screen.queryAllByRole('progressbar', { name: 'Loading' });
+  pullDown(screen.getByTestId('dashboard-balance'));
+  expect([records.length, wallets.length]).toEqual([2, 2]);
+  expect(spinner()).toHaveLength(1);
+  await act(async () => records[1].resolve({ user: { first_name: 'Ana' } }));
+  expect(spinner()).toHaveLength(1);
+  await act(async () => wallets[1].reject(new Error('offline')));
+  expect(spinner()).toHaveLength(0);
+});
