@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { AppPreferences } from '../../../../core/services/app_preferences';
@@ -13,7 +13,6 @@ import { appLog } from '../../../../core/utils/app_logger';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { useStore } from '../../../../core/utils/use_store';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
-import { LanguageSheet } from '../widgets/language_sheet';
 import {
   BACKEND_UNREACHABLE_TEXT,
   SPLASH_DELAY_MS,
@@ -24,6 +23,10 @@ import {
   type StartupOutcome,
 } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+
+// Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
+// the pointer or the focus reaches its button, before the tap lands.
+const LanguageSheet = lazy(() => import('../widgets/language_sheet').then((module) => ({ default: module.LanguageSheet })));
 
 // Starts a hair above transparent: the browser takes a fully transparent first frame as nothing
 // painted, which held the largest paint of the first screen back until the fade ended.
@@ -81,6 +84,8 @@ export function SplashScreen({ deps }: SplashScreenProps) {
   const preferences = useStore(AppPreferences.instance);
   const [phase, setPhase] = useState<SplashPhase>('checking');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetWanted, setSheetWanted] = useState(false);
+  const wantSheet = () => setSheetWanted(true);
   const depsRef = useRef<StartupDeps | null>(deps ?? null);
   const alive = useRef(false);
   const busy = useRef(false);
@@ -149,7 +154,13 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           variant="outlined"
           data-testid="splash-language-button"
           startIcon={<Language />}
-          onClick={() => setSheetOpen(true)}
+          onPointerEnter={wantSheet}
+          onPointerDown={wantSheet}
+          onFocus={wantSheet}
+          onClick={() => {
+            setSheetWanted(true);
+            setSheetOpen(true);
+          }}
           // the name starts with the code the button shows, so a user can say what is on it
           aria-label={`${languageCode}, ${l10n.chooseLanguage}`}
           sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}
@@ -213,7 +224,11 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           </Box>
         )}
       </Box>
-      <LanguageSheet open={sheetOpen} current={preferences.language} onClose={() => setSheetOpen(false)} onPick={pickLanguage} />
+      {sheetWanted ? (
+        <Suspense fallback={null}>
+          <LanguageSheet open={sheetOpen} current={preferences.language} onClose={() => setSheetOpen(false)} onPick={pickLanguage} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }
