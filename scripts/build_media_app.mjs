@@ -19,6 +19,8 @@ const result = spawnSync('npx', ['vite', 'build', '--outDir', 'test-results/medi
     VITE_QUORVEL_TURN_HOST: '127.0.0.1',
     VITE_QUORVEL_TURN_USERNAME: 'nobody',
     VITE_QUORVEL_TURN_CREDENTIAL: 'nowhere',
+    // the dev backend's room page, which the flows map to this machine
+    VITE_MEETING_HOSTS: 'rooms.brivanto.test',
   },
 });
 process.exit(result.status ?? 1);

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backendControl, DEMO, SignInPage, type LoggedCallRequest } from '../support/call_pages';
-import { MEDIA_APP_ORIGIN, MEDIA_BACKEND_ORIGIN, MEDIA_SIGNALLING_PORT } from './app_media_ports';
+import { DEMO, type LoggedCallRequest } from '../support/call_pages';
+import { MEDIA_APP_ORIGIN, MEDIA_SIGNALLING_PORT } from './app_media_ports';
+import { CALLER, incomingBanner, mediaBackend, ringApp, signInForCalls } from './inbound_calls';
 import { startMediaFixture, type MediaFixture } from './media_fixture';
 
 /*
@@ -10,8 +11,7 @@ import { startMediaFixture, type MediaFixture } from './media_fixture';
 
 test.use({ baseURL: MEDIA_APP_ORIGIN, locale: 'fr-CM', permissions: ['microphone'] });
 
-const backend = backendControl(MEDIA_BACKEND_ORIGIN);
-const CALLER = '+237699000111';
+const backend = mediaBackend;
 let fixture: MediaFixture;
 
 test.beforeAll(async () => {
@@ -73,27 +73,12 @@ const readsOf = (log: LoggedCallRequest[], callId: string) => log.filter((entry)
 /** The app signed in and registered with the calling service. */
 async function readyApp(page: Page): Promise<void> {
   await watchPeers(page);
-  await new SignInPage(page).signIn(DEMO.email, DEMO.password);
-  await expect.poll(() => fixture.signalling.received('login').length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await signInForCalls(page, fixture);
 }
 
-/** An inbound call as the backend and the calling service announce it, in either order. */
-async function ring(order: 'event first' | 'invite first', from = CALLER): Promise<{ callId: string; sdkCallId: string }> {
-  const announce = async (silent: boolean) => ((await backend.control('/__control/calls/inbound', { from_number: from, silent })) as { call: { id: string } }).call;
-  let record: { id: string };
-  let sdkCallId: string;
-  if (order === 'event first') {
-    record = await announce(false);
-    sdkCallId = (await fixture.peer.placeCall({ callerNumber: from })).callId;
-  } else {
-    record = await announce(true);
-    sdkCallId = (await fixture.peer.placeCall({ callerNumber: from })).callId;
-    await backend.control('/__control/calls/record', { id: record.id, fields: {}, event: 'call.initiated' });
-  }
-  return { callId: record.id, sdkCallId };
-}
+const ring = (order: 'event first' | 'invite first', from = CALLER) => ringApp(fixture, order, from);
 
-const banner = (page: Page) => page.getByTestId('incoming-call-banner');
+const banner = incomingBanner;
 
 async function acceptAndAnswer(page: Page, callId: string): Promise<void> {
   await banner(page).getByRole('button', { name: 'Accepter' }).click();

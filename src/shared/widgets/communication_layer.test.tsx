@@ -3,6 +3,7 @@ import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { CommunicationSession, type SessionAccount } from '../../core/services/communication_session';
 import { RtcCallService } from '../../core/services/rtc_call_service';
 import { FakeCallBackend, FakeClient, FakeEvents, FakeTone } from '../../core/services/rtc_call_test_fakes';
+import { FakeMeetingBridge } from '../../core/services/meeting_bridge_fake';
 import CommunicationLayer from './communication_layer';
 
 vi.mock('../../core/router/app_router', () => ({
@@ -29,7 +30,13 @@ async function setup() {
     ringtone: () => new FakeTone(),
   });
   RtcCallService.resetInstanceForTesting(controller);
-  const session = new CommunicationSession({ controller: () => controller, auth: () => account, preferences: () => new FakePreferences(), stopRingtone: async () => undefined });
+  const session = new CommunicationSession({
+    controller: () => controller,
+    auth: () => account,
+    preferences: () => new FakePreferences(),
+    stopRingtone: async () => undefined,
+    meetingBridge: (address, onEvent) => new FakeMeetingBridge(address, onEvent),
+  });
   CommunicationSession.resetInstanceForTesting(session);
   await controller.registerForIncomingCalls();
   client.status('clientReady');
@@ -80,4 +87,20 @@ it('hangs up from the panel and hides it once the call ended', async () => {
   expect(t.client.calls.get('v3:a')?.byesSent).toBe(1);
   expect(t.backend.ops('report').map((args) => args[1])).toEqual(['hangup']);
   expect(screen.queryByTestId('floating-call-panel')).toBeNull();
+});
+
+it('takes touch and focus from a full-screen meeting while the banner lies over it, and gives them back when it goes', async () => {
+  const t = await setup();
+  act(() => t.session.openMeeting('https://meet.brivanto.test/room', 'Équipe'));
+  const meeting = screen.getByTestId('persistent-meeting-position');
+  expect(meeting.hasAttribute('inert')).toBe(false);
+
+  await t.ring('b1', 'v3:a', '+237699000111');
+  expect(meeting.hasAttribute('inert')).toBe(true);
+  expect((FakeMeetingBridge.made.at(-1) as FakeMeetingBridge).blocked).toBe(true);
+
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ignorer' })));
+  expect(screen.queryByTestId('incoming-call-banner')).toBeNull();
+  expect(meeting.hasAttribute('inert')).toBe(false);
+  expect((FakeMeetingBridge.made.at(-1) as FakeMeetingBridge).blocked).toBe(false);
 });

@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import { LocalizedText } from '../../core/i18n/localized_text';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../core/router/app_navigator';
@@ -111,6 +111,8 @@ export interface FloatingCallPanelProps {
   onToggleHold: () => void;
   onOpen: () => void;
   onHangup: () => void;
+  /** The card's element, for the layer to measure. */
+  containerRef?: Ref<HTMLDivElement>;
 }
 
 /** The card of the current call, shown on every page but the call's own. */
@@ -131,6 +133,7 @@ export function FloatingCallPanel(props: FloatingCallPanelProps) {
   const small = { width: 'auto', minWidth: 0, flex: '1 1 auto', textTransform: 'none' } as const;
   return (
     <Paper
+      ref={props.containerRef}
       data-testid="floating-call-panel"
       elevation={8}
       role="region"
@@ -206,11 +209,16 @@ function MeetingWindow({
   session,
   placement,
   minimized,
+  covered,
+  windowRef,
   onDrag,
 }: {
   session: CommunicationSession;
   placement: ReturnType<typeof overlayPlacement>;
   minimized: boolean;
+  /** The incoming banner lies over the window: its controls take no touch or focus until it goes. */
+  covered: boolean;
+  windowRef: Ref<HTMLDivElement>;
   onDrag: (position: { x: number; y: number }) => void;
 }) {
   const drag = useRef<{ startX: number; startY: number; left: number; top: number } | null>(null);
@@ -241,6 +249,8 @@ function MeetingWindow({
   return (
     <Box
       key="persistent-meeting-position"
+      ref={windowRef}
+      inert={covered}
       data-testid="persistent-meeting-position"
       sx={{ position: 'fixed', zIndex: 1200, display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: '#101418', color: '#fff', ...frame }}
     >
@@ -288,11 +298,22 @@ function MeetingWindow({
   );
 }
 
-function IncomingBanner({ session, narrow, showHint }: { session: CommunicationSession; narrow: boolean; showHint: boolean }) {
+function IncomingBanner({
+  session,
+  narrow,
+  showHint,
+  bannerRef,
+}: {
+  session: CommunicationSession;
+  narrow: boolean;
+  showHint: boolean;
+  bannerRef: Ref<HTMLDivElement>;
+}) {
   const incoming = session.incomingCall;
   if (!incoming) return null;
   return (
     <Paper
+      ref={bannerRef}
       role="status"
       aria-live="assertive"
       data-testid="incoming-call-banner"
@@ -384,6 +405,11 @@ export default function CommunicationLayer({ onRoomChange }: CommunicationLayerP
   const path = useRouterPath();
   const { width, height } = useViewport();
   const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const [meetingCovered, setMeetingCovered] = useState(false);
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const bannerRef = useRef<HTMLDivElement | null>(null);
+  const windowRef = useRef<HTMLDivElement | null>(null);
   const [, setTick] = useState(0);
   const ticking = session.meeting !== null || session.call !== null;
   useEffect(() => {
@@ -396,9 +422,44 @@ export default function CommunicationLayer({ onRoomChange }: CommunicationLayerP
   const panelShown = callPanelShown(call, path);
   const meetingOpen = session.meeting !== null;
   const minimized = meetingOpen && session.minimized;
-  const placement = overlayPlacement({ width, height, panelShown, meetingOpen, minimized: session.minimized, compact: session.compact, offset });
+  const placement = overlayPlacement({ width, height, panelShown, meetingOpen, minimized: session.minimized, compact: session.compact, offset, panelHeight });
   const bannerShown = session.incomingCall !== null;
 
+  // Measured whenever they change size: the panel's buttons wrap with the language and the width,
+  // and the banner's height follows its texts.
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) {
+      setPanelHeight(0);
+      return;
+    }
+    const measure = () => setPanelHeight(panel.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(panel);
+    return () => observer.disconnect();
+  }, [panelShown]);
+  useLayoutEffect(() => {
+    const banner = bannerRef.current;
+    const shown = windowRef.current;
+    if (!banner || !shown) {
+      setMeetingCovered(false);
+      return;
+    }
+    const measure = () => {
+      if (!minimized) return setMeetingCovered(true);
+      const over = banner.getBoundingClientRect();
+      const under = shown.getBoundingClientRect();
+      setMeetingCovered(over.left < under.right && under.left < over.right && over.top < under.bottom && under.top < over.bottom);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(banner);
+    observer.observe(shown);
+    return () => observer.disconnect();
+  }, [bannerShown, meetingOpen, minimized, placement.left, placement.top]);
   useEffect(() => {
     // The meeting page ignores touches while the banner covers it.
     session.meeting?.setBlocked(bannerShown);
@@ -409,7 +470,9 @@ export default function CommunicationLayer({ onRoomChange }: CommunicationLayerP
 
   return (
     <>
-      {meetingOpen ? <MeetingWindow session={session} placement={placement} minimized={minimized} onDrag={setOffset} /> : null}
+      {meetingOpen ? (
+        <MeetingWindow session={session} placement={placement} minimized={minimized} covered={meetingCovered} windowRef={windowRef} onDrag={setOffset} />
+      ) : null}
       {panelShown && call ? (
         <FloatingCallPanel
           call={call}
@@ -423,9 +486,10 @@ export default function CommunicationLayer({ onRoomChange }: CommunicationLayerP
           onToggleHold={() => controller.toggleHold()}
           onOpen={() => void appNavigator.push('/call/active', { ...session.lastCall, callId: call.callId, rtc: true })}
           onHangup={guarded(session, () => controller.hangup())}
+          containerRef={panelRef}
         />
       ) : null}
-      <IncomingBanner session={session} narrow={placement.narrow} showHint={meetingOpen || controller.hasLiveCall} />
+      <IncomingBanner session={session} narrow={placement.narrow} showHint={meetingOpen || controller.hasLiveCall} bannerRef={bannerRef} />
       <NoticeBox session={session} bannerShown={bannerShown} />
     </>
   );

@@ -11,6 +11,11 @@ describe('overlay placement', () => {
     ['narrow, nothing open', { width: 400, height: 800, meetingOpen: false }, { marginBottom: 0 }],
     ['wide, minimized compact meeting', { width: 1280, height: 800, compact: true }, { windowWidth: 360, windowHeight: 106, left: 1280 - 360 - 16, marginRight: 384, marginBottom: 0 }],
     ['wide, full-screen meeting', { width: 1280, height: 800, minimized: false }, { marginRight: 0 }],
+    ['a panel that fits its room moves nothing', { width: 1280, height: 720, panelShown: true, compact: true, panelHeight: 84 }, { top: 720 - 106 - 182 }],
+    ['a taller panel raises the window above it', { width: 1280, height: 720, panelShown: true, compact: true, panelHeight: 146 }, { top: 720 - 90 - 146 - 8 - 106 }],
+    ['a taller panel on a phone keeps the page clear of both', { width: 390, height: 844, panelShown: true, panelHeight: 146 }, { top: 844 - 90 - 146 - 8 - 282, marginBottom: 282 + 250 + 62 }],
+    ['a taller panel without a meeting window', { width: 390, height: 844, panelShown: true, minimized: false, panelHeight: 146 }, { marginBottom: 250 }],
+    ['a dragged window stays where it was put', { width: 1280, height: 720, panelShown: true, panelHeight: 146, offset: { x: 600, y: 300 } }, { left: 600, top: 300 }],
     ['dragged off screen is pulled back', { width: 400, height: 800, offset: { x: -50, y: 5_000 } }, { left: 8, top: 800 - 282 - 88 }],
     ['a screen too small keeps the 8 margin', { width: 300, height: 200, offset: { x: 100, y: 100 } }, { left: 8, top: 8 }],
   ])('%s', (_label, input, expected) => {

@@ -9,6 +9,8 @@ export interface OverlayPlacementInput {
   compact: boolean;
   /** Where the user dragged the minimized meeting window, if anywhere. */
   offset: { x: number; y: number } | null;
+  /** The call panel's drawn height, when known. */
+  panelHeight?: number;
 }
 
 export interface OverlayPlacement {
@@ -22,6 +24,10 @@ export interface OverlayPlacement {
   marginBottom: number;
 }
 
+/** Between the panel's bottom edge and the meeting window the layout keeps this much height. */
+const PANEL_ROOM = 92;
+const PANEL_GAP = 8;
+
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), Math.max(low, high));
 
 /** Where the meeting window sits and how much room the page leaves it and the call panel. */
@@ -32,11 +38,14 @@ export function overlayPlacement(input: OverlayPlacementInput): OverlayPlacement
   const w = Math.min(W - 16, 360);
   const h = input.compact ? 106 : 282;
   const left = clamp(input.offset ? input.offset.x : W - w - 16, 8, W - w - 8);
-  const top = clamp(input.offset ? input.offset.y : H - h - (input.panelShown ? 182 : 96), 8, H - h - 88);
+  // A panel whose buttons wrap is taller than the room kept for it: the window moves up by the
+  // difference, or the panel would cover the window's controls.
+  const raise = input.panelShown ? Math.max(0, (input.panelHeight ?? 0) + PANEL_GAP - PANEL_ROOM) : 0;
+  const top = clamp(input.offset ? input.offset.y : H - h - (input.panelShown ? 182 + raise : 96), 8, H - h - 88);
   let marginRight = 0;
   let marginBottom = 0;
   if (!narrow) marginRight = minimized ? w + 24 : 0;
-  else if (minimized && input.panelShown) marginBottom = h + 250;
+  else if (minimized && input.panelShown) marginBottom = h + 250 + raise;
   else if (minimized) marginBottom = h + 104;
   else if (input.panelShown) marginBottom = 250;
   return { narrow, windowWidth: w, windowHeight: h, left, top, marginRight, marginBottom };
