@@ -6,6 +6,7 @@ import { appLog } from '../core/utils/app_logger';
 import { isNativePlatform } from '../platform/adapter_slot';
 import { systemUiAdapter } from '../platform/system_ui';
 import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
+import { loadToolkitLanguage } from './toolkit_language';
 
 type AsyncStep = () => Promise<void>;
 
@@ -82,12 +83,13 @@ export async function loadPreferencesForFirstFrame(): Promise<void> {
   } catch (error) {
     appLog.warn('Preferences could not be loaded; starting on the defaults', error);
   }
-  // the language's messages load on demand; waiting here spares the first frame an English flash
-  try {
-    await loadAppLocalizations(AppPreferences.instance.language);
-  } catch (error) {
-    appLog.warn('Message catalogue could not be loaded before the first frame', error);
-  }
+  // the language's messages and toolkit texts load on demand; waiting here spares the first frame
+  // an English flash (and an Arabic one its left-to-right layout)
+  const language = AppPreferences.instance.language;
+  await Promise.all([
+    loadAppLocalizations(language).catch((error: unknown) => appLog.warn('Message catalogue could not be loaded before the first frame', error)),
+    loadToolkitLanguage(language).catch((error: unknown) => appLog.warn('Toolkit texts could not be loaded before the first frame', error)),
+  ]);
 }
 
 export function applySystemUi(): void {

@@ -16,6 +16,7 @@ import { BrivaSnackBarHost } from '../shared/widgets/briva_snack_bar';
 import { LiveRegion } from '../shared/widgets/live_region';
 import { useStore } from '../core/utils/use_store';
 import { styleCacheFor } from './style_cache';
+import { useToolkitLanguage } from './toolkit_language';
 import { AppLocalizationsProvider } from '../l10n/generated/app_localizations_provider';
 
 /**
@@ -26,15 +27,20 @@ const BASE_FONT_PERCENT = 100;
 
 const themeCache = new Map<string, Theme>();
 
-/** The app theme with the toolkit texts of the language, built once per (mode, language). */
+/**
+ * The app theme with the toolkit texts of the language, built once per (mode, language). Should
+ * those texts have failed to load, the theme runs without them (the toolkit's English) and is not
+ * kept, so a later build takes them once they are here.
+ */
 function themeFor(dark: boolean, languageCode: string): Theme {
   const key = `${dark ? 'dark' : 'light'}|${languageCode}`;
   let theme = themeCache.get(key);
   if (!theme) {
     const language = SupportedLanguages.byCode(languageCode);
     const base = dark ? AppTheme.dark : AppTheme.light;
-    theme = createTheme(base, muiLocaleFor(language), { direction: isRightToLeft(language) ? 'rtl' : 'ltr' });
-    themeCache.set(key, theme);
+    const texts = muiLocaleFor(language);
+    theme = createTheme(base, texts ?? {}, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' });
+    if (texts) themeCache.set(key, theme);
   }
   return theme;
 }
@@ -53,9 +59,10 @@ export function applyDocumentLanguage(languageCode: string): void {
  */
 export function BrivantoApp() {
   const prefs = useStore(AppPreferences.instance);
-  const theme = useMemo(() => themeFor(prefs.darkMode, prefs.language), [prefs.darkMode, prefs.language]);
+  const toolkitLanguage = useToolkitLanguage(prefs.language);
+  const theme = useMemo(() => themeFor(prefs.darkMode, toolkitLanguage), [prefs.darkMode, toolkitLanguage]);
   const fontSize = `${BASE_FONT_PERCENT * textScaleFactor(prefs.textSize)}%`;
-  const styleCache = styleCacheFor(isRightToLeft(SupportedLanguages.byCode(prefs.language)));
+  const styleCache = styleCacheFor(isRightToLeft(SupportedLanguages.byCode(toolkitLanguage)));
 
   useLayoutEffect(() => applyDocumentLanguage(prefs.language), [prefs.language]);
 

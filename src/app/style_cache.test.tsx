@@ -1,8 +1,8 @@
 import { CacheProvider } from '@emotion/react';
 import { Box } from '@mui/material';
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { styleCacheFor } from './style_cache';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadRightToLeftStyles, styleCacheFor } from './style_cache';
 
 /** The rules a cache wrote, whether as style text or through insertRule. */
 function writtenCss(key: string): string {
@@ -12,6 +12,9 @@ function writtenCss(key: string): string {
 }
 
 describe('style caches', () => {
+  // as start-up does for a right-to-left interface
+  beforeAll(() => loadRightToLeftStyles());
+
   it.each([
     [true, 'muirtl', /margin-right:\s*24px/, /margin-left:\s*24px/],
     [false, 'mui', /margin-left:\s*24px/, /margin-right:\s*24px/],

@@ -1,6 +1,5 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import type { Element } from 'stylis';
+import type { Element, Middleware } from 'stylis';
 import { rem } from '../core/theme/type_scale';
 
 /**
@@ -22,8 +21,29 @@ export function remTypeSizes(element: Element): void {
  */
 const styleCaches: { ltr: EmotionCache | null; rtl: EmotionCache | null } = { ltr: null, rtl: null };
 
+// The mirroring comes with the first right-to-left language (start-up loads it before the first
+// frame of an Arabic interface): left-to-right visitors never fetch it.
+let rtlPlugin: Middleware | null = null;
+let rtlPluginLoad: Promise<void> | null = null;
+
+export function loadRightToLeftStyles(): Promise<void> {
+  rtlPluginLoad ??= import('@mui/stylis-plugin-rtl')
+    .then((module) => {
+      rtlPlugin = module.default;
+    })
+    .finally(() => {
+      if (!rtlPlugin) rtlPluginLoad = null;
+    });
+  return rtlPluginLoad;
+}
+
+export function isRightToLeftStylesLoaded(): boolean {
+  return rtlPlugin !== null;
+}
+
+/** The style cache of a direction; right to left once its mirroring has loaded (left to right until then). */
 export function styleCacheFor(rightToLeft: boolean): EmotionCache {
-  if (rightToLeft) return (styleCaches.rtl ??= createCache({ key: 'muirtl', stylisPlugins: [remTypeSizes, rtlPlugin] }));
+  if (rightToLeft && rtlPlugin) return (styleCaches.rtl ??= createCache({ key: 'muirtl', stylisPlugins: [remTypeSizes, rtlPlugin] }));
   // Naming plugins drops the default vendor prefixer, as the right-to-left cache always did: the
   // browsers the app runs in read the unprefixed properties.
   return (styleCaches.ltr ??= createCache({ key: 'mui', stylisPlugins: [remTypeSizes] }));

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { enUS, frFR, zhCN } from '@mui/material/locale';
 import { intlLocale, isKamtok, SupportedLanguages, UiLocale } from './supported_languages';
-import { muiLocaleFor } from './toolkit_locale';
+import { loadMuiLocale, muiLocaleFor } from './toolkit_locale';
 
 describe('SupportedLanguages.fromDevice', () => {
   it.each([
@@ -67,6 +67,9 @@ describe('SupportedLanguages.byCode', () => {
 });
 
 describe('toolkit texts', () => {
+  // start-up loads the stored language's texts before the first frame
+  beforeAll(() => Promise.all(SupportedLanguages.all.map((language) => loadMuiLocale(language))));
+
   it('serves Pidgin with the English toolkit texts, Swahili with ours, the others in their own language', () => {
     expect(muiLocaleFor(SupportedLanguages.byCode('pcm-CM'))).toBe(enUS);
     expect(muiLocaleFor(SupportedLanguages.byCode('sw'))).not.toBe(enUS);

@@ -1,8 +1,8 @@
 import { TablePagination, ThemeProvider, createTheme } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
 import { render, screen } from '@testing-library/react';
-import { SupportedLanguages } from './supported_languages';
-import { muiLocaleFor } from './toolkit_locale';
+import { SupportedLanguages, type SupportedLanguage } from './supported_languages';
+import { loadMuiLocale, muiLocaleFor } from './toolkit_locale';
 
 type Props = Record<string, unknown>;
 
@@ -45,9 +45,16 @@ function propsOf(localization: Localization): Record<string, Props> {
 // Pidgin runs with the toolkit's English texts, like English itself.
 const others = SupportedLanguages.all.filter((language) => language.code !== 'en' && language.code !== 'pcm-CM');
 
+/** A language's texts as the root view gets them once start-up has loaded them; none is an empty table. */
+function textsFor(language: SupportedLanguage): Localization {
+  return muiLocaleFor(language) ?? {};
+}
+
 describe('toolkit texts', () => {
+  beforeAll(() => Promise.all(SupportedLanguages.all.map((language) => loadMuiLocale(language))));
+
   it.each(others.map((language) => [language.code, language] as const))('%s replaces every English toolkit text', (_code, language) => {
-    const props = propsOf(muiLocaleFor(language));
+    const props = propsOf(textsFor(language));
     expect(Object.keys(props).sort()).toEqual(Object.keys(ENGLISH).sort());
     for (const [component, english] of Object.entries(ENGLISH)) {
       expect(Object.keys(props[component]).sort(), component).toEqual(Object.keys(english).sort());
@@ -55,7 +62,7 @@ describe('toolkit texts', () => {
   });
 
   it.each(['sw'])('%s has texts of its own, not the English ones, with the numbers kept', (code) => {
-    const props = propsOf(muiLocaleFor(SupportedLanguages.byCode(code)));
+    const props = propsOf(textsFor(SupportedLanguages.byCode(code)));
     for (const [component, english] of Object.entries(ENGLISH)) {
       for (const [prop, englishTexts] of Object.entries(english)) {
         const texts = [textsOf(component, prop, props[component][prop])].flat();
@@ -76,7 +83,7 @@ describe('toolkit texts', () => {
     ['pcm-CM', 'Rows per page:', '1–10 of 57'],
   ])('the %s theme shows its texts in the toolkit', (code, rowsPerPage, displayed) => {
     render(
-      <ThemeProvider theme={createTheme(muiLocaleFor(SupportedLanguages.byCode(code)))}>
+      <ThemeProvider theme={createTheme(textsFor(SupportedLanguages.byCode(code)))}>
         <table>
           <tbody>
             <tr>

@@ -1,0 +1,1 @@
+export { arSA as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { deDE as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { hiIN as toolkitLocale } from '@mui/material/locale';

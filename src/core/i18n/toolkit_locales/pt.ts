@@ -1,0 +1,1 @@
+export { ptPT as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { swToolkitTexts as toolkitLocale } from '../toolkit_locale_sw';
