@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { enMessages } from '../src/l10n/generated/app_localizations_en';
 import { DEMO, SignInPage } from './support/call_pages';
@@ -33,13 +34,15 @@ async function bodiesOf(path: string): Promise<Record<string, unknown>[]> {
 class NumberPurchase {
   constructor(private readonly page: Page) {}
 
-  async openCameroonOffer(signIn = true): Promise<void> {
+  /** The first Cameroon offer of the results, or the one of that phone number. */
+  async openCameroonOffer(signIn = true, phoneNumber?: string): Promise<void> {
     if (signIn) await new SignInPage(this.page).signIn(DEMO.email, DEMO.password, '/numbers/buy');
     else await this.page.goto('/numbers/buy');
-    const card = this.page.getByTestId('results-list').getByTestId('number-card').first();
-    await expect(card).toBeVisible();
+    const cards = this.page.getByTestId('results-list').getByTestId('number-card');
+    const card = phoneNumber === undefined ? cards.first() : cards.filter({ hasText: phoneNumber });
+    await expect(cards.first()).toBeVisible();
     // the marketplace keeps its search while the app runs: Cameroon may be chosen already
-    if ((await card.getAttribute('data-country')) !== 'CM') {
+    if ((await cards.first().getAttribute('data-country')) !== 'CM') {
       await this.page.getByTestId('number_catalog_search').click();
       // a tap while the search tab still settles can be lost: tap again until the list opens
       await expect(async () => {
@@ -51,7 +54,9 @@ class NumberPurchase {
       await expect(cameroon).toBeVisible({ timeout: 20_000 });
       await cameroon.click();
     }
-    await expect(card).toHaveAttribute('data-country', 'CM');
+    await expect(cards.first()).toHaveAttribute('data-country', 'CM');
+    // offers that need documents come after the others: the quick search brings one up
+    if (phoneNumber !== undefined) await this.page.getByTestId('number_catalog_quick_search').fill(phoneNumber.slice(-9));
     await card.getByTestId('number-buy').click();
     await expect(this.page.getByTestId('purchase-sheet')).toBeVisible();
   }
@@ -151,6 +156,36 @@ test('mobile money: the name is required, Cameroon offers two networks, the prom
   await devBackend.post('/__control/number-payments/settle', { payment_id: 'np-1', status: 'succeeded', order_status: 'active', activated: true });
   await expect(page).toHaveURL(/\/numbers$/, { timeout: 20_000 });
   await shot(page, testInfo, 'numbers-after-mobile-money');
+});
+
+test('mobile money for an offer that needs documents: the sheet wants the box ticked, and the backend receives the golden body', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new NumberPurchase(page);
+  await buy.openCameroonOffer(true, '+237699550111');
+  await buy.name('Agence Yaoundé');
+  await buy.continue();
+  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowConfirmDocs);
+  await expect(page.getByTestId('purchase-sheet')).toBeVisible();
+  const sheetBox = page.getByTestId('purchase-sheet').getByRole('checkbox');
+  await sheetBox.check();
+  await sheetBox.uncheck();
+  await buy.continue();
+  await expect(buy.dialog()).toBeHidden();
+  await sheetBox.check();
+  await shot(page, testInfo, 'purchase-sheet-documents');
+  await buy.continue();
+  await expect(buy.dialog()).toBeVisible();
+  // the documents box of the dialog starts from the sheet's answer
+  await expect(buy.dialog().getByRole('checkbox')).toBeChecked();
+  await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  await page.getByTestId('payment-phone').locator('input').fill('237 677 00 11 22');
+  await devBackend.clearLog();
+  await buy.pay();
+  await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1$/);
+  const [sent] = await bodiesOf('/billing/payments/initiate/');
+  expect(String(sent.idempotency_key)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  const golden = JSON.parse(readFileSync(new URL('./golden/number_initiate_mobile_money.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+  expect({ ...sent, idempotency_key: '<uuid v4>' }).toEqual(golden);
 });
 
 test('card: the stand-in checkout pays once and returns; forged and replayed returns change nothing', async ({ page }, testInfo) => {
@@ -406,5 +441,25 @@ test.describe('in French', () => {
     await expect(buy.dialog()).toContainText('Paiement sécurisé');
     await expect(page.getByTestId('payment-pay')).toBeEnabled();
     await shot(page, testInfo, 'dialog-mobile-money-fr');
+  });
+
+  test('every purchase method, then the activating and success steps, in French', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() => localStorage.setItem('brivanto.prefs.app_language', 'fr'));
+    const buy = new NumberPurchase(page);
+    await buy.startPurchase('Accueil', 'card');
+    await expect(page.getByTestId('payment-pay')).toHaveText('Continuer vers le paiement');
+    await shot(page, testInfo, 'dialog-card-fr');
+    await buy.choose('paypal');
+    await shot(page, testInfo, 'dialog-paypal-fr');
+    await buy.choose('brivacoin');
+    await expect(buy.dialog()).toContainText('Solde disponible');
+    await shot(page, testInfo, 'dialog-wallet-fr');
+    await buy.pay();
+    await expect(page.getByTestId('activation-activating')).toBeVisible();
+    await shot(page, testInfo, 'activating-fr');
+    await expect(page.getByTestId('activation-success')).toContainText('"Accueil"');
+    await shot(page, testInfo, 'success-fr');
+    await expect(page).toHaveURL(/\/numbers$/);
   });
 });
