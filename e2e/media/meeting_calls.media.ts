@@ -252,6 +252,12 @@ for (const language of ['en', 'ar'] as const) {
         window.dispatchEvent(new PopStateEvent('popstate'));
       });
       const rooms = language === 'en' ? 'Video meeting' : 'اجتماع فيديو';
+      await openRooms(page, rooms);
+      await ringApp(fixture, 'event first');
+      await expect(incomingBanner(page)).toBeVisible();
+      faults.push(...(await faultsAtEachWidth(page, 'banner over a sheet')));
+      await incomingBanner(page).getByRole('button', { name: 'Refuser' }).click();
+      await expect(incomingBanner(page)).toHaveCount(0);
       await joinRoom(page, rooms, language === 'en' ? 'Join' : 'انضمام');
       const second = await ringApp(fixture, 'event first');
       await expect(incomingBanner(page)).toBeVisible();

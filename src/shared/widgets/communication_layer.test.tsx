@@ -1,3 +1,4 @@
+import Dialog from '@mui/material/Dialog';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { CommunicationSession, type SessionAccount } from '../../core/services/communication_session';
@@ -103,4 +104,25 @@ it('takes touch and focus from a full-screen meeting while the banner lies over 
   expect(screen.queryByTestId('incoming-call-banner')).toBeNull();
   expect(meeting.hasAttribute('inert')).toBe(false);
   expect((FakeMeetingBridge.made.at(-1) as FakeMeetingBridge).blocked).toBe(false);
+});
+
+it('rings above an open sheet where screen readers and the keyboard can reach it, and the sheet stays usable', async () => {
+  const t = await setup();
+  const pressed = vi.fn();
+  render(
+    <Dialog open aria-label="Salles">
+      <button onClick={pressed}>Dans la feuille</button>
+    </Dialog>,
+  );
+  await t.ring('b1', 'v3:a', '+237699000111');
+  const accept = screen.getByRole('button', { name: 'Accepter' });
+  expect(accept.closest('[aria-hidden="true"]')).toBeNull();
+  expect(screen.getByRole('status').textContent).toContain('Appel entrant · +237699000111');
+  // the sheet keeps its controls: the banner takes no touch or focus from it
+  fireEvent.click(screen.getByText('Dans la feuille'));
+  expect(pressed).toHaveBeenCalledTimes(1);
+
+  await act(async () => fireEvent.click(accept));
+  expect(t.client.accepted).toHaveLength(1);
+  expect(screen.queryByTestId('incoming-call-banner')).toBeNull();
 });

@@ -18,6 +18,7 @@ import Minimize from '@mui/icons-material/Minimize';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import Modal, { modalClasses } from '@mui/material/Modal';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -298,6 +299,28 @@ function MeetingWindow({
   );
 }
 
+/**
+ * Whether a sheet, dialog or menu of the app is open while `watching`. An open one hides the rest
+ * of the app from screen readers and keeps the keyboard inside itself.
+ */
+function useOtherLayerOpen(watching: boolean): boolean {
+  const [open, setOpen] = useState(false);
+  useLayoutEffect(() => {
+    if (!watching) {
+      setOpen(false);
+      return;
+    }
+    const check = () =>
+      setOpen(Array.from(document.querySelectorAll(`.${modalClasses.root}:not(.${modalClasses.hidden})`)).some((layer) => !layer.hasAttribute('data-call-banner')));
+    check();
+    // Those layers are put straight into the body and taken out of it when they close.
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
+  }, [watching]);
+  return open;
+}
+
 function IncomingBanner({
   session,
   narrow,
@@ -310,8 +333,9 @@ function IncomingBanner({
   bannerRef: Ref<HTMLDivElement>;
 }) {
   const incoming = session.incomingCall;
+  const overLayer = useOtherLayerOpen(incoming !== null);
   if (!incoming) return null;
-  return (
+  const card = (
     <Paper
       ref={bannerRef}
       role="status"
@@ -327,6 +351,7 @@ function IncomingBanner({
         zIndex: 1400,
         p: 2,
         borderRadius: 3,
+        pointerEvents: 'auto',
       }}
     >
       <Typography component="p" sx={{ fontWeight: 700 }}>
@@ -350,6 +375,15 @@ function IncomingBanner({
         </Button>
       </Box>
     </Paper>
+  );
+  if (!overLayer) return card;
+  // Over an open sheet the banner becomes the topmost layer, or screen readers would never hear
+  // the call and the keyboard could not leave the sheet to answer it. It takes no focus of its
+  // own and lets touches through to the sheet, which stays usable while the call rings.
+  return (
+    <Modal open hideBackdrop disableAutoFocus disableEnforceFocus disableScrollLock data-call-banner="" sx={{ zIndex: 1400, pointerEvents: 'none' }}>
+      {card}
+    </Modal>
   );
 }
 
