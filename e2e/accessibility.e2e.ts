@@ -288,6 +288,8 @@ const OPEN_STATES: readonly OpenState[] = [
   afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),
   openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
   openedBy('/email', 'mailbox preferences', 'mail-preferences-open', 'mail-preferences', { widths: [1280] }),
+  openedBy('/email', 'mailbox compose dialog', 'mail-compose', 'mail-compose-body', { closer: 'mail-compose-close', widths: [1280] }),
+  openedBy('/email', 'mailbox compose dialog, full screen', 'mail-compose-fab', 'mail-compose-body', { closer: 'mail-compose-close', widths: [390] }),
   {
     path: '/email',
     name: 'mailbox preferences from the "more" menu',

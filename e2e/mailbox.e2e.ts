@@ -425,3 +425,101 @@ test('compose: a scheduled message is saved with its UTC time and sent once', as
   expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
   expect(Date.parse(at)).toBeGreaterThan(Date.now());
 });
+
+/** Picks files through the dialog's button that opens the platform picker. */
+async function pickFiles(page: Page, button: string, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(button).click();
+  await (await chooser).setFiles(files);
+}
+
+test('compose: bold text and an inline picture come back when the draft is reopened; refused and dropped files', async ({ page }, testInfo) => {
+  await openSavedNewMessage(page);
+  await page.getByTestId('mail-compose-subject').fill('Devis illustré');
+  const body = page.getByTestId('mail-compose-body');
+  await body.click();
+  await page.keyboard.type('Voici le devis ');
+  await page.getByRole('button', { name: 'Gras', exact: true }).click();
+  await page.keyboard.type('important');
+  await pickFiles(page, 'mail-compose-image', [{ name: 'logo.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(body.locator('img')).toHaveCount(1);
+
+  await pickFiles(page, 'mail-compose-attach', [{ name: 'SETUP.EXE', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') }]);
+  await expect(page.getByTestId('snack-bar').getByText('Ce type de fichier ne peut pas être envoyé.')).toBeVisible();
+  await pickFiles(page, 'mail-compose-attach', [{ name: 'catalogue.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(6 * 1024 * 1024) }]);
+  await expect(page.getByTestId('snack-bar').getByText('Fichier trop volumineux.')).toBeVisible();
+  await page.getByTestId('mail-compose-drop').evaluate((target) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(['%PDF-1.4 devis'], 'devis.pdf', { type: 'application/pdf' }));
+    target.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  });
+  await expect(page.getByTestId('snack-bar').getByText('Fichier ajouté : devis.pdf')).toBeVisible();
+  await expect(page.getByTestId('mail-compose-attachments')).toContainText('devis.pdf');
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await shot(page, testInfo, 'compose-rich');
+
+  const lastPatch = (await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1);
+  const saved = lastPatch?.body as { html_body: string; editor_delta: unknown[]; attachments: { filename: string }[] };
+  expect(saved.html_body).toContain('<strong>important</strong>');
+  expect(saved.html_body).toMatch(/<img src="data:image\/png;base64,iVBOR/);
+  expect(saved.editor_delta.length).toBeGreaterThan(0);
+  expect(saved.attachments.map((attachment) => attachment.filename)).toEqual(['devis.pdf']);
+  const draftId = /drafts\/([^/]+)\/$/.exec(lastPatch?.path ?? '')?.[1] ?? '';
+
+  await page.getByTestId('mail-compose-close').click();
+  await expect(page.getByTestId('mail-compose-dialog')).toHaveCount(0);
+  await page.getByTestId('mail-folder-drafts').click();
+  await new MailboxPage(page).row(draftId).click();
+  await expect(body.locator('strong')).toHaveText('important');
+  await expect(body.locator('img')).toHaveCount(1);
+  await expect(page.getByTestId('mail-compose-attachments')).toContainText('devis.pdf');
+});
+
+test('compose: a server draft carrying hostile markup stays inert in the editor and in the preview', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await devBackend.post('/__control/mail/drafts', {
+    draft: { id: 'drf-xss', subject: 'Brouillon piégé', to: ['paul.mbarga@logistique.cm'], html_body: xssMailBody(CANARY), text_body: 'piégé' },
+  });
+  const mailbox = new MailboxPage(page);
+  await mailbox.open();
+  await page.getByTestId('mail-folder-drafts').click();
+  await mailbox.row('drf-xss').click();
+  const body = page.getByTestId('mail-compose-body');
+  await expect(body).toContainText('https link');
+  await expect(body).toContainText('[image distante bloquée]');
+  expect(await body.locator('script, iframe, frame, object, embed, svg, math, form, input, [onerror], [onload], [onmouseover]').count()).toBe(0);
+  await page.getByTestId('mail-compose-preview-toggle').click();
+  await expect(page.frameLocator('[data-testid="mail-compose-preview-frame"]').getByText('https link', { exact: true })).toBeVisible();
+  await page.waitForTimeout(1500); // give any payload the time it would need
+  expect(canaryHits).toEqual([]);
+  expect(dialogs).toEqual([]);
+  const globals = await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="mail-compose-preview-frame"]');
+    return [...Object.keys(window), ...Object.keys(frame?.contentWindow ?? {})].filter((key) => key.startsWith('PWN_'));
+  });
+  expect(globals).toEqual([]);
+  await shot(page, testInfo, 'compose-hostile-draft');
+});
+
+test('compose: "Corriger" replaces the text in one step that undo takes back, and the draft follows', async ({ page }, testInfo) => {
+  await openSavedNewMessage(page);
+  const body = page.getByTestId('mail-compose-body');
+  await body.click();
+  await page.keyboard.type('bonjour paul , merci pour le devis .');
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await page.getByTestId('mail-compose-ai').click();
+  await page.getByTestId('mail-compose-ai-proofread').click();
+  await expect(body).toHaveText('Bonjour paul, merci pour le devis.');
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  await page.getByRole('button', { name: 'Annuler la modification' }).click();
+  await expect(body).toHaveText('bonjour paul , merci pour le devis .');
+  await expect
+    .poll(async () => ((await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1)?.body as { text_body?: string } | undefined)?.text_body)
+    .toBe('bonjour paul , merci pour le devis .');
+  await shot(page, testInfo, 'compose-proofread-undone');
+});

@@ -30,7 +30,7 @@ import { storePerBackend } from '../core/dev_state';
  * - POST /__control/mail/messages { account_id?, folder?, …message fields } adds a message; → { id }
  * - POST /__control/mail/fill { count } adds that many generated inbox messages
  * - POST /__control/mail/receive { account_id?, subject? } adds an inbound message and pushes "email.received"
- * - GET  /__control/mail/drafts → every draft; POST { count, replace? } adds numbered drafts; GET /__control/mail/state → counts per folder
+ * - GET  /__control/mail/drafts → every draft; POST { count, replace? } adds numbered drafts, { draft } one given draft; GET /__control/mail/state → counts per folder
  * - POST /__control/mail/provider_failures { count } makes the next bulk action report that many failures
  * - POST /__control/mail/fail { path_contains, status, times? } makes matching mailbox requests fail
  * - POST /__control/mail/sockets/close → closes every open e-mail socket; { refuse: true|false } refuses new ones
@@ -705,7 +705,8 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
       suggest_reply: 'Bonjour,\n\nMerci pour votre message. Nous revenons vers vous très vite avec les éléments demandés.\n\nCordialement,',
       extract_actions: content ? `Actions :\n- Répondre à « ${first.slice(0, 80)} »\n- Planifier un suivi` : 'Aucune action trouvée.',
       compose: `Bonjour,\n\n${text(body.instruction) || 'Voici le message demandé.'}\n\nCordialement,`,
-      proofread: content,
+      // a visible correction: no space before a comma or a full stop, a capital at the start
+      proofread: content.replace(/\s+([,.])/g, '$1').replace(/^\p{Ll}/u, (letter) => letter.toUpperCase()),
       professional: `Madame, Monsieur,\n\n${content}\n\nVeuillez agréer mes salutations distinguées.`,
       rewrite: `En d’autres termes : ${content}`,
       shorten: content.slice(0, Math.max(20, Math.floor(content.length / 2))),
@@ -937,10 +938,19 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
 
   app.get('/__control/mail/drafts', async (request) => ({ results: [...controlStore(request).store.drafts.values()] }));
 
-  /** { count, replace? } adds drafts "drf-ctl-1" … to the main account (replace: only those). */
+  /**
+   * { count, replace? } adds drafts "drf-ctl-1" … to the main account (replace: only those);
+   * { draft: { id, …fields } } adds that one draft as the server holds it.
+   */
   app.post('/__control/mail/drafts', async (request) => {
     const { store } = controlStore(request);
     const body = bodyOf(request);
+    const given = body.draft;
+    if (given !== null && typeof given === 'object' && !Array.isArray(given) && text((given as Json).id) !== '') {
+      const id = text((given as Json).id);
+      store.drafts.set(id, { ...blankDraft(id, MAIN, new Date().toISOString()), identity_id: 'idn-1', ...(given as Json), id } as Draft);
+      return { id };
+    }
     if (body.replace === true) for (const [id, draft] of store.drafts) if (draft.account_id === MAIN) store.drafts.delete(id);
     const count = Math.min(200, Math.max(0, Number(body.count) || 0));
     const stamp = Date.now();

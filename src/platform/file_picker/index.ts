@@ -5,6 +5,7 @@ import { createWebFilePicker } from './web_file_picker';
 
 export type { FilePickerPort, FilePickOptions, PickedFile, UnreadPickedFile } from './file_picker_port';
 export { extensionOf, pickUnreadFiles } from './file_picker_port';
+export { blobPieces } from './web_file_picker';
 
 const slot = createAdapterSlot<FilePickerPort>(() => createWebFilePicker(), createCapacitorFilePicker);
 

@@ -34,4 +34,15 @@ describe('web file picker', () => {
     expect(await picking).toEqual([]);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
+
+  it('hands over unread files with their size and a stream, pictures only when asked', async () => {
+    const picking = createWebFilePicker().pickUnread({ multiple: true, images: true });
+    const input = lastInput();
+    expect(input.accept).toBe('image/*');
+    choose(input, [new File(['png-bytes'], 'logo.png')]);
+    const [file] = await picking;
+    expect([file.name, file.size, file.bytes]).toEqual(['logo.png', 9, undefined]);
+    const { value } = await file.stream!().getReader().read();
+    expect(new TextDecoder().decode(value)).toBe('png-bytes');
+  });
 });

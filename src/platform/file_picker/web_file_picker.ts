@@ -5,6 +5,27 @@ async function readFile(file: File): Promise<PickedFile> {
   return { name: file.name, size: file.size, bytes: new Uint8Array(buffer) };
 }
 
+const PIECE_BYTES = 1_048_576;
+
+/** A file read piece by piece as the reader asks: a reader that stops early never loads the rest. */
+export function blobPieces(blob: Blob): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (offset >= blob.size) {
+          controller.close();
+          return;
+        }
+        const piece = blob.slice(offset, offset + PIECE_BYTES);
+        offset += PIECE_BYTES;
+        controller.enqueue(new Uint8Array(await piece.arrayBuffer()));
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 /**
  * A hidden file input. Its "cancel" event (fired when the dialog is dismissed) ends the pick with
  * no file, so a caller awaiting it never hangs with its busy flag on.
@@ -37,7 +58,7 @@ export function createWebFilePicker(getDocument: () => Document = () => window.d
     },
     async pickUnread(options: { multiple?: boolean; images?: boolean } = {}): Promise<UnreadPickedFile[]> {
       const files = await choose(options.multiple === true, options.images ? 'image/*' : '');
-      return (files ?? []).map((file) => ({ name: file.name, size: file.size, stream: () => file.stream() }));
+      return (files ?? []).map((file) => ({ name: file.name, size: file.size, stream: () => blobPieces(file) }));
     },
   } satisfies FilePickerPort;
 }

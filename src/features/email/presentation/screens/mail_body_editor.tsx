@@ -342,7 +342,7 @@ export function MailBodyEditor({ html, initialDelta, readOnly = false, placehold
           value={header}
           onChange={(event) => run((quill) => quill.format('header', Number(event.target.value) || false, 'user'))}
           slotProps={{ htmlInput: { 'aria-label': tr('Style du paragraphe') } }}
-          sx={{ width: 150, flex: '0 0 auto', '& .MuiSelect-select': { py: 0.5 } }}
+          sx={{ width: 172, flex: '0 0 auto', '& .MuiSelect-select': { py: 0.5 } }}
         >
           <MenuItem value={0}>{tr('Texte normal')}</MenuItem>
           <MenuItem value={1}>{tr('Titre 1')}</MenuItem>

@@ -141,6 +141,18 @@ describe('ComposeDraftState AI help', () => {
     expect((email.updateMailboxDraft.mock.calls[0] as unknown as [string, JsonMap])[1]).toMatchObject({ text_body: 'Madame, Monsieur' });
   });
 
+  it('drops the stored document when an answer replaces the body, so the editor cannot bring the old text back', async () => {
+    const { state, email } = harness({ draft: { id: 'd1', version: 1, html_body: '<p>ancien</p>', editor_delta: [{ insert: 'ancien\n' }] } });
+    (email as unknown as { mailboxAi: () => Promise<JsonMap> }).mailboxAi = async () => ({ result: 'nouveau' });
+    state.togglePreview();
+    await state.runAi('rewrite');
+    expect(state.editorDocument).toBeNull();
+    await vi.advanceTimersByTimeAsync(900);
+    const saved = (email.updateMailboxDraft.mock.calls[0] as unknown as [string, JsonMap])[1];
+    expect(saved).toMatchObject({ html_body: '<p>nouveau</p>', text_body: 'nouveau' });
+    expect(saved).not.toHaveProperty('editor_delta');
+  });
+
   it('asks for a text first, and leaves the body as it was when the assistant refuses', async () => {
     const { state, email, notices } = harness({ draft: { id: 'd1', version: 1 } });
     await state.runAi('shorten');

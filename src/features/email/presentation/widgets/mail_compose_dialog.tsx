@@ -26,7 +26,7 @@ import Badge from '@mui/material/Badge';
 import { FormattingLocale } from '../../../../core/i18n/supported_languages';
 import { BrivaDateTimePicker, type DateTimePickerRequest } from '../../../../shared/widgets/briva_date_time_picker';
 import { MailboxPreferences } from './mailbox_preferences';
-import { filePickerAdapter, pickUnreadFiles } from '../../../../platform/file_picker';
+import { blobPieces, filePickerAdapter, pickUnreadFiles } from '../../../../platform/file_picker';
 import Menu from '@mui/material/Menu';
 import LinearProgress from '@mui/material/LinearProgress';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
@@ -134,7 +134,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
     if (!carriesFiles(event)) return;
     event.preventDefault();
     setDragging(false);
-    const files = Array.from(event.dataTransfer.files).map((file) => ({ name: file.name, size: file.size, stream: () => file.stream() }));
+    const files = Array.from(event.dataTransfer.files).map((file) => ({ name: file.name, size: file.size, stream: () => blobPieces(file) }));
     void state.addDroppedFiles(files);
   };
   const chooseAi = (action: string) => {
@@ -193,9 +193,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             {tr(s.saveStatus)}
           </Typography>
         </Box>
-        <Tooltip title={l10n.mailSaveAndClose}>
+        <Tooltip title={l10n.mailSaveAndClose} describeChild>
           <span>
-            <IconButton onClick={() => void close()} disabled={s.sending} sx={{ color: '#fff' }} data-testid="mail-compose-close">
+            <IconButton aria-label={l10n.mailSaveAndClose} onClick={() => void close()} disabled={s.sending} sx={{ color: '#fff' }} data-testid="mail-compose-close">
               <CloseIcon />
             </IconButton>
           </span>
@@ -232,9 +232,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         )}
         <TextField size="small" label={l10n.mailSubject} value={s.subject} onChange={(event) => state.update({ subject: event.target.value })} slotProps={{ htmlInput: { 'data-testid': 'mail-compose-subject' } }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto' }}>
-          <Tooltip title={tr('Joindre un fichier')}>
+          <Tooltip title={tr('Joindre un fichier')} describeChild>
             <span>
-              <IconButton onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach">
+              <IconButton aria-label={tr('Joindre un fichier')} onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach">
                 {picking ? <CircularProgress size={18} aria-hidden /> : <AttachFileIcon />}
               </IconButton>
             </span>
@@ -244,9 +244,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
               <HistoryEduOutlinedIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title={tr('Image')}>
+          <Tooltip title={tr('Image')} describeChild>
             <span>
-              <IconButton onClick={() => void pick(true)} disabled={picking || s.sending} aria-label={tr('Image')} data-testid="mail-compose-image">
+              <IconButton aria-label={tr('Image')} onClick={() => void pick(true)} disabled={picking || s.sending} data-testid="mail-compose-image">
                 <ImageOutlinedIcon />
               </IconButton>
             </span>
@@ -338,9 +338,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             </Badge>
           </IconButton>
         </Tooltip>
-        <Tooltip title={l10n.mailAttachFiles}>
+        <Tooltip title={l10n.mailAttachFiles} describeChild>
           <span>
-            <IconButton onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach-files">
+            <IconButton aria-label={l10n.mailAttachFiles} onClick={() => void pick()} disabled={picking || s.sending} data-testid="mail-compose-attach-files">
               {picking ? <CircularProgress size={18} aria-hidden /> : <AttachFileIcon />}
             </IconButton>
           </span>
@@ -356,9 +356,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             {s.scheduledAt === null ? '' : sendTime(s.scheduledAt)}
           </Typography>
         )}
-        <Tooltip title={tr('Supprimer le brouillon')}>
+        <Tooltip title={tr('Supprimer le brouillon')} describeChild>
           <span>
-            <IconButton onClick={() => setConfirmDiscard(true)} disabled={s.sending || s.submitted} data-testid="mail-compose-discard">
+            <IconButton aria-label={tr('Supprimer le brouillon')} onClick={() => setConfirmDiscard(true)} disabled={s.sending || s.submitted} data-testid="mail-compose-discard">
               <DeleteOutlineOutlinedIcon />
             </IconButton>
           </span>
