@@ -26,7 +26,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { Campaign, CampaignType, type CampaignRecipient } from '../../../../core/services/campaign_records';
@@ -98,20 +98,35 @@ function DetailStat({ value, label, color, testId }: { value: number; label: str
   );
 }
 
+type RenderRow<T> = (item: T, index: number) => ReactNode;
+
+/** One drawn row; a scroll that keeps it in view does not draw it again. */
+const VirtualRow = memo(function VirtualRow({ item, index, render }: { item: unknown; index: number; render: RenderRow<unknown> }) {
+  return (
+    <>
+      {index > 0 && <Divider />}
+      {render(item, index)}
+    </>
+  );
+});
+
+const ROW_BOX: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
 /** A long list draws only the rows in view, inside its own scrolling box. */
-function VirtualRows<T>({ items, estimate, render, label }: { items: readonly T[]; estimate: number; render: (item: T, index: number) => ReactNode; label: string }) {
+function VirtualRows<T>({ items, estimate, render, label }: { items: readonly T[]; estimate: number; render: RenderRow<T>; label: string }) {
   const parent = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({ count: items.length, getScrollElement: () => parent.current, estimateSize: () => estimate, overscan: 6 });
+  // Offsets and the total height go in inline styles: as styled props each new value would add a
+  // style rule to the page, thousands over one scroll through a long list.
   return (
     <Box ref={parent} sx={{ maxHeight: 480, overflowY: 'auto' }} role="list" aria-label={label} tabIndex={0}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} role="listitem" sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
-            {row.index > 0 && <Divider />}
-            {render(items[row.index] as T, row.index)}
-          </Box>
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} role="listitem" style={{ ...ROW_BOX, transform: `translateY(${row.start}px)` }}>
+            <VirtualRow item={items[row.index]} index={row.index} render={render as RenderRow<unknown>} />
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
