@@ -222,6 +222,8 @@ test.describe('in French, half an hour off UTC', () => {
     expect(creates).toHaveLength(1);
     const body = creates[0]!.body as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(CREATE_KEYS);
+    // The backend reads no idempotency key on this call, and none is sent.
+    expect(Object.keys(creates[0]!.headers).map((name) => name.toLowerCase())).not.toContain('idempotency-key');
     expect(body).toMatchObject({
       type: 'sms',
       group_name: 'f.csv',
