@@ -286,6 +286,44 @@ const OPEN_STATES: readonly OpenState[] = [
     'email-loading',
   ),
   afterLoad(openedBy('/email/settings', 'report automation dialog', 'email-automation-card', 'email-report-dialog'), 'email-loading'),
+  afterLoad(openedBy('/email/settings', 'domain name dialog', 'email-connect-domain', 'email-domain-dialog'), 'email-loading'),
+  afterLoad(openedBy('/email/settings', 'inbox dialog', 'email-create-inbox', 'email-inbox-dialog'), 'email-loading'),
+  afterLoad(
+    {
+      path: '/email/settings',
+      name: 'inbox AI dialog',
+      open: async (page) => {
+        await page.getByTestId('email-inbox-menu').first().click();
+        await page.getByRole('menuitem').first().click();
+        await expect(page.getByTestId('email-inbox-ai-dialog')).toBeVisible();
+        await page.mouse.move(0, 0);
+      },
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('email-inbox-ai-dialog')).toBeHidden();
+      },
+    },
+    'email-loading',
+  ),
+  afterLoad(openedBy('/email/settings', 'suppression dialog', 'email-add-suppression', 'email-suppression-dialog'), 'email-loading'),
+  afterLoad(
+    {
+      path: '/email/settings',
+      name: 'template dialog',
+      open: async (page) => {
+        await page.getByTestId('email-tab-2').click();
+        await page.getByTestId('email-fab').click();
+        await expect(page.getByTestId('email-template-dialog')).toBeVisible();
+        await page.mouse.move(0, 0);
+      },
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('email-template-dialog')).toBeHidden();
+        await page.getByTestId('email-tab-3').click();
+      },
+    },
+    'email-loading',
+  ),
   openedBy('/email/:inboxId/thread/:threadId', 'forward dialog', 'thread-forward', 'thread-forward-dialog'),
   openedBy('/email', 'mailbox preferences', 'mail-preferences-open', 'mail-preferences', { widths: [1280] }),
   openedBy('/email', 'mailbox compose dialog', 'mail-compose', 'mail-compose-body', { closer: 'mail-compose-close', widths: [1280] }),

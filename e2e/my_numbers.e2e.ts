@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { devBackend } from './support/backend';
 import { DEMO, SignInPage } from './support/call_pages';
+import { pullDown } from './support/pull_gesture';
 
 test.use({ locale: 'en-US' });
 
@@ -145,7 +146,12 @@ test('compliance: a text, an address, a PDF and the operator check lead to a cas
   const verification = await popup;
   await expect(verification.getByRole('heading')).toContainText('Vérification');
   await verification.close();
-  await page.getByTestId('compliance-refresh').click();
+  const asked = async () => (await devBackend.requests()).filter((entry) => entry.method === 'GET' && entry.path.endsWith('/number-orders/ord-303/compliance/')).length;
+  const before = await asked();
+  await pullDown(page.getByTestId('compliance-header'));
   await expect(page.getByTestId('compliance-header')).toContainText('File under review');
+  await expect.poll(asked).toBe(before + 1);
+  await page.getByTestId('compliance-refresh').click();
+  await expect.poll(asked).toBe(before + 2);
   await page.screenshot({ path: testInfo.outputPath('compliance.png'), fullPage: true });
 });

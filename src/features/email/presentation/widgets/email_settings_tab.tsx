@@ -109,7 +109,7 @@ export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) 
       <SectionTitle
         title={tr('Adresses exclues')}
         action={
-          <Button startIcon={<PersonOffOutlined />} onClick={() => void state._addSuppression()} sx={{ width: 'auto' }}>
+          <Button startIcon={<PersonOffOutlined />} onClick={() => void state._addSuppression()} sx={{ width: 'auto' }} data-testid="email-add-suppression">
             {tr('Ajouter')}
           </Button>
         }
@@ -257,6 +257,7 @@ function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; sh
       </Box>
       <RowMenu
         subject={shown}
+        testId="email-inbox-menu"
         entries={[
           { label: 'Configurer l’IA', onSelect: onConfigure },
           { label: 'Supprimer', onSelect: onDelete },
