@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendControl, DEMO, DialPadPage, SignInPage, type LoggedCallRequest } from '../support/call_pages';
-import { MEDIA_APP_ORIGIN, MEDIA_BACKEND_ORIGIN, MEDIA_SIGNALLING_PORT } from './app_media_ports';
-import { startMediaFixture, type MediaFixture } from './media_fixture';
+import { MEDIA_APP_ORIGIN, MEDIA_BACKEND_ORIGIN } from './app_media_ports';
+import { appCallsFixture } from './inbound_calls';
 
 /*
  * Real calls placed in the app itself: the production build against the dev backend and the
@@ -11,21 +11,7 @@ import { startMediaFixture, type MediaFixture } from './media_fixture';
 test.use({ baseURL: MEDIA_APP_ORIGIN, locale: 'fr-CM' });
 
 const backend = backendControl(MEDIA_BACKEND_ORIGIN);
-let fixture: MediaFixture;
-
-test.beforeAll(async () => {
-  fixture = await startMediaFixture({ signallingPort: MEDIA_SIGNALLING_PORT });
-});
-
-test.afterAll(async () => {
-  await fixture?.close();
-});
-
-test.beforeEach(async () => {
-  await backend.reset();
-  fixture.signalling.frames.length = 0;
-  fixture.signalling.options.gatewayFallback = 'REGED';
-});
+const fixture = appCallsFixture();
 
 declare global {
   interface Window {

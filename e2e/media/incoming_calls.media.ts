@@ -1,8 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO, type LoggedCallRequest } from '../support/call_pages';
-import { MEDIA_APP_ORIGIN, MEDIA_SIGNALLING_PORT } from './app_media_ports';
-import { CALLER, incomingBanner, mediaBackend, ringApp, signInForCalls } from './inbound_calls';
-import { startMediaFixture, type MediaFixture } from './media_fixture';
+import { MEDIA_APP_ORIGIN } from './app_media_ports';
+import { appCallsFixture, CALLER, incomingBanner, mediaBackend, ringApp, signInForCalls } from './inbound_calls';
 
 /*
  * Calls that reach the app: the dev backend announces the inbound record, the signalling
@@ -12,21 +11,7 @@ import { startMediaFixture, type MediaFixture } from './media_fixture';
 test.use({ baseURL: MEDIA_APP_ORIGIN, locale: 'fr-CM', permissions: ['microphone'] });
 
 const backend = mediaBackend;
-let fixture: MediaFixture;
-
-test.beforeAll(async () => {
-  fixture = await startMediaFixture({ signallingPort: MEDIA_SIGNALLING_PORT });
-});
-
-test.afterAll(async () => {
-  await fixture?.close();
-});
-
-test.beforeEach(async () => {
-  await backend.reset();
-  fixture.signalling.frames.length = 0;
-  fixture.signalling.options.gatewayFallback = 'REGED';
-});
+const fixture = appCallsFixture();
 
 declare global {
   interface Window {

@@ -1,9 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeFaults, type A11yFault } from '../support/axe_check';
 import { chromiumPath } from '../support/chromium';
-import { MEDIA_APP_ORIGIN, MEDIA_BACKEND_ORIGIN, MEDIA_SIGNALLING_PORT } from './app_media_ports';
-import { incomingBanner, markAnswered, ringApp, signInForCalls } from './inbound_calls';
-import { startMediaFixture, type MediaFixture } from './media_fixture';
+import { MEDIA_APP_ORIGIN, MEDIA_BACKEND_ORIGIN } from './app_media_ports';
+import { appCallsFixture, incomingBanner, markAnswered, mediaBackend, ringApp, signInForCalls } from './inbound_calls';
 import { mediaChromiumArgs } from './playwright.media.config';
 
 /*
@@ -21,25 +20,10 @@ test.use({
 
 const ROOM = 'Point d’équipe hebdomadaire';
 
-let fixture: MediaFixture;
-
-test.beforeAll(async () => {
-  fixture = await startMediaFixture({ signallingPort: MEDIA_SIGNALLING_PORT });
-});
-
-test.afterAll(async () => {
-  await fixture?.close();
-});
+const fixture = appCallsFixture();
 
 test.beforeEach(async () => {
-  await fetch(`${MEDIA_BACKEND_ORIGIN}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  await fetch(`${MEDIA_BACKEND_ORIGIN}/__control/rooms/host`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ host: 'rooms.brivanto.test' }),
-  });
-  fixture.signalling.frames.length = 0;
-  fixture.signalling.options.gatewayFallback = 'REGED';
+  await mediaBackend.control('/__control/rooms/host', { host: 'rooms.brivanto.test' });
 });
 
 interface RoomRecord {
