@@ -6,6 +6,7 @@ import { ownValue } from './table_lookup';
 import { frenchToEnglish, pidginTranslation } from './ui_strings';
 import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } from './ui_language';
 import { loadUiTables, shownUiLanguage, uiTablesFor } from './ui_tables';
+import { installTranslator } from './translator_slot';
 import type { UiLanguageTables, UiTableName } from './ui_tables_types';
 
 /**
@@ -140,6 +141,8 @@ export const LocalizedUiString = {
     return fillPlaceholders(LocalizedUiString.tr(source, language), params);
   },
 } as const;
+
+installTranslator((source) => LocalizedUiString.tr(source));
 
 /**
  * The current app language code; a component that calls it re-renders when the language changes,

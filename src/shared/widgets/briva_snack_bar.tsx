@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { LocalizedUiString } from '../../core/i18n/localized_ui_string';
+import { translateWhenReady } from '../../core/i18n/translator_slot';
 import { announce } from '../../core/services/live_announcer';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { useStore } from '../../core/utils/use_store';
@@ -62,7 +62,7 @@ export class BrivaSnackBar extends ChangeNotifier {
     this.timer = setTimeout(() => this.dismiss(message.id), message.durationMs);
     this.notify();
     // an error is its own alert, which is read at once; the others go through the live region
-    if (message.tone !== 'error') announce(LocalizedUiString.tr(text));
+    if (message.tone !== 'error') translateWhenReady(text, announce);
   }
 
   /** Hides the message, unless a newer one replaced it meanwhile. */

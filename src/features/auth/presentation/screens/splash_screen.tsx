@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
@@ -24,6 +23,9 @@ import {
 } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 
+// The translation layer comes only when the splash has a translated text to show (the backend
+// could not be reached).
+const LocalizedText = lazy(() => import('../../../../core/i18n/localized_text').then((module) => ({ default: module.LocalizedText })));
 // Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
 // the pointer or the focus reaches its button, before the tap lands.
 const LanguageSheet = lazy(() => import('../widgets/language_sheet').then((module) => ({ default: module.LanguageSheet })));
@@ -198,7 +200,9 @@ export function SplashScreen({ deps }: SplashScreenProps) {
             ) : null}
             {phase === 'retry' ? (
               <Typography role="alert" data-testid="splash-unreachable" sx={{ mt: 3, fontSize: 14, color: BrivaColors.darkText }}>
-                {LocalizedUiString.tr(BACKEND_UNREACHABLE_TEXT)}
+                <Suspense fallback={null}>
+                  <LocalizedText text={BACKEND_UNREACHABLE_TEXT} />
+                </Suspense>
               </Typography>
             ) : null}
           </Box>

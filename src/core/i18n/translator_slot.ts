@@ -1,0 +1,24 @@
+type Translate = (source: string) => string;
+
+let translate: Translate | null = null;
+
+/** The translation layer installs itself here as it loads. */
+export function installTranslator(next: Translate): void {
+  translate = next;
+}
+
+/**
+ * Hands `deliver` the French source text in the current language: at once when the translation layer
+ * is loaded (any screen with text brings it), else once it has loaded. Code that runs before the
+ * first screen with text (the snack bar host) reads it through here, so the first screen does not
+ * carry the layer. Should the load fail, `deliver` gets the source text.
+ */
+export function translateWhenReady(source: string, deliver: (text: string) => void): void {
+  if (translate) {
+    deliver(translate(source));
+    return;
+  }
+  import('./localized_ui_string')
+    .then((module) => deliver(module.LocalizedUiString.tr(source)))
+    .catch(() => deliver(source));
+}
