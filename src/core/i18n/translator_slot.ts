@@ -18,7 +18,8 @@ export function translateWhenReady(source: string, deliver: (text: string) => vo
     deliver(translate(source));
     return;
   }
-  import('./localized_ui_string')
-    .then((module) => deliver(module.LocalizedUiString.tr(source)))
-    .catch(() => deliver(source));
+  void import('./localized_ui_string').then(
+    (module) => deliver(module.LocalizedUiString.tr(source)),
+    () => deliver(source),
+  );
 }
