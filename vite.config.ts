@@ -73,6 +73,9 @@ export default defineConfig({
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
+    // Every browser the app runs in (Android's WebView included) reads modulepreload links; one
+    // that did not would still load each module, only without the head start.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

@@ -1,7 +1,6 @@
 import { withTimeLimit } from '../utils/time_limit';
 import { appLog } from '../utils/app_logger';
 import type { AuthService } from './auth_service';
-import { BiometricService } from './biometric_service';
 import { SessionState } from './session_state';
 
 export type UnlockResult =
@@ -54,7 +53,7 @@ export class SessionUnlock {
 
   constructor(
     private readonly session: () => StartupSessionPort = defaultStartupSession,
-    private readonly biometric: () => BiometricPrompt = () => BiometricService.instance,
+    private readonly biometric: () => BiometricPrompt = () => deviceBiometricPrompt,
   ) {}
 
   get isUnlocked(): boolean {
@@ -99,6 +98,14 @@ export class SessionUnlock {
     });
   }
 }
+
+// The prompt's code (and its device plugin) loads only for an account that turned the lock on.
+const deviceBiometricPrompt: BiometricPrompt = {
+  authenticate: async () => {
+    const { BiometricService } = await import('./biometric_service');
+    return BiometricService.instance.authenticate();
+  },
+};
 
 // The splash asks only the stored tokens of a visitor; the HTTP side of the session loads with
 // the first call that needs the backend.

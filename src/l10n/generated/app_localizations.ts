@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- the plain messages are declared by the interface below and defined on the prototype in the static block */
 import { createContext, useContext } from 'react';
-import { plainMessageKeys, type ParameterisedMessageKey, type PluralMessageKey } from './catalogue_keys';
+import type { ParameterisedMessageKey, PluralMessageKey } from './catalogue_keys';
 import { fillPlaceholders, integerDigits } from './fill_placeholders';
 import type { CompleteLanguageTable, PlainMessages } from './language_table';
 import { selectPluralForm } from './plural_rules';
@@ -32,12 +32,20 @@ export abstract class AppLocalizations {
   protected constructor(localeName: string, table: CompleteLanguageTable) {
     this.localeName = localeName;
     this.#table = table;
+    AppLocalizations.#defineMessages(table);
   }
 
-  static {
-    // The 550 plain messages are read-only properties over the table; the interface below
-    // declares them from the table's type, so class and tables cannot drift apart.
-    for (const key of plainMessageKeys) {
+  static #messagesDefined = false;
+
+  /**
+   * The 550 plain messages are read-only properties over the table; the interface below declares
+   * them from the table's type, so class and tables cannot drift apart. They are defined from the
+   * first table built (every table is complete), which spares the first screen the list of names.
+   */
+  static #defineMessages(table: CompleteLanguageTable): void {
+    if (AppLocalizations.#messagesDefined) return;
+    AppLocalizations.#messagesDefined = true;
+    for (const key of Object.keys(table.plain) as (keyof PlainMessages)[]) {
       Object.defineProperty(AppLocalizations.prototype, key, {
         get(this: AppLocalizations) {
           return this.#table.plain[key];
