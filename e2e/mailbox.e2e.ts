@@ -313,7 +313,7 @@ test('compose: a draft exists within a second, an invalid address blocks sending
   await page.getByTestId('mail-compose-send').click();
   await expect(page.getByTestId('snack-bar').getByText('Corrigez les adresses e-mail en rouge.')).toBeVisible();
   await shot(page, testInfo, 'compose-invalid');
-  await page.getByTestId('mail-compose-to').locator('[data-invalid="true"] svg').click();
+  await page.getByTestId('mail-compose-to').locator('[data-invalid="true"] .MuiChip-deleteIcon').click();
   await page.getByTestId('mail-compose-to-input').fill('paul.mbarga@logistique.cm;');
   await page.getByTestId('mail-compose-preview-toggle').click();
   await expect(page.frameLocator('[data-testid="mail-compose-preview-frame"]').getByText('Awa Demo')).toBeVisible();
@@ -522,4 +522,35 @@ test('compose: "Corriger" replaces the text in one step that undo takes back, an
     .poll(async () => ((await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1)?.body as { text_body?: string } | undefined)?.text_body)
     .toBe('bonjour paul , merci pour le devis .');
   await shot(page, testInfo, 'compose-proofread-undone');
+});
+
+test('compose: a long recipient list shows 12 chips and the rest in its manager; a chip taken back replaces the typing', async ({ page }, testInfo) => {
+  await openSavedNewMessage(page);
+  const to = page.getByTestId('mail-compose-to');
+  const input = page.getByTestId('mail-compose-to-input');
+  // a pasted list, one address a line with a line break at the end
+  await input.evaluate((field, pasted) => {
+    const clipboardData = new DataTransfer();
+    clipboardData.setData('text/plain', pasted);
+    field.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }));
+  }, `${Array.from({ length: 13 }, (_, i) => `client${i + 1}@exemple.cm`).join('\n')}\n`);
+  await expect(to.locator('[data-invalid]')).toHaveCount(12);
+  await to.getByTestId('mail-compose-to-more').click();
+  const manager = page.getByTestId('mail-recipient-manager');
+  await expect(page.getByRole('dialog', { name: 'Destinataires : 13' })).toBeVisible();
+  await shot(page, testInfo, 'compose-recipient-manager');
+  await manager.getByRole('button', { name: 'Supprimer' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Destinataires : 12' })).toBeVisible();
+  await manager.getByText('client13@exemple.cm').click();
+  await expect(manager).toHaveCount(0);
+  await expect(input).toHaveValue('client13@exemple.cm');
+  await expect(to.getByTestId('mail-compose-to-more')).toHaveCount(0);
+
+  await input.fill('brouillon-en-cours');
+  await to.getByText('client2@exemple.cm').click();
+  await expect(input).toHaveValue('client2@exemple.cm');
+  await expect(to.locator('[data-invalid="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
+  const lastPatch = (await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1);
+  expect((lastPatch?.body as { to: string[] }).to).toEqual(Array.from({ length: 10 }, (_, i) => `client${i + 3}@exemple.cm`).slice(0, 10));
 });

@@ -1,8 +1,8 @@
 import type { NineSlots } from './table_lookup';
 
 /**
- * Texts of the mailbox message editor (toolbar, link dialog, inline pictures) and of files added to
- * a message. Slots: en, sw, de, pcm-CM, ar, es, pt, zh-Hans, hi; French is the source. Merged into
+ * Texts of the mailbox message editor (toolbar, link dialog, inline pictures), of files added to a
+ * message and of its recipient list. Slots: en, sw, de, pcm-CM, ar, es, pt, zh-Hans, hi; French is the source. Merged into
  * the mail table.
  */
 export const MAIL_EDITOR_ROWS: Readonly<Record<string, NineSlots>> = {
@@ -35,4 +35,5 @@ export const MAIL_EDITOR_ROWS: Readonly<Record<string, NineSlots>> = {
   'Image indisponible': ['Image unavailable', 'Picha haipatikani', 'Bild nicht verfügbar', 'Picture no dey', 'الصورة غير متاحة', 'Imagen no disponible', 'Imagem indisponível', '图片不可用', 'चित्र उपलब्ध नहीं है'],
   'Image trop volumineuse pour le message ; ajoutée en pièce jointe.': ['Image too large for the message; added as an attachment.', 'Picha ni kubwa mno kwa ujumbe; imeongezwa kama kiambatisho.', 'Bild zu groß für die Nachricht; als Anhang hinzugefügt.', 'Picture too big for inside the message; we don add am as attachment.', 'الصورة كبيرة جدًا على الرسالة؛ أُضيفت كمرفق.', 'Imagen demasiado grande para el mensaje; se ha añadido como archivo adjunto.', 'Imagem demasiado grande para a mensagem; foi adicionada como anexo.', '图片过大，无法放入正文；已作为附件添加。', 'चित्र संदेश के लिए बहुत बड़ा है; इसे अटैचमेंट के रूप में जोड़ा गया।'],
   'Fichier ajouté : {name}': ['File added: {name}', 'Faili imeongezwa: {name}', 'Datei hinzugefügt: {name}', 'File don add: {name}', 'تمت إضافة الملف: {name}', 'Archivo añadido: {name}', 'Ficheiro adicionado: {name}', '已添加文件：{name}', 'फ़ाइल जोड़ी गई: {name}'],
+  'Destinataires : {count}': ['Recipients: {count}', 'Wapokeaji: {count}', 'Empfänger: {count}', 'People wey go receive am: {count}', 'المستلمون: {count}', 'Destinatarios: {count}', 'Destinatários: {count}', '收件人：{count}', 'प्राप्तकर्ता: {count}'],
 };

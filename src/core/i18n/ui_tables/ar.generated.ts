@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "الصورة غير متاحة",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "الصورة كبيرة جدًا على الرسالة؛ أُضيفت كمرفق.",
     "Fichier ajouté : {name}": "تمت إضافة الملف: {name}",
+    "Destinataires : {count}": "المستلمون: {count}",
   },
   numberCatalog: {
     "Tous les pays": "كل البلدان",

@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "Bild nicht verfügbar",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "Bild zu groß für die Nachricht; als Anhang hinzugefügt.",
     "Fichier ajouté : {name}": "Datei hinzugefügt: {name}",
+    "Destinataires : {count}": "Empfänger: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Alle Länder",

@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "Image unavailable",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "Image too large for the message; added as an attachment.",
     "Fichier ajouté : {name}": "File added: {name}",
+    "Destinataires : {count}": "Recipients: {count}",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

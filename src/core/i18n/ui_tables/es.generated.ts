@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "Imagen no disponible",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "Imagen demasiado grande para el mensaje; se ha añadido como archivo adjunto.",
     "Fichier ajouté : {name}": "Archivo añadido: {name}",
+    "Destinataires : {count}": "Destinatarios: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Todos los países",

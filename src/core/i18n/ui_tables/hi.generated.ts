@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "चित्र उपलब्ध नहीं है",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "चित्र संदेश के लिए बहुत बड़ा है; इसे अटैचमेंट के रूप में जोड़ा गया।",
     "Fichier ajouté : {name}": "फ़ाइल जोड़ी गई: {name}",
+    "Destinataires : {count}": "प्राप्तकर्ता: {count}",
   },
   numberCatalog: {
     "Tous les pays": "सभी देश",

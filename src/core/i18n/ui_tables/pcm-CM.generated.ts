@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "Picture no dey",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "Picture too big for inside the message; we don add am as attachment.",
     "Fichier ajouté : {name}": "File don add: {name}",
+    "Destinataires : {count}": "People wey go receive am: {count}",
   },
   numberCatalog: {
     "Tous les pays": "All countries",

@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "Imagem indisponível",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "Imagem demasiado grande para a mensagem; foi adicionada como anexo.",
     "Fichier ajouté : {name}": "Ficheiro adicionado: {name}",
+    "Destinataires : {count}": "Destinatários: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Todos os países",

@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "Picha haipatikani",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "Picha ni kubwa mno kwa ujumbe; imeongezwa kama kiambatisho.",
     "Fichier ajouté : {name}": "Faili imeongezwa: {name}",
+    "Destinataires : {count}": "Wapokeaji: {count}",
   },
   numberCatalog: {
     "Tous les pays": "Nchi zote",

@@ -349,6 +349,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Image indisponible": "图片不可用",
     "Image trop volumineuse pour le message ; ajoutée en pièce jointe.": "图片过大，无法放入正文；已作为附件添加。",
     "Fichier ajouté : {name}": "已添加文件：{name}",
+    "Destinataires : {count}": "收件人：{count}",
   },
   numberCatalog: {
     "Tous les pays": "所有国家/地区",

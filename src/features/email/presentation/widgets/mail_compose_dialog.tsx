@@ -28,6 +28,13 @@ import { BrivaDateTimePicker, type DateTimePickerRequest } from '../../../../sha
 import { MailboxPreferences } from './mailbox_preferences';
 import { blobPieces, filePickerAdapter, pickUnreadFiles } from '../../../../platform/file_picker';
 import Menu from '@mui/material/Menu';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LinearProgress from '@mui/material/LinearProgress';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
@@ -47,35 +54,101 @@ const MailBodyEditor = lazy(() => import('../screens/mail_body_editor'));
 
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
 
+const SHOWN_CHIPS = 12;
+const MANAGER_PAGE = 60;
+
+/** Every recipient of one field, its rows drawn page by page as the list scrolls. */
+function RecipientManager({ values, onRemove, onEdit, onClose }: { values: readonly string[]; onRemove: (index: number) => void; onEdit: (index: number) => void; onClose: () => void }) {
+  const { tr, trParams } = useTr();
+  const [drawn, setDrawn] = useState(MANAGER_PAGE);
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="mail-recipients-title" maxWidth={false}>
+      <DialogTitle id="mail-recipients-title">{trParams('Destinataires : {count}', { count: values.length })}</DialogTitle>
+      <DialogContent
+        sx={{ width: 'min(520px, calc(100vw - 64px))', height: 'clamp(180px, 60vh, 520px)', p: 0 }}
+        onScroll={(event) => {
+          const list = event.currentTarget;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 200) setDrawn((count) => Math.min(values.length, count + MANAGER_PAGE));
+        }}
+        data-testid="mail-recipient-manager"
+      >
+        <List dense disablePadding>
+          {values.slice(0, drawn).map((value, index) => {
+            const valid = MailRecipients.valid(value);
+            return (
+              <ListItem
+                key={`${value}-${index}`}
+                disablePadding
+                secondaryAction={
+                  <Tooltip title={tr('Supprimer')}>
+                    <IconButton edge="end" aria-label={tr('Supprimer')} onClick={() => onRemove(index)}>
+                      <DeleteOutlineOutlinedIcon />
+                    </IconButton>
+                  </Tooltip>
+                }
+              >
+                <ListItemButton onClick={() => onEdit(index)}>
+                  <ListItemIcon sx={{ minWidth: 36 }}>{valid ? <AlternateEmailIcon sx={{ color: '#0E6675' }} /> : <ErrorOutlineIcon sx={{ color: '#B3261E' }} />}</ListItemIcon>
+                  <ListItemText primary={value} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
+                </ListItemButton>
+              </ListItem>
+            );
+          })}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{tr('Fermer')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 function AddressField({ label, values, others, onChange, testId }: { label: string; values: readonly string[]; others: readonly string[]; onChange: (next: string[]) => void; testId: string }) {
-  const { tr } = useTr();
+  const { tr, trParams } = useTr();
   const [input, setInput] = useState('');
+  const [managing, setManaging] = useState(false);
   const commit = (raw: string, all: boolean) => {
     const { addresses, rest } = all ? { addresses: MailRecipients.parse(raw), rest: '' } : MailRecipients.consume(raw);
     // one address once across To, Cc and Cci, whatever its case
     const known = new Set([...values, ...others].map((value) => value.toLowerCase()));
     const fresh = addresses.filter((address) => !known.has(address.toLowerCase()) && (known.add(address.toLowerCase()), true));
     if (fresh.length > 0) onChange([...values, ...fresh]);
-    setInput(rest);
+    // a text made only of separators stays where it is
+    if (!all || addresses.length > 0) setInput(rest);
   };
+  const remove = (index: number) => onChange(values.filter((_, i) => i !== index));
+  // a recipient taken back for editing replaces whatever was being typed
+  const edit = (index: number) => {
+    setInput(values[index] ?? '');
+    remove(index);
+  };
+  const hidden = values.length - SHOWN_CHIPS;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, py: 0.5, borderBottom: '1px solid #E5E7EB' }} data-testid={testId}>
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.5, py: 0.5, minHeight: 48, maxHeight: 132, overflowY: 'auto', borderBottom: '1px solid #E5E7EB' }}
+      data-testid={testId}
+    >
       <Typography sx={{ color: '#4B5563', minWidth: 40, fontSize: 14 }}>{label}</Typography>
-      {values.map((value, index) => {
+      {values.slice(0, SHOWN_CHIPS).map((value, index) => {
         const valid = MailRecipients.valid(value);
         return (
           <Chip
             key={`${value}-${index}`}
             size="small"
             label={value}
-            color={valid ? 'default' : 'error'}
-            variant={valid ? 'filled' : 'outlined'}
+            icon={valid ? undefined : <ErrorOutlineIcon />}
             data-invalid={valid ? 'false' : 'true'}
-            onDelete={() => onChange(values.filter((_, i) => i !== index))}
-            sx={valid ? undefined : { '&&': { color: '#B3261E', borderColor: '#B3261E' } }}
+            // the typing area keeps its focus: leaving it would turn the half-typed text into a recipient
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => edit(index)}
+            onDelete={() => remove(index)}
+            sx={valid ? { '&&': { bgcolor: '#E6F4F1', color: '#0B4F5C' } } : { '&&': { bgcolor: '#FDECEC', color: '#B3261E' }, '&& .MuiChip-icon': { color: '#B3261E' } }}
           />
         );
       })}
+      {hidden > 0 && (
+        <Chip size="small" variant="outlined" label={trParams('Voir {count} autres', { count: hidden })} onClick={() => setManaging(true)} data-testid={`${testId}-more`} sx={{ '&&': { color: '#0B4F5C', borderColor: '#0E6675' } }} />
+      )}
       <TextField
         variant="standard"
         value={input}
@@ -87,10 +160,31 @@ function AddressField({ label, values, others, onChange, testId }: { label: stri
             commit(input, true);
           }
         }}
-        slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': label, 'data-testid': `${testId}-input` } }}
+        // a one-line field drops the line breaks of a pasted list, and with them the separators
+        onPaste={(event) => {
+          const pasted = event.clipboardData.getData('text/plain');
+          if (!/[\r\n]/.test(pasted)) return;
+          event.preventDefault();
+          const field = event.target as HTMLInputElement;
+          const start = field.selectionStart ?? input.length;
+          const end = field.selectionEnd ?? input.length;
+          commit(`${input.slice(0, start)}${pasted}${input.slice(end)}`, false);
+        }}
+        slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': label, inputMode: 'email', enterKeyHint: 'done', autoCapitalize: 'none', 'data-testid': `${testId}-input` } }}
         placeholder={values.length === 0 ? tr('nom@exemple.com') : ''}
-        sx={{ flex: 1, minWidth: 160 }}
+        sx={{ flex: 1, minWidth: 160, maxWidth: 200 }}
       />
+      {managing && (
+        <RecipientManager
+          values={values}
+          onRemove={remove}
+          onEdit={(index) => {
+            edit(index);
+            setManaging(false);
+          }}
+          onClose={() => setManaging(false)}
+        />
+      )}
     </Box>
   );
 }
