@@ -3,6 +3,8 @@ import { axeFaults, FIXED_PAIRINGS, type A11yFault } from './support/axe_check';
 import { devBackend } from './support/backend';
 import { catalogueRoutes, type CatalogueRoute } from './support/screen_catalogue';
 import { contrastRatio, formatRatio } from '../src/core/theme/contrast';
+import { arMessages } from '../src/l10n/generated/app_localizations_ar';
+import { enMessages } from '../src/l10n/generated/app_localizations_en';
 
 /**
  * The standing accessibility check: every built screen of the route table, with the sheets and
@@ -70,6 +72,44 @@ function afterLoad(state: OpenState, loading: string): OpenState {
     open: async (page) => {
       await expect(page.getByTestId(loading)).toHaveCount(0, { timeout: 15_000 });
       await state.open(page);
+    },
+  };
+}
+
+/**
+ * The renewal payment dialog of an owned number, paid by `method`: its bank and instruction forms
+ * appear only in a renewal. `currency` picks the payment country (by its currency line, which no
+ * language translates) while bank USSD is chosen, before the method itself.
+ */
+/** The renew action of an owned number in the two languages checked. */
+const RENEW_ACTION = new RegExp(`^(${[enMessages.plain.numberRenewAction, arMessages.plain?.numberRenewAction].filter(Boolean).join('|')})$`);
+
+function renewalByMethod(name: string, method: string, currency?: string): OpenState {
+  const dialog = (page: Page) => page.getByTestId('activation-dialog');
+  const choose = async (page: Page, id: string) => {
+    await page.getByTestId(`pay-option-${id}`).click();
+    await expect(page.getByTestId(`pay-option-${id}`)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('payment-pay')).toBeEnabled();
+  };
+  return {
+    path: '/numbers',
+    name: `renewal payment dialog by ${name}`,
+    open: async (page) => {
+      await page.getByTestId('owned-number-card').filter({ hasText: 'Service client' }).getByRole('button', { name: RENEW_ACTION }).click();
+      await expect(dialog(page)).toBeVisible();
+      await choose(page, 'ussd');
+      if (currency !== undefined) {
+        await dialog(page).getByRole('combobox').first().click();
+        await page.getByRole('option').filter({ hasText: currency }).click();
+        await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
+        await expect(page.getByTestId(`pay-option-${method}`)).toBeEnabled();
+      }
+      if (method !== 'ussd') await choose(page, method);
+      await page.mouse.move(0, 0);
+    },
+    close: async (page) => {
+      await page.getByTestId('activation-close').click();
+      await expect(dialog(page)).toBeHidden();
     },
   };
 }
@@ -349,6 +389,8 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/settings', 'text size sheet', 'settings-text-size', 'font-size-sheet'),
   openedBy('/numbers', 'activity assignment sheet', 'number-activity', 'assign-sheet'),
   openedBy('/numbers', 'grouped renewal', 'group-renew', 'group-renewal'),
+  renewalByMethod('bank USSD', 'ussd'),
+  renewalByMethod('bank transfer in Nigeria', 'bank_transfer', 'NGN'),
   openedBy('/settings', 'language sheet of the settings', 'settings-language', 'settings-language-sheet'),
   openedBy('/settings', 'ringtone sheet', 'settings-ringtone', 'ringtone-sheet'),
   openedBy('/settings', 'connected devices sheet', 'settings-devices', 'devices-sheet'),
