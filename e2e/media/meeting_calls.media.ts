@@ -221,9 +221,11 @@ for (const language of ['en', 'ar'] as const) {
       const first = await ringApp(fixture, 'event first');
       await expect(incomingBanner(page)).toBeVisible();
       faults.push(...(await faultsAtEachWidth(page, 'banner')));
-      await incomingBanner(page).getByRole('button', { name: 'Accepter' }).click();
+      // answered from the keyboard, which the check left on "Accepter": focus stays in the app
+      await page.keyboard.press('Enter');
       const panel = page.getByTestId('floating-call-panel');
       await expect(panel).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)).toBe(true);
       await markAnswered(first.callId);
       await expect(panel).toContainText(/\d\d:\d\d/, { timeout: 10_000 });
       faults.push(...(await faultsAtEachWidth(page, 'call panel')));

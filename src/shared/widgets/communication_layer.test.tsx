@@ -126,3 +126,20 @@ it('rings above an open sheet where screen readers and the keyboard can reach it
   expect(t.client.accepted).toHaveLength(1);
   expect(screen.queryByTestId('incoming-call-banner')).toBeNull();
 });
+
+it.each([
+  ['"Ignorer" gives focus back to where the keyboard came from', 'Ignorer', () => screen.getByRole('button', { name: 'Sur la page' })],
+  ['"Accepter" with nowhere to go back to gives it to the call panel', 'Accepter', () => screen.getByTestId('floating-call-panel').querySelector('button')],
+])('%s', async (_label, press, expected) => {
+  const t = await setup();
+  const page = render(<button>Sur la page</button>);
+  const onPage = screen.getByRole('button', { name: 'Sur la page' });
+  onPage.focus();
+  await t.ring('b1', 'v3:a', '+237699000111');
+  screen.getByRole('button', { name: press }).focus();
+  if (press === 'Accepter') page.unmount();
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: press })));
+  await act(async () => new Promise((done) => setTimeout(done, 0)));
+  expect(screen.queryByTestId('incoming-call-banner')).toBeNull();
+  expect(document.activeElement).toBe(expected());
+});

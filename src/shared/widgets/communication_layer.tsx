@@ -333,11 +333,41 @@ function IncomingBanner({
   bannerRef: Ref<HTMLDivElement>;
 }) {
   const incoming = session.incomingCall;
-  const overLayer = useOtherLayerOpen(incoming !== null);
+  const shown = incoming !== null;
+  const overLayer = useOtherLayerOpen(shown);
+  // Where the keyboard was before it came into the banner, to go back there when the banner goes
+  // (else focus falls to the start of the document).
+  const cameFrom = useRef<HTMLElement | null>(null);
+  const focusInside = useRef(false);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    return () => {
+      if (!focusInside.current) return;
+      focusInside.current = false;
+      const back = cameFrom.current;
+      cameFrom.current = null;
+      // after this commit: an accepted call's panel is put in place in it
+      window.setTimeout(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && active.isConnected) return;
+        const target = back?.isConnected ? back : document.querySelector<HTMLElement>('[data-testid="floating-call-panel"] button');
+        target?.focus();
+      }, 0);
+    };
+  }, [shown]);
   if (!incoming) return null;
   const card = (
     <Paper
       ref={bannerRef}
+      onFocusCapture={(event) => {
+        if (!focusInside.current) cameFrom.current = event.relatedTarget instanceof HTMLElement ? event.relatedTarget : null;
+        focusInside.current = true;
+      }}
+      onBlurCapture={(event) => {
+        // a button that turns disabled drops focus to nowhere: that is not leaving the banner
+        const next = event.relatedTarget;
+        if (next instanceof Node && !event.currentTarget.contains(next)) focusInside.current = false;
+      }}
       role="status"
       aria-live="assertive"
       data-testid="incoming-call-banner"
