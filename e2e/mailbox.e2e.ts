@@ -553,4 +553,10 @@ test('compose: a long recipient list shows 12 chips and the rest in its manager;
   await expect(page.getByTestId('mail-compose-status')).toHaveText('Enregistré', { timeout: 3000 });
   const lastPatch = (await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1);
   expect((lastPatch?.body as { to: string[] }).to).toEqual(Array.from({ length: 10 }, (_, i) => `client${i + 3}@exemple.cm`).slice(0, 10));
+
+  // closing takes what is still typed
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mail-compose-dialog')).toHaveCount(0);
+  const closing = (await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1);
+  expect((closing?.body as { to: string[] }).to.at(-1)).toBe('client2@exemple.cm');
 });

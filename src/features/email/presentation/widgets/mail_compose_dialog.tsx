@@ -103,19 +103,33 @@ function RecipientManager({ values, onRemove, onEdit, onClose }: { values: reado
   );
 }
 
-function AddressField({ label, values, others, onChange, testId }: { label: string; values: readonly string[]; others: readonly string[]; onChange: (next: string[]) => void; testId: string }) {
+type RecipientField = 'to' | 'cc' | 'bcc';
+const RECIPIENT_FIELDS: readonly RecipientField[] = ['to', 'cc', 'bcc'];
+
+function AddressField({ state, field, label, testId, committers }: { state: ComposeDraftState; field: RecipientField; label: string; testId: string; committers: Map<RecipientField, () => void> }) {
   const { tr, trParams } = useTr();
+  const values = useSyncExternalStore(state.subscribe, () => state.getSnapshot()[field]);
   const [input, setInput] = useState('');
   const [managing, setManaging] = useState(false);
+  const onChange = (next: string[]) => state.update({ [field]: next });
   const commit = (raw: string, all: boolean) => {
     const { addresses, rest } = all ? { addresses: MailRecipients.parse(raw), rest: '' } : MailRecipients.consume(raw);
-    // one address once across To, Cc and Cci, whatever its case
-    const known = new Set([...values, ...others].map((value) => value.toLowerCase()));
+    // one address once across To, Cc and Cci, whatever its case, as the lists stand right now
+    const snapshot = state.getSnapshot();
+    const values = snapshot[field];
+    const known = new Set(RECIPIENT_FIELDS.flatMap((name) => snapshot[name]).map((value) => value.toLowerCase()));
     const fresh = addresses.filter((address) => !known.has(address.toLowerCase()) && (known.add(address.toLowerCase()), true));
     if (fresh.length > 0) onChange([...values, ...fresh]);
     // a text made only of separators stays where it is
     if (!all || addresses.length > 0) setInput(rest);
   };
+  // closing and sending take what is still typed in every field, hidden ones included
+  useEffect(() => {
+    committers.set(field, () => commit(input, true));
+    return () => {
+      committers.delete(field);
+    };
+  });
   const remove = (index: number) => onChange(values.filter((_, i) => i !== index));
   // a recipient taken back for editing replaces whatever was being typed
   const edit = (index: number) => {
@@ -255,10 +269,14 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
     };
   }, [state]);
 
+  const committers = useRef(new Map<RecipientField, () => void>());
+  const commitAll = () => RECIPIENT_FIELDS.forEach((field) => committers.current.get(field)?.());
   const close = async () => {
+    commitAll();
     if (await state.close()) onClose(true);
   };
   const send = async () => {
+    commitAll();
     const at = s.scheduledAt;
     if (await state.send()) {
       onClose(true);
@@ -312,7 +330,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         </TextField>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
-            <AddressField label={l10n.mailTo} values={s.to} others={[...s.cc, ...s.bcc]} onChange={(to) => state.update({ to })} testId="mail-compose-to" />
+            <AddressField state={state} field="to" label={l10n.mailTo} testId="mail-compose-to" committers={committers.current} />
           </Box>
           <Button size="small" onClick={() => state.toggleCopies()}>
             Cc  Cci
@@ -320,8 +338,8 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         </Box>
         {s.showCopies && (
           <>
-            <AddressField label="Cc" values={s.cc} others={[...s.to, ...s.bcc]} onChange={(cc) => state.update({ cc })} testId="mail-compose-cc" />
-            <AddressField label="Cci" values={s.bcc} others={[...s.to, ...s.cc]} onChange={(bcc) => state.update({ bcc })} testId="mail-compose-bcc" />
+            <AddressField state={state} field="cc" label="Cc" testId="mail-compose-cc" committers={committers.current} />
+            <AddressField state={state} field="bcc" label="Cci" testId="mail-compose-bcc" committers={committers.current} />
           </>
         )}
         <TextField size="small" label={l10n.mailSubject} value={s.subject} onChange={(event) => state.update({ subject: event.target.value })} slotProps={{ htmlInput: { 'data-testid': 'mail-compose-subject' } }} />
