@@ -370,6 +370,23 @@ const OPEN_STATES: readonly OpenState[] = [
   openedBy('/email', 'mailbox compose dialog, full screen', 'mail-compose-fab', 'mail-compose-body', { closer: 'mail-compose-close', widths: [390] }),
   {
     path: '/email',
+    name: 'link dialog of the message editor',
+    widths: [1280],
+    open: async (page) => {
+      await page.getByTestId('mail-compose').click();
+      await page.getByTestId('mail-editor-link').click();
+      await expect(page.getByTestId('mail-link-label')).toBeVisible();
+      await page.mouse.move(0, 0);
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('mail-link-label')).toBeHidden();
+      await page.getByTestId('mail-compose-close').click();
+      await expect(page.getByTestId('mail-compose-dialog')).toBeHidden();
+    },
+  },
+  {
+    path: '/email',
     name: 'mailbox preferences from the "more" menu',
     widths: [390],
     open: async (page) => {

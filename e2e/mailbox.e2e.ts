@@ -522,6 +522,11 @@ test('compose: "Corriger" replaces the text in one step that undo takes back, an
     .poll(async () => ((await draftWrites()).filter((entry) => entry.method === 'PATCH').at(-1)?.body as { text_body?: string } | undefined)?.text_body)
     .toBe('bonjour paul , merci pour le devis .');
   await shot(page, testInfo, 'compose-proofread-undone');
+  // the same dialog on a phone fills the screen
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('mail-compose-body')).toBeVisible();
+  await page.mouse.move(0, 0);
+  await shot(page, testInfo, 'compose-full-screen');
 });
 
 test('compose: a long recipient list shows 12 chips and the rest in its manager; a chip taken back replaces the typing', async ({ page }, testInfo) => {

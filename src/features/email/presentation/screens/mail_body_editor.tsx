@@ -299,7 +299,11 @@ export function MailBodyEditor({ html, initialDelta, readOnly = false, placehold
   const header = typeof formats.header === 'number' ? formats.header : 0;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.5, justifyContent: 'center' }} role="toolbar" aria-label={tr('Mise en forme')}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', flexWrap: 'nowrap', gap: 0.5, justifyContent: 'safe center', overflowX: 'auto', flexShrink: 0, '& > *': { flexShrink: 0 } }}
+        role="toolbar"
+        aria-label={tr('Mise en forme')}
+      >
         <Button size="small" startIcon={<LinkIcon />} onMouseDown={(event) => event.preventDefault()} onClick={openLink} sx={{ color: '#0B5563' }} data-testid="mail-editor-link">
           {tr('Insérer un lien')}
         </Button>
