@@ -354,8 +354,8 @@ function DetailHost({ campaign, onBack }: { campaign: Campaign; onBack: () => vo
   const [Page, setPage] = useState<null | ((props: { campaign: Campaign; onBack: () => void }) => ReactNode)>(null);
   useEffect(() => {
     let live = true;
-    void import('../widgets/campaign_detail_page').then((module) => {
-      if (live) setPage(() => module.CampaignDetailPage);
+    void import('./campaign_detail_screen').then((module) => {
+      if (live) setPage(() => module.CampaignDetailScreen);
     });
     return () => {
       live = false;

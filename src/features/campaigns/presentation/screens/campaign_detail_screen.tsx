@@ -42,8 +42,8 @@ import { showNumberPicker } from '../../../../shared/widgets/number_picker';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { campaignFigures, chatIdForNumber } from '../campaign_figures';
 import { dateTimeLabel } from '../campaign_format';
-import { StatusBadge, callDurationLabel } from './campaign_badges';
-import { CAMPAIGN_TICK_MS } from '../screens/campaign_tick';
+import { StatusBadge, callDurationLabel } from '../widgets/campaign_badges';
+import { CAMPAIGN_TICK_MS } from './campaign_tick';
 
 const TYPE_LINES: Readonly<Record<CampaignType, string>> = {
   [CampaignType.sms]: 'Campagne SMS',
@@ -183,7 +183,7 @@ function LeadDialog({ recipient, onClose }: { recipient: CampaignRecipient; onCl
 }
 
 /** One campaign on a full page, read again every 8 s while shown; the list keeps its own copy. */
-export function CampaignDetailPage({ campaign: opened, onBack }: { campaign: Campaign; onBack: () => void }) {
+export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: Campaign; onBack: () => void }) {
   const { tr, trParams, language } = useTr();
   const mounted = useMountedRef();
   const [campaign, setCampaign] = useState(opened);

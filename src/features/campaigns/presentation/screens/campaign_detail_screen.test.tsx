@@ -13,7 +13,7 @@ import { BrivaDialogHost, BrivaDialogs } from '../../../../shared/widgets/briva_
 import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showNumberPicker } from '../../../../shared/widgets/number_picker';
 import { installTestContactStore, resetCampaignTestServices } from '../campaign_test_support';
-import { CampaignDetailPage } from './campaign_detail_page';
+import { CampaignDetailScreen } from './campaign_detail_screen';
 
 vi.mock('../../../../shared/widgets/number_picker', () => ({ showNumberPicker: vi.fn() }));
 
@@ -33,7 +33,7 @@ let contacts: ContactStore;
 function mount(campaign: Campaign) {
   render(
     <>
-      <CampaignDetailPage campaign={campaign} onBack={() => undefined} />
+      <CampaignDetailScreen campaign={campaign} onBack={() => undefined} />
       <BrivaDialogHost />
     </>,
   );
@@ -66,7 +66,7 @@ afterEach(() => {
   vi.mocked(showNumberPicker).mockReset();
 });
 
-describe('CampaignDetailPage', () => {
+describe('CampaignDetailScreen', () => {
   it('counts read as received yet marks it waiting, and computes the waiting figure from the listed rows', () => {
     mount(campaignOf('call'));
     expect([stat('detail-recipients'), stat('detail-received'), stat('detail-failed'), stat('detail-waiting')]).toEqual(['50Destinataires', '2Aboutis', '1Échecs', '2En attente']);
