@@ -43,6 +43,27 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a pull from the blank space under a short list, not from the header above it', () => {
+    const onRefresh = vi.fn();
+    render(
+      <section>
+        <header data-testid="header">search</header>
+        <BrivaPullToRefresh onRefresh={onRefresh}>
+          <div data-testid="row">row</div>
+        </BrivaPullToRefresh>
+        <footer data-testid="blank" />
+      </section>,
+    );
+    const region = screen.getByTestId('row').parentElement!;
+    vi.spyOn(region, 'getBoundingClientRect').mockReturnValue({ top: 100 } as DOMRect);
+    // the gesture helper's finger lands at y = 100: on the list's top edge, and under it
+    pull(screen.getByTestId('blank'), PULL_DISTANCE);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    vi.spyOn(region, 'getBoundingClientRect').mockReturnValue({ top: 101 } as DOMRect);
+    pull(screen.getByTestId('header'), PULL_DISTANCE);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('starts nothing while its reload runs, and spins until that reload has ended, failed or not', async () => {
     let finish: (value?: unknown) => void = () => undefined;
     let fail: (reason: unknown) => void = () => undefined;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../core/i18n/localized_ui_string';
 import { appLog } from '../../core/utils/app_logger';
 
@@ -19,17 +19,25 @@ export type PullState = {
 };
 
 /**
- * True when neither the element nor any scrolling ancestor (the shell's content area, the page)
- * is scrolled down: only then is a downward drag a pull and not an ordinary scroll back up.
+ * True when neither the touched element nor any scrolling ancestor (a list, the shell's content
+ * area, the page) is scrolled down: only then is a downward drag a pull and not a scroll back up.
  */
-function atTop(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) if (node.scrollTop > 0) return false;
+function atTop(from: Element): boolean {
+  for (let node: Element | null = from; node; node = node.parentElement) if (node.scrollTop > 0) return false;
   return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
 
+/** A touch on the element or below its top edge inside its parent: the list and the blank space under a short one. */
+function startsOnList(element: HTMLElement, area: HTMLElement, event: TouchEvent): boolean {
+  const target = event.target;
+  if (!(target instanceof Element) || !area.contains(target)) return false;
+  return element.contains(target) || event.touches[0].clientY >= element.getBoundingClientRect().top;
+}
+
 /**
- * Pull-to-refresh on an element: one finger that starts with everything above it at the top and
- * is pulled down at least `PULL_DISTANCE` pixels runs `onRefresh` when it lifts. A second finger
+ * Pull-to-refresh on an element: one finger that starts on it (or below its top edge inside its
+ * parent) with everything above at the top, and is pulled down at least `PULL_DISTANCE` pixels,
+ * runs `onRefresh` when it lifts. A second finger
  * cancels the pull (that is a pinch, not a pull). While the reload a pull started is still running,
  * further pulls start nothing; a reload that ends at once (the screen already loading) ends the
  * indicator at once too.
@@ -52,6 +60,7 @@ export function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const area = element.parentElement ?? element;
     let startY: number | null = null;
     let pulled = 0;
     const show = (pull: number) => setState((current) => (current.pull === pull ? current : { ...current, pull }));
@@ -61,7 +70,7 @@ export function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: 
       show(0);
     };
     const start = (event: TouchEvent) => {
-      if (event.touches.length !== 1 || running.current || !atTop(element)) return cancel();
+      if (event.touches.length !== 1 || running.current || !startsOnList(element, area, event) || !atTop(event.target as Element)) return cancel();
       startY = event.touches[0].clientY;
       pulled = 0;
     };
@@ -93,15 +102,15 @@ export function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: 
       // another finger still on the glass: the gesture has already been cancelled by the second touch
       if (event.touches.length === 0) end();
     };
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: true });
-    element.addEventListener('touchend', lifted);
-    element.addEventListener('touchcancel', cancel);
+    area.addEventListener('touchstart', start, { passive: true });
+    area.addEventListener('touchmove', move, { passive: true });
+    area.addEventListener('touchend', lifted);
+    area.addEventListener('touchcancel', cancel);
     return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', lifted);
-      element.removeEventListener('touchcancel', cancel);
+      area.removeEventListener('touchstart', start);
+      area.removeEventListener('touchmove', move);
+      area.removeEventListener('touchend', lifted);
+      area.removeEventListener('touchcancel', cancel);
     };
   }, [ref]);
   return state;
@@ -124,12 +133,49 @@ export function PullIndicator({ state }: { state: PullState }) {
 }
 
 /**
- * A list region that reloads when pulled down from its top. It fills the height it is given, so a
- * short or empty list can be pulled as well as a long one.
+ * Grows a region whose page is shorter than the window down to the window's bottom (without making
+ * the page scroll), so the blank space under a short list is part of it. The page is the nearest
+ * `main` landmark around the region.
+ */
+function useReachesWindowBottom(region: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = region.current;
+    if (!element) return;
+    const page = element.parentElement?.closest('main') ?? document.body;
+    let frame = 0;
+    const fit = () => {
+      element.style.minHeight = '';
+      const spare = window.innerHeight - page.getBoundingClientRect().bottom;
+      if (spare >= 1) element.style.minHeight = `${element.offsetHeight + Math.floor(spare)}px`;
+    };
+    // a size change seen by the observer is answered in the next frame, never inside its callback
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    };
+    fit();
+    window.addEventListener('resize', later);
+    // jsdom and old web views have no observer: the region then keeps the height it got first
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(later);
+    observer?.observe(element);
+    observer?.observe(page);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', later);
+      observer?.disconnect();
+    };
+  }, [region]);
+}
+
+/**
+ * A list region that reloads when pulled down from its top. It reaches down to the window's bottom,
+ * and a finger below its top edge within the part of the screen holding it counts too, so a short
+ * or empty list can be pulled from the blank space under it as well as a long one.
  */
 export function BrivaPullToRefresh({ onRefresh, children, sx }: { onRefresh: () => unknown; children: ReactNode; sx?: SxProps<Theme> }) {
   const region = useRef<HTMLDivElement | null>(null);
   const state = usePullToRefresh(region, onRefresh);
+  useReachesWindowBottom(region);
   return (
     <Box ref={region} data-pull-to-refresh sx={[{ display: 'block', flex: '1 0 auto', minHeight: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       <PullIndicator state={state} />
