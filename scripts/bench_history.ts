@@ -2,13 +2,10 @@
 // dev backend in Chromium, signed in with the demo account. Prints the time from opening "/calls"
 // to the first row painted, and the median time from a keystroke in the search field to the next
 // paint (Event Timing), against the 100 ms target. `npm run bench:history` (BENCH_HISTORY_COUNT).
-import { chromium, type Page } from '@playwright/test';
-import { startDevBackend } from '../dev-backend/server';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { SignInPage, DEMO } from '../e2e/support/call_pages';
-import { buildAgainstBackend, median } from './bench/builds';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
+import { median } from './bench/builds';
+import { startAppSession } from './bench/app_session';
 
 const COUNT = Number(process.env.BENCH_HISTORY_COUNT ?? 10_000);
 const TARGET_MS = 100;
@@ -37,12 +34,7 @@ async function firstRender(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAgainstBackend(OUT_DIR, backendOrigin);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backendOrigin, app, browser, close } = await startAppSession(OUT_DIR);
   try {
     await post(backendOrigin, '/__control/calls/seed-history', { count: COUNT });
     await post(backendOrigin, '/__control/contacts/seed', { count: COUNT });
@@ -65,9 +57,7 @@ async function main(): Promise<void> {
     console.log(`search keystroke → next paint:        ${Math.round(keystroke)} ms median over ${keystrokes.length} keys [${keystrokes.map(Math.round).join(', ')}] (target ≤ ${TARGET_MS} ms)`);
     process.exitCode = keystroke <= TARGET_MS ? 0 : 1;
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
   }
 }
 

@@ -6,15 +6,11 @@
 //   wait for any);
 // - the gzip size of the dashboard's own chunk.
 // `npm run bench:home` (BENCH_HOME_SWITCHES sets the number of tab switches).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { startDevBackend } from '../dev-backend/server';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
-import { buildAgainstBackend, signInDemo } from './bench/app_session';
+import { signInDemo, startAppSession } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/home';
 const SWITCHES = Number(process.env.BENCH_HOME_SWITCHES ?? 20);
@@ -125,12 +121,7 @@ function dashboardChunkGzip(): { file: string; bytes: number } {
 }
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAgainstBackend(OUT_DIR, backendOrigin);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backendOrigin, app, browser, close } = await startAppSession(OUT_DIR);
   const post = (path: string, body: unknown) =>
     fetch(`${backendOrigin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   try {
@@ -158,9 +149,7 @@ async function main(): Promise<void> {
     line('dashboard first frame, every reply held', `${firstFrame.toFixed(0)} ms`, '   from the in-app navigation');
     line(`dashboard chunk (${chunk.file}), gzip`, `${(chunk.bytes / 1024).toFixed(1)} KB`);
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
   }
 }
 

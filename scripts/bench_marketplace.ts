@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startDevBackend } from '../dev-backend/server';
-import { buildAppAgainst, median } from './bench/builds';
+import { buildAgainstBackend, median } from './bench/builds';
 import { freePort } from './bench/free_port';
 import { serveStatic } from './bench/static_server';
 import { signInDemo } from './bench/app_session';
@@ -107,7 +107,7 @@ function chunkSize(): { name: string; bytes: number } {
 async function main(): Promise<void> {
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAppAgainst(OUT_DIR, backendOrigin);
+  buildAgainstBackend(OUT_DIR, backendOrigin);
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });

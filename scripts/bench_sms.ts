@@ -4,14 +4,10 @@
 // "/sms" to the first painted row, the work of one search keystroke (input event to the list laid
 // out again; target under 16 ms) and the time from opening the long chat to its first painted
 // bubble. `npm run bench:sms` (BENCH_SMS_RUNS, default 3).
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../dev-backend/core/accounts';
-import { startDevBackend } from '../dev-backend/server';
 import { median } from './bench/builds';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
-import { buildAgainstBackend, signInDemo } from './bench/app_session';
+import { signInDemo, startAppSession } from './bench/app_session';
 
 const RUNS = Number(process.env.BENCH_SMS_RUNS ?? 3);
 const KEYSTROKE_TARGET_MS = 16;
@@ -68,12 +64,7 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
 
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAgainstBackend(OUT_DIR, backendOrigin);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backendOrigin, app, browser, close } = await startAppSession(OUT_DIR);
   const list: number[] = [];
   const keys: number[] = [];
   const chat: number[] = [];
@@ -95,9 +86,7 @@ async function main(): Promise<void> {
     }
   } finally {
     process.stdout.write('\n');
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
   }
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(`SMS screens, ${RUNS} runs, 10,000 conversations over 200 numbers, a chat of 2,000 messages:`);

@@ -1,16 +1,44 @@
 // What the browser benchmarks share: a production build pointed at a local dev backend, the demo
 // sign-in through the captcha stand-in, and an in-app move that starts the clock.
-import type { Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-backend/core/accounts';
+import { startDevBackend } from '../../dev-backend/server';
+import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
+import { buildAgainstBackend } from './builds';
+import { freePort } from './free_port';
+import { serveStatic, type StaticServer } from './static_server';
 
-/** Builds the app into `outDir`, talking to the dev backend at `backendOrigin`. */
-export function buildAgainstBackend(outDir: string, backendOrigin: string): void {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+export { buildAgainstBackend };
+
+/** A running benchmark session: the dev backend, the built app served gzip, and Chromium. */
+export interface AppSession {
+  backendOrigin: string;
+  backend: Awaited<ReturnType<typeof startDevBackend>>;
+  app: StaticServer;
+  browser: Browser;
+  /** Closes the browser, the app server and the backend, in that order. */
+  close(): Promise<void>;
+}
+
+/** Builds the app into `outDir` against a dev backend on a free port (or BENCH_BACKEND_PORT), then starts all three. */
+export async function startAppSession(outDir: string): Promise<AppSession> {
+  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
+  const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  buildAgainstBackend(outDir, backendOrigin);
+  const backend = await startDevBackend({ port: backendPort, quiet: true });
+  const app = await serveStatic(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  return {
+    backendOrigin,
+    backend,
+    app,
+    browser,
+    close: async () => {
+      await browser.close();
+      await app.close();
+      await backend.close();
+    },
+  };
 }
 
 /** Signs the demo member in and waits for the main shell. */

@@ -18,11 +18,6 @@ export function buildAppAndBare(appEnv: Record<string, string> = {}): void {
   vite(['-c', 'bench/bare/vite.config.ts']);
 }
 
-/** Builds the app into `outDir`, talking to the dev backend at `backendOrigin`. */
-export function buildAppAgainst(outDir: string, backendOrigin: string): void {
-  vite(['--outDir', outDir, '--emptyOutDir'], { VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' });
-}
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

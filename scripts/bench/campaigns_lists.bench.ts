@@ -5,20 +5,17 @@
 // recipient list in Chromium, and the requests that overlap over a minute of 8 s polling while the
 // backend holds each reply: that figure must be 0, on the list and on the campaign page alike, and
 // no list request at all may go out once the screen is left. Part of `npm run bench:lists`.
-import { chromium, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import axios from 'axios';
 import { it } from 'vitest';
-import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
 import { DEMO_ORG_ID, DEMO_USER_ID } from '../../dev-backend/core/accounts';
 import { signToken } from '../../dev-backend/core/jwt';
-import { startDevBackend } from '../../dev-backend/server';
 import { Campaign, CampaignType, type JsonObject } from '../../src/core/services/campaign_records';
 import { CampaignService } from '../../src/core/services/campaign_service';
 import { appLog } from '../../src/core/utils/app_logger';
 import { navigateInApp, signInDemo } from './app_session';
-import { buildAgainstBackend, median } from './builds';
-import { freePort } from './free_port';
-import { serveStatic } from './static_server';
+import { median } from './builds';
+import { startAppSession } from './app_session';
 
 const RECIPIENTS = 10_000;
 const NAME = `Relance ${RECIPIENTS}`;
@@ -168,12 +165,7 @@ async function pollingFigures(page: Page): Promise<Record<string, string>> {
 
 async function main(): Promise<void> {
   const restoreLog = appLog.setSink(() => undefined);
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAgainstBackend(OUT_DIR, backendOrigin);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backend, app, browser, close } = await startAppSession(OUT_DIR);
   const figures: Record<string, string> = {};
   try {
     Object.assign(figures, await recordFigures(backend.apiBaseUrl));
@@ -191,9 +183,7 @@ async function main(): Promise<void> {
     Object.assign(figures, await pollingFigures(polled));
     await clocked.close();
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
     restoreLog();
   }
   console.log(`Campaigns with a call campaign of ${RECIPIENTS} recipients (production build, Chromium, 390 px):`);
