@@ -96,6 +96,22 @@ describe('user restoration at start', () => {
     expect(calls).toHaveLength(backendCalls);
     expect(fake.values.has('user_country')).toBe(countryKept);
   });
+
+  it('leaves a sign-in begun while it looks for stored tokens signed in', async () => {
+    const fake = new FakeSecureStorage({});
+    const storage = new AppSecureStorage(() => fake);
+    const currency = new CurrencyService(() => storage, () => 'fr');
+    CurrencyService.resetInstanceForTesting(currency);
+    AuthService.resetInstanceForTesting(new AuthService({ storage: () => storage, currency: () => currency, http: offline([]) }));
+
+    const restoring = StartupSteps.restoreUserPreferences();
+    await AuthService.instance.saveTokens({ access: 'a', refresh: 'r' });
+    await restoring;
+
+    const snapshot = SessionState.instance.getSnapshot();
+    expect([snapshot.isSessionExpired, snapshot.isSessionVerified]).toEqual([false, true]);
+    expect(fake.values.get('access_token')).toBe('a');
+  });
 });
 
 describe('first-frame load', () => {

@@ -36,7 +36,11 @@ async function initializeNotifications(): Promise<void> {
  */
 async function restoreUserPreferences(): Promise<void> {
   const session = SessionState.instance;
+  const epoch = session.epoch;
   if (!(await session.hasStoredSession())) {
+    // The first screen is up meanwhile and may have begun a sign-in (a returning Google sign-in):
+    // that session is the user's now, not one to end.
+    if (session.epoch !== epoch) return;
     await session.expireQuietly();
     await CurrencyService.instance.clear();
     return;

@@ -5,8 +5,9 @@ import { Suspense, type ComponentType } from 'react';
 import { Outlet, redirect, replace, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../../l10n/generated/app_localizations';
 import { appLog } from '../utils/app_logger';
+import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
-import { lazyScreen, type ScreenSpec } from './screen_registry';
+import { lazyScreen, preloadScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
 
 /** What a route hands its screen, read from the location. */
@@ -249,7 +250,25 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
     return { path: spec.path, element: null, loader: ({ request }) => redirect(sessionTarget(request, session) ?? target) };
   }
   const withScreen = spec as AppRouteSpec & { screen: ScreenSpec };
-  return { path: spec.path, element: <RouteScreenHost spec={withScreen} /> };
+  return { path: spec.path, handle: withScreen.screen, element: <RouteScreenHost spec={withScreen} /> };
+}
+
+/**
+ * Resolves once the router has settled on where the start lands (redirects and the session rule
+ * applied) and that screen's code is loaded, so the first frame shows the screen itself.
+ */
+export async function preloadStartScreen(router: AppDataRouter): Promise<void> {
+  if (!router.state.initialized) {
+    await new Promise<void>((resolve) => {
+      const stop = router.subscribe((state) => {
+        if (!state.initialized) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+  const spec = router.state.matches.at(-1)?.route.handle as ScreenSpec | undefined;
+  if (spec) await preloadScreen(spec);
 }
 
 export interface AppRoutesOptions {

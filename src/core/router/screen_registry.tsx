@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- screens have their own prop types; the route table supplies them */
 export type AnyScreen = ComponentType<any>;
@@ -27,7 +27,8 @@ async function placeholderFor(spec: ScreenSpec): Promise<{ default: AnyScreen }>
   return { default: Named };
 }
 
-const cache = new Map<string, LazyExoticComponent<AnyScreen>>();
+const cache = new Map<string, AnyScreen>();
+const preloaded = new Map<string, AnyScreen>();
 
 /** The screen files that exist, as "<area>/<snake_name>". */
 export function screenFiles(): string[] {
@@ -44,22 +45,40 @@ function modulePath(spec: ScreenSpec): string {
   return `../../features/${area}/presentation/screens/${name}.tsx`;
 }
 
-/** The lazily loaded component of a screen, or of the placeholder while the screen is not built. */
-export function lazyScreen(spec: ScreenSpec): LazyExoticComponent<AnyScreen> {
+async function resolveScreen(spec: ScreenSpec): Promise<AnyScreen> {
   const load = screenModules[modulePath(spec)];
-  const key = `${spec.file}#${spec.name}`;
+  if (!load) return (await placeholderFor(spec)).default;
+  const module = await load();
+  const exported = module[spec.name];
+  if (typeof exported === 'function' || (typeof exported === 'object' && exported !== null)) return exported as AnyScreen;
+  // A file that exists without the agreed export still opens something the tester can read.
+  return (await placeholderFor(spec)).default;
+}
+
+const keyOf = (spec: ScreenSpec) => `${spec.file}#${spec.name}`;
+
+/**
+ * Fetches a screen's code before it is first shown, so that it renders at once. A lazy component
+ * always suspends on its first render, and React then holds the revealed screen back for a while
+ * after the fallback to avoid flicker: for the first screen of a start, that hold was most of the
+ * time to its first paint.
+ */
+export async function preloadScreen(spec: ScreenSpec): Promise<void> {
+  const key = keyOf(spec);
+  if (cache.has(key) || preloaded.has(key)) return;
+  preloaded.set(key, await resolveScreen(spec));
+}
+
+/**
+ * The component of a screen: the screen itself when preloaded before its first use, else one that
+ * loads it (or the placeholder while the screen is not built). A screen keeps the component it was
+ * first given, so a mounted screen never changes type under React.
+ */
+export function lazyScreen(spec: ScreenSpec): AnyScreen {
+  const key = keyOf(spec);
   let component = cache.get(key);
   if (!component) {
-    component = lazy(async () => {
-      if (!load) return placeholderFor(spec);
-      const module = await load();
-      const exported = module[spec.name];
-      if (typeof exported === 'function' || (typeof exported === 'object' && exported !== null)) {
-        return { default: exported as AnyScreen };
-      }
-      // A file that exists without the agreed export still opens something the tester can read.
-      return placeholderFor(spec);
-    });
+    component = preloaded.get(key) ?? lazy(async () => ({ default: await resolveScreen(spec) }));
     cache.set(key, component);
   }
   return component;
