@@ -1,4 +1,5 @@
 import { enUS, type Localization } from '@mui/material/locale';
+import { LoadOnce } from '../utils/load_once';
 import type { SupportedLanguage } from './supported_languages';
 
 type Loader = () => Promise<{ toolkitLocale: Localization }>;
@@ -23,27 +24,16 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   hi: () => import('./toolkit_locales/hi'),
 };
 
-const loaded = new Map<string, Localization>();
-const pending = new Map<string, Promise<void>>();
+const hasOwnTexts = (code: string) => Object.prototype.hasOwnProperty.call(LOADERS, code);
+const loads = new LoadOnce((code: string) => LOADERS[code]().then((module) => module.toolkitLocale));
 
 /** The toolkit texts of the language once loaded (at once for English, Pidgin and any other without texts of its own). */
 export function muiLocaleFor(language: SupportedLanguage): Localization | undefined {
-  if (!Object.prototype.hasOwnProperty.call(LOADERS, language.code)) return enUS;
-  return loaded.get(language.code);
+  if (!hasOwnTexts(language.code)) return enUS;
+  return loads.get(language.code);
 }
 
 /** Fetches the language's toolkit texts once; later calls share the load. */
-export function loadMuiLocale(language: SupportedLanguage): Promise<void> {
-  const code = language.code;
-  const loader = Object.prototype.hasOwnProperty.call(LOADERS, code) ? LOADERS[code] : undefined;
-  if (!loader || loaded.has(code)) return Promise.resolve();
-  const inFlight = pending.get(code);
-  if (inFlight) return inFlight;
-  const load = loader()
-    .then((module) => {
-      loaded.set(code, module.toolkitLocale);
-    })
-    .finally(() => pending.delete(code));
-  pending.set(code, load);
-  return load;
+export async function loadMuiLocale(language: SupportedLanguage): Promise<void> {
+  if (hasOwnTexts(language.code)) await loads.load(language.code);
 }

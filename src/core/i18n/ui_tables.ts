@@ -1,4 +1,5 @@
 import { appLog } from '../utils/app_logger';
+import { LoadOnce } from '../utils/load_once';
 import type { UiLanguageTables } from './ui_tables_types';
 import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } from './ui_language';
 
@@ -26,9 +27,20 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   hi: () => import('./ui_tables/hi.generated'),
 };
 
-const loaded = new Map<string, UiLanguageTables>();
-const pending = new Map<string, Promise<void>>();
 let shownCode = 'en';
+const loaded = new LoadOnce(
+  (code: string) =>
+    LOADERS[code]()
+      .then((module) => module.UI_TABLES)
+      .catch((error: unknown) => {
+        appLog.error('Translation tables failed to load', error);
+        throw error;
+      }),
+  (code: string) => {
+    if (tableCodeFor(currentUiLanguage()) === code) shownCode = code;
+    UiLanguage.instance.tablesArrived();
+  },
+);
 
 /** A language outside the ten reads only the English mail texts (the rest of the chain is shared). */
 function outsideTheTen(): UiLanguageTables {
@@ -64,26 +76,9 @@ export function shownUiLanguage(): string {
 }
 
 /** Fetches a language's tables once (an app code, a canonical code or a locale); later calls share the load. */
-export function loadUiTables(languageOrLocale: string): Promise<void> {
+export async function loadUiTables(languageOrLocale: string): Promise<void> {
   const code = tableCodeFor(languageOrLocale);
-  if (loaded.has(code)) return Promise.resolve();
-  const loader = LOADERS[code];
-  if (!loader) return Promise.resolve();
-  const inFlight = pending.get(code);
-  if (inFlight) return inFlight;
-  const load = loader()
-    .then((module) => {
-      loaded.set(code, module.UI_TABLES);
-      if (tableCodeFor(currentUiLanguage()) === code) shownCode = code;
-      UiLanguage.instance.tablesArrived();
-    })
-    .catch((error: unknown) => {
-      appLog.error('Translation tables failed to load', error);
-      throw error;
-    })
-    .finally(() => pending.delete(code));
-  pending.set(code, load);
-  return load;
+  if (LOADERS[code]) await loaded.load(code);
 }
 
 /** Every language's tables (tests, tools). */

@@ -1,5 +1,6 @@
 import { setUiCatalogueResolver } from '../../core/i18n/catalogue_access';
 import { appLog } from '../../core/utils/app_logger';
+import { LoadOnce } from '../../core/utils/load_once';
 import type { AppLocalizations } from './app_localizations';
 import * as english from './app_localizations_en';
 
@@ -73,10 +74,21 @@ const languageLoaders: Readonly<Record<Exclude<CatalogueLanguage, 'en'>, () => P
   zh: () => import('./app_localizations_zh'),
 };
 
-const loadedModules = new Map<CatalogueLanguage, LanguageModule>([['en', english]]);
-const pendingLoads = new Map<CatalogueLanguage, Promise<LanguageModule>>();
 const loadListeners = new Set<() => void>();
 let loadVersion = 0;
+// The translation layer's tables of the language come in the same load, so that the catalogue
+// and the French source texts switch to the new language together.
+const loadedModules = new LoadOnce(
+  (language: CatalogueLanguage) => {
+    const tables = import('../../core/i18n/ui_tables').then((module) => module.loadUiTables(language));
+    return Promise.all([languageLoaders[language as Exclude<CatalogueLanguage, 'en'>](), tables]).then(([module]) => module);
+  },
+  () => {
+    loadVersion += 1;
+    for (const listener of [...loadListeners]) listener();
+  },
+);
+loadedModules.set('en', english);
 
 function construct(className: string): CatalogueFactory {
   return (module) => {
@@ -106,23 +118,7 @@ function unsupported(locale: CatalogueLocale): Error {
 
 /** Fetches a language's tables once; later calls share the same load. */
 function ensureLanguage(language: CatalogueLanguage): Promise<LanguageModule> {
-  const loaded = loadedModules.get(language);
-  if (loaded) return Promise.resolve(loaded);
-  const pending = pendingLoads.get(language);
-  if (pending) return pending;
-  // The translation layer's tables of the language come in the same load, so that the catalogue
-  // and the French source texts switch to the new language together.
-  const tables = import('../../core/i18n/ui_tables').then((module) => module.loadUiTables(language));
-  const load = Promise.all([languageLoaders[language as Exclude<CatalogueLanguage, 'en'>](), tables])
-    .then(([module]) => {
-      loadedModules.set(language, module);
-      loadVersion += 1;
-      for (const listener of [...loadListeners]) listener();
-      return module;
-    })
-    .finally(() => pendingLoads.delete(language));
-  pendingLoads.set(language, load);
-  return load;
+  return loadedModules.load(language);
 }
 
 /**
