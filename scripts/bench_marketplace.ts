@@ -3,16 +3,12 @@
 // (target ≤ 100 ms at 2,000), the time to the first cards when every catalogue reply takes 150 ms
 // (coverage, then the first countries: two round trips; target ≤ 1.5 s), and the gzip size of the
 // buy screen's chunk. `npm run bench:marketplace`; `npm run bench:bundle` checks the first route.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { startDevBackend } from '../dev-backend/server';
-import { buildAgainstBackend, median } from './bench/builds';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
-import { signInDemo } from './bench/app_session';
+import { median } from './bench/builds';
+import { signInDemo, startAppSession } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/marketplace';
 const KEYSTROKE_TARGET_MS = 100;
@@ -105,12 +101,7 @@ function chunkSize(): { name: string; bytes: number } {
 }
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAgainstBackend(OUT_DIR, backendOrigin);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backendOrigin, app, browser, close } = await startAppSession(OUT_DIR);
   try {
     const context = await browser.newContext({ baseURL: app.origin, locale: 'en-US', viewport: { width: 390, height: 844 } });
     await context.addInitScript(EVENT_TIMING);
@@ -128,9 +119,7 @@ async function main(): Promise<void> {
     console.log(`Buy screen chunk ${chunk.name}: ${(chunk.bytes / 1024).toFixed(1)} KB gzip`);
     await context.close();
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
   }
 }
 

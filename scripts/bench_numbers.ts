@@ -2,14 +2,10 @@
 // the dev backend: with 500 owned numbers and 500 subscriptions, the time from opening "/numbers"
 // to its first and its last card painted, and the time from picking a 20 MiB document to its
 // confirmed upload. Figures only, no pass or fail: `npm run bench:numbers`.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../dev-backend/core/accounts';
-import { startDevBackend } from '../dev-backend/server';
 import { median } from './bench/builds';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
-import { buildAgainstBackend, navigateInApp, signInDemo } from './bench/app_session';
+import { navigateInApp, signInDemo, startAppSession } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/numbers';
 const RUNS = 5;
@@ -89,11 +85,7 @@ async function uploadFigure(page: Page): Promise<Record<string, string>> {
 }
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  buildAgainstBackend(OUT_DIR, `http://127.0.0.1:${backendPort}`);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backend, app, browser, close } = await startAppSession(OUT_DIR);
   const figures: Record<string, string> = {};
   try {
     const context = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
@@ -103,9 +95,7 @@ async function main(): Promise<void> {
     Object.assign(figures, await numbersFigures(page));
     Object.assign(figures, await uploadFigure(page));
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
   }
   console.log('Numbers screen and compliance upload (production build, Chromium, 390 px; target for the screen: under 300 ms):');
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(86)} ${value.padStart(12)}`);

@@ -3,13 +3,9 @@
 // (and how far apart its configuration and history reads started), then the time to append one
 // page to a billing history already holding 2,000 rows. Figures only, no pass or fail:
 // `npm run bench:recharge`.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { startDevBackend } from '../dev-backend/server';
+import type { Page } from '@playwright/test';
 import { median } from './bench/builds';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
-import { buildAgainstBackend, navigateInApp, signInDemo } from './bench/app_session';
+import { navigateInApp, signInDemo, startAppSession } from './bench/app_session';
 
 const OUT_DIR = 'dist-bench/recharge';
 const RUNS = 5;
@@ -82,11 +78,7 @@ async function historyFigure(page: Page, backendOrigin: string): Promise<Record<
 }
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  buildAgainstBackend(OUT_DIR, `http://127.0.0.1:${backendPort}`);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const { backend, app, browser, close } = await startAppSession(OUT_DIR);
   const figures: Record<string, string> = {};
   try {
     const context = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
@@ -95,9 +87,7 @@ async function main(): Promise<void> {
     Object.assign(figures, await rechargeFigures(page, backend.origin));
     Object.assign(figures, await historyFigure(page, backend.origin));
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
   }
   console.log('Top-up screen and billing history (production build, Chromium, 390 px; target for the screen: under 1 s):');
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(78)} ${value.padStart(12)}`);
