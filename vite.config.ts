@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { contentPolicyFromEnv } from './src/config/content_policy';
 
 /**
@@ -68,7 +69,10 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && typeof entry[1] === 'string'));
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // The router's package points every bundler at its build with development warnings; the
+  // production build is the same code with them off.
+  resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] } : {},
   plugins: [react(), framePolicy(), preloadFirstRoute('src/features/auth/presentation/screens/splash_screen.tsx', 'assets/images/brivanto_logo.webp')],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
@@ -80,4 +84,4 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
-});
+}));

@@ -3,6 +3,8 @@ import { AppPreferences } from '../core/services/app_preferences';
 import { CurrencyService } from '../core/services/currency_service';
 import { SessionState } from '../core/services/session_state';
 import { appLog } from '../core/utils/app_logger';
+import { appNavigator } from '../core/router/app_navigator';
+import { loadRoutedApp, prepareStartScreen } from '../core/router/start_screen';
 import { isNativePlatform } from '../platform/adapter_slot';
 import { systemUiAdapter } from '../platform/system_ui';
 import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
@@ -100,4 +102,16 @@ export function applySystemUi(): void {
   systemUiAdapter()
     .applyStartupStyle()
     .catch((error: unknown) => appLog.warn('Status bar or orientation setup failed', error));
+}
+
+/** The first frame's content: the splash alone when the start opens it, else the routed app. */
+export function prepareFirstScreen(): Promise<void> {
+  return prepareStartScreen({
+    location: window.location,
+    history: window.history,
+    navigator: appNavigator,
+    onHistoryMove: (listener) => window.addEventListener('popstate', listener, { once: true }),
+    loadSplash: () => import('../features/auth/presentation/screens/splash_screen').then((module) => module.SplashScreen),
+    loadRouted: loadRoutedApp,
+  });
 }

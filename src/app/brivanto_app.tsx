@@ -1,8 +1,9 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { RouterProvider } from 'react-router';
-import { appRouter } from '../core/router/app_router';
+import { Component, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { loadRoutedApp, StartScreen } from '../core/router/start_screen';
+import { LoadFailedView } from '../core/router/load_failed_view';
+import { appLog } from '../core/utils/app_logger';
 import { isRightToLeft, SupportedLanguages } from '../core/i18n/supported_languages';
 import { muiLocaleFor } from '../core/i18n/toolkit_locale';
 import { AppPreferences, textScaleFactor } from '../core/services/app_preferences';
@@ -43,6 +44,43 @@ function themeFor(dark: boolean, languageCode: string): Theme {
     if (texts) themeCache.set(key, theme);
   }
   return theme;
+}
+
+/** Should the first screen shown alone fail, the routed app takes over and shows its error screen. */
+class AloneScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    appLog.error('The first screen failed', error);
+    void loadRoutedApp();
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The first screen alone until the route table is loaded, then the routed app. */
+function AppContent() {
+  const start = useSyncExternalStore(StartScreen.instance.subscribe, StartScreen.instance.getSnapshot);
+  switch (start.kind) {
+    case 'alone':
+      return (
+        <AloneScreenBoundary>
+          <start.Screen />
+        </AloneScreenBoundary>
+      );
+    case 'routed':
+      return <start.Routed />;
+    case 'failed':
+      return <LoadFailedView testId="app-load-failed" />;
+    case 'none':
+      return null;
+  }
 }
 
 /** Keeps the document's language and direction in step with the interface language; each screen sets the title. */
@@ -88,7 +126,7 @@ export function BrivantoApp() {
           <div data-testid="app-root" data-theme-mode={prefs.darkMode ? 'dark' : 'light'} style={{ minHeight: '100vh' }}>
             <BrivaWebCursor>
               <CommunicationOverlay>
-                <RouterProvider router={appRouter} />
+                <AppContent />
               </CommunicationOverlay>
               <BrivaSheetHost />
               <MeetingWorkspaceLayersHost />

@@ -20,6 +20,15 @@ export class AppNavigator {
   private depth = 0;
   private readonly pushed: PushedEntry[] = [];
   private pendingBeforeAttach: Array<() => void> = [];
+  private firstUse: (() => void) | null = null;
+
+  /**
+   * Runs `hook` once, on the first navigation asked for from now on (before it is carried out):
+   * while the first screen stands alone, that is when the route table must be loaded and shown.
+   */
+  onFirstUse(hook: (() => void) | null): void {
+    this.firstUse = hook;
+  }
 
   /** Binds the router; `initialDepth` is how many app pages lie behind the first one (a reload keeps them). */
   attach(router: AppDataRouter, initialDepth = 0): void {
@@ -99,6 +108,9 @@ export class AppNavigator {
   }
 
   private whenAttached(run: (router: AppDataRouter) => void): void {
+    const firstUse = this.firstUse;
+    this.firstUse = null;
+    firstUse?.();
     if (this.router) run(this.router);
     else this.pendingBeforeAttach.push(() => this.router && run(this.router));
   }

@@ -1,6 +1,5 @@
 import { appNavigator, type AppDataRouter } from './app_navigator';
 import { captureAuthFragment } from './auth_fragment';
-import { installBackButton } from './back_button_handler';
 import { createAppRouter } from './router_factory';
 
 export type { AppRouterOptions, RouterSession } from './router_factory';
@@ -21,4 +20,3 @@ function historyDepth(): number {
  */
 export const appRouter: AppDataRouter = createAppRouter();
 appNavigator.attach(appRouter, historyDepth());
-installBackButton(appNavigator);

@@ -1,9 +1,6 @@
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { Suspense, type ComponentType } from 'react';
 import { Outlet, redirect, replace, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
-import { useAppLocalizations } from '../../l10n/generated/app_localizations';
+import { LoadFailedView } from './load_failed_view';
 import { appLog } from '../utils/app_logger';
 import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
@@ -204,27 +201,11 @@ function RouteScreenHost({ spec }: { spec: AppRouteSpec & { screen: ScreenSpec }
   );
 }
 
-/**
- * What a route shows when its screen cannot be opened, most often a screen chunk that failed to
- * load (no network, or a new version deployed meanwhile): a reload fetches the current files.
- * It depends on nothing that is loaded lazily, since that is what may have failed.
- */
+/** What a route shows when its screen cannot be opened, most often a screen chunk that failed to load. */
 function RouteErrorScreen() {
-  const l10n = useAppLocalizations();
   const error = useRouteError();
   appLog.error('Route failed to open', error);
-  return (
-    <Box
-      data-testid="route-error"
-      role="alert"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}
-    >
-      <CloudOffOutlined aria-hidden sx={{ fontSize: 56, color: 'text.secondary' }} />
-      <Button variant="contained" onClick={() => window.location.reload()} sx={{ width: 'auto', px: 4 }}>
-        {l10n.retry}
-      </Button>
-    </Box>
-  );
+  return <LoadFailedView testId="route-error" />;
 }
 
 /** Route paths compare without a trailing slash ("/login/" is "/login"). */
@@ -254,14 +235,16 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
 }
 
 /**
- * Resolves once the router has settled on where the start lands (redirects and the session rule
- * applied) and that screen's code is loaded, so the first frame shows the screen itself.
+ * Resolves once the router has settled on where it lands (redirects and the session rule applied,
+ * no navigation still running) and that screen's code is loaded, so the next frame shows the
+ * screen itself.
  */
 export async function preloadStartScreen(router: AppDataRouter): Promise<void> {
-  if (!router.state.initialized) {
+  const settled = (state: AppDataRouter['state']) => state.initialized && state.navigation.state === 'idle';
+  if (!settled(router.state)) {
     await new Promise<void>((resolve) => {
       const stop = router.subscribe((state) => {
-        if (!state.initialized) return;
+        if (!settled(state)) return;
         stop();
         resolve();
       });

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- the plain messages are declared by the interface below and defined on the prototype in the static block */
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- the plain messages are declared by the interface below and copied onto each instance by the constructor */
 import { createContext, useContext } from 'react';
 import type { ParameterisedMessageKey, PluralMessageKey } from './catalogue_keys';
 import { fillPlaceholders, integerDigits } from './fill_placeholders';
@@ -32,28 +32,12 @@ export abstract class AppLocalizations {
   protected constructor(localeName: string, table: CompleteLanguageTable) {
     this.localeName = localeName;
     this.#table = table;
-    AppLocalizations.#defineMessages(table);
-  }
-
-  static #messagesDefined = false;
-
-  /**
-   * The 550 plain messages are read-only properties over the table; the interface below declares
-   * them from the table's type, so class and tables cannot drift apart. They are defined from the
-   * first table built (every table is complete), which spares the first screen the list of names.
-   */
-  static #defineMessages(table: CompleteLanguageTable): void {
-    if (AppLocalizations.#messagesDefined) return;
-    AppLocalizations.#messagesDefined = true;
-    for (const key of Object.keys(table.plain) as (keyof PlainMessages)[]) {
-      Object.defineProperty(AppLocalizations.prototype, key, {
-        get(this: AppLocalizations) {
-          return this.#table.plain[key];
-        },
-        enumerable: false,
-        configurable: false,
-      });
-    }
+    // The 550 plain messages are the table's own texts, copied onto the instance in one step and
+    // frozen read-only (the interface below declares them from the table's type, so class and
+    // tables cannot drift apart). One getter per message on the prototype cost the first screen
+    // several milliseconds to define.
+    Object.assign(this, table.plain);
+    Object.freeze(this);
   }
 
   numberFlowAlreadyConfirmed(detail: string): string {

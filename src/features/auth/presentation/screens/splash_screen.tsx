@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { appNavigator } from '../../../../core/router/app_navigator';
+import { prefetchRoutedApp } from '../../../../core/router/start_screen';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
@@ -73,6 +74,10 @@ function AquaSplashBackground() {
 
 type SplashPhase = 'checking' | 'choices' | 'retry';
 
+// The splash may stand before the rest of the app is loaded: the pointer or the focus reaching a
+// choice fetches it, before the tap lands.
+const aheadOfChoice = { onPointerEnter: prefetchRoutedApp, onPointerDown: prefetchRoutedApp, onFocus: prefetchRoutedApp } as const;
+
 export interface SplashScreenProps {
   /** Tests: replaces the session port and the unlock gate. */
   deps?: StartupDeps;
@@ -82,7 +87,6 @@ export interface SplashScreenProps {
 export function SplashScreen({ deps }: SplashScreenProps) {
   const l10n = useAppLocalizations();
   usePageTitle(null);
-  const navigate = useNavigate();
   const preferences = useStore(AppPreferences.instance);
   const [phase, setPhase] = useState<SplashPhase>('checking');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -96,7 +100,7 @@ export function SplashScreen({ deps }: SplashScreenProps) {
     if (!alive.current) return;
     switch (outcome.kind) {
       case 'go':
-        navigate(outcome.to, { replace: true });
+        appNavigator.go(outcome.to);
         break;
       case 'choices':
         setPhase('choices');
@@ -218,11 +222,18 @@ export function SplashScreen({ deps }: SplashScreenProps) {
                 {l10n.retry}
               </Button>
             ) : (
-              <Button variant="contained" fullWidth data-testid="splash-start" onClick={() => navigate('/register', { replace: true })} sx={filledButton}>
+              <Button
+                variant="contained"
+                fullWidth
+                data-testid="splash-start"
+                {...aheadOfChoice}
+                onClick={() => appNavigator.go('/register')}
+                sx={filledButton}
+              >
                 {l10n.start}
               </Button>
             )}
-            <Button variant="outlined" fullWidth data-testid="splash-login" onClick={() => navigate('/login', { replace: true })} sx={outlinedButton}>
+            <Button variant="outlined" fullWidth data-testid="splash-login" {...aheadOfChoice} onClick={() => appNavigator.go('/login')} sx={outlinedButton}>
               {l10n.alreadyHaveAccount}
             </Button>
           </Box>
