@@ -2,7 +2,9 @@ import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { Capacitor } from '@capacitor/core';
 import { PushListeners, PushPlatformError, type PushMessage, type PushPermission, type PushPlatformPort } from './push_platform_port';
 
-const plugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
+// A Capacitor plugin object answers every property, `then` included, so a promise must never
+// resolve to it (awaiting one would wait for ever): the module is awaited, the plugin read from it.
+const pluginModule = () => import('@capacitor/push-notifications');
 
 function messageOf(notification: PushNotificationSchema): PushMessage {
   const data: Record<string, string> = {};
@@ -44,7 +46,7 @@ export function createCapacitorPushPlatform() {
     async start(): Promise<void> {
       if (started) return;
       if (!Capacitor.isPluginAvailable('PushNotifications')) throw new PushPlatformError('UNAVAILABLE', 'The push plugin is not installed');
-      const push = await plugin();
+      const push = (await pluginModule()).PushNotifications;
       await push.addListener('registration', ({ value }) => {
         const changed = lastToken !== null && lastToken !== value;
         lastToken = value;
@@ -65,17 +67,17 @@ export function createCapacitorPushPlatform() {
       started = true;
     },
     async requestPermission(): Promise<PushPermission> {
-      const { receive } = await (await plugin()).requestPermissions();
+      const { receive } = await (await pluginModule()).PushNotifications.requestPermissions();
       if (receive === 'granted') return 'authorized';
       return receive === 'denied' ? 'denied' : 'notDetermined';
     },
     async getToken(): Promise<string | null> {
       const token = new Promise<string | null>((resolve, reject) => tokenWaiters.push({ resolve, reject }));
-      await (await plugin()).register();
+      await (await pluginModule()).PushNotifications.register();
       return token;
     },
     async deleteToken(): Promise<void> {
-      await (await plugin()).unregister();
+      await (await pluginModule()).PushNotifications.unregister();
       lastToken = null;
     },
     // FCM's automatic initialisation is governed by the Android manifest; nothing to switch here.

@@ -1,19 +1,21 @@
 import type { SecureStoragePort } from './secure_storage_port';
 
 // Loaded on first use so the web build never carries the plugin.
-const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+// A Capacitor plugin object answers every property, `then` included, so a promise must never
+// resolve to it (awaiting one would wait for ever): the module is awaited, the plugin read from it.
+const pluginModule = () => import('@aparajita/capacitor-secure-storage');
 
 /** Android: values are encrypted by the plugin under a key held in the Android Keystore. */
 export function createCapacitorSecureStorage() {
   return {
     async get(key: string): Promise<string | null> {
-      return (await plugin()).getItem(key);
+      return (await pluginModule()).SecureStorage.getItem(key);
     },
     async set(key: string, value: string): Promise<void> {
-      await (await plugin()).setItem(key, value);
+      await (await pluginModule()).SecureStorage.setItem(key, value);
     },
     async remove(key: string): Promise<void> {
-      await (await plugin()).removeItem(key);
+      await (await pluginModule()).SecureStorage.removeItem(key);
     },
   } satisfies SecureStoragePort;
 }
