@@ -8,6 +8,8 @@ import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame, 
 import { startScriptFonts } from './core/theme/app_theme';
 import { appNavigator } from './core/router/app_navigator';
 import { installBackButton } from './core/router/back_button_handler';
+import { appLog } from './core/utils/app_logger';
+import { preparePlatformAdapters } from './platform/adapter_slot';
 import { registerWalletShellServices } from './core/services/wallet_shell_registration';
 import { registerVideoMeetings } from './features/meetings/presentation/video_meetings_registration';
 
@@ -15,7 +17,11 @@ async function main(): Promise<void> {
   registerWalletShellServices();
   registerVideoMeetings();
   installBackButton(appNavigator);
-  await Promise.all([loadPreferencesForFirstFrame(), prepareFirstScreen()]);
+  await Promise.all([
+    preparePlatformAdapters().catch((error: unknown) => appLog.error('Native platform adapters could not be loaded', error)),
+    loadPreferencesForFirstFrame(),
+    prepareFirstScreen(),
+  ]);
   applyDocumentLanguage(AppPreferences.instance.language);
   startScriptFonts(document, AppPreferences.instance.language);
   createRoot(document.getElementById('root')!).render(

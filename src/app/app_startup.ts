@@ -5,7 +5,7 @@ import { SessionState } from '../core/services/session_state';
 import { appLog } from '../core/utils/app_logger';
 import { appNavigator } from '../core/router/app_navigator';
 import { loadRoutedApp, prepareStartScreen } from '../core/router/start_screen';
-import { isNativePlatform } from '../platform/adapter_slot';
+import { isNativePlatform, preparePlatformAdapters } from '../platform/adapter_slot';
 import { systemUiAdapter } from '../platform/system_ui';
 import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
 import { loadToolkitLanguage } from './toolkit_language';
@@ -85,6 +85,8 @@ export async function _restoreApplicationState(): Promise<void> {
 export async function loadPreferencesForFirstFrame(): Promise<void> {
   installRequestLanguage(() => AppPreferences.instance.language);
   try {
+    // Inside the Android shell the preferences live in the native store, whose code loads first.
+    await preparePlatformAdapters();
     await AppPreferences.instance.initialize();
   } catch (error) {
     appLog.warn('Preferences could not be loaded; starting on the defaults', error);

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButtonPort } from './back_button_port';
 
@@ -7,8 +8,7 @@ export function createCapacitorBackButton() {
     subscribe(handler: () => void): () => void {
       let handle: PluginListenerHandle | null = null;
       let cancelled = false;
-      void import('@capacitor/app').then(async ({ App }) => {
-        const registered = await App.addListener('backButton', () => handler());
+      void App.addListener('backButton', () => handler()).then((registered) => {
         if (cancelled) void registered.remove();
         else handle = registered;
       });
@@ -18,7 +18,6 @@ export function createCapacitorBackButton() {
       };
     },
     async exitApp(): Promise<void> {
-      const { App } = await import('@capacitor/app');
       await App.exitApp();
     },
   } satisfies BackButtonPort;

@@ -1,11 +1,10 @@
 import { createAdapterSlot } from '../adapter_slot';
 import type { AuthBrowserPort } from './auth_browser_port';
-import { createCapacitorAuthBrowser } from './capacitor_auth_browser';
 import { createWebAuthBrowser } from './web_auth_browser';
 
 export { BrowserSessionError, type AuthBrowserMode, type AuthBrowserPort } from './auth_browser_port';
 
-const slot = createAdapterSlot<AuthBrowserPort>(() => createWebAuthBrowser(), createCapacitorAuthBrowser);
+const slot = createAdapterSlot<AuthBrowserPort>(() => createWebAuthBrowser(), (native) => native.authBrowser());
 
 /** The browser sign-in session of the platform the app runs on. */
 export const authBrowserAdapter = (): AuthBrowserPort => slot.get();

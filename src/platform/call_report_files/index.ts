@@ -1,9 +1,8 @@
 import type { CallReportFileStore } from '../../calling_client/utils/stats/call_report_ports';
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorCallReportFiles } from './capacitor_call_report_files';
 import { createWebCallReportFiles } from './web_call_report_files';
 
-const slot = createAdapterSlot<CallReportFileStore>(createWebCallReportFiles, createCapacitorCallReportFiles);
+const slot = createAdapterSlot<CallReportFileStore>(createWebCallReportFiles, (native) => native.callReportFiles());
 
 /** Where the calling client writes the backup copy of each call report on this platform. */
 export const callReportFilesAdapter = (): CallReportFileStore => slot.get();

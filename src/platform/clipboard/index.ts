@@ -1,11 +1,10 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorClipboard } from './capacitor_clipboard';
 import type { ClipboardPort } from './clipboard_port';
 import { createWebClipboard } from './web_clipboard';
 
 export type { ClipboardPort } from './clipboard_port';
 
-const slot = createAdapterSlot<ClipboardPort>(() => createWebClipboard(), createCapacitorClipboard);
+const slot = createAdapterSlot<ClipboardPort>(() => createWebClipboard(), (native) => native.clipboard());
 
 /** The clipboard of the platform the app runs on. */
 export const clipboardAdapter = (): ClipboardPort => slot.get();

@@ -1,11 +1,10 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorConnectivity } from './capacitor_connectivity';
 import type { ConnectivityPort } from './connectivity_port';
 import { createWebConnectivity } from './web_connectivity';
 
 export type { ConnectivityPort } from './connectivity_port';
 
-const slot = createAdapterSlot<ConnectivityPort>(() => createWebConnectivity(), createCapacitorConnectivity);
+const slot = createAdapterSlot<ConnectivityPort>(() => createWebConnectivity(), (native) => native.connectivity());
 
 export const connectivityAdapter = (): ConnectivityPort => slot.get();
 export const overrideConnectivityAdapter = (next: ConnectivityPort | null) => slot.override(next);

@@ -1,12 +1,11 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorExternalOpener } from './capacitor_external_opener';
 import type { ExternalOpenerPort } from './external_opener_port';
 import { createWebExternalOpener } from './web_external_opener';
 
 export type { ExternalOpenerPort } from './external_opener_port';
 export { safeExternalUrl } from './safe_external_url';
 
-const slot = createAdapterSlot<ExternalOpenerPort>(() => createWebExternalOpener(), createCapacitorExternalOpener);
+const slot = createAdapterSlot<ExternalOpenerPort>(() => createWebExternalOpener(), (native) => native.externalOpener());
 
 /** Opens outside addresses on the platform the app runs on. */
 export const externalOpenerAdapter = (): ExternalOpenerPort => slot.get();

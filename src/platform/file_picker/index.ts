@@ -1,5 +1,4 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorFilePicker } from './capacitor_file_picker';
 import type { FilePickerPort } from './file_picker_port';
 import { createWebFilePicker } from './web_file_picker';
 
@@ -7,7 +6,7 @@ export type { FilePickerPort, FilePickOptions, PickedFile, UnreadPickedFile } fr
 export { extensionOf, pickUnreadFiles } from './file_picker_port';
 export { blobPieces } from './web_file_picker';
 
-const slot = createAdapterSlot<FilePickerPort>(() => createWebFilePicker(), createCapacitorFilePicker);
+const slot = createAdapterSlot<FilePickerPort>(() => createWebFilePicker(), (native) => native.filePicker());
 
 /** The file picker of the platform the app runs on. */
 export const filePickerAdapter = (): FilePickerPort => slot.get();

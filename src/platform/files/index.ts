@@ -1,11 +1,10 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorFiles } from './capacitor_files';
 import type { FilesPort } from './files_port';
 import { createWebFiles } from './web_files';
 
 export type { FileFolder, FilesPort } from './files_port';
 
-const slot = createAdapterSlot<FilesPort>(() => createWebFiles(), createCapacitorFiles);
+const slot = createAdapterSlot<FilesPort>(() => createWebFiles(), (native) => native.files());
 
 /** The file storage of the platform the app runs on. */
 export const filesAdapter = (): FilesPort => slot.get();

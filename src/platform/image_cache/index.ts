@@ -1,21 +1,22 @@
-import { createAdapterSlot, isNativePlatform } from '../adapter_slot';
+import { createAdapterSlot } from '../adapter_slot';
 import type { RemoteImageCachePort, RemoteImageFetch } from './image_cache_port';
 import { createIndexedDbImageCache } from './indexed_db_image_cache';
-import { capacitorRemoteImageFetch, webRemoteImageFetch } from './remote_image_fetch';
+import { webRemoteImageFetch } from './remote_image_fetch';
 
 export type { RemoteImageCachePort, RemoteImageFetch } from './image_cache_port';
 
-const cacheSlot = createAdapterSlot<RemoteImageCachePort>(() => createIndexedDbImageCache(), () => createIndexedDbImageCache());
+// The web view's IndexedDB serves the Android app too.
+const cacheSlot = createAdapterSlot<RemoteImageCachePort>(() => createIndexedDbImageCache());
 
 export const imageCacheAdapter = (): RemoteImageCachePort => cacheSlot.get();
 export const overrideImageCacheAdapter = (next: RemoteImageCachePort | null) => cacheSlot.override(next);
 
-let fetchOverride: RemoteImageFetch | null = null;
+const fetchSlot = createAdapterSlot<RemoteImageFetch>(() => webRemoteImageFetch, (native) => native.remoteImageFetch());
 export function remoteImageFetch(): RemoteImageFetch {
-  return fetchOverride ?? (isNativePlatform() ? capacitorRemoteImageFetch : webRemoteImageFetch);
+  return fetchSlot.get();
 }
 export function overrideRemoteImageFetch(next: RemoteImageFetch | null): void {
-  fetchOverride = next;
+  fetchSlot.override(next);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import type { AppVisibility, LifecyclePort } from './lifecycle_port';
 
 export function createCapacitorLifecycle() {
@@ -8,12 +9,10 @@ export function createCapacitorLifecycle() {
   function ensureListening(): void {
     if (listening) return;
     listening = true;
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('appStateChange', ({ isActive }) => {
-        state = isActive ? 'foreground' : 'background';
-        for (const listener of [...listeners]) listener(state);
-      }),
-    );
+    void App.addListener('appStateChange', ({ isActive }) => {
+      state = isActive ? 'foreground' : 'background';
+      for (const listener of [...listeners]) listener(state);
+    });
   }
 
   return {

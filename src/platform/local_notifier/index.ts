@@ -1,5 +1,4 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorLocalNotifier } from './capacitor_local_notifier';
 import { createDevLocalNotifier } from './dev_local_notifier';
 import type { LocalNotifierPort } from './local_notifier_port';
 import { createWebLocalNotifier } from './web_local_notifier';
@@ -8,7 +7,7 @@ export type { LocalNotification, LocalNotificationChannel, LocalNotifierPort } f
 
 const web = (): LocalNotifierPort => (import.meta.env.VITE_DEV_PUSH === 'true' ? createDevLocalNotifier() : createWebLocalNotifier());
 
-const slot = createAdapterSlot<LocalNotifierPort>(web, createCapacitorLocalNotifier);
+const slot = createAdapterSlot<LocalNotifierPort>(web, (native) => native.localNotifier());
 
 export const localNotifierAdapter = (): LocalNotifierPort => slot.get();
 export const overrideLocalNotifierAdapter = (next: LocalNotifierPort | null) => slot.override(next);

@@ -1,11 +1,10 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorPreferences } from './capacitor_preferences';
 import type { PreferencesPort } from './preferences_port';
 import { createWebPreferences } from './web_preferences';
 
 export type { PreferencesPort } from './preferences_port';
 
-const slot = createAdapterSlot<PreferencesPort>(createWebPreferences, createCapacitorPreferences);
+const slot = createAdapterSlot<PreferencesPort>(createWebPreferences, (native) => native.preferences());
 
 /** The preferences store of the platform the app runs on. */
 export const preferencesAdapter = (): PreferencesPort => slot.get();

@@ -1,5 +1,4 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorPushPlatform } from './capacitor_push_platform';
 import { createDevPushPlatform } from './dev_push_platform';
 import type { PushPlatformPort } from './push_platform_port';
 import { createUnsupportedPushPlatform } from './unsupported_push_platform';
@@ -10,7 +9,7 @@ export { PushPlatformError, type PushMessage, type PushPermission, type PushPlat
 // constant false and the bundler drops it.
 const webPush = (): PushPlatformPort => (import.meta.env.VITE_DEV_PUSH === 'true' ? createDevPushPlatform() : createUnsupportedPushPlatform());
 
-const slot = createAdapterSlot<PushPlatformPort>(webPush, createCapacitorPushPlatform);
+const slot = createAdapterSlot<PushPlatformPort>(webPush, (native) => native.pushPlatform());
 
 export const pushPlatformAdapter = (): PushPlatformPort => slot.get();
 export const overridePushPlatformAdapter = (next: PushPlatformPort | null) => slot.override(next);

@@ -1,11 +1,10 @@
 import { createAdapterSlot } from '../adapter_slot';
-import { createCapacitorSecureStorage } from './capacitor_secure_storage';
 import type { SecureStoragePort } from './secure_storage_port';
 import { createWebSecureStorage } from './web_secure_storage';
 
 export type { SecureStoragePort } from './secure_storage_port';
 
-const slot = createAdapterSlot<SecureStoragePort>(() => createWebSecureStorage(), createCapacitorSecureStorage);
+const slot = createAdapterSlot<SecureStoragePort>(() => createWebSecureStorage(), (native) => native.secureStorage());
 
 /** The secure store of the platform the app runs on. */
 export const secureStorageAdapter = (): SecureStoragePort => slot.get();
