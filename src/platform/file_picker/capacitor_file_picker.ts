@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { FilePicker, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
+import type { PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { filterByExtension, type FilePickerPort, type FilePickOptions, type PickedFile, type UnreadPickedFile } from './file_picker_port';
+
+// Loaded on first use: the Android start-up loads every native adapter, and few sessions pick a file.
+const pluginModule = () => import('@capawesome/capacitor-file-picker');
 
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
@@ -43,6 +46,7 @@ function base64ToBytes(data: string): Uint8Array {
 export function createCapacitorFilePicker() {
   return {
     async pick(options: FilePickOptions = {}): Promise<PickedFile[]> {
+      const { FilePicker } = await pluginModule();
       let files;
       try {
         ({ files } = await FilePicker.pickFiles({ limit: options.multiple ? 0 : 1, readData: true }));
@@ -56,6 +60,7 @@ export function createCapacitorFilePicker() {
       });
     },
     async pickUnread(options: { multiple?: boolean; images?: boolean } = {}): Promise<UnreadPickedFile[]> {
+      const { FilePicker } = await pluginModule();
       let files: PluginFile[];
       try {
         const limit = options.multiple ? 0 : 1;
