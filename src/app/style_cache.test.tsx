@@ -1,8 +1,9 @@
+import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { Box } from '@mui/material';
 import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadRightToLeftStyles, styleCacheFor } from './style_cache';
+import { loadRightToLeftStyles, styleCacheFor, writeEachBurstApart } from './style_cache';
 
 /** The rules a cache wrote, whether as style text or through insertRule. */
 function writtenCss(key: string): string {
@@ -47,5 +48,27 @@ describe('style caches', () => {
     expect(css).not.toMatch(/font-size:\s*\d+px/);
     expect(css).toMatch(/padding-top:\s*3px/);
     unmount();
+  });
+});
+
+describe('style elements per burst', () => {
+  it('keeps the rules of one burst in one element, gives the next burst its own after it, in writing order', () => {
+    const cache = createCache({ key: 'burst', speedy: true });
+    let endBurst: () => void = () => undefined;
+    writeEachBurstApart(cache.sheet, (done) => {
+      endBurst = done;
+    });
+    const selectors = () =>
+      [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="burst"]')].map((tag) => [...(tag.sheet?.cssRules ?? [])].map((rule) => (rule as CSSStyleRule).selectorText));
+
+    cache.sheet.insert('.first{color:red}');
+    cache.sheet.insert('.second{color:blue}');
+    expect(selectors()).toEqual([['.first', '.second']]);
+    endBurst();
+    cache.sheet.insert('.third{color:green}');
+    cache.sheet.insert('.fourth{color:black}');
+    expect(selectors()).toEqual([['.first', '.second'], ['.third', '.fourth']]);
+    cache.sheet.flush();
+    expect(selectors()).toEqual([]);
   });
 });

@@ -41,10 +41,39 @@ export function isRightToLeftStylesLoaded(): boolean {
   return rtlPlugin !== null;
 }
 
+/**
+ * Rules written in one moment (a sheet opened for the first time, a screen's first frame) go into
+ * a style element of their own. For a style element that changed, the browser restyles every
+ * element any of its rules matches: with one growing element, the few rules a tap added restyled
+ * the whole page inside the tap. The order of the rules, which decides between equal selectors,
+ * stays the order they were written in.
+ */
+export function writeEachBurstApart(sheet: EmotionCache['sheet'], endOfBurst: (done: () => void) => void = (done) => setTimeout(done, 0)): void {
+  const insert = sheet.insert.bind(sheet);
+  let burstOpen = false;
+  sheet.insert = (rule: string) => {
+    if (!burstOpen) {
+      burstOpen = true;
+      // the sheet starts a new element whenever its count is back at zero
+      sheet.ctr = 0;
+      endOfBurst(() => {
+        burstOpen = false;
+      });
+    }
+    insert(rule);
+  };
+}
+
+function createStyleCache(key: string, stylisPlugins: Middleware[]): EmotionCache {
+  const cache = createCache({ key, stylisPlugins });
+  writeEachBurstApart(cache.sheet);
+  return cache;
+}
+
 /** The style cache of a direction; right to left once its mirroring has loaded (left to right until then). */
 export function styleCacheFor(rightToLeft: boolean): EmotionCache {
-  if (rightToLeft && rtlPlugin) return (styleCaches.rtl ??= createCache({ key: 'muirtl', stylisPlugins: [remTypeSizes, rtlPlugin] }));
+  if (rightToLeft && rtlPlugin) return (styleCaches.rtl ??= createStyleCache('muirtl', [remTypeSizes, rtlPlugin]));
   // Naming plugins drops the default vendor prefixer, as the right-to-left cache always did: the
   // browsers the app runs in read the unprefixed properties.
-  return (styleCaches.ltr ??= createCache({ key: 'mui', stylisPlugins: [remTypeSizes] }));
+  return (styleCaches.ltr ??= createStyleCache('mui', [remTypeSizes]));
 }
