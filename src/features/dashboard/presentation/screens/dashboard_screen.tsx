@@ -33,7 +33,7 @@ import { CreditStore } from '../../../../core/services/credit_store';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { flagEmoji } from '../../../../core/utils/flag_emoji';
-import { useStore } from '../../../../core/utils/use_store';
+import { useStoreValue } from '../../../../core/utils/use_store';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
@@ -72,8 +72,10 @@ export function DashboardScreen() {
   const [record, setRecord] = useState<Json>({});
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<AnalyticsExportException | null>(null);
-  const credit = useStore(CreditStore.instance);
-  const badges = useStore(NotificationService.instance);
+  // The two values it shows: a tap that clears the missed calls on its way to "/calls" must not
+  // redraw the whole dashboard inside that tap.
+  const creditTotal = useStoreValue(CreditStore.instance, (credit) => credit.total);
+  const unreadNotifications = useStoreValue(NotificationService.instance, (badges) => badges.unreadNotifications);
   const [container, width] = useWidth<HTMLDivElement>();
 
   const load = useCallback(async () => {
@@ -121,8 +123,8 @@ export function DashboardScreen() {
       <BrivaPullToRefresh onRefresh={pullRefresh}>
         <Box sx={{ maxWidth: 1280, mx: 'auto', px: '20px', pt: '24px', pb: '96px', boxSizing: 'border-box' }}>
           <Stack spacing={`${layout.gap}px`}>
-            <Header view={view} l10n={l10n} unread={badges.unreadNotifications} />
-            <BalanceHero l10n={l10n} total={credit.total} organization={view.organization} />
+            <Header view={view} l10n={l10n} unread={unreadNotifications} />
+            <BalanceHero l10n={l10n} total={creditTotal} organization={view.organization} />
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
               <Kpi icon={SimCardOutlined} value={String(view.activeNumbers)} label={l10n.activeNumbers} />
               <Kpi icon={CallOutlined} value={view.callsToday} label={l10n.dashboardCallsToday} />
