@@ -6,7 +6,8 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { SupportedLanguages, type SupportedLanguage } from '../../../../core/i18n/supported_languages';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 
@@ -42,9 +43,39 @@ export interface LanguageSheetProps {
   onPick: (code: string) => void;
 }
 
+/**
+ * One language of the sheet. A pick changes the language and closes the sheet in the same tap:
+ * only the two rows whose mark moves draw again, not all ten.
+ */
+const LanguageOption = memo(function LanguageOption({ language, selected, onPick }: { language: SupportedLanguage; selected: boolean; onPick: (code: string) => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton
+        selected={selected}
+        aria-current={selected || undefined}
+        data-testid={`language-option-${language.code}`}
+        onClick={() => onPick(language.code)}
+        sx={{ gap: 2, px: 3, py: 1.25 }}
+      >
+        <LanguageBadge code={language.code} />
+        <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
+          {language.label}
+        </Typography>
+        {selected ? <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden /> : null}
+      </ListItemButton>
+    </ListItem>
+  );
+});
+
 /** The splash screen's bottom sheet of the ten languages; a tap applies the language at once. */
 export function LanguageSheet({ open, current, onClose, onPick }: LanguageSheetProps) {
   const l10n = useAppLocalizations();
+  // The rows keep one handler for good; it calls the latest `onPick` the sheet was given.
+  const latestPick = useRef(onPick);
+  useLayoutEffect(() => {
+    latestPick.current = onPick;
+  });
+  const pick = useCallback((code: string) => latestPick.current(code), []);
   return (
     <Drawer
       anchor="bottom"
@@ -62,26 +93,9 @@ export function LanguageSheet({ open, current, onClose, onPick }: LanguageSheetP
         </Typography>
       </Box>
       <List sx={{ overflowY: 'auto', flex: 1 }} data-testid="language-sheet-list">
-        {SupportedLanguages.all.map((language) => {
-          const selected = language.code === current;
-          return (
-            <ListItem key={language.code} disablePadding>
-              <ListItemButton
-                selected={selected}
-                aria-current={selected || undefined}
-                data-testid={`language-option-${language.code}`}
-                onClick={() => onPick(language.code)}
-                sx={{ gap: 2, px: 3, py: 1.25 }}
-              >
-                <LanguageBadge code={language.code} />
-                <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
-                  {language.label}
-                </Typography>
-                {selected ? <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden /> : null}
-              </ListItemButton>
-            </ListItem>
-          );
-        })}
+        {SupportedLanguages.all.map((language) => (
+          <LanguageOption key={language.code} language={language} selected={language.code === current} onPick={pick} />
+        ))}
       </List>
     </Drawer>
   );
