@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { isRightToLeft, SupportedLanguages } from '../core/i18n/supported_languages';
 import { loadMuiLocale, muiLocaleFor } from '../core/i18n/toolkit_locale';
 import { appLog } from '../core/utils/app_logger';
@@ -32,17 +32,29 @@ function subscribe(listener: () => void): () => void {
 
 const currentVersion = () => version;
 
+function sameDirection(first: string, second: string): boolean {
+  return isRightToLeft(SupportedLanguages.byCode(first)) === isRightToLeft(SupportedLanguages.byCode(second));
+}
+
 /**
  * The language the toolkit runs in: the current one once its pieces are here, else the one shown
  * before, as the messages keep the previous language until theirs arrive.
+ *
+ * A new toolkit language is a new theme, and a new theme redraws every styled element of the page.
+ * Within one direction that redraw comes just after the frame that answers the tap (the messages
+ * change in that frame; the toolkit's own texts a moment later). A change of direction stays in
+ * the same frame as the document's, so that no frame shows the page half mirrored.
  */
 export function useToolkitLanguage(code: string): string {
   useSyncExternalStore(subscribe, currentVersion, currentVersion);
-  const ready = isToolkitLanguageReady(code);
-  const [shown, setShown] = useState(code);
-  if (ready && shown !== code) setShown(code);
+  const deferred = useDeferredValue(code);
+  const wanted = sameDirection(deferred, code) ? deferred : code;
+  const ready = isToolkitLanguageReady(wanted);
+  const [shown, setShown] = useState(wanted);
+  if (ready && shown !== wanted) setShown(wanted);
+  const needed = !isToolkitLanguageReady(code);
   useEffect(() => {
-    if (!ready) loadToolkitLanguage(code).catch((error: unknown) => appLog.warn('Toolkit texts could not be loaded', error));
-  }, [code, ready]);
-  return ready ? code : shown;
+    if (needed) loadToolkitLanguage(code).catch((error: unknown) => appLog.warn('Toolkit texts could not be loaded', error));
+  }, [code, needed]);
+  return ready ? wanted : shown;
 }
