@@ -9,11 +9,11 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
-import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
+import { SupportedLanguages, type SupportedLanguage } from '../../../../core/i18n/supported_languages';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { AuthService } from '../../../../core/services/auth_service';
 import { BrivaColors } from '../../../../core/theme/app_theme';
@@ -43,6 +43,36 @@ function defaultDeps(): LanguageScreenDeps {
     hasStoredSession: () => AuthService.instance.hasStoredSession(),
   };
 }
+
+interface LanguageRowProps {
+  language: SupportedLanguage;
+  checked: boolean;
+  divider: boolean;
+  onSelect: (code: string) => void;
+}
+
+/**
+ * One language of the list. Confirming redraws the screen in the new language inside the tap; the
+ * rows, whose names are each in their own language, need not draw again.
+ */
+const LanguageRow = memo(function LanguageRow({ language, checked, divider, onSelect }: LanguageRowProps) {
+  return (
+    <ListItem disablePadding divider={divider} sx={{ borderColor: 'divider' }}>
+      <ListItemButton role="radio" aria-checked={checked} data-testid={`language-row-${language.code}`} onClick={() => onSelect(language.code)} sx={{ gap: 2, px: 2.5, py: 1.5 }}>
+        <LanguageBadge code={language.code} />
+        <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
+          {language.label}
+        </Typography>
+        {checked ? (
+          <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden />
+        ) : (
+          // the hint grey shows the empty circle at 2.53:1, below the 3:1 a control's state needs
+          <RadioButtonUnchecked sx={{ color: BrivaColors.greyText }} aria-hidden />
+        )}
+      </ListItemButton>
+    </ListItem>
+  );
+});
 
 /** Chooses the interface language; confirming applies it everywhere at once and queues its upload. */
 export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
@@ -100,31 +130,15 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
       {/* A list of the ten languages, read as one choice among them. */}
       <Box role="radiogroup" aria-label={l10n.chooseLanguage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List sx={{ py: 0 }}>
-          {SupportedLanguages.all.map((language, index) => {
-            const checked = language.code === selected;
-            return (
-              <ListItem key={language.code} disablePadding divider={index < SupportedLanguages.all.length - 1} sx={{ borderColor: 'divider' }}>
-                <ListItemButton
-                  role="radio"
-                  aria-checked={checked}
-                  data-testid={`language-row-${language.code}`}
-                  onClick={() => setSelected(language.code)}
-                  sx={{ gap: 2, px: 2.5, py: 1.5 }}
-                >
-                  <LanguageBadge code={language.code} />
-                  <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
-                    {language.label}
-                  </Typography>
-                  {checked ? (
-                    <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden />
-                  ) : (
-                    // the hint grey shows the empty circle at 2.53:1, below the 3:1 a control's state needs
-                    <RadioButtonUnchecked sx={{ color: BrivaColors.greyText }} aria-hidden />
-                  )}
-                </ListItemButton>
-              </ListItem>
-            );
-          })}
+          {SupportedLanguages.all.map((language, index) => (
+            <LanguageRow
+              key={language.code}
+              language={language}
+              checked={language.code === selected}
+              divider={index < SupportedLanguages.all.length - 1}
+              onSelect={setSelected}
+            />
+          ))}
         </List>
       </Box>
       <Box sx={{ p: 2.5, pb: 3 }}>
