@@ -38,7 +38,9 @@ function themeFor(dark: boolean, languageCode: string): Theme {
   let theme = themeCache.get(key);
   if (!theme) {
     const language = SupportedLanguages.byCode(languageCode);
-    const base = dark ? AppTheme.dark : AppTheme.light;
+    // From the options rather than from a built theme: building one and then merging it again
+    // cost the first frame a second theme build.
+    const base = AppTheme.options(dark);
     const texts = muiLocaleFor(language);
     theme = createTheme(base, texts ?? {}, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' });
     if (texts) themeCache.set(key, theme);

@@ -546,4 +546,9 @@ export class AppTheme {
     darkTheme ??= createTheme(darkOptions());
     return darkTheme;
   }
+
+  /** The options of one theme, for a theme built with more (toolkit texts, direction) in one step. */
+  static options(dark: boolean): ThemeOptions {
+    return dark ? darkOptions() : lightOptions();
+  }
 }

@@ -1,6 +1,6 @@
 import Language from '@mui/icons-material/Language';
 import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -61,14 +61,62 @@ const outlinedButton = {
   '&:hover': { border: `1.5px solid ${BrivaColors.brand}`, backgroundColor: '#1B9AAA14' },
 } as const;
 
+// The splash's own layout in one style sheet, written once while it shows: a style object per
+// element cost its first frame a style pass for each.
+const splashStyles = {
+  '.briva-splash': { position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' },
+  '.briva-splash-backdrop': {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    background: 'linear-gradient(135deg, #DDF7F8 0%, #FFFFFF 100%)',
+  },
+  '.briva-splash-glow': { position: 'absolute', borderRadius: '50%', pointerEvents: 'none', filter: 'blur(8px)' },
+  '.briva-splash-glow-top': { width: 300, height: 300, top: -110, right: -90, backgroundColor: '#04A6BD2E' },
+  '.briva-splash-glow-bottom': { width: 320, height: 320, bottom: -140, left: -110, backgroundColor: '#4BC8D424' },
+  '.briva-splash-bar': { position: 'relative', display: 'flex', justifyContent: 'flex-end', padding: 16 },
+  '.briva-splash-middle': {
+    position: 'relative',
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 24,
+    paddingRight: 24,
+  },
+  '.briva-splash-fade': { animation: `${fadeIn} 900ms ease-in both`, width: '100%', maxWidth: 420 },
+  '.briva-splash-brand': {
+    animation: `${growIn} 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both`,
+    backgroundColor: BrivaColors.white,
+    borderRadius: '28px',
+    boxShadow: '0 18px 40px rgba(27, 154, 170, 0.18)',
+    padding: '32px 24px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+  },
+  '.briva-splash-restoring': { marginTop: 24, display: 'flex', alignItems: 'center', gap: 12 },
+  '.briva-splash-actions': {
+    position: 'relative',
+    padding: '16px 24px 32px',
+    width: '100%',
+    maxWidth: 468,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    boxSizing: 'border-box',
+  },
+  '.briva-splash-actions-space': { height: 136 },
+  '.briva-splash-choices': { display: 'flex', flexDirection: 'column', gap: 12 },
+} as const;
+
 /** The splash backdrop: a diagonal light cyan to white gradient with two soft glows. */
 function AquaSplashBackground() {
-  const glow = { position: 'absolute', borderRadius: '50%', pointerEvents: 'none', filter: 'blur(8px)' } as const;
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'linear-gradient(135deg, #DDF7F8 0%, #FFFFFF 100%)' }}>
-      <Box sx={{ ...glow, width: 300, height: 300, top: -110, right: -90, backgroundColor: '#04A6BD2E' }} />
-      <Box sx={{ ...glow, width: 320, height: 320, bottom: -140, left: -110, backgroundColor: '#4BC8D424' }} />
-    </Box>
+    <div aria-hidden className="briva-splash-backdrop">
+      <div className="briva-splash-glow briva-splash-glow-top" />
+      <div className="briva-splash-glow briva-splash-glow-bottom" />
+    </div>
   );
 }
 
@@ -153,9 +201,10 @@ export function SplashScreen({ deps }: SplashScreenProps) {
 
   const languageCode = preferences.language.toUpperCase();
   return (
-    <Box data-testid="splash-screen" sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="splash-screen" className="briva-splash">
+      <GlobalStyles styles={splashStyles} />
       <AquaSplashBackground />
-      <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', p: 2 }}>
+      <div className="briva-splash-bar">
         <Button
           variant="outlined"
           data-testid="splash-language-button"
@@ -173,34 +222,20 @@ export function SplashScreen({ deps }: SplashScreenProps) {
         >
           {languageCode}
         </Button>
-      </Box>
-      <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-        <Box sx={{ animation: `${fadeIn} 900ms ease-in both`, width: '100%', maxWidth: 420 }}>
-          <Box
-            data-testid="splash-brand"
-            sx={{
-              animation: `${growIn} 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both`,
-              backgroundColor: BrivaColors.white,
-              borderRadius: '28px',
-              boxShadow: '0 18px 40px rgba(27, 154, 170, 0.18)',
-              px: 3,
-              py: 4,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-            }}
-          >
+      </div>
+      <div className="briva-splash-middle">
+        <div className="briva-splash-fade">
+          <div data-testid="splash-brand" className="briva-splash-brand">
             <BrivantoLogo width={200} />
             <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 800, color: BrivaColors.darkText, letterSpacing: -0.5 }}>
               Brivanto
             </Typography>
             <Typography sx={{ mt: 1, fontSize: 15, color: BrivaColors.greyText }}>{l10n.tagline}</Typography>
             {phase === 'checking' ? (
-              <Box data-testid="splash-restoring" sx={{ mt: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <div data-testid="splash-restoring" className="briva-splash-restoring">
                 <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: BrivaColors.brand }} />
                 <Typography sx={{ fontSize: 14, color: BrivaColors.greyText }}>{l10n.restoreSession}</Typography>
-              </Box>
+              </div>
             ) : null}
             {phase === 'retry' ? (
               <Typography role="alert" data-testid="splash-unreachable" sx={{ mt: 3, fontSize: 14, color: BrivaColors.darkText }}>
@@ -209,14 +244,14 @@ export function SplashScreen({ deps }: SplashScreenProps) {
                 </Suspense>
               </Typography>
             ) : null}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ position: 'relative', px: 3, pb: 4, pt: 2, width: '100%', maxWidth: 468, mx: 'auto', boxSizing: 'border-box' }}>
+          </div>
+        </div>
+      </div>
+      <div className="briva-splash-actions">
         {phase === 'checking' ? (
-          <Box sx={{ height: 136 }} />
+          <div className="briva-splash-actions-space" />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <div className="briva-splash-choices">
             {phase === 'retry' ? (
               <Button variant="contained" fullWidth data-testid="splash-retry" onClick={continueSession} sx={filledButton}>
                 {l10n.retry}
@@ -236,15 +271,15 @@ export function SplashScreen({ deps }: SplashScreenProps) {
             <Button variant="outlined" fullWidth data-testid="splash-login" {...aheadOfChoice} onClick={() => appNavigator.go('/login')} sx={outlinedButton}>
               {l10n.alreadyHaveAccount}
             </Button>
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {sheetWanted ? (
         <Suspense fallback={null}>
           <LanguageSheet open={sheetOpen} current={preferences.language} onClose={() => setSheetOpen(false)} onPick={pickLanguage} />
         </Suspense>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
