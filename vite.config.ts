@@ -1,15 +1,14 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentPolicyFromEnv } from './src/config/content_policy';
 
 /**
- * Every start opens the splash screen, whose code is a lazy route chunk: without a hint the
- * browser asks for it only once the entry has run and the router has matched, one round trip
- * after the entry. This adds a modulepreload link for the chunk of `screenFile` and the chunks it
- * imports (the entry's own imports are preloaded by Vite already), and a preload of `image`.
+ * Every start opens the splash screen, whose code is a chunk of its own: without a hint the
+ * browser asks for it only once the entry has run, one round trip after the entry. This adds a modulepreload link for the chunk of `screenFile` and the chunks it
+ * imports (the entry's own imports are preloaded by Vite already).
  */
-function preloadFirstRoute(screenFile: string, image?: string): Plugin {
+function preloadFirstRoute(screenFile: string): Plugin {
   let base = '/';
   return {
     name: 'brivanto-preload-first-route',
@@ -41,13 +40,11 @@ function preloadFirstRoute(screenFile: string, image?: string): Plugin {
           for (const next of byName.get(fileName)?.imports ?? []) walk(next);
         };
         walk(screen.fileName);
-        const tags: HtmlTagDescriptor[] = wanted.map((fileName) => ({
+        return wanted.map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
-          injectTo: 'head',
+          injectTo: 'head' as const,
         }));
-        if (image) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${image}` }, injectTo: 'head' });
-        return tags;
       },
     },
   };
@@ -73,7 +70,7 @@ export default defineConfig(({ command }) => ({
   // The router's package points every bundler at its build with development warnings; the
   // production build is the same code with them off.
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] } : {},
-  plugins: [react(), framePolicy(), preloadFirstRoute('src/features/auth/presentation/screens/splash_screen.tsx', 'assets/images/brivanto_logo.webp')],
+  plugins: [react(), framePolicy(), preloadFirstRoute('src/features/auth/presentation/screens/splash_screen.tsx')],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
