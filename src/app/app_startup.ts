@@ -9,6 +9,8 @@ import { isNativePlatform, preparePlatformAdapters } from '../platform/adapter_s
 import { systemUiAdapter } from '../platform/system_ui';
 import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
 import { loadToolkitLanguage } from './toolkit_language';
+// Every start opens the splash, so its code comes with the entry rather than one request later.
+import { SplashScreen } from '../features/auth/presentation/screens/splash_screen';
 
 type AsyncStep = () => Promise<void>;
 
@@ -113,7 +115,7 @@ export function prepareFirstScreen(): Promise<void> {
     history: window.history,
     navigator: appNavigator,
     onHistoryMove: (listener) => window.addEventListener('popstate', listener, { once: true }),
-    loadSplash: () => import('../features/auth/presentation/screens/splash_screen').then((module) => module.SplashScreen),
+    loadSplash: () => Promise.resolve(SplashScreen),
     loadRouted: loadRoutedApp,
   });
 }
