@@ -33,8 +33,7 @@ function printRouteChunks(): void {
   }
 }
 
-// The target. BENCH_BUNDLE_BUDGET sets another bound, as the test run does while the first screen
-// is still above the target: there it stops the ratio from growing.
+// The target; BENCH_BUNDLE_BUDGET sets another bound.
 const TARGET_RATIO = 1.5;
 const BUDGET_RATIO = Number(process.env.BENCH_BUNDLE_BUDGET ?? TARGET_RATIO);
 const COUNTED = new Set(['script', 'stylesheet', 'font']);

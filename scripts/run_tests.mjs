@@ -30,11 +30,9 @@ if (existsSync('test-results/unit-report.json')) {
   failed += 1;
 }
 
-// The first screen's weight against a bare React + MUI page, counted as one test. Until the
-// first screen reaches the 1.5 target this run holds the ratio where it stands, so no feature's
-// code joins the first screen meanwhile.
-const FIRST_SCREEN_BUDGET = process.env.BENCH_BUNDLE_BUDGET ?? '1.55';
-if (run('bundle ratio', 'npx', ['tsx', 'scripts/bench_bundle.ts'], { BENCH_BUNDLE_BUDGET: FIRST_SCREEN_BUDGET })) passed += 1;
+// The first screen's weight against a bare React + MUI page, counted as one test: above 1.5 times
+// the bare page it fails, so no feature's code joins the first screen.
+if (run('bundle ratio', 'npx', ['tsx', 'scripts/bench_bundle.ts'])) passed += 1;
 else failed += 1;
 
 // The flows run in shards side by side, each against its own dev backend, build and ports: the
