@@ -27,9 +27,9 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { LocalizedUiString } from '../i18n/localized_ui_string';
+import { LocalizedUiString, useUiLanguage } from '../i18n/localized_ui_string';
 import { NotificationService, type NotificationBadges } from '../services/notification_service';
 import { lifecycleAdapter, type LifecyclePort } from '../../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/generated/app_localizations';
@@ -214,6 +214,65 @@ function useShellStartup(deps: MainShellDeps, shown: () => boolean): void {
   }, [deps, shown]);
 }
 
+interface ShellBarProps {
+  selected: ShellDestination;
+  badges: NotificationBadges;
+  l10n: AppLocalizations;
+  onChoose: (destination: ShellDestination, layout: 'rail' | 'bar') => void;
+}
+
+/** The bar of six below 900 px. Opening and closing the "more" sheet leaves it as drawn. */
+const ShellBar = memo(function ShellBar({ selected, badges, l10n, onChoose }: ShellBarProps) {
+  const theme = useTheme();
+  // "Acheter" comes through the translation tables: their arrival draws the bar again.
+  useUiLanguage();
+  return (
+    <Paper
+      component="nav"
+      elevation={0}
+      square
+      data-testid="shell-bar"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: theme.zIndex.appBar,
+        borderTop: `1px solid ${theme.palette.divider}`,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <BottomNavigation showLabels value={selected} sx={{ height: 64 }}>
+        {BAR_DESTINATIONS.map((destination) => {
+          const isSelected = destination === selected;
+          const label = labelOf(destination, l10n, 'bar');
+          const count = countOf(destination, badges);
+          const action = (
+            <BottomNavigationAction
+              key={destination}
+              value={destination}
+              label={<DestinationLabel label={label} count={count} l10n={l10n} />}
+              showLabel
+              selected={isSelected}
+              data-testid={`shell-nav-${destination}`}
+              aria-current={isSelected ? 'page' : undefined}
+              icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
+              onClick={() => onChoose(destination, 'bar')}
+            />
+          );
+          return destination === 'buy' ? (
+            <Tooltip key={destination} title={l10n.buyNumber} describeChild>
+              {action}
+            </Tooltip>
+          ) : (
+            action
+          );
+        })}
+      </BottomNavigation>
+    </Paper>
+  );
+});
+
 export interface MainShellProps {
   /** The current shell route. */
   children: ReactNode;
@@ -248,17 +307,21 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
   const current = `${location.pathname}${location.search}`;
   const go = (path: string) => navigate(path, { replace: true });
 
-  const choose = (destination: ShellDestination, layout: 'rail' | 'bar') => {
-    if (destination === 'more') {
-      if (layout === 'rail') go('/profile');
-      else setMoreOpen(true);
-      return;
-    }
-    go(DESTINATION_PATHS[destination]);
-    if (destination === 'calls') {
-      deps.notifications.markCallsSeen().catch((error: unknown) => appLog.info('Marking calls seen failed', error));
-    }
-  };
+  // Keeps its identity for good (the router's navigate and the deps do), so the bar need not draw again.
+  const choose = useCallback(
+    (destination: ShellDestination, layout: 'rail' | 'bar') => {
+      if (destination === 'more') {
+        if (layout === 'rail') navigate('/profile', { replace: true });
+        else setMoreOpen(true);
+        return;
+      }
+      navigate(DESTINATION_PATHS[destination], { replace: true });
+      if (destination === 'calls') {
+        deps.notifications.markCallsSeen().catch((error: unknown) => appLog.info('Marking calls seen failed', error));
+      }
+    },
+    [navigate, deps],
+  );
 
   const dark = theme.palette.mode === 'dark';
   const brand = theme.palette.primary.main;
@@ -332,51 +395,7 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
       })}
     </Paper>
   );
-  const bar = !wide && (
-    <Paper
-      component="nav"
-      elevation={0}
-      square
-      data-testid="shell-bar"
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: theme.zIndex.appBar,
-        borderTop: `1px solid ${theme.palette.divider}`,
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <BottomNavigation showLabels value={selected} sx={{ height: 64 }}>
-        {BAR_DESTINATIONS.map((destination) => {
-          const isSelected = destination === selected;
-          const label = labelOf(destination, l10n, 'bar');
-          const count = countOf(destination, badges);
-          const action = (
-            <BottomNavigationAction
-              key={destination}
-              value={destination}
-              label={<DestinationLabel label={label} count={count} l10n={l10n} />}
-              showLabel
-              selected={isSelected}
-              data-testid={`shell-nav-${destination}`}
-              aria-current={isSelected ? 'page' : undefined}
-              icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
-              onClick={() => choose(destination, 'bar')}
-            />
-          );
-          return destination === 'buy' ? (
-            <Tooltip key={destination} title={l10n.buyNumber} describeChild>
-              {action}
-            </Tooltip>
-          ) : (
-            action
-          );
-        })}
-      </BottomNavigation>
-    </Paper>
-  );
+  const bar = !wide && <ShellBar selected={selected} badges={badges} l10n={l10n} onChoose={choose} />;
   const more = !wide && (
     <Drawer anchor="bottom" open={moreOpen} onClose={() => setMoreOpen(false)} slotProps={{ paper: { 'data-testid': 'shell-more-sheet', role: 'dialog', 'aria-label': l10n.more } as object }}>
       <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
