@@ -52,22 +52,30 @@ describe('style caches', () => {
 });
 
 describe('style elements per burst', () => {
-  it('keeps the rules of one burst in one element, gives the next burst its own after it, in writing order', () => {
+  it('keeps a burst in one element, starts the next after it once the last holds enough rules, in writing order', () => {
     const cache = createCache({ key: 'burst', speedy: true });
     let endBurst: () => void = () => undefined;
-    writeEachBurstApart(cache.sheet, (done) => {
-      endBurst = done;
+    writeEachBurstApart(cache.sheet, {
+      endOfBurst: (done) => {
+        endBurst = done;
+      },
+      rulesPerElement: 2,
     });
     const selectors = () =>
       [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="burst"]')].map((tag) => [...(tag.sheet?.cssRules ?? [])].map((rule) => (rule as CSSStyleRule).selectorText));
+    const burst = (...names: string[]) => {
+      for (const name of names) cache.sheet.insert(`.${name}{color:red}`);
+      endBurst();
+    };
 
-    cache.sheet.insert('.first{color:red}');
-    cache.sheet.insert('.second{color:blue}');
-    expect(selectors()).toEqual([['.first', '.second']]);
-    endBurst();
-    cache.sheet.insert('.third{color:green}');
-    cache.sheet.insert('.fourth{color:black}');
-    expect(selectors()).toEqual([['.first', '.second'], ['.third', '.fourth']]);
+    burst('first', 'second', 'third');
+    expect(selectors()).toEqual([['.first', '.second', '.third']]);
+    burst('fourth');
+    expect(selectors()).toEqual([['.first', '.second', '.third'], ['.fourth']]);
+    // the last element holds one rule: the next burst joins it
+    burst('fifth');
+    burst('sixth');
+    expect(selectors()).toEqual([['.first', '.second', '.third'], ['.fourth', '.fifth'], ['.sixth']]);
     cache.sheet.flush();
     expect(selectors()).toEqual([]);
   });

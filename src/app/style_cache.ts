@@ -43,19 +43,24 @@ export function isRightToLeftStylesLoaded(): boolean {
 
 /**
  * Rules written in one moment (a sheet opened for the first time, a screen's first frame) go into
- * a style element of their own. For a style element that changed, the browser restyles every
+ * a style element after the others. For a style element that changed, the browser restyles every
  * element any of its rules matches: with one growing element, the few rules a tap added restyled
- * the whole page inside the tap. The order of the rules, which decides between equal selectors,
- * stays the order they were written in.
+ * the whole page inside the tap. A burst goes on in the last element while that one holds fewer
+ * than `rulesPerElement` rules, so that a long session does not pile up elements (each one the
+ * browser matches every element against). The order of the rules, which decides between equal
+ * selectors, stays the order they were written in.
  */
-export function writeEachBurstApart(sheet: EmotionCache['sheet'], endOfBurst: (done: () => void) => void = (done) => setTimeout(done, 0)): void {
+export function writeEachBurstApart(
+  sheet: EmotionCache['sheet'],
+  { endOfBurst = (done: () => void) => void setTimeout(done, 0), rulesPerElement = 40 }: { endOfBurst?: (done: () => void) => void; rulesPerElement?: number } = {},
+): void {
   const insert = sheet.insert.bind(sheet);
   let burstOpen = false;
   sheet.insert = (rule: string) => {
     if (!burstOpen) {
       burstOpen = true;
-      // the sheet starts a new element whenever its count is back at zero
-      sheet.ctr = 0;
+      // The sheet counts the rules of its last element and starts a new one when the count is zero.
+      if (sheet.ctr >= rulesPerElement) sheet.ctr = 0;
       endOfBurst(() => {
         burstOpen = false;
       });
