@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentPolicyFromEnv } from './src/config/content_policy';
+import { startLanguageChunks, startLanguageScript, type BuiltChunk } from './src/config/language_preload';
 
 /** The frame policy from the same settings the app is built with. */
 function framePolicy(): Plugin {
@@ -15,6 +16,29 @@ function framePolicy(): Plugin {
   };
 }
 
+/**
+ * A script in the page that asks for the visitor's language chunks together with the entry, instead
+ * of one round trip after it. It runs once the bundle is written, when the chunks' names are known.
+ */
+function languagePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'brivanto-language-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const script = minifySync('language-preload.js', startLanguageScript(startLanguageChunks(context.bundle as Record<string, BuiltChunk>, base))).code;
+        return [{ tag: 'script', attrs: { id: 'language-preload' }, children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && typeof entry[1] === 'string'));
 }
@@ -23,7 +47,7 @@ export default defineConfig(({ command }) => ({
   // The router's package points every bundler at its build with development warnings; the
   // production build is the same code with them off.
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] } : {},
-  plugins: [react(), framePolicy()],
+  plugins: [react(), framePolicy(), languagePreload()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

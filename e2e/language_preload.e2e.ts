@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface FirstLoad {
+  /** The modulepreload links the page's language script added (the app adds its own later). */
+  preloads: string[];
+  /** Every script the page fetched until then, each once. */
+  scripts: string[];
+}
+
+/**
+ * The start page as a visitor opens it. `withoutPreload` serves it without the language script;
+ * `holdUntilFirstFrame` keeps back every other script than the entry and the preloaded chunks until
+ * the first frame is up, so a first frame that needs anything else never comes.
+ */
+class StartPage {
+  constructor(private readonly page: Page) {}
+
+  async open(options: { withoutPreload?: boolean; holdUntilFirstFrame?: boolean } = {}): Promise<FirstLoad> {
+    const scripts = new Set<string>();
+    this.page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    if (options.withoutPreload) {
+      await this.page.route('/', async (route) => {
+        const response = await route.fetch();
+        const html = await response.text();
+        const body = html.replace(/<script id="language-preload">[\s\S]*?<\/script>/, '');
+        expect(body).not.toBe(html);
+        await route.fulfill({ response, body });
+      });
+    }
+    let releaseHeld = () => {};
+    const held = new Promise<void>((resolve) => (releaseHeld = resolve));
+    if (options.holdUntilFirstFrame) {
+      await this.page.route('**/assets/*.js', async (route) => {
+        const url = route.request().url();
+        // the language script has run before any module does, so its links are in the page by now
+        const ahead = await this.page.evaluate(
+          (address) => Array.from(document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('script[type="module"][src], link[data-start-language]')).some((element) => ('src' in element ? element.src : element.href) === address),
+          url,
+        );
+        if (!ahead) await held;
+        await route.continue();
+      });
+    }
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('app-root'), 'the first frame came without any script but the entry and the preloaded ones').toBeVisible({ timeout: 15_000 });
+    releaseHeld();
+    await expect(this.page.getByTestId('splash-start')).toBeVisible();
+    await this.page.waitForLoadState('networkidle');
+    const preloads = await this.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-start-language]')).map((link) => new URL(link.href).pathname),
+    );
+    return { preloads: preloads.sort(), scripts: [...scripts].sort() };
+  }
+}
+
+const VISITORS = [
+  { name: 'a French visitor', device: 'fr-FR', stored: undefined, catalogue: 'fr' },
+  { name: 'an Arabic visitor', device: 'ar-EG', stored: undefined, catalogue: 'ar' },
+  { name: 'an English visitor', device: 'en-US', stored: undefined, catalogue: undefined },
+  { name: 'a visitor who chose German on a French device', device: 'fr-FR', stored: 'de', catalogue: 'de' },
+] as const;
+
+for (const visitor of VISITORS) {
+  test.describe(visitor.name, () => {
+    test.use({ locale: visitor.device });
+
+    test('asks for its language chunks with the entry, the ones the app would fetch after it', async ({ browser, page }, testInfo) => {
+      const storeChoice = async (target: Page) => {
+        if (visitor.stored) await target.addInitScript((code) => localStorage.setItem('brivanto.prefs.app_language', code), visitor.stored);
+      };
+      // the same visitor in a fresh profile, with the page as it was before the script
+      const plainContext = await browser.newContext({ locale: visitor.device, baseURL: testInfo.project.use.baseURL });
+      const plainPage = await plainContext.newPage();
+      await storeChoice(plainPage);
+      const plain = await new StartPage(plainPage).open({ withoutPreload: true });
+      await plainContext.close();
+
+      await storeChoice(page);
+      const load = await new StartPage(page).open({ holdUntilFirstFrame: true });
+
+      // every preloaded chunk is one the app fetches by itself without the script
+      expect(load.scripts).toEqual(plain.scripts);
+      if (visitor.catalogue === undefined) {
+        expect(load.preloads).toEqual([]);
+      } else {
+        expect(load.preloads.some((file) => file.includes(`/app_localizations_${visitor.catalogue}-`))).toBe(true);
+        expect(load.preloads.filter((file) => file.includes('/app_localizations_'))).toHaveLength(1);
+      }
+      await expect(page.locator('html')).toHaveAttribute('lang', visitor.stored ?? visitor.device.slice(0, 2));
+      await page.screenshot({ path: testInfo.outputPath('first-screen.png'), fullPage: true });
+    });
+  });
+}

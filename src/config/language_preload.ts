@@ -1,0 +1,149 @@
+import { isRightToLeft, SupportedLanguages } from '../core/i18n/supported_languages';
+import { webPreferencesKey } from '../platform/preferences/web_preferences';
+
+/*
+ * A visitor whose language is not English would wait, after the entry script, one more round trip
+ * for that language's messages, translation tables and toolkit texts before the first frame. The
+ * build writes a short script into the page that picks the language as start-up will and asks for
+ * those chunks together with the entry.
+ */
+
+/** What the page's script is given: the app's language data and each language's chunk addresses. */
+export interface StartLanguageData {
+  /** Where the web preferences keep the chosen language. */
+  readonly key: string;
+  /** The ten codes, the fallback (English) first. */
+  readonly codes: readonly string[];
+  readonly aliases: Readonly<Record<string, string>>;
+  readonly preloads: Readonly<Record<string, readonly string[]>>;
+}
+
+/** The little of `window` the script reads. */
+export interface StartLanguageWindow {
+  readonly localStorage: Pick<Storage, 'getItem'>;
+  readonly navigator: { readonly languages?: readonly string[]; readonly language?: string };
+  readonly androidBridge?: unknown;
+}
+
+/**
+ * The chunks to fetch ahead for the language start-up will pick: the stored choice through the
+ * aliases (an unknown code is English), else the device locale (`SupportedLanguages.byCode` and
+ * `fromDevice`). It is written into the page as text, so it refers to nothing outside itself.
+ * Inside the Android shell the choice lives in the native store, out of the page's reach: nothing.
+ */
+export function startLanguagePreloads(data: StartLanguageData, win: StartLanguageWindow): readonly string[] {
+  if (win.androidBridge) return [];
+  let stored: string | null;
+  try {
+    stored = win.localStorage.getItem(data.key);
+  } catch {
+    // an unreadable store is read as empty, as the preferences do
+    stored = null;
+  }
+  let code: string;
+  if (stored !== null) {
+    code = Object.prototype.hasOwnProperty.call(data.aliases, stored) ? data.aliases[stored] : stored;
+  } else {
+    const text = (win.navigator.languages?.[0] ?? win.navigator.language ?? 'en').trim().replace(/_/g, '-');
+    let language = '';
+    let region: string | undefined;
+    if (text !== '') {
+      try {
+        const locale = new Intl.Locale(text);
+        language = locale.language.toLowerCase();
+        region = locale.region?.toUpperCase();
+      } catch {
+        language = (text.split('-')[0] ?? '').toLowerCase();
+      }
+    }
+    if (language === 'zh') code = 'zh-Hans';
+    else if (language === 'pcm' || (language === 'en' && region === 'CM')) code = 'pcm-CM';
+    else code = language;
+  }
+  if (data.codes.indexOf(code) < 0) code = data.codes[0];
+  return Object.prototype.hasOwnProperty.call(data.preloads, code) ? data.preloads[code] : [];
+}
+
+/** The page's script: any failure leaves the page as it was, the app then fetches the chunks itself. */
+export function startLanguageScript(preloads: Readonly<Record<string, readonly string[]>>): string {
+  const data: StartLanguageData = {
+    key: webPreferencesKey('app_language'),
+    codes: SupportedLanguages.all.map((language) => language.code),
+    aliases: SupportedLanguages.aliases,
+    preloads,
+  };
+  // JSON in a script element: "<" written as an escape cannot close the element.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  return (
+    `(function(){try{var h=(${startLanguagePreloads.toString()})(${json},window);` +
+    `for(var i=0;i<h.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h[i];l.setAttribute('data-start-language','');document.head.appendChild(l);}}catch(e){}})();`
+  );
+}
+
+/** A chunk of the built bundle as the build hands it to the page's transform. */
+export interface BuiltChunk {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly facadeModuleId?: string | null;
+  readonly moduleIds?: readonly string[];
+  readonly imports?: readonly string[];
+  readonly isEntry?: boolean;
+}
+
+/** The modules start-up loads for a language before the first frame, by the end of their path. */
+function startModules(code: string): { catalogue: string; withCatalogue: string[]; own: string[] } {
+  const language = SupportedLanguages.byCode(code);
+  const base = language.locale.languageCode;
+  return {
+    catalogue: `/src/l10n/generated/app_localizations_${base}.ts`,
+    // the translation tables come in the catalogue's load
+    withCatalogue: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
+    own: [`/src/core/i18n/toolkit_locales/${base}.ts`, ...(isRightToLeft(language) ? ['/node_modules/@mui/stylis-plugin-rtl/'] : [])],
+  };
+}
+
+/**
+ * Each language's chunks with what they import that the entry lacks, as addresses under `base`.
+ * A module with no chunk of its own ships in the entry (English's catalogue, which then loads no
+ * tables at start) or is not built (a language without toolkit texts).
+ */
+export function startLanguageChunks(bundle: Readonly<Record<string, BuiltChunk>>, base: string): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (roots: readonly BuiltChunk[], into: Set<string>) => {
+    const pending = [...roots];
+    for (let chunk = pending.shift(); chunk; chunk = pending.shift()) {
+      if (into.has(chunk.fileName)) continue;
+      into.add(chunk.fileName);
+      for (const file of chunk.imports ?? []) {
+        const next = byFile.get(file);
+        if (next) pending.push(next);
+      }
+    }
+    return into;
+  };
+  const inEntry = closure(
+    chunks.filter((chunk) => chunk.isEntry),
+    new Set(),
+  );
+  // A module lives in one chunk: its facade when it is imported only dynamically, else a shared
+  // chunk (the translation layer, which screens also import directly) that has no facade.
+  const find = (suffix: string) => {
+    const matches = (id: string) => {
+      const path = id.replace(/\\/g, '/');
+      return suffix.endsWith('/') ? path.includes(suffix) : path.endsWith(suffix);
+    };
+    return chunks.find((chunk) => (chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? [])).some(matches));
+  };
+  const result: Record<string, string[]> = {};
+  for (const language of SupportedLanguages.all) {
+    const modules = startModules(language.code);
+    const catalogue = find(modules.catalogue);
+    const roots = [...(catalogue ? [catalogue, ...modules.withCatalogue.map(find)] : []), ...modules.own.map(find)].filter(
+      (chunk): chunk is BuiltChunk => chunk !== undefined && !inEntry.has(chunk.fileName),
+    );
+    const files = [...closure(roots, new Set())].filter((file) => !inEntry.has(file));
+    if (files.length > 0) result[language.code] = files.map((file) => base + file);
+  }
+  return result;
+}
