@@ -11,6 +11,7 @@ import { AppPreferences } from '../../../../core/services/app_preferences';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { LoadOnce } from '../../../../core/utils/load_once';
 import { useStore } from '../../../../core/utils/use_store';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import {
@@ -28,8 +29,11 @@ import { usePageTitle } from '../../../../core/utils/use_page_title';
 // could not be reached).
 const LocalizedText = lazy(() => import('../../../../core/i18n/localized_text').then((module) => ({ default: module.LocalizedText })));
 // Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
-// the pointer or the focus reaches its button, before the tap lands.
-const LanguageSheet = lazy(() => import('../widgets/language_sheet').then((module) => ({ default: module.LanguageSheet })));
+// the pointer or the focus reaches its button, before the tap lands. Asking for a chunk takes a
+// moment of its own (the loader adds the preload links of what it imports), so it is asked in a
+// task of its own, and the closed sheet is drawn once its code is here, outside the tap.
+const sheetCode = new LoadOnce(() => import('../widgets/language_sheet'));
+const LanguageSheet = lazy(() => sheetCode.load('sheet').then((module) => ({ default: module.LanguageSheet })));
 
 // Starts a hair above transparent: the browser takes a fully transparent first frame as nothing
 // painted, which held the largest paint of the first screen back until the fade ended.
@@ -139,7 +143,16 @@ export function SplashScreen({ deps }: SplashScreenProps) {
   const [phase, setPhase] = useState<SplashPhase>('checking');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetWanted, setSheetWanted] = useState(false);
-  const wantSheet = () => setSheetWanted(true);
+  const wantSheet = () => {
+    setTimeout(() => {
+      sheetCode.load('sheet').then(
+        () => {
+          if (alive.current) setSheetWanted(true);
+        },
+        (error: unknown) => appLog.warn('The language sheet could not be loaded ahead', error),
+      );
+    }, 0);
+  };
   const depsRef = useRef<StartupDeps | null>(deps ?? null);
   const alive = useRef(false);
   const busy = useRef(false);
