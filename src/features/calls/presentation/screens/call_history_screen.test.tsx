@@ -121,6 +121,8 @@ it('a contact saved from the options sheet renames the row at once', async () =>
 it('pulling an empty history reloads it, and a pull while a load runs ends at once without a second request', async () => {
   const t = setup(async () => []);
   await screen.findByTestId('history-empty');
+  // the empty state's pull listens from its first effects on: a slow machine could show it before them
+  await act(async () => undefined);
   pullDown(screen.getByTestId('history-empty'));
   await act(async () => undefined);
   expect(t.deps.list).toHaveBeenCalledTimes(2);
