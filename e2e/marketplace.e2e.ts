@@ -33,8 +33,13 @@ class Marketplace {
     const text = (await this.countLine().textContent()) ?? '';
     return Number(/\d+/.exec(text)?.[0] ?? -1);
   }
+  /** Opens the search or the filter panel and waits until it stands: a tap on a control still sliding in can be lost. */
+  async openPanel(toggle: 'number_catalog_search' | 'number_catalog_filters', control: string): Promise<void> {
+    await this.page.getByTestId(toggle).click();
+    await expect(this.page.locator('.MuiCollapse-entered').filter({ has: this.page.getByTestId(control) })).toHaveCount(1);
+  }
   async openSheet(): Promise<void> {
-    await this.page.getByTestId('number_catalog_filters').click();
+    await this.openPanel('number_catalog_filters', 'advanced-filters');
     await this.page.getByTestId('advanced-filters').click();
     await expect(this.page.getByTestId('filter-sheet')).toBeVisible();
   }
@@ -94,7 +99,7 @@ test('filters: the sheet, one debounced search for typed digits, chips and clear
   const market = new Marketplace(page);
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers/buy');
   await expect(market.cards().first()).toBeVisible();
-  await page.getByTestId('number_catalog_search').click();
+  await market.openPanel('number_catalog_search', 'sort-button');
   await page.getByTestId('sort-button').click();
   await page.getByRole('menuitem', { name: 'Price: low to high' }).click();
 
@@ -200,7 +205,7 @@ test('failures: coverage retry, one failing country, a superseded reply, an exac
   page.on('requestfailed', (request) => {
     if (request.url().includes('country_code=CM')) aborted.push(request.failure()?.errorText ?? '');
   });
-  await page.getByTestId('number_catalog_search').click();
+  await market.openPanel('number_catalog_search', 'country-button');
   await page.getByTestId('country-button').click();
   await page.getByRole('dialog', { name: 'Country' }).getByRole('button', { name: /^Cameroon/ }).click();
   await page.getByTestId('country-button').click();
@@ -214,7 +219,7 @@ test('failures: coverage retry, one failing country, a superseded reply, an exac
   await page.getByTestId('active-chip').filter({ hasText: 'Gabon' }).locator('.MuiChip-deleteIcon').click();
   await expect(market.cards().first()).toHaveAttribute('data-country', 'US');
   const wanted = (await market.cards().first().getAttribute('data-number')) ?? '';
-  await page.getByTestId('number_catalog_filters').click();
+  await market.openPanel('number_catalog_filters', 'quick-apply');
   await page.getByRole('button', { name: 'Voice calls', exact: true }).click();
   await page.getByTestId('quick-apply').click();
   await market.openSheet();
