@@ -2,12 +2,8 @@
 // backend in Chromium at 4× CPU slowdown, signed in with the demo account. For each interaction
 // it reads the browser's Event Timing entries (input to next paint) and prints the longest over
 // three runs, against the 200 ms target. `npm run bench:interaction` (BENCH_INTERACTION_RUNS).
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { startDevBackend } from '../dev-backend/server';
-import { buildAgainstBackend } from './bench/builds';
-import { freePort } from './bench/free_port';
-import { serveStatic } from './bench/static_server';
+import type { Page } from '@playwright/test';
+import { startAppSession } from './bench/app_session';
 
 const RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 3);
 const TARGET_MS = 200;
@@ -65,12 +61,8 @@ async function oneRun(page: Page, results: Map<string, number[]>): Promise<void>
 }
 
 async function main(): Promise<void> {
-  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const backendOrigin = `http://127.0.0.1:${backendPort}`;
-  buildAgainstBackend(OUT_DIR, backendOrigin);
-  const backend = await startDevBackend({ port: backendPort, quiet: true });
-  const app = await serveStatic(OUT_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const session = await startAppSession(OUT_DIR);
+  const { backendOrigin, app, browser } = session;
   const results = new Map<string, number[]>();
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -86,9 +78,7 @@ async function main(): Promise<void> {
     }
   } finally {
     process.stdout.write('\n');
-    await browser.close();
-    await app.close();
-    await backend.close();
+    await session.close();
   }
   console.log(`Longest Event Timing duration over ${RUNS} runs, ${CPU_SLOWDOWN}× CPU slowdown (target ≤ ${TARGET_MS} ms):`);
   let over = 0;
