@@ -12,6 +12,7 @@ import { localNotifierAdapter, type LocalNotifierPort } from '../../platform/loc
 import { preferencesAdapter, type PreferencesPort } from '../../platform/preferences';
 import { pushPlatformAdapter, PushPlatformError, type PushMessage, type PushPlatformPort } from '../../platform/push';
 import { AuthService, type AsyncAction } from './auth_service';
+import { afterNextPaint } from '../utils/after_next_paint';
 
 export { BrivaNotification } from '../models/briva_notification';
 
@@ -87,17 +88,12 @@ export function localNotificationId(itemId: string): number {
   return hash | 0;
 }
 
-function defaultAfterNextFrame(step: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
-  else setTimeout(step, 0);
-}
-
 const defaultPlatform: NotificationPlatform = {
   push: pushPlatformAdapter,
   local: localNotifierAdapter,
   preferences: preferencesAdapter,
   go: (location, extra) => appNavigator.go(location, extra),
-  afterNextFrame: defaultAfterNextFrame,
+  afterNextFrame: afterNextPaint,
   now: () => new Date(),
 };
 

@@ -27,7 +27,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { LocalizedUiString, useUiLanguage } from '../i18n/localized_ui_string';
 import { NotificationService, type NotificationBadges } from '../services/notification_service';
@@ -312,7 +312,8 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
     (destination: ShellDestination, layout: 'rail' | 'bar') => {
       if (destination === 'more') {
         if (layout === 'rail') navigate('/profile', { replace: true });
-        else setMoreOpen(true);
+        // The tap's frame shows its answer on the bar; the sheet's first drawing comes right after.
+        else startTransition(() => setMoreOpen(true));
         return;
       }
       navigate(DESTINATION_PATHS[destination], { replace: true });

@@ -22,6 +22,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { LanguageBadge } from '../widgets/language_sheet';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { nextPaint } from '../../../../core/utils/after_next_paint';
 
 export interface LanguageScreenDeps {
   preferences: Pick<AppPreferences, 'language' | 'apply'>;
@@ -95,6 +96,8 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
   const confirm = async () => {
     setBusy(true);
     try {
+      // The spinner gets its frame before the new language restyles every text.
+      await nextPaint();
       await deps.preferences.apply({ language: selected });
     } catch (error) {
       // The language is applied in memory before the write; a failed write only loses persistence.

@@ -4,12 +4,13 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { prefetchRoutedApp } from '../../../../core/router/start_screen';
 import { AppPreferences } from '../../../../core/services/app_preferences';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
+import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { LoadOnce } from '../../../../core/utils/load_once';
 import { useStore } from '../../../../core/utils/use_store';
@@ -207,9 +208,14 @@ export function SplashScreen({ deps }: SplashScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The tap's own frame shows the sheet going down; the new language, which restyles every text,
+  // follows right after it. Applied in the same frame, the sheet's close would measure and refocus
+  // a page in the middle of that restyle.
   const pickLanguage = (code: string) => {
     setSheetOpen(false);
-    AppPreferences.instance.apply({ language: code }).catch((error: unknown) => appLog.warn('Language could not be stored', error));
+    afterNextPaint(() => {
+      AppPreferences.instance.apply({ language: code }).catch((error: unknown) => appLog.warn('Language could not be stored', error));
+    });
   };
 
   const languageCode = preferences.language.toUpperCase();
@@ -225,10 +231,14 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           onPointerEnter={wantSheet}
           onPointerDown={wantSheet}
           onFocus={wantSheet}
-          onClick={() => {
-            setSheetWanted(true);
-            setSheetOpen(true);
-          }}
+          // The first frame after the tap shows the button's answer; the sheet (a first drawer
+          // and its ten rows, and its code if the pointer did not bring it ahead) draws after it.
+          onClick={() =>
+            startTransition(() => {
+              setSheetWanted(true);
+              setSheetOpen(true);
+            })
+          }
           // the name starts with the code the button shows, so a user can say what is on it
           aria-label={`${languageCode}, ${l10n.chooseLanguage}`}
           sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}

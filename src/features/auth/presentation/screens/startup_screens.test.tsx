@@ -72,7 +72,8 @@ describe('SplashScreen language button', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('language-option-fr'));
     });
-    expect(preferences.language).toBe('fr');
+    // the sheet starts down in the tap's frame, the language follows once that frame is drawn
+    await waitFor(() => expect(preferences.language).toBe('fr'));
     expect(preferences.languagePendingSync).toBe(true);
     expect(screen.getByTestId('splash-language-button').textContent).toBe('FR');
     // the testing library's wait runs the sheet's closing transition inside act
@@ -113,6 +114,10 @@ describe('LanguageScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('language-confirm'));
     });
+    // the spinner is drawn before the language restyles the page
+    expect(screen.getByTestId('language-confirm').getAttribute('aria-busy')).toBe('true');
+    expect(d.applied).toEqual([]);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(d.applied).toEqual(['pcm-CM']);
     expect(d.synced).toBe(1);
     // the failed upload stays pending, noted in the log only
@@ -130,8 +135,8 @@ describe('LanguageScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('language-confirm'));
     });
+    await waitFor(() => expect(router.state.location.pathname).toBe(destination));
     expect(d.applied).toEqual(['de']);
-    expect(router.state.location.pathname).toBe(destination);
   });
 
   it('opened over another page returns to it after confirming, even without a change', async () => {
@@ -153,7 +158,7 @@ describe('LanguageScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('language-confirm'));
     });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/profile'));
     expect(d.applied).toEqual(['fr']);
-    expect(router.state.location.pathname).toBe('/profile');
   });
 });
