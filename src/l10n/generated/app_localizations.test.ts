@@ -9,6 +9,7 @@ import {
   plainMessageKeys,
   type ParameterisedMessageKey,
 } from './catalogue_keys';
+import { uiCatalogueFor } from '../../core/i18n/catalogue_access';
 import { placeholderNames } from './fill_placeholders';
 import type { LanguageTable } from './language_table';
 import { loadAllAppLocalizations, loadAppLocalizations, lookupAppLocalizations } from './lookup_app_localizations';
@@ -126,6 +127,14 @@ describe('lookupAppLocalizations', () => {
   it('builds a new instance on every call', () => {
     expect(l10n('fr')).not.toBe(l10n('fr'));
     expect(l10n('fr').signIn).toBe('Se connecter');
+  });
+
+  it('keeps one catalogue per language for the translation layer, which asks for it on every text', () => {
+    const first = uiCatalogueFor('pcm', 'pcm-CM');
+    expect(first).toBeDefined();
+    expect(uiCatalogueFor('pcm', 'pcm-CM')).toBe(first);
+    expect((first as AppLocalizations).logout).toBe('Comot');
+    expect(uiCatalogueFor('fr', 'fr')).not.toBe(first);
   });
 
   it('gives the regional and script variants their own texts only', () => {

@@ -182,7 +182,15 @@ export function interfaceLocaleOf(languageCode: string): string {
 
 // The translation layer's catalogue bridge answers with the catalogue of the current language
 // once its tables are loaded; before that (or for a language outside the ten) it is skipped.
+// Every translated text of a screen asks it, so it keeps the read-only catalogue it built for a
+// language: building one copies its 550 messages.
+const bridgeCatalogues = new Map<string, AppLocalizations>();
 setUiCatalogueResolver((canonicalLanguageCode) => {
   const locale = interfaceLocaleOf(canonicalLanguageCode);
-  return isSupportedAppLocale(locale) ? findLoadedAppLocalizations(locale) : undefined;
+  if (!isSupportedAppLocale(locale)) return undefined;
+  const kept = bridgeCatalogues.get(locale);
+  if (kept) return kept;
+  const catalogue = findLoadedAppLocalizations(locale);
+  if (catalogue) bridgeCatalogues.set(locale, catalogue);
+  return catalogue;
 });
