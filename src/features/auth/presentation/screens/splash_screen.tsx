@@ -4,7 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { prefetchRoutedApp } from '../../../../core/router/start_screen';
 import { AppPreferences } from '../../../../core/services/app_preferences';
@@ -136,14 +136,20 @@ export interface SplashScreenProps {
   deps?: StartupDeps;
 }
 
-/** The first screen of every start: continues a stored session or offers registration and sign-in. */
-export function SplashScreen({ deps }: SplashScreenProps) {
-  const l10n = useAppLocalizations();
-  usePageTitle(null);
-  const preferences = useStore(AppPreferences.instance);
-  const [phase, setPhase] = useState<SplashPhase>('checking');
+/**
+ * The language button and its sheet. Opening and closing the sheet draws only these, not the
+ * splash around them.
+ */
+const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, chooseLanguage }: { language: string; chooseLanguage: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetWanted, setSheetWanted] = useState(false);
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const wantSheet = () => {
     setTimeout(() => {
       sheetCode.load('sheet').then(
@@ -154,6 +160,55 @@ export function SplashScreen({ deps }: SplashScreenProps) {
       );
     }, 0);
   };
+  // The tap's own frame shows the sheet going down; the new language, which restyles every text,
+  // follows right after it. Applied in the same frame, the sheet's close would measure and refocus
+  // a page in the middle of that restyle.
+  const pickLanguage = useCallback((code: string) => {
+    setSheetOpen(false);
+    afterNextPaint(() => {
+      AppPreferences.instance.apply({ language: code }).catch((error: unknown) => appLog.warn('Language could not be stored', error));
+    });
+  }, []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const languageCode = language.toUpperCase();
+  return (
+    <>
+      <Button
+        variant="outlined"
+        data-testid="splash-language-button"
+        startIcon={<Language />}
+        onPointerEnter={wantSheet}
+        onPointerDown={wantSheet}
+        onFocus={wantSheet}
+        // The first frame after the tap shows the button's answer; the sheet (a first drawer
+        // and its ten rows, and its code if the pointer did not bring it ahead) draws after it.
+        onClick={() =>
+          startTransition(() => {
+            setSheetWanted(true);
+            setSheetOpen(true);
+          })
+        }
+        // the name starts with the code the button shows, so a user can say what is on it
+        aria-label={`${languageCode}, ${chooseLanguage}`}
+        sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}
+      >
+        {languageCode}
+      </Button>
+      {sheetWanted ? (
+        <Suspense fallback={null}>
+          <LanguageSheet open={sheetOpen} current={language} onClose={closeSheet} onPick={pickLanguage} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+});
+
+/** The first screen of every start: continues a stored session or offers registration and sign-in. */
+export function SplashScreen({ deps }: SplashScreenProps) {
+  const l10n = useAppLocalizations();
+  usePageTitle(null);
+  const preferences = useStore(AppPreferences.instance);
+  const [phase, setPhase] = useState<SplashPhase>('checking');
   const depsRef = useRef<StartupDeps | null>(deps ?? null);
   const alive = useRef(false);
   const busy = useRef(false);
@@ -208,43 +263,12 @@ export function SplashScreen({ deps }: SplashScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The tap's own frame shows the sheet going down; the new language, which restyles every text,
-  // follows right after it. Applied in the same frame, the sheet's close would measure and refocus
-  // a page in the middle of that restyle.
-  const pickLanguage = (code: string) => {
-    setSheetOpen(false);
-    afterNextPaint(() => {
-      AppPreferences.instance.apply({ language: code }).catch((error: unknown) => appLog.warn('Language could not be stored', error));
-    });
-  };
-
-  const languageCode = preferences.language.toUpperCase();
   return (
     <div data-testid="splash-screen" className="briva-splash">
       <GlobalStyles styles={splashStyles} />
       <AquaSplashBackground />
       <div className="briva-splash-bar">
-        <Button
-          variant="outlined"
-          data-testid="splash-language-button"
-          startIcon={<Language />}
-          onPointerEnter={wantSheet}
-          onPointerDown={wantSheet}
-          onFocus={wantSheet}
-          // The first frame after the tap shows the button's answer; the sheet (a first drawer
-          // and its ten rows, and its code if the pointer did not bring it ahead) draws after it.
-          onClick={() =>
-            startTransition(() => {
-              setSheetWanted(true);
-              setSheetOpen(true);
-            })
-          }
-          // the name starts with the code the button shows, so a user can say what is on it
-          aria-label={`${languageCode}, ${l10n.chooseLanguage}`}
-          sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}
-        >
-          {languageCode}
-        </Button>
+        <SplashLanguageChoice language={preferences.language} chooseLanguage={l10n.chooseLanguage} />
       </div>
       <div className="briva-splash-middle">
         <div className="briva-splash-fade">
@@ -297,11 +321,6 @@ export function SplashScreen({ deps }: SplashScreenProps) {
           </div>
         )}
       </div>
-      {sheetWanted ? (
-        <Suspense fallback={null}>
-          <LanguageSheet open={sheetOpen} current={preferences.language} onClose={() => setSheetOpen(false)} onPick={pickLanguage} />
-        </Suspense>
-      ) : null}
     </div>
   );
 }
