@@ -31,8 +31,9 @@ import { usePageTitle } from '../../../../core/utils/use_page_title';
 const LocalizedText = lazy(() => import('../../../../core/i18n/localized_text').then((module) => ({ default: module.LocalizedText })));
 // Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
 // the pointer or the focus reaches its button, before the tap lands. Asking for a chunk takes a
-// moment of its own (the loader adds the preload links of what it imports), so it is asked in a
-// task of its own, and the closed sheet is drawn once its code is here, outside the tap.
+// moment of its own (the loader adds the preload links of what it imports), so it is asked once
+// the frame that answers the pointer is painted, and the closed sheet is drawn once its code is
+// here, outside the tap.
 const sheetCode = new LoadOnce(() => import('../widgets/language_sheet'));
 const LanguageSheet = lazy(() => sheetCode.load('sheet').then((module) => ({ default: module.LanguageSheet })));
 
@@ -151,14 +152,14 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
     };
   }, []);
   const wantSheet = () => {
-    setTimeout(() => {
+    afterNextPaint(() => {
       sheetCode.load('sheet').then(
         () => {
           if (alive.current) setSheetWanted(true);
         },
         (error: unknown) => appLog.warn('The language sheet could not be loaded ahead', error),
       );
-    }, 0);
+    });
   };
   // The tap's own frame shows the sheet going down; the new language, which restyles every text,
   // follows right after it. Applied in the same frame, the sheet's close would measure and refocus
