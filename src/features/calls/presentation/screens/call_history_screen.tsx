@@ -38,11 +38,11 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CallException, isCallException, type CallResult } from '../../../../core/services/call_records';
@@ -58,6 +58,7 @@ import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { BrivaTooltip } from '../../../../shared/widgets/briva_tooltip';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showCallErrorFeedback, useCallFeedbackContext, type CallFeedbackContext } from '../../../../shared/widgets/call_error_feedback';
 import { showNumberPicker, useNumberPickerCaller, type NumberPickResult, type NumberPickerCaller, type NumberPickerOptions } from '../../../../shared/widgets/number_picker';
@@ -69,6 +70,7 @@ import {
   contactNamesByPhone,
   historyRows,
   replyCount,
+  sameHistoryRow,
   splitContactName,
   type CallKind,
   type HistoryRow,
@@ -116,12 +118,126 @@ const DETAILS_GREY = '#4B5563';
 
 const errorBar = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
 
+/** A handler that keeps its identity for the memoised rows while always running the latest render's code. */
+function useSteadyHandler<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+const AI_BADGE_SX = { position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', bgcolor: '#6B21A8', color: '#fff', display: 'grid', placeItems: 'center', fontSize: 14 } as const;
+const WIDE_DETAILS_SX = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+const NARROW_DETAILS_SX = { whiteSpace: 'pre-line' } as const;
+
+interface CallRowProps {
+  row: HistoryRow;
+  narrow: boolean;
+  /** Local midnight of the day shown as "today", so that the rows draw again only when the day turns. */
+  today: number;
+  selectionMode: boolean;
+  selected: boolean;
+  busy: boolean;
+  onTap: (row: HistoryRow) => void;
+  onToggle: (row: HistoryRow) => void;
+  onSms: (row: HistoryRow) => void;
+  onDelete: (row: HistoryRow) => void;
+}
+
+const sameRowProps = (a: CallRowProps, b: CallRowProps) =>
+  sameHistoryRow(a.row, b.row) &&
+  a.narrow === b.narrow &&
+  a.today === b.today &&
+  a.selectionMode === b.selectionMode &&
+  a.selected === b.selected &&
+  a.busy === b.busy &&
+  a.onTap === b.onTap &&
+  a.onToggle === b.onToggle &&
+  a.onSms === b.onSms &&
+  a.onDelete === b.onDelete;
+
+/**
+ * One record's content. The list draws again whenever the virtualizer measures or scrolls; only the
+ * positioned wrappers move then, so the content keeps its props and is not drawn again.
+ */
+const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selected, busy, onTap, onToggle, onSms, onDelete }: CallRowProps) {
+  const language = useUiLanguage();
+  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const { call } = row;
+  const kind = callKind(call);
+  const details = callDetails(call, new Date(today), language);
+  const secondLine = narrow ? details : `${row.number} · ${details}`;
+  return (
+    <>
+      <ListItemButton
+        onClick={() => (busy ? undefined : selectionMode ? onToggle(row) : onTap(row))}
+        aria-disabled={busy || undefined}
+        data-testid="history-open"
+        sx={{ gap: 1.5, alignItems: 'center', py: 1 }}
+      >
+        {selectionMode ? (
+          <Checkbox
+            checked={selected}
+            onClick={(event) => event.stopPropagation()}
+            onChange={() => onToggle(row)}
+            slotProps={{ input: { 'aria-label': row.name } }}
+            sx={{ p: 0.5 }}
+          />
+        ) : (
+          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+            <BrivaAvatar name={row.name} size={44} />
+            {call.aiHandled ? (
+              <BrivaTooltip title={tr('Appel pris en charge par l’IA')}>
+                <Box role="img" aria-label={tr('Appel pris en charge par l’IA')} sx={AI_BADGE_SX}>
+                  <Psychology fontSize="inherit" />
+                </Box>
+              </BrivaTooltip>
+            ) : null}
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
+            {row.name}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: DETAILS_GREY, fontSize: 14 }}>
+            <BrivaTooltip title={tr(ICON_MEANINGS[kind])}>
+              <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} data-testid="history-kind" sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
+                {KIND_ICONS[kind].icon}
+              </Box>
+            </BrivaTooltip>
+            <Typography component="span" variant="body2" data-testid="history-details" sx={narrow ? NARROW_DETAILS_SX : WIDE_DETAILS_SX}>
+              {narrow && row.name !== row.number ? `${row.number}\n${secondLine}` : secondLine}
+            </Typography>
+          </Box>
+        </Box>
+      </ListItemButton>
+      {selectionMode ? null : busy ? (
+        <CircularProgress size={20} sx={{ mx: 2 }} aria-label={tr('Appeler')} />
+      ) : (
+        <Box sx={{ display: 'flex', pr: 1 }}>
+          <BrivaTooltip title={tr('Envoyer un SMS')}>
+            <IconButton onClick={() => onSms(row)} aria-label={tr('Envoyer un SMS')}>
+              <Sms />
+            </IconButton>
+          </BrivaTooltip>
+          <BrivaTooltip title={tr('Supprimer de l’historique')}>
+            <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: '#B91C1C' }} data-testid="history-delete">
+              <Delete />
+            </IconButton>
+          </BrivaTooltip>
+        </Box>
+      )}
+    </>
+  );
+}, sameRowProps);
+
 /** The list of one tab, built as it scrolls into view. */
 function CallList({
   rows,
   searching,
   narrow,
-  now,
+  today,
   selectionMode,
   selectedIds,
   startingCallId,
@@ -133,7 +249,7 @@ function CallList({
   rows: readonly HistoryRow[];
   searching: boolean;
   narrow: boolean;
-  now: Date;
+  today: number;
   selectionMode: boolean;
   selectedIds: ReadonlySet<string>;
   startingCallId: string | null;
@@ -143,7 +259,7 @@ function CallList({
   onDelete: (row: HistoryRow) => void;
 }) {
   const language = useUiLanguage();
-  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const divider = useTheme().palette.divider;
   // The shell scrolls the page itself, so the rows follow the window's scroll from where the list starts.
   const listTop = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -151,11 +267,14 @@ function CallList({
     const element = listTop.current;
     if (element) setScrollMargin(element.getBoundingClientRect().top + window.scrollY);
   }, [rows.length]);
-  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? 88 : 72), overscan: 8, scrollMargin });
+  // Knowing the window from the start, the first render already holds the visible rows, in the
+  // load's interruptible render rather than in a synchronous one after the list's commit.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? 88 : 72), overscan: 8, scrollMargin, initialRect });
   if (rows.length === 0) {
     return (
       <Typography sx={{ pt: '28vh', textAlign: 'center', color: 'text.secondary' }} data-testid="history-empty">
-        {tr(searching ? 'Aucun appel trouvé' : 'Aucun appel dans cet historique')}
+        {LocalizedUiString.tr(searching ? 'Aucun appel trouvé' : 'Aucun appel dans cet historique', language)}
       </Typography>
     );
   }
@@ -164,84 +283,38 @@ function CallList({
       <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
-          const { call } = row;
-          const busy = call.id === startingCallId;
-          const kind = callKind(call);
-          const details = callDetails(call, now, language);
-          const secondLine = narrow ? details : `${row.number} · ${details}`;
+          const { id } = row.call;
+          // Plain styles: each offset as a styled class would add a rule per position.
           return (
-            <Box
-              component="li"
-              key={call.id}
+            <li
+              key={id}
               data-index={item.index}
               ref={virtualizer.measureElement}
               data-testid="history-row"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`, borderBottom: '1px solid', borderColor: 'divider', display: 'flex', alignItems: 'center' }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+                borderBottom: `1px solid ${divider}`,
+                display: 'flex',
+                alignItems: 'center',
+              }}
             >
-              <ListItemButton
-                onClick={() => (busy ? undefined : selectionMode ? onToggle(row) : onTap(row))}
-                aria-disabled={busy || undefined}
-                data-testid="history-open"
-                sx={{ gap: 1.5, alignItems: 'center', py: 1 }}
-              >
-                {selectionMode ? (
-                  <Checkbox
-                    checked={selectedIds.has(call.id)}
-                    onClick={(event) => event.stopPropagation()}
-                    onChange={() => onToggle(row)}
-                    slotProps={{ input: { 'aria-label': row.name } }}
-                    sx={{ p: 0.5 }}
-                  />
-                ) : (
-                  <Box sx={{ position: 'relative', flexShrink: 0 }}>
-                    <BrivaAvatar name={row.name} size={44} />
-                    {call.aiHandled ? (
-                      <Tooltip title={tr('Appel pris en charge par l’IA')}>
-                        <Box role="img" aria-label={tr('Appel pris en charge par l’IA')} sx={{ position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', bgcolor: '#6B21A8', color: '#fff', display: 'grid', placeItems: 'center', fontSize: 14 }}>
-                          <Psychology fontSize="inherit" />
-                        </Box>
-                      </Tooltip>
-                    ) : null}
-                  </Box>
-                )}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
-                    {row.name}
-                  </Typography>
-                  <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: DETAILS_GREY, fontSize: 14 }}>
-                    <Tooltip title={tr(ICON_MEANINGS[kind])}>
-                      <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} data-testid="history-kind" sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
-                        {KIND_ICONS[kind].icon}
-                      </Box>
-                    </Tooltip>
-                    <Typography
-                      component="span"
-                      variant="body2"
-                      data-testid="history-details"
-                      sx={narrow ? { whiteSpace: 'pre-line' } : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-                    >
-                      {narrow && row.name !== row.number ? `${row.number}\n${secondLine}` : secondLine}
-                    </Typography>
-                  </Box>
-                </Box>
-              </ListItemButton>
-              {selectionMode ? null : busy ? (
-                <CircularProgress size={20} sx={{ mx: 2 }} aria-label={tr('Appeler')} />
-              ) : (
-                <Box sx={{ display: 'flex', pr: 1 }}>
-                  <Tooltip title={tr('Envoyer un SMS')}>
-                    <IconButton onClick={() => onSms(row)} aria-label={tr('Envoyer un SMS')}>
-                      <Sms />
-                    </IconButton>
-                  </Tooltip>
-                  <Tooltip title={tr('Supprimer de l’historique')}>
-                    <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: '#B91C1C' }} data-testid="history-delete">
-                      <Delete />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-              )}
-            </Box>
+              <CallRow
+                row={row}
+                narrow={narrow}
+                today={today}
+                selectionMode={selectionMode}
+                selected={selectedIds.has(id)}
+                busy={id === startingCallId}
+                onTap={onTap}
+                onToggle={onToggle}
+                onSms={onSms}
+                onDelete={onDelete}
+              />
+            </li>
           );
         })}
       </List>
@@ -359,9 +432,12 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
         if (firstLoadDone.current && shown.current && !silent) setError(null);
         const result = await deps.list();
         if (!shown.current) return;
-        setCalls(result);
-        setLoading(false);
-        setError(null);
+        // Drawing a list takes long on a slow phone: a tap meanwhile is answered first.
+        startTransition(() => {
+          setCalls(result);
+          setLoading(false);
+          setError(null);
+        });
         firstLoadDone.current = true;
       } catch (failure) {
         if (!shown.current || silent) return;
@@ -395,7 +471,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
     setSearching(false);
     setQuery('');
   };
-  const toggleSelection = (row: HistoryRow) => {
+  const toggleSelection = useCallback((row: HistoryRow) => {
     setSelectionMode(true);
     setSelectedIds((current) => {
       const next = new Set(current);
@@ -403,7 +479,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
       else next.add(row.call.id);
       return next;
     });
-  };
+  }, []);
   const selectAllLoaded = () => {
     setSelectionMode(true);
     setSelectedIds(new Set(calls.map((call) => call.id)));
@@ -413,7 +489,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
     setSelectedIds(new Set());
   };
 
-  const sendSms = (row: HistoryRow) => void appNavigator.push('/sms/new', { recipientName: row.name, recipientNumber: row.number });
+  const sendSms = useCallback((row: HistoryRow) => void appNavigator.push('/sms/new', { recipientName: row.name, recipientNumber: row.number }), []);
 
   const startCall = async (row: HistoryRow) => {
     if (starting.current !== null) return;
@@ -506,17 +582,20 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   };
 
   const action = (title: string, icon: ReactNode, onClick: () => void, testId: string, disabled = false) => (
-    <Tooltip title={tr(title)} key={testId} describeChild>
+    <BrivaTooltip title={tr(title)} key={testId} describeChild>
       <span>
         <IconButton onClick={onClick} aria-label={tr(title)} disabled={disabled} data-testid={testId}>
           {icon}
         </IconButton>
       </span>
-    </Tooltip>
+    </BrivaTooltip>
   );
 
   const rows = useMemo(() => historyRows(calls, names, tab, query), [calls, names, tab, query]);
   const now = deps.now();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const openRow = useSteadyHandler((row: HistoryRow) => void showCallOptions(row));
+  const deleteRow = useSteadyHandler((row: HistoryRow) => void deleteCall(row));
 
   let body: ReactNode;
   if (loading) {
@@ -544,14 +623,14 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
           rows={rows}
           searching={query.trim() !== ''}
           narrow={narrow}
-          now={now}
+          today={today}
           selectionMode={selectionMode}
           selectedIds={selectedIds}
           startingCallId={startingCallId}
-          onTap={(row) => void showCallOptions(row)}
+          onTap={openRow}
           onToggle={toggleSelection}
           onSms={sendSms}
-          onDelete={(row) => void deleteCall(row)}
+          onDelete={deleteRow}
         />
       </BrivaPullToRefresh>
     );
@@ -602,11 +681,11 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
         </Tabs>
       </AppBar>
       {body}
-      <Tooltip title={tr('Clavier')}>
+      <BrivaTooltip title={tr('Clavier')}>
         <Fab color="primary" aria-label={tr('Clavier')} onClick={() => appNavigator.go('/calls/dial')} sx={{ position: 'fixed', right: 24, bottom: 88 }} data-testid="history-dial">
           <Dialpad />
         </Fab>
-      </Tooltip>
+      </BrivaTooltip>
     </Box>
   );
 }

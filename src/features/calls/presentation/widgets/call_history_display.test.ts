@@ -2,7 +2,7 @@ import { setUiLanguage } from '../../../../core/i18n/ui_language';
 import { loadAllUiTables } from '../../../../core/i18n/ui_tables';
 import { CallResult } from '../../../../core/services/call_records';
 import { Contact } from '../../../../core/services/contact_records';
-import { callDetails, callKind, contactNamesByPhone, displayName, formattedDuration, formattedTime, historyRows, ICON_MEANINGS, replyCount, splitContactName, statusLabel } from './call_history_display';
+import { callDetails, callKind, contactNamesByPhone, displayName, formattedDuration, formattedTime, historyRows, ICON_MEANINGS, replyCount, sameHistoryRow, splitContactName, statusLabel } from './call_history_display';
 
 const call = (fields: Record<string, unknown>) => CallResult.fromJson({ id: 'c1', status: 'hangup', direction: 'outbound', from_number: '+237655001101', to_number: '+33612345678', ...fields });
 
@@ -55,6 +55,16 @@ describe('times', () => {
     expect(formattedTime(call({ started_at: new Date(2026, 2, 28, 23, 30).toISOString() }), now, 'fr')).toBe('28/03/2026 23:30');
   });
 
+  it('a zone change while the app runs moves the shown times with it', () => {
+    const startedAt = '2026-07-01T07:15:00Z';
+    process.env.TZ = 'Europe/Paris';
+    expect(formattedTime(call({ started_at: startedAt }), new Date(2026, 6, 1, 12, 0), 'fr')).toBe('Aujourd’hui 09:15');
+    expect(formattedTime(call({ started_at: startedAt }), new Date(2026, 6, 9, 12, 0), 'fr')).toBe('01/07/2026 09:15');
+    process.env.TZ = 'Africa/Lagos';
+    expect(formattedTime(call({ started_at: startedAt }), new Date(2026, 6, 1, 12, 0), 'fr')).toBe('Aujourd’hui 08:15');
+    expect(formattedTime(call({ started_at: startedAt }), new Date(2026, 6, 9, 12, 0), 'fr')).toBe('01/07/2026 08:15');
+  });
+
   it.each([
     [{ ended_at: new Date(2026, 2, 10, 8, 0).toISOString() }, 'Aujourd’hui 08:00'],
     [{ started_at: 'not a date' }, 'Date inconnue'],
@@ -89,6 +99,20 @@ describe('names and search', () => {
     expect(historyRows(calls, names, 'Tous', '3555').map((row) => row.call.id)).toEqual(['c']);
     expect(historyRows(calls, names, 'Manqués', '').map((row) => row.call.id)).toEqual(['c']);
     expect(historyRows(calls, names, 'Sortants', '').map((row) => row.call.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    [{}, 'Ana Sousa', true],
+    [{ started_at: '2026-03-10T09:00:00.000Z' }, 'Ana Sousa', true],
+    [{ started_at: '2026-03-10T09:00:01Z' }, 'Ana Sousa', false],
+    [{ duration: 31 }, 'Ana Sousa', false],
+    [{ contact_name: 'Ana' }, 'Ana Sousa', false],
+    [{ ai_handled: true }, 'Ana Sousa', false],
+    [{}, 'Ana S.', false],
+  ])('a reloaded record changed by %o and named %s keeps its row: %s', (fields, name, same) => {
+    const loaded = { id: 'c1', duration: 30, contact_name: 'Ana Sousa', started_at: '2026-03-10T09:00:00Z' };
+    const before = { call: call(loaded), name: 'Ana Sousa', number: '+33612345678' };
+    expect(sameHistoryRow(before, { call: call({ ...loaded, ...fields }), name, number: '+33612345678' })).toBe(same);
   });
 
   it.each([

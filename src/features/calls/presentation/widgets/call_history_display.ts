@@ -77,18 +77,38 @@ export function formattedDuration(seconds: number, language?: string): string {
 const sameDate = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /**
+ * Building a date formatter costs far more than using one, and a list formats every visible call.
+ * A formatter keeps the time zone it was built in, so the kept ones read UTC and are handed the
+ * wall time of the zone the device is in now: a zone change while the app runs still shows true times.
+ */
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function wallClockFormat(language: string, kind: 'time' | 'date'): Intl.DateTimeFormat {
+  const key = `${language}|${kind}`;
+  let format = wallClockFormats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = kind === 'time' ? { hour: '2-digit', minute: '2-digit' } : { dateStyle: 'short' };
+    format = new Intl.DateTimeFormat(amountLocale(language), { ...options, timeZone: 'UTC' });
+    wallClockFormats.set(key, format);
+  }
+  return format;
+}
+
+const wallClock = (at: Date) => new Date(at.getTime() - at.getTimezoneOffset() * 60_000);
+
+/**
  * "Aujourd’hui 09:30", "Hier 09:30" or the short date. Yesterday is the calendar date one day
  * back: midnight minus 24 h lands on the wrong day when the clock changed overnight.
  */
 export function formattedTime(call: CallResult, now: Date, language?: string): string {
   const at = call.startedAt ?? call.endedAt;
   if (!at) return LocalizedUiString.tr('Date inconnue', language);
-  const locale = amountLocale(language ?? 'fr');
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(at);
+  const local = wallClock(at);
+  const time = wallClockFormat(language ?? 'fr', 'time').format(local);
   if (sameDate(at, now)) return LocalizedUiString.trParams('Aujourd’hui {time}', { time }, language);
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDate(at, yesterday)) return LocalizedUiString.trParams('Hier {time}', { time }, language);
-  return `${new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(at)} ${time}`;
+  return `${wallClockFormat(language ?? 'fr', 'date').format(local)} ${time}`;
 }
 
 /** The details line: the time, then the duration or, under one second, the status. */
@@ -122,6 +142,25 @@ export function historyRows(calls: readonly CallResult[], names: ContactNames, t
     rows.push({ call, name, number });
   }
   return rows;
+}
+
+/**
+ * Whether two rows show and act on the same thing. A reload or a delete builds every row anew; a
+ * row whose record came back unchanged is not drawn again.
+ */
+export function sameHistoryRow(a: HistoryRow, b: HistoryRow): boolean {
+  if (a === b) return true;
+  if (a.name !== b.name || a.number !== b.number) return false;
+  if (a.call === b.call) return true;
+  const before = a.call as unknown as Record<string, unknown>;
+  const after = b.call as unknown as Record<string, unknown>;
+  const keys = Object.keys(before);
+  if (keys.length !== Object.keys(after).length) return false;
+  return keys.every((key) => {
+    const x = before[key];
+    const y = after[key];
+    return Object.is(x, y) || (x instanceof Date && y instanceof Date && x.getTime() === y.getTime());
+  });
 }
 
 /** First word to the first name, the rest to the last name. */
