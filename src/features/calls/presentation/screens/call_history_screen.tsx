@@ -270,7 +270,10 @@ function CallList({
   // Knowing the window from the start, the first render already holds the visible rows, in the
   // load's interruptible render rather than in a synchronous one after the list's commit.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? 88 : 72), overscan: 8, scrollMargin, initialRect });
+  // The first drawing holds only the rows in view; the ones kept ready beyond it follow in a render of their own.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(8)), []);
+  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? 88 : 72), overscan, scrollMargin, initialRect });
   if (rows.length === 0) {
     return (
       <Typography sx={{ pt: '28vh', textAlign: 'center', color: 'text.secondary' }} data-testid="history-empty">
