@@ -14,7 +14,7 @@ import Sms from '@mui/icons-material/Sms';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import BottomNavigationAction, { type BottomNavigationActionProps } from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -221,6 +221,43 @@ interface ShellBarProps {
   onChoose: (destination: ShellDestination, layout: 'rail' | 'bar') => void;
 }
 
+interface ShellBarItemProps {
+  destination: ShellDestination;
+  isSelected: boolean;
+  label: string;
+  count: number;
+  l10n: AppLocalizations;
+  onChoose: ShellBarProps['onChoose'];
+}
+
+/**
+ * One place of the bar. A move from one place to another draws the two places again, not all
+ * six: an open tooltip (the pointer resting on "buy") would measure its position again on every
+ * drawing. The bar adds its own props (the value, the label mode) to each of its children.
+ */
+const ShellBarItem = memo(function ShellBarItem({ destination, isSelected, label, count, l10n, onChoose, ...fromBar }: ShellBarItemProps & BottomNavigationActionProps) {
+  const action = (
+    <BottomNavigationAction
+      {...fromBar}
+      value={destination}
+      label={<DestinationLabel label={label} count={count} l10n={l10n} />}
+      showLabel
+      selected={isSelected}
+      data-testid={`shell-nav-${destination}`}
+      aria-current={isSelected ? 'page' : undefined}
+      icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
+      onClick={() => onChoose(destination, 'bar')}
+    />
+  );
+  return destination === 'buy' ? (
+    <Tooltip title={l10n.buyNumber} describeChild>
+      {action}
+    </Tooltip>
+  ) : (
+    action
+  );
+});
+
 /** The bar of six below 900 px. Opening and closing the "more" sheet leaves it as drawn. */
 const ShellBar = memo(function ShellBar({ selected, badges, l10n, onChoose }: ShellBarProps) {
   const theme = useTheme();
@@ -243,31 +280,18 @@ const ShellBar = memo(function ShellBar({ selected, badges, l10n, onChoose }: Sh
       }}
     >
       <BottomNavigation showLabels value={selected} sx={{ height: 64 }}>
-        {BAR_DESTINATIONS.map((destination) => {
-          const isSelected = destination === selected;
-          const label = labelOf(destination, l10n, 'bar');
-          const count = countOf(destination, badges);
-          const action = (
-            <BottomNavigationAction
-              key={destination}
-              value={destination}
-              label={<DestinationLabel label={label} count={count} l10n={l10n} />}
-              showLabel
-              selected={isSelected}
-              data-testid={`shell-nav-${destination}`}
-              aria-current={isSelected ? 'page' : undefined}
-              icon={<BadgedIcon destination={destination} selected={isSelected} count={count} />}
-              onClick={() => onChoose(destination, 'bar')}
-            />
-          );
-          return destination === 'buy' ? (
-            <Tooltip key={destination} title={l10n.buyNumber} describeChild>
-              {action}
-            </Tooltip>
-          ) : (
-            action
-          );
-        })}
+        {BAR_DESTINATIONS.map((destination) => (
+          <ShellBarItem
+            key={destination}
+            value={destination}
+            destination={destination}
+            isSelected={destination === selected}
+            label={labelOf(destination, l10n, 'bar')}
+            count={countOf(destination, badges)}
+            l10n={l10n}
+            onChoose={onChoose}
+          />
+        ))}
       </BottomNavigation>
     </Paper>
   );
