@@ -329,23 +329,23 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
   }, [wide]);
 
   const current = `${location.pathname}${location.search}`;
-  const go = (path: string) => navigate(path, { replace: true });
+  // Keeps its identity for good (the router's navigate does), so the bar need not draw again.
+  const go = useCallback((path: string) => navigate(path, { replace: true }), [navigate]);
 
-  // Keeps its identity for good (the router's navigate and the deps do), so the bar need not draw again.
   const choose = useCallback(
     (destination: ShellDestination, layout: 'rail' | 'bar') => {
       if (destination === 'more') {
-        if (layout === 'rail') navigate('/profile', { replace: true });
+        if (layout === 'rail') go('/profile');
         // The tap's frame shows its answer on the bar; the sheet's first drawing comes right after.
         else startTransition(() => setMoreOpen(true));
         return;
       }
-      navigate(DESTINATION_PATHS[destination], { replace: true });
+      go(DESTINATION_PATHS[destination]);
       if (destination === 'calls') {
         deps.notifications.markCallsSeen().catch((error: unknown) => appLog.info('Marking calls seen failed', error));
       }
     },
-    [navigate, deps],
+    [go, deps],
   );
 
   const dark = theme.palette.mode === 'dark';

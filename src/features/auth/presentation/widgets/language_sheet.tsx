@@ -6,9 +6,10 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import { SupportedLanguages, type SupportedLanguage } from '../../../../core/i18n/supported_languages';
 import { BrivaColors } from '../../../../core/theme/app_theme';
+import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 
 /** The round badge of a language: the first two letters of its app code, in capitals. */
@@ -71,11 +72,7 @@ const LanguageOption = memo(function LanguageOption({ language, selected, onPick
 export function LanguageSheet({ open, current, onClose, onPick }: LanguageSheetProps) {
   const l10n = useAppLocalizations();
   // The rows keep one handler for good; it calls the latest `onPick` the sheet was given.
-  const latestPick = useRef(onPick);
-  useLayoutEffect(() => {
-    latestPick.current = onPick;
-  });
-  const pick = useCallback((code: string) => latestPick.current(code), []);
+  const pick = useSteadyHandler(onPick);
   return (
     <Drawer
       anchor="bottom"

@@ -59,6 +59,7 @@ import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { BrivaTooltip } from '../../../../shared/widgets/briva_tooltip';
+import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showCallErrorFeedback, useCallFeedbackContext, type CallFeedbackContext } from '../../../../shared/widgets/call_error_feedback';
 import { showNumberPicker, useNumberPickerCaller, type NumberPickResult, type NumberPickerCaller, type NumberPickerOptions } from '../../../../shared/widgets/number_picker';
@@ -117,15 +118,6 @@ const KIND_ICONS: Readonly<Record<CallKind, { icon: ReactNode; color: string }>>
 const DETAILS_GREY = '#4B5563';
 
 const errorBar = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
-
-/** A handler that keeps its identity for the memoised rows while always running the latest render's code. */
-function useSteadyHandler<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
-}
 
 const AI_BADGE_SX = { position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', bgcolor: '#6B21A8', color: '#fff', display: 'grid', placeItems: 'center', fontSize: 14 } as const;
 const WIDE_DETAILS_SX = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
