@@ -77,7 +77,18 @@ const ALIASES: Readonly<Record<string, string>> = Object.freeze({
  * digits: counts are always written that way, and WebViews disagree on the default of "ar" (their
  * ICU data gives some Arabic-Indic digits), so amounts and dates must not mix two systems.
  */
+// every money text asks for its locale: canonicalising a tag is worth doing once per tag
+const intlLocales = new Map<string, string>();
+
 export function intlLocale(formatLocale: string): string {
+  const known = intlLocales.get(formatLocale);
+  if (known !== undefined) return known;
+  const resolved = resolveIntlLocale(formatLocale);
+  if (intlLocales.size < 64) intlLocales.set(formatLocale, resolved);
+  return resolved;
+}
+
+function resolveIntlLocale(formatLocale: string): string {
   const tag = formatLocale.trim().replace(/_/g, '-');
   try {
     const canonical = Intl.getCanonicalLocales(tag)[0] ?? 'en';

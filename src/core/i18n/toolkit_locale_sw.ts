@@ -1,6 +1,7 @@
 import type { Localization } from '@mui/material/locale';
+import { numberFormat } from '../utils/intl_formats';
 
-const formatNumber = (value: number): string => new Intl.NumberFormat('sw').format(value);
+const formatNumber = (value: number): string => numberFormat('sw').format(value);
 
 /** The UI toolkit's own texts in Swahili, which the toolkit does not ship. */
 export const swToolkitTexts: Localization = {

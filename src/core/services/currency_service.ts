@@ -1,5 +1,6 @@
 import { intlLocale, SupportedLanguages } from '../i18n/supported_languages';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { numberFormat } from '../utils/intl_formats';
 import { AppPreferences } from './app_preferences';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 
@@ -33,7 +34,7 @@ export function currencyDecimals(code: string): number {
  * sign. The pattern is taken from the placeholder currency "XXX", so any code works, ISO or not.
  */
 function formatWithSymbol(amount: number, locale: string, decimals: number, symbol: string): string {
-  const parts = new Intl.NumberFormat(locale, {
+  const parts = numberFormat(locale, {
     style: 'currency',
     currency: 'XXX',
     currencyDisplay: 'code',
@@ -140,7 +141,7 @@ export class CurrencyService extends ChangeNotifier {
   format(amount: number, currencyCode?: string | null): string {
     const code = (currencyCode ?? this.snapshot.currency).trim().toUpperCase();
     const locale = this.formatLocale();
-    if (code === '') return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(amount);
+    if (code === '') return numberFormat(locale, { maximumFractionDigits: 3 }).format(amount);
     return formatWithSymbol(amount, locale, currencyDecimals(code), code);
   }
 

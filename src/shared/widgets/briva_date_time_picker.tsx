@@ -1,43 +1,4 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { deDE, esES, frFR, ptPT, zhCN } from '@mui/x-date-pickers/locales';
-import type { Locale } from 'date-fns';
-import { ar, de, enGB, es, fr, hi, pt, zhCN as zhCNDates } from 'date-fns/locale';
-import { useState } from 'react';
-import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
-
-/** Calendar conventions (first weekday, month names) of each interface language. */
-export function dateLocaleOf(language: string): Locale {
-  if (language.startsWith('fr')) return fr;
-  if (language.startsWith('de')) return de;
-  if (language.startsWith('es')) return es;
-  if (language.startsWith('pt')) return pt;
-  if (language.startsWith('ar')) return ar;
-  if (language.startsWith('zh')) return zhCNDates;
-  if (language.startsWith('hi')) return hi;
-  return enGB;
-}
-
-/** The pickers' own button texts where the toolkit ships them; English elsewhere. */
-export function pickerTextsOf(language: string) {
-  const source = language.startsWith('fr')
-    ? frFR
-    : language.startsWith('de')
-      ? deDE
-      : language.startsWith('es')
-        ? esES
-        : language.startsWith('pt')
-          ? ptPT
-          : language.startsWith('zh')
-            ? zhCN
-            : null;
-  return source?.components.MuiLocalizationProvider.defaultProps.localeText;
-}
+import { lazy, Suspense } from 'react';
 
 export interface DateTimePickerRequest {
   /** Day the calendar opens on. */
@@ -54,45 +15,18 @@ export interface BrivaDateTimePickerProps {
   onDone: (value: Date | null) => void;
 }
 
-/** A date picker followed by a time picker, each in its own dialog; cancelling either gives null. */
+const PickerDialogs = lazy(() => import('./briva_date_time_picker_dialogs').then((module) => ({ default: module.BrivaDateTimePickerDialogs })));
+
+/**
+ * A date picker followed by a time picker, each in its own dialog; cancelling either gives null.
+ * The pickers and the calendar library are a large part of every screen that offers scheduling,
+ * and most openings of such a screen schedule nothing: their code loads with the first request.
+ */
 export function BrivaDateTimePicker({ request, onDone }: BrivaDateTimePickerProps) {
-  const language = useUiLanguage();
-  const [day, setDay] = useState<Date | null>(null);
-  const [step, setStep] = useState<'date' | 'time'>('date');
-  const [time, setTime] = useState<Date | null>(null);
-  const [shownFor, setShownFor] = useState<DateTimePickerRequest | null>(null);
-  // A new request starts again from its own day and hour.
-  if (request !== shownFor) {
-    setShownFor(request);
-    setStep('date');
-    setDay(request?.initialDate ?? null);
-    setTime(request?.initialTime ?? null);
-  }
   if (!request) return null;
-  const cancel = () => onDone(null);
-  const accept = () => {
-    if (step === 'date') {
-      if (day) setStep('time');
-      return;
-    }
-    if (!day || !time) return;
-    onDone(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0));
-  };
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleOf(language)} localeText={pickerTextsOf(language)}>
-      <Dialog open onClose={cancel} aria-label={step === 'date' ? LocalizedUiString.tr('Choisir la date', language) : LocalizedUiString.tr('Choisir l’heure', language)}>
-        {step === 'date' ? (
-          <StaticDatePicker value={day} onChange={(value) => setDay(value)} minDate={request.minDate} maxDate={request.maxDate} slotProps={{ actionBar: { actions: [] } }} />
-        ) : (
-          <StaticTimePicker value={time} onChange={(value) => setTime(value)} ampm={false} slotProps={{ actionBar: { actions: [] } }} />
-        )}
-        <DialogActions>
-          <Button onClick={cancel}>{LocalizedUiString.tr('Annuler', language)}</Button>
-          <Button onClick={accept} variant="contained" data-testid="date-time-picker-ok">
-            {LocalizedUiString.tr('OK', language)}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </LocalizationProvider>
+    <Suspense fallback={null}>
+      <PickerDialogs request={request} onDone={onDone} />
+    </Suspense>
   );
 }

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { callFeedbackTranslation } from '../../core/i18n/call_feedback_translations';
 import { LocalizedText } from '../../core/i18n/localized_text';
+import { numberFormat } from '../../core/utils/intl_formats';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
 import { intlLocale } from '../../core/i18n/supported_languages';
 import type { CallException } from '../../core/services/call_records';
@@ -52,7 +53,7 @@ export function amountLocale(language: string): string {
 
 /** "#,##0.####": grouped thousands, at most four decimals, none when whole. */
 export function formatCreditAmount(amount: number, language: string): string {
-  return new Intl.NumberFormat(amountLocale(language), { useGrouping: true, minimumFractionDigits: 0, maximumFractionDigits: 4 }).format(amount);
+  return numberFormat(amountLocale(language), { useGrouping: true, minimumFractionDigits: 0, maximumFractionDigits: 4 }).format(amount);
 }
 
 /** The reserve line shows only when the required amount is meaningful and above what is available. */

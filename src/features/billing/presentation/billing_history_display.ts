@@ -1,6 +1,7 @@
 import type { BillingHistoryItem } from '../../../core/services/payment_records';
 import { CurrencyService } from '../../../core/services/currency_service';
 import { hasTechnicalEmailDomain } from '../../../core/utils/email_display';
+import { numberFormat } from '../../../core/utils/intl_formats';
 
 export type HistoryCategory = 'all' | 'calls' | 'messages' | 'numbers' | 'credits' | 'other';
 
@@ -82,7 +83,7 @@ function numberOf(amount: string): number | null {
 export function amountText(amount: string, currency: string, currencies: CurrencyService = CurrencyService.instance): string {
   const value = numberOf(amount);
   if (value === null) return `${amount} ${currency}`;
-  if (currency === 'BC') return `${new Intl.NumberFormat(currencies.formatLocale(), { maximumFractionDigits: 4, useGrouping: true }).format(value)} BC`;
+  if (currency === 'BC') return `${numberFormat(currencies.formatLocale(), { maximumFractionDigits: 4, useGrouping: true }).format(value)} BC`;
   return currencies.format(value, currency);
 }
 

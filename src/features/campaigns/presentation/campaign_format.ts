@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { dateLocaleOf } from '../../../shared/widgets/briva_date_time_picker';
+import { dateLocaleOf } from '../../../shared/widgets/briva_date_locales';
 
 /** Numeric day, month and year of the language, then hour and minute. */
 export function dateTimeLabel(at: Date, language: string): string {

@@ -10,7 +10,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
-import { dateLocaleOf, pickerTextsOf } from '../../../../shared/widgets/briva_date_time_picker';
+import { dateLocaleOf, pickerTextsOf } from '../../../../shared/widgets/briva_date_locales';
 import type { CalendarDay, TimeOfDay } from '../billing_history_display';
 
 const FIRST_DAY = new Date(2020, 0, 1);
