@@ -255,6 +255,78 @@ describe('ContactStore with replies in the order the test chooses', () => {
   });
 });
 
+describe('an edit made while the contact is being created', () => {
+  async function creating() {
+    const { client, pending } = heldClient();
+    const made = makeStore({ client });
+    await tick();
+    pending[0].release(200, { results: [] });
+    await tick();
+    const local = new Contact('1777000000000009', 'Awa', 'Diop', '+221 77 000');
+    made.store.add(local);
+    await tick();
+    return { ...made, pending, local };
+  }
+
+  it('waits for the create and goes to the backend id; the list keeps the edit under that id', async () => {
+    const { store, pending, local, failures } = await creating();
+    const edited = store.update(local.copyWith({ company: 'Sonatel' }));
+    await tick();
+    expect(pending.map((p) => p.config.method)).toEqual(['get', 'post']);
+    pending[1].release(201, wire(42, 'Awa Diop', '+221 77 000'));
+    while (pending.length < 3) await tick();
+    expect(pending[2].config.method).toBe('patch');
+    expect(pending[2].config.url).toBe('/contacts/42/');
+    expect((JSON.parse(pending[2].config.data as string) as Record<string, unknown>).company).toBe('Sonatel');
+    pending[2].release(200, {});
+    await edited;
+    await store.idle();
+    expect(store.contacts.map((c) => [c.id, c.company])).toEqual([['42', 'Sonatel']]);
+    expect(failures).toEqual([]);
+
+    // an edit form opened on the local copy before the reply still lands on the saved contact
+    const late = store.update(local.copyWith({ company: 'Orange' }));
+    while (pending.length < 4) await tick();
+    expect(pending[3].config.url).toBe('/contacts/42/');
+    pending[3].release(200, {});
+    await late;
+    expect(store.contacts.map((c) => c.company)).toEqual(['Orange']);
+  });
+
+  it('a failed create reports the edited copy, so the retry saves the edit', async () => {
+    const { store, pending, local, failures } = await creating();
+    const edited = store.update(local.copyWith({ notes: 'rappeler' }));
+    await tick();
+    pending[1].release(500, {});
+    await edited;
+    while (pending.length < 3) await tick();
+    expect(pending[2].config.method).toBe('get');
+    expect(failures.map((f) => [f.kind, f.contacts[0].notes])).toEqual([['create', 'rappeler']]);
+    expect(pending.some((p) => p.config.method === 'patch')).toBe(false);
+  });
+});
+
+describe('the waiting list at sign-out', () => {
+  it("one account's waiting contacts are never uploaded for the next account", async () => {
+    const { store, prefs, sessionReset } = makeStore();
+    await store.idle();
+    await control('/__control/fail-next', { method: 'POST', path: '/api/v1/contacts/', status: 503, count: 2 });
+    store.importCsv('A,One,+1 101\nB,Two,+1 102');
+    await store.idle();
+    expect(prefs.values.has(LEGACY_CONTACTS_KEY)).toBe(true);
+
+    sessionReset();
+    backend.ctx.log.clear();
+    ContactStore.resetInstanceForTesting(store);
+    const next = ContactStore.instance;
+    await next.idle();
+    ContactStore.resetInstanceForTesting(null);
+    expect(requests('POST', '/contacts/')).toEqual([]);
+    expect(prefs.values.has(LEGACY_CONTACTS_KEY)).toBe(false);
+    expect(next.contacts.filter((c) => c.phone.startsWith('+1 10'))).toEqual([]);
+  });
+});
+
 describe('ContactStore queries and local changes', () => {
   async function loadedWith(results: unknown[], groups: unknown[] = []) {
     const { client, pending } = heldClient();

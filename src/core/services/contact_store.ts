@@ -162,6 +162,12 @@ export class ContactStore extends ChangeNotifier {
   private readonly _createKeys = new Map<string, string>();
   /** Local copies of creates in flight, by local id, so a reply after a reload keeps their reports. */
   private readonly _creating = new Map<string, Contact>();
+  /** Creates in flight by local id; each settles with the backend's id, or null when it failed. */
+  private readonly _createRuns = new Map<string, Promise<string | null>>();
+  /** Local ids whose contact was edited while its create was under way. */
+  private readonly _editedWhileCreating = new Set<string>();
+  /** Backend ids of the contacts created in this session, by local id, for edits opened on the local copy. */
+  private readonly _savedIds = new Map<string, string>();
   private readonly _inFlight = new Set<Promise<unknown>>();
 
   private _pending: PendingEntry[] | null = null;
@@ -314,6 +320,12 @@ export class ContactStore extends ChangeNotifier {
     const key = this._createKeys.get(contact.id) ?? this.newKey();
     this._createKeys.set(contact.id, key);
     this._creating.set(contact.id, contact);
+    let settle: (savedId: string | null) => void = () => undefined;
+    const run = new Promise<string | null>((resolve) => {
+      settle = resolve;
+    });
+    this._createRuns.set(contact.id, run);
+    let savedId: string | null = null;
     try {
       const reply = await this._request({
         method: 'POST',
@@ -322,7 +334,8 @@ export class ContactStore extends ChangeNotifier {
         headers: { 'Idempotency-Key': key },
       });
       if (epoch !== this._epoch) return;
-      if (reply === null) return this._writeFailed('create', [contact], [contact.id], epoch);
+      // An edit made meanwhile is part of what the user wants saved: a retry sends the edited copy.
+      if (reply === null) return this._writeFailed('create', [this._creating.get(contact.id) ?? contact], [contact.id], epoch);
       this._createKeys.delete(contact.id);
       if (this._deletedWhileCreating.delete(contact.id)) {
         const savedId = readIdText(readRecord(reply.data).id);
@@ -334,7 +347,16 @@ export class ContactStore extends ChangeNotifier {
         this._publish();
         return;
       }
-      const saved = Contact.fromJson(reply.data).copyWith({ callLeadReports: local.callLeadReports });
+      const received = Contact.fromJson(reply.data);
+      // The reply holds the contact as first sent; an edit made meanwhile follows as a PATCH to
+      // the backend's id, so the list keeps the edited fields under that id.
+      const saved = this._editedWhileCreating.has(contact.id)
+        ? local.copyWith({ id: received.id })
+        : received.copyWith({ callLeadReports: local.callLeadReports });
+      if (saved.id !== '') {
+        savedId = saved.id;
+        this._savedIds.set(contact.id, saved.id);
+      }
       const index = this._contacts.findIndex((c) => c.id === contact.id);
       if (index >= 0) {
         const next = [...this._contacts];
@@ -349,17 +371,38 @@ export class ContactStore extends ChangeNotifier {
       }
     } finally {
       this._creating.delete(contact.id);
+      this._editedWhileCreating.delete(contact.id);
+      if (this._createRuns.get(contact.id) === run) this._createRuns.delete(contact.id);
+      settle(savedId);
     }
   }
 
-  /** Optimistic edit of a listed contact; an unknown id sends nothing. */
-  async update(contact: Contact): Promise<void> {
+  /**
+   * Optimistic edit of a listed contact; an unknown id sends nothing. The backend does not know a
+   * contact whose create is still under way: the edit waits for the create and goes to its id.
+   */
+  async update(edited: Contact): Promise<void> {
+    const savedId = this._savedIds.get(edited.id);
+    const contact = savedId !== undefined && !this._contacts.some((c) => c.id === edited.id) ? edited.copyWith({ id: savedId }) : edited;
     const index = this._contacts.findIndex((c) => c.id === contact.id);
     if (index < 0) return;
     const next = [...this._contacts];
     next[index] = contact;
     this._setContacts(next);
-    if (this._creating.has(contact.id)) this._creating.set(contact.id, contact);
+    const creating = this._createRuns.get(contact.id);
+    if (creating && this._creating.has(contact.id)) {
+      const epoch = this._epoch;
+      this._creating.set(contact.id, contact);
+      this._editedWhileCreating.add(contact.id);
+      const createdId = await creating;
+      if (createdId === null || epoch !== this._epoch) return;
+      // A failed create reports the edited copy itself; a deleted one has nothing left to edit.
+      // Several edits may have waited: each sends the newest copy, so the last word stays last.
+      const target = this._contacts.find((c) => c.id === createdId);
+      if (!target) return;
+      await this._track(this._write('update', [target], [createdId], { method: 'PATCH', url: ApiEndpoints.contactById(createdId), data: this._bodyOf(target) }));
+      return;
+    }
     await this._track(this._write('update', [contact], [contact.id], { method: 'PATCH', url: ApiEndpoints.contactById(contact.id), data: this._bodyOf(contact) }));
   }
 
@@ -734,6 +777,16 @@ export class ContactStore extends ChangeNotifier {
     this._createKeys.clear();
     this._creating.clear();
     this._deletedWhileCreating.clear();
+    this._createRuns.clear();
+    this._editedWhileCreating.clear();
+    this._savedIds.clear();
+    // The waiting contacts belong to the account that imported them: the next account must never
+    // upload them with its own token. The step runs after the key changes already queued.
+    this._pending = [];
+    this._queueKey(async () => {
+      this._pending = [];
+      await this._persist();
+    });
     this._needsInitialize = true;
     this._publish();
   }
