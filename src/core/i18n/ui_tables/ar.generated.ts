@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "تعذّر قياس بعض الملفات.",
     "L’utilisation du stockage est indisponible.": "استخدام التخزين غير متاح.",
     "Cache local des contacts vidé": "تم مسح ذاكرة جهات الاتصال المحلية",
+    "Le cache local des contacts n’a pas pu être vidé.": "تعذّر مسح ذاكرة جهات الاتصال المحلية.",
     "Téléchargement lancé": "بدأ التنزيل",
     "Impossible de télécharger vos données.": "تعذّر تنزيل بياناتك.",
     "Conditions d'utilisation": "شروط الاستخدام",

@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "Einige Dateien konnten nicht gemessen werden.",
     "L’utilisation du stockage est indisponible.": "Die Speichernutzung ist nicht verfügbar.",
     "Cache local des contacts vidé": "Lokaler Kontakt-Cache geleert",
+    "Le cache local des contacts n’a pas pu être vidé.": "Der lokale Kontakt-Cache konnte nicht geleert werden.",
     "Téléchargement lancé": "Download gestartet",
     "Impossible de télécharger vos données.": "Ihre Daten konnten nicht heruntergeladen werden.",
     "Conditions d'utilisation": "Nutzungsbedingungen",

@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "Some files could not be measured.",
     "L’utilisation du stockage est indisponible.": "Storage usage is unavailable.",
     "Cache local des contacts vidé": "Local contacts cache cleared",
+    "Le cache local des contacts n’a pas pu être vidé.": "The local contacts cache could not be cleared.",
     "Téléchargement lancé": "Download started",
     "Impossible de télécharger vos données.": "Could not download your data.",
     "Conditions d'utilisation": "Terms of use",

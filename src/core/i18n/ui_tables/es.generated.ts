@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "Algunos archivos no se han podido medir.",
     "L’utilisation du stockage est indisponible.": "El uso del almacenamiento no está disponible.",
     "Cache local des contacts vidé": "Caché local de contactos vaciada",
+    "Le cache local des contacts n’a pas pu être vidé.": "No se ha podido vaciar la caché local de contactos.",
     "Téléchargement lancé": "Descarga iniciada",
     "Impossible de télécharger vos données.": "No se han podido descargar sus datos.",
     "Conditions d'utilisation": "Condiciones de uso",

@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "कुछ फ़ाइलों को मापा नहीं जा सका।",
     "L’utilisation du stockage est indisponible.": "स्टोरेज उपयोग उपलब्ध नहीं है।",
     "Cache local des contacts vidé": "स्थानीय संपर्क कैश साफ़ हो गया",
+    "Le cache local des contacts n’a pas pu être vidé.": "स्थानीय संपर्क कैश साफ़ नहीं हो सका।",
     "Téléchargement lancé": "डाउनलोड शुरू हो गया",
     "Impossible de télécharger vos données.": "आपका डेटा डाउनलोड नहीं हो सका।",
     "Conditions d'utilisation": "उपयोग की शर्तें",

@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "We no fit measure some files.",
     "L’utilisation du stockage est indisponible.": "Storage usage no dey available.",
     "Cache local des contacts vidé": "Local contacts cache don clear",
+    "Le cache local des contacts n’a pas pu être vidé.": "We no fit clear the local contacts cache.",
     "Téléchargement lancé": "Download don start",
     "Impossible de télécharger vos données.": "We no fit download your data.",
     "Conditions d'utilisation": "Terms of use",

@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "Não foi possível medir alguns ficheiros.",
     "L’utilisation du stockage est indisponible.": "A utilização do armazenamento não está disponível.",
     "Cache local des contacts vidé": "Cache local de contactos limpa",
+    "Le cache local des contacts n’a pas pu être vidé.": "Não foi possível limpar a cache local de contactos.",
     "Téléchargement lancé": "Transferência iniciada",
     "Impossible de télécharger vos données.": "Não foi possível transferir os seus dados.",
     "Conditions d'utilisation": "Termos de utilização",

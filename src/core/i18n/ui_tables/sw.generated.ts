@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "Baadhi ya faili hazikuweza kupimwa.",
     "L’utilisation du stockage est indisponible.": "Matumizi ya hifadhi hayapatikani.",
     "Cache local des contacts vidé": "Akiba ya anwani za ndani imefutwa",
+    "Le cache local des contacts n’a pas pu être vidé.": "Akiba ya anwani za ndani haikuweza kufutwa.",
     "Téléchargement lancé": "Upakuaji umeanza",
     "Impossible de télécharger vos données.": "Imeshindwa kupakua data yako.",
     "Conditions d'utilisation": "Masharti ya matumizi",

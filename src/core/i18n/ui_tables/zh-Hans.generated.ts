@@ -753,6 +753,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Certains fichiers sont indisponibles pour la mesure.": "部分文件无法计量。",
     "L’utilisation du stockage est indisponible.": "存储用量暂不可用。",
     "Cache local des contacts vidé": "本地联系人缓存已清除",
+    "Le cache local des contacts n’a pas pu être vidé.": "无法清除本地联系人缓存。",
     "Téléchargement lancé": "已开始下载",
     "Impossible de télécharger vos données.": "无法下载您的数据。",
     "Conditions d'utilisation": "使用条款",

@@ -13,6 +13,8 @@ import { BrivaDialogHost, BrivaDialogs } from '../../../../shared/widgets/briva_
 import { BrivaSheetHost, BrivaSheets } from '../../../../shared/widgets/briva_sheet_host';
 import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { AuthException } from '../../../../core/services/auth_exception';
+import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
+import { overridePreferencesAdapter } from '../../../../platform/preferences';
 import { SettingsScreen } from './settings_screen';
 
 async function flush(): Promise<void> {
@@ -156,5 +158,25 @@ describe('account security', () => {
     await flush();
     expect(snack()?.text).toBe('Session introuvable.');
     expect(screen.getByTestId('devices-sheet')).toBeTruthy();
+  });
+});
+
+describe('clearing the local contacts cache', () => {
+  it.each([
+    [false, 'success', 'Cache local des contacts vidé'],
+    [true, 'error', 'Le cache local des contacts n’a pas pu être vidé.'],
+  ])('with a store that fails writes = %s reports %s', async (failWrites, tone, text) => {
+    const store = new FakePreferences({ brivanto_contacts_v1: '[{"id":"1"}]' });
+    store.failWrites = failWrites;
+    const restore = overridePreferencesAdapter(store);
+    try {
+      await open({});
+      fireEvent.click(screen.getByTestId('settings-clear-cache'));
+      await flush();
+      expect(snack()).toMatchObject({ tone, text });
+      expect(store.values.has('brivanto_contacts_v1')).toBe(failWrites);
+    } finally {
+      restore();
+    }
   });
 });

@@ -305,6 +305,8 @@ export function SettingsScreen() {
       await preferencesAdapter().remove(LEGACY_CONTACTS_KEY);
     } catch (error) {
       appLog.warn('Clearing the local contacts failed', error);
+      if (mounted.current) showError('Le cache local des contacts n’a pas pu être vidé.');
+      return;
     }
     if (mounted.current) showSuccess('Cache local des contacts vidé');
   };
