@@ -61,3 +61,12 @@ describe('PaymentReturnScreen', () => {
     expect(screen.getByTestId('where').textContent).toBe('/numbers?tab=pending');
   });
 });
+
+describe('PaymentReturnScreen with an unusable payment id', () => {
+  it.each(['', '.', '..', ' .. '])('%j ends on the failed view that leads back to the purchase', async (paymentIntentId) => {
+    show({ ...blank, paymentIntentId });
+    expect((await screen.findByRole('alert')).textContent).toBe(lookupAppLocalizations('en').paymentReturnPaymentFailed);
+    fireEvent.click(screen.getByTestId('payment-return-back'));
+    expect(screen.getByTestId('where').textContent).toBe('/numbers/buy');
+  });
+});
