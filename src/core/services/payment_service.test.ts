@@ -112,6 +112,16 @@ describe('PaymentService request frame', () => {
     ]);
   });
 
+  it.each([
+    ['numberOrders', 'Impossible de charger les paiements en cours. Réessayez dans un instant.'],
+    ['numberSubscriptions', 'Impossible de charger les renouvellements.'],
+  ] as const)('%s: a reply whose "results" is no list fails with the operation\'s own text', async (operation, text) => {
+    const http = session.client();
+    http.defaults.adapter = async (config) => ({ data: { results: 'ord-1' }, status: 200, statusText: 'OK', headers: {}, config });
+    const odd = new PaymentService({ http: () => http, session: () => session.auth, now: () => now });
+    expect(await failureOf(odd[operation]())).toBe(text);
+  });
+
   it('a payment id "null" or empty is never polled', async () => {
     for (const id of ['null', '']) expect(await failureOf(service.status(id))).toBe('Le paiement n’a pas pu être initialisé.');
     expect(await session.requests()).toHaveLength(0);

@@ -195,7 +195,7 @@ export class PaymentService {
   }
 
   async numberOrders(): Promise<NumberOrderResult[]> {
-    return recordsOf(await this.send({ method: 'GET', path: ApiEndpoints.billingNumberOrders, fallback: PaymentTexts.ordersFailed }), NumberOrderResult.fromJson);
+    return this.readList(await this.send({ method: 'GET', path: ApiEndpoints.billingNumberOrders, fallback: PaymentTexts.ordersFailed }), NumberOrderResult.fromJson, PaymentTexts.ordersFailed);
   }
 
   async requestNumberOrderReplacement(orderId: PathId): Promise<NumberOrderResult> {
@@ -213,7 +213,7 @@ export class PaymentService {
 
   async numberSubscriptions(): Promise<NumberSubscriptionResult[]> {
     const reply = await this.send({ method: 'GET', path: ApiEndpoints.billingNumberSubscriptions, fallback: PaymentTexts.subscriptionsFailed });
-    return recordsOf(reply, NumberSubscriptionResult.fromJson);
+    return this.readList(reply, NumberSubscriptionResult.fromJson, PaymentTexts.subscriptionsFailed);
   }
 
   numberRenewalQuote(subscriptionId: PathId, paymentMethod: string, paymentCountry: string, paymentOperator: string): Promise<JsonMap> {
@@ -303,6 +303,16 @@ export class PaymentService {
    * the resend is refused too. A multipart body is built anew for every sending, so the resend
    * carries the same fields and file.
    */
+  /** A list reply that cannot be read (its "results" is no list) fails with the operation's own text. */
+  private readList<T>(reply: JsonMap, read: (entry: JsonMap) => T, fallback: string): T[] {
+    try {
+      return recordsOf(reply, read);
+    } catch (error) {
+      if (error instanceof TypeError) throw new PaymentException(fallback);
+      throw error;
+    }
+  }
+
   private async send(request: FrameRequest): Promise<JsonMap> {
     const fallback = request.fallback ?? PaymentTexts.defaultFailure;
     let reply: AxiosResponse;

@@ -31,7 +31,7 @@ import { AppPreferences } from '../../../../core/services/app_preferences';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { NumberSearchException, NumberSearchService } from '../../../../core/services/number_search_service';
 import type { NumberOrderResult, NumberSubscriptionResult } from '../../../../core/services/payment_records';
-import { PaymentException, PaymentService } from '../../../../core/services/payment_service';
+import { PaymentException, PaymentService, PaymentTexts } from '../../../../core/services/payment_service';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
@@ -125,7 +125,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
       setLoadingOrders(false);
     } catch (error) {
       if (!current()) return;
-      setOrdersError(error instanceof PaymentException ? error.message : RELEASE_FAILED);
+      setOrdersError(error instanceof PaymentException ? error.message : PaymentTexts.ordersFailed);
       setLoadingOrders(false);
     }
   }, [mounted, store]);
