@@ -157,4 +157,13 @@ describe('CampaignComposerSheet', () => {
     await act(async () => undefined);
     expect(picker.requests).toHaveLength(1);
   });
+
+  it('a picker that cannot read the CSV says so and leaves the audience as it was', async () => {
+    const { sheet } = await mount(CampaignType.sms);
+    vi.spyOn(picker, 'pick').mockRejectedValueOnce(new Error('read failed'));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Importer CSV' }));
+    await act(async () => undefined);
+    expect(snack()).toBe('Impossible de lire ce fichier CSV.');
+    expect(within(sheet).getByRole('button', { name: 'Groupes' }).getAttribute('aria-pressed')).toBe('true');
+  });
 });

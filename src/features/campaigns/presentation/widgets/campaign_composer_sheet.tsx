@@ -203,10 +203,11 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
   };
 
   const importCsv = async () => {
-    const files = await filePickerAdapter().pick({ extensions: ['csv'] });
-    const file = files[0];
-    if (!file || file.bytes.length === 0 || !mounted.current) return;
+    // a picker that cannot read the file fails like a file that cannot be decoded
     try {
+      const files = await filePickerAdapter().pick({ extensions: ['csv'] });
+      const file = files[0];
+      if (!file || file.bytes.length === 0 || !mounted.current) return;
       const csv = new TextDecoder('utf-8', { fatal: false }).decode(file.bytes);
       const before = contactStore.contacts.length;
       contactStore.importCsv(csv);
@@ -216,7 +217,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
       showBrivaSnackBar(trParams('{count} contact(s) importé(s) depuis {file}', { count: after.length - before, file: file.name }), { tone: 'success' });
     } catch (error) {
       appLog.warn('campaign CSV import failed', error instanceof Error ? error.message : String(error));
-      showBrivaSnackBar('Impossible de lire ce fichier CSV.', { tone: 'error' });
+      if (mounted.current) showBrivaSnackBar('Impossible de lire ce fichier CSV.', { tone: 'error' });
     }
   };
 
