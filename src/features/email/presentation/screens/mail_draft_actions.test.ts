@@ -153,6 +153,20 @@ describe('ComposeDraftState AI help', () => {
     expect(saved).not.toHaveProperty('editor_delta');
   });
 
+  it.each([
+    ['translate', '', null, ['Rédigez d’abord un texte.']],
+    ['translate', 'Bonjour', 'Traduire', []],
+    ['compose', '', 'Rédiger avec Brivanto AI', []],
+  ])('the menu choice %s on the body %j asks for the instruction %j', (action, body, title, notices) => {
+    const h = harness({ draft: { id: 'd1', version: 1 } });
+    if (body !== '') h.state.update({ body });
+    const ai = vi.fn(async () => ({}));
+    (h.email as unknown as { mailboxAi: typeof ai }).mailboxAi = ai;
+    expect(h.state.chooseAi(action)?.title ?? null).toBe(title);
+    expect(h.notices).toEqual(notices);
+    expect(ai).not.toHaveBeenCalled();
+  });
+
   it('asks for a text first, and leaves the body as it was when the assistant refuses', async () => {
     const { state, email, notices } = harness({ draft: { id: 'd1', version: 1 } });
     await state.runAi('shorten');

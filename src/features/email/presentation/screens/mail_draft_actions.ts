@@ -81,6 +81,18 @@ export interface ComposeOpening {
   seed?: JsonMap | null;
 }
 
+/** The instruction dialog of an AI action that needs one. */
+export interface AiInstructionAsk {
+  action: string;
+  title: string;
+  hint: string;
+}
+
+const AI_INSTRUCTION_ASKS: Readonly<Record<string, { title: string; hint: string }>> = {
+  compose: { title: 'Rédiger avec Brivanto AI', hint: 'Ex. Confirme le rendez-vous de mardi à 14 h…' },
+  translate: { title: 'Traduire', hint: 'Ex. Anglais professionnel' },
+};
+
 /**
  * The compose dialog's state: one message kept as a server draft at all times. Every change is
  * saved 900 ms after the last one by a single save loop (never two requests at once; a change made
@@ -431,14 +443,30 @@ export class ComposeDraftState extends ChangeNotifier {
     this.update({ attachments: this.s.attachments.filter((_, i) => i !== index) });
   }
 
+  /**
+   * A choice of the AI menu: the instruction dialog to open (writing and translating), or null once
+   * the action ran or was refused. An empty body is refused before any dialog, so nothing typed
+   * into one is thrown away.
+   */
+  chooseAi(action: string): AiInstructionAsk | null {
+    if (this.refusedWithoutText(action)) return null;
+    const ask = AI_INSTRUCTION_ASKS[action];
+    if (ask) return { action, ...ask };
+    void this.runAi(action);
+    return null;
+  }
+
+  private refusedWithoutText(action: string): boolean {
+    if (action === 'compose' || this.plainBody() !== '') return false;
+    this.notice('Rédigez d’abord un texte.', { error: true });
+    return true;
+  }
+
   /** One of the writing actions: the plain body goes to the assistant and its answer replaces it. */
   async runAi(action: string, instruction = ''): Promise<void> {
     if (this.s.aiBusy) return;
+    if (this.refusedWithoutText(action)) return;
     const content = this.plainBody();
-    if (content === '' && action !== 'compose') {
-      this.notice('Rédigez d’abord un texte.', { error: true });
-      return;
-    }
     const status = this.s.saveStatus;
     this.set({ aiBusy: true, saveStatus: 'Brivanto AI réfléchit…' });
     try {

@@ -247,12 +247,11 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   };
   const chooseAi = (action: string) => {
     setAiMenu(null);
-    if (action === 'compose' || action === 'translate') {
+    const ask = state.chooseAi(action);
+    if (ask) {
       setInstruction('');
-      setAiAsk(action === 'compose' ? { action, title: 'Rédiger avec Brivanto AI', hint: 'Ex. Confirme le rendez-vous de mardi à 14 h…' } : { action, title: 'Traduire', hint: 'Ex. Anglais professionnel' });
-      return;
+      setAiAsk(ask);
     }
-    void state.runAi(action);
   };
 
   useEffect(() => {
