@@ -20,6 +20,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { mediaChromiumArgs } from '../e2e/media/playwright.media.config';
 import { FIXTURE_TOKEN, startMediaFixture, type MediaFixture } from '../e2e/media/media_fixture';
 import { hrtimeMs } from '../dev-backend/signalling/signalling_fixture';
+import { freePort } from './bench/free_port';
 
 const RUNS = Math.max(40, Number(process.env.BENCH_CALL_RUNS ?? 40));
 const TARGET = 1.15;
@@ -219,4 +220,19 @@ async function appCallTimings(browser: Browser, fixture: MediaFixture): Promise<
   }
 }
 
-await main();
+/**
+ * The media ports are read when the modules load, and the app is built against them: without ports
+ * given, the benchmark picks three free ones and runs again with them, so it never collides with a
+ * test run or another benchmark on the same machine.
+ */
+async function withFreeMediaPorts(): Promise<boolean> {
+  if (process.env.MEDIA_BACKEND_PORT || process.env.MEDIA_APP_PORT || process.env.MEDIA_SIGNALLING_PORT) return false;
+  const ports = new Set<number>();
+  while (ports.size < 3) ports.add(await freePort());
+  const [backend, app, signalling] = [...ports];
+  const env = { ...process.env, MEDIA_BACKEND_PORT: String(backend), MEDIA_APP_PORT: String(app), MEDIA_SIGNALLING_PORT: String(signalling) };
+  const again = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env });
+  process.exit(again.status ?? 1);
+}
+
+if (!(await withFreeMediaPorts())) await main();
