@@ -128,4 +128,5 @@ export const CAMPAIGNS_SCREEN_ROWS = rowsOf([
   ['Nom du nouveau groupe', ['New group name', 'Jina la kikundi kipya', 'Name der neuen Gruppe', 'New group name', 'اسم المجموعة الجديدة', 'Nombre del nuevo grupo', 'Nome do novo grupo', '新群组名称', 'नए समूह का नाम']],
   ['Leads issus des appels', ['Leads from calls', 'Wateja watarajiwa kutoka kwa simu', 'Leads aus Anrufen', 'Leads wey come from calls', 'عملاء محتملون من المكالمات', 'Clientes potenciales de las llamadas', 'Leads provenientes das chamadas', '来自通话的潜在客户', 'कॉल से मिली लीड']],
   ['{name} a été ajouté au groupe.', ['{name} has been added to the group.', '{name} ameongezwa kwenye kikundi.', '{name} wurde der Gruppe hinzugefügt.', 'We don add {name} to the group.', 'تمت إضافة {name} إلى المجموعة.', '{name} se ha añadido al grupo.', '{name} foi adicionado ao grupo.', '已将 {name} 添加到群组。', '{name} को समूह में जोड़ दिया गया है।']],
+  ['En attente', ['Pending', 'Inasubiri', 'Ausstehend', 'E still dey wait', 'قيد الانتظار', 'Pendiente', 'Pendente', '待处理', 'लंबित']],
 ]);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { LocalizedText } from './localized_text';
+import { ScreenTableScope, useTr } from './localized_ui_string';
 import { setUiLanguage } from './ui_language';
 import { loadAllUiTables } from './ui_tables';
 
@@ -16,4 +17,23 @@ it('shows the source text in the current language and follows a language change'
   expect(screen.getByText('Abbrechen')).toBeTruthy();
   act(() => setUiLanguage('pcm-CM'));
   expect(screen.getByText('Cancel')).toBeTruthy();
+});
+
+it('answers the texts below a screen scope with that screen’s rows, and the rest with the shared chain', () => {
+  setUiLanguage('de');
+  function AnswerLabel() {
+    const { tr } = useTr();
+    return <span>{tr('Répondre')}</span>;
+  }
+  render(
+    <>
+      <ScreenTableScope table="callScreens">
+        <LocalizedText text="Répondre" />
+        <AnswerLabel />
+      </ScreenTableScope>
+      <AnswerLabel />
+    </>,
+  );
+  expect(screen.getAllByText('Annehmen')).toHaveLength(2);
+  expect(screen.getAllByText('Antworten')).toHaveLength(1);
 });

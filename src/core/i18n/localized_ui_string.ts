@@ -1,60 +1,24 @@
 import { useSyncExternalStore } from 'react';
 import { uiCatalogueFor } from './catalogue_access';
-import { dynamicTranslation } from './dynamic_translation';
 import { legacyArbTranslation } from './legacy_arb_translation';
-import { ownValue } from './table_lookup';
-import { frenchToEnglish, pidginTranslation } from './ui_strings';
+import { resolveInTables, type Resolution } from './translation_chain';
 import { canonicalLanguageCode, currentUiLanguage, tableCodeOf, UiLanguage } from './ui_language';
 import { loadUiTables, shownUiLanguage, uiTablesFor } from './ui_tables';
 import { installTranslator } from './translator_slot';
-import type { UiLanguageTables, UiTableName } from './ui_tables_types';
+import { useScreenTable } from './screen_table_scope';
+import type { ScreenTables } from './ui_tables_types';
 
-/**
- * Which step of the chain answered (a table answers under its own name); the guard test reads it to
- * tell a translation from a fallback.
- */
-export type TranslationStep = UiTableName | 'catalogue' | 'french' | 'pidgin' | 'englishBase' | 'pattern' | 'none';
-
-export interface Resolution {
-  text: string;
-  step: TranslationStep;
-}
+export type { Resolution, TranslationStep } from './translation_chain';
 
 export type TrParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
-/** Feature tables asked with the exact source text before the catalogue bridge, in this order. */
-const EARLY_TABLES: readonly UiTableName[] = ['authSmsFlow', 'smsError', 'numberAiScreen', 'callFeedback', 'mailUi', 'numberCatalog'];
-
-/** Feature tables asked after the catalogue bridge (ui_tables_build.ts leaves French repeats out of them: keep the lists in step). */
-const LATE_TABLES: readonly UiTableName[] = ['manualUi', 'numberAiUi', 'broadRoute'];
-
-const STRAIGHT = "'";
-const TYPOGRAPHIC = '’';
-
-/** The text as written, then with straight apostrophes made typographic, then the reverse. */
-function apostropheVariants(text: string): string[] {
-  return [text, text.split(STRAIGHT).join(TYPOGRAPHIC), text.split(TYPOGRAPHIC).join(STRAIGHT)];
-}
-
-function firstHit(text: string, lookup: (candidate: string) => string | undefined): string | undefined {
-  for (const candidate of apostropheVariants(text)) {
-    const hit = lookup(candidate);
-    if (hit !== undefined) return hit;
-  }
-  return undefined;
-}
-
-function lookupIn(tables: UiLanguageTables, name: UiTableName, text: string): string | undefined {
-  const table = tables[name];
-  return table ? ownValue(table, text) : undefined;
-}
-
 /**
- * The whole lookup chain for one text in one language (an app code or a locale tag). Never throws;
- * an unknown text comes back unchanged, which callers may compare against to detect "no translation".
- * A language whose tables are still on their way answers in the language shown before it.
+ * The whole lookup chain for one text in one language (an app code or a locale tag), answered by
+ * `screen`'s own row first when the caller names its table. Never throws; an unknown text comes
+ * back unchanged, which callers may compare against to detect "no translation". A language whose
+ * tables are still on their way answers in the language shown before it.
  */
-export function resolveTranslation(source: string, language: string = currentUiLanguage()): Resolution {
+export function resolveTranslation(source: string, language: string = currentUiLanguage(), screen?: ScreenTables): Resolution {
   // Messages often come from error objects; a missing one must not leak `undefined` into a screen.
   if (typeof source !== 'string') return { text: source == null ? '' : String(source), step: 'none' };
 
@@ -67,37 +31,8 @@ export function resolveTranslation(source: string, language: string = currentUiL
     tableCode = tableCodeOf(canonical);
     tables = uiTablesFor(tableCode) ?? {};
   }
-
-  for (const name of EARLY_TABLES) {
-    const hit = lookupIn(tables, name, source);
-    if (hit !== undefined) return { text: hit, step: name };
-  }
-
   const catalogue = uiCatalogueFor(canonical, tableCode);
-  if (catalogue) {
-    const hit = legacyArbTranslation(source, catalogue);
-    if (hit !== undefined) return { text: hit, step: 'catalogue' };
-  }
-
-  for (const name of LATE_TABLES) {
-    const hit = lookupIn(tables, name, source);
-    if (hit !== undefined) return { text: hit, step: name };
-  }
-
-  if (canonical === 'fr') return { text: source, step: 'french' };
-
-  const isPidgin = canonical === 'pcm';
-  const base = firstHit(source, isPidgin ? pidginTranslation : frenchToEnglish);
-  if (isPidgin && base !== undefined) return { text: base, step: 'pidgin' };
-
-  const routeTable = tables.route;
-  const routed = routeTable ? firstHit(source, (candidate) => ownValue(routeTable, candidate)) : undefined;
-  if (routed !== undefined) return { text: routed, step: 'route' };
-
-  if (base !== undefined) return { text: base, step: 'englishBase' };
-
-  const composed = dynamicTranslation(source, isPidgin);
-  return composed === source ? { text: source, step: 'none' } : { text: composed, step: 'pattern' };
+  return resolveInTables(source, canonical, tables, catalogue ? (text) => legacyArbTranslation(text, catalogue) : undefined, screen);
 }
 
 function entriesOf(params: TrParams): Iterable<[string, unknown]> {
@@ -131,14 +66,17 @@ export function fillPlaceholders(text: string, params: TrParams): string {
 }
 
 export const LocalizedUiString = {
-  /** A French source text in the current interface language (or in `language` when given). */
-  tr(source: string, language?: string): string {
-    return resolveTranslation(source, language ?? currentUiLanguage()).text;
+  /**
+   * A French source text in the current interface language (or in `language` when given); a screen
+   * passes its own table as `screen` so that its rows answer before another screen's.
+   */
+  tr(source: string, language?: string, screen?: ScreenTables): string {
+    return resolveTranslation(source, language ?? currentUiLanguage(), screen).text;
   },
 
   /** `tr`, then the placeholders filled with the values as given (never translated). */
-  trParams(source: string, params: TrParams, language?: string): string {
-    return fillPlaceholders(LocalizedUiString.tr(source, language), params);
+  trParams(source: string, params: TrParams, language?: string, screen?: ScreenTables): string {
+    return fillPlaceholders(LocalizedUiString.tr(source, language, screen), params);
   },
 } as const;
 
@@ -155,19 +93,25 @@ export function useUiLanguage(): string {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-/** `tr` and `trParams` bound to the current language, re-rendering the caller on a change. */
-export function useTr(): {
+/**
+ * `tr` and `trParams` bound to the current language, re-rendering the caller on a change; answered
+ * by `screen`'s rows first, or by those of the nearest `ScreenTableScope`.
+ */
+export function useTr(screen?: ScreenTables): {
   language: string;
   tr: (source: string) => string;
   trParams: (source: string, params: TrParams) => string;
 } {
   const language = useUiLanguage();
+  const scoped = useScreenTable();
+  const table = screen ?? scoped;
   return {
     language,
-    tr: (source) => LocalizedUiString.tr(source, language),
-    trParams: (source, params) => LocalizedUiString.trParams(source, params, language),
+    tr: (source) => LocalizedUiString.tr(source, language, table),
+    trParams: (source, params) => LocalizedUiString.trParams(source, params, language, table),
   };
 }
 
 export { setUiLanguage, currentUiLanguage } from './ui_language';
+export { ScreenTableScope, useScreenTable } from './screen_table_scope';
 export { loadAllUiTables, loadUiTables } from './ui_tables';

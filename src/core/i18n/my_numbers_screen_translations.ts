@@ -46,4 +46,5 @@ export const MY_NUMBERS_SCREEN_ROWS = rowsOf([
   ['Suspendu', ['Suspended', 'Imesimamishwa', 'Gesperrt', 'Suspended', 'معلّق', 'Suspendido', 'Suspenso', '已暂停', 'निलंबित']],
   ['Votre demande est enregistrée. Aucun nouveau paiement.', ['Your request is recorded. No new payment.', 'Ombi lako limerekodiwa. Hakuna malipo mapya.', 'Ihre Anfrage wurde erfasst. Keine neue Zahlung.', 'We don record your request. No new payment.', 'تم تسجيل طلبك. لا يوجد دفع جديد.', 'Su solicitud ha quedado registrada. No hay ningún pago nuevo.', 'O seu pedido foi registado. Nenhum pagamento novo.', '您的请求已记录，无需再次付款。', 'आपका अनुरोध दर्ज हो गया। कोई नया भुगतान नहीं।']],
   ['Fourni', ['Provided', 'Imetolewa', 'Angegeben', 'E don dey', 'مُقدَّم', 'Facilitado', 'Fornecido', '已提供', 'प्रदान किया गया']],
+  ['En attente', ['Pending', 'Inasubiri', 'Ausstehend', 'E still dey wait', 'قيد الانتظار', 'Pendiente', 'Pendente', '待处理', 'लंबित']],
 ]);

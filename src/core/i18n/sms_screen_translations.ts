@@ -49,7 +49,7 @@ export const SMS_SCREEN_ROWS = rowsOf([
   ['Envoyer', ['Send', 'Tuma', 'Senden', 'Send', 'إرسال', 'Enviar', 'Enviar', '发送', 'भेजें']],
   ['Envoi en cours', ['Sending', 'Inatuma', 'Wird gesendet', 'E dey send', 'جارٍ الإرسال', 'Enviando', 'A enviar', '正在发送', 'भेजा जा रहा है']],
   ['Retirer', ['Remove', 'Ondoa', 'Entfernen', 'Comot am', 'إزالة', 'Quitar', 'Remover', '移除', 'हटाएँ']],
-  ['Échec', ['Failed', 'Imeshindwa', 'Fehlgeschlagen', 'E fail', 'فشل', 'Error', 'Falhou', '失败', 'विफल']],
+  ['Échec', ['Failed', 'Imeshindwa', 'Fehlgeschlagen', 'E fail', 'فشل', 'Fallido', 'Falhou', '失败', 'विफल']],
   ['Distribué', ['Delivered', 'Imefika', 'Zugestellt', 'E don reach', 'تم التسليم', 'Entregado', 'Entregue', '已送达', 'पहुँच गया']],
   ['Envoyé', ['Sent', 'Imetumwa', 'Gesendet', 'E don send', 'تم الإرسال', 'Enviado', 'Enviado', '已发送', 'भेजा गया']],
   ['En attente', ['Pending', 'Inasubiri', 'Ausstehend', 'E still dey wait', 'قيد الانتظار', 'Pendiente', 'Pendente', '等待中', 'लंबित']],

@@ -70,6 +70,14 @@ function avoidedTerms(): Map<string, string[]> {
   return terms;
 }
 
+/** Every table a language ships, a screen's own rows under "screens.<table>". */
+function languageTables(code: string): Array<[string, Readonly<Record<string, string>>]> {
+  const { screens, ...flat } = buildUiLanguageTables(code);
+  const tables = Object.entries(flat) as Array<[string, Readonly<Record<string, string>>]>;
+  for (const [screen, rows] of Object.entries(screens ?? {})) tables.push([`screens.${screen}`, rows as Readonly<Record<string, string>>]);
+  return tables;
+}
+
 /** Texts that are the same in every language and may go through `tr` unchanged (brand names). */
 const SAME_IN_EVERY_LANGUAGE = new Set(['Brivanto', 'BrivaCoin', 'Profil']);
 
@@ -376,7 +384,7 @@ describe('translation guard', () => {
         for (const text of typeof value === 'string' ? [value] : Object.values(value as Record<string, string>)) texts.push([key, text]);
       }
       // Pidgin reads the English route table as its own fallback; those rows are English, not Pidgin.
-      for (const [name, table] of Object.entries(buildUiLanguageTables(code))) {
+      for (const [name, table] of languageTables(code)) {
         if (code === 'pcm-CM' && name === 'route') continue;
         for (const [key, text] of Object.entries(table as Record<string, string>)) texts.push([key, text]);
       }
@@ -407,7 +415,7 @@ describe('translation guard', () => {
     const bracketed = /\p{L}\((?:s|es|n|en|e|er|nen|ों|नों)\)/u;
     const found: string[] = [];
     for (const code of UI_TABLE_CODES.filter((code) => code !== 'fr')) {
-      for (const [name, table] of Object.entries(buildUiLanguageTables(code))) {
+      for (const [name, table] of languageTables(code)) {
         for (const [key, text] of Object.entries(table as Record<string, string>)) if (bracketed.test(text)) found.push(`${code} ${name} ${JSON.stringify(key)}: ${JSON.stringify(text)}`);
       }
     }

@@ -37,7 +37,9 @@ import { ROUTE_TABLES } from './requested_route_translations';
 import { SHARED_STORES_ROWS } from './shared_stores_translations';
 import { INVALID_SMS_NUMBER_ERROR, INVALID_SMS_NUMBER_FORMS } from './sms_error_translations';
 import { NINE_SLOT_ORDER, shortTableCode, type NineSlots } from './table_lookup';
-import type { UiLanguageTables, UiTableName } from './ui_tables_types';
+import { LEGACY_ARB_PAIRS } from './legacy_arb_texts.generated';
+import { resolveInTables } from './translation_chain';
+import { SCREEN_TABLES, type ScreenTable, type UiLanguageTables, type UiTableName } from './ui_tables_types';
 
 /** The ten table codes, each with its own generated module. */
 export const UI_TABLE_CODES = ['en', 'fr', 'sw', 'de', 'pcm-CM', 'ar', 'es', 'pt', 'zh-Hans', 'hi'] as const;
@@ -56,8 +58,115 @@ function fromRows(rows: Readonly<Record<string, Readonly<Record<string, string>>
   return table;
 }
 
+type Rows = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/**
+ * Each screen's own table in one language (an app code): the rows as written in its file. French
+ * reads the French slot of the ten-language rows; the nine-slot files have none (their key is the
+ * French text), except the AI set-up screen, which answers French with the key.
+ */
+export function screenTableRows(screen: ScreenTable, code: string): Record<string, string> {
+  const short = shortTableCode(code);
+  const ten = (rows: Rows) => fromRows(rows, short);
+  const nine = (rows: Readonly<Record<string, NineSlots>>) => fromNineSlots(rows, code) ?? {};
+  switch (screen) {
+    case 'accessibility':
+      return ten(ACCESSIBILITY_ROWS);
+    case 'account':
+      return ten(ACCOUNT_SCREEN_ROWS);
+    case 'aiAssistant':
+      return ten(AI_ASSISTANT_SCREEN_ROWS);
+    case 'analytics':
+      return ten(ANALYTICS_SCREEN_ROWS);
+    case 'authSmsFlow':
+      return fromRows(AUTH_SMS_FLOW_ROWS, code);
+    case 'billing':
+      return ten(BILLING_SCREEN_ROWS);
+    case 'broadRoute':
+      return nine(BROAD_ROUTE_ROWS);
+    case 'callFeedback':
+      return ten(CALL_FEEDBACK_ROWS);
+    case 'callScreens':
+      return ten(CALL_SCREENS_ROWS);
+    case 'calls':
+      return ten(CALLS_SCREEN_ROWS);
+    case 'campaigns':
+      return ten(CAMPAIGNS_SCREEN_ROWS);
+    case 'contacts':
+      return nine(CONTACTS_SCREEN_ROWS);
+    case 'emailWorkspace':
+      return ten(EMAIL_WORKSPACE_ROWS);
+    case 'helpCentre':
+      return ten(HELP_CENTRE_SCREEN_ROWS);
+    case 'mailEditor':
+      return nine(MAIL_EDITOR_ROWS);
+    case 'mailPreferences':
+      return nine(MAIL_PREFERENCES_ROWS);
+    case 'mailUi':
+      return nine(MAIL_UI_ROWS);
+    case 'mailbox':
+      return nine(MAILBOX_SCREEN_ROWS);
+    case 'manualUi':
+      return ten(MANUAL_UI_ROWS);
+    case 'marketplace':
+      return ten(MARKETPLACE_SCREEN_ROWS);
+    case 'meetingBot':
+      return ten(MEETING_BOT_ROWS);
+    case 'meetings':
+      return ten(MEETINGS_SCREEN_ROWS);
+    case 'myNumbers':
+      return ten(MY_NUMBERS_SCREEN_ROWS);
+    case 'notifications':
+      return ten(NOTIFICATIONS_SCREEN_ROWS);
+    case 'numberAiScreen':
+      return code === 'fr' ? Object.fromEntries(Object.keys(NUMBER_AI_SCREEN_ROWS).map((key) => [key, key])) : nine(NUMBER_AI_SCREEN_ROWS);
+    case 'numberAiUi':
+      return nine(NUMBER_AI_UI_ROWS);
+    case 'numberCatalog':
+      return { ...(NUMBER_CATALOG_TABLES[short] ?? {}) };
+    case 'numberPayment':
+      return ten(NUMBER_PAYMENT_ROWS);
+    case 'settings':
+      return ten(SETTINGS_SCREEN_ROWS);
+    case 'sharedStores':
+      return ten(SHARED_STORES_ROWS);
+    case 'sms':
+      return ten(SMS_SCREEN_ROWS);
+    case 'termsOfUse':
+      return ten(TERMS_OF_USE_ROWS);
+    case 'videoMeetings':
+      return ten(VIDEO_MEETINGS_ROWS);
+  }
+}
+
+/** Texts the catalogue bridge may answer before the later tables, whatever the language. */
+const BRIDGED_TEXTS: ReadonlySet<string> = new Set(LEGACY_ARB_PAIRS.map(([text]) => text));
+
+/**
+ * The rows a screen must carry on its own: those the merged chain would answer otherwise, and
+ * those the catalogue may answer first (the bridge is not at hand here, so they always travel).
+ */
+function screenOverrides(code: string, tables: UiLanguageTables): Partial<Record<ScreenTable, Record<string, string>>> {
+  const canonical = code === 'pcm-CM' ? 'pcm' : code === 'zh-Hans' ? 'zh' : code;
+  const screens: Partial<Record<ScreenTable, Record<string, string>>> = {};
+  for (const screen of SCREEN_TABLES) {
+    const own: Record<string, string> = {};
+    for (const [key, value] of Object.entries(screenTableRows(screen, code))) {
+      if (BRIDGED_TEXTS.has(key) || resolveInTables(key, canonical, tables, undefined).text !== value) own[key] = value;
+    }
+    if (Object.keys(own).length > 0) screens[screen] = own;
+  }
+  return screens;
+}
+
 /** Every table a language reads, in the form its module holds. */
 export function buildUiLanguageTables(code: string): UiLanguageTables {
+  const merged = buildMergedTables(code);
+  const screens = screenOverrides(code, merged);
+  return Object.keys(screens).length > 0 ? { ...merged, screens } : merged;
+}
+
+function buildMergedTables(code: string): UiLanguageTables {
   const short = shortTableCode(code);
   const tables: Partial<Record<UiTableName, Record<string, string>>> = {};
   tables.authSmsFlow = fromRows(AUTH_SMS_FLOW_ROWS, code);
@@ -120,7 +229,8 @@ export function uiTablesModuleSource(code: string): string {
     '',
     'export const UI_TABLES: UiLanguageTables = {',
   ];
-  for (const [name, table] of Object.entries(tables)) {
+  const { screens, ...flat } = tables;
+  for (const [name, table] of Object.entries(flat)) {
     lines.push(`  ${name}: {`);
     // French rows that repeat their source text add bytes and change nothing: a French lookup that
     // reaches these last tables without a hit shows the source text anyway.
@@ -128,6 +238,15 @@ export function uiTablesModuleSource(code: string): string {
     for (const [key, value] of Object.entries(table as Record<string, string>)) {
       if (dropsRepeats && key === value) continue;
       lines.push(`    ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
+    }
+    lines.push('  },');
+  }
+  if (screens) {
+    lines.push('  screens: {');
+    for (const [screen, table] of Object.entries(screens)) {
+      lines.push(`    ${screen}: {`);
+      for (const [key, value] of Object.entries(table as Record<string, string>)) lines.push(`      ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
+      lines.push('    },');
     }
     lines.push('  },');
   }

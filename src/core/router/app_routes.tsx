@@ -6,6 +6,8 @@ import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
 import { lazyScreen, preloadScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
+import { ScreenTableScope } from '../i18n/screen_table_scope';
+import type { ScreenTables } from '../i18n/ui_tables_types';
 
 /** What a route hands its screen, read from the location. */
 export interface RouteArgContext {
@@ -24,6 +26,8 @@ export interface AppRouteSpec {
   redirectTo?: string;
   /** Shown inside the main shell. */
   shell: boolean;
+  /** The screen's own translation rows, which answer its texts before another screen's. */
+  table?: ScreenTables;
 }
 
 const screen = (name: string, file: string): ScreenSpec => ({ name, file });
@@ -76,8 +80,8 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     }),
     shell: false,
   },
-  { path: '/call/active', screen: screen('ActiveCallScreen', 'calls/active_call_screen'), args: wholeExtra, shell: false },
-  { path: '/call/incoming', screen: screen('IncomingCallScreen', 'calls/incoming_call_screen'), args: wholeExtra, shell: false },
+  { path: '/call/active', screen: screen('ActiveCallScreen', 'calls/active_call_screen'), args: wholeExtra, shell: false, table: 'callScreens' },
+  { path: '/call/incoming', screen: screen('IncomingCallScreen', 'calls/incoming_call_screen'), args: wholeExtra, shell: false, table: 'callScreens' },
   {
     path: '/meetings/workspace/:roomId',
     screen: screen('MeetingWorkspaceScreen', 'meetings/meeting_workspace_screen'),
@@ -94,7 +98,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: ({ query }) => ({ initialTab: query.get('tab') === 'pending' ? 2 : 0 }),
     shell: true,
   },
-  { path: '/numbers/buy', screen: screen('BuyNumberScreen', 'numbers/buy_number_screen'), shell: true },
+  { path: '/numbers/buy', screen: screen('BuyNumberScreen', 'numbers/buy_number_screen'), shell: true, table: ['numberCatalog', 'marketplace'] },
   { path: '/numbers/detail', screen: screen('NumberDetailScreen', 'numbers/number_detail_screen'), args: wholeExtra, shell: true },
   {
     path: '/numbers/orders/:id/compliance',
@@ -104,7 +108,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
   },
   { path: '/calls', screen: screen('CallHistoryScreen', 'calls/call_history_screen'), shell: true },
   { path: '/calls/dial', screen: screen('DialPadScreen', 'calls/dial_pad_screen'), shell: true },
-  { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true },
+  { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true, table: 'sms' },
   {
     path: '/sms/new',
     screen: screen('NewSmsScreen', 'sms/new_sms_screen'),
@@ -114,6 +118,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
       recipientNumber: extraText(extra, 'recipientNumber'),
     }),
     shell: true,
+    table: 'sms',
   },
   {
     path: '/sms/:id',
@@ -126,6 +131,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
       openMms: extra.openMms === true,
     }),
     shell: true,
+    table: 'sms',
   },
   {
     path: '/email',
@@ -133,16 +139,16 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: ({ query }) => ({ messageId: queryText(query, 'message') }),
     shell: true,
   },
-  { path: '/email/settings', screen: screen('EmailScreen', 'email/email_screen'), shell: true },
+  { path: '/email/settings', screen: screen('EmailScreen', 'email/email_screen'), shell: true, table: 'emailWorkspace' },
   {
     path: '/email/:inboxId/thread/:threadId',
     screen: screen('EmailThreadScreen', 'email/email_thread_screen'),
     args: ({ params }) => ({ inboxId: pathParam(params, 'inboxId'), threadId: pathParam(params, 'threadId') }),
     shell: true,
   },
-  { path: '/contacts', screen: screen('ContactsScreen', 'contacts/contacts_screen'), shell: true },
-  { path: '/contacts/groups', screen: screen('ContactGroupsScreen', 'contacts/contact_groups_screen'), shell: true },
-  { path: '/contacts/detail', screen: screen('ContactDetailScreen', 'contacts/contact_detail_screen'), args: wholeExtra, shell: true },
+  { path: '/contacts', screen: screen('ContactsScreen', 'contacts/contacts_screen'), shell: true, table: 'contacts' },
+  { path: '/contacts/groups', screen: screen('ContactGroupsScreen', 'contacts/contact_groups_screen'), shell: true, table: 'contacts' },
+  { path: '/contacts/detail', screen: screen('ContactDetailScreen', 'contacts/contact_detail_screen'), args: wholeExtra, shell: true, table: 'contacts' },
   { path: '/profile', screen: screen('ProfileScreen', 'profile/profile_screen'), shell: true },
   {
     path: '/ai',
@@ -158,18 +164,19 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: wholeExtra,
     shell: true,
   },
-  { path: '/meetings', screen: screen('MeetingsScreen', 'meetings/meetings_screen'), shell: true },
+  { path: '/meetings', screen: screen('MeetingsScreen', 'meetings/meetings_screen'), shell: true, table: 'meetings' },
   {
     path: '/meetings/:id',
     screen: screen('MeetingDetailScreen', 'meetings/meeting_detail_screen'),
     args: ({ params }) => ({ sessionId: pathParam(params, 'id') }),
     shell: true,
+    table: 'meetings',
   },
   { path: '/analytics', screen: screen('AnalyticsScreen', 'analytics/analytics_screen'), shell: true },
   { path: '/analytics/detail', screen: screen('AnalyticsDetailScreen', 'analytics/analytics_detail_screen'), shell: true },
   { path: '/analytics/export', screen: screen('ExportScreen', 'analytics/export_screen'), shell: true },
   { path: '/billing', redirectTo: '/billing/history', shell: true },
-  { path: '/billing/history', screen: screen('BillingHistoryScreen', 'billing/billing_history_screen'), shell: true },
+  { path: '/billing/history', screen: screen('BillingHistoryScreen', 'billing/billing_history_screen'), shell: true, table: 'billing' },
   {
     path: '/billing/recharge',
     screen: screen('RechargeScreen', 'billing/recharge_screen'),
@@ -183,7 +190,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: ({ query }) => ({ initialTab: query.get('tab') === 'call' ? 2 : 0 }),
     shell: true,
   },
-  { path: '/settings', screen: screen('SettingsScreen', 'settings/settings_screen'), shell: true },
+  { path: '/settings', screen: screen('SettingsScreen', 'settings/settings_screen'), shell: true, table: 'settings' },
   { path: '/help', screen: screen('KnowledgeBaseScreen', 'knowledge_base/knowledge_base_screen'), shell: true },
 ];
 
@@ -195,9 +202,11 @@ function RouteScreenHost({ spec }: { spec: AppRouteSpec & { screen: ScreenSpec }
   const Screen = lazyScreen(spec.screen);
   const props = spec.args ? spec.args({ params, query, extra: extraOf(location.state) }) : {};
   return (
-    <Suspense fallback={<div data-testid="screen-loading" style={{ minHeight: '100%' }} />}>
-      <Screen {...props} />
-    </Suspense>
+    <ScreenTableScope table={spec.table}>
+      <Suspense fallback={<div data-testid="screen-loading" style={{ minHeight: '100%' }} />}>
+        <Screen {...props} />
+      </Suspense>
+    </ScreenTableScope>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ScreenTable } from '../../../core/i18n/ui_tables_types';
 import {
   NumberSearchException,
   NumberSearchService,
@@ -20,6 +21,9 @@ type JsonMap = Record<string, unknown>;
 /** Filter values compared literally: the chosen country and type that mean "no restriction". */
 export const ALL_COUNTRIES = 'Tous les pays';
 export const ALL_TYPES = 'Tous';
+
+/** The marketplace's translation rows, its catalogue's first: "Tous" there is a number type, not a mailbox filter. */
+export const MARKETPLACE_TABLES: readonly ScreenTable[] = ['numberCatalog', 'marketplace'];
 export const NO_COUNTRY_TEXT = 'Aucun pays n’est disponible pour le moment.';
 
 export type RegulatoryFilter = 'all' | 'required' | 'no_known';

@@ -69,7 +69,7 @@ function timeText(time: TimeOfDay | null, fallback: string, locale: string): str
 }
 
 function HistoryDetailSheet({ item, onReceipts }: { item: BillingHistoryItem; onReceipts: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('billing');
   const l10n = useAppLocalizations();
   const locale = CurrencyService.instance.formatLocale();
   const title = phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : tr(item.label);
@@ -104,7 +104,7 @@ function HistoryDetailSheet({ item, onReceipts }: { item: BillingHistoryItem; on
  * already shown (rows keep their objects across pages, and the opener is stable).
  */
 const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHistoryItem; onOpen: (item: BillingHistoryItem) => void }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('billing');
   const l10n = useAppLocalizations();
   const locale = CurrencyService.instance.formatLocale();
   const incoming = item.direction === 'in';
@@ -149,7 +149,7 @@ const NO_FILTER: HistoryFilter = { range: null, start: null, end: null };
 
 /** "/billing/history": every spending and credit of the account, by category and period, page by page. */
 export function BillingHistoryScreen() {
-  const { tr } = useTr();
+  const { tr } = useTr('billing');
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const mounted = useMountedRef();
@@ -241,7 +241,7 @@ export function BillingHistoryScreen() {
   const openRow = useCallback((item: BillingHistoryItem) => openDetailRef.current(item), []);
   const openDetail = (item: BillingHistoryItem) => {
     void showBrivaSheet<boolean>((close) => <HistoryDetailSheet item={item} onReceipts={() => close(true)} />, {
-      label: phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : LocalizedUiString.tr(item.label),
+      label: phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : LocalizedUiString.tr(item.label, undefined, 'billing'),
     }).then((receipts) => {
       if (receipts && mounted.current) void navigate('/billing/recharge');
     });

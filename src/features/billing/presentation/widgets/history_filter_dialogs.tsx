@@ -36,7 +36,7 @@ function PickerFrame({ title, confirm, canConfirm, onCancel, onConfirm, children
   children: ReactNode;
   testId: string;
 }) {
-  const { tr, language } = useTr();
+  const { tr, language } = useTr('billing');
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleOf(language)} localeText={pickerTextsOf(language)}>
       <Dialog open onClose={onCancel} aria-labelledby={`${testId}-title`} data-testid={testId}>
@@ -70,7 +70,7 @@ export interface RangeDialogOptions {
 
 /** Two date fields for a range from 1 January 2020 to today (or the given last day); null when cancelled. */
 export function HistoryRangeDialog({ initial, onDone, options = {} }: { initial: DayRange | null; onDone: (range: DayRange | null) => void; options?: RangeDialogOptions }) {
-  const { tr } = useTr();
+  const { tr } = useTr('billing');
   const today = options.lastDay ?? new Date();
   const [first, setFirst] = useState<Date | null>(initial ? dateOf(initial.first) : null);
   const [last, setLast] = useState<Date | null>(initial ? dateOf(initial.last) : null);
@@ -96,7 +96,7 @@ export function HistoryRangeDialog({ initial, onDone, options = {} }: { initial:
 
 /** One time of day; null when cancelled. */
 export function HistoryTimeDialog({ title, initial, onDone }: { title: string; initial: TimeOfDay; onDone: (time: TimeOfDay | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('billing');
   const [time, setTime] = useState<Date | null>(new Date(2020, 0, 1, initial.hour, initial.minute));
   return (
     <PickerFrame

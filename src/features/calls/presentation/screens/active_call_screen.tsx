@@ -46,10 +46,10 @@ const ALERT_RED = '#FF8A80';
 
 /** Status text of the call, first matching rule. */
 export function activeCallStatusLabel(state: Pick<ActiveCallState, 'isAiSupervision' | 'ended'>, view: Pick<ActiveCallView, 'status' | 'transferring' | 'elapsedSeconds'>, language?: string): string {
-  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const tr = (text: string) => LocalizedUiString.tr(text, language, 'callScreens');
   const duration = callDuration(view.elapsedSeconds);
   if (view.transferring) return tr('Transfert en cours…');
-  if (state.isAiSupervision && !state.ended) return LocalizedUiString.trParams('IA en conversation • {duration}', { duration }, language);
+  if (state.isAiSupervision && !state.ended) return LocalizedUiString.trParams('IA en conversation • {duration}', { duration }, language, 'callScreens');
   switch (view.status) {
     case 'ringing':
       return tr('Sonnerie…');
@@ -64,7 +64,7 @@ export function activeCallStatusLabel(state: Pick<ActiveCallState, 'isAiSupervis
     case 'failed':
       return tr('Échec de l’appel');
     case 'transferred':
-      return LocalizedUiString.trParams('Appel transféré • {duration}', { duration }, language);
+      return LocalizedUiString.trParams('Appel transféré • {duration}', { duration }, language, 'callScreens');
     default:
       return tr('Connexion au réseau…');
   }
@@ -172,7 +172,7 @@ function HangupButton({ onTap, label, size = 76 }: { onTap: () => void; label: s
 /** The full-screen view of one personal call at "/call/active". */
 export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; deps?: ActiveCallDeps }) {
   const language = useUiLanguage();
-  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const tr = (text: string) => LocalizedUiString.tr(text, language, 'callScreens');
   const [state] = useState(() => new ActiveCallState(extra, deps ?? liveDeps()));
   const view = useStore(state);
 
@@ -281,7 +281,7 @@ export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; dep
         </Typography>
         {showRemaining ? (
           <Typography variant="body2" data-testid="active-call-remaining" sx={{ color: (view.remainingSeconds ?? 0) <= 60 ? AMBER : 'rgba(255,255,255,0.78)' }}>
-            {LocalizedUiString.trParams('{time} restant', { time: callDuration(view.remainingSeconds ?? 0) }, language)}
+            {LocalizedUiString.trParams('{time} restant', { time: callDuration(view.remainingSeconds ?? 0) }, language, 'callScreens')}
           </Typography>
         ) : null}
         {view.held ? (

@@ -73,7 +73,7 @@ function BigButton({ label, color, icon, onTap }: { label: string; color: string
 /** The full-screen page of one ringing call: answer, decline, answer and transfer, the AI assistant. */
 export function IncomingCallScreen({ extra = {} }: { extra?: RouteExtra }) {
   const language = useUiLanguage();
-  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const tr = (text: string) => LocalizedUiString.tr(text, language, 'callScreens');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -83,7 +83,7 @@ export function IncomingCallScreen({ extra = {} }: { extra?: RouteExtra }) {
   }, []);
   const shown = useCallback(() => mounted.current, []);
   useEffect(() => {
-    document.title = `${LocalizedUiString.tr(IncomingCallTexts.title, language)} – Brivanto`;
+    document.title = `${LocalizedUiString.tr(IncomingCallTexts.title, language, 'callScreens')} – Brivanto`;
   }, [language]);
 
   const controller = RtcCallService.instance;
@@ -190,7 +190,7 @@ export function IncomingCallScreen({ extra = {} }: { extra?: RouteExtra }) {
         {number !== '' ? <Typography variant="h6">{number}</Typography> : null}
         {toNumber !== '' ? (
           <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.78)' }}>
-            {LocalizedUiString.trParams(IncomingCallTexts.via, { number: toNumber }, language)}
+            {LocalizedUiString.trParams(IncomingCallTexts.via, { number: toNumber }, language, 'callScreens')}
           </Typography>
         ) : null}
       </Box>

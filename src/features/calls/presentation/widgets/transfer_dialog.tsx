@@ -65,7 +65,7 @@ export interface TransferContactSource {
 
 function ContactPicker({ contacts, onClose }: { contacts: readonly Contact[]; onClose: (contact: Contact | null) => void }) {
   const language = useUiLanguage();
-  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const tr = (text: string) => LocalizedUiString.tr(text, language, 'callScreens');
   const [query, setQuery] = useState('');
   const eligible = useMemo(() => eligibleTransferContacts(contacts), [contacts]);
   const shown = eligible.filter((contact) => matchesTransferQuery(contact, query));
@@ -116,7 +116,7 @@ function ContactPicker({ contacts, onClose }: { contacts: readonly Contact[]; on
 /** The transfer destination dialog; closes with the normalized number, or none. */
 export function TransferNumberDialog({ source, onClose }: { source: TransferContactSource; onClose: (number: string | null) => void }) {
   const language = useUiLanguage();
-  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  const tr = (text: string) => LocalizedUiString.tr(text, language, 'callScreens');
   const [number, setNumber] = useState('+');
   const [chosen, setChosen] = useState<Contact | null>(null);
   const [loading, setLoading] = useState(false);

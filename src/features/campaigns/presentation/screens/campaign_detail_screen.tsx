@@ -55,7 +55,7 @@ const TYPE_LINES: Readonly<Record<CampaignType, string>> = {
 const WAITING_REPORT = new Set(['pending', 'queued']);
 
 export function RecipientStatus({ status }: { status: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr('campaigns');
   if (status === 'delivered')
     return (
       <Tooltip title={tr('Reçu')}>
@@ -132,7 +132,7 @@ function VirtualRows<T>({ items, estimate, render, label }: { items: readonly T[
 }
 
 function LeadDialog({ recipient, onClose }: { recipient: CampaignRecipient; onClose: (group: ContactGroup | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('campaigns');
   const groups = ContactStore.instance.groups;
   const [mode, setMode] = useState<'existing' | 'new'>('existing');
   const [groupId, setGroupId] = useState('');
@@ -184,7 +184,7 @@ function LeadDialog({ recipient, onClose }: { recipient: CampaignRecipient; onCl
 
 /** One campaign on a full page, read again every 8 s while shown; the list keeps its own copy. */
 export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: Campaign; onBack: () => void }) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('campaigns');
   const mounted = useMountedRef();
   const [campaign, setCampaign] = useState(opened);
   const generation = useRef(0);

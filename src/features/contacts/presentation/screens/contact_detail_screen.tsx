@@ -64,7 +64,7 @@ export function contactCardOf(extra: RouteExtra | undefined): ContactCard {
 }
 
 export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('contacts');
   const card = contactCardOf(extra);
   const mounted = useRef(false);
   const starting = useRef(false);

@@ -47,7 +47,7 @@ const ICONS = ['👥', '🏭', '👔', '⭐', '🎯', '❤️', '📋', '🌍', 
 const COLORS: readonly ArgbColor[] = [0xff1b9aaa, 0xff8b5cf6, 0xff22c55e, 0xfff59e0b, 0xffef4444, 0xffec4899, 0xff6b7280, 0xff3b82f6];
 
 export function ContactGroupsScreen() {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('contacts');
   const [groups, setGroups] = useState<_Group[]>(sampleGroups);
   const total = groups.reduce((sum, group) => sum + group.count, 0);
 
@@ -137,7 +137,7 @@ function _AllContactsTile({ total }: { total: number }) {
 
 /** One group's card (the overview's `_GroupCard`). */
 function GroupCard({ group, onEdit, onRemove }: { group: _Group; onEdit: () => void; onRemove: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <BrivaCard testId="group-card">

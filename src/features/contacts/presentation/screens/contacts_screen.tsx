@@ -90,7 +90,7 @@ function useMounted(): () => boolean {
 }
 
 export function ContactsScreen() {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('contacts');
   const store = ContactStore.instance;
   const snapshot = useStore(store);
   const isShown = useMounted();
@@ -392,7 +392,7 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
 }
 
 const ContactRow = memo(function ContactRow({ contact, selected, selecting, actions }: { contact: Contact; selected: boolean; selecting: boolean; actions: RowActions }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -499,7 +499,7 @@ function GroupsTab({
   onRemove: (group: ContactGroup) => void;
   onOpen: (groupId: string) => void;
 }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('contacts');
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="groups-tab">
       <Button variant="outlined" onClick={onCreate} sx={{ py: 1.25, borderStyle: 'dashed', color: '#14788A', borderColor: '#14788A', fontWeight: 700 }}>
@@ -521,7 +521,7 @@ function GroupsTab({
 }
 
 function GroupRow({ group, count, subtitle, onOpen, onEdit, onRemove }: { group: ContactGroup; count: number; subtitle: string; onOpen: () => void; onEdit: () => void; onRemove: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <Box data-testid="group-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1, borderRadius: 2, backgroundColor: BrivaColors.white, border: `1px solid ${BrivaColors.lightOutline}` }}>
@@ -562,7 +562,7 @@ function GroupRow({ group, count, subtitle, onOpen, onEdit, onRemove }: { group:
 }
 
 function CallReportsSheet({ contact, onClose, onCall, isShown }: { contact: Contact; onClose: () => void; onCall: () => void; isShown: () => boolean }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('contacts');
   return (
     <Box sx={{ p: 2.5 }} data-testid="call-reports">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -18,7 +18,7 @@ export interface Confirmation {
 }
 
 export function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirmation | null; onClose: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   return (
     <Dialog open={confirmation !== null} onClose={onClose} aria-labelledby="contacts-confirm-title">
       <DialogTitle id="contacts-confirm-title">{confirmation?.title}</DialogTitle>
@@ -61,7 +61,7 @@ export const CSV_NOTES =
   '• Les colonnes Email, Entreprise et Groupe sont optionnelles\n• Le Groupe doit correspondre à un groupe existant\n• Encodage UTF-8 recommandé';
 
 export function ImportHelpDialog({ open, onClose, onImport }: { open: boolean; onClose: () => void; onImport: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="csv-help-title" fullWidth maxWidth="sm">
       <DialogTitle id="csv-help-title">{tr('Format CSV attendu')}</DialogTitle>
@@ -99,7 +99,7 @@ export function exportPreviewText(csv: string): string {
 }
 
 export function ExportPreviewDialog({ open, count, csv, onClose }: { open: boolean; count: number; csv: string; onClose: () => void }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('contacts');
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="csv-export-title" fullWidth maxWidth="sm">
       <DialogTitle id="csv-export-title">{tr('Exporter les contacts')}</DialogTitle>

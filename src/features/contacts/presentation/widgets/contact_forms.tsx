@@ -52,7 +52,7 @@ export function newGroupId(name: string, nowMs: number = Date.now()): string {
 }
 
 function SheetFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   return (
     <Box sx={{ p: 2.5, pb: 3, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
@@ -69,7 +69,7 @@ function SheetFrame({ title, onClose, children }: { title: string; onClose: () =
 }
 
 export function ContactFormSheet({ store, edited, onDone }: { store: ContactStore; edited: Contact | null; onDone: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   const [values, setValues] = useState<ContactFormValues>({
     firstName: edited?.firstName ?? '',
     lastName: edited?.lastName ?? '',
@@ -157,7 +157,7 @@ export function GroupFormSheet({
   onSave: (draft: GroupDraft) => void;
   onClose: () => void;
 }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   const [draft, setDraft] = useState<GroupDraft>(initial);
   const name = draft.name.trim();
   return (
@@ -227,7 +227,7 @@ export function GroupFormSheet({
 
 /** The contacts screen's group sheet: saves into the store (in memory only). */
 export function StoreGroupFormSheet({ store, edited, onDone }: { store: ContactStore; edited: ContactGroup | null; onDone: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('contacts');
   return (
     <GroupFormSheet
       title={tr(edited ? 'Modifier le groupe' : 'Nouveau groupe')}

@@ -65,7 +65,7 @@ function notice(message: string, options: { error?: boolean; params?: Record<str
 /** The organisation's business e-mail: inboxes and threads, sent mail, templates and configuration. */
 export function EmailScreen() {
   const l10n = useAppLocalizations();
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const navigate = useNavigate();
   const [tab, setTab] = useState(CONFIGURATION_TAB);
   const ui = useMemo<EmailScreenUi>(
@@ -170,7 +170,7 @@ interface TabProps {
 }
 
 function InboxTab({ state, snapshot, scrollRef }: TabProps & { scrollRef: React.RefObject<HTMLDivElement | null> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const shown = useShownAddress();
   if (snapshot.inboxes.length === 0) {
     return (
@@ -239,7 +239,7 @@ function ThreadRows({ state, snapshot, scrollRef }: TabProps & { scrollRef: Reac
 }
 
 function ThreadCard({ thread, onOpen }: { thread: JsonMap; onOpen: (threadId: string) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const card = threadCardOf(thread);
   const badge = unreadBadge(card.unread);
   return (
@@ -283,7 +283,7 @@ const STATUS_ICONS: Record<SentStatusIcon, ReactNode> = {
 };
 
 function SentTab({ state, snapshot, scrollRef }: TabProps & { scrollRef: React.RefObject<HTMLDivElement | null> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const rates = (snapshot.stats.rates ?? {}) as JsonMap;
   const rate = (key: string) => rateText(typeof rates === 'object' && rates !== null ? rates[key] : undefined);
   return (
@@ -348,7 +348,7 @@ function TemplateTab({ state, snapshot, scrollRef }: TabProps & { scrollRef: Rea
 }
 
 function TemplateCard({ template, onEdit, onDelete }: { template: JsonMap; onEdit: () => void; onDelete: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const subject = textOf(template, 'subject');
   const name = textOf(template, 'name');
   return (

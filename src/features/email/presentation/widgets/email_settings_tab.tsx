@@ -58,7 +58,7 @@ function domainActionIcon(snapshot: EmailScreenSnapshot, domain: JsonMap, action
 /** `_settingsTab`: setup guide, domains, inboxes, automation and excluded addresses. */
 export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) {
   const l10n = useAppLocalizations();
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const shown = useShownAddress();
   return (
     <Box>
@@ -141,7 +141,7 @@ export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) 
 }
 
 function SetupCard({ state, snapshot }: { state: _EmailScreenState; snapshot: EmailScreenSnapshot }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const guide = guideOf(snapshot.domains);
   const anyBusy = snapshot.busyDomainId !== null;
   let line = '1. Connectez votre domaine';
@@ -199,7 +199,7 @@ function SetupCard({ state, snapshot }: { state: _EmailScreenState; snapshot: Em
 }
 
 function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; snapshot: EmailScreenSnapshot; domain: JsonMap }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const verified = textOf(domain, 'status') === 'verified';
   const tracking = trackingOf(domain);
   const anyBusy = snapshot.busyDomainId !== null;
@@ -242,7 +242,7 @@ function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; sna
 
 function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; shown: string; onConfigure: () => void; onDelete: () => void }) {
   const l10n = useAppLocalizations();
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const subtitle = inbox.ai_enabled === true ? `${tr('Réponse IA automatique · ')}${textOf(inbox, 'ai_assistant_name')}` : l10n.mailAiReplyDisabled;
   return (
     <Box data-testid="email-inbox-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
@@ -269,7 +269,7 @@ function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; sh
 
 /** The DNS records of one domain, each with its host and value ready to copy. */
 export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; records: JsonMap[]; onClose: () => void }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('emailWorkspace');
   const open = useRef(true);
   useEffect(
     () => () => {

@@ -22,7 +22,7 @@ type Close<T> = (result: T | null) => void;
 
 /** A dialog with a title, its fields, "Annuler" and one confirming button. */
 function FormDialog({ title, children, onCancel, confirm, onConfirm, confirmDisabled = false, testId }: { title: string; children: ReactNode; onCancel: () => void; confirm: string; onConfirm: () => void; confirmDisabled?: boolean; testId: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const titleId = `${testId}-title`;
   return (
     <Dialog open onClose={onCancel} fullWidth maxWidth="sm" aria-labelledby={titleId} data-testid={testId}>
@@ -47,7 +47,7 @@ export function templateBody(name: string, subject: string, body: string): JsonM
 }
 
 export function EmailTemplateDialog({ template, onClose }: { template: JsonMap | null; onClose: Close<JsonMap> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const [name, setName] = useState(() => (template ? textOf(template, 'name') : ''));
   const [subject, setSubject] = useState(() => (template ? textOf(template, 'subject') : ''));
   const [body, setBody] = useState(() => (template ? textOf(template, 'text_body') : ''));
@@ -65,7 +65,7 @@ export function EmailTemplateDialog({ template, onClose }: { template: JsonMap |
 }
 
 export function InboxDialog({ domains, onClose }: { domains: JsonMap[]; onClose: Close<JsonMap> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const [domainId, setDomainId] = useState(() => textOf(domains[0] ?? {}, 'id'));
   const [username, setUsername] = useState('');
   const create = () => {
@@ -88,7 +88,7 @@ export function InboxDialog({ domains, onClose }: { domains: JsonMap[]; onClose:
 }
 
 export function InboxAiDialog({ inbox, assistants, onClose }: { inbox: JsonMap; assistants: JsonMap[]; onClose: Close<JsonMap> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const shown = useShownAddress();
   const [enabled, setEnabled] = useState(inbox.ai_enabled === true);
   const initial = inbox.ai_assistant_id === null || inbox.ai_assistant_id === undefined ? '' : text(inbox.ai_assistant_id);
@@ -121,7 +121,7 @@ export function InboxAiDialog({ inbox, assistants, onClose }: { inbox: JsonMap; 
 }
 
 export function SuppressionDialog({ domains, onClose }: { domains: JsonMap[]; onClose: Close<JsonMap> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const [domainId, setDomainId] = useState(() => textOf(domains[0] ?? {}, 'id'));
   const [recipient, setRecipient] = useState('');
   const add = () => {
@@ -143,7 +143,7 @@ export function SuppressionDialog({ domains, onClose }: { domains: JsonMap[]; on
 }
 
 export function ReportAutomationDialog({ inboxes, automation, onClose }: { inboxes: JsonMap[]; automation: JsonMap; onClose: Close<JsonMap> }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const shown = useShownAddress();
   const stored = automation.sender_inbox_id;
   // The stored sender goes back unchanged, even when it is no longer among the sending inboxes.
@@ -177,7 +177,7 @@ export function ReportAutomationDialog({ inboxes, automation, onClose }: { inbox
 /** Asks for the domain to connect; closes with it trimmed and in lower case. */
 export function DomainNameDialog({ onClose }: { onClose: Close<string> }) {
   const l10n = useAppLocalizations();
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const [name, setName] = useState('');
   return (
     <FormDialog title={tr('Connecter un domaine')} onCancel={() => onClose(null)} confirm={l10n.mailConnect} onConfirm={() => onClose(name.trim().toLowerCase())} testId="email-domain-dialog">
@@ -194,7 +194,7 @@ export function DomainNameDialog({ onClose }: { onClose: Close<string> }) {
 }
 
 export function ProgressDialog({ message }: { message: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   return (
     <Dialog open aria-labelledby="email-progress-text">
       <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>

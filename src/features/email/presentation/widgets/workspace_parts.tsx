@@ -25,7 +25,7 @@ export const VIRTUAL_FROM = 200;
 
 /** `_EmptyEmailState`: an icon, a title, a message and, when given, a button. */
 export function EmptyEmailState({ icon, title, message, action }: { icon: ReactNode; title: string; message: string; action?: ReactNode }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   return (
     <Box sx={{ border: '1px solid #E5E7EB', borderRadius: 3, bgcolor: '#FFFFFF', p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Box sx={{ color: '#6B7280', display: 'flex', '& svg': { fontSize: 42 } }} aria-hidden>
@@ -42,7 +42,7 @@ export function EmptyEmailState({ icon, title, message, action }: { icon: ReactN
 
 /** `_StatChip`: a teal icon, then label · value. */
 export function StatChip({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   return (
     <Chip
       variant="outlined"
@@ -66,7 +66,7 @@ export function SectionTitle({ title, action }: { title: string; action: ReactNo
 }
 
 export function ErrorBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   return (
     <Alert
       severity="error"
@@ -84,7 +84,7 @@ export function ErrorBanner({ message, onRetry }: { message: string; onRetry: ()
 
 /** The "more actions" button of a card, named after the card, with its menu of French labels. */
 export function RowMenu({ subject, entries, testId }: { subject: string; entries: readonly { label: string; onSelect: () => void }[]; testId?: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr('emailWorkspace');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>

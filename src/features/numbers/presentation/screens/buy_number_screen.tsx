@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { MARKETPLACE_TABLES } from '../number_marketplace_state';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
@@ -77,7 +78,7 @@ function MarketplaceActionIcon({ icon, count, tooltip, onClick, testId }: { icon
 }
 
 function MarketplaceTabLabel({ icon, label }: { icon: ReactNode; label: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr(MARKETPLACE_TABLES);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
       {icon}
@@ -96,7 +97,7 @@ async function buy(offer: PhoneNumber): Promise<void> {
 
 /** The marketplace over a given state; the screen below makes a fresh one per visit. */
 export function Marketplace({ state, fields }: { state: NumberMarketplaceState; fields: SearchFields }) {
-  const { tr } = useTr();
+  const { tr } = useTr(MARKETPLACE_TABLES);
   const navigate = useNavigate();
   const mounted = useMountedRef();
   useStore(state);

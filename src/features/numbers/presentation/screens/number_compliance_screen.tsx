@@ -48,7 +48,7 @@ const TYPE_ICONS: Record<string, ComponentType<{ sx?: object; fontSize?: 'small'
 const failureText = (error: unknown): string => (error instanceof PaymentException && error.message.trim() !== '' ? error.message : GENERIC);
 
 function TextRequirementDialog({ requirement, onClose }: { requirement: ComplianceRequirement; onClose: (text: string | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('myNumbers');
   const [text, setText] = useState('');
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby="requirement-text-title" fullWidth maxWidth="sm">
@@ -69,7 +69,7 @@ function TextRequirementDialog({ requirement, onClose }: { requirement: Complian
 }
 
 function AddressDialog({ requirement, countryCode, onClose }: { requirement: ComplianceRequirement; countryCode: string; onClose: (address: Record<string, string> | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('myNumbers');
   const [values, setValues] = useState<Record<string, string>>({ country_code: countryCode });
   const [checked, setChecked] = useState(false);
   const send = () => {
@@ -111,7 +111,7 @@ function AddressDialog({ requirement, countryCode, onClose }: { requirement: Com
 }
 
 function VerificationDialog({ onClose }: { onClose: (open: boolean | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('myNumbers');
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby="verification-title">
       <DialogTitle id="verification-title">{tr('Vérification d’identité sécurisée')}</DialogTitle>
@@ -132,7 +132,7 @@ function VerificationDialog({ onClose }: { onClose: (open: boolean | null) => vo
 
 /** "/numbers/orders/:id/compliance": the operator's regulatory requirements for one order. */
 export function NumberComplianceScreen({ orderId = '', countryCode = '' }: { orderId?: string; countryCode?: string }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('myNumbers');
   const mounted = useMountedRef();
   const [caseShown, setCaseShown] = useState<ComplianceCase | null>(null);
   const [loading, setLoading] = useState(true);

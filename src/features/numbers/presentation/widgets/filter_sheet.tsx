@@ -24,6 +24,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { MARKETPLACE_TABLES } from '../number_marketplace_state';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
@@ -55,7 +56,7 @@ function Section({ title, children, testId }: { title: string; children: ReactNo
 
 /** The full search form; every control writes straight into the screen's filters. */
 export function FilterSheet({ state, fields, onApply, onReset, onClose }: FilterSheetProps) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr(MARKETPLACE_TABLES);
   const l10n = useAppLocalizations();
   useStore(state);
   const texts = useStore(fields);

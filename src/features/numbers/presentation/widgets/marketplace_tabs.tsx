@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { MARKETPLACE_TABLES } from '../number_marketplace_state';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import type { CatalogFeature } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
@@ -16,7 +17,7 @@ import { formatAmount, numberFeatureLabel, numberTypeLabel } from '../number_for
 import { ACCENT, FeatureIcon, GREY_TEXT, NumberCard } from './number_card';
 
 function EmptyState({ icon, title, hint }: { icon: ReactNode; title: string; hint: string }) {
-  const { tr } = useTr();
+  const { tr } = useTr(MARKETPLACE_TABLES);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center', py: 10, px: 3, color: GREY_TEXT }}>
       {icon}
@@ -92,7 +93,7 @@ export interface CompareTabProps {
 }
 
 export function CompareTab({ compared, features, onRemove, onBuy }: CompareTabProps) {
-  const { tr } = useTr();
+  const { tr } = useTr(MARKETPLACE_TABLES);
   const l10n = useAppLocalizations();
   if (compared.length === 0) {
     return <EmptyState icon={<CompareArrowsIcon sx={{ fontSize: 64 }} aria-hidden />} title="Aucun numéro à comparer" hint="Ajoutez jusqu'à 3 numéros via l'onglet Rechercher" />;

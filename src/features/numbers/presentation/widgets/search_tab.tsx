@@ -27,6 +27,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { MARKETPLACE_TABLES } from '../number_marketplace_state';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { useStore } from '../../../../core/utils/use_store';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
@@ -146,7 +147,7 @@ export interface SearchTabProps {
 
 /** The search tab: quick search and sort, filters and their chips, and the results as they load. */
 export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilters }: SearchTabProps) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr(MARKETPLACE_TABLES);
   const l10n = useAppLocalizations();
   useStore(state);
   const texts = useStore(fields);

@@ -94,7 +94,7 @@ let localCounter = 0;
 
 /** One SMS/MMS conversation of "/sms/:id": messages, sending with delivery status, retry, deletion and a call. */
 export function ChatScreen({ conversationId, name, number, fromNumber, openMms }: ChatScreenProps) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('sms');
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const picker = useNumberPickerCaller();
@@ -543,7 +543,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
 }
 
 function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabled: boolean; onRemove: () => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('sms');
   const [thumb, setThumb] = useState<string | null>(null);
   useEffect(() => {
     if (!isImageName(file.name) || !file.bytes || file.bytes.length === 0 || typeof URL.createObjectURL !== 'function') return;
@@ -564,7 +564,7 @@ function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabl
 }
 
 function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatMessage; sending: boolean; onRetry: () => void; onDelete: () => void }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams } = useTr('sms');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const failed = message.status === 'failed';
   const outbound = message.outbound;

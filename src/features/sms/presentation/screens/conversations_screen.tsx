@@ -50,7 +50,7 @@ function failureText(error: unknown, fallback: string): string {
 
 /** The SMS inbox of "/sms": one row per conversation with the owned number it runs on. */
 export function ConversationsScreen() {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('sms');
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const picker = useNumberPickerCaller();
@@ -369,7 +369,7 @@ interface TileProps {
 }
 
 const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, now }: TileProps) {
-  const { trParams } = useTr();
+  const { trParams } = useTr('sms');
   const { thread, number } = entry;
   const unread = thread.unreadCount >= 1;
   const label = timeAgo(thread.lastMessageAt ?? new Date(now), new Date(Math.max(now, Date.now())));

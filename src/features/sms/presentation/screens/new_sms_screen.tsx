@@ -106,7 +106,7 @@ interface PendingSend {
 
 /** "/sms/new": one SMS or MMS now or at a chosen time, and the account's scheduled messages. */
 export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: NewSmsScreenProps) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('sms');
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const picker = useNumberPickerCaller();
@@ -628,7 +628,7 @@ const tabSx = { opacity: 1, color: 'text.secondary', textTransform: 'none', font
 const STATUS_COLOURS: Record<string, string> = { sent: '#22C55E', failed: '#EF4444' };
 
 function ScheduledList({ items, onCancel, onEdit }: { items: readonly ScheduledSms[]; onCancel: (item: ScheduledSms) => void; onEdit: (item: ScheduledSms) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('sms');
   if (items.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }} data-testid="new-sms-scheduled-empty">
@@ -648,7 +648,7 @@ function ScheduledList({ items, onCancel, onEdit }: { items: readonly ScheduledS
 }
 
 function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCancel: () => void; onEdit: () => void }) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('sms');
   const colour = STATUS_COLOURS[item.status] ?? BRAND;
   return (
     <Box component="li" data-testid="scheduled-card" data-status={item.status} sx={{ border: `1px solid ${colour}4D`, borderRadius: 2, overflow: 'hidden', bgcolor: 'background.paper' }}>
@@ -687,7 +687,7 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
 
 /** The contact picker sheet: a search over every contact, ordered by first name. */
 function ContactPickerSheet({ onClose }: { onClose: (contact: Contact | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('sms');
   useStore(ContactStore.instance);
   const [query, setQuery] = useState('');
   const list = ContactStore.instance.filter(query);

@@ -19,7 +19,7 @@ export interface SmsConfirmQuestion {
 }
 
 function SmsConfirmDialog({ question, close }: { question: SmsConfirmQuestion; close: (answer: boolean | null) => void }) {
-  const { tr } = useTr();
+  const { tr } = useTr('sms');
   const titleId = useId();
   return (
     <Dialog open onClose={() => close(false)} aria-labelledby={titleId}>
