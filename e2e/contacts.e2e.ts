@@ -130,7 +130,7 @@ test('a CSV import reaches the backend at once, and the export preview shows its
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Importer CSV' }).first().click();
   await (await chooser).setFiles({ name: 'contacts.csv', mimeType: 'text/csv', buffer: Buffer.from(file, 'utf8') });
-  await expect(contacts.snackBar()).toHaveText('✅ 3 contact(s) importé(s)');
+  await expect(contacts.snackBar()).toHaveText('✅ 3 contact(s) importé(s) · 3 ligne(s) ignorée(s)');
   await expect.poll(async () => (await backendBook()).length).toBe(15);
   const book = await backendBook();
   expect(book.find((c) => c.name === 'Nomvula Khumalo')?.group?.id).toBe('clients');

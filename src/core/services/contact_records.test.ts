@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readContactCsv } from './contact_csv';
+import { CONTACTS_SCREEN_ROWS } from '../i18n/contacts_screen_translations';
+import { NINE_SLOT_ORDER } from '../i18n/table_lookup';
+import { CSV_SAMPLE } from '../../features/contacts/presentation/widgets/contact_dialogs';
+import { readContactCsv, readContactFile } from './contact_csv';
 import { Contact, parseGroupColor } from './contact_records';
 
 describe('Contact as received', () => {
@@ -60,5 +63,24 @@ describe('readContactCsv', () => {
       { firstName: 'Jean', lastName: 'Dupont, Fils', phone: '+237 1', email: null, company: null, groupName: '' },
       { firstName: 'A', lastName: 'B', phone: '+2', email: 'e@x.y', company: 'Co', groupName: 'Clients' },
     ]);
+  });
+});
+
+describe('reading a contact file: headers and skipped lines', () => {
+  it.each([
+    ['machine names', 'first_name,last_name,phone,email\nEve,Mba,+237 1,', ['Eve'], 0],
+    ['English words in any case', 'First Name,Last Name,Phone Number\nEve,Mba,+237 1', ['Eve'], 0],
+    ['a phone column named "Téléphone" after other first cells', 'Given,Family,Téléphone\nEve,Mba,+237 1', ['Eve'], 0],
+    ['German', 'Vorname,Nachname,Telefon\nEve,Mba,+237 1', ['Eve'], 0],
+    ['rows without a name or a usable phone', 'Eve,Mba,+237 1\n,,+237 2\nAda,B,unknown\nBo,C,+33 (0)1 23-45.67', ['Eve', 'Bo'], 2],
+  ])('%s', (_label, text, firstNames, skipped) => {
+    const content = readContactFile(text);
+    expect(content.rows.map((row) => row.firstName)).toEqual(firstNames);
+    expect(content.skipped).toBe(skipped);
+  });
+
+  const samples = [['fr', CSV_SAMPLE], ...NINE_SLOT_ORDER.map((code, index) => [code, CONTACTS_SCREEN_ROWS[CSV_SAMPLE][index]])];
+  it.each(samples)('the help sample shown in %s reads as its two contacts, its header left out', (_code, sample) => {
+    expect(readContactFile(sample)).toMatchObject({ rows: [{ firstName: 'Jean', phone: '+237 6 77 12 34 56' }, { firstName: 'Awa' }], skipped: 0 });
   });
 });

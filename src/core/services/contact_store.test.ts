@@ -447,6 +447,19 @@ describe('import and the waiting list', () => {
     expect(next.store.contacts.filter((c) => c.phone.startsWith('+1 00'))).toHaveLength(2);
   });
 
+  it('the outcome of an import counts what the backend holds, what waits and what was left out', async () => {
+    const { store } = makeStore();
+    await store.idle();
+    await control('/__control/fail-next', { method: 'POST', path: '/api/v1/contacts/', status: 500, count: 1 });
+    const outcome = await store.importCsvAndUpload(
+      ['first_name,last_name,phone', 'A,One,+1 001', 'B,Two,+1 002', 'C,Three,+1 003', 'Claire,Fotso,+237 691 23 45 67', 'A,Again,+1 001', 'No,Phone,—'].join('\n'),
+    );
+    expect(outcome).toEqual({ saved: 2, waiting: 1, skipped: 3 });
+    await store.idle();
+    const book = (await (await fetch(`${backend.origin}/__control/contacts`)).json()) as { results: { phone: string }[] };
+    expect(book.results.filter((c) => c.phone.startsWith('+1 00'))).toHaveLength(2);
+  });
+
   it.each([
     ['the sample ids 1 to 10', JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), firstName: 'S', phone: `+${i}` }))), 0, false],
     ['invalid JSON', '[{"id": "x"', 0, true],

@@ -7,7 +7,7 @@ import { appLog } from '../utils/app_logger';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthService } from './auth_service';
-import { readContactCsv, writeContactCsv } from './contact_csv';
+import { readContactFile, writeContactCsv } from './contact_csv';
 import {
   CallLeadReport,
   Contact,
@@ -24,6 +24,16 @@ export { CallLeadReport, Contact, ContactGroup } from './contact_records';
 
 /** Preferences key of the contacts that still wait to reach the backend (imports, older app versions). */
 export const LEGACY_CONTACTS_KEY = 'brivanto_contacts_v1';
+
+/** What a contact file import came to, once its upload has run. */
+export interface ContactImportOutcome {
+  /** Contacts the backend now holds. */
+  saved: number;
+  /** Contacts kept on the device whose upload failed; a later start sends them. */
+  waiting: number;
+  /** Lines left out: no name, no usable phone, or a phone already in the book or the file. */
+  skipped: number;
+}
 
 /** Ids of the sample contacts older versions shipped with; they never go to the backend. */
 const SAMPLE_IDS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
@@ -563,10 +573,47 @@ export class ContactStore extends ChangeNotifier {
    * at start-up), so they reach the backend without waiting for the next start. Returns the count.
    */
   importCsv(csv: string): number {
-    const rows = readContactCsv(csv);
+    return this._importRows(csv, false).added.length;
+  }
+
+  /**
+   * Imports a contact file and waits for its upload, so the caller can say what happened: how many
+   * contacts the backend now holds, how many still wait on the device for a later upload, and how
+   * many lines were left out (no name, no usable phone, or a phone the book or the file already has).
+   */
+  async importCsvAndUpload(csv: string): Promise<ContactImportOutcome> {
+    const { added, skipped, upload } = this._importRows(csv, true);
+    if (added.length === 0) return { saved: 0, waiting: 0, skipped };
+    await upload;
+    let waitingIds: Set<string>;
+    try {
+      waitingIds = new Set((await this._queueKeyResult(() => this._readPending())).map((entry) => entry.id));
+    } catch {
+      return { saved: 0, waiting: added.length, skipped };
+    }
+    const waiting = added.filter((contact) => waitingIds.has(contact.id)).length;
+    return { saved: added.length - waiting, waiting, skipped };
+  }
+
+  private _importRows(csv: string, skipKnown: boolean): { added: Contact[]; skipped: number; upload: Promise<void> } {
+    const content = readContactFile(csv);
+    let skipped = content.skipped;
+    let rows = content.rows;
+    if (skipKnown) {
+      // the upload leaves out phones the backend already holds; counting them as added would
+      // report contacts that never appear
+      const seen = new Set(this._contacts.map((c) => phoneKey(c.phone)).filter((p) => p !== ''));
+      rows = rows.filter((row) => {
+        const key = phoneKey(row.phone);
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      });
+      skipped += content.rows.length - rows.length;
+    }
     if (rows.length === 0) {
       this._publish();
-      return 0;
+      return { added: [], skipped, upload: Promise.resolve() };
     }
     const stamp = localContactId(this.now());
     const now = new Date(this.now());
@@ -586,8 +633,8 @@ export class ContactStore extends ChangeNotifier {
       pending.push(...added.map(pendingEntryOf));
       await this._persist();
     });
-    this._track(this._keyChain.then(() => this._migrateLegacyContacts()));
-    return added.length;
+    const upload = this._track(this._keyChain.then(() => this._migrateLegacyContacts()));
+    return { added, skipped, upload };
   }
 
   exportCsv(): string {

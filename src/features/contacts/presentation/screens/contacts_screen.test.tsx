@@ -136,11 +136,16 @@ describe('ContactsScreen', () => {
     expect(posts).toBe(2);
   });
 
+  const created: Reply = { status: 201, data: { id: 50, name: 'x', phone: 'y' } };
+  const refuseFaye = (config: InternalAxiosRequestConfig): Reply => (String(config.data).includes('Faye') ? { status: 500 } : created);
   it.each([
-    ['a file with two usable lines', 'Prénom,Nom,Téléphone\nEve,Mba,+237 1\nFaye,,+237 2\nbad,line', '✅ 2 contact(s) importé(s)', 'success'],
-    ['a file without a usable line', 'juste du texte', '⚠ Aucun contact valide trouvé', 'warning'],
-  ])('importing %s shows the count', async (_label, content, text, tone) => {
-    await mount(() => ({ status: 201, data: { id: 50, name: 'x', phone: 'y' } }));
+    ['a file with two usable lines', 'Prénom,Nom,Téléphone\nEve,Mba,+237 1\nFaye,,+237 2\nbad,line', () => created, '✅ 2 contact(s) importé(s) · 1 ligne(s) ignorée(s)', 'success'],
+    ['English headers and rows without a name or a phone', 'first_name,last_name,phone,email\nEve,Mba,+237 1\n,,+237 3\nNo,Phone,n/a', () => created, '✅ 1 contact(s) importé(s) · 2 ligne(s) ignorée(s)', 'success'],
+    ['a phone the book already holds', 'Amina,Njoya,+237 677\nEve,Mba,+237 1', () => created, '✅ 1 contact(s) importé(s) · 1 ligne(s) ignorée(s)', 'success'],
+    ['a file whose second upload fails', 'Eve,Mba,+237 1\nFaye,,+237 2', refuseFaye, '✅ 1 contact(s) importé(s) · ⏳ 1 contact(s) en attente d’envoi', 'warning'],
+    ['a file without a usable line', 'juste du texte', () => created, '⚠ Aucun contact valide trouvé · 1 ligne(s) ignorée(s)', 'warning'],
+  ])('importing %s shows what was saved', async (_label, content, handle, text, tone) => {
+    await mount(handle);
     picker.next = [pickedFile('contacts.csv', content)];
     await act(async () => {
       fireEvent.click(screen.getByLabelText('Importer CSV'));

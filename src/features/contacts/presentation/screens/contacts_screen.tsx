@@ -33,7 +33,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { cssColor, cssColorAlpha, type Contact, type ContactGroup } from '../../../../core/services/contact_records';
-import { ContactStore, type ContactWriteFailure } from '../../../../core/services/contact_store';
+import { ContactStore, type ContactImportOutcome, type ContactWriteFailure } from '../../../../core/services/contact_store';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
@@ -62,16 +62,29 @@ export function writeFailureText(failure: ContactWriteFailure): string {
   return failure.kind === 'create' || failure.kind === 'update' ? 'Le contact n’a pas pu être enregistré.' : 'Le contact n’a pas pu être supprimé.';
 }
 
+/**
+ * What an import came to, in one notice: the contacts the backend now holds, those still waiting
+ * on the device, and the lines left out. A success is only claimed for what was saved.
+ */
+export function importOutcomeNotice(outcome: ContactImportOutcome): { text: string; tone: 'success' | 'warning' } {
+  const parts: string[] = [];
+  if (outcome.saved > 0) parts.push(`✅ ${LocalizedUiString.trParams('{count} contact(s) importé(s)', { count: outcome.saved })}`);
+  if (outcome.waiting > 0) parts.push(`⏳ ${LocalizedUiString.trParams('{count} contact(s) en attente d’envoi', { count: outcome.waiting })}`);
+  if (parts.length === 0) parts.push(`⚠ ${LocalizedUiString.tr('Aucun contact valide trouvé')}`);
+  if (outcome.skipped > 0) parts.push(LocalizedUiString.trParams('{count} ligne(s) ignorée(s)', { count: outcome.skipped }));
+  return { text: parts.join(' · '), tone: outcome.saved > 0 && outcome.waiting === 0 ? 'success' : 'warning' };
+}
+
 /** Reads a picked file as text and imports it; any failure opens the format help. */
 export async function importContactFile(store: ContactStore, isShown: () => boolean, openHelp: () => void): Promise<void> {
   try {
     const [file] = await filePickerAdapter().pick({ extensions: ['csv', 'txt'] });
     if (!file) return;
     const text = new TextDecoder('utf-8', { fatal: false }).decode(file.bytes);
-    const count = store.importCsv(text);
+    const outcome = await store.importCsvAndUpload(text);
     if (!isShown()) return;
-    if (count === 0) showBrivaSnackBar(`⚠ ${LocalizedUiString.tr('Aucun contact valide trouvé')}`, { tone: 'warning' });
-    else showBrivaSnackBar(`✅ ${LocalizedUiString.trParams('{count} contact(s) importé(s)', { count })}`, { tone: 'success' });
+    const notice = importOutcomeNotice(outcome);
+    showBrivaSnackBar(notice.text, { tone: notice.tone });
   } catch (error) {
     appLog.warn('Contact import failed', error);
     if (isShown()) openHelp();
