@@ -18,13 +18,14 @@ const fakeTimers: WalletTimers = {
 
 interface PendingRead {
   resolve: (data: unknown) => void;
+  reject: (error: unknown) => void;
 }
 
 /** A wallet backend whose reads the test answers one by one. */
 function walletHttp() {
   const pending: PendingRead[] = [];
   const http = {
-    get: vi.fn(() => new Promise((resolve) => pending.push({ resolve: (data) => resolve({ data }) }))),
+    get: vi.fn(() => new Promise((resolve, reject) => pending.push({ resolve: (data) => resolve({ data }), reject }))),
   } as unknown as AxiosInstance;
   return { http, pending };
 }
@@ -206,6 +207,33 @@ describe('CreditStore reads', () => {
     expect(credit.available).toBe(11);
     expect(http.get).toHaveBeenCalledTimes(2);
     expect(credit.busy).toBe(false);
+  });
+
+  it('a read that failed with a non-HTTP error leaves no stale rejection: later refreshes read again', async () => {
+    const { http, pending } = walletHttp();
+    const credit = store(http);
+    const first = credit.refresh();
+    await settle();
+    const queued = credit.refresh();
+    const broken = new TypeError('reply handler broke');
+    pending[0].reject(broken);
+    await expect(first).rejects.toBe(broken);
+    await settle();
+    expect(pending).toHaveLength(2);
+    pending[1].resolve({ available_balance: '12', version: 1 });
+    await queued;
+    expect(credit.available).toBe(12);
+
+    const later = credit.refresh();
+    await settle();
+    const waiting = credit.refresh();
+    pending[2].resolve({ available_balance: '13', version: 2 });
+    await later;
+    await settle();
+    expect(pending).toHaveLength(4);
+    pending[3].resolve({ available_balance: '14', version: 3 });
+    await waiting;
+    expect(credit.available).toBe(14);
   });
 
   it('a read started before a stop is dropped: no old balance, no old organisation, no socket for it', async () => {

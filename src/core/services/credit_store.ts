@@ -151,10 +151,13 @@ export class CreditStore extends ChangeNotifier {
    */
   refresh(): Promise<void> {
     if (this.running) {
-      this.queued ??= this.running.then(() => {
+      // The waiting read follows the running one however that one ended: a failed read must not
+      // leave its rejection here for every later caller.
+      const next = (): Promise<void> => {
         this.queued = null;
         return this.refresh();
-      });
+      };
+      this.queued ??= this.running.then(next, next);
       return this.queued;
     }
     const run = this.read().finally(() => {
