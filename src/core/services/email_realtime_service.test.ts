@@ -185,6 +185,22 @@ describe('EmailRealtimeService', () => {
     expect(sockets).toHaveLength(2);
   });
 
+  it('a resume right after a stop during the readiness wait connects at once and stays connected', async () => {
+    const { service, sockets } = harness();
+    void service.resume();
+    await settle();
+    await service.stop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    void service.resume();
+    await settle();
+    expect(sockets).toHaveLength(2);
+    sockets[1].open();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1].closed).toBe(false);
+    expect(service.isConnected).toBe(true);
+  });
+
   it('resume while connected opens nothing more', async () => {
     const { service, sockets } = harness();
     void service.resume();

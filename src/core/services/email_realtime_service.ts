@@ -80,7 +80,10 @@ export class EmailRealtimeService {
   private _stableTimer: ReturnType<typeof setTimeout> | null = null;
   private _attempts = 0;
   private _stopped = false;
-  private _connecting = false;
+  /** The generation whose attempt is under way, if any: a stop moves on and never waits for it. */
+  private _connectingGeneration: number | null = null;
+  /** Ends the readiness wait of the attempt under way; a stop calls it. */
+  private _abortOpen: (() => void) | null = null;
   private _generation = 0;
   /** Set by a close that came before the connection was stable; the next attempt refreshes first. */
   private _refreshBeforeNext = false;
@@ -112,7 +115,7 @@ export class EmailRealtimeService {
   }
 
   get isConnected(): boolean {
-    return this._channel !== null && !this._connecting;
+    return this._channel !== null && this._connectingGeneration === null;
   }
 
   resume(): Promise<void> {
@@ -121,9 +124,9 @@ export class EmailRealtimeService {
   }
 
   async connect(): Promise<void> {
-    if (this._channel !== null || this._stopped || this._connecting) return;
-    this._connecting = true;
     const generation = this._generation;
+    if (this._channel !== null || this._stopped || this._connectingGeneration === generation) return;
+    this._connectingGeneration = generation;
     const stale = () => this._stopped || generation !== this._generation;
     try {
       if (this._refreshBeforeNext) {
@@ -145,7 +148,9 @@ export class EmailRealtimeService {
       url.searchParams.set('token', token);
       const socket = this.deps.socket(url.toString());
       this._channel = socket;
-      await waitUntilOpen(socket, READY_TIMEOUT_MS);
+      await waitUntilOpen(socket, READY_TIMEOUT_MS, (abort) => {
+        this._abortOpen = abort;
+      });
       if (stale()) {
         detach(socket);
         socket.close();
@@ -156,7 +161,10 @@ export class EmailRealtimeService {
     } catch {
       if (!stale()) this._scheduleReconnect();
     } finally {
-      this._connecting = false;
+      if (this._connectingGeneration === generation) {
+        this._connectingGeneration = null;
+        this._abortOpen = null;
+      }
     }
   }
 
@@ -205,6 +213,11 @@ export class EmailRealtimeService {
     this._generation += 1;
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+    // A socket still opening is given up now, so a resume right after opens its own at once.
+    const abort = this._abortOpen;
+    this._abortOpen = null;
+    this._connectingGeneration = null;
+    abort?.();
     this.dropChannel();
   }
 
@@ -235,8 +248,13 @@ function detach(socket: EmailSocket): void {
   socket.onclose = null;
 }
 
-function waitUntilOpen(socket: EmailSocket, timeoutMs: number): Promise<void> {
+function waitUntilOpen(socket: EmailSocket, timeoutMs: number, onAbort: (abort: () => void) => void): Promise<void> {
   return new Promise((resolve, reject) => {
+    onAbort(() => {
+      clearTimeout(timer);
+      detach(socket);
+      reject(new Error('email socket given up'));
+    });
     const timer = setTimeout(() => {
       detach(socket);
       try {
