@@ -6,15 +6,16 @@
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
 // A name is secret when, lower-cased and without separators, it contains one of these words
-// ("accessToken", "X-Api-Key", "set-cookie", "turnCredential", "jwt") or is one of the exact names
-// the sign-in flows use for secrets without saying so.
-const SECRET_WORDS = ['token', 'secret', 'password', 'passwd', 'credential', 'authorization', 'cookie', 'apikey', 'jwt'];
+// ("accessToken", "X-Api-Key", "set-cookie", "turnCredential", "jwt", "otp_code"), ends with "key"
+// ("private_key", "api_keys" holds "apikey"), or is one of the exact names the sign-in flows use
+// for secrets without saying so. The log and the data export share this one rule.
+const SECRET_WORDS = ['token', 'secret', 'password', 'passwd', 'credential', 'authorization', 'cookie', 'apikey', 'jwt', 'otp'];
 const SECRET_NAMES = new Set(['access', 'refresh', 'ticket', 'verifier', 'codeverifier', 'googleaccess', 'googlerefresh']);
 
-/** True for a key, parameter or field name whose value must never be logged. */
+/** True for a key, parameter or field name whose value must never be logged nor exported. */
 export function isSecretName(name: string): boolean {
   const bare = name.toLowerCase().replace(/[\s_.-]/g, '');
-  return SECRET_NAMES.has(bare) || SECRET_WORDS.some((word) => bare.includes(word));
+  return SECRET_NAMES.has(bare) || bare.endsWith('key') || SECRET_WORDS.some((word) => bare.includes(word));
 }
 
 const REDACTED = '[redacted]';

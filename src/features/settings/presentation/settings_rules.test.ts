@@ -72,4 +72,17 @@ describe('dataExportText', () => {
     );
     expect(text.split('\n')[1]).toBe('  "exported_at": "2026-12-26T09:05:07.042",');
   });
+
+  it('drops every name the log redacts and redacts secret-shaped values under harmless names', () => {
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjd9.c2lnbmF0dXJl';
+    const text = dataExportText(
+      { id: 7, authorization: 's1', jwt: 's2', session_cookie: 's3', api_keys: ['s4'], passwd: 's5', access: 's6', bio: `sent Bearer ${jwt}`, note: `kept ${jwt} here` },
+      { links: ['https://h/cb?token=s7&page=2'] },
+      new Date(2026, 0, 1),
+    );
+    const parsed = JSON.parse(text) as { profile: Record<string, unknown>; settings: Record<string, unknown> };
+    expect(parsed.profile).toEqual({ id: 7, bio: 'sent Bearer [redacted]', note: 'kept [redacted] here' });
+    expect(parsed.settings).toEqual({ links: ['https://h/cb?token=[redacted]&page=2'] });
+    expect(text).not.toMatch(/s[1-7]\b|eyJ/);
+  });
 });

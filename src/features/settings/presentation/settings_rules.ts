@@ -1,4 +1,5 @@
 /** Rules of the settings page that hold without a screen: sizes, push failures, blocks, the export. */
+import { isSecretName, redactText } from '../../../core/utils/app_logger';
 
 type Json = Record<string, unknown>;
 type Translate = (french: string) => string;
@@ -46,13 +47,13 @@ export function blockedSenderDescription(record: Json, tr: Translate): string {
   return [scope, channels, directions].filter(Boolean).join(' · ');
 }
 
-/** A member name that denotes a secret: an export never carries one, at any depth. */
-export function isSecretName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return ['token', 'secret', 'password', 'credential', 'otp'].some((word) => lower.includes(word)) || lower.endsWith('key');
-}
-
+/**
+ * The export drops every member the log would redact, by the log's own rule, at any depth; a text
+ * that holds a secret by its shape ("Bearer …", a JWT, "token=…") keeps its words with the secret
+ * part redacted.
+ */
 function withoutSecrets(value: unknown): unknown {
+  if (typeof value === 'string') return redactText(value);
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (value && typeof value === 'object') {
     const kept: Json = {};
