@@ -261,7 +261,8 @@ for (const language of [
     const card = market.cards().first();
     await expect(card).toContainText(language.country);
     await expect(card).toContainText(language.type);
-    await expect(card).toContainText('XAF');
+    // an offer is priced in its own currency, never in the visitor's
+    await expect(card).toContainText('USD');
     await shot(page, testInfo, `search-tab-${language.code}`);
   });
 }

@@ -104,6 +104,8 @@ for (const width of [390, 1280]) {
   test(`mobile money: a push approved, a push refused, and a lost reply resent under its key at ${width} px`, async ({ page }, testInfo: TestInfo) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width, height: 900 });
+    // the pushes here are answered by the control, not by the payer's phone
+    await devBackend.setSwitch('mobile_money_outcome', 'pending');
     await signInTo(page, '/billing/recharge');
     const recharge = new RechargePage(page);
     await recharge.preset(100);

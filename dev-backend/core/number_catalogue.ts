@@ -1,4 +1,5 @@
 import { storePerBackend } from './dev_state';
+import { CATALOGUE_CURRENCY, cents, type NumberPrice } from './number_pricing';
 
 /**
  * The catalogue of numbers for sale: sixteen countries with fifty offers each, and the switches
@@ -85,6 +86,7 @@ function offerOf(seed: CountrySeed, index: number): JsonMap {
   const count = 1 + (index % seed.features.length);
   const features = seed.features.slice(0, count);
   const monthly = 2 + ((index * 7) % 23) + (index % 2 === 0 ? 0.5 : 0);
+  const upfront = index % 3 === 0 ? 0 : 1 + (index % 4);
   const offer: JsonMap = {
     phone_number: `${seed.dialing}${national}`,
     country_code: seed.code,
@@ -94,9 +96,11 @@ function offerOf(seed: CountrySeed, index: number): JsonMap {
     area_code: place.areaCode,
     rate_center: place.rateCenter ?? '',
     features,
-    // amounts come as numbers or as decimal texts
+    // amounts come as numbers or as decimal texts, always in the catalogue's own currency
     monthly_cost: index % 3 === 0 ? monthly : monthly.toFixed(2),
-    upfront_cost: index % 3 === 0 ? '0.00' : (1 + (index % 4)).toFixed(2),
+    upfront_cost: upfront.toFixed(2),
+    total_today: (monthly + upfront).toFixed(2),
+    currency: CATALOGUE_CURRENCY,
     reservable: index % 2 === 0,
     quickship: index % 3 !== 2,
     held: index % 7 === 6,
@@ -127,6 +131,8 @@ export interface CatalogueControl {
   coverageFailPage: number | null;
   coverageShape: CoverageShape;
   lowerCaseCodes: Set<string>;
+  /** Numbers bought since the reset: they leave the searches and the quotes. */
+  sold: Set<string>;
 }
 
 function freshControl(): CatalogueControl {
@@ -138,6 +144,7 @@ function freshControl(): CatalogueControl {
     coverageFailPage: null,
     coverageShape: 'normal',
     lowerCaseCodes: new Set(),
+    sold: new Set(),
   };
 }
 
@@ -158,6 +165,21 @@ export function offersFor(country: string): JsonMap[] {
   return (OFFERS.get(country.toUpperCase()) ?? []).map((offer) => ({ ...offer }));
 }
 
+/** One offer of the catalogue by its country and number, still for sale; null once sold or unknown. */
+export function offerFor(country: string, phoneNumber: string, control: CatalogueControl): JsonMap | null {
+  if (control.sold.has(phoneNumber)) return null;
+  return offersFor(country).find((offer) => offer.phone_number === phoneNumber) ?? null;
+}
+
+/** An offer's monthly and upfront price, whichever way the catalogue writes its amounts. */
+export function offerPrice(offer: JsonMap): NumberPrice {
+  const amount = (value: unknown) => {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) && parsed >= 0 ? parsed : 0;
+  };
+  return { monthlyCents: cents(amount(offer.monthly_cost)), upfrontCents: cents(amount(offer.upfront_cost)) };
+}
+
 const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
 function nationalOf(offer: JsonMap, dialing: string): string {
@@ -173,6 +195,7 @@ export function searchOffers(query: Record<string, string>, control: CatalogueCo
   const type = (query.phone_number_type ?? '').replace(/-/g, '_');
   const features = (query.features ?? '').split(',').filter((feature) => feature !== '');
   let results = offersFor(country).filter((offer) => {
+    if (control.sold.has(String(offer.phone_number))) return false;
     const national = nationalOf(offer, seed.dialing);
     if (type && String(offer.phone_number_type).replace(/-/g, '_') !== type) return false;
     if (query.administrative_area && offer.region !== query.administrative_area) return false;
@@ -191,7 +214,7 @@ export function searchOffers(query: Record<string, string>, control: CatalogueCo
   });
   // best effort widens a search with no exact match to the country's other numbers of the type
   if (results.length === 0 && flag('best_effort') && (country === 'US' || country === 'CA')) {
-    results = offersFor(country).filter((offer) => !type || String(offer.phone_number_type).replace(/-/g, '_') === type);
+    results = offersFor(country).filter((offer) => !control.sold.has(String(offer.phone_number))).filter((offer) => !type || String(offer.phone_number_type).replace(/-/g, '_') === type);
   }
   const limit = Number.parseInt(query.limit ?? '', 10);
   results = results.slice(0, Number.isFinite(limit) && limit > 0 ? limit : OFFERS_PER_COUNTRY);

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { accountStore, DEMO_USER_ID } from '../core/accounts';
-import { catalogueControl, coveragePage, filterOptionsFor, offersFor, searchOffers } from '../core/number_catalogue';
+import type { DevState } from '../core/dev_state';
+import { catalogueControl, coveragePage, filterOptionsFor, offerFor, offerPrice, searchOffers } from '../core/number_catalogue';
+import { numberQuote } from '../core/number_pricing';
 
 /**
  * Owned numbers and the number catalogue.
@@ -16,8 +18,10 @@ import { catalogueControl, coveragePage, filterOptionsFor, offersFor, searchOffe
  * - GET "/numbers/search/?country_code=…" → { results: [offer] } narrowed by every search key;
  *   "/numbers/coverage/?page&page_size" → { countries, page, has_more };
  *   "/numbers/filter-options/?country_code[&administrative_area]" → { regions, localities,
- *   area_codes, rate_centers }; "/numbers/quote/?phone_number&country_code" → the price of one
- *   offer. The catalogue itself and its test switches live in core/number_catalogue.ts.
+ *   area_codes, rate_centers }; "/numbers/quote/?phone_number&country_code&payment_method" → the
+ *   price of one offer for that method (core/number_pricing.ts); a number bought since the reset
+ *   is no longer offered. The catalogue itself and its test switches live in
+ *   core/number_catalogue.ts; a paid purchase adds its number here through `ownedNumbers`.
  *
  * A second member in another organisation ("autre@brivanto.test" / "Autre1234!") owns two numbers,
  * so tests can switch accounts. Control: POST /__control/numbers/options { number_id, ...options }
@@ -69,6 +73,18 @@ function otherNumbers(): JsonMap[] {
   ];
 }
 
+/** What other modules may do with the owned numbers: a paid purchase adds the number it bought. */
+export interface OwnedNumberAccess {
+  /** Adds a number to the member's list and returns it as "/numbers/" lists it. */
+  add(userId: string, number: Omit<JsonMap, 'id'>): JsonMap;
+}
+
+const ownedAccess = new WeakMap<DevState, OwnedNumberAccess>();
+
+export function ownedNumbers(ctx: { state: DevState }): OwnedNumberAccess | undefined {
+  return ownedAccess.get(ctx.state);
+}
+
 function query(request: FastifyRequest): Record<string, string> {
   return (request.query ?? {}) as Record<string, string>;
 }
@@ -91,6 +107,19 @@ const numbers: RouteModule = (app, ctx) => {
     const list = owned.get(userId);
     return Array.isArray(list) ? (list as JsonMap[]) : [];
   };
+  let bought = 0;
+  ctx.state.onReset(() => {
+    bought = 0;
+  });
+  ownedAccess.set(ctx.state, {
+    add: (userId, number) => {
+      const list = listOf(userId);
+      bought += 1;
+      const entry: JsonMap = { id: `num-bought-${bought}`, ...number };
+      owned.set(userId, [...list, entry]);
+      return entry;
+    },
+  });
   const optionsOf = (numberId: string): JsonMap => {
     let entry = options.get(numberId);
     if (!entry) options.set(numberId, (entry = { ...OPTION_DEFAULTS }));
@@ -142,30 +171,19 @@ const numbers: RouteModule = (app, ctx) => {
     return reply.send(filterOptionsFor(String(q.country_code ?? ''), q.administrative_area));
   });
 
+  // The offer's price for the payment method asked (the wallet in BC, the others in its dollars
+  // with their fees), with the documents rules and capabilities that go with the number.
   app.get(`${ctx.api}/numbers/quote/`, async (request, reply) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const q = query(request);
-    const offer = offersFor(String(q.country_code ?? '').toUpperCase()).find((candidate) => candidate.phone_number === q.phone_number);
+    const offer = offerFor(String(q.country_code ?? ''), String(q.phone_number ?? ''), catalogueControl(ctx));
     if (!offer) return reply.code(404).send({ detail: 'Ce numéro n’est plus disponible.' });
-    const monthly = Number(offer.monthly_cost);
+    const { quote } = numberQuote(offerPrice(offer), String(q.payment_method ?? ''));
     return reply.send({
-      monthly_cost: offer.monthly_cost,
-      upfront_cost: offer.upfront_cost,
-      partner_fee: '0.00',
+      ...quote,
       fee_notice: '',
-      total_today: (monthly + 1).toFixed(2),
-      currency: 'USD',
-      collection_fee: '0.00',
-      disbursement_fee: '0.00',
-      collection_fee_percentage: 0,
-      disbursement_fee_percentage: 0,
-      monthly_total: offer.monthly_cost,
-      display_currency: 'XAF',
-      display_rate: 600,
-      display_currency_unavailable: false,
-      display_currency_fallback: false,
-      regulatory: { required: false },
-      messaging_disclosure: '',
+      ...(offer.regulatory !== undefined ? { regulatory: offer.regulatory } : {}),
+      messaging_disclosure: offer.messaging_disclosure,
       payment_method: q.payment_method ?? null,
     });
   });

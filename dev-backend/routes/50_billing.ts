@@ -56,6 +56,12 @@ export interface WalletAccess {
   debit(orgId: string, amount: number): boolean;
   /** The number subscriptions a user sees. */
   subscriptions(userId: string): JsonMap[];
+  /**
+   * What a paid number purchase leaves on the member's account: its subscription, its order when
+   * the number is not active yet (with its documents case), and its line in the statement. Only
+   * the demo member has billing lists; for others these keep nothing.
+   */
+  recordPurchase(userId: string, entries: { subscription?: JsonMap; order?: JsonMap; compliance?: JsonMap; history?: JsonMap }): void;
 }
 
 const walletAccess = new WeakMap<DevContext['state'], WalletAccess>();
@@ -198,6 +204,15 @@ const billing: RouteModule = (app, ctx) => {
       return true;
     },
     subscriptions: (userId) => (userId === DEMO_USER_ID ? subscriptions : []),
+    recordPurchase: (userId, entries) => {
+      if (userId !== DEMO_USER_ID) return;
+      if (entries.subscription) subscriptions = [...subscriptions, entries.subscription];
+      if (entries.order) {
+        orders = [entries.order, ...orders];
+        if (entries.compliance) compliance.set(String(entries.order.id), entries.compliance);
+      }
+      if (entries.history) history = [entries.history, ...history];
+    },
   });
   ctx.events.onSocketOpen?.('wallet', (key, send) => send({ type: 'wallet.snapshot', ...payload(walletOf(key)) }));
 

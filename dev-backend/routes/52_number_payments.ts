@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
-import { offersFor } from '../core/number_catalogue';
+import { catalogueControl, offerFor, offerPrice } from '../core/number_catalogue';
+import { mobileMoneyOutcome } from '../core/mobile_money';
+import { numberQuote, subscriptionPrice } from '../core/number_pricing';
 import { billingWallets } from './50_billing';
+import { ownedNumbers } from './40_numbers';
 
 /**
  * Number payments: the purchase of a number and the renewal of owned numbers, one by one or as a
@@ -14,15 +17,23 @@ import { billingWallets } from './50_billing';
  *   "country" (the one asked for, "CM" when none), "dial_code", "countries" (code, name, currency,
  *   available, is_african, methods [{id}]), "mobile_networks" and "banks" of that country,
  *   "wallet_balance_bc".
- * - GET "/numbers/quote/" (answered by the numbers module) gets the payment method's fees: the
- *   wallet pays in BC, mobile money carries collection and disbursement fees; the offer's
- *   "regulatory" and "messaging_disclosure" go with it.
+ * - GET "/numbers/quote/" (answered by the numbers module, priced by core/number_pricing.ts): the
+ *   wallet pays in BC, card and PayPal add the gateway fee, mobile money its collection and
+ *   disbursement fees; a purchase must expect exactly the quoted total and currency (409 else).
  * - POST "/billing/payments/initiate/", POST "/billing/number-subscriptions/<id>/renew/", POST
  *   "/billing/number-subscriptions/renew/group/": one payment per "idempotency_key" and user; a
  *   repeated key answers that payment again with "reused" true and never charges twice. The
  *   wallet settles at once; card and PayPal answer "redirect_url" to a checkout page of this
  *   backend; every other method (mobile money, USSD, bank transfer…) answers "payment_instruction"
- *   and waits for the provider, played here by the settle control.
+ *   and waits for the provider. A mobile-money prompt is approved on the phone by itself a few
+ *   seconds later: the switch "mobile_money_outcome" ("pending", "refuse") keeps it waiting or
+ *   refuses it, "mobile_money_delay_ms" sets the delay; USSD and transfers wait for the settle
+ *   control.
+ * - A paid purchase is handed over: the number leaves the catalogue and joins "/numbers/" with its
+ *   subscription (a wallet purchase also its statement line); an offer that needs documents is
+ *   paid with the order status "manual_review" and waits in "/billing/number-orders/" with its
+ *   documents case; a purchase settled by the control as paid but not active waits as an order
+ *   in progress until the control activates it.
  * - The methods enabled are those of the payment country ("NG" offers USSD and bank transfer).
  * - GET "/billing/payments/<id>/" → the payment (404 for another user's or an unknown one).
  * - GET "/billing/number-subscriptions/<id>/renew/?payment_method…" and POST
@@ -69,11 +80,20 @@ interface NumberPayment {
   phoneNumber: string;
   appOrigin: string;
   settledBy: string;
+  /** What a purchase bought, kept until it is paid and the number is handed over. */
+  purchase: Purchase | null;
 }
 
-const USD_TO_XAF = 600;
-const XAF_PER_BC = 7;
-const USD_TO_BC = USD_TO_XAF / XAF_PER_BC;
+interface Purchase {
+  countryCode: string;
+  customName: string;
+  features: string[];
+  /** The catalogue's offer; null for a number the catalogue does not hold. */
+  offer: JsonMap | null;
+  fulfilled: boolean;
+  /** The order in progress while the number is not active yet. */
+  order: JsonMap | null;
+}
 
 const COUNTRIES: JsonMap[] = [
   { code: 'CM', name: 'Cameroun', currency: 'XAF', available: true, is_african: true, dial: '237', methods: ['mobile_money', 'card', 'paypal', 'brivacoin', 'ussd'] },
@@ -132,36 +152,6 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The price of `usd` US dollars a month paid by `method`, in the keys of a number quote. */
-function priceFor(usdMonthly: number, usdUpfront: number, method: string): JsonMap {
-  if (method === 'brivacoin') {
-    const monthly = usdMonthly * USD_TO_BC;
-    const upfront = usdUpfront * USD_TO_BC;
-    return { monthly_cost: fixed(monthly, 4), upfront_cost: fixed(upfront, 4), partner_fee: '0.0000', total_today: fixed(monthly + upfront, 4), currency: 'BC', monthly_total: fixed(monthly, 4), display_currency: '', display_rate: 0 };
-  }
-  const base = usdMonthly + usdUpfront;
-  if (method === 'card' || method === 'paypal') {
-    const fee = Math.round(base * 1.5) / 100;
-    return { monthly_cost: fixed(usdMonthly, 2), upfront_cost: fixed(usdUpfront, 2), partner_fee: fixed(fee, 2), total_today: fixed(base + fee, 2), currency: 'USD', monthly_total: fixed(usdMonthly, 2), display_currency: 'XAF', display_rate: USD_TO_XAF };
-  }
-  const collection = Math.round(base * 2) / 100;
-  const disbursement = Math.round(base * 1) / 100;
-  return {
-    monthly_cost: fixed(usdMonthly, 2),
-    upfront_cost: fixed(usdUpfront, 2),
-    partner_fee: fixed(collection + disbursement, 2),
-    collection_fee: fixed(collection, 2),
-    collection_fee_percentage: 2,
-    disbursement_fee: fixed(disbursement, 2),
-    disbursement_fee_percentage: 1,
-    total_today: fixed(base + collection + disbursement, 2),
-    currency: 'USD',
-    monthly_total: fixed(usdMonthly + collection, 2),
-    display_currency: 'XAF',
-    display_rate: USD_TO_XAF,
-  };
-}
-
 const NUMBER_PATHS = /^\/api\/v1\/(billing\/payments\/|billing\/number-subscriptions\/[^/]+\/renew\/$|billing\/number-subscriptions\/renew\/group\/|numbers\/quote\/$)/;
 
 const numberPayments: RouteModule = (app, ctx) => {
@@ -174,7 +164,10 @@ const numberPayments: RouteModule = (app, ctx) => {
   let nextRedirect: string | null = null;
   let nextOutcome: Partial<Pick<NumberPayment, 'status' | 'orderStatus' | 'activated'>> | null = null;
   let next = 1;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   ctx.state.onReset(() => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
     payments.clear();
     keyed.clear();
     quoteOverride = {};
@@ -196,6 +189,133 @@ const numberPayments: RouteModule = (app, ctx) => {
     }
   };
 
+  const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+
+  /**
+   * What a paid purchase leaves in the world: the number leaves the catalogue; once active it is
+   * in the member's numbers with its subscription; until then it waits as an order in progress
+   * (with its documents case when the offer needs documents). Runs again when a waiting order
+   * becomes active, and never hands a number over twice.
+   */
+  const handOver = (payment: NumberPayment) => {
+    const purchase = payment.purchase;
+    if (!purchase || payment.status !== 'succeeded' || purchase.fulfilled) return;
+    const access = billingWallets(ctx);
+    const active = payment.activated || payment.orderStatus === 'active';
+    const offer = purchase.offer;
+    const monthly = offer ? (offerPrice(offer).monthlyCents / 100).toFixed(2) : payment.amount.toFixed(2);
+    catalogueControl(ctx).sold.add(payment.phoneNumber);
+    if (!active) {
+      if (purchase.order) return;
+      const documents = offer !== null && (offer.regulatory as JsonMap | undefined)?.status === 'required';
+      const labels = documents ? (((offer.regulatory as JsonMap).requirements as JsonMap[] | undefined) ?? []).map((entry) => String(entry.label ?? '')).filter((label) => label !== '') : [];
+      purchase.order = {
+        id: `ord-${payment.id}`,
+        reference: `BRV-${payment.id.replace(/\D/g, '').padStart(3, '0')}`,
+        customer_state: documents ? 'regulatory_action' : 'processing',
+        customer_message: documents ? 'Des documents sont nécessaires pour activer ce numéro.' : 'Votre numéro est en cours d’activation.',
+        payment_confirmed: true,
+        customer_choice_required: false,
+        selected_phone_number: payment.phoneNumber,
+        custom_name: purchase.customName,
+        country_code: purchase.countryCode,
+        amount: payment.amount.toFixed(4),
+        currency: payment.currency,
+        created_at: new Date().toISOString(),
+      };
+      const compliance = documents
+        ? {
+            state: 'pending_customer',
+            deadline: inDays(2),
+            action_url: '',
+            requirements: labels.map((label, index) => ({ id: `req-${index + 1}`, name: label, description: '', example: '', type: 'document', status: 'missing', satisfied: false, action_url: '' })),
+          }
+        : undefined;
+      access?.recordPurchase(payment.userId, { order: purchase.order, compliance });
+      return;
+    }
+    purchase.fulfilled = true;
+    if (purchase.order) Object.assign(purchase.order, { customer_state: 'activated', customer_message: 'Numéro actif.' });
+    const type = String(offer?.phone_number_type ?? 'local').replace(/-/g, '_');
+    ownedNumbers(ctx)?.add(payment.userId, {
+      phone_number: payment.phoneNumber,
+      country_code: purchase.countryCode,
+      number_type: type,
+      monthly_cost: monthly,
+      currency: 'USD',
+      features: purchase.features,
+      next_renewal_at: inDays(30),
+      ...(purchase.customName !== '' ? { friendly_name: purchase.customName } : {}),
+      status: 'active',
+      ai_configured: false,
+      ai_enabled: false,
+      activity: null,
+    });
+    const wallet = payment.method === 'brivacoin';
+    access?.recordPurchase(payment.userId, {
+      subscription: {
+        id: `sub-${payment.id}`,
+        phone_number: payment.phoneNumber,
+        // the wallet renews in coins at the same price as the dollars it paid
+        amount: wallet && offer ? numberQuote({ monthlyCents: offerPrice(offer).monthlyCents, upfrontCents: 0 }, 'brivacoin').quote.total_today : monthly,
+        currency: wallet ? 'BC' : 'USD',
+        payment_method: payment.method,
+        status: 'active',
+        next_renewal_at: inDays(30),
+        renewal_eligible_at: inDays(27),
+        release_at: null,
+      },
+      ...(wallet
+        ? {
+            history: {
+              id: `hist-${payment.id}`,
+              category: 'numbers',
+              type: 'number_purchase',
+              label: `Achat ${payment.phoneNumber}`,
+              amount: payment.charged.toFixed(4),
+              currency: 'BC',
+              direction: 'out',
+              status: 'completed',
+              occurred_at: new Date().toISOString(),
+              details: { reference: payment.id },
+            },
+          }
+        : {}),
+    });
+  };
+
+  /** The payer confirmed: a renewal moves its period on, a purchase hands its number over. */
+  const paid = (payment: NumberPayment, by: string) => {
+    if (payment.settledBy !== '') return;
+    payment.settledBy = by;
+    payment.nextAction = null;
+    payment.status = 'succeeded';
+    const documents = (payment.purchase?.offer?.regulatory as JsonMap | undefined)?.status === 'required';
+    // a number that needs documents is paid but waits for their review before it is activated
+    Object.assign(payment, documents ? { orderStatus: 'manual_review', activated: false } : { orderStatus: 'active', activated: true });
+    if (payment.kind === 'purchase') handOver(payment);
+    else renewed(payment);
+  };
+
+  const refused = (payment: NumberPayment, by: string, status: 'cancelled' | 'failed') => {
+    if (payment.settledBy !== '') return;
+    payment.settledBy = by;
+    payment.nextAction = null;
+    Object.assign(payment, { status, orderStatus: 'cancelled', activated: false });
+  };
+
+  /** The phone prompt of a mobile-money payment answers by itself, as the switches ask. */
+  const promptPayer = (payment: NumberPayment) => {
+    const { outcome, delayMs } = mobileMoneyOutcome(ctx.state.switches);
+    if (outcome === 'pending') return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (outcome === 'approve') paid(payment, 'phone');
+      else refused(payment, 'phone', 'failed');
+    }, delayMs);
+    timers.add(timer);
+  };
+
   const json = (payment: NumberPayment, reused = false): JsonMap => ({
     id: payment.id,
     status: payment.status,
@@ -207,14 +327,9 @@ const numberPayments: RouteModule = (app, ctx) => {
   });
 
 
-  const usdOf = (subscription: JsonMap): number => {
-    const amount = Number(subscription.amount);
-    if (!Number.isFinite(amount)) return 0;
-    return subscription.currency === 'BC' ? amount / USD_TO_BC : amount;
-  };
-
   const renewalQuote = (items: JsonMap[], method: string): JsonMap => {
-    const priced: JsonMap = { ...priceFor(items.reduce((sum, item) => sum + usdOf(item), 0), 0, method), ...quoteOverride };
+    const monthlyCents = items.reduce((sum, item) => sum + subscriptionPrice(item.amount, item.currency).monthlyCents, 0);
+    const priced: JsonMap = { ...numberQuote({ monthlyCents, upfrontCents: 0 }, method).quote, ...quoteOverride };
     return {
       payment_method: method,
       // the listed amounts as they stand, beside the price in the method's currency
@@ -246,12 +361,19 @@ const numberPayments: RouteModule = (app, ctx) => {
     return created;
   };
 
-  const newPayment = (request: FastifyRequest, claims: { user_id: unknown; org_id: unknown }, kind: NumberPayment['kind'], method: string, subscriptionIds: string[], phoneNumber: string): { status: number; body: JsonMap; payment?: NumberPayment } => {
+  const newPayment = (request: FastifyRequest, claims: { user_id: unknown; org_id: unknown }, kind: NumberPayment['kind'], method: string, subscriptionIds: string[], phoneNumber: string, purchase: Purchase | null = null): { status: number; body: JsonMap; payment?: NumberPayment } => {
     const b = body(request);
     const country = COUNTRIES.find((entry) => entry.code === b.payment_country);
     if (method !== 'brivacoin' && country && !(country.methods as string[]).includes(method)) return { status: 400, body: { payment_method: ['Ce moyen de paiement n’est pas proposé dans ce pays.'] } };
     const amount = Number(b.expected_total);
     if (typeof b.expected_total !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: ['Montant attendu invalide.'] } };
+    if (purchase?.offer) {
+      // the payer is charged the price that was quoted, never another one
+      const quoted: JsonMap = { ...numberQuote(offerPrice(purchase.offer), method).quote, ...quoteOverride };
+      if (Math.abs(Number(quoted.total_today) - amount) > 0.00005 || String(quoted.currency) !== String(b.expected_currency ?? '')) {
+        return { status: 409, body: { detail: 'Le tarif de ce numéro a changé. Vérifiez le nouveau total.' } };
+      }
+    }
     const id = `np-${next++}`;
     const payment: NumberPayment = {
       id,
@@ -271,12 +393,19 @@ const numberPayments: RouteModule = (app, ctx) => {
       phoneNumber,
       appOrigin: appOriginOf(request),
       settledBy: '',
+      purchase,
     };
     if (method === 'brivacoin') {
       if (!billingWallets(ctx)?.debit(payment.orgId, amount)) return { status: 402, body: { detail: 'Solde BrivaCoin insuffisant.' } };
       payment.charged = amount;
-      Object.assign(payment, { status: 'succeeded', orderStatus: 'active', activated: true, settledBy: 'wallet' });
-      renewed(payment);
+      if (nextOutcome) {
+        // a scripted wallet payment waits as told; only its charge is real
+        Object.assign(payment, { status: 'succeeded', settledBy: 'wallet' }, nextOutcome);
+        nextOutcome = null;
+        if (payment.kind === 'purchase') handOver(payment);
+        return { status: 201, body: json(payment), payment };
+      }
+      paid(payment, 'wallet');
     } else if (method === 'card' || method === 'paypal') {
       const host = request.headers.host ?? '127.0.0.1';
       payment.nextAction = { type: 'redirect_url', redirect_url: { url: nextRedirect ?? `${request.protocol}://${host}/checkout/${id}` } };
@@ -285,6 +414,7 @@ const numberPayments: RouteModule = (app, ctx) => {
       payment.status = 'processing';
       const details = b.payment_details && typeof b.payment_details === 'object' ? (b.payment_details as JsonMap) : {};
       payment.nextAction = instructionFor(method, String(details.bank_code ?? ''), id);
+      if (method === 'mobile_money' || method === 'mpesa') promptPayer(payment);
     }
     if (nextOutcome) {
       Object.assign(payment, nextOutcome);
@@ -324,7 +454,16 @@ const numberPayments: RouteModule = (app, ctx) => {
       return keyedPayment(request, userId, () => {
         if (typeof b.phone_number !== 'string' || b.phone_number === '') return { status: 400, body: { phone_number: ['Ce champ est obligatoire.'] } };
         if (typeof b.regulatory_acknowledged !== 'boolean') return { status: 400, body: { regulatory_acknowledged: ['Booléen attendu.'] } };
-        return newPayment(request, claims, 'purchase', String(b.payment_method ?? ''), [], b.phone_number);
+        const countryCode = String(b.country_code ?? '').toUpperCase();
+        const control = catalogueControl(ctx);
+        if (control.sold.has(b.phone_number)) return { status: 409, body: { detail: 'Ce numéro n’est plus disponible.' } };
+        const offer = offerFor(countryCode, b.phone_number, control);
+        if (offer && (offer.regulatory as JsonMap | undefined)?.status === 'required' && b.regulatory_acknowledged !== true) {
+          return { status: 400, body: { regulatory_acknowledged: ['Confirmez disposer des documents demandés.'] } };
+        }
+        const features = Array.isArray(b.features) ? b.features.map(String) : Array.isArray(offer?.features) ? (offer.features as unknown[]).map(String) : [];
+        const purchase: Purchase = { countryCode, customName: typeof b.custom_name === 'string' ? b.custom_name.trim() : '', features, offer, fulfilled: false, order: null };
+        return newPayment(request, claims, 'purchase', String(b.payment_method ?? ''), [], b.phone_number, purchase);
       });
     }
     const byId = new RegExp(`^${ctx.api}/billing/payments/([^/]+)/$`).exec(path);
@@ -385,54 +524,18 @@ const numberPayments: RouteModule = (app, ctx) => {
     return reply.code(result.status).send(result.body);
   });
 
-  // Purchase quotes come from the numbers module; the wallet prices them in BC, mobile money adds
-  // its collection and disbursement fees, and the offer's own documents rules go with them.
+  // Purchase quotes come from the numbers module; a test may bend them through the quote control.
   app.addHook('onSend', async (request, reply, payload) => {
+    if (Object.keys(quoteOverride).length === 0) return payload;
     if (request.url.split('?')[0] !== `${ctx.api}/numbers/quote/` || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-    let quote: JsonMap;
     try {
-      quote = JSON.parse(payload) as JsonMap;
+      return JSON.stringify({ ...(JSON.parse(payload) as JsonMap), ...quoteOverride });
     } catch {
       return payload;
     }
-    const q = query(request);
-    const offer = offersFor(String(q.country_code ?? '')).find((candidate) => candidate.phone_number === q.phone_number);
-    const patched: JsonMap = { ...quote };
-    if (offer) {
-      patched.regulatory = offer.regulatory;
-      patched.messaging_disclosure = offer.messaging_disclosure;
-    }
-    const amount = (key: string) => Number(patched[key]) || 0;
-    if (q.payment_method === 'brivacoin') {
-      for (const key of ['monthly_cost', 'upfront_cost', 'total_today', 'monthly_total']) patched[key] = fixed(amount(key) * USD_TO_BC, 4);
-      Object.assign(patched, { partner_fee: '0.0000', currency: 'BC', display_currency: '', display_rate: 0 });
-    } else if (q.payment_method === 'mobile_money' || q.payment_method === 'mpesa') {
-      const total = amount('total_today');
-      const collection = Math.round(total * 2) / 100;
-      const disbursement = Math.round(total * 1) / 100;
-      Object.assign(patched, {
-        collection_fee: fixed(collection, 2),
-        collection_fee_percentage: 2,
-        disbursement_fee: fixed(disbursement, 2),
-        disbursement_fee_percentage: 1,
-        partner_fee: fixed(collection + disbursement, 2),
-        total_today: fixed(total + collection + disbursement, 2),
-      });
-    }
-    return JSON.stringify({ ...patched, ...quoteOverride });
   });
 
   // ---- stand-in checkout ------------------------------------------------------------------------
-
-  const settle = (payment: NumberPayment, paid: boolean, by: string) => {
-    if (payment.settledBy !== '') return;
-    payment.settledBy = by;
-    payment.nextAction = null;
-    if (paid) {
-      Object.assign(payment, { status: 'succeeded', orderStatus: 'active', activated: true });
-      renewed(payment);
-    } else Object.assign(payment, { status: 'cancelled', orderStatus: 'cancelled' });
-  };
 
   const returnAddress = (payment: NumberPayment): string => {
     const q = new URLSearchParams({ payment_intent_id: payment.id });
@@ -464,7 +567,8 @@ ${settled ? '<p>Ce paiement est déjà traité.</p>' : ''}
   app.post('/checkout/:id', async (request, reply) => {
     const payment = payments.get((request.params as { id: string }).id);
     if (!payment) return reply.code(404).send({ detail: 'Paiement introuvable.' });
-    settle(payment, body(request).decision === 'pay', 'checkout');
+    if (body(request).decision === 'pay') paid(payment, 'checkout');
+    else refused(payment, 'checkout', 'cancelled');
     return reply.redirect(returnAddress(payment), 303);
   });
 
@@ -482,6 +586,8 @@ ${settled ? '<p>Ce paiement est déjà traité.</p>' : ''}
     if (typeof b.activation_error === 'string') payment.activationError = b.activation_error;
     if (b.next_action !== undefined) payment.nextAction = b.next_action as JsonMap | null;
     payment.settledBy = payment.settledBy || 'control';
+    // a purchase settled as paid leaves its number (or its order) as a paid one does
+    if (payment.kind === 'purchase') handOver(payment);
     return json(payment);
   });
 

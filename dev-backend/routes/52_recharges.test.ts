@@ -73,7 +73,22 @@ describe('wallet top-ups', () => {
     expect((await api('GET', `/billing/wallet/recharges/${id}/`)).json?.status).toBe(status);
   });
 
+  it.each([
+    ['approve', 'succeeded', 100],
+    ['refuse', 'failed', 0],
+  ])('a phone push answers by itself when the payer does "%s"', async (outcome, status, credited) => {
+    await control('/__control/switch', { name: 'mobile_money_delay_ms', value: 0 });
+    if (outcome !== 'approve') await control('/__control/switch', { name: 'mobile_money_outcome', value: outcome });
+    const start = await balance();
+    const created = await api('POST', '/billing/wallet/recharges/', request('k-auto', false, { provider: 'campay', payment_method: 'mobile_money', payment_country: 'CM', payment_details: { phone_number: '+237699001122', network: 'MOMO' } }));
+    expect(created.json).toMatchObject({ status: 'pending', checkout_url: null });
+    const id = String(created.json?.id);
+    await expect.poll(async () => (await api('GET', `/billing/wallet/recharges/${id}/`)).json?.status).toBe(status);
+    expect(await balance()).toBe(start + credited);
+  });
+
   it('a phone push stays pending until the control approves it; its receipt is generated on the second ask', async () => {
+    await control('/__control/switch', { name: 'mobile_money_outcome', value: 'pending' });
     const created = await api('POST', '/billing/wallet/recharges/', request('k-push', false, { provider: 'ejara', payment_method: 'mobile_money', payment_country: 'CM', payment_details: { phone_number: '+237699001122', network: 'MOMO' } }));
     const id = String(created.json?.id);
     expect(created.json).toMatchObject({ status: 'pending', checkout_url: null });

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
+import { mobileMoneyOutcome } from '../core/mobile_money';
 
 /**
  * Wallet top-ups and the payment providers' stand-ins.
@@ -13,7 +14,9 @@ import { DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
  * - POST "/billing/wallet/recharges/": "preview" true prices the request and keeps nothing; a real
  *   request is kept under (user, "idempotency_key") and a repeat answers the same top-up.
  *   camerpay, notchpay and pawapay answer a "checkout_url" (a stand-in page below); ejara and
- *   campay push to the phone and stay "pending" until the control API settles them.
+ *   campay push to the phone: the payer approves a few seconds later, unless the switch
+ *   "mobile_money_outcome" says "pending" (it waits for the control API) or "refuse" (it fails);
+ *   "mobile_money_delay_ms" sets the delay.
  * - GET "/billing/wallet/recharges/" ("date_from", "date_to" as YYYY-MM-DD, both days included),
  *   GET and DELETE (hide) ":id/", GET ":id/receipt/" (202 on the first ask, then a PDF).
  * - GET "/billing/payments/:id/" for the scripted payments below (others go to the billing module).
@@ -332,6 +335,17 @@ const recharges: RouteModule = (app, ctx) => {
 
   ctx.state.onReset(seed);
 
+  /** A push to the phone is answered by the payer a few seconds later, as the mobile-money switches ask. */
+  function promptPayer(topUp: TopUp): void {
+    const { outcome, delayMs } = mobileMoneyOutcome(ctx.state.switches);
+    if (outcome === 'pending') return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      void settle(topUp, outcome === 'approve' ? 'succeeded' : 'failed');
+    }, delayMs);
+    timers.add(timer);
+  }
+
   const claimsOf = (request: FastifyRequest, reply: FastifyReply) => ctx.requireAuth(request, reply);
   const mine = (userId: string, id: string) => topUps.find((candidate) => candidate.id === id && candidate.userId === userId && !candidate.hidden);
 
@@ -416,6 +430,7 @@ const recharges: RouteModule = (app, ctx) => {
     if (!topUp) {
       topUp = create(userId, String(claims.org_id), key, choice, allowedOrigin(request.headers.origin));
       if (!PUSH_PROVIDERS.has(provider)) topUp.checkoutUrl = `${origin(request)}/__provider/${provider}/checkout/${topUp.id}`;
+      else promptPayer(topUp);
       byKey.set(storeKey, topUp);
       status = 201;
     }
