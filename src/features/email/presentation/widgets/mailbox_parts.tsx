@@ -354,12 +354,20 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
     <DoneAllIcon sx={{ fontSize: 16, color: TEAL }} aria-hidden />
   );
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // a long press ticks the row; the click that the release then fires must not open it too
+  const longPressed = useRef(false);
   return (
     <Box
       role="listitem"
       data-testid="mail-row"
       data-id={id}
-      onClick={() => void state.openMessage(row)}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        void state.openMessage(row);
+      }}
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
           event.preventDefault();
@@ -367,7 +375,11 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
         }
       }}
       onPointerDown={() => {
-        pressTimer.current = setTimeout(() => state.toggleSelection(id), 600);
+        longPressed.current = false;
+        pressTimer.current = setTimeout(() => {
+          longPressed.current = true;
+          state.toggleSelection(id);
+        }, 600);
       }}
       onPointerUp={() => pressTimer.current !== null && clearTimeout(pressTimer.current)}
       onPointerLeave={() => pressTimer.current !== null && clearTimeout(pressTimer.current)}
