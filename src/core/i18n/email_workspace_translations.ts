@@ -100,6 +100,7 @@ export const EMAIL_WORKSPACE_ROWS = rowsOf([
   ['Nom complet attendu', ['Expected full name', 'Jina kamili linalotarajiwa', 'Erwarteter vollständiger Name', 'Full name wey e suppose be', 'الاسم الكامل المتوقّع', 'Nombre completo esperado', 'Nome completo esperado', '预期的完整名称', 'अपेक्षित पूरा नाम']],
   ['Valeur', ['Value', 'Thamani', 'Wert', 'Value', 'القيمة', 'Valor', 'Valor', '值', 'मान']],
   ['Copier la valeur', ['Copy the value', 'Nakili thamani', 'Wert kopieren', 'Copy the value', 'نسخ القيمة', 'Copiar el valor', 'Copiar o valor', '复制值', 'मान कॉपी करें']],
+  ['Impossible de copier dans le presse-papiers.', ['Could not copy to the clipboard.', 'Imeshindwa kunakili kwenye ubao wa kunakili.', 'Kopieren in die Zwischenablage nicht möglich.', 'We no fit copy am to clipboard.', 'تعذّر النسخ إلى الحافظة.', 'No se ha podido copiar al portapapeles.', 'Não foi possível copiar para a área de transferência.', '无法复制到剪贴板。', 'क्लिपबोर्ड पर कॉपी नहीं हो सका।']],
   ['Valeur copiée', ['Value copied', 'Thamani imenakiliwa', 'Wert kopiert', 'Value don copy', 'تم نسخ القيمة', 'Valor copiado', 'Valor copiado', '值已复制', 'मान कॉपी हो गया']],
   // Workspace dialogs
   ['Modifier le modèle', ['Edit the template', 'Hariri kiolezo', 'Vorlage bearbeiten', 'Edit the template', 'تعديل القالب', 'Editar la plantilla', 'Editar o modelo', '编辑模板', 'टेम्पलेट संपादित करें']],

@@ -267,6 +267,8 @@ function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; sh
   );
 }
 
+const COPY_FAILED = 'Impossible de copier dans le presse-papiers.';
+
 /** The DNS records of one domain, each with its host and value ready to copy. */
 export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; records: JsonMap[]; onClose: () => void }) {
   const { tr, trParams } = useTr('emailWorkspace');
@@ -279,9 +281,11 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
   );
   const domainName = textOf(detail, 'domain');
   const copy = async (value: string, done: string) => {
-    await clipboardAdapter().writeText(value);
+    const copied = await clipboardAdapter().writeText(value);
     // the notice belongs to the dialog: once it has closed, nothing is said
-    if (open.current) showBrivaSnackBar(done, { durationMs: 4000 });
+    if (!open.current) return;
+    if (copied) showBrivaSnackBar(done, { durationMs: 4000 });
+    else showBrivaSnackBar(COPY_FAILED, { tone: 'error', durationMs: 4000 });
   };
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="email-dns-title" data-testid="email-dns-dialog">

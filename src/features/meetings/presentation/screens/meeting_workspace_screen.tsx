@@ -106,7 +106,7 @@ export function MeetingWorkspaceScreen({
     session,
     clipboard: clipboardAdapter,
     filePicker: filePickerAdapter,
-    snack: (text) => showBrivaSnackBar(text),
+    snack: (text, tone) => showBrivaSnackBar(text, tone ? { tone } : undefined),
     newKey,
     now,
     tr: (text) => LocalizedUiString.tr(text),

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import type { MeetingJson } from '../../../../core/services/meeting_service';
+import { overrideClipboardAdapter } from '../../../../platform/clipboard';
+import { FakeClipboard } from '../../../../platform/clipboard/fake_clipboard';
+import { BrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { VideoRoomsSheet, type VideoRoomsSheetProps } from './video_rooms_sheet';
 
 function deferred<T>() {
@@ -116,5 +119,25 @@ describe('video rooms sheet', () => {
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Fermer cette salle ?', confirm: 'Fermer la salle' }));
     expect(service.closeVideoRoom).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Join' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    [false, 'Invitation link copied', 'neutral'],
+    [true, 'Could not copy to the clipboard.', 'error'],
+  ])('"Invite" with a clipboard that fails = %s says %j', async (fail, text, tone) => {
+    const clipboard = new FakeClipboard();
+    clipboard.fail = fail;
+    const restore = overrideClipboardAdapter(clipboard);
+    try {
+      sheet({ results: [OPEN] });
+      await flush();
+      fireEvent.click(within(screen.getByTestId('video-room-card')).getByRole('button', { name: 'Invite' }));
+      await flush();
+      expect(BrivaSnackBar.instance.getSnapshot()).toMatchObject({ text, tone });
+      expect(clipboard.text).toBe(fail ? '' : OPEN.join_url);
+    } finally {
+      restore();
+      BrivaSnackBar.instance.dismiss();
+    }
   });
 });

@@ -125,8 +125,10 @@ export function VideoRoomsSheet({
   };
 
   const invite = async (room: MeetingJson) => {
-    await clipboardAdapter().writeText(textOf(room.join_url));
-    if (mounted.current) showBrivaSnackBar(tr('Lien d’invitation copié'));
+    const copied = await clipboardAdapter().writeText(textOf(room.join_url));
+    if (!mounted.current) return;
+    if (copied) showBrivaSnackBar(tr('Lien d’invitation copié'));
+    else showBrivaSnackBar(tr('Impossible de copier dans le presse-papiers.'), { tone: 'error' });
   };
 
   const change = async (question: { title: string; text: string; confirm: string }, act: () => Promise<void>) => {

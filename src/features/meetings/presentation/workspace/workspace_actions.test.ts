@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MeetingJson } from '../../../../core/services/meeting_service';
 import type { WorkspaceContext } from './workspace_context';
 import type { WorkspaceDialogs } from './workspace_dialogs';
-import { NO_PAYER, NO_PERSONAL_PAYER, requestReport, uploadDocument } from './workspace_files';
+import { fileAction, NO_PAYER, NO_PERSONAL_PAYER, requestReport, uploadDocument } from './workspace_files';
+import { inviteMember } from './workspace_groups';
 import { configurePhone, configureTranscription, joinRoom, NO_PHONE_NUMBER } from './workspace_room';
 
 /** A workspace whose dialogs answer from a script, in order, and whose backend records each call. */
@@ -16,6 +17,7 @@ function workspace(doc: MeetingJson, answers: unknown[] = [], args: WorkspaceCon
     choose: vi.fn(next) as WorkspaceDialogs['choose'],
     pickDateTime: vi.fn(next) as WorkspaceDialogs['pickDateTime'],
     assignRole: vi.fn(next) as WorkspaceDialogs['assignRole'],
+    showText: vi.fn(async () => undefined),
   };
   const service = {
     workspaceGet: vi.fn(async () => ({})),
@@ -136,5 +138,42 @@ describe('room console actions', () => {
       throw new Error('Quittez ou terminez l’appel personnel avant de rejoindre une réunion.');
     });
     await expect(joinRoom(ws)).rejects.toThrow('Quittez ou terminez');
+  });
+});
+
+describe('copies', () => {
+  const refusing = { writeText: async () => false, readText: async () => '' };
+
+  it.each([
+    ['an invitation code', ['ada@demo.cm'], (ws: WorkspaceContext) => inviteMember(ws), 'Code d’invitation copié. Il expire dans 7 jours.'],
+    ['a public link', [], (ws: WorkspaceContext) => fileAction(ws, { id: 'd1', public_url: 'https://brivanto.test/p/d1' }, 'copy-public'), 'Lien public copié. Accessible sans connexion.'],
+  ])('%s reports the copy only when the clipboard took it', async (_name, answers, act, copiedText) => {
+    const working = workspace({}, [...answers]);
+    working.service.workspacePost.mockResolvedValue({ invitation: 'INV-7Q2' });
+    await act(working.ws);
+    expect(working.ws.snack).toHaveBeenCalledWith(copiedText);
+
+    const failing = workspace({}, [...answers]);
+    failing.service.workspacePost.mockResolvedValue({ invitation: 'INV-7Q2' });
+    failing.ws.clipboard = () => refusing;
+    await act(failing.ws);
+    expect(failing.ws.snack).not.toHaveBeenCalledWith(copiedText);
+  });
+
+  it('shows an invitation code the clipboard refused, since the reply was its only copy', async () => {
+    const { ws, service, dialogs } = workspace({}, ['ada@demo.cm']);
+    service.workspacePost.mockResolvedValue({ invitation: 'INV-7Q2' });
+    ws.clipboard = () => refusing;
+    await inviteMember(ws);
+    expect(service.workspacePost).toHaveBeenCalledWith('video/rooms/r1/settings/', { action: 'invite', email: 'ada@demo.cm', role: 'participant' });
+    expect(dialogs.showText).toHaveBeenCalledWith(expect.objectContaining({ text: 'INV-7Q2', note: 'Le code n’a pas pu être copié. Notez-le : il expire dans 7 jours.' }));
+    expect(ws.snack).not.toHaveBeenCalled();
+  });
+
+  it('says a refused public link was not copied', async () => {
+    const { ws } = workspace({});
+    ws.clipboard = () => refusing;
+    await fileAction(ws, { id: 'd1', public_url: 'https://brivanto.test/p/d1' }, 'copy-public');
+    expect(ws.snack).toHaveBeenCalledWith('Impossible de copier dans le presse-papiers.', 'error');
   });
 });

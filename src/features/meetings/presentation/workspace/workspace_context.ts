@@ -28,7 +28,7 @@ export interface WorkspaceContext {
   session: () => WorkspaceSession;
   clipboard: () => ClipboardPort;
   filePicker: () => FilePickerPort;
-  snack: (text: string) => void;
+  snack: (text: string, tone?: 'error') => void;
   newKey: () => string;
   now: () => Date;
   tr: (text: string) => string;

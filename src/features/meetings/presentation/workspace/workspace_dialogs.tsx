@@ -25,6 +25,12 @@ export interface InputRequest {
   initial?: string;
 }
 
+export interface ShownText {
+  title: string;
+  note: string;
+  text: string;
+}
+
 export interface WorkspaceDialogs {
   /** The trimmed text, or null when cancelled or dismissed. */
   input(request: InputRequest): Promise<string | null>;
@@ -36,6 +42,8 @@ export interface WorkspaceDialogs {
   pickDateTime(request: DateTimePickerRequest): Promise<Date | null>;
   /** The responsibility to give, or null. */
   assignRole(members: readonly Choice[]): Promise<{ user_id: string; role: string } | null>;
+  /** A text to note down (selectable), with a note on why it is shown; ends when closed. */
+  showText(request: ShownText): Promise<void>;
   /** What the screen draws for the open dialog. */
   node: ReactNode;
 }
@@ -72,6 +80,7 @@ export function useWorkspaceDialogs(): WorkspaceDialogs {
     choose: (title, choices) => ask<string>((done) => <ChooserDialog title={title} choices={choices} done={done} />),
     pickDateTime: (request) => ask<Date>((done) => <BrivaDateTimePicker request={request} onDone={(value) => done(value)} />),
     assignRole: (members) => ask<{ user_id: string; role: string }>((done) => <RoleDialog members={members} done={done} />),
+    showText: async (request) => void (await ask<boolean>((done) => <ShownTextDialog request={request} done={done} />)),
   };
 }
 
@@ -104,6 +113,31 @@ function InputDialog({ request, done }: { request: InputRequest; done: (value: s
         <Button onClick={() => done(null)}>{tr('Annuler')}</Button>
         <Button variant="contained" onClick={() => done(text.trim())} sx={{ width: 'auto' }}>
           {tr('Valider')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ShownTextDialog({ request, done }: { request: ShownText; done: (value: boolean | null) => void }) {
+  const { tr } = useTr();
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => done(null)} fullWidth maxWidth="sm" aria-labelledby={titleId} data-testid="workspace-shown-text">
+      <DialogTitle id={titleId}>{tr(request.title)}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1.5 }}>{tr(request.note)}</Typography>
+        <Typography
+          dir="ltr"
+          data-testid="workspace-shown-text-value"
+          sx={{ fontFamily: 'monospace', fontSize: 16, userSelect: 'all', wordBreak: 'break-all', p: 1.5, borderRadius: 1, bgcolor: 'action.hover' }}
+        >
+          {request.text}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={() => done(true)} sx={{ width: 'auto' }}>
+          {tr('Fermer')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -5,6 +5,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import type { MeetingJson } from '../../../../core/services/meeting_service';
 import { objectsOf, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
+import { copyForUser } from './workspace_copy';
 import { canPublishFiles, documentMenu, documentPath, permission, reportMenu, reportPath, roomPath, rows, visibilityChoices } from './workspace_document';
 import { MUTED, outlinedAction, Row, RowMenu, Section } from './workspace_parts';
 
@@ -54,8 +55,7 @@ export async function fileAction(ws: WorkspaceContext, file: MeetingJson, value:
   const path = documentPath(file.id);
   switch (value) {
     case 'copy-public':
-      await ws.clipboard().writeText(textOf(file.public_url));
-      if (ws.shown()) ws.snack(ws.tr('Lien public copié. Accessible sans connexion.'));
+      await copyForUser(ws, textOf(file.public_url), { copied: 'Lien public copié. Accessible sans connexion.' });
       return;
     case 'visibility-public':
       if (

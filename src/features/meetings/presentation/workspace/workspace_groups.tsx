@@ -16,10 +16,26 @@ import { mirroredInRightToLeft } from '../../../../shared/widgets/directional_ic
 import { textOf } from '../meeting_display';
 import { FilesCard } from './workspace_files';
 import type { WorkspaceContext } from './workspace_context';
+import { copyForUser } from './workspace_copy';
 import { GROUP_KINDS, kindLabel, rows } from './workspace_document';
 import { Heading, MUTED, outlinedAction, Row, RowMenu, Section } from './workspace_parts';
 
 const NINETY_DAYS_MS = 7_776_000 * 1000;
+
+/**
+ * Invites a person into the group. The reply's code reaches the user only here: it goes to the
+ * clipboard even when the screen has gone meanwhile, and a clipboard that refuses it gets the code
+ * shown in a dialog instead of a success notice.
+ */
+export async function inviteMember(ws: WorkspaceContext): Promise<void> {
+  const email = await ws.dialogs.input({ title: 'Inviter une personne', hint: 'Adresse e-mail' });
+  if (!email) return;
+  const reply = await ws.service.workspacePost(ws.path, { action: 'invite', email, role: 'participant' });
+  await copyForUser(ws, textOf(reply.invitation), {
+    copied: 'Code d’invitation copié. Il expire dans 7 jours.',
+    keep: { title: 'Code d’invitation', note: 'Le code n’a pas pu être copié. Notez-le : il expire dans 7 jours.' },
+  });
+}
 
 /** The user's permanent groups. */
 export function GroupsView({ ws }: { ws: WorkspaceContext }) {
@@ -109,15 +125,7 @@ export function GroupView({ ws }: { ws: WorkspaceContext }) {
       await service.workspacePost(path, { action: value === 'remove' ? 'remove' : 'role', user_id: memberId, role: value });
     });
 
-  const invite = () =>
-    run(async () => {
-      const email = await dialogs.input({ title: 'Inviter une personne', hint: 'Adresse e-mail' });
-      if (!email) return;
-      const reply = await service.workspacePost(path, { action: 'invite', email, role: 'participant' });
-      // The code is the user's even when the screen has gone meanwhile; only the message needs it shown.
-      await ws.clipboard().writeText(textOf(reply.invitation));
-      if (ws.shown()) ws.snack(tr('Code d’invitation copié. Il expire dans 7 jours.'));
-    });
+  const invite = () => run(() => inviteMember(ws));
 
   const schedule = () =>
     run(async () => {

@@ -17,6 +17,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { ensureMeetingBridge } from '../meeting_bridge_install';
 import { DANGER, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
+import { copyForUser } from './workspace_copy';
 import { FilesCard, ReportsCard, WorkspaceRefusal } from './workspace_files';
 import { invitationText, MEETING_FORMATS, permission, roleHolderName, roomPath, rows, transcriptionBudget, wholeMinutes } from './workspace_document';
 import { autoWidth, Heading, MUTED, outlinedAction, Row, Section } from './workspace_parts';
@@ -98,7 +99,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
   const capabilities = doc.capabilities !== null && typeof doc.capabilities === 'object' ? (doc.capabilities as Record<string, unknown>) : {};
   const pstn = capabilities.pstn === true;
   const nativeMedia = capabilities.native_media === true;
-  const copy = (text: string) => void ws.clipboard().writeText(text);
+  const copy = (text: string) => void copyForUser(ws, text);
   const update = (changes: Record<string, unknown>) => run(() => service.workspacePatch(path, changes).then(() => undefined));
   const rate = doc.native_transcription_rate;
   const sources = Array.isArray(doc.broadcast_sources) ? doc.broadcast_sources.map(textOf) : [];
@@ -123,7 +124,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
       const name = await dialogs.input({ title: 'Nom de la sous-salle' });
       if (!name) return;
       const reply = await service.workspacePost(roomPath(roomId, 'breakouts/'), { action: 'create', title: name });
-      await ws.clipboard().writeText(textOf(reply.join_url));
+      await copyForUser(ws, textOf(reply.join_url), { keep: { title: 'Lien de la sous-salle', note: 'Le lien n’a pas pu être copié. Notez-le avant de fermer.' } });
     });
 
   const broadcast = (source: string) =>
