@@ -82,10 +82,10 @@ export class PaymentResult {
   }
 }
 
-/** A payment id worth asking about. */
+/** An id that can name a payment: not empty, not "null", and never "." or "..", which no path may carry. */
 export function isPaymentId(id: string): boolean {
   const trimmed = id.trim();
-  return trimmed !== '' && trimmed !== 'null';
+  return trimmed !== '' && trimmed !== 'null' && trimmed !== '.' && trimmed !== '..';
 }
 
 export class NumberOrderResult {
