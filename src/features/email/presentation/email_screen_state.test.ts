@@ -90,6 +90,15 @@ function setup(patch: Partial<EmailScreenUi> = {}) {
 }
 
 describe('workspace load', () => {
+  it('a screen shown again right after its clean-up (a remount) shows its load instead of spinning', async () => {
+    const { state } = setup();
+    const first = state.start();
+    state.dispose();
+    await Promise.all([first, state.start()]);
+    expect(state.getSnapshot().loading).toBe(false);
+    expect(state.getSnapshot().inboxes.map((inbox) => inbox.id)).toEqual(['a', 'b']);
+  });
+
   it('hides technical inboxes, selects the first inbox and loads its threads', async () => {
     const { state } = setup();
     await state._load();

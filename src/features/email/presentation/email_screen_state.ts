@@ -94,6 +94,12 @@ export class _EmailScreenState extends ChangeNotifier {
     return this.shown;
   }
 
+  /** The screen is shown (again, after a clean-up that a remount undoes): load what it shows. */
+  start(): Promise<void> {
+    this.shown = true;
+    return this._load();
+  }
+
   dispose(): void {
     this.shown = false;
   }

@@ -32,6 +32,15 @@ function setup(thread: JsonMap = THREAD) {
 }
 
 describe('thread screen', () => {
+  it('a screen shown again right after its clean-up (a remount) shows the thread instead of spinning', async () => {
+    const { state } = setup();
+    const first = state.start();
+    state.dispose();
+    await Promise.all([first, state.start()]);
+    expect(state.getSnapshot().loading).toBe(false);
+    expect(state.getSnapshot().messages).toHaveLength(4);
+  });
+
   it('orders by instant and marks only unread messages with an id', async () => {
     const { state, email } = setup();
     await state._load();

@@ -39,6 +39,12 @@ export class _EmailThreadScreenState extends ChangeNotifier {
 
   getSnapshot = (): EmailThreadSnapshot => this.snapshot;
 
+  /** The screen is shown (again, after a clean-up that a remount undoes): load what it shows. */
+  start(): Promise<void> {
+    this.shown = true;
+    return this._load();
+  }
+
   dispose(): void {
     this.shown = false;
   }

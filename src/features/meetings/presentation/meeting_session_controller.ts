@@ -66,6 +66,16 @@ export class MeetingSessionController extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * The page is shown: load, then follow the session. A page shown again after its clean-up (a
+   * remount, or React's development check of every mount) follows it again instead of dropping
+   * every reply for good.
+   */
+  open(): Promise<void> {
+    this.disposed = false;
+    return this.load();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();

@@ -101,7 +101,7 @@ export function EmailScreen() {
   usePageTitle(tr('E-mail'));
 
   useEffect(() => {
-    void state._load();
+    void state.start();
     return () => state.dispose();
   }, [state]);
 

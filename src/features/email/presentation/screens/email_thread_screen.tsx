@@ -64,7 +64,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
   usePageTitle(title);
 
   useEffect(() => {
-    void state._load();
+    void state.start();
     return () => state.dispose();
   }, [state]);
 

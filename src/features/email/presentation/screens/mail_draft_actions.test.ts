@@ -17,6 +17,7 @@ function harness(opening: { draft?: JsonMap; seed?: JsonMap } = {}) {
     mailboxResources: vi.fn(async () => IDENTITIES),
   };
   const state = new ComposeDraftState({ account: { id: 'a1' }, identities: IDENTITIES, ...opening }, (text) => notices.push(text), () => email as unknown as EmailService, () => 'key-1');
+  state.open();
   return { state, email, notices };
 }
 

@@ -101,7 +101,8 @@ const AI_INSTRUCTION_ASKS: Readonly<Record<string, { title: string; hint: string
  */
 export class ComposeDraftState extends ChangeNotifier {
   private s: ComposeSnapshot;
-  private shown = true;
+  private shown = false;
+  private opened = false;
   private version = 1;
   private revision = 0;
   private savedRevision = 0;
@@ -162,6 +163,19 @@ export class ComposeDraftState extends ChangeNotifier {
       aiBusy: false,
     };
     this.identityCheck();
+  }
+
+  /**
+   * The dialog is on screen. Its first opening creates the draft of a new message and loads the
+   * signatures; a dialog shown again after its clean-up (a remount, or React's development check
+   * of every mount) goes on editing the same message, so it never makes a second draft and never
+   * drops what is typed. Building the state starts nothing: a state built and thrown away leaves
+   * no draft behind.
+   */
+  open(): void {
+    this.shown = true;
+    if (this.opened) return;
+    this.opened = true;
     if (this.s.draftId === null) this.queueSave();
     void this.refreshSignaturePreview();
   }
@@ -363,7 +377,13 @@ export class ComposeDraftState extends ChangeNotifier {
     const unsaved = this.hasUnsavedChanges;
     this.shown = false;
     if (!unsaved) return null;
-    const last = (this.pendingSave ?? Promise.resolve(true)).then(() => (this.revision !== this.savedRevision ? this.persistChanges(true) : true));
+    const last: Promise<boolean> = (this.pendingSave ?? Promise.resolve(true)).then(() => (this.revision !== this.savedRevision ? this.persistChanges(true) : true));
+    // Held as the running save: a dialog opened again meanwhile waits for it instead of creating
+    // the draft a second time.
+    this.pendingSave = last;
+    void last.finally(() => {
+      if (this.pendingSave === last) this.pendingSave = null;
+    });
     return last;
   }
 

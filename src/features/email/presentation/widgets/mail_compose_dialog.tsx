@@ -255,6 +255,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
   };
 
   useEffect(() => {
+    state.open();
     // Leaving the page with unsaved typing asks first; a route change saves it on the way out.
     const beforeUnload = (event: BeforeUnloadEvent) => {
       if (!state.hasUnsavedChanges) return;

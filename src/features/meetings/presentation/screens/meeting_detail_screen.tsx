@@ -51,7 +51,7 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
   const texts = useTextDialog();
 
   useEffect(() => {
-    void controller.load();
+    void controller.open();
     return () => controller.dispose();
   }, [controller]);
 

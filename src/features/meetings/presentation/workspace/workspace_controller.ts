@@ -44,8 +44,10 @@ export class WorkspaceController extends ChangeNotifier {
     this.notify();
   }
 
+  /** The screen is shown; shown again after its clean-up (a remount), it loads and polls again. */
   start(): void {
-    if (this.closed || this.timer !== null) return;
+    if (this.timer !== null) return;
+    this.closed = false;
     void this.load();
     const every = this.ports.setInterval ?? ((callback, ms) => setInterval(callback, ms));
     this.timer = every(() => this.tick(), POLL_MS);
