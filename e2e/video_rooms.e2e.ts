@@ -79,7 +79,7 @@ test('a created room is joined, driven from the overlay, minimised and restored 
   await expect(rooms.sheet()).toBeHidden();
   expect(new URL((await frame.getAttribute('src'))!).searchParams.get('native')).toBe('1');
   await expect.poll(async () => (await received('hello')).map((record) => record.data.displayName)).toEqual([expect.stringMatching(/\S/)]);
-  await expect(page.getByTestId('persistent-meeting-position')).toContainText('Revue produit · Connecté');
+  await expect(page.getByTestId('persistent-meeting-position')).toContainText('Revue produit · Connected');
 
   await page.getByRole('button', { name: 'Continuer à naviguer' }).click();
   // The indicators follow what the page reports: each button's icon changes once its reply came.
@@ -93,7 +93,7 @@ test('a created room is joined, driven from the overlay, minimised and restored 
   await camera.click();
   await expect.poll(async () => (await received('camera')).map((record) => record.data.id)).toEqual(['native-2']);
   await expect.poll(() => camera.innerHTML()).not.toBe(cameraOff);
-  await expect(page.frameLocator('[data-testid="meeting-room-frame"]').getByText('Connecté · micro · caméra')).toBeVisible();
+  await expect(page.frameLocator('[data-testid="meeting-room-frame"]').getByText('Connected · mic · camera')).toBeVisible();
   await expect.poll(async () => (await roomPage()).records.find((record) => record.kind === 'getUserMedia' && record.host === 'rooms.brivanto.test')?.data.ok).toBe(true);
   await page.getByRole('button', { name: 'Revenir à la réunion' }).click();
   await shot(page, testInfo, 'meeting-open');
@@ -127,7 +127,7 @@ test('a hostile launch address opens nothing; a nested frame is not heard and ge
   const evilCamera = async () => (await roomPage()).records.find((record) => record.kind === 'getUserMedia' && record.host === 'rooms.evil.test')?.data ?? null;
   await expect.poll(evilCamera, { timeout: 10_000 }).toMatchObject({ ok: false });
   // The nested frame posted "ended" before asking for the camera: the meeting stays open.
-  await expect(page.getByTestId('persistent-meeting-position')).toContainText('Point d’équipe hebdomadaire · Connecté');
+  await expect(page.getByTestId('persistent-meeting-position')).toContainText('Point d’équipe hebdomadaire · Connected');
   await expect(page).toHaveURL(/\/meetings$/);
   await shot(page, testInfo, 'hostile-frames');
   await page.getByRole('button', { name: 'Continuer à naviguer' }).click();

@@ -136,7 +136,9 @@ if (preview) {
 }
 
 const backendOrigin = `http://${host}:${backendPort}`;
-start('The dev backend', ['--import', 'tsx', 'dev-backend/main.ts'], { DEV_BACKEND_PORT: String(backendPort) });
+// The room page over plain http on localhost: Chromium opens it without a certificate warning and
+// still lets it use camera and microphone; the app accepts it under VITE_ALLOW_INSECURE_HTTP.
+start('The dev backend', ['--import', 'tsx', 'dev-backend/main.ts'], { DEV_BACKEND_PORT: String(backendPort), DEV_ROOMS_SCHEME: process.env.DEV_ROOMS_SCHEME ?? 'http' });
 const serve = preview ? ['preview', '--outDir', PREVIEW_DIR] : [];
 start('Vite', [vite, ...serve, '--host', host, '--port', String(appPort), '--strictPort'], appEnv);
 

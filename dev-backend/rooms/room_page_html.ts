@@ -1,6 +1,7 @@
 /**
  * The room page: it hears only its parent window, acknowledges every command, reports "audio",
- * "video", "connected" and "status" in every message, and records what it got. Query knobs:
+ * "video", "connected" and "status" in every message, and records what it got. It speaks the
+ * language of "lang" as the dev backend does (English for English, French otherwise). Query knobs:
  * noreply=1, refuse=1, error=<value>, delay=<ms>, offhost=1 (navigates itself to the hostile
  * host), nested=1 (a frame of the hostile host that posts "ended" and asks for the camera),
  * left=<s> and ended=<s> (the event after that many seconds).
@@ -12,13 +13,20 @@ export const ROOM_PAGE_HTML = `<!doctype html>
 <script>
 (function () {
   var params = new URLSearchParams(location.search);
+  var lang = params.get('lang') || 'fr';
+  var T = /^en(-|$)/i.test(lang)
+    ? { title: 'Brivanto room', waiting: 'Connecting', connected: 'Connected', paused: 'Paused', hello: 'Hello ', mic: 'mic', camera: 'camera' }
+    : { title: 'Salle Brivanto', waiting: 'Préconnexion', connected: 'Connecté', paused: 'En pause', hello: 'Bonjour ', mic: 'micro', camera: 'caméra' };
+  document.documentElement.lang = lang;
+  document.title = T.title;
+  document.getElementById('title').textContent = T.title;
   var room = location.pathname.split('/')[2] || '';
-  var state = { audio: false, video: false, connected: false, status: 'Préconnexion' };
+  var state = { audio: false, video: false, connected: false, status: T.waiting };
   var parentOrigin = null;
   function record(kind, data) {
     try { fetch('/record', { method: 'POST', body: JSON.stringify({ room: room, kind: kind, data: data, href: location.href }) }); } catch (e) {}
   }
-  function show() { document.getElementById('state').textContent = state.status + (state.audio ? ' · micro' : '') + (state.video ? ' · caméra' : ''); }
+  function show() { document.getElementById('state').textContent = state.status + (state.audio ? ' · ' + T.mic : '') + (state.video ? ' · ' + T.camera : ''); }
   function send(extra) {
     if (!parentOrigin) return;
     var message = { channel: 'brivanto.meeting', audio: state.audio, video: state.video, connected: state.connected, status: state.status };
@@ -36,10 +44,11 @@ export const ROOM_PAGE_HTML = `<!doctype html>
   function apply(action) {
     if (action === 'microphone') state.audio = !state.audio;
     else if (action === 'camera') { state.video = !state.video; camera(state.video); }
-    else if (action === 'suspend') { state.audio = false; state.video = false; state.status = 'En pause'; }
-    else if (action === 'resume') { state.status = 'Connecté'; }
+    else if (action === 'suspend') { state.audio = false; state.video = false; state.status = T.paused; }
+    else if (action === 'resume') { state.status = T.connected; }
   }
   record('load', {});
+  show();
   window.addEventListener('message', function (event) {
     // Only the app that holds this page may drive it.
     if (event.source !== window.parent || typeof event.data !== 'string') return;
@@ -49,9 +58,9 @@ export const ROOM_PAGE_HTML = `<!doctype html>
     parentOrigin = event.origin;
     record('message', message);
     if (message.action === 'hello') {
-      document.getElementById('title').textContent = 'Bonjour ' + (message.displayName || '');
+      document.getElementById('title').textContent = T.hello + (message.displayName || '');
       state.connected = true;
-      state.status = 'Connecté';
+      state.status = T.connected;
       send({});
       return;
     }

@@ -7,10 +7,10 @@ import { DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
 let backend: DevBackend;
 const token = () => signToken({ user_id: DEMO_USER_ID, org_id: DEMO_ORG_ID, token_type: 'access', ttlSeconds: 600 });
 
-async function call(method: string, path: string, body?: unknown) {
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
   const reply = await fetch(`${backend.apiBaseUrl}/meetings/${path}`, {
     method,
-    headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), Authorization: `Bearer ${token()}` },
+    headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), Authorization: `Bearer ${token()}`, ...headers },
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   return reply;
@@ -39,6 +39,20 @@ describe('dev video rooms', () => {
     const launch = await json(await call('POST', 'video/rooms/room_team/launch/'));
     expect(String(launch.url)).toMatch(/^https:\/\/localhost:\d+\/room\/room_team\?lang=fr$/);
     expect((await call('POST', 'video/rooms/room_closed/launch/')).status).toBe(409);
+  });
+
+  it.each([
+    ['en-US', 'en-US'],
+    ['ar,fr;q=0.8', 'ar'],
+    ['', 'fr'],
+  ])('gives the room the language the app asks in (%s) and serves it over plain http when the setup asks', async (header, lang) => {
+    await fetch(`${backend.origin}/__control/rooms/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scheme: 'http' }) });
+    const launch = await json(await call('POST', 'video/rooms/room_team/launch/', undefined, header === '' ? {} : { 'Accept-Language': header }));
+    const url = new URL(String(launch.url));
+    expect([url.protocol, url.hostname, url.pathname, url.searchParams.get('lang')]).toEqual(['http:', 'localhost', '/room/room_team', lang]);
+    url.hostname = '127.0.0.1';
+    const page = await fetch(url);
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
   });
 
   it('previews a document with its real type and orders a quoted report once per key', async () => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { DevContext, RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
+import { requestLanguage } from '../core/request_language';
 import { startRoomPageServer, type RoomPageServer } from '../rooms/room_page_server';
 
 /**
@@ -18,16 +19,21 @@ import { startRoomPageServer, type RoomPageServer } from '../rooms/room_page_ser
  * - POST "/meetings/documents/" (multipart), PATCH|GET "/meetings/documents/<id>/" (GET with
  *   preview=1 gives the bytes with their type), PATCH|GET "/meetings/reports/<id>/".
  *
- * The room page is served over https on its own port, started with the first launch
- * (DEV_ROOMS_PORT, else any free port) under the host DEV_ROOMS_HOST (else "localhost").
+ * The room page is served on its own port, started with the first launch (DEV_ROOMS_PORT, else
+ * any free port), under the host DEV_ROOMS_HOST (else "localhost"), over https unless
+ * DEV_ROOMS_SCHEME is "http"; its address carries the request's language as "lang".
  *
  * Control (tests): POST /__control/rooms/room { id, ...fields } sets fields of a room of every
  * member ("launch_url" replaces the launch address, "page_query" adds knobs to it);
- * POST /__control/rooms/host { host } names the room host; GET /__control/rooms/page gives the
- * page server's { port, requests, records }.
+ * POST /__control/rooms/host { host, scheme } names the room host and scheme; GET
+ * /__control/rooms/page gives the current page server's { port, scheme, requests, records }.
  */
 
 type Json = Record<string, unknown>;
+type RoomScheme = RoomPageServer['scheme'];
+
+/** `npm start` serves the room page over http (DEV_ROOMS_SCHEME=http); the tests over https. */
+const DEFAULT_ROOM_SCHEME: RoomScheme = process.env.DEV_ROOMS_SCHEME === 'http' ? 'http' : 'https';
 
 const ALL_PERMISSIONS = ['end', 'manage', 'ai', 'roles', 'moderate', 'present', 'publish'];
 
@@ -78,13 +84,19 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
   const workspaces = new Map<string, Workspace>();
   let counter = 0;
   const nextId = (prefix: string) => `${prefix}_${String(++counter).padStart(4, '0')}`;
-  let pageServer: Promise<RoomPageServer> | null = null;
+  const pageServers = new Map<RoomScheme, Promise<RoomPageServer>>();
   let roomsHost = process.env.DEV_ROOMS_HOST ?? 'localhost';
+  let roomsScheme = DEFAULT_ROOM_SCHEME;
   const roomOverrides = new Map<string, Json>();
 
-  const pages = () => {
-    pageServer ??= startRoomPageServer(Number(process.env.DEV_ROOMS_PORT ?? 0));
-    return pageServer;
+  const pages = (scheme: RoomScheme = roomsScheme) => {
+    let server = pageServers.get(scheme);
+    if (!server) {
+      const port = scheme === DEFAULT_ROOM_SCHEME ? Number(process.env.DEV_ROOMS_PORT ?? 0) : 0;
+      server = startRoomPageServer(port, '127.0.0.1', scheme);
+      pageServers.set(scheme, server);
+    }
+    return server;
   };
 
   ctx.state.onReset(() => {
@@ -92,14 +104,17 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     roomOverrides.clear();
     counter = 0;
     roomsHost = process.env.DEV_ROOMS_HOST ?? 'localhost';
-    void pageServer?.then((server) => {
-      server.requests.length = 0;
-      server.records.length = 0;
-    });
+    roomsScheme = DEFAULT_ROOM_SCHEME;
+    for (const server of pageServers.values()) {
+      void server.then((started) => {
+        started.requests.length = 0;
+        started.records.length = 0;
+      });
+    }
   });
 
   app.addHook('onClose', async () => {
-    if (pageServer) await (await pageServer).close();
+    for (const server of pageServers.values()) await (await server).close();
   });
 
   const seed = (owner: string): Workspace => {
@@ -280,7 +295,9 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (typeof room.launch_url === 'string') return { url: room.launch_url };
     const server = await pages();
     const query = typeof room.page_query === 'string' && room.page_query !== '' ? `&${room.page_query}` : '';
-    return { url: `https://${roomsHost}:${server.port}/room/${encodeURIComponent(String(room.id))}?lang=fr${query}` };
+    // the room speaks the language the app asks in, as the product's site does
+    const lang = encodeURIComponent(requestLanguage(request));
+    return { url: `${server.scheme}://${roomsHost}:${server.port}/room/${encodeURIComponent(String(room.id))}?lang=${lang}${query}` };
   });
 
   app.post<{ Params: { id: string } }>(`${rooms}/:id/close/`, async (request, reply) => {
@@ -569,14 +586,15 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
   });
 
   app.post('/__control/rooms/host', async (request) => {
-    const host = bodyOf(request).host;
+    const { host, scheme } = bodyOf(request);
     if (typeof host === 'string' && host !== '') roomsHost = host;
-    return { host: roomsHost };
+    if (scheme === 'http' || scheme === 'https') roomsScheme = scheme;
+    return { host: roomsHost, scheme: roomsScheme };
   });
 
   app.get('/__control/rooms/page', async () => {
     const server = await pages();
-    return { port: server.port, requests: server.requests, records: server.records };
+    return { port: server.port, scheme: server.scheme, requests: server.requests, records: server.records };
   });
 
   app.get('/__control/rooms/log', async () => ({ results: [...workspaces.values()].flatMap((ws) => ws.log) }));

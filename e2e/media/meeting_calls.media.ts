@@ -56,7 +56,8 @@ async function joinRoom(page: Page, rooms: string, join: string): Promise<void> 
   const sheet = page.getByTestId('video-rooms-sheet');
   await sheet.getByTestId('video-room-card').filter({ hasText: ROOM }).getByRole('button', { name: join }).click();
   await expect(page.getByTestId('meeting-room-frame')).toBeAttached();
-  await expect(page.getByTestId('persistent-meeting-position')).toContainText(`${ROOM} · Connecté`, { timeout: 10_000 });
+  // the room page speaks the interface's language: English for English, French otherwise
+  await expect(page.getByTestId('persistent-meeting-position')).toContainText(new RegExp(`${ROOM} · (Connecté|Connected)`), { timeout: 10_000 });
 }
 
 /** What a touch in the middle of the room page reaches: "room" when the page itself gets it. */

@@ -3,7 +3,7 @@
  * restricts frames: a meeting room that navigates itself off its hosts, or a page that tries to
  * frame anything else, is blocked. The mail bodies are srcdoc frames, which frame-src does not govern.
  */
-export function frameSources(webHost: string, meetingHosts: readonly string[]): string[] {
+export function frameSources(webHost: string, meetingHosts: readonly string[], allowInsecureHttp = false): string[] {
   const sources = ["'self'"];
   try {
     sources.push(new URL(webHost).origin);
@@ -13,13 +13,16 @@ export function frameSources(webHost: string, meetingHosts: readonly string[]): 
   for (const host of meetingHosts) {
     const name = host.trim().toLowerCase();
     // a host name only: anything else could widen the policy
-    if (/^[a-z0-9.-]+$/.test(name)) sources.push(`https://${name}:*`);
+    if (!/^[a-z0-9.-]+$/.test(name)) continue;
+    sources.push(`https://${name}:*`);
+    // the development setting that lets the app reach a local backend over http lets its room page in too
+    if (allowInsecureHttp) sources.push(`http://${name}:*`);
   }
   return [...new Set(sources)];
 }
 
-export function contentPolicy(webHost: string, meetingHosts: readonly string[]): string {
-  return `frame-src ${frameSources(webHost, meetingHosts).join(' ')}`;
+export function contentPolicy(webHost: string, meetingHosts: readonly string[], allowInsecureHttp = false): string {
+  return `frame-src ${frameSources(webHost, meetingHosts, allowInsecureHttp).join(' ')}`;
 }
 
 export const DEFAULT_WEB_HOST = 'https://brivanto.com';
@@ -32,5 +35,6 @@ export function contentPolicyFromEnv(env: Record<string, string | undefined>): s
     .map((item) => item.trim())
     .filter((item) => item !== '');
   const webHost = env.VITE_WEB_HOST?.trim() || DEFAULT_WEB_HOST;
-  return contentPolicy(webHost, hosts.length > 0 ? hosts : DEFAULT_MEETING_HOSTS);
+  const insecure = (env.VITE_ALLOW_INSECURE_HTTP ?? '').trim().toLowerCase();
+  return contentPolicy(webHost, hosts.length > 0 ? hosts : DEFAULT_MEETING_HOSTS, insecure === '1' || insecure === 'true');
 }

@@ -64,8 +64,17 @@ describe('meeting room address', () => {
     ['https://evil.test@rooms.brivanto.test/room', false],
     ['javascript:alert(1)', false],
   ])('%s accepted: %s', (address, accepted) => {
-    if (accepted) expect(meetingRoomAddress(address, HOSTS).searchParams.get('native')).toBe('1');
-    else expect(() => meetingRoomAddress(address, HOSTS)).toThrow(new MeetingAddressError('Adresse de réunion non autorisée.'));
+    if (accepted) expect(meetingRoomAddress(address, HOSTS, false).searchParams.get('native')).toBe('1');
+    else expect(() => meetingRoomAddress(address, HOSTS, false)).toThrow(new MeetingAddressError('Adresse de réunion non autorisée.'));
+  });
+
+  it.each([
+    ['http://rooms.brivanto.test:32890/room/abc?lang=en', true],
+    ['http://rooms.evil.test/room/abc', false],
+    ['ftp://rooms.brivanto.test/room/abc', false],
+  ])('under the development setting for http, %s accepted: %s', (address, accepted) => {
+    if (accepted) expect(meetingRoomAddress(address, HOSTS, true).href).toBe(`${address}&native=1`);
+    else expect(() => meetingRoomAddress(address, HOSTS, true)).toThrow(new MeetingAddressError('Adresse de réunion non autorisée.'));
   });
 
   it('refuses a text that is no address with a format error', () => {

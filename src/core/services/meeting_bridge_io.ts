@@ -42,9 +42,10 @@ export class MeetingTimeoutError extends Error {
 
 /**
  * Parses and checks a room address: https on one of the allowed hosts, compared exactly (port,
- * path and query play no part). The load address keeps its query with "native" set to "1".
+ * path and query play no part); http too only under the development setting that serves a local
+ * room page. The load address keeps its query with "native" set to "1".
  */
-export function meetingRoomAddress(address: string, hosts: readonly string[] = AppConfig.meetingHosts): URL {
+export function meetingRoomAddress(address: string, hosts: readonly string[] = AppConfig.meetingHosts, allowInsecureHttp: boolean = AppConfig.allowInsecureHttp): URL {
   let url: URL;
   try {
     url = new URL(address.trim());
@@ -52,7 +53,8 @@ export function meetingRoomAddress(address: string, hosts: readonly string[] = A
     throw new TypeError(`Not a meeting address: ${address.slice(0, 80)}`);
   }
   const host = url.hostname.toLowerCase();
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || !hosts.some((allowed) => allowed.toLowerCase() === host)) {
+  const schemeOk = url.protocol === 'https:' || (allowInsecureHttp && url.protocol === 'http:');
+  if (!schemeOk || url.username !== '' || url.password !== '' || !hosts.some((allowed) => allowed.toLowerCase() === host)) {
     throw new MeetingAddressError(MeetingBridgeTexts.refusedAddress);
   }
   url.searchParams.set('native', '1');
