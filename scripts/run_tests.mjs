@@ -65,18 +65,31 @@ function runAsync(label, cmd, args, extraEnv) {
   });
 }
 
+// The journeys' smoke part ("@smoke") against the Vite dev server as `npm start` serves it, with
+// React's development checks on: no build, on the next ports after the shards, beside them.
+const devSmoke = {
+  label: 'end-to-end smoke tests against the dev server',
+  env: {
+    DEV_BACKEND_PORT: String(BACKEND_BASE + SHARDS * 10),
+    DEV_APP_PORT: String(APP_BASE + SHARDS * 10),
+    E2E_OUTPUT: 'test-results/e2e-dev',
+    E2E_REPORT: 'test-results/e2e-dev-report.json',
+  },
+};
+
 for (const shard of shards) rmSync(shard.env.E2E_REPORT, { force: true });
+rmSync(devSmoke.env.E2E_REPORT, { force: true });
 // one build at a time: the bundler refuses a second build of the project while one runs
 const builds = shards.map((shard) => run(`build for end-to-end, shard ${shard.index}/${SHARDS}`, 'node', ['scripts/build_e2e.mjs'], shard.env));
-const e2eRuns = await Promise.all(
-  shards.map((shard, index) =>
+const [devSmokeOk, ...e2eRuns] = await Promise.all([
+  runAsync(devSmoke.label, 'npx', ['playwright', 'test', '-c', 'e2e/dev_server/playwright.dev.config.ts'], devSmoke.env),
+  ...shards.map((shard, index) =>
     builds[index] ? runAsync(`end-to-end tests, shard ${shard.index}/${SHARDS}`, 'npx', ['playwright', 'test', `--shard=${shard.index}/${SHARDS}`], shard.env) : Promise.resolve(false),
   ),
-);
-shards.forEach((shard, index) => {
-  const ok = e2eRuns[index];
-  if (existsSync(shard.env.E2E_REPORT)) {
-    const report = JSON.parse(readFileSync(shard.env.E2E_REPORT, 'utf8'));
+]);
+[...shards.map((shard, index) => ({ report: shard.env.E2E_REPORT, ok: e2eRuns[index] })), { report: devSmoke.env.E2E_REPORT, ok: devSmokeOk }].forEach(({ report: file, ok }) => {
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
     const stats = report.stats ?? {};
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
