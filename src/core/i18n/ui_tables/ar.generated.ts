@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "الدفع عبر رمز QR",
     "Internet Banking": "الخدمات المصرفية عبر الإنترنت",
     "Voucher": "قسيمة",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "لم يصل أي رد على الدفع. ربما سُجّل بالفعل: إعادة المحاولة من هذه النافذة لن تخصم منك مرتين.",
     "Appel entrant": "مكالمة واردة",
     "Consultez l’historique des appels pour afficher les détails.": "افتح سجل المكالمات لعرض التفاصيل.",
     "Votre numéro Brivanto est actif": "رقم Brivanto الخاص بك نشط",

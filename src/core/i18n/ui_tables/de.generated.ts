@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "QR-Zahlung",
     "Internet Banking": "Onlinebanking",
     "Voucher": "Gutschein",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "Auf die Zahlung kam keine Antwort. Sie ist möglicherweise bereits erfasst: Ein erneuter Versuch in diesem Fenster belastet Sie nicht doppelt.",
     "Appel entrant": "Eingehender Anruf",
     "Consultez l’historique des appels pour afficher les détails.": "Öffnen Sie den Anrufverlauf, um die Details anzuzeigen.",
     "Votre numéro Brivanto est actif": "Ihre Brivanto-Nummer ist aktiv",

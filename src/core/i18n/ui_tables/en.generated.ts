@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "QR payment",
     "Internet Banking": "Internet banking",
     "Voucher": "Voucher",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "The payment got no answer. It may already be recorded: trying again from this window will not charge you twice.",
     "Appel entrant": "Incoming call",
     "Consultez l’historique des appels pour afficher les détails.": "Open the call history to see the details.",
     "Votre numéro Brivanto est actif": "Your Brivanto number is active",

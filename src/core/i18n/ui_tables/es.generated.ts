@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "Pago con QR",
     "Internet Banking": "Banca por internet",
     "Voucher": "Cupón",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "El pago no ha recibido respuesta. Puede que ya esté registrado: volver a intentarlo desde esta ventana no le cobrará dos veces.",
     "Appel entrant": "Llamada entrante",
     "Consultez l’historique des appels pour afficher les détails.": "Consulte el historial de llamadas para ver los detalles.",
     "Votre numéro Brivanto est actif": "Su número de Brivanto está activo",

@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "QR भुगतान",
     "Internet Banking": "इंटरनेट बैंकिंग",
     "Voucher": "वाउचर",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "भुगतान का कोई जवाब नहीं आया। हो सकता है यह पहले ही दर्ज हो गया हो: इसी विंडो से दोबारा कोशिश करने पर आपसे दो बार शुल्क नहीं लिया जाएगा।",
     "Appel entrant": "आने वाली कॉल",
     "Consultez l’historique des appels pour afficher les détails.": "विवरण देखने के लिए कॉल इतिहास खोलें।",
     "Votre numéro Brivanto est actif": "आपका Brivanto नंबर सक्रिय है",

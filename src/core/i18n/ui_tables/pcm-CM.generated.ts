@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "QR payment",
     "Internet Banking": "Internet banking",
     "Voucher": "Voucher",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "The payment no get answer. E fit don already record: if you try again from dis window, we no go charge you two times.",
     "Appel entrant": "Call wey dey come",
     "Consultez l’historique des appels pour afficher les détails.": "Check the call history to see the details.",
     "Votre numéro Brivanto est actif": "Your Brivanto nomba don active",

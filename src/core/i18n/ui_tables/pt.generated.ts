@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "Pagamento por QR",
     "Internet Banking": "Homebanking",
     "Voucher": "Voucher",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "O pagamento não recebeu resposta. Pode já estar registado: tentar novamente a partir desta janela não o cobrará duas vezes.",
     "Appel entrant": "Chamada recebida",
     "Consultez l’historique des appels pour afficher les détails.": "Consulte o histórico de chamadas para ver os detalhes.",
     "Votre numéro Brivanto est actif": "O seu número Brivanto está ativo",

@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "Malipo kwa QR",
     "Internet Banking": "Benki kwa intaneti",
     "Voucher": "Vocha",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "Malipo hayakupata jibu. Huenda tayari yamerekodiwa: kujaribu tena kutoka dirisha hili hakutakutoza mara mbili.",
     "Appel entrant": "Simu inayoingia",
     "Consultez l’historique des appels pour afficher les détails.": "Fungua historia ya simu ili kuona maelezo.",
     "Votre numéro Brivanto est actif": "Nambari yako ya Brivanto inatumika",

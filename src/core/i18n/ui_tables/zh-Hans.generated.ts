@@ -675,6 +675,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Paiement QR": "二维码支付",
     "Internet Banking": "网上银行",
     "Voucher": "代金券",
+    "Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.": "付款未收到回复。它可能已被记录：在此窗口中重试不会重复扣款。",
     "Appel entrant": "来电",
     "Consultez l’historique des appels pour afficher les détails.": "请查看通话记录以了解详情。",
     "Votre numéro Brivanto est actif": "您的 Brivanto 号码已启用",

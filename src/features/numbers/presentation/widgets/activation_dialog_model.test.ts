@@ -7,7 +7,7 @@ import { BackendSession } from '../../../../core/services/testing/backend_sessio
 import { AppLocalizationsFr } from '../../../../l10n/generated/app_localizations_fr';
 import { safeExternalUrl } from '../../../../platform/external_opener';
 import { PhoneNumber } from '../../domain/phone_number';
-import { ActivationDialogModel, type ActivationDeps, type ActivationInputs } from './activation_dialog_model';
+import { ActivationDialogModel, RENEWAL_UNANSWERED, type ActivationDeps, type ActivationInputs } from './activation_dialog_model';
 
 const fr = new AppLocalizationsFr();
 let session: BackendSession;
@@ -260,6 +260,19 @@ describe('renewals', () => {
     expect([h.model.getSnapshot().paying, h.model.canPay]).toEqual([false, false]);
     await h.model.confirmPayment(() => true);
     expect((await session.requests('/billing/number-subscriptions/sub-106/renew/')).filter((entry) => entry.method === 'POST').length).toBe(1);
+  });
+
+  it('a card renewal whose reply was lost says no answer came, and its retry carries the same key and is answered as already paid', async () => {
+    await session.control('/__control/number-payments/lose-reply', { path: '/api/v1/billing/number-subscriptions/sub-106/renew/', method: 'POST' });
+    const h = harness({ method: 'card', countryCode: '', acknowledged: true, subscription: subscription('sub-106') });
+    await h.model.start();
+    await h.model.confirmPayment(() => true);
+    expect(h.snacks).toEqual([RENEWAL_UNANSWERED]);
+    expect(h.model.getSnapshot().paying).toBe(false);
+    await h.model.confirmPayment(() => true);
+    expect((await bodiesOf('/billing/number-subscriptions/sub-106/renew/')).map((entry) => (entry as JsonMap).idempotency_key)).toEqual(['key-1', 'key-1']);
+    expect((await paymentsHeld()).length).toBe(1);
+    expect(h.snacks[1]).toBe(fr.numberFlowAlreadyConfirmed(fr.numberFlowRenewalProcessing));
   });
 
   it('keys a wallet renewal by its period, so a second dialog for it is answered as already paid', async () => {

@@ -94,6 +94,11 @@ export interface ActivationState {
 /** Ends a confirmation quietly: the dialog is gone, or a newer quote took over. */
 class Superseded extends Error {}
 
+export const RENEWAL_UNANSWERED = 'Le paiement n’a pas reçu de réponse. Il est peut-être déjà enregistré : réessayer depuis cette fenêtre ne vous facturera pas deux fois.';
+
+/** A request that got no definitive answer: nothing came back, it timed out, or the server failed. */
+const unanswered = (status: number | null): boolean => status === null || status === 408 || status >= 500;
+
 /**
  * The payment dialog's state and its conversations with the backend: the configuration, the
  * quotes, the confirmation of a purchase or renewal, the following of the payment and the
@@ -188,6 +193,17 @@ export class ActivationDialogModel extends ChangeNotifier {
   /** The system back action and the close button. */
   get canClose(): boolean {
     return (this.state.step === 0 && !this.state.paying) || this.state.step === 2;
+  }
+
+  /**
+   * What a failed confirmation says. A renewal that got no answer (no reply, a time-out, a server
+   * failure) may well have been charged: calling it failed would invite a payment elsewhere, while a
+   * retry from this dialog carries the same key and cannot charge twice.
+   */
+  private confirmationFailureText(error: unknown): string {
+    if (!(error instanceof PaymentException)) return this.deps.l10n.numberFlowPaymentFailed;
+    if (this.isRenewal && unanswered(error.httpStatus)) return RENEWAL_UNANSWERED;
+    return this.failureMessage(error);
   }
 
   failureMessage(error: PaymentException): string {
@@ -391,7 +407,7 @@ export class ActivationDialogModel extends ChangeNotifier {
     } catch (error) {
       if (error instanceof Superseded || this.disposed) return;
       this.set({ paying: false });
-      this.deps.snack(error instanceof PaymentException ? this.failureMessage(error) : l10n.numberFlowPaymentFailed);
+      this.deps.snack(this.confirmationFailureText(error));
       if (!(error instanceof PaymentException)) appLog.warn('Number payment failed', error);
     }
   }
