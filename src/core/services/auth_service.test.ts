@@ -1,6 +1,6 @@
 // @vitest-environment node
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
@@ -421,6 +421,20 @@ describe('logout', () => {
 
     expect(ran).toEqual(['second clean-up', 'push']);
     expect(requestsTo('/auth/logout/')).toHaveLength(1);
+    expect(auth.isSessionExpired).toBe(true);
+  });
+
+  it('a push hook that never ends holds the sign-out 15 s, then the session ends all the same', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const { auth } = harness({ secure: { access_token: 'a' } });
+    auth.pushUnregisterHook = () => new Promise(() => undefined);
+    let ended = false;
+    const loggingOut = auth.logout().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect([ended, auth.isSessionExpired]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    await loggingOut;
     expect(auth.isSessionExpired).toBe(true);
   });
 

@@ -15,6 +15,9 @@ export type { RegistrationCountry } from './auth_sign_in_api';
 export type { AsyncAction, RealtimeChannel, SessionSnapshot } from './session_state';
 
 type JsonObject = Record<string, unknown>;
+
+/** How long a sign-out waits for the push service to remove the device before it goes on. */
+export const LOGOUT_PUSH_WAIT_MS = 15_000;
 /** Thrown by `authorizedRequest` when no usable token remains; each service turns it into its own session-expired error. */
 export class SessionExpiredError extends Error {
   constructor() {
@@ -363,11 +366,24 @@ export class AuthService implements AccountSessionPort {
       }
     }
     if (this.pushUnregisterHook) {
+      // The device's push platform may never answer: the sign-out goes on after a bounded wait,
+      // and the hook finishes, or not, on its own.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bounded = new Promise<'late'>((resolve) => {
+        timer = setTimeout(() => resolve('late'), LOGOUT_PUSH_WAIT_MS);
+      });
+      const hook = this.pushUnregisterHook;
+      const unregistering = Promise.resolve().then(() => hook());
       try {
-        await this.pushUnregisterHook();
+        if ((await Promise.race([unregistering, bounded])) === 'late') {
+          appLog.warn('Push unregistration at logout did not end in time; signing out without it');
+          unregistering.catch((error: unknown) => appLog.warn('Push unregistration at logout failed', error));
+        }
       } catch (error) {
         appLog.warn('Push unregistration at logout failed', error);
         errors.push(error);
+      } finally {
+        clearTimeout(timer);
       }
     }
     if (refresh) {

@@ -142,6 +142,23 @@ describe('registration timing and failures', () => {
     expect([h.push.tokenRequests, h.service.lastDiagnostic, h.service.deviceToken]).toEqual([2, 'TOKEN/TIMEOUT', null]);
   });
 
+  it('switching off while the platform never gives its token ends after 12 s, switched off', async () => {
+    vi.useFakeTimers();
+    const h = harness(() => session(), noHttp);
+    h.push.token = null;
+    const started = h.service.initialize();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await started;
+    h.push.token = 'never';
+    let done: boolean | null = null;
+    void h.service.setEnabled(false).then((result) => (done = result));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(done).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(h.prefs.values.get(PUSH_ENABLED_KEY)).toBe('false');
+  });
+
   it.each([
     ['no session', () => ({ s: session(null), configure: () => undefined }), 'registration', 'SESSION/MISSING'],
     ['permission refused', () => ({ s: session(), configure: (h: Harness) => (h.push.permission = 'denied') }), 'permission', 'PERMISSION/DENIED'],

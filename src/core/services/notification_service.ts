@@ -499,7 +499,9 @@ export class NotificationService extends ChangeNotifier {
    */
   async unregister(): Promise<boolean> {
     let token = this._deviceToken;
-    if (!token && this.pushReady) token = await this.platform.push().getToken();
+    // Bounded as the registration's token wait is: a platform that never answers must not keep
+    // the push switch, or the logout that runs this, waiting for ever.
+    if (!token && this.pushReady) token = await this.tokenWithin(this.platform.push(), TOKEN_WAIT_MS);
     if (!token) return true;
     try {
       await this._request('DELETE', ApiEndpoints.notificationsDevices, { token });
