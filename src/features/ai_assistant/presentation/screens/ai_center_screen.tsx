@@ -343,7 +343,8 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
     try {
       const reply = await AiConfigurationService.instance.addFile(id, file.bytes, description, file.name);
       if (!mounted.current) return;
-      setDocuments(readAiConfiguration(reply).documents);
+      // The reply lists the documents of the number it was sent for, which may no longer be shown.
+      if (selectedRef.current === id) setDocuments(readAiConfiguration(reply).documents);
       syncStatus(id, reply);
       notify(trParams('{name} a été analysé et ajouté.', { name: file.name }));
     } catch {
@@ -358,7 +359,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
     if (!answer || answer.title.trim() === '' || answer.text.trim() === '') return;
     try {
       const reply = await AiConfigurationService.instance.addText(id, answer.text.trim(), answer.title.trim());
-      if (mounted.current) setDocuments(readAiConfiguration(reply).documents);
+      if (mounted.current && selectedRef.current === id) setDocuments(readAiConfiguration(reply).documents);
       syncStatus(id, reply);
       if (mounted.current) notify('Connaissance ajoutée.');
     } catch {
