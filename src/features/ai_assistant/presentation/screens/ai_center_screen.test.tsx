@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 describe('knowledge uploads', () => {
-  it('a reply that arrives after another number was chosen leaves that number's documents as they are', async () => {
+  it('a reply that arrives after another number was chosen leaves the documents of the shown number as they are', async () => {
     const picker = new FakeFilePicker();
     picker.next = [pickedFile('tarifs.pdf', '%PDF-1.4')];
     restorePicker = overrideFilePickerAdapter(picker);
