@@ -25,7 +25,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   [
     'Authentification biométrique annulée.',
-    ['Biometric authentication was canceled.', 'Uthibitishaji wa kibayometriki umeghairiwa.', 'Biometrische Authentifizierung abgebrochen.', 'Biometric check don cancel.', 'تم إلغاء المصادقة البيومترية.', 'Autenticación biométrica cancelada.', 'Autenticação biométrica cancelada.', '生物识别验证已取消。', 'बायोमेट्रिक प्रमाणीकरण रद्द कर दिया गया।'],
+    ['Biometric authentication was cancelled.', 'Uthibitishaji wa kibayometriki umeghairiwa.', 'Biometrische Authentifizierung abgebrochen.', 'Biometric check don cancel.', 'تم إلغاء المصادقة البيومترية.', 'Autenticación biométrica cancelada.', 'Autenticação biométrica cancelada.', '生物识别验证已取消。', 'बायोमेट्रिक प्रमाणीकरण रद्द कर दिया गया।'],
   ],
   [
     'Déverrouillage biométrique activé',
@@ -104,7 +104,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ['{count} sélectionnée(s)', ['{count} selected', 'Zilizochaguliwa: {count}', '{count} ausgewählt', '{count} don select', 'تم تحديد {count}', 'Seleccionadas: {count}', 'Selecionadas: {count}', '已选择 {count} 个', '{count} चुनी गईं']],
   [
     'Supprimer {count} conversation(s) ?',
-    ['Delete {count} conversations?', 'Futa mazungumzo {count}?', 'Auswahl löschen? Unterhaltungen: {count}', 'Delete {count} conversation?', 'حذف {count} من المحادثات؟', '¿Eliminar la selección? Conversaciones: {count}', 'Eliminar a seleção? Conversas: {count}', '删除 {count} 个会话？', '{count} बातचीत हटाएँ?'],
+    ['Delete {count} conversations?', 'Futa mazungumzo {count}?', 'Auswahl löschen? Unterhaltungen: {count}', 'Delete {count} conversation?', 'حذف المحادثات المحددة؟ العدد: {count}', '¿Eliminar la selección? Conversaciones: {count}', 'Eliminar a seleção? Conversas: {count}', '删除 {count} 个会话？', '{count} बातचीत हटाएँ?'],
   ],
   [
     'Les conversations sélectionnées et leurs SMS seront supprimés. Cette action est irréversible.',

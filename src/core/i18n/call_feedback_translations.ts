@@ -7,10 +7,10 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   [
     'Je confirme que cet enregistrement contient ma voix et j’autorise son utilisation pour la traduction de mes appels et mon assistant IA. Je peux supprimer mon profil vocal plus tard.',
     [
-      'I confirm this recording contains my voice and authorize its use for translating my calls and for my AI assistant. I can delete my voice profile later.',
+      'I confirm this recording contains my voice and authorise its use for translating my calls and for my AI assistant. I can delete my voice profile later.',
       'Ninathibitisha kwamba rekodi hii ina sauti yangu na ninaruhusu itumike kutafsiri simu zangu na kwa msaidizi wangu wa AI. Ninaweza kufuta wasifu wangu wa sauti baadaye.',
       'Ich bestätige, dass diese Aufnahme meine Stimme enthält, und erlaube ihre Verwendung für die Übersetzung meiner Anrufe und für meinen KI-Assistenten. Ich kann mein Stimmprofil später löschen.',
-      'I confirm say na my voice dey this recording and I gree make una use am to translate my calls and for my AI assistant. I fit delete my voice profile later.',
+      'I confirm say na my voice dey this recording and I gree make wuna use am to translate my calls and for my AI assistant. I fit delete my voice profile later.',
       'أؤكد أن هذا التسجيل يحتوي على صوتي وأوافق على استخدامه لترجمة مكالماتي ولمساعدي الذكي. يمكنني حذف ملفي الصوتي لاحقًا.',
       'Confirmo que esta grabación contiene mi voz y autorizo su uso para traducir mis llamadas y para mi asistente de IA. Puedo eliminar mi perfil de voz más adelante.',
       'Confirmo que esta gravação contém a minha voz e autorizo a sua utilização para traduzir as minhas chamadas e para o meu assistente de IA. Posso eliminar o meu perfil de voz mais tarde.',

@@ -26,7 +26,7 @@ const ROWS: Readonly<Record<string, NineSlots>> = {
   Province: ['Province', 'Mkoa', 'Provinz', 'Province', 'المقاطعة', 'Provincia', 'Província', '省份', 'प्रांत'],
   État: ['State', 'Jimbo', 'Bundesstaat', 'State', 'الولاية', 'Estado', 'Estado', '州', 'राज्य'],
   'Indicatif régional': ['Area code', 'Msimbo wa eneo', 'Vorwahl', 'Area code', 'رمز المنطقة', 'Prefijo regional', 'Indicativo regional', '区号', 'क्षेत्र कोड'],
-  'Rate center': ['Rate center', 'Kituo cha viwango', 'Tarifzentrum', 'Rate center', 'مركز التعرفة', 'Centro de tarifa', 'Centro tarifário', '费率中心', 'रेट सेंटर'],
+  'Rate center': ['Rate centre', 'Kituo cha viwango', 'Tarifzentrum', 'Rate center', 'مركز التعرفة', 'Centro de tarifa', 'Centro tarifário', '费率中心', 'रेट सेंटर'],
   'Impossible de charger les lieux. Réessayer': ['Could not load locations. Try again', 'Imeshindwa kupakia maeneo. Jaribu tena', 'Orte konnten nicht geladen werden. Erneut versuchen', 'Places no gree load. Try again', 'تعذّر تحميل المواقع. أعد المحاولة', 'No se pudieron cargar las ubicaciones. Reintentar', 'Não foi possível carregar os locais. Tentar novamente', '无法加载地点。重试', 'स्थान लोड नहीं हो सके। फिर से कोशिश करें'],
   'Choisissez un pays pour voir les lieux disponibles.': ['Choose a country to see the available locations.', 'Chagua nchi ili kuona maeneo yanayopatikana.', 'Wählen Sie ein Land, um die verfügbaren Orte zu sehen.', 'Choose country make you see the places wey dey.', 'اختر بلدًا لعرض المواقع المتاحة.', 'Elija un país para ver las ubicaciones disponibles.', 'Escolha um país para ver os locais disponíveis.', '请选择国家/地区以查看可用地点。', 'उपलब्ध स्थान देखने के लिए कोई देश चुनें।'],
   'Aucun filtre géographique confirmé pour ce pays.': ['No confirmed location filter for this country.', 'Hakuna kichujio cha kijiografia kilichothibitishwa kwa nchi hii.', 'Für dieses Land ist kein bestätigter geografischer Filter verfügbar.', 'No location filter wey dem confirm for this country.', 'لا يوجد فلتر جغرافي مؤكَّد لهذا البلد.', 'No hay ningún filtro geográfico confirmado para este país.', 'Nenhum filtro geográfico confirmado para este país.', '此国家/地区没有已确认的地理筛选条件。', 'इस देश के लिए कोई पुष्ट भौगोलिक फ़िल्टर नहीं है।'],
@@ -96,7 +96,7 @@ const ROWS: Readonly<Record<string, NineSlots>> = {
     'लोड किए गए परिणाम समाप्त। अन्य नंबर खोजने के लिए अपने फ़िल्टर सीमित करें।',
   ],
   'Taux de change indicatifs fournis par ExchangeRate-API': ['Indicative exchange rates provided by ExchangeRate-API', 'Viwango elekezi vya ubadilishaji vinatolewa na ExchangeRate-API', 'Unverbindliche Wechselkurse von ExchangeRate-API', 'Exchange rates wey ExchangeRate-API give (na estimate)', 'أسعار صرف استرشادية مقدّمة من ExchangeRate-API', 'Tipos de cambio orientativos proporcionados por ExchangeRate-API', 'Taxas de câmbio indicativas fornecidas pela ExchangeRate-API', '参考汇率由 ExchangeRate-API 提供', 'सांकेतिक विनिमय दरें ExchangeRate-API द्वारा प्रदान की गईं'],
-  'Capacités non indiquées': ['Capabilities not stated', 'Uwezo haujaonyeshwa', 'Funktionen nicht angegeben', 'Dem no talk wetin e fit do', 'القدرات غير محددة', 'Capacidades no indicadas', 'Capacidades não indicadas', '未注明功能', 'क्षमताएँ नहीं बताई गईं'],
+  'Capacités non indiquées': ['Capabilities not stated', 'Uwezo haujaonyeshwa', 'Funktionen nicht angegeben', 'Dem no talk weti e fit do', 'القدرات غير محددة', 'Capacidades no indicadas', 'Capacidades não indicadas', '未注明功能', 'क्षमताएँ नहीं बताई गईं'],
   'KYC à vérifier': ['KYC to be checked', 'KYC inahitaji kukaguliwa', 'KYC zu prüfen', 'KYC need check', 'يلزم التحقق من KYC', 'KYC por verificar', 'KYC por verificar', 'KYC 待核实', 'KYC जाँचना बाकी'],
   'KYC requis': ['KYC required', 'KYC inahitajika', 'KYC erforderlich', 'KYC dey required', 'KYC مطلوب', 'KYC requerido', 'KYC obrigatório', '需要 KYC', 'KYC आवश्यक'],
   'Sans KYC': ['No KYC', 'Bila KYC', 'Ohne KYC', 'No KYC need', 'بدون KYC', 'Sin KYC', 'Sem KYC', '无需 KYC', 'KYC के बिना'],
@@ -193,7 +193,7 @@ const ROWS: Readonly<Record<string, NineSlots>> = {
   'Min {amount}': ['Min {amount}', 'Kiwango cha chini {amount}', 'Min. {amount}', 'Min {amount}', 'الحد الأدنى {amount}', 'Mín. {amount}', 'Mín. {amount}', '最低 {amount}', 'न्यूनतम {amount}'],
   'Max {amount}': ['Max {amount}', 'Kiwango cha juu {amount}', 'Max. {amount}', 'Max {amount}', 'الحد الأقصى {amount}', 'Máx. {amount}', 'Máx. {amount}', '最高 {amount}', 'अधिकतम {amount}'],
   'Frais ≤ {amount}': ['Fees ≤ {amount}', 'Ada ≤ {amount}', 'Gebühren ≤ {amount}', 'Fees ≤ {amount}', 'الرسوم ≤ {amount}', 'Cuotas ≤ {amount}', 'Taxas ≤ {amount}', '费用 ≤ {amount}', 'शुल्क ≤ {amount}'],
-  'Chargement des pays… {count} disponibles': ['Loading countries… {count} available', 'Inapakia nchi… {count} zinapatikana', 'Länder werden geladen… {count} verfügbar', 'Countries dey load… {count} available', 'جارٍ تحميل البلدان… {count} متاحة', 'Cargando países… {count} disponibles', 'A carregar países… {count} disponíveis', '正在加载国家/地区… {count} 个可用', 'देश लोड हो रहे हैं… {count} उपलब्ध'],
+  'Chargement des pays… {count} disponibles': ['Loading countries… Available: {count}', 'Inapakia nchi… Zinazopatikana: {count}', 'Länder werden geladen… Verfügbar: {count}', 'Countries dey load… Available: {count}', 'جارٍ تحميل البلدان… المتاحة: {count}', 'Cargando países… Disponibles: {count}', 'A carregar países… Disponíveis: {count}', '正在加载国家/地区… 可用：{count}', 'देश लोड हो रहे हैं… उपलब्ध: {count}'],
   '{visible} parmi {loaded} numéros chargés': ['{visible} of {loaded} loaded numbers', '{visible} kati ya nambari {loaded} zilizopakiwa', '{visible} von {loaded} geladenen Nummern', '{visible} out of {loaded} nombas wey don load', '{visible} من أصل {loaded} رقمًا محمّلًا', '{visible} de {loaded} números cargados', '{visible} de {loaded} números carregados', '已加载 {loaded} 个号码，显示 {visible} 个', 'लोड किए गए {loaded} नंबरों में से {visible}'],
   '{count} numéros affichés': ['{count} numbers shown', 'Nambari {count} zimeonyeshwa', '{count} Nummern angezeigt', '{count} nombas dey show', 'عرض {count} رقمًا', '{count} números mostrados', '{count} números apresentados', '显示 {count} 个号码', '{count} नंबर दिखाए गए'],
   'À compléter avant le {date}': ['To complete before {date}', 'Kamilisha kabla ya {date}', 'Bis {date} zu vervollständigen', 'Complete am before {date}', 'يجب الاستكمال قبل {date}', 'Por completar antes del {date}', 'A concluir antes de {date}', '请在 {date} 前完成', '{date} से पहले पूरा करें'],
@@ -210,6 +210,8 @@ const ROWS: Readonly<Record<string, NineSlots>> = {
 
 /** The French form of the English values the number provider sends. */
 const FRENCH_OF_ENGLISH_KEYS: Readonly<Record<string, string>> = {
+  // A count that the plural of the source reads wrong for one country.
+  'Chargement des pays… {count} disponibles': 'Chargement des pays… Disponibles : {count}',
   'Low prices': 'Prix bas',
   'Proof of identity': 'Justificatif d’identité',
   'Current government-issued identity document': 'Pièce d’identité officielle en cours de validité',

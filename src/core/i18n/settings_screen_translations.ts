@@ -95,7 +95,7 @@ export const SETTINGS_SCREEN_ROWS = rowsOf([
 
 /** The terms of use opened from the settings. */
 export const TERMS_OF_USE_ROWS = rowsOf([
-  ['1. Objet du service', ['1. Purpose of the service', '1. Madhumuni ya huduma', '1. Gegenstand des Dienstes', '1. Wetin the service dey for', '1. موضوع الخدمة', '1. Objeto del servicio', '1. Objeto do serviço', '1. 服务内容', '1. सेवा का उद्देश्य']],
+  ['1. Objet du service', ['1. Purpose of the service', '1. Madhumuni ya huduma', '1. Gegenstand des Dienstes', '1. Weti the service dey for', '1. موضوع الخدمة', '1. Objeto del servicio', '1. Objeto do serviço', '1. 服务内容', '1. सेवा का उद्देश्य']],
   [
     'Brivanto fournit des numéros virtuels, des appels, des SMS et MMS, des campagnes, un assistant IA et des outils de gestion pour les entreprises. En utilisant le service, vous acceptez les présentes conditions.',
     [
@@ -117,7 +117,7 @@ export const TERMS_OF_USE_ROWS = rowsOf([
       'You provide accurate information, protect your credentials and tell us at once about any unauthorised access. The account holder answers for the actions taken from the account, including by the members given access to it.',
       'Unatoa taarifa sahihi, unalinda vitambulisho vyako na unatujulisha mara moja kuhusu ufikiaji wowote usioidhinishwa. Mmiliki wa akaunti anawajibika kwa vitendo vinavyofanywa kupitia akaunti, ikiwemo na wanachama aliowapa ufikiaji.',
       'Sie machen zutreffende Angaben, schützen Ihre Zugangsdaten und melden uns unverzüglich jeden unbefugten Zugriff. Der Kontoinhaber haftet für die Handlungen, die über das Konto erfolgen, auch durch die Mitglieder, denen er Zugriff gewährt.',
-      'You go give correct information, protect your login details and tell us quick-quick if person enter your account without permission. The account owner go answer for everything wey happen for the account, plus wetin the members wey e give access do.',
+      'You go give correct information, protect your login details and tell us quick-quick if person enter your account without permission. The account owner go answer for everything wey happen for the account, plus weti the members wey e give access do.',
       'تقدّم معلومات صحيحة وتحمي بيانات الدخول وتبلغنا فورًا بأي وصول غير مصرّح به. يتحمّل صاحب الحساب مسؤولية الإجراءات المنفَّذة من الحساب، بما فيها إجراءات الأعضاء الذين منحهم حق الوصول.',
       'Usted proporciona información exacta, protege sus credenciales y nos avisa sin demora de cualquier acceso no autorizado. El titular de la cuenta responde de las acciones realizadas desde ella, incluidas las de los miembros a los que da acceso.',
       'Fornece informações exatas, protege as suas credenciais e comunica-nos de imediato qualquer acesso não autorizado. O titular da conta responde pelas ações realizadas a partir dela, incluindo as dos membros a quem dá acesso.',
@@ -132,7 +132,7 @@ export const TERMS_OF_USE_ROWS = rowsOf([
       'Each number follows the rules of its country and may require an identity or business check. Spam, fraud, harassment, impersonation and any illegal communication are forbidden.',
       'Kila nambari inafuata sheria za nchi yake na inaweza kuhitaji uthibitisho wa utambulisho au wa biashara. Barua taka, ulaghai, unyanyasaji, kujifanya mtu mwingine na mawasiliano yoyote haramu ni marufuku.',
       'Jede Nummer unterliegt den Regeln ihres Landes und kann eine Identitäts- oder Unternehmensprüfung erfordern. Spam, Betrug, Belästigung, Identitätsmissbrauch und jede rechtswidrige Kommunikation sind verboten.',
-      'Each nomba dey follow the rules of im country and fit need check for your identity or your business. Spam, fraud, harassment, to pretend say you be another person and any illegal communication no dey allowed.',
+      'Each nomba dey follow the rules of yi country and fit need check for your identity or your business. Spam, fraud, harassment, to pretend say you be another person and any illegal communication no dey allowed.',
       'يخضع كل رقم لقواعد بلده وقد يتطلّب التحقق من الهوية أو من النشاط التجاري. يُحظر البريد العشوائي والاحتيال والمضايقة وانتحال الهوية وأي اتصال غير قانوني.',
       'Cada número está sujeto a las normas de su país y puede requerir una verificación de identidad o de empresa. Están prohibidos el spam, el fraude, el acoso, la suplantación de identidad y cualquier comunicación ilegal.',
       'Cada número está sujeito às regras do seu país e pode exigir uma verificação de identidade ou de empresa. São proibidos o spam, a fraude, o assédio, a usurpação de identidade e qualquer comunicação ilegal.',
@@ -147,7 +147,7 @@ export const TERMS_OF_USE_ROWS = rowsOf([
       'Calls receive only the technical handling needed to route them and are encrypted in transit. Nobody listens to, watches or uses their content, and no human listening or content monitoring is switched on by default.',
       'Simu hupitia tu uchakataji wa kiufundi unaohitajika kuzifikisha na husimbwa zikiwa njiani. Hakuna anayesikiliza, kutazama au kutumia maudhui yake, na hakuna usikilizaji wa binadamu wala ufuatiliaji wa maudhui unaowashwa kwa chaguo-msingi.',
       'Anrufe werden nur so weit technisch verarbeitet, wie es für ihre Vermittlung nötig ist, und während der Übertragung verschlüsselt. Niemand hört, sieht oder verwertet ihren Inhalt, und weder ein Mithören durch Menschen noch eine Inhaltsüberwachung ist standardmäßig aktiviert.',
-      'Calls only pass the technical work wey dem need to reach where dem dey go, and dem dey encrypted for road. Nobody dey listen, watch or use wetin dem talk, and no human listening or content monitoring dey on by default.',
+      'Calls only pass the technical work wey dem need to reach where dem dey go, and dem dey encrypted for road. Nobody dey listen, watch or use weti dem talk, and no human listening or content monitoring dey on by default.',
       'لا تخضع المكالمات إلا للمعالجة التقنية اللازمة لتوجيهها، وتكون مشفّرة أثناء نقلها. لا أحد يستمع إلى محتواها أو يشاهده أو يستغله، ولا يكون أي استماع بشري أو مراقبة للمحتوى مفعّلًا افتراضيًا.',
       'Las llamadas solo reciben el tratamiento técnico necesario para su encaminamiento y se cifran durante su transporte. Nadie escucha, ve ni explota su contenido, y no hay ninguna escucha humana ni supervisión del contenido activada por defecto.',
       'As chamadas são objeto apenas do tratamento técnico necessário ao seu encaminhamento e são cifradas durante o transporte. Ninguém ouve, vê ou explora o seu conteúdo, e nenhuma escuta humana nem monitorização do conteúdo está ativada por predefinição.',
@@ -207,7 +207,7 @@ export const TERMS_OF_USE_ROWS = rowsOf([
       'The service may suspend an account in case of abuse, security risk, non-payment or breach of the law. You may close your account after settling the amounts due and exporting the data you wish to keep.',
       'Huduma inaweza kusimamisha akaunti endapo kuna matumizi mabaya, hatari ya usalama, kutolipa au kuvunja sheria. Unaweza kufunga akaunti yako baada ya kulipa kiasi unachodaiwa na kuhamisha data unayotaka kuhifadhi.',
       'Der Dienst kann ein Konto bei Missbrauch, Sicherheitsrisiko, Zahlungsausfall oder Rechtsverstoß sperren. Sie können Ihr Konto schließen, nachdem Sie offene Beträge beglichen und die Daten exportiert haben, die Sie behalten möchten.',
-      'The service fit suspend account if person abuse am, if security dey for risk, if money no pay or if person break the law. You fit close your account after you don pay wetin you owe and export the data wey you wan keep.',
+      'The service fit suspend account if person abuse am, if security dey for risk, if money no pay or if person break the law. You fit close your account after you don pay weti you owe and export the data wey you wan keep.',
       'يجوز للخدمة تعليق حساب في حالة إساءة الاستخدام أو وجود خطر أمني أو عدم الدفع أو مخالفة القانون. ويمكنك إغلاق حسابك بعد تسوية المبالغ المستحقة وتصدير البيانات التي ترغب في الاحتفاظ بها.',
       'El servicio puede suspender una cuenta en caso de abuso, riesgo para la seguridad, impago o incumplimiento de la ley. Usted puede cerrar su cuenta después de abonar las cantidades adeudadas y exportar los datos que desee conservar.',
       'O serviço pode suspender uma conta em caso de abuso, risco para a segurança, falta de pagamento ou violação da lei. Pode encerrar a sua conta depois de liquidar os montantes em dívida e exportar os dados que pretende conservar.',

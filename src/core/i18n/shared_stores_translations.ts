@@ -9,9 +9,9 @@ function rowsOf(rows: ReadonlyArray<readonly [string, Columns]>): Record<string,
 /** The sending-number picker and the texts of the number, SMS and billing clients. */
 export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   // number picker
-  ['Appeler depuis...', ['Call from...', 'Piga simu kutoka...', 'Anrufen von...', 'Call from...', 'الاتصال من...', 'Llamar desde...', 'Ligar a partir de...', '使用以下号码呼叫...', 'इस नंबर से कॉल करें...']],
-  ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from...', 'إرسال الرسالة القصيرة من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信...', 'इस नंबर से SMS भेजें...']],
-  ['Envoyer le MMS depuis...', ['Send the MMS from...', 'Tuma MMS kutoka...', 'MMS senden von...', 'Send the MMS from...', 'إرسال رسالة الوسائط من...', 'Enviar el MMS desde...', 'Enviar o MMS a partir de...', '使用以下号码发送彩信...', 'इस नंबर से MMS भेजें...']],
+  ['Appeler depuis...', ['Call from...', 'Piga simu kutoka...', 'Anrufen von...', 'Call from...', 'الاتصال من...', 'Llamar desde...', 'Ligar a partir de...', '使用以下号码呼叫…', 'इस नंबर से कॉल करें...']],
+  ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from...', 'إرسال الرسالة القصيرة من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信…', 'इस नंबर से SMS भेजें...']],
+  ['Envoyer le MMS depuis...', ['Send the MMS from...', 'Tuma MMS kutoka...', 'MMS senden von...', 'Send the MMS from...', 'إرسال رسالة الوسائط من...', 'Enviar el MMS desde...', 'Enviar o MMS a partir de...', '使用以下号码发送彩信…', 'इस नंबर से MMS भेजें...']],
   ['Choisir un numéro', ['Choose a number', 'Chagua nambari', 'Nummer auswählen', 'Choose one nomba', 'اختيار رقم', 'Elegir un número', 'Escolher um número', '选择号码', 'नंबर चुनें']],
   ['🤖 IA', ['🤖 AI', '🤖 AI', '🤖 KI', '🤖 AI', '🤖 AI', '🤖 IA', '🤖 IA', '🤖 AI', '🤖 AI']],
   ['⚠ Expiration', ['⚠ Expiring', '⚠ Inaisha muda', '⚠ Läuft ab', '⚠ E wan expire', '⚠ قارب على الانتهاء', '⚠ Por vencer', '⚠ A expirar', '⚠ 即将到期', '⚠ समाप्त होने वाला']],
@@ -36,7 +36,7 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
       'There is no active number for this action in your account.',
       'Hakuna nambari inayotumika inayofaa kitendo hiki katika akaunti yako.',
       'In Ihrem Konto gibt es keine aktive Nummer für diese Aktion.',
-      'No active nomba for your account wey fit do dis action.',
+      'No active nomba for your account wey fit do this action.',
       'لا يوجد في حسابك رقم نشط يناسب هذا الإجراء.',
       'No hay ningún número activo compatible con esta acción en su cuenta.',
       'Não existe na sua conta nenhum número ativo compatível com esta ação.',
@@ -46,7 +46,7 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
   ],
   [
     'Choisissez le numéro de cette conversation',
-    ['Choose the number for this conversation', 'Chagua nambari ya mazungumzo haya', 'Wählen Sie die Nummer für diese Unterhaltung', 'Choose the nomba for dis conversation', 'اختر رقم هذه المحادثة', 'Elija el número de esta conversación', 'Escolha o número desta conversa', '请选择此会话使用的号码', 'इस बातचीत के लिए नंबर चुनें'],
+    ['Choose the number for this conversation', 'Chagua nambari ya mazungumzo haya', 'Wählen Sie die Nummer für diese Unterhaltung', 'Choose the nomba for this conversation', 'اختر رقم هذه المحادثة', 'Elija el número de esta conversación', 'Escolha o número desta conversa', '请选择此会话使用的号码', 'इस बातचीत के लिए नंबर चुनें'],
   ],
   // session
   [
@@ -67,7 +67,7 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
   // number catalogue
   [
     'La recherche prend trop de temps. Réessayez.',
-    ['The search is taking too long. Please try again.', 'Utafutaji unachukua muda mrefu sana. Jaribu tena.', 'Die Suche dauert zu lange. Bitte versuchen Sie es erneut.', 'Di search dey take too long. Try again.', 'يستغرق البحث وقتًا طويلًا. يُرجى المحاولة مرة أخرى.', 'La búsqueda está tardando demasiado. Vuelva a intentarlo.', 'A pesquisa está a demorar demasiado. Tente novamente.', '搜索耗时过长，请重试。', 'खोज में बहुत अधिक समय लग रहा है। कृपया फिर से कोशिश करें।'],
+    ['The search is taking too long. Please try again.', 'Utafutaji unachukua muda mrefu sana. Jaribu tena.', 'Die Suche dauert zu lange. Bitte versuchen Sie es erneut.', 'The search dey take too long. Try again.', 'يستغرق البحث وقتًا طويلًا. يُرجى المحاولة مرة أخرى.', 'La búsqueda está tardando demasiado. Vuelva a intentarlo.', 'A pesquisa está a demorar demasiado. Tente novamente.', '搜索耗时过长，请重试。', 'खोज में बहुत अधिक समय लग रहा है। कृपया फिर से कोशिश करें।'],
   ],
   [
     'Connexion réseau indisponible. Réessayez.',
@@ -123,11 +123,11 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
   ],
   [
     'Impossible d’enregistrer votre choix. Réessayez.',
-    ['Your choice could not be saved. Please try again.', 'Imeshindikana kuhifadhi chaguo lako. Jaribu tena.', 'Ihre Auswahl konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.', 'We no fit save wetin you choose. Try again.', 'تعذّر حفظ اختيارك. يُرجى المحاولة مرة أخرى.', 'No se ha podido guardar su elección. Vuelva a intentarlo.', 'Não foi possível guardar a sua escolha. Tente novamente.', '无法保存您的选择，请重试。', 'आपका चुनाव सहेजा नहीं जा सका। कृपया फिर से कोशिश करें।'],
+    ['Your choice could not be saved. Please try again.', 'Imeshindikana kuhifadhi chaguo lako. Jaribu tena.', 'Ihre Auswahl konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.', 'We no fit save weti you choose. Try again.', 'تعذّر حفظ اختيارك. يُرجى المحاولة مرة أخرى.', 'No se ha podido guardar su elección. Vuelva a intentarlo.', 'Não foi possível guardar a sua escolha. Tente novamente.', '无法保存您的选择，请重试。', 'आपका चुनाव सहेजा नहीं जा सका। कृपया फिर से कोशिश करें।'],
   ],
   [
     'Impossible de retirer ce paiement de la liste. Réessayez.',
-    ['This payment could not be removed from the list. Please try again.', 'Imeshindikana kuondoa malipo haya kwenye orodha. Jaribu tena.', 'Diese Zahlung konnte nicht aus der Liste entfernt werden. Bitte versuchen Sie es erneut.', 'We no fit remove dis payment from the list. Try again.', 'تعذّرت إزالة هذه الدفعة من القائمة. يُرجى المحاولة مرة أخرى.', 'No se ha podido quitar este pago de la lista. Vuelva a intentarlo.', 'Não foi possível retirar este pagamento da lista. Tente novamente.', '无法将此付款从列表中移除，请重试。', 'यह भुगतान सूची से हटाया नहीं जा सका। कृपया फिर से कोशिश करें।'],
+    ['This payment could not be removed from the list. Please try again.', 'Imeshindikana kuondoa malipo haya kwenye orodha. Jaribu tena.', 'Diese Zahlung konnte nicht aus der Liste entfernt werden. Bitte versuchen Sie es erneut.', 'We no fit remove this payment from the list. Try again.', 'تعذّرت إزالة هذه الدفعة من القائمة. يُرجى المحاولة مرة أخرى.', 'No se ha podido quitar este pago de la lista. Vuelva a intentarlo.', 'Não foi possível retirar este pagamento da lista. Tente novamente.', '无法将此付款从列表中移除，请重试。', 'यह भुगतान सूची से हटाया नहीं जा सका। कृपया फिर से कोशिश करें।'],
   ],
   [
     'Impossible de vider la liste des paiements en cours. Réessayez.',
@@ -135,23 +135,23 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
   ],
   [
     'Impossible de charger les renouvellements.',
-    ['Renewals could not be loaded.', 'Imeshindikana kupakia usasishaji.', 'Verlängerungen konnten nicht geladen werden.', 'We no fit load the renewals.', 'تعذّر تحميل التجديدات.', 'No se han podido cargar las renovaciones.', 'Não foi possível carregar as renovações.', '无法加载续订信息。', 'नवीनीकरण लोड नहीं हो सके।'],
+    ['Renewals could not be loaded.', 'Imeshindikana kupakia uhuishaji.', 'Verlängerungen konnten nicht geladen werden.', 'We no fit load the renewals.', 'تعذّر تحميل التجديدات.', 'No se han podido cargar las renovaciones.', 'Não foi possível carregar as renovações.', '无法加载续订信息。', 'नवीनीकरण लोड नहीं हो सके।'],
   ],
   [
     'Impossible de calculer le tarif du renouvellement.',
-    ['The renewal price could not be calculated.', 'Imeshindikana kukokotoa bei ya usasishaji.', 'Der Verlängerungspreis konnte nicht berechnet werden.', 'We no fit calculate the renewal price.', 'تعذّر حساب سعر التجديد.', 'No se ha podido calcular la tarifa de renovación.', 'Não foi possível calcular o preço da renovação.', '无法计算续订价格。', 'नवीनीकरण की कीमत की गणना नहीं हो सकी।'],
+    ['The renewal price could not be calculated.', 'Imeshindikana kukokotoa bei ya uhuishaji.', 'Der Verlängerungspreis konnte nicht berechnet werden.', 'We no fit calculate the renewal price.', 'تعذّر حساب سعر التجديد.', 'No se ha podido calcular la tarifa de renovación.', 'Não foi possível calcular o preço da renovação.', '无法计算续订价格。', 'नवीनीकरण की कीमत की गणना नहीं हो सकी।'],
   ],
   [
     'Impossible de calculer le tarif du renouvellement groupé.',
-    ['The group renewal price could not be calculated.', 'Imeshindikana kukokotoa bei ya usasishaji wa pamoja.', 'Der Preis der Sammelverlängerung konnte nicht berechnet werden.', 'We no fit calculate the price for the group renewal.', 'تعذّر حساب سعر التجديد الجماعي.', 'No se ha podido calcular la tarifa de la renovación agrupada.', 'Não foi possível calcular o preço da renovação agrupada.', '无法计算批量续订价格。', 'समूह नवीनीकरण की कीमत की गणना नहीं हो सकी।'],
+    ['The group renewal price could not be calculated.', 'Imeshindikana kukokotoa bei ya uhuishaji wa pamoja.', 'Der Preis der Sammelverlängerung konnte nicht berechnet werden.', 'We no fit calculate the price for the group renewal.', 'تعذّر حساب سعر التجديد الجماعي.', 'No se ha podido calcular la tarifa de la renovación agrupada.', 'Não foi possível calcular o preço da renovação agrupada.', '无法计算批量续订价格。', 'समूह नवीनीकरण की कीमत की गणना नहीं हो सकी।'],
   ],
   [
     'La demande de renouvellement a échoué.',
-    ['The renewal request failed.', 'Ombi la usasishaji limeshindikana.', 'Die Verlängerungsanfrage ist fehlgeschlagen.', 'The renewal request no work.', 'فشل طلب التجديد.', 'La solicitud de renovación ha fallado.', 'O pedido de renovação falhou.', '续订请求失败。', 'नवीनीकरण का अनुरोध विफल रहा।'],
+    ['The renewal request failed.', 'Ombi la uhuishaji limeshindikana.', 'Die Verlängerungsanfrage ist fehlgeschlagen.', 'The renewal request no work.', 'فشل طلب التجديد.', 'La solicitud de renovación ha fallado.', 'O pedido de renovação falhou.', '续订请求失败。', 'नवीनीकरण का अनुरोध विफल रहा।'],
   ],
   [
     'La demande de renouvellement groupé a échoué.',
-    ['The group renewal request failed.', 'Ombi la usasishaji wa pamoja limeshindikana.', 'Die Anfrage zur Sammelverlängerung ist fehlgeschlagen.', 'The group renewal request no work.', 'فشل طلب التجديد الجماعي.', 'La solicitud de renovación agrupada ha fallado.', 'O pedido de renovação agrupada falhou.', '批量续订请求失败。', 'समूह नवीनीकरण का अनुरोध विफल रहा।'],
+    ['The group renewal request failed.', 'Ombi la uhuishaji wa pamoja limeshindikana.', 'Die Anfrage zur Sammelverlängerung ist fehlgeschlagen.', 'The group renewal request no work.', 'فشل طلب التجديد الجماعي.', 'La solicitud de renovación agrupada ha fallado.', 'O pedido de renovação agrupada falhou.', '批量续订请求失败。', 'समूह नवीनीकरण का अनुरोध विफल रहा।'],
   ],
   [
     'Impossible de charger l’historique des dépenses.',

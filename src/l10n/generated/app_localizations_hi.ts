@@ -578,7 +578,7 @@ export const hiMessages: LanguageTable = {
     rechargeAmountBounds: 'न्यूनतम {minimum} · अधिकतम 1,000,000 BC',
     rechargeAmountMin: 'न्यूनतम {minimum}।',
     rechargeIndicativeValue: 'क्रेडिट का सांकेतिक मूल्य: {amount}। अंतिम कोटेशन भुगतान के तरीके पर निर्भर करता है।',
-    rechargeReservedAmount: 'आपकी गतिविधियों के लिए आरक्षित: {amount}',
+    rechargeReservedAmount: 'आपके लेन-देन के लिए आरक्षित: {amount}',
     mailMessageCount: { zero: 'कोई संदेश नहीं', one: '{count} संदेश', other: '{count} संदेश' },
     notificationDaysAgo: { other: '{days} दिन पहले' },
     notificationHoursAgo: { other: '{hours} घंटे पहले' },

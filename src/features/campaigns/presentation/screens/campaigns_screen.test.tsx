@@ -109,8 +109,8 @@ describe('CampaignsScreen', () => {
     ['cancel', 'call', 'running', 'Arrêter', 'Arrêter la campagne', 'Les appels déjà lancés continueront. Les prochains appels seront arrêtés.', 'Arrêter'],
     ['cancel', 'sms', 'running', 'Arrêter', 'Arrêter la campagne', 'Les envois déjà transmis ne peuvent pas être rappelés. Les prochains envois seront arrêtés.', 'Arrêter'],
     ['cancel', 'sms', 'scheduled', 'Arrêter', 'Arrêter la campagne', 'Cette campagne planifiée ne sera pas envoyée.', 'Arrêter'],
-    ['start', 'call', 'scheduled', 'Lancer maintenant', 'Lancer la campagne', 'Démarrer maintenant les appels vers 3 destinataire(s) ?', 'Lancer'],
-    ['start', 'email', 'cancelled', 'Lancer maintenant', 'Lancer la campagne', 'Envoyer maintenant ce message à 3 destinataire(s) ?', 'Lancer'],
+    ['start', 'call', 'scheduled', 'Lancer maintenant', 'Lancer la campagne', 'Démarrer les appels maintenant ? Destinataires : 3', 'Lancer'],
+    ['start', 'email', 'cancelled', 'Lancer maintenant', 'Lancer la campagne', 'Envoyer ce message maintenant ? Destinataires : 3', 'Lancer'],
     ['delete', 'mms', 'completed', 'Supprimer', 'Supprimer la campagne', 'Cette suppression est définitive.', 'Supprimer'],
   ] as const)('%s of a %s campaign (%s) asks first: "Annuler" sends nothing, confirming sends it once', async (method, type, status, action, title, question, confirm) => {
     const service = await mount([wire('1', type, status)]);

@@ -224,7 +224,7 @@ Fehlt ein Bericht, prüfen Sie, ob der Anruf wirklich beendet ist und ob der Ass
       'Bereiten Sie Link, Mikrofon und Kamera vor und verwalten Sie dann die Teilnehmenden.',
       `## Besprechungen und Videokonferenzen
 Brivanto kann einen Bot in Ihre Besprechung bei Google Meet, Zoom, Teams oder Webex schicken, um sie zu transkribieren und ein Protokoll zu erstellen. Sie können auch einen Brivanto-Videoraum öffnen und Ihre Teilnehmenden per Link einladen.
-Der Bot erscheint als Teilnehmer und muss manchmal vom Organisator aus dem Warteraum zugelassen werden.
+Der Bot erscheint als teilnehmende Person und muss manchmal von der organisierenden Person aus dem Warteraum zugelassen werden.
 - Der Link: Fügen Sie die vollständige HTTPS-Adresse der Besprechung ein.
 - Mikrofon und Kamera: Erlauben Sie sie in der App oder im Browser.
 - Die Teilnehmenden: Verwalten Sie Zugang und Einladungen im Raum.

@@ -21,7 +21,7 @@ const content: HelpLanguageContent = {
 Brivanto put your business nombas, your calls, your SMS and your team tools for one app. Register with your e-mail address, your phone nomba and your country, then enter the verification code wey dem send you for e-mail.
 
 ## The first things to do
-The dashboard dey show your balance, your nombas and wetin happen last as soon as you log in.
+The dashboard dey show your balance, your nombas and weti happen last as soon as you log in.
 1. Check your name, your country and your money type for your profile.
 2. Top up your balance for BrivaCoins to pay for calls, SMS and nombas.
 3. Buy your first nomba for the country of your customers.
@@ -32,7 +32,7 @@ After that you go find every service for the navigation bar, and this help centr
       'How to buy business nomba',
       'Search nomba, compare how much e cost and choose how you go pay.',
       `## Find the correct nomba
-The marketplace dey show the nombas wey dey available by country, type and wetin dem fit do: calls, SMS or the two. Filter by the country of your customers and check wetin the nomba fit do before you choose, because e no dey change after you buy am.
+The marketplace dey show the nombas wey dey available by country, type and weti dem fit do: calls, SMS or the two. Filter by the country of your customers and check weti the nomba fit do before you choose, because e no dey change after you buy am.
 
 ## Pay and confirm
 The price for every month dey show before you pay, with the fees of the payment way wey you choose.
@@ -87,7 +87,7 @@ If your balance no reach, the call no go start: top up your balance, then dial t
     'appels-entrants': [
       'How to receive calls for your nomba',
       'Check the nomba status, the account settings and the browser permissions.',
-      `## Wetin you need to receive calls
+      `## Weti you need to receive calls
 Nomba go receive calls when e active, when e dey accept calls and when you don log in for Brivanto. For browser, leave the Brivanto tab open; for Android, make the app stay logged in for your account.
 
 ## Check the settings
@@ -108,11 +108,11 @@ During the call, one message go tell you when the connection dey bad or when e d
 2. Close the other apps or tabs wey dey use the microphone.
 3. Change go Wi-Fi wey strong or better mobile network.
 4. Cut the call and call back if the sound no come back.
-If the wahala na only for one person, tell am make e check im own network or phone before you call again.`,
+If the wahala na only for one person, tell am make e check yi own network or phone before you call again.`,
     ],
     'solde-appel': [
       'Understand your balance during call',
-      'Know why dem dey keep some credit and wetin go happen if balance dey go down.',
+      'Know why dem dey keep some credit and weti go happen if balance dey go down.',
       `## Your balance during call
 When call start, Brivanto dey keep part of your credit to cover the first minutes. Dem dey adjust this reserve as the call dey go, and for the end dem go only remove the money wey you really use.
 If the balance no reach again, the call go stop so that your account no go get debt.
@@ -127,7 +127,7 @@ Phone call wey don finish no dey continue by itself after you pay: you must dial
       'Choose the correct nomba to send from and follow the status of your messages.',
       `## Send message
 SMS dey always go from one of your Brivanto nombas: choose nomba wey fit send SMS to the country of the person wey go receive am. MMS dey allow you add picture when the nomba and the country support am.
-After that, every message dey show im status: e don send, e don reach or e fail, and dem go remove the cost from your balance.
+After that, every message dey show yi status: e don send, e don reach or e fail, and dem go remove the cost from your balance.
 1. Open SMS, then New message.
 2. Choose the nomba wey go send from your nombas.
 3. Enter the person nomba for international format.
@@ -150,13 +150,13 @@ As long as e never go, you fit cancel planned SMS from that list; message wey yo
       'How to top up your Brivanto balance',
       'Choose amount, check the fees and follow the payment confirmation.',
       `## Top up for BrivaCoins
-Your balance for BrivaCoins (BC) dey pay for calls, SMS, nombas and artificial intelligence services. The money wey you go pay depend on the payment way and im fees, wey dey show before you confirm.
+Your balance for BrivaCoins (BC) dey pay for calls, SMS, nombas and artificial intelligence services. The money wey you go pay depend on the payment way and yi fees, wey dey show before you confirm.
 Depending on your country, you fit pay with card, PayPal, Mobile Money, M-Pesa or bank transfer.
 1. Open Top up from the dashboard.
 2. Choose amount for BrivaCoins.
 3. Select the payment way and check the fees.
-4. Confirm the payment and follow wetin the provider talk.
-Your balance go enter as soon as the payment provider confirm the transaction; the confirmation go also show for the payment history, with im reference.`,
+4. Confirm the payment and follow weti the provider talk.
+Your balance go enter as soon as the payment provider confirm the transaction; the confirmation go also show for the payment history, with yi reference.`,
     ],
     'paiement-numero': [
       'Pay for nomba with balance, card or PayPal',
@@ -188,8 +188,8 @@ How much top-up cost now dey show for the top of this help centre, with example 
       'Follow transaction or payment wey still dey wait',
       'Find the references, the status and the steps to check.',
       `## Follow payment
-The history dey show your top-ups, wetin you buy and the money wey dem remove, with the date, amount and status. Payment fit dey wait while the provider dey confirm am, sometimes for some minutes.
-Every line get im own reference, wey go help if you contact support.
+The history dey show your top-ups, weti you buy and the money wey dem remove, with the date, amount and status. Payment fit dey wait while the provider dey confirm am, sometimes for some minutes.
+Every line get yi own reference, wey go help if you contact support.
 - E don pass: the credit don enter or the service don pay.
 - E dey wait: the provider confirmation never reach.
 1. Open the payment history.
@@ -202,11 +202,11 @@ No pay again while one payment still dey wait: the status go update by itself as
       'Prepare the sources, the nomba and the limits before you start to use am.',
       `## Prepare the AI assistant
 The AI assistant dey answer calls for one nomba, e dey follow your instructions and e fit take message or appointment. You dey set am up nomba by nomba: voice, welcome message, opening hours and knowledge.
-Before you start am, check wetin e get right to talk and do for the name of your business.
+Before you start am, check weti e get right to talk and do for the name of your business.
 - Sources: add documents wey dey up to date about your services, your opening hours and your prices.
 - Nomba: on the assistant only for the nomba wey concern am.
 - Limits: set the hours and the topics wey e must pass to one person for your team.
-Test the assistant with one call before you open am to your customers, then read the first reports to adjust im instructions.`,
+Test the assistant with one call before you open am to your customers, then read the first reports to adjust yi instructions.`,
     ],
     'ia-rapports': [
       'Find summary, transcript or AI report',
@@ -215,7 +215,7 @@ Test the assistant with one call before you open am to your customers, then read
 After call wey the AI assistant handle, Brivanto dey prepare transcript, summary and report. The work dey take some minutes after the call finish, and notification go tell you when the report don ready.
 You go find the reports for the AI conversations, arranged by date and by nomba.
 - Transcript dey show the talk word by word, with every person wey talk.
-- Summary dey give the main thing and wetin to do next.
+- Summary dey give the main thing and weti to do next.
 - Report dey show the prospects, emergency, payments or appointments wey e see during the call.
 If one report no dey, check say the call don really finish and say the assistant dey on for that nomba when the call happen, then refresh the list.`,
     ],
@@ -223,7 +223,7 @@ If one report no dey, check say the call don really finish and say the assistant
       'How to create or join meeting',
       'Prepare the link, the microphone and the camera, then manage the people wey join.',
       `## Meetings and video calls
-Brivanto fit send one bot enter your Google Meet, Zoom, Teams or Webex meeting to write down wetin people talk and prepare report. You fit also open Brivanto video room and invite your people with link.
+Brivanto fit send one bot enter your Google Meet, Zoom, Teams or Webex meeting to write down weti people talk and prepare report. You fit also open Brivanto video room and invite your people with link.
 The bot go show as participant, and sometimes the organiser must allow am enter from the waiting room.
 - Link: paste the full HTTPS address of the meeting.
 - Microphone and camera: allow dem for the app or the browser.
@@ -234,12 +234,12 @@ The report go show for Meetings after the meeting finish; notification go tell y
       'Prepare communication campaign',
       'Choose the people wey go receive am, check the budget and follow the results.',
       `## Prepare campaign
-Campaign dey send message or call to list of contacts from one of your Brivanto nombas. Before you start am, check the people wey go receive am, wetin you write and how much all the sending fit cost.
+Campaign dey send message or call to list of contacts from one of your Brivanto nombas. Before you start am, check the people wey go receive am, weti you write and how much all the sending fit cost.
 Dem dey remove the cost from your balance small small as the messages dey go, no be one time.
 - People wey go receive: use group of contacts wey agree make you contact dem.
 - Budget: make sure you get enough BrivaCoins for the whole campaign.
 - Results: follow the messages wey reach, the ones wey fail and the answers wey come.
-Campaign go stop if the balance no reach again; top up your balance, then start am again from im screen to finish the sending.`,
+Campaign go stop if the balance no reach again; top up your balance, then start am again from yi screen to finish the sending.`,
     ],
     'contacts-email': [
       'Arrange contacts and use e-mail',
@@ -250,7 +250,7 @@ Business e-mail dey allow you send and receive messages from Brivanto, if the mo
 - Import: check the columns and the nomba format before you send the file.
 - Groups: arrange your contacts by customer, project or town to prepare your campaigns.
 - Mailbox: set am up with sending domain wey dem don verify.
-Contact wey you delete go also comot from im groups; remember to export your list before you do big cleaning.`,
+Contact wey you delete go also comot from yi groups; remember to export your list before you do big cleaning.`,
     ],
     analyses: [
       'Read the dashboard and export the analysis',
@@ -300,7 +300,7 @@ If e no gree on, one code inside square brackets go show with the message: give 
       'Check storage and manage your data',
       'Understand the storage figures, the local cache and the profile export.',
       `## Your account storage
-The settings dey show the space wey your recordings, your documents and your messages dey use. These figures dey come from the server and dem no go complete when one service never give im own figure.
+The settings dey show the space wey your recordings, your documents and your messages dey use. These figures dey come from the server and dem no go complete when one service never give yi own figure.
 The app no dey keep plenty data for the device: your settings and, for some installations, one old contact list.
 - "Clear the cache": e only remove the old contact list wey dey for the device.
 - Export: e dey download file with your profile and your settings.
@@ -312,14 +312,14 @@ Your data for the server, your calls and your messages no go change when you use
       'Prepare the references wey go help support find the problem quick.',
       `## Contact support
 To get answer quick, write to {support} and talk the service wey get problem, the date and time wey e happen, the Brivanto nomba wey you use and the device or browser wey you use.
-Add the reference of the transaction and the exact error message, with im code inside square brackets if e get; like that support go find the transaction without asking you more questions. Dem dey answer for e-mail, as the requests dey come one by one.
+Add the reference of the transaction and the exact error message, with yi code inside square brackets if e get; like that support go find the transaction without asking you more questions. Dem dey answer for e-mail, as the requests dey come one by one.
 - Screenshot of the message wey show dey help well well to find the problem.
 - The time wey the problem happen, even if no be exact, dey help find the transaction for the logs.
 - No ever share your password or validation code, even with support.`,
     ],
   },
   faqs: [
-    ['I no fit log in. Wetin I go check?', 'Check your e-mail address and password, then use "Forgot password" if you need am. After many tries, wait some minutes before you try again.'],
+    ['I no fit log in. Weti I go check?', 'Check your e-mail address and password, then use "Forgot password" if you need am. After many tries, wait some minutes before you try again.'],
     ['The verification e-mail no dey reach me.', 'Look inside your spam folder and check the address wey you enter. You fit ask for new code from the verification screen.'],
     ['Why nomba wey show before no dey available again?', 'The list dey change every time and another customer fit don book that nomba while you dey choose. Choose another one or refresh the search.'],
     ['I don pay for nomba but e never active.', 'Some countries want papers before activation. Open Nombas to see the order status and the documents wey dem need.'],
@@ -329,10 +329,10 @@ Add the reference of the transaction and the exact error message, with im code i
     ['The call stop after my balance go down. E fit continue?', 'Top up, then dial the nomba again. Phone call wey don finish no dey continue by itself after you pay.'],
     ['I no dey hear the person wey I dey talk with.', 'Check the volume, the audio output and the microphone permission. Cut the call and call back if the sound no come back.'],
     ['Why my SMS no dey go?', 'The nomba wey dey send must fit send SMS to the country of the person, and your balance must reach for the sending. Check also the international format of the person nomba.'],
-    ['I fit receive SMS for all the nombas?', 'No, na only nombas wey get SMS fit receive messages. Wetin each nomba fit do dey show for the nomba.'],
+    ['I fit receive SMS for all the nombas?', 'No, na only nombas wey get SMS fit receive messages. Weti each nomba fit do dey show for the nomba.'],
     ['I fit plan MMS?', 'Planning na only for text SMS. Message wey get picture dey go immediately.'],
     ['My planned SMS still dey wait.', 'E go go for the date and time wey you choose, if your balance reach that time. You fit cancel am as long as e never go.'],
-    ['When my top-up go enter?', 'Your balance go enter as soon as the payment provider confirm the transaction, normally for some minutes. Follow im status for the payment history.'],
+    ['When my top-up go enter?', 'Your balance go enter as soon as the payment provider confirm the transaction, normally for some minutes. Follow yi status for the payment history.'],
     ['Why the money wey I pay pass the credit wey I get?', 'The payment way fit add fees wey na you go pay. The quote wey dey show before you confirm dey explain the credit and the fees.'],
     ['Where the conversion rate wey dey show come from?', 'Na Brivanto dey calculate am when dem make the quote, and e fit change. Na only the money wey show before you confirm dey count.'],
     ['Card or PayPal no dey show.', 'The payment ways wey dey depend on your country and the service wey you dey pay for. Choose another way wey dey or top up your balance.'],
@@ -341,14 +341,14 @@ Add the reference of the transaction and the exact error message, with im code i
     ['Why AI report no dey show?', 'Dem dey prepare the report some minutes after the call finish, and only if the assistant dey on for that nomba. Notification go tell you when e don ready.'],
     ['The AI dey use credit?', 'Yes, calls wey the assistant handle and some reports dey cost BrivaCoins. The cost dey show for the payment history.'],
     ['I no fit join meeting.', 'Check say the link complete and e dey use HTTPS, then allow microphone and camera. Sometimes the organiser must allow you enter from the waiting room.'],
-    ['Campaign dey stop before e finish.', 'Campaign dey stop when the balance no reach for the sending again. Top up, then start am again from im screen.'],
+    ['Campaign dey stop before e finish.', 'Campaign dey stop when the balance no reach for the sending again. Top up, then start am again from yi screen.'],
     ['The e-mail no dey sync.', 'Check your connection and refresh the mailbox. If dem no verify the sending domain again, set am up again.'],
     ['How I go change my profile photo?', 'Open your profile and touch the photo to choose new one. The formats wey dem accept na JPG, PNG and WebP, up to 5 MB.'],
     ['Push notifications no dey show.', 'Push notifications dey work only for the Android app. On dem for Brivanto settings, then allow dem for the phone settings.'],
     ['One device wey I no know dey show for my sessions.', 'Log out that device from the list of sessions, then change your password. On biometrics if your device allow am.'],
     ['Wetin "Clear the cache" dey remove?', 'E only remove the old contact list wey dey for the device. Your data for the server and your settings no go change.'],
     ['Why the storage wey dey show no complete?', 'The figures dey come from the server services, and some never give their figure yet. So the total fit small pass the real space wey you dey use.'],
-    ['How I go export or delete my data?', 'The settings export dey download file with only your profile and your settings. To delete your account and im data, write to support.'],
+    ['How I go export or delete my data?', 'The settings export dey download file with only your profile and your settings. To delete your account and yi data, write to support.'],
     ['How I go contact support?', 'Write to {support} and talk the service, the date and the transaction reference. No ever send password or validation code.'],
   ],
 };

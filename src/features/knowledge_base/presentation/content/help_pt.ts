@@ -160,9 +160,9 @@ O saldo é creditado assim que o prestador de pagamento confirma a operação; a
     ],
     'paiement-numero': [
       'Pagar um número com o saldo, o cartão ou PayPal',
-      'Compreenda a diferença entre uma compra direta e um carregamento da carteira.',
+      'Compreenda a diferença entre uma compra direta e uma recarga da carteira.',
       `## Duas formas de pagar
-Um número pode ser pago diretamente no momento da compra ou com o saldo já carregado. O pagamento direto paga apenas esse número; o carregamento adiciona BrivaCoins que pode usar em todos os serviços.
+Um número pode ser pago diretamente no momento da compra ou com o saldo já carregado. O pagamento direto paga apenas esse número; a recarga adiciona BrivaCoins que pode usar em todos os serviços.
 Ambas as formas mostram o montante exato antes da sua confirmação.
 - O saldo: o mais rápido se tiver BrivaCoins suficientes.
 - O cartão ou PayPal: prático para uma compra pontual.
@@ -182,13 +182,13 @@ Não confie numa taxa antiga anotada noutro sítio: só o orçamento apresentado
 1. Escolha o montante e o modo de pagamento.
 2. Leia o total a pagar e o detalhe das taxas.
 3. Confirme apenas se o orçamento lhe convier.
-O custo atual de um carregamento é lembrado no topo deste centro de ajuda, com um exemplo por modo de pagamento e a taxa atual.`,
+O custo atual de uma recarga é lembrado no topo deste centro de ajuda, com um exemplo por modo de pagamento e a taxa atual.`,
     ],
     'historique-paiement': [
       'Acompanhar uma transação ou um pagamento pendente',
       'Encontre as referências, os estados e os passos de verificação.',
       `## Acompanhar um pagamento
-O histórico mostra os seus carregamentos, as suas compras e os seus débitos com a data, o montante e o estado. Um pagamento pode ficar pendente enquanto o prestador o confirma, por vezes durante vários minutos.
+O histórico mostra as suas recargas, as suas compras e os seus débitos com a data, o montante e o estado. Um pagamento pode ficar pendente enquanto o prestador o confirma, por vezes durante vários minutos.
 Cada linha tem uma referência única, útil se contactar o apoio.
 - Concluído: o crédito foi adicionado ou o serviço está pago.
 - Pendente: a confirmação do prestador ainda não chegou.
@@ -332,7 +332,7 @@ Junte a referência da operação e a mensagem de erro exata, com o respetivo c�
     ['Posso receber SMS em todos os números?', 'Não, só os números com a funcionalidade SMS recebem mensagens. As funcionalidades estão indicadas em cada número.'],
     ['Posso agendar um MMS?', 'O agendamento aplica-se aos SMS de texto. Uma mensagem com imagem é enviada de imediato.'],
     ['O meu SMS agendado continua em espera.', 'Sai na data e à hora escolhidas, se o saldo o permitir nesse momento. Pode cancelá-lo enquanto não tiver saído.'],
-    ['Quando é que o meu carregamento será creditado?', 'O saldo é creditado assim que o prestador de pagamento confirma a operação, normalmente em poucos minutos. Acompanhe o estado no histórico de pagamentos.'],
+    ['Quando é que a minha recarga será creditada?', 'O saldo é creditado assim que o prestador de pagamento confirma a operação, normalmente em poucos minutos. Acompanhe o estado no histórico de pagamentos.'],
     ['Porque é que o montante pago é superior ao crédito recebido?', 'O modo de pagamento pode acrescentar taxas que lhe são cobradas. O orçamento apresentado antes da confirmação detalha o crédito e as taxas.'],
     ['De onde vem a taxa de conversão apresentada?', 'É calculada pela Brivanto no momento do orçamento e pode variar. Só conta o montante apresentado antes da confirmação.'],
     ['O cartão ou o PayPal não aparecem.', 'Os modos de pagamento propostos dependem do seu país e do serviço pago. Escolha outro modo disponível ou carregue o saldo.'],

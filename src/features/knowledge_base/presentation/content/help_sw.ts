@@ -54,21 +54,21 @@ Andaa hati zinazosomeka na ambazo bado ni halali, kwa jina la mmiliki wa akaunti
 2. Angalia orodha ya hati zinazohitajika kwa nchi hiyo.
 3. Tuma kila hati katika muundo unaokubalika na iliyopigwa picha vizuri.
 4. Fuatilia hali ya oda hadi uwezeshaji.
-Arifa itakujulisha mara tu nambari itakapokuwa hai au hati fulani ikihitaji kubadilishwa; ukaguzi unaweza kuchukua siku kadhaa za kazi kulingana na nchi.`,
+Arifa itakujulisha mara tu nambari itakapoanza kutumika au hati fulani ikihitaji kubadilishwa; ukaguzi unaweza kuchukua siku kadhaa za kazi kulingana na nchi.`,
     ],
     'renouveler-numero': [
-      'Kusasisha au kusimamia nambari',
-      'Hakiki tarehe ya mwisho, bei ya usasishaji na hali ya nambari yako.',
+      'Kuhuisha au kusimamia nambari',
+      'Hakiki tarehe ya mwisho, bei ya uhuishaji na hali ya nambari yako.',
       `## Tarehe ya mwisho ya nambari
-Kila nambari hukodishwa kwa kipindi fulani na huonyesha tarehe yake ya mwisho na bei yake ya usasishaji. Nambari isiyosasishwa kwa wakati inaweza kuachiliwa kisha kupewa mteja mwingine: simu na SMS zake hazitakufikia tena.
+Kila nambari hukodishwa kwa kipindi fulani na huonyesha tarehe yake ya mwisho na bei yake ya uhuishaji. Nambari isiyohuishwa kwa wakati inaweza kuachiliwa kisha kupewa mteja mwingine: simu na SMS zake hazitakufikia tena.
 
-## Sasisha au simamia
-Usasishaji wa kiotomatiki hutumia salio lako la BrivaCoins siku ya mwisho.
+## Huisha au simamia
+Uhuishaji wa kiotomatiki hutumia salio lako la BrivaCoins siku ya mwisho.
 1. Fungua Nambari na uchague nambari husika.
 2. Hakiki tarehe ya mwisho na bei iliyoonyeshwa.
-3. Washa usasishaji wa kiotomatiki au sasisha nambari sasa.
+3. Washa uhuishaji wa kiotomatiki au huisha nambari sasa.
 4. Hakikisha una BrivaCoins za kutosha kwenye salio kabla ya tarehe hiyo.
-Kwenye ukurasa huo huo unaweza pia kubadilisha jina la nambari, kuiunganisha na shughuli na kuona hali yake: hai, inasubiri au karibu na tarehe ya mwisho.`,
+Kwenye ukurasa huo huo unaweza pia kubadilisha jina la nambari, kuiunganisha na shughuli na kuona hali yake: Inatumika, inasubiri au karibu na tarehe ya mwisho.`,
     ],
     'appels-sortants': [
       'Kupiga simu ya ndani au ya kimataifa',
@@ -88,11 +88,11 @@ Bila salio la kutosha simu haianzi: ongeza salio lako, kisha piga nambari tena k
       'Kupokea simu kwenye nambari yako',
       'Kagua hali ya nambari, mipangilio ya akaunti na ruhusa za kivinjari.',
       `## Unachohitaji ili kupokea simu
-Nambari hupokea simu ikiwa hai, ikikubali simu na ukiwa umeingia kwenye Brivanto. Kwenye kivinjari, acha kichupo cha Brivanto kikiwa wazi; kwenye Android, baki umeingia kwenye akaunti yako ndani ya programu.
+Nambari hupokea simu ikiwa inatumika, ikikubali simu na ukiwa umeingia kwenye Brivanto. Kwenye kivinjari, acha kichupo cha Brivanto kikiwa wazi; kwenye Android, baki umeingia kwenye akaunti yako ndani ya programu.
 
 ## Kagua mipangilio
 Baadhi ya mipangilio ya akaunti inaweza kuelekeza upya au kuchuja simu zinazoingia.
-1. Hakikisha kwenye Nambari kwamba nambari iko hai.
+1. Hakikisha kwenye Nambari kwamba nambari inatumika.
 2. Zima "Usisumbue" kama unataka kupatikana.
 3. Kagua uelekezaji wa simu na orodha ya watumaji waliozuiwa.
 4. Ruhusu maikrofoni na arifa kwenye kifaa.
@@ -144,7 +144,7 @@ Gharama hukatwa wakati wa kutuma, si wakati wa kupanga: hakikisha una salio la k
 2. Chagua chaguo la kupanga kabla ya kutuma.
 3. Chagua tarehe na saa unayotaka ujumbe utumwe.
 4. Thibitisha, kisha ukague ujumbe, mtumaji wake na saa yake kwenye orodha ya kusubiri.
-Kabla haujatumwa, unaweza kughairi SMS iliyopangwa kutoka orodha hiyo; ujumbe uliogahiriwa hautozwi. Saa iliyochaguliwa ni ya kifaa chako.`,
+Kabla haujatumwa, unaweza kughairi SMS iliyopangwa kutoka orodha hiyo; ujumbe ulioghairiwa hautozwi. Saa iliyochaguliwa ni ya kifaa chako.`,
     ],
     'recharger-solde': [
       'Kuongeza salio la Brivanto',
@@ -289,12 +289,12 @@ Brivanto haitakuomba kamwe nenosiri lako wala msimbo wa uthibitishaji kwa ujumbe
       'Kuwasha arifa na kuhakiki zinafika',
       'Weka arifa ndani ya Brivanto na kwenye kivinjari au simu yako.',
       `## Pokea arifa
-Arifa za push za Brivanto hufanya kazi kwenye programu ya Android: simu, SMS, ripoti za AI na malipo. Kwenye kivinjari, fungua kituo cha arifa cha programu, kinachoweka orodha ikiwa ya kisasa.
+Arifa za push za Brivanto hufanya kazi kwenye programu ya Android: simu, SMS, ripoti za AI na malipo. Kwenye kivinjari, fungua kituo cha arifa cha programu, kinachosasisha orodha.
 Kwanza washa arifa ndani ya Brivanto, kisha uziruhusu kwenye mipangilio ya simu.
 - Swichi: washa arifa za push kwenye mipangilio.
 - Aina: chagua simu zinazoingia, SMS na ripoti za AI unazotaka kuarifiwa.
 - Simu: hakikisha Brivanto ina ruhusa ya kuonyesha arifa.
-Uwashaji ukishindikana, msimbo ndani ya mabano ya mraba huonekana pamoja na ujumbe: mpe usaidizi, husaidia kupata chanzo.`,
+Uwashaji ukishindikana, msimbo ndani ya mabano ya mraba huonekana pamoja na ujumbe: mpe timu ya usaidizi, husaidia kupata chanzo.`,
     ],
     stockage: [
       'Kuangalia hifadhi na kusimamia data',
@@ -322,10 +322,10 @@ Ambatisha kumbukumbu ya muamala na ujumbe kamili wa hitilafu, pamoja na msimbo w
     ['Siwezi kuingia. Nikague nini?', 'Kagua anwani ya barua pepe na nenosiri, kisha tumia "Umesahau nenosiri" ikihitajika. Baada ya majaribio kadhaa, subiri dakika chache kabla ya kujaribu tena.'],
     ['Sipokei barua pepe ya uthibitishaji.', 'Angalia kwenye barua taka na uhakiki anwani uliyoweka. Unaweza kuomba msimbo mpya kutoka skrini ya uthibitishaji.'],
     ['Kwa nini nambari iliyoonyeshwa haipatikani tena?', 'Orodha hubadilika kila wakati na mteja mwingine huenda ameihifadhi nambari hiyo wakati unachagua. Chagua nyingine au onyesha upya utafutaji.'],
-    ['Nimelipia nambari lakini haijawa hai.', 'Baadhi ya nchi zinahitaji hati za uthibitisho kabla ya uwezeshaji. Fungua Nambari ili kuona hali ya oda na hati zinazotarajiwa.'],
-    ['Ninawezaje kuzuia nambari isiishe muda?', 'Washa usasishaji wa kiotomatiki na uhakikishe una BrivaCoins za kutosha kabla ya tarehe ya mwisho. Unaweza pia kusasisha nambari mapema.'],
+    ['Nimelipia nambari lakini bado haitumiki.', 'Baadhi ya nchi zinahitaji hati za uthibitisho kabla ya uwezeshaji. Fungua Nambari ili kuona hali ya oda na hati zinazotarajiwa.'],
+    ['Ninawezaje kuzuia nambari isiishe muda?', 'Washa uhuishaji wa kiotomatiki na uhakikishe una BrivaCoins za kutosha kabla ya tarehe ya mwisho. Unaweza pia kuhuisha nambari mapema.'],
     ['Simu yangu haianzi.', 'Kagua salio lako, muundo wa kimataifa wa nambari na ruhusa ya maikrofoni. Mtandao usio imara pia unaweza kuzuia muunganisho.'],
-    ['Kwa nini nambari yangu hailii?', 'Nambari lazima iwe hai na ikubali simu, na lazima uwe umeingia. Kagua pia "Usisumbue" na uelekezaji wa simu.'],
+    ['Kwa nini nambari yangu hailii?', 'Nambari lazima iwe inatumika na ikubali simu, na lazima uwe umeingia. Kagua pia "Usisumbue" na uelekezaji wa simu.'],
     ['Simu ilikatika baada ya salio kushuka. Inaweza kuendelea?', 'Ongeza salio kisha upige nambari tena. Simu iliyokwisha haiendelei yenyewe baada ya malipo.'],
     ['Simsikii ninayezungumza naye.', 'Kagua sauti, kifaa cha kutoa sauti na ruhusa ya maikrofoni. Kata simu kisha upige tena kama sauti hairudi.'],
     ['Kwa nini SMS yangu haitumwi?', 'Nambari ya mtumaji lazima ikubali SMS kwenda nchi ya mpokeaji na salio lako lazima litoshe kwa utumaji. Kagua pia muundo wa kimataifa wa mpokeaji.'],

@@ -82,7 +82,7 @@ describe('search tab', () => {
     catalog.auto = false;
     await shown();
     expect(screen.getAllByTestId('number-skeleton')).toHaveLength(5);
-    expect(screen.getByTestId('count-line').textContent).toBe('Chargement des pays… 2 disponibles');
+    expect(screen.getByTestId('count-line').textContent).toBe('Chargement des pays… Disponibles : 2');
     await act(async () => catalog.answerAll());
     await flush();
     expect(screen.queryAllByTestId('number-skeleton')).toHaveLength(0);
