@@ -194,6 +194,39 @@ describe('a real request without a definitive answer', () => {
     expect(c.state.activeRecharge?.id).toBe('rch-4');
   });
 
+  it('a resend refused for its expired token is refreshed and sent again under the same key', async () => {
+    const { c, api, deps } = setup();
+    await readyMobile(c);
+    api.queuePost({ data: { total_amount: 711 } }, noReply(), refusal(401, { detail: 'Given token not valid' }), { data: { id: 'rch-5', status: 'pending', checkout_url: 'https://pay.example/rch-5', provider: 'ejara' } });
+    await c.recharge();
+    await c.recharge();
+    expect(topUps(api)).toEqual([
+      ['key-1', true],
+      ['key-1', false],
+      ['key-1', false],
+      ['key-1', false],
+    ]);
+    expect(api.posts.map((post) => post.auth).slice(2)).toEqual(['Bearer access-1', 'Bearer access-2']);
+    expect(deps.refreshAccessToken).toHaveBeenCalledTimes(1);
+    expect(c.state.unanswered).toBeNull();
+    expect(c.state.activeRecharge?.id).toBe('rch-5');
+  });
+
+  it('a resend whose token cannot be refreshed stays kept: the next press sends it again, never a new key', async () => {
+    const { c, api, deps, snacks } = setup();
+    await readyMobile(c);
+    api.queuePost({ data: { total_amount: 711 } }, noReply(), refusal(401));
+    await c.recharge();
+    vi.mocked(deps.refreshAccessToken).mockResolvedValueOnce(null);
+    await c.recharge();
+    expect(snacks.at(-1)).toEqual([l10n.sessionExpiredReconnect, 'error']);
+    expect(c.state.unanswered?.key).toBe('key-1');
+    api.queuePost({ data: { id: 'rch-6', status: 'pending', checkout_url: 'https://pay.example/rch-6', provider: 'ejara' } });
+    await c.recharge();
+    expect(topUps(api).map(([key]) => key)).toEqual(['key-1', 'key-1', 'key-1', 'key-1']);
+    expect(c.state.activeRecharge?.id).toBe('rch-6');
+  });
+
   it('a 4xx ends the attempt: the next press starts a new one', async () => {
     const { c, api } = setup();
     await readyMobile(c);

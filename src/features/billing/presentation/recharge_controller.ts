@@ -524,10 +524,12 @@ export class RechargeController extends ChangeNotifier {
       const key = this.deps.uuid();
       const post = (preview: boolean, bearer: string) => client.post(ApiEndpoints.billingWalletRecharges, this.requestBody(key, preview, phone), { headers: { Authorization: `Bearer ${bearer}` } });
       let preview;
+      let refreshed = false;
       try {
         preview = await post(true, token);
       } catch (error) {
         if (httpFailure(error)?.status !== 401) throw error;
+        refreshed = true;
         token = await this.deps.refreshAccessToken();
         if (!token) throw new RechargeException('sessionExpired');
         preview = await post(true, token);
@@ -543,7 +545,7 @@ export class RechargeController extends ChangeNotifier {
         const answer = await this.deps.confirm(pricingOfReply(priced), this._state.amount ?? 0, this._state.provider);
         if (answer !== true || this.disposed) return;
       }
-      await this.sendReal({ key, body: this.requestBody(key, false, phone), secure, provider: this._state.provider, token }, client);
+      await this.sendReal({ key, body: this.requestBody(key, false, phone), secure, provider: this._state.provider, token }, client, !refreshed);
     } catch (error) {
       this.reportFailure(error);
     } finally {
@@ -554,7 +556,7 @@ export class RechargeController extends ChangeNotifier {
   private async resendUnanswered(request: UnansweredRequest): Promise<void> {
     this.set({ submitting: true });
     try {
-      await this.sendReal(request, this.deps.http());
+      await this.sendReal(request, this.deps.http(), true);
     } catch (error) {
       this.reportFailure(error);
     } finally {
@@ -562,23 +564,39 @@ export class RechargeController extends ChangeNotifier {
     }
   }
 
-  /** The real request and what follows its answer; without a definitive answer the request is kept for a resend. */
-  private async sendReal(request: UnansweredRequest, client: RechargeHttp): Promise<void> {
+  /**
+   * The real request and what follows its answer; without a definitive answer the request is kept
+   * for a resend. A resend may come long after the press, when its token has expired: a 401 then
+   * refreshes the token (once per press) and sends the same request under the same key, because
+   * the first sending may have landed. A kept request is never dropped for a refused token.
+   */
+  private async sendReal(request: UnansweredRequest, client: RechargeHttp, mayRefresh: boolean): Promise<void> {
     const l10n = this.deps.l10n();
     const push = request.provider !== null && ['campay', 'ejara'].includes(request.provider);
     this.set({ awaitingConfirmation: true, paymentMessage: push ? l10n.rechargeSendMobileRequest : l10n.rechargeOpenSecurePage });
+    let token = request.token;
+    const send = (bearer: string) => client.post(ApiEndpoints.billingWalletRecharges, request.body, { headers: { Authorization: `Bearer ${bearer}` } });
     let reply;
     try {
-      reply = await client.post(ApiEndpoints.billingWalletRecharges, request.body, { headers: { Authorization: `Bearer ${request.token}` } });
+      try {
+        reply = await send(token);
+      } catch (error) {
+        if (!mayRefresh || httpFailure(error)?.status !== 401) throw error;
+        const fresh = await this.deps.refreshAccessToken();
+        if (!fresh) throw new RechargeException('sessionExpired');
+        token = fresh;
+        reply = await send(token);
+      }
     } catch (error) {
+      if (error instanceof RechargeException) throw error;
       const failure = httpFailure(error);
       if (failure === null || failure.status === null || failure.status >= 500) {
-        this.set({ unanswered: request });
+        this.set({ unanswered: { ...request, token } });
         // the history and the pending refresh may already show it
         void this.loadRechargeHistory();
         throw new NoAnswer();
       }
-      this.set({ unanswered: null });
+      if (!(failure.status === 401 && this._state.unanswered !== null)) this.set({ unanswered: null });
       throw error;
     }
     if (this.disposed) return;
@@ -595,7 +613,7 @@ export class RechargeController extends ChangeNotifier {
     this.set({ awaitingConfirmation: true, paymentMessage: l10n.rechargeValidateMobile });
     this.deps.snack(l10n.rechargeMobileInstruction, 'success');
     const id = textOf(recharge.id) ?? '';
-    if (id !== '') await this.waitForDirectConfirmation(client, id, request.token);
+    if (id !== '') await this.waitForDirectConfirmation(client, id, token);
   }
 
   private async waitForDirectConfirmation(client: RechargeHttp, id: string, token: string): Promise<void> {
