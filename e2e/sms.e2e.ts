@@ -169,6 +169,38 @@ test('a typed number goes out bare from the number picked in the sheet, and its 
   await shot(page, testInfo, 'new-sms-sent');
 });
 
+/** Opens the link dialog from a button and inserts an address. */
+async function insertLink(page: Page, button: string, address: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await page.getByTestId('sms-link-address').fill(address);
+  await page.getByRole('button', { name: 'Insérer' }).click();
+  await expect(page.getByTestId('sms-link-address')).toBeHidden();
+}
+
+test('a link goes in at the caret of the chat and over the words selected in a new message', async ({ page }, testInfo) => {
+  test.setTimeout(60_000);
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/sms/conv-1');
+  const composer = page.getByTestId('chat-composer');
+  await composer.fill('Hello world');
+  // the caret after "Hello", moved by the keyboard as a user would
+  for (let step = 0; step < 6; step += 1) await composer.press('ArrowLeft');
+  await insertLink(page, 'chat-link', 'a.cm');
+  await expect(composer).toHaveValue('Hello https://a.cm world');
+  await expect(composer).toBeFocused();
+  expect(await composer.evaluate((field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd])).toEqual([18, 18]);
+  await shot(page, testInfo, 'chat-link-mid-text');
+
+  await openInApp(page, '/sms/new');
+  const message = page.getByTestId('new-sms-message');
+  await message.fill('Voir le site ici demain');
+  // "ici" selected from its end, so the link replaces it between the two spaces that stay
+  for (let step = 0; step < 7; step += 1) await message.press('ArrowLeft');
+  for (let step = 0; step < 3; step += 1) await message.press('Shift+ArrowLeft');
+  await insertLink(page, 'new-sms-link', 'brivanto.test');
+  await expect(message).toHaveValue('Voir le site https://brivanto.test demain');
+  await shot(page, testInfo, 'new-sms-link-over-selection');
+});
+
 test('"00…" shows the invalid box and sends nothing; a contact number the server refuses shows it too', async ({ page }, testInfo) => {
   test.setTimeout(60_000);
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/sms/new');

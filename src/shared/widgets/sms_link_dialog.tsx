@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useId, useState } from 'react';
+import { useCallback, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { showBrivaDialog } from './briva_dialog_host';
 import { LINK_ADDRESS_START, linkAddressError, linkText, spliceLink } from './sms_link';
 
@@ -19,6 +19,30 @@ export interface SmsLinkField {
   selectionEnd: number | null;
   /** Writes the new text and puts the caret there. */
   write(text: string, caret: number): void;
+}
+
+/** Where the caret or the selection of a text field was, and on which text. */
+export interface KeptSelection {
+  onSelect(event: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>): void;
+  /** The last selection made on exactly this text; none when the field was refilled since or never used. */
+  selectionOf(text: string): { selectionStart: number | null; selectionEnd: number | null };
+}
+
+/**
+ * Follows a field's selection as the user moves it. The link button takes the focus before the
+ * dialog opens, so the field's own selection can no longer be asked for then; this one is kept.
+ */
+export function useKeptSelection(): KeptSelection {
+  const kept = useRef<{ text: string; start: number; end: number } | null>(null);
+  const onSelect = useCallback((event: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const field = event.currentTarget;
+    kept.current = { text: field.value, start: field.selectionStart ?? -1, end: field.selectionEnd ?? -1 };
+  }, []);
+  const selectionOf = useCallback((text: string) => {
+    const last = kept.current;
+    return last !== null && last.text === text ? { selectionStart: last.start, selectionEnd: last.end } : { selectionStart: null, selectionEnd: null };
+  }, []);
+  return { onSelect, selectionOf };
 }
 
 // The dialog speaks French in every interface language, as written: its texts are no catalogue texts.

@@ -46,7 +46,7 @@ import { CallFeedbackTexts, showCallErrorFeedback, useCallFeedbackContext } from
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
-import { insertSmsLink } from '../../../../shared/widgets/sms_link_dialog';
+import { insertSmsLink, useKeptSelection } from '../../../../shared/widgets/sms_link_dialog';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import {
   MAX_SMS_UNITS,
@@ -115,6 +115,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
   const generation = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const keptSelection = useKeptSelection();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const update = useCallback((next: (current: ChatMessage[]) => ChatMessage[]) => {
@@ -387,22 +388,21 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
     }
   };
 
-  const insertLink = () =>
-    void insertSmsLink(picker, () => {
-      const field = fieldRef.current;
-      return {
-        text,
-        selectionStart: field && document.activeElement === field ? field.selectionStart : null,
-        selectionEnd: field && document.activeElement === field ? field.selectionEnd : null,
-        write: (next, caret) => {
-          setText(limitCharacters(next));
-          requestAnimationFrame(() => {
-            fieldRef.current?.focus();
-            fieldRef.current?.setSelectionRange(caret, caret);
-          });
-        },
-      };
-    });
+  const insertLink = () => {
+    // the caret and selection of before the dialog: by now the button holds the focus
+    const selection = keptSelection.selectionOf(text);
+    void insertSmsLink(picker, () => ({
+      text,
+      ...selection,
+      write: (next, caret) => {
+        setText(limitCharacters(next));
+        requestAnimationFrame(() => {
+          fieldRef.current?.focus();
+          fieldRef.current?.setSelectionRange(caret, caret);
+        });
+      },
+    }));
+  };
 
   const back = () => {
     if (appNavigator.canPop()) navigate(-1);
@@ -527,7 +527,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           onChange={(event) => setText(limitCharacters(event.target.value))}
           placeholder={tr('Message...')}
           inputRef={fieldRef}
-          slotProps={{ htmlInput: { 'aria-label': tr('Message...'), 'data-testid': 'chat-composer' } }}
+          slotProps={{ htmlInput: { 'aria-label': tr('Message...'), 'data-testid': 'chat-composer', onSelect: keptSelection.onSelect } }}
         />
         <IconButton
           onClick={() => void send()}

@@ -47,7 +47,7 @@ import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
-import { insertSmsLink } from '../../../../shared/widgets/sms_link_dialog';
+import { insertSmsLink, useKeptSelection } from '../../../../shared/widgets/sms_link_dialog';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { MAX_SMS_UNITS, MEDIA_EXTENSIONS, SHELL_PAGE_HEIGHT, acceptsMedia, brandText, limitCharacters } from '../chat_messages';
 import { textOf } from '../conversation_rows';
@@ -135,6 +135,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
   const loadGeneration = useRef(0);
   const loading = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const keptSelection = useKeptSelection();
   const store = ScheduledSmsStore.instance;
 
   useEffect(() => {
@@ -400,23 +401,21 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
     showTab(0);
   };
 
-  const insertLink = () =>
-    void insertSmsLink(picker, () => {
-      const field = fieldRef.current;
-      const focused = field !== null && document.activeElement === field;
-      return {
-        text: message,
-        selectionStart: focused ? field.selectionStart : null,
-        selectionEnd: focused ? field.selectionEnd : null,
-        write: (next, caret) => {
-          setMessage(limitCharacters(next));
-          requestAnimationFrame(() => {
-            fieldRef.current?.focus();
-            fieldRef.current?.setSelectionRange(caret, caret);
-          });
-        },
-      };
-    });
+  const insertLink = () => {
+    // the caret and selection of before the dialog: by now the button holds the focus
+    const selection = keptSelection.selectionOf(message);
+    void insertSmsLink(picker, () => ({
+      text: message,
+      ...selection,
+      write: (next, caret) => {
+        setMessage(limitCharacters(next));
+        requestAnimationFrame(() => {
+          fieldRef.current?.focus();
+          fieldRef.current?.setSelectionRange(caret, caret);
+        });
+      },
+    }));
+  };
 
   const suggestions = suggestionsShown && recipientField.length >= 2 ? ContactStore.instance.filter(recipientField.toLowerCase()).slice(0, 5) : [];
   const pendingCount = store.items.filter((item) => item.status === 'pending').length;
@@ -544,7 +543,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
               placeholder={tr('Écrivez votre message...')}
               inputRef={fieldRef}
               sx={{ flex: 1, '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start' } }}
-              slotProps={{ htmlInput: { 'aria-label': tr('Écrivez votre message...'), 'data-testid': 'new-sms-message' } }}
+              slotProps={{ htmlInput: { 'aria-label': tr('Écrivez votre message...'), 'data-testid': 'new-sms-message', onSelect: keptSelection.onSelect } }}
             />
           </Box>
 
