@@ -222,6 +222,41 @@ test('mobile money refused on the phone: the return page says so and nothing is 
   expect((await heldPayments()).map((payment) => payment.status)).toEqual(['failed']);
 });
 
+test('buy a number that needs documents by card: paid, it waits in progress with its documents to send', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const buy = new BuyJourney(page);
+  await signInTo(page, '/numbers');
+  const before = await buy.ownedCount();
+  await page.getByTestId('numbers-buy').click();
+  await expect(page.getByTestId('results-list').getByTestId('number-card').first()).toBeVisible({ timeout: 20_000 });
+  // offers that need documents come after the others: the quick search brings one up
+  await page.getByTestId('number_catalog_search').click();
+  await page.getByTestId('number_catalog_quick_search').fill('4155550111');
+  const card = page.getByTestId('results-list').getByTestId('number-card').filter({ has: page.getByTestId('number-kyc').getByText('KYC required', { exact: true }) }).first();
+  await expect(card).toBeVisible();
+  const phoneNumber = (await card.getAttribute('data-number')) ?? '';
+  await card.getByTestId('number-buy').click();
+  await page.getByTestId('purchase-sheet').getByRole('checkbox').check();
+  await buy.nameAndContinue('Agence');
+  await expect(buy.dialog().getByRole('checkbox')).toBeChecked();
+  await buy.choose('card');
+  await page.getByTestId('payment-pay').click();
+  await expect(page).toHaveURL(/\/checkout\/np-1$/);
+  await page.getByRole('button', { name: 'Payer' }).click();
+  await expect(page.getByTestId('payment-return-title')).toHaveText(en.paymentReturnPurchaseTitle);
+  await expect(page.getByTestId('payment-return-message')).toHaveText(en.paymentReturnManualReview, { timeout: 20_000 });
+  await shot(page, testInfo, 'documents-paid');
+  await page.getByTestId('payment-return-main').click();
+  await expect(page).toHaveURL(/\/numbers\?tab=pending$/);
+  const order = page.getByTestId('number-order').filter({ hasText: phoneNumber });
+  await expect(order).toContainText('Agence');
+  await expect(order.getByRole('button', { name: 'Complete the regulatory file' })).toBeVisible();
+  await shot(page, testInfo, 'documents-order');
+  await page.getByTestId('numbers-tab-active').click();
+  expect(await buy.ownedCount()).toBe(before);
+  expect((await heldPayments()).map((payment) => [payment.method, payment.status, payment.activated])).toEqual([['card', 'succeeded', false]]);
+});
+
 test('@smoke top up the wallet with mobile money: the request waits on the phone, then the balance is credited', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   await signInTo(page, '/billing/recharge');
