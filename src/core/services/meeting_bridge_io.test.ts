@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { greetingName, MeetingAddressError, MeetingBridge, meetingRoomAddress, ROOM_SANDBOX } from './meeting_bridge_io';
 
+const UNAVAILABLE = 'La réunion ne peut pas être ouverte. Vérifiez votre connexion.';
+
 const HOSTS = ['rooms.brivanto.test', 'meet.brivanto.com'];
 const ROOM = 'https://rooms.brivanto.test/room/abc?native=0&lang=fr';
 const ORIGIN = 'https://rooms.brivanto.test';
@@ -274,5 +276,50 @@ describe('dispose', () => {
     room.bridge.dispose();
     await expect(waiting).rejects.toThrow('Session fermée.');
     expect(room.frame.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('a room page that does not load', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fails after 30 s, not before: the view says so, waiting and later commands fail with it, a late load changes nothing', async () => {
+    const room = fakeRoom();
+    const suspend = room.bridge.command('suspend');
+    const outcome = suspend.then(
+      () => 'done',
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(room.bridge.view.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(room.bridge.view.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(UNAVAILABLE);
+    expect(room.bridge.view.querySelector('[role="alert"]')?.textContent).toBe(UNAVAILABLE);
+    await expect(room.bridge.ready).rejects.toThrow(UNAVAILABLE);
+    await expect(room.bridge.command('camera')).rejects.toThrow(UNAVAILABLE);
+    expect(room.frame.getAttribute('src')).toBe('about:blank');
+    await room.load();
+    expect(room.posted).toEqual([]);
+    expect(room.bridge.view.querySelector('[role="alert"]')).not.toBeNull();
+    room.bridge.dispose();
+  });
+
+  it('a frame that reports an error fails at once; a load in time keeps the room and no failure follows', async () => {
+    const broken = fakeRoom();
+    broken.frame.dispatchEvent(new Event('error'));
+    await expect(broken.bridge.command('suspend')).rejects.toThrow(UNAVAILABLE);
+
+    const room = fakeRoom();
+    await vi.advanceTimersByTimeAsync(29_999);
+    await room.load();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(room.bridge.view.querySelector('[role="alert"]')).toBeNull();
+    expect(room.frame.getAttribute('src')).toContain('native=1');
+    const camera = room.bridge.command('camera');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.commands().map((entry) => entry.data.id)).toEqual(['native-1']);
+    room.say({ replyTo: 'native-1', ok: true });
+    await expect(camera).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../config/app_config';
+import { LocalizedUiString } from '../i18n/localized_ui_string';
 import { appLog } from '../utils/app_logger';
 import { AuthService } from './auth_service';
 import type { MeetingBridge as MeetingBridgePort, MeetingEvent } from './communication_session';
@@ -8,10 +9,16 @@ export const MeetingBridgeTexts = {
   refusedAddress: 'Adresse de réunion non autorisée.',
   closed: 'Session fermée.',
   refused: 'Action refusée.',
+  unavailable: 'La réunion ne peut pas être ouverte. Vérifiez votre connexion.',
 } as const;
 
 /** A command waits this long for the page's acknowledgement. */
 export const COMMAND_TIMEOUT_MS = 8_000;
+/**
+ * A room page that has not loaded by then is taken for one that never will: a cross-origin frame
+ * reports no failure of its own, and commands (a call's "suspend" among them) must not wait for ever.
+ */
+export const ROOM_LOAD_TIMEOUT_MS = 30_000;
 /** Room messages are small state reports; anything larger is not the room speaking. */
 export const MAX_MESSAGE_LENGTH = 64 * 1024;
 
@@ -30,6 +37,14 @@ export class MeetingStateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'MeetingStateError';
+  }
+}
+
+/** The room page failed or did not load in time; its message is what the view and the overlay show. */
+export class MeetingLoadError extends Error {
+  constructor() {
+    super(MeetingBridgeTexts.unavailable);
+    this.name = 'MeetingLoadError';
   }
 }
 
@@ -117,6 +132,8 @@ export class MeetingBridge implements MeetingBridgePort {
   private counter = 0;
   private closed = false;
   private loaded = false;
+  private failed = false;
+  private loadTimer: unknown = null;
   private blocked = false;
   private readonly cover: HTMLElement;
   private readonly ports: MeetingBridgePorts;
@@ -160,19 +177,49 @@ export class MeetingBridge implements MeetingBridgePort {
     this.view.append(frame, this.cover);
     this.ports.window.addEventListener('message', this.onMessage);
 
-    this.ready = new Promise<void>((resolve) => {
+    this.ready = new Promise<void>((resolve, reject) => {
+      const fail = () => {
+        if (this.closed || this.loaded || this.failed) return;
+        this.failed = true;
+        this.clearLoadTimer();
+        this.showFailure();
+        // A page that comes late must not run behind the failure text with camera and microphone.
+        frame.src = 'about:blank';
+        reject(new MeetingLoadError());
+      };
       frame.addEventListener('load', () => {
-        if (this.closed) return;
+        if (this.closed || this.failed) return;
         if (!this.loaded) {
           this.loaded = true;
+          this.clearLoadTimer();
           this.cover.remove();
           resolve();
         }
         void this.greet();
       });
+      frame.addEventListener('error', fail);
+      this.loadTimer = this.ports.setTimeout(fail, ROOM_LOAD_TIMEOUT_MS);
     });
+    // The holder need not wait for `ready`: its failure is shown in the view and by every command.
+    this.ready.catch(() => undefined);
     // A cross-origin load that fails cannot be told from one that worked, so `ready` is the load.
     frame.src = this.uri.toString();
+  }
+
+  private clearLoadTimer(): void {
+    if (this.loadTimer !== null) this.ports.clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+
+  private showFailure(): void {
+    const text = this.ports.document.createElement('p');
+    text.setAttribute('data-testid', 'meeting-room-failed');
+    text.setAttribute('dir', 'auto');
+    text.style.cssText = 'margin:0;max-width:320px;font:inherit;line-height:1.4;';
+    text.textContent = LocalizedUiString.tr(MeetingBridgeTexts.unavailable);
+    this.cover.setAttribute('role', 'alert');
+    this.cover.removeAttribute('aria-label');
+    this.cover.replaceChildren(text);
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
@@ -246,13 +293,14 @@ export class MeetingBridge implements MeetingBridgePort {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.clearLoadTimer();
     this.markClosed();
     this.ports.window.removeEventListener('message', this.onMessage);
     const failed = [...this.pending.values()];
     this.pending.clear();
     for (const entry of failed) entry.reject(new MeetingStateError(MeetingBridgeTexts.closed));
     // A room never loaded stays unloaded; a loaded one gives up camera and microphone at once.
-    if (this.loaded) this.frame.src = 'about:blank';
+    if (this.loaded || this.failed) this.frame.src = 'about:blank';
     else this.frame.removeAttribute('src');
   }
 }

@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "تمت إضافة الرسالة القصيرة إلى قائمة الإرسال",
     "Adresse de réunion non autorisée.": "عنوان الاجتماع غير مسموح به.",
     "Session fermée.": "تم إغلاق الجلسة.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "تعذّر فتح الاجتماع. تحقّق من اتصالك.",
     "Action refusée.": "تم رفض الإجراء.",
     "Saisissez le titre de la réunion.": "أدخل عنوان الاجتماع.",
     "Lien d’invitation copié": "تم نسخ رابط الدعوة",

@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS zur Versandwarteschlange hinzugefügt",
     "Adresse de réunion non autorisée.": "Besprechungsadresse nicht zulässig.",
     "Session fermée.": "Sitzung geschlossen.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "Die Besprechung kann nicht geöffnet werden. Prüfen Sie Ihre Verbindung.",
     "Action refusée.": "Aktion abgelehnt.",
     "Saisissez le titre de la réunion.": "Geben Sie den Titel der Besprechung ein.",
     "Lien d’invitation copié": "Einladungslink kopiert",

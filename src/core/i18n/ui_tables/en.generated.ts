@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS added to the sending queue",
     "Adresse de réunion non autorisée.": "Meeting address not allowed.",
     "Session fermée.": "Session closed.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "The meeting cannot be opened. Check your connection.",
     "Action refusée.": "Action refused.",
     "Saisissez le titre de la réunion.": "Enter the meeting title.",
     "Lien d’invitation copié": "Invitation link copied",

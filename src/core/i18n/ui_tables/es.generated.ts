@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS añadido a la cola de envío",
     "Adresse de réunion non autorisée.": "Dirección de reunión no autorizada.",
     "Session fermée.": "Sesión cerrada.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "No se puede abrir la reunión. Compruebe su conexión.",
     "Action refusée.": "Acción rechazada.",
     "Saisissez le titre de la réunion.": "Introduzca el título de la reunión.",
     "Lien d’invitation copié": "Enlace de invitación copiado",

@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS भेजने की कतार में जोड़ा गया",
     "Adresse de réunion non autorisée.": "यह मीटिंग पता अनुमत नहीं है।",
     "Session fermée.": "सत्र बंद हो गया है।",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "मीटिंग नहीं खोली जा सकती। अपना कनेक्शन जाँचें।",
     "Action refusée.": "कार्रवाई अस्वीकार कर दी गई।",
     "Saisissez le titre de la réunion.": "मीटिंग का शीर्षक दर्ज करें।",
     "Lien d’invitation copié": "आमंत्रण लिंक कॉपी हो गया",

@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS don enter the send line",
     "Adresse de réunion non autorisée.": "This meeting address no dey allowed.",
     "Session fermée.": "Session don close.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "The meeting no fit open. Check your connection.",
     "Action refusée.": "Dem refuse the action.",
     "Saisissez le titre de la réunion.": "Put the meeting title.",
     "Lien d’invitation copié": "Invitation link don copy",

@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS adicionado à fila de envio",
     "Adresse de réunion non autorisée.": "Endereço de reunião não autorizado.",
     "Session fermée.": "Sessão fechada.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "Não é possível abrir a reunião. Verifique a sua ligação.",
     "Action refusée.": "Ação recusada.",
     "Saisissez le titre de la réunion.": "Introduza o título da reunião.",
     "Lien d’invitation copié": "Ligação de convite copiada",

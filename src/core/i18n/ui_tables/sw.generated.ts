@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "SMS imeongezwa kwenye foleni ya kutuma",
     "Adresse de réunion non autorisée.": "Anwani ya mkutano hairuhusiwi.",
     "Session fermée.": "Kipindi kimefungwa.",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "Mkutano hauwezi kufunguliwa. Angalia muunganisho wako.",
     "Action refusée.": "Kitendo kimekataliwa.",
     "Saisissez le titre de la réunion.": "Weka kichwa cha mkutano.",
     "Lien d’invitation copié": "Kiungo cha mwaliko kimenakiliwa",

@@ -1155,6 +1155,7 @@ export const UI_TABLES: UiLanguageTables = {
     "SMS ajouté à la file d'envoi": "短信已加入发送队列",
     "Adresse de réunion non autorisée.": "不允许使用此会议地址。",
     "Session fermée.": "会话已关闭。",
+    "La réunion ne peut pas être ouverte. Vérifiez votre connexion.": "无法打开会议。请检查您的网络连接。",
     "Action refusée.": "操作被拒绝。",
     "Saisissez le titre de la réunion.": "请输入会议标题。",
     "Lien d’invitation copié": "邀请链接已复制",
