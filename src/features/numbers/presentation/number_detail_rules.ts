@@ -62,3 +62,29 @@ export function readReception(reply: Json): Reception {
   const error = reply.quorvel_sync_error;
   return { own: flags(reply), effective: flags(effective), syncError: error !== undefined && error !== null && String(error) !== '' ? 'NUMBER_UPDATE_NOT_CONFIRMED' : '' };
 }
+
+/** The calls tab's filters, in the order of their chips. */
+export const CALL_FILTERS = [
+  ['all', 'Tous'],
+  ['inbound', '📞 Entrants'],
+  ['outbound', '📤 Sortants'],
+  ['missed', '❌ Manqués'],
+  ['ai', '🤖 IA'],
+] as const;
+export type CallFilter = (typeof CALL_FILTERS)[number][0];
+
+interface FilterableCall {
+  direction: string;
+  missed: boolean;
+  handledByAi: boolean;
+  name: string;
+  remoteNumber: string;
+}
+
+/** The call entries that pass a chip and, when not empty, the trimmed lower-case query. */
+export function callsPassing<T extends FilterableCall>(entries: readonly T[], filter: CallFilter, query: string): T[] {
+  return entries.filter((entry) => {
+    const kept = filter === 'all' || (filter === 'inbound' && entry.direction === 'inbound') || (filter === 'outbound' && entry.direction === 'outbound') || (filter === 'missed' && entry.missed) || (filter === 'ai' && entry.handledByAi);
+    return kept && (query === '' || [entry.name, entry.remoteNumber].some((value) => value.toLowerCase().includes(query)));
+  });
+}

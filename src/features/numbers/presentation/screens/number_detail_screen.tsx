@@ -38,7 +38,7 @@ import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { clampDetailTab, relativeNumberTime } from '../number_detail_rules';
-import { RenameNumberDialog } from '../widgets/my_numbers_dialogs';
+import { NumberCallsTab, NumberDetailRenameDialog } from '../widgets/number_detail_parts';
 import { NumberOptionsTab, SectionLabel } from '../widgets/number_options_tab';
 
 type Icon = ComponentType<{ sx?: object }>;
@@ -85,7 +85,7 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
         return null;
       }
     };
-    const name = await showBrivaDialog<string>((close) => <RenameNumberDialog number={number} onSave={saveName} onClose={close} />);
+    const name = await showBrivaDialog<string>((close) => <NumberDetailRenameDialog initial={number.customName ?? ''} onSave={saveName} onClose={close} />);
     if (name === null || !mounted.current) return;
     number.customName = name === '' ? null : name;
     store.notifyListeners();
@@ -242,12 +242,7 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             </BrivaCard>
           </Box>
         )}
-        {tab === 1 && (
-          <Stack sx={{ alignItems: 'center', py: 6, gap: 1 }}>
-            <CallOutlined sx={{ fontSize: 56, color: '#9CA3AF' }} />
-            <Typography sx={{ color: '#4B5563' }}>{tr('Aucun appel pour ce filtre')}</Typography>
-          </Stack>
-        )}
+        {tab === 1 && <NumberCallsTab calls={calls} query={query} />}
         {tab === 2 &&
           (threads.length === 0 ? (
             <Stack sx={{ alignItems: 'center', py: 6, gap: 1.5 }}>
