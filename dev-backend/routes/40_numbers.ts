@@ -77,6 +77,8 @@ function otherNumbers(): JsonMap[] {
 export interface OwnedNumberAccess {
   /** Adds a number to the member's list and returns it as "/numbers/" lists it. */
   add(userId: string, number: Omit<JsonMap, 'id'>): JsonMap;
+  /** Changes fields of one of the member's numbers (its AI state once configured); false when not theirs. */
+  update(userId: string, numberId: string, fields: JsonMap): boolean;
 }
 
 const ownedAccess = new WeakMap<DevState, OwnedNumberAccess>();
@@ -118,6 +120,11 @@ const numbers: RouteModule = (app, ctx) => {
       const entry: JsonMap = { id: `num-bought-${bought}`, ...number };
       owned.set(userId, [...list, entry]);
       return entry;
+    },
+    update: (userId, numberId, fields) => {
+      const number = listOf(userId).find((entry) => String(entry.id) === numberId);
+      if (number) Object.assign(number, fields);
+      return number !== undefined;
     },
   });
   const optionsOf = (numberId: string): JsonMap => {

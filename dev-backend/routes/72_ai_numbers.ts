@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
+import { ownedNumbers } from './40_numbers';
 
 /**
  * The AI assistant of each owned number.
@@ -113,7 +114,8 @@ const aiNumbers: RouteModule = (app, ctx) => {
   });
 
   app.put<{ Params: { id: string } }>(`${ctx.api}/ai/numbers/:id/`, async (request, reply) => {
-    if (!ctx.requireAuth(request, reply)) return reply;
+    const claims = ctx.requireAuth(request, reply);
+    if (!claims) return reply;
     const current = recordOf(request.params.id);
     const body = bodyOf(request);
     for (const key of ['business_name', 'service_type', 'business_description']) {
@@ -121,6 +123,8 @@ const aiNumbers: RouteModule = (app, ctx) => {
     }
     const next = { ...current, ...body, voice_options: current.voice_options, language_options: current.language_options, documents: current.documents };
     records.set(request.params.id, next);
+    // the owned-number list shows the assistant's state as this record now holds it
+    ownedNumbers(ctx)?.update(String(claims.user_id), request.params.id, { ai_configured: true, ai_enabled: next.enabled === true });
     return next;
   });
 
