@@ -124,7 +124,7 @@ const aiNumbers: RouteModule = (app, ctx) => {
     const next = { ...current, ...body, voice_options: current.voice_options, language_options: current.language_options, documents: current.documents };
     records.set(request.params.id, next);
     // the owned-number list shows the assistant's state as this record now holds it
-    ownedNumbers(ctx)?.update(String(claims.user_id), request.params.id, { ai_configured: true, ai_enabled: next.enabled === true });
+    ownedNumbers(ctx)?.update(String(claims.user_id), request.params.id, { ai_configured: true, ai_enabled: (next as Json).enabled === true });
     return next;
   });
 
