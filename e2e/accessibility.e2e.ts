@@ -315,8 +315,11 @@ const OPEN_STATES: readonly OpenState[] = [
       open: async (page) => {
         const card = page.getByTestId('email-domain-card').first();
         if (!(await card.getByTestId('email-domain-dns').isVisible())) await card.getByRole('button', { expanded: false }).click();
-        await card.getByTestId('email-domain-dns').click();
-        await expect(page.getByTestId('email-dns-dialog')).toBeVisible();
+        // a tap while the card is still unfolding can miss the button: tried again until the dialog shows
+        await expect(async () => {
+          if (!(await page.getByTestId('email-dns-dialog').isVisible())) await card.getByTestId('email-domain-dns').click();
+          await expect(page.getByTestId('email-dns-dialog')).toBeVisible({ timeout: 2_000 });
+        }).toPass({ timeout: 15_000 });
       },
       close: async (page) => {
         await page.keyboard.press('Escape');
@@ -511,20 +514,45 @@ const REFLOW_PENDING = new Set<string>([]);
 const TITLE_OF_ITS_OWN_EXEMPT = new Set(['/splash']);
 
 /**
- * What axe does not check: a page title of the screen's own ("Connexion – Brivanto"), and at the
- * phone size, reflow at 320 px wide without a horizontal scroll bar.
+ * Stands in the title while the app moves to the next screen: a screen that sets no title of its
+ * own leaves it there, rather than passing with the title the previous screen left.
  */
-async function pageFaults(page: Page, visit: Visit, phone: boolean): Promise<A11yFault[]> {
+const TITLE_NOT_SET = '(no title set by this screen)';
+
+/** What the screen before this one left, to tell a title of its own from a shared one. */
+interface PageContext {
+  language: string;
+  previousTitle: string | null;
+}
+
+/**
+ * What axe does not check: the page in the variant's language, a page title of the screen's own
+ * ("Connexion – Brivanto"), and at the phone size, reflow at 320 px wide without a horizontal
+ * scroll bar.
+ */
+async function pageFaults(page: Page, visit: Visit, phone: boolean, context: PageContext): Promise<A11yFault[]> {
   const faults: A11yFault[] = [];
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  if (lang.split('-')[0] !== context.language) {
+    faults.push({
+      rule: 'page-in-the-variant-language',
+      impact: 'critical',
+      help: `The check of the ${context.language} variant runs in ${context.language}`,
+      helpUrl: 'https://www.w3.org/WAI/WCAG22/Understanding/language-of-page.html',
+      element: 'html[lang]',
+      html: `<html lang="${lang}">`,
+      fix: 'the variant took another language (the account\'s stored one?): keep its own local choice at sign-in',
+    });
+  }
   const title = await page.title();
-  if (!TITLE_OF_ITS_OWN_EXEMPT.has(visit.route.path) && !/^.+ – Brivanto$/.test(title)) {
+  if (!TITLE_OF_ITS_OWN_EXEMPT.has(visit.route.path) && (!/^.+ – Brivanto$/.test(title) || title === context.previousTitle)) {
     faults.push({
       rule: 'page-title-of-its-own',
       impact: 'serious',
       help: 'Each screen sets a page title of its own (WCAG 2.4.2)',
       helpUrl: 'https://www.w3.org/WAI/WCAG22/Understanding/page-titled.html',
       element: 'document.title',
-      html: `<title>${title}</title>`,
+      html: `<title>${title}</title>${title === context.previousTitle ? ' (the same as the screen before)' : ''}`,
       fix: 'call usePageTitle(<the screen name, translated>) from src/core/utils/use_page_title.ts in the screen',
     });
   }
@@ -583,7 +611,12 @@ async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[numbe
     viewport: { width: size.width, height: size.height },
     locale: 'en-US',
   });
-  await context.addInitScript((code) => localStorage.setItem('brivanto.prefs.app_language', code), language);
+  // The demo account is shared by every variant, and its stored language goes to whichever signs
+  // in: a local choice not yet uploaded wins over the account's, so each variant keeps its own.
+  await context.addInitScript((code) => {
+    localStorage.setItem('brivanto.prefs.app_language', code);
+    localStorage.setItem('brivanto.prefs.app_language_pending_sync', 'true');
+  }, language);
   const page = await context.newPage();
   const findings: Finding[] = [];
   const record = (visit: Visit, state: string | null, faults: A11yFault[]) => {
@@ -595,11 +628,17 @@ async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[numbe
     await expect(page.getByTestId('splash-login')).toBeVisible({ timeout: 15_000 });
     const signedOut = visits.filter((visit) => visit.route.public);
     const signedIn = visits.filter((visit) => !visit.route.public);
+    let previousTitle: string | null = null;
     for (const [index, visit] of [...signedOut, ...signedIn].entries()) {
       if (index === signedOut.length) await signIn(page);
+      // (a screen already shown, as the one sign-in lands on, keeps the title it set)
+      await page.evaluate(([placeholder, to]) => {
+        if (window.location.pathname !== to) document.title = placeholder;
+      }, [TITLE_NOT_SET, visit.location] as const);
       await navigateInApp(page, visit.location);
       await settle(page);
-      record(visit, null, [...(await axeFaults(page)), ...(await pageFaults(page, visit, size.width < 600))]);
+      record(visit, null, [...(await axeFaults(page)), ...(await pageFaults(page, visit, size.width < 600, { language, previousTitle }))]);
+      previousTitle = await page.title();
       const states = OPEN_STATES.filter(
         (state) => (state.path === visit.route.path || (state.path === 'shell' && visit.hostsShell)) && (!state.widths || state.widths.includes(size.width)),
       );
@@ -637,7 +676,7 @@ function report(findings: Finding[]): string {
   );
   const allowed = FIXED_PAIRINGS.map((pair) => `    ${pair.foreground} on ${pair.background} ${formatRatio(contrastRatio(pair.foreground, pair.background))}: ${pair.where}`);
   return [
-    `${grouped.size} accessibility fault(s) (WCAG 2.2 AA, serious or critical):`,
+    `${grouped.size} accessibility fault(s) (WCAG 2.x A and AA, any impact):`,
     ...blocks,
     '',
     'Colour pairings fixed by the design, the only contrast exceptions allowed:',

@@ -5,8 +5,11 @@ import { colorsIn, composite, contrastRatio, formatRatio, isLargeText, parseColo
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** The success criteria the app is held to: WCAG 2.0, 2.1 and 2.2 at level AA. */
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] as const;
+/**
+ * The success criteria the app is held to: every level A and AA criterion of WCAG 2.0, 2.1 and 2.2
+ * (2.1's level A brings label-in-name, 2.5.3).
+ */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
 
 /**
  * Colour pairings that the design fixes and that stay below AA by decision; nothing else may fall
@@ -82,10 +85,44 @@ interface GradientSample {
   fontWeight: number;
 }
 
-/** Runs axe over the whole page and returns the serious and critical faults, fixed pairings left out. */
-export async function axeFaults(page: Page): Promise<A11yFault[]> {
+/**
+ * Loads axe into the page once, and makes its contrast rule measure Arabic text. The rule skips a
+ * text whose first letter drawn alone differs much from the whole text drawn (its guess at an
+ * icon font's ligatures), which is what joined Arabic letters do; after three such texts in one
+ * font it skips every text in that font, Latin included. Elements whose own text holds Arabic
+ * letters are matched here with the rule's other conditions instead.
+ */
+async function loadAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  if (loaded) return;
+  await page.addScriptTag({ content: axeSource });
+  await page.evaluate(() => {
+    type Matches = (node: Element, virtualNode: unknown, context: unknown) => boolean;
+    const axe = (window as unknown as { axe: { _audit: { rules: { id: string; matches: Matches }[] }; configure: (spec: unknown) => void } }).axe;
+    const rule = axe._audit.rules.find((entry) => entry.id === 'color-contrast');
+    if (!rule) throw new Error('axe has no color-contrast rule');
+    const builtIn = rule.matches;
+    const arabic = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+    const matches: Matches = (node, virtualNode, context) => {
+      const texts = Array.from(node.childNodes).filter((child): child is Text => child.nodeType === Node.TEXT_NODE && child.data.trim() !== '');
+      if (!texts.some((text) => arabic.test(text.data))) return builtIn(node, virtualNode, context);
+      if (node.closest('[disabled], [aria-disabled="true"], [inert], option')) return false;
+      const style = getComputedStyle(node);
+      if (!parseFloat(style.fontSize) || style.visibility !== 'visible') return false;
+      const box = node.getBoundingClientRect();
+      const range = document.createRange();
+      return texts.some((text) => {
+        range.selectNodeContents(text);
+        return Array.from(range.getClientRects()).some((rect) => rect.width > 0 && rect.right > box.left && rect.left < box.right && rect.bottom > box.top && rect.top < box.bottom);
+      });
+    };
+    axe.configure({ rules: [{ id: 'color-contrast', matches }] });
+  });
+}
+
+/** Runs axe over the whole page and returns every fault of any impact, fixed pairings left out. */
+export async function axeFaults(page: Page): Promise<A11yFault[]> {
+  await loadAxe(page);
   const { violations, gradients } = await page.evaluate(async (tags) => {
     type AxeNode = { target: unknown[]; html: string; failureSummary?: string; any: { id: string; data?: Record<string, unknown> }[] };
     type AxeResult = { id: string; impact: string | null; help: string; helpUrl: string; nodes: AxeNode[] };
@@ -145,13 +182,12 @@ export async function axeFaults(page: Page): Promise<A11yFault[]> {
 function violationFaults(violations: RawResult[]): A11yFault[] {
   const faults: A11yFault[] = [];
   for (const result of violations) {
-    if (result.impact !== 'serious' && result.impact !== 'critical') continue;
     for (const node of result.nodes) {
       const { fgColor, bgColor } = node.contrast ?? {};
       if (result.id === 'color-contrast' && fgColor && bgColor && fixedPairing(fgColor, bgColor)) continue;
       faults.push({
         rule: result.id,
-        impact: result.impact,
+        impact: result.impact ?? 'unrated',
         help: result.help,
         helpUrl: result.helpUrl,
         element: node.target,

@@ -10,6 +10,7 @@ export const SMS_SCREEN_ROWS = rowsOf([
   ['Supprimer', ['Delete', 'Futa', 'Löschen', 'Delete', 'حذف', 'Eliminar', 'Eliminar', '删除', 'हटाएँ']],
   ['Aucun message', ['No messages', 'Hakuna ujumbe', 'Keine Nachrichten', 'No message', 'لا توجد رسائل', 'Ningún mensaje', 'Nenhuma mensagem', '暂无消息', 'कोई संदेश नहीं']],
   ['Commencez une conversation', ['Start a conversation', 'Anzisha mazungumzo', 'Beginnen Sie eine Unterhaltung', 'Start one conversation', 'ابدأ محادثة', 'Inicie una conversación', 'Inicie uma conversa', '开始对话', 'बातचीत शुरू करें']],
+  ['non lus', ['unread', 'hazijasomwa', 'ungelesen', 'wey you never read', 'غير مقروءة', 'sin leer', 'não lidas', '未读', 'अपठित']],
   ['Nouveau message', ['New message', 'Ujumbe mpya', 'Neue Nachricht', 'New message', 'رسالة جديدة', 'Nuevo mensaje', 'Nova mensagem', '新消息', 'नया संदेश']],
   ['Annuler la sélection', ['Cancel selection', 'Ghairi uteuzi', 'Auswahl aufheben', 'Cancel selection', 'إلغاء التحديد', 'Cancelar la selección', 'Cancelar a seleção', '取消选择', 'चयन रद्द करें']],
   ['{count} sélectionnée(s)', ['Selected: {count}', 'Zilizochaguliwa: {count}', 'Ausgewählt: {count}', 'Selected: {count}', 'المحدد: {count}', 'Seleccionadas: {count}', 'Selecionadas: {count}', '已选择：{count}', 'चयनित: {count}']],

@@ -67,10 +67,12 @@ export function BrivaAvatar({ photoUrl, name, size }: BrivaAvatarProps) {
       />
     );
   }
+  const initials = avatarInitials(name);
   return (
     <div
       role="img"
-      aria-label={name}
+      // the letters drawn are named too, so a control holding the disk can be called by what it shows
+      aria-label={initials === '?' || initials === name.trim() ? name : `${name}, ${initials}`}
       data-testid="briva-avatar-initials"
       style={{
         ...circle,
@@ -85,7 +87,7 @@ export function BrivaAvatar({ photoUrl, name, size }: BrivaAvatarProps) {
         userSelect: 'none',
       }}
     >
-      {avatarInitials(name)}
+      {initials}
     </div>
   );
 }

@@ -40,6 +40,8 @@ describe('BrivaAvatar', () => {
     fireEvent.error(img);
     const disk = screen.getByTestId('briva-avatar-initials');
     expect(disk.textContent).toBe('AL');
+    // named by the person and by the letters shown, so "AL" finds the control that holds it
+    expect(disk.getAttribute('aria-label')).toBe('Ada Lovelace, AL');
     expect(disk.style.backgroundColor).toBe(hexToRgb(avatarColor('Ada Lovelace')));
   });
 

@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "حذف",
     "Aucun message": "لا توجد رسائل",
     "Commencez une conversation": "ابدأ محادثة",
+    "non lus": "غير مقروءة",
     "Nouveau message": "رسالة جديدة",
     "Annuler la sélection": "إلغاء التحديد",
     "{count} sélectionnée(s)": "المحدد: {count}",

@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "Löschen",
     "Aucun message": "Keine Nachrichten",
     "Commencez une conversation": "Beginnen Sie eine Unterhaltung",
+    "non lus": "ungelesen",
     "Nouveau message": "Neue Nachricht",
     "Annuler la sélection": "Auswahl aufheben",
     "{count} sélectionnée(s)": "Ausgewählt: {count}",

@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "Delete",
     "Aucun message": "No messages",
     "Commencez une conversation": "Start a conversation",
+    "non lus": "unread",
     "Nouveau message": "New message",
     "Annuler la sélection": "Cancel selection",
     "{count} sélectionnée(s)": "Selected: {count}",

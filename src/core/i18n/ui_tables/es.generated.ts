@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "Eliminar",
     "Aucun message": "Ningún mensaje",
     "Commencez une conversation": "Inicie una conversación",
+    "non lus": "sin leer",
     "Nouveau message": "Nuevo mensaje",
     "Annuler la sélection": "Cancelar la selección",
     "{count} sélectionnée(s)": "Seleccionadas: {count}",

@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "हटाएँ",
     "Aucun message": "कोई संदेश नहीं",
     "Commencez une conversation": "बातचीत शुरू करें",
+    "non lus": "अपठित",
     "Nouveau message": "नया संदेश",
     "Annuler la sélection": "चयन रद्द करें",
     "{count} sélectionnée(s)": "चयनित: {count}",

@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "Delete",
     "Aucun message": "No message",
     "Commencez une conversation": "Start one conversation",
+    "non lus": "wey you never read",
     "Nouveau message": "New message",
     "Annuler la sélection": "Cancel selection",
     "{count} sélectionnée(s)": "Selected: {count}",

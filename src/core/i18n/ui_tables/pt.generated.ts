@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "Eliminar",
     "Aucun message": "Nenhuma mensagem",
     "Commencez une conversation": "Inicie uma conversa",
+    "non lus": "não lidas",
     "Nouveau message": "Nova mensagem",
     "Annuler la sélection": "Cancelar a seleção",
     "{count} sélectionnée(s)": "Selecionadas: {count}",

@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "Futa",
     "Aucun message": "Hakuna ujumbe",
     "Commencez une conversation": "Anzisha mazungumzo",
+    "non lus": "hazijasomwa",
     "Nouveau message": "Ujumbe mpya",
     "Annuler la sélection": "Ghairi uteuzi",
     "{count} sélectionnée(s)": "Zilizochaguliwa: {count}",

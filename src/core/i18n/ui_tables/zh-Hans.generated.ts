@@ -1066,6 +1066,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Supprimer": "删除",
     "Aucun message": "暂无消息",
     "Commencez une conversation": "开始对话",
+    "non lus": "未读",
     "Nouveau message": "新消息",
     "Annuler la sélection": "取消选择",
     "{count} sélectionnée(s)": "已选择：{count}",

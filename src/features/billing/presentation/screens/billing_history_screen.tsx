@@ -46,6 +46,7 @@ import {
 } from '../billing_history_display';
 import { HistoryRangeDialog, HistoryTimeDialog } from '../widgets/history_filter_dialogs';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 const IN_COLOUR = '#16A34A';
 const OUT_COLOUR = '#1E2A3B';
@@ -151,6 +152,7 @@ const NO_FILTER: HistoryFilter = { range: null, start: null, end: null };
 export function BillingHistoryScreen() {
   const { tr } = useTr('billing');
   const l10n = useAppLocalizations();
+  usePageTitle(tr('Historique personnel'));
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const generation = useRef(0);

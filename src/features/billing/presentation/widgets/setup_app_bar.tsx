@@ -7,11 +7,13 @@ import Box from '@mui/material/Box';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 
 /** The onboarding screens' bar: a centred title and a way back. */
 export function SetupAppBar({ title }: { title: string }) {
   const { tr } = useTr();
+  usePageTitle(title);
   const navigate = useNavigate();
   const back = () => {
     if (appNavigator.canPop()) void navigate(-1);

@@ -23,6 +23,7 @@ import { RtcCallService, RtcCallTexts, type RtcCallSnapshot } from '../../../../
 import { showCallErrorFeedback, useCallFeedbackContext, type CallFeedbackContext } from '../../../../shared/widgets/call_error_feedback';
 import { showNumberPicker, useNumberPickerCaller, type NumberPickResult, type NumberPickerCaller, type NumberPickerOptions } from '../../../../shared/widgets/number_picker';
 import { addInternationalPrefix, deleteDialBackward, dialKeyDiameter, filterDialCharacters, replaceDialSelection, type DialText } from '../widgets/dial_pad_editing';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 export const DialPadTexts = {
   close: 'Fermer le clavier',
@@ -153,6 +154,8 @@ function DialKey({ digit, letters, diameter, onTap, onLongPress }: DialKeyProps)
       <Box component="span" sx={{ fontSize: diameter < 58 ? 23 : 27, fontWeight: 500, lineHeight: 1.1 }}>
         <LocalizedText text={digit} />
       </Box>
+      {/* the digit and its letters read as two words, as the key's name says them */}
+      {letters ? ' ' : null}
       {letters ? (
         <Box component="span" sx={{ fontSize: 10, fontWeight: 600, letterSpacing: 1, lineHeight: 1.2, color: 'text.primary' }}>
           <LocalizedText text={letters} />
@@ -187,6 +190,7 @@ export function DialPadScreen({ deps: injected }: DialPadScreenProps) {
   const depsRef = useRef<DialPadDeps>(injected ?? defaultDeps());
   const deps = depsRef.current;
   const language = useUiLanguage();
+  usePageTitle(LocalizedUiString.tr(DialPadTexts.title, language));
   const feedbackContext = useCallFeedbackContext();
   const pickerCaller = useNumberPickerCaller();
   const input = useRef<HTMLInputElement | null>(null);
@@ -324,7 +328,7 @@ export function DialPadScreen({ deps: injected }: DialPadScreenProps) {
               '& input': { textAlign: 'center', fontSize: 30, fontWeight: 500, letterSpacing: 1, direction: 'ltr', unicodeBidi: 'plaintext' },
             }}
           />
-          <Tooltip title={tip(DialPadTexts.prefixTip)}>
+          <Tooltip title={tip(DialPadTexts.prefixTip)} describeChild>
             <Chip
               icon={<Add fontSize="small" />}
               label={<LocalizedText text={DialPadTexts.prefix} />}

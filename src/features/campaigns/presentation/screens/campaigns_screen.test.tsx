@@ -159,7 +159,7 @@ describe('CampaignsScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await flush();
     expect(service.update.mock.calls).toEqual([['1', expected]]);
-    expect(within(cards()[0]!).getByRole('button', { name: 'Relance' })).toBeTruthy();
+    expect(within(cards()[0]!).getByRole('button', { name: /^Relance\b/ })).toBeTruthy();
   });
 
   it('reloads quietly every 8 s while a campaign runs, shows a refused reload with "Réessayer", and the retry brings the list back', async () => {

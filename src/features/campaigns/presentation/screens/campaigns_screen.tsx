@@ -112,7 +112,8 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
   const kind = KINDS[campaign.type];
   return (
     <Box sx={{ position: 'relative' }}>
-      <BrivaCard onTap={onOpen} testId="campaign-card" ariaLabel={campaign.name}>
+      {/* named by everything it shows: name, status, audience, text, sender and date */}
+      <BrivaCard onTap={onOpen} testId="campaign-card">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', color: kind.color, bgcolor: `${kind.color}1F`, flexShrink: 0 }}>{kind.icon}</Box>
           <Box sx={{ flex: 1, minWidth: 0, pe: 5 }}>
@@ -144,7 +145,7 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
         </Stack>
       </BrivaCard>
       <IconButton
-        aria-label={tr('Actions')}
+        aria-label={`${tr('Actions')}, ${campaign.name}`}
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ position: 'absolute', top: 8, insetInlineEnd: 8 }}
         data-testid="campaign-menu"

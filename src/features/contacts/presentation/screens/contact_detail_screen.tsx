@@ -29,6 +29,7 @@ import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { callContact, messageContact } from '../contact_actions';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 export const SAMPLE_NOTES = 'Client important depuis 2022. Toujours ponctuel dans ses paiements.';
 const SAMPLE_TAGS = ['Client', 'VIP'];
@@ -77,6 +78,7 @@ export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
   const isShown = useCallback(() => mounted.current, []);
   const target = (source: string) => ({ name: card.name, phone: card.phone, subtitle: trParams(source, { name: card.name, phone: card.phone }) });
   const displayName = card.name === 'Inconnu' ? tr('Inconnu') : card.name;
+  usePageTitle(displayName);
 
   const _showMoreMenu = () => {
     void showBrivaSheet<null>(

@@ -21,6 +21,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { GroupFormSheet } from '../widgets/contact_forms';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 /** One group of this overview; it lives in the screen only and is never sent or stored. */
 export interface _Group {
@@ -48,6 +49,7 @@ const COLORS: readonly ArgbColor[] = [0xff1b9aaa, 0xff8b5cf6, 0xff22c55e, 0xfff5
 
 export function ContactGroupsScreen() {
   const { tr, trParams } = useTr('contacts');
+  usePageTitle(tr('Groupes de contacts'));
   const [groups, setGroups] = useState<_Group[]>(sampleGroups);
   const total = groups.reduce((sum, group) => sum + group.count, 0);
 

@@ -44,6 +44,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { callContact, conversationIdForNumber, messageContact } from '../contact_actions';
 import { ConfirmDialog, ExportPreviewDialog, ImportHelpDialog, type Confirmation } from '../widgets/contact_dialogs';
 import { ContactFormSheet, StoreGroupFormSheet } from '../widgets/contact_forms';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 /** Toggles one id in the ordered selection. */
 export function toggleSelection(selected: readonly string[], id: string): string[] {
@@ -104,6 +105,7 @@ function useMounted(): () => boolean {
 
 export function ContactsScreen() {
   const { tr, trParams, language } = useTr('contacts');
+  usePageTitle(tr('Contacts'));
   const store = ContactStore.instance;
   const snapshot = useStore(store);
   const isShown = useMounted();

@@ -230,13 +230,14 @@ function Header({ view, l10n, unread }: { view: DashboardView; l10n: AppLocaliza
         </Typography>
       </Box>
       <Tooltip title={l10n.notifications}>
-        <IconButton onClick={() => go('/notifications')} aria-label={badge ? `${l10n.notifications} (${badge})` : l10n.notifications} data-testid="dashboard-bell">
+        <IconButton onClick={() => go('/notifications')} aria-label={badge ? `${l10n.notifications}: ${badge}` : l10n.notifications} data-testid="dashboard-bell">
           <Badge badgeContent={badge} color="error" invisible={badge === null} slotProps={{ badge: { 'data-testid': 'dashboard-bell-badge' } as object }}>
             <NotificationsOutlined />
           </Badge>
         </IconButton>
       </Tooltip>
-      <ButtonBase onClick={() => go('/profile')} sx={{ borderRadius: '50%' }} aria-label={view.fullName !== '' ? view.fullName : 'Brivanto'}>
+      {/* named by the avatar it shows: the name and the initials drawn */}
+      <ButtonBase onClick={() => go('/profile')} sx={{ borderRadius: '50%' }}>
         <BrivaAvatar photoUrl={view.avatarUrl} name={view.fullName !== '' ? view.fullName : 'Brivanto'} size={42} />
       </ButtonBase>
     </Stack>

@@ -24,6 +24,7 @@ import { MailToolbar } from '../widgets/mail_toolbar';
 import { MailReader } from '../widgets/mailbox_reader';
 import { MailComposeDialog } from '../widgets/mail_compose_dialog';
 import { MailboxPreferences } from '../widgets/mailbox_preferences';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 export interface MailboxScreenProps {
   /** A message to open once the mailbox has loaded (the "message" query, a push). */
@@ -53,6 +54,7 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
   const l10n = useAppLocalizations();
   const { tr, language } = useTr();
+  usePageTitle('Brivanto Mail');
   const navigate = useNavigate();
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const [preferencesOpen, setPreferencesOpen] = useState(false);

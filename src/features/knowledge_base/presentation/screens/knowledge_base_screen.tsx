@@ -46,6 +46,7 @@ import { HELP_ARTICLES, HELP_CATEGORIES, HELP_FAQS, type HelpArticle, type HelpF
 import { _filtered, _filteredFaqs, helpBlocks, type HelpTranslate } from '../help_search';
 import { loadHelpTable, type HelpTable } from '../help_translations';
 import { readRechargePricing, type RechargePricing } from '../recharge_pricing';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 const BRAND = '#1B9AAA';
 
@@ -101,6 +102,7 @@ async function _emailSupport(address: string, isShown: () => boolean): Promise<v
 /** The help centre of "/help": guides and frequent questions by category, searchable in the interface language. */
 export function KnowledgeBaseScreen() {
   const { tr, trParams, language } = useTr();
+  usePageTitle(tr("Centre d'aide"));
   const mounted = useMountedRef();
   const [categoryId, setCategoryId] = useState('all');
   const [search, setSearch] = useState('');

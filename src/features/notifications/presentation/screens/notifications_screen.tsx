@@ -41,6 +41,7 @@ import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_ref
 import { badgeText } from '../../../dashboard/presentation/dashboard_record';
 import { itemsOfTab, tintOverWhite, unreadByTab } from '../notification_view';
 import { NOTIFICATION_ICONS } from '../widgets/notification_icons';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 const BRAND = '#1B9AAA';
 const DANGER = '#EF4444';
@@ -53,6 +54,7 @@ const PAGE_SIZE = 25;
 export function NotificationsScreen() {
   const { tr, language } = useTr();
   const l10n = useAppLocalizations();
+  usePageTitle(l10n.notifications);
   const service = NotificationService.instance;
   // every change of the list or the counters redraws, so a push that arrives here shows at once
   useStore(service);

@@ -65,7 +65,7 @@ function validateSheet(state: NumberMarketplaceState, fields: SearchFields): boo
 function MarketplaceActionIcon({ icon, count, tooltip, onClick, testId }: { icon: ReactNode; count: number; tooltip: string; onClick: () => void; testId: string }) {
   return (
     <Tooltip title={tooltip}>
-      <IconButton onClick={onClick} aria-label={count > 0 ? `${tooltip} (${count})` : tooltip} data-testid={testId} sx={{ position: 'relative' }}>
+      <IconButton onClick={onClick} aria-label={count > 0 ? `${tooltip}: ${count}` : tooltip} data-testid={testId} sx={{ position: 'relative' }}>
         {icon}
         {count > 0 ? (
           <Box component="span" aria-hidden data-testid={`${testId}-badge`} sx={{ position: 'absolute', top: 2, insetInlineEnd: 0, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

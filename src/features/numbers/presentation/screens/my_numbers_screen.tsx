@@ -46,6 +46,7 @@ import { renewThroughPayment } from '../renewal_entry';
 import { ActivityChangeDialog, AssignActivitySheet, GroupRenewalDialog, ReleaseNumberDialog, RenameNumberDialog } from '../widgets/my_numbers_dialogs';
 import { NumberOrderCard } from '../widgets/number_order_card';
 import { OwnedNumberCard } from '../widgets/owned_number_card';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 const BRAND = '#0E7C86';
 const RELEASE_FAILED = 'Impossible de libérer ce numéro. Réessayez.';
@@ -80,6 +81,7 @@ function Counter({ value, color }: { value: number; color: string }) {
 export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
   const l10n = useAppLocalizations();
   const { tr } = useTr();
+  usePageTitle(l10n.myNumbers);
   const mounted = useMountedRef();
   const store = ActivityStore.instance;
   useStore(store);

@@ -39,6 +39,7 @@ import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_ref
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { ADDRESS_FIELDS, addressOf, caseLook, isDone, isRefusal, MAX_COMPLIANCE_FILE_BYTES } from '../compliance_rules';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 const TEAL = '#0B5560';
 const GENERIC = 'Impossible de transmettre cette information. Réessayez.';
@@ -133,6 +134,7 @@ function VerificationDialog({ onClose }: { onClose: (open: boolean | null) => vo
 /** "/numbers/orders/:id/compliance": the operator's regulatory requirements for one order. */
 export function NumberComplianceScreen({ orderId = '', countryCode = '' }: { orderId?: string; countryCode?: string }) {
   const { tr, trParams } = useTr('myNumbers');
+  usePageTitle(tr('Vérification du numéro'));
   const mounted = useMountedRef();
   const [caseShown, setCaseShown] = useState<ComplianceCase | null>(null);
   const [loading, setLoading] = useState(true);

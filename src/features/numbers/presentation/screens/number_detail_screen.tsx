@@ -40,6 +40,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { clampDetailTab, relativeNumberTime } from '../number_detail_rules';
 import { NumberCallsTab, NumberDetailRenameDialog } from '../widgets/number_detail_parts';
 import { NumberOptionsTab, SectionLabel } from '../widgets/number_options_tab';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -72,6 +73,7 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
   const flag = number?.flag || text(extra, 'flag') || '🌐';
   const status = STATUS[number?.status ?? 'active'] ?? ACTIVE_STATUS;
   const title = number?.customName || numberText;
+  usePageTitle(title);
   const place = [localizedNumberCountryFromName(country).trim(), city.trim()].filter(Boolean).join(' · ');
 
   const rename = async () => {

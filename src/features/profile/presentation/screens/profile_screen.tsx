@@ -59,6 +59,8 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { absoluteAvatarUrl } from '../../../../core/utils/absolute_avatar_url';
 import { photoSizeProblem, PHOTO_TOO_LARGE, MAX_PROFILE_PHOTO_BYTES, sortCountries, statCount } from '../profile_rules';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { visuallyHidden } from '../../../../core/utils/visually_hidden';
 
 type Json = Record<string, unknown>;
 type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' }>;
@@ -108,6 +110,7 @@ const green = (message: string) => showBrivaSnackBar(message, { tone: 'success' 
 export function ProfileScreen() {
   const l10n = useAppLocalizations();
   const { tr, language } = useTr();
+  usePageTitle(l10n.profile);
   const mounted = useMountedRef();
   const credit = useStore(CreditStore.instance);
   useStore(AppPreferences.instance);
@@ -296,9 +299,10 @@ export function ProfileScreen() {
         <Box onDragOver={(event) => event.preventDefault()} onDrop={(event) => void dropPhoto(event)} data-testid="profile-card">
           <BrivaCard padding={16}>
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-              <Tooltip title={l10n.changeProfilePhoto}>
-                <ButtonBase aria-label={l10n.changeProfilePhoto} onClick={() => void pickPhoto()} disabled={photoBusy} sx={{ borderRadius: '50%', position: 'relative' }}>
+              <Tooltip title={l10n.changeProfilePhoto} describeChild>
+                <ButtonBase onClick={() => void pickPhoto()} disabled={photoBusy} sx={{ borderRadius: '50%', position: 'relative' }}>
                   <BrivaAvatar photoUrl={preview ?? (fields.avatarUrl === '' ? null : fields.avatarUrl)} name={fields.fullName !== '' ? fields.fullName : '?'} size={60} />
+                  <span style={visuallyHidden}>{l10n.changeProfilePhoto}</span>
                   {photoBusy && (
                     <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}>
                       <CircularProgress size={24} sx={{ color: '#fff' }} aria-hidden />
@@ -309,7 +313,7 @@ export function ProfileScreen() {
                   </Box>
                 </ButtonBase>
               </Tooltip>
-              <ButtonBase onClick={editProfile} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2 }} aria-label={l10n.profileEditTitle} data-testid="profile-edit">
+              <ButtonBase onClick={editProfile} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2 }} data-testid="profile-edit">
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{fields.fullName !== '' ? fields.fullName : l10n.profile}</Typography>
                   <Typography sx={{ color: '#4B5563', fontSize: 14, overflowWrap: 'anywhere' }}>{fields.email}</Typography>
@@ -318,6 +322,8 @@ export function ProfileScreen() {
                       {`${l10n.plan} ${plan.charAt(0).toUpperCase()}${plan.slice(1)}`}
                     </Box>
                   )}
+                  {/* named by what the card shows, then what a press does */}
+                  <span style={visuallyHidden}>{l10n.profileEditTitle}</span>
                 </Box>
               </ButtonBase>
             </Stack>

@@ -67,6 +67,7 @@ import { ChangeEmailDialog, ChangePasswordDialog, ConnectedDevicesSheet, EmailCo
 import { CallForwardDialog, FontSizeSheet, fontSizeLabel, LanguageSheet, RingtoneSheet } from '../widgets/settings_sheets';
 import { InfoTile, NavTile, SETTINGS_TEAL, ToggleTile } from '../widgets/settings_tiles';
 import { AboutDocumentSheet, StorageDialog, VersionDialog, type AboutDocument } from '../widgets/storage_and_about';
+import { usePageTitle } from '../../../../core/utils/use_page_title';
 
 type Json = Record<string, unknown>;
 
@@ -89,6 +90,7 @@ const showSuccess = (text: string) => showBrivaSnackBar(text, { tone: 'success' 
 export function SettingsScreen() {
   const l10n = useAppLocalizations();
   const { tr } = useTr();
+  usePageTitle(tr('Paramètres'));
   const mounted = useMountedRef();
   const preferences = useStore(AppPreferences.instance);
   const [values, setValues] = useState<SettingsValues>(INITIAL);

@@ -506,8 +506,9 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('MMS')}>
-          <IconButton aria-label={tr('MMS')} onClick={() => void pickMedia()} data-testid="chat-mms">
-            <Badge badgeContent={attachments.length} invisible={attachments.length === 0} sx={{ '& .MuiBadge-badge': { bgcolor: DANGER, color: '#fff' } }}>
+          {/* the badge's count is part of the name, and no hidden "0" is left in the button */}
+          <IconButton aria-label={attachments.length > 0 ? `${tr('MMS')}: ${attachments.length}` : tr('MMS')} onClick={() => void pickMedia()} data-testid="chat-mms">
+            <Badge badgeContent={attachments.length > 0 ? attachments.length : undefined} invisible={attachments.length === 0} sx={{ '& .MuiBadge-badge': { bgcolor: DANGER, color: '#fff' } }}>
               <AttachFileIcon />
             </Badge>
           </IconButton>

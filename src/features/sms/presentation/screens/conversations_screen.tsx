@@ -28,6 +28,7 @@ import { ActivityStore } from '../../../../core/services/activity_store';
 import { SmsException, SmsService, SmsTexts, type JsonMap } from '../../../../core/services/sms_service';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useStore } from '../../../../core/utils/use_store';
+import { visuallyHidden } from '../../../../core/utils/visually_hidden';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
@@ -369,7 +370,7 @@ interface TileProps {
 }
 
 const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, now }: TileProps) {
-  const { trParams } = useTr('sms');
+  const { tr, trParams } = useTr('sms');
   const { thread, number } = entry;
   const unread = thread.unreadCount >= 1;
   const label = timeAgo(thread.lastMessageAt ?? new Date(now), new Date(Math.max(now, Date.now())));
@@ -453,6 +454,7 @@ const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, 
           {unread && (
             <Box data-testid="conversation-unread" sx={{ minWidth: 22, height: 22, borderRadius: 11, bgcolor: BRAND_TEXT, color: '#fff', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>
               {thread.unreadCount}
+              <span style={visuallyHidden}>{` ${tr('non lus')}`}</span>
             </Box>
           )}
         </Box>
@@ -474,7 +476,7 @@ const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, 
           {content}
         </Box>
       ) : (
-        <ButtonBase sx={rowSx} onClick={onClick} onKeyDown={onKeyDown} onContextMenu={(event) => event.preventDefault()} aria-label={`${thread.name}, ${trParams(label.text, { count: label.count })}${unread ? `, ${thread.unreadCount}` : ''}`} {...pointer}>
+        <ButtonBase sx={rowSx} onClick={onClick} onKeyDown={onKeyDown} onContextMenu={(event) => event.preventDefault()} {...pointer}>
           {content}
         </ButtonBase>
       )}

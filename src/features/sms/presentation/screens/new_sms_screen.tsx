@@ -139,7 +139,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
   const store = ScheduledSmsStore.instance;
 
   useEffect(() => {
-    document.title = `${tr('SMS')} – Brivanto`;
+    document.title = `${tr('Nouveau SMS')} – Brivanto`;
   }, [tr]);
 
   const loadScheduled = useCallback(async () => {
