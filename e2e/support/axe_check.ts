@@ -104,7 +104,7 @@ async function loadAxe(page: Page): Promise<void> {
     const builtIn = rule.matches;
     const arabic = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
     const matches: Matches = (node, virtualNode, context) => {
-      const texts = Array.from(node.childNodes).filter((child): child is Text => child.nodeType === Node.TEXT_NODE && child.data.trim() !== '');
+      const texts = Array.from(node.childNodes).filter((child): child is Text => child.nodeType === Node.TEXT_NODE && (child as Text).data.trim() !== '');
       if (!texts.some((text) => arabic.test(text.data))) return builtIn(node, virtualNode, context);
       if (node.closest('[disabled], [aria-disabled="true"], [inert], option')) return false;
       const style = getComputedStyle(node);
