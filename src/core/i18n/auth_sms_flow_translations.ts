@@ -113,7 +113,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
       'Mazungumzo yaliyochaguliwa na SMS zake zitafutwa. Kitendo hiki hakiwezi kutenduliwa.',
       'Die ausgewählten Unterhaltungen und ihre SMS werden gelöscht. Dieser Vorgang kann nicht rückgängig gemacht werden.',
       'The conversations wey you choose and their SMS go delete. You no fit undo am.',
-      'سيتم حذف المحادثات المحددة ورسائلها القصيرة. لا يمكن التراجع عن هذا الإجراء.',
+      'سيتم حذف المحادثات المحددة ورسائل SMS الخاصة بها. لا يمكن التراجع عن هذا الإجراء.',
       'Se eliminarán las conversaciones seleccionadas y sus SMS. Esta acción no se puede deshacer.',
       'As conversas selecionadas e os respetivos SMS serão eliminados. Esta ação é irreversível.',
       '所选会话及其短信将被删除。此操作无法撤销。',

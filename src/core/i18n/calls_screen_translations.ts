@@ -42,7 +42,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
       'Your Brivanto balance no reach to start this call. Recharge your account, then try again.',
       'رصيدك في Brivanto لا يكفي لبدء هذه المكالمة. اشحن حسابك ثم حاول مرة أخرى.',
       'Su saldo de Brivanto no es suficiente para iniciar esta llamada. Recargue su cuenta y vuelva a intentarlo.',
-      'O seu saldo Brivanto é insuficiente para iniciar esta chamada. Carregue a sua conta e tente novamente.',
+      'O seu saldo Brivanto é insuficiente para iniciar esta chamada. Recarregue a sua conta e tente novamente.',
       '您的 Brivanto 余额不足以发起此通话。请为账户充值后重试。',
       'आपका Brivanto बैलेंस यह कॉल शुरू करने के लिए पर्याप्त नहीं है। अपना खाता रिचार्ज करें, फिर दोबारा कोशिश करें।',
     ],

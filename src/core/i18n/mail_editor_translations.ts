@@ -23,7 +23,7 @@ export const MAIL_EDITOR_ROWS: Readonly<Record<string, NineSlots>> = {
   'Titre 1': ['Heading 1', 'Kichwa 1', 'Überschrift 1', 'Heading 1', 'عنوان 1', 'Título 1', 'Título 1', '标题 1', 'शीर्षक 1'],
   'Titre 2': ['Heading 2', 'Kichwa 2', 'Überschrift 2', 'Heading 2', 'عنوان 2', 'Título 2', 'Título 2', '标题 2', 'शीर्षक 2'],
   'Titre 3': ['Heading 3', 'Kichwa 3', 'Überschrift 3', 'Heading 3', 'عنوان 3', 'Título 3', 'Título 3', '标题 3', 'शीर्षक 3'],
-  'Liste numérotée': ['Numbered list', 'Orodha ya namba', 'Nummerierte Liste', 'List wey get nomba', 'قائمة مرقّمة', 'Lista numerada', 'Lista numerada', '编号列表', 'क्रमांकित सूची'],
+  'Liste numérotée': ['Numbered list', 'Orodha ya nambari', 'Nummerierte Liste', 'List wey get nomba', 'قائمة مرقّمة', 'Lista numerada', 'Lista numerada', '编号列表', 'क्रमांकित सूची'],
   'Liste à puces': ['Bulleted list', 'Orodha ya vitone', 'Aufzählung', 'List wey get dot', 'قائمة نقطية', 'Lista con viñetas', 'Lista com marcadores', '项目符号列表', 'बुलेट सूची'],
   'Citation': ['Quote', 'Nukuu', 'Zitat', 'Quote', 'اقتباس', 'Cita', 'Citação', '引用', 'उद्धरण'],
   'Augmenter le retrait': ['Increase indent', 'Ongeza ujongezaji', 'Einzug vergrößern', 'Push am go inside more', 'زيادة المسافة البادئة', 'Aumentar la sangría', 'Aumentar o avanço', '增加缩进', 'इंडेंट बढ़ाएँ'],

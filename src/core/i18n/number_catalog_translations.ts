@@ -7,7 +7,7 @@ import { ownValue, shortTableCode, type NineSlots } from './table_lookup';
 const ROWS: Readonly<Record<string, NineSlots>> = {
   'Tous les pays': ['All countries', 'Nchi zote', 'Alle Länder', 'All countries', 'كل البلدان', 'Todos los países', 'Todos os países', '所有国家/地区', 'सभी देश'],
   'Tous les types': ['All types', 'Aina zote', 'Alle Typen', 'All types', 'كل الأنواع', 'Todos los tipos', 'Todos os tipos', '所有类型', 'सभी प्रकार'],
-  'Aucun pays n’est disponible pour le moment.': ['No country is available at the moment.', 'Hakuna nchi inayopatikana kwa sasa.', 'Derzeit ist kein Land verfügbar.', 'No country dey available now.', 'لا يتوفر أي بلد حاليًا.', 'No hay ningún país disponible por el momento.', 'De momento, nenhum país está disponível.', '目前没有可用的国家/地区。', 'अभी कोई देश उपलब्ध नहीं है।'],
+  'Aucun pays n’est disponible pour le moment.': ['No country is available at the moment.', 'Hakuna nchi inayopatikana kwa sasa.', 'Derzeit ist kein Land verfügbar.', 'No country dey available now.', 'لا يوجد أي بلد متاح حاليًا.', 'No hay ningún país disponible por el momento.', 'De momento, nenhum país está disponível.', '目前没有可用的国家/地区。', 'अभी कोई देश उपलब्ध नहीं है।'],
   'Acheter un numéro': ['Buy a number', 'Nunua nambari', 'Nummer kaufen', 'Buy nomba', 'شراء رقم', 'Comprar un número', 'Comprar um número', '购买号码', 'नंबर खरीदें'],
   'Retour à mes numéros': ['Back to my numbers', 'Rudi kwenye nambari zangu', 'Zurück zu meinen Nummern', 'Go back to my nombas', 'العودة إلى أرقامي', 'Volver a mis números', 'Voltar aos meus números', '返回我的号码', 'मेरे नंबरों पर वापस जाएँ'],
   Favoris: ['Favourites', 'Vipendwa', 'Favoriten', 'Favourites', 'المفضلة', 'Favoritos', 'Favoritos', '收藏', 'पसंदीदा'],

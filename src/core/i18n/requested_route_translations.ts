@@ -30,7 +30,7 @@ const ROUTE_ROWS: Readonly<Record<string, RouteColumns>> = {
   // Shell, sign-in and file routines.
   Acheter: ['Buy', 'Nunua', 'Kaufen', 'شراء', 'Comprar', 'Comprar', '购买', 'खरीदें'],
   Contact: ['Contact', 'Mwasiliani', 'Kontakt', 'جهة اتصال', 'Contacto', 'Contacto', '联系人', 'संपर्क'],
-  'Aucun pays disponible.': ['No country available.', 'Hakuna nchi inayopatikana.', 'Kein Land verfügbar.', 'لا يتوفر أي بلد.', 'No hay ningún país disponible.', 'Nenhum país disponível.', '没有可用的国家/地区。', 'कोई देश उपलब्ध नहीं है।'],
+  'Aucun pays disponible.': ['No country available.', 'Hakuna nchi inayopatikana.', 'Kein Land verfügbar.', 'لا يوجد أي بلد متاح.', 'No hay ningún país disponible.', 'Nenhum país disponível.', '没有可用的国家/地区。', 'कोई देश उपलब्ध नहीं है।'],
   'La modification n’a pas pu être enregistrée.': ['The change could not be saved.', 'Mabadiliko hayakuweza kuhifadhiwa.', 'Die Änderung konnte nicht gespeichert werden.', 'تعذّر حفظ التعديل.', 'No se ha podido guardar el cambio.', 'Não foi possível guardar a alteração.', '无法保存更改。', 'बदलाव सहेजा नहीं जा सका।'],
   'Une erreur est survenue. Réessayez.': ['Something went wrong. Try again.', 'Hitilafu imetokea. Jaribu tena.', 'Es ist ein Fehler aufgetreten. Versuchen Sie es erneut.', 'حدث خطأ. حاول مرة أخرى.', 'Se ha producido un error. Vuelva a intentarlo.', 'Ocorreu um erro. Tente novamente.', '出现错误，请重试。', 'कोई त्रुटि हुई। फिर से कोशिश करें।'],
   'Serveur Brivanto inaccessible. Vérifiez que le backend est démarré.': [
@@ -43,7 +43,7 @@ const ROUTE_ROWS: Readonly<Record<string, RouteColumns>> = {
     '无法连接 Brivanto 服务器。请确认后端已启动。',
     'Brivanto सर्वर तक नहीं पहुँचा जा सका। जाँचें कि बैकएंड चालू है।',
   ],
-  'La prévisualisation de ce format n’est pas disponible.': ['Preview is not available for this format.', 'Onyesho la awali halipatikani kwa muundo huu.', 'Für dieses Format ist keine Vorschau verfügbar.', 'المعاينة غير متاحة لهذا التنسيق.', 'La vista previa no está disponible para este formato.', 'A pré-visualização deste formato não está disponível.', '此格式不支持预览。', 'इस फ़ॉर्मैट का पूर्वावलोकन उपलब्ध नहीं है।'],
+  'La prévisualisation de ce format n’est pas disponible.': ['Preview is not available for this format.', 'Uhakiki haupatikani kwa muundo huu.', 'Für dieses Format ist keine Vorschau verfügbar.', 'المعاينة غير متاحة لهذا التنسيق.', 'La vista previa no está disponible para este formato.', 'A pré-visualização deste formato não está disponível.', '此格式不支持预览。', 'इस फ़ॉर्मैट का पूर्वावलोकन उपलब्ध नहीं है।'],
   'Aucune application ne permet d’ouvrir ce document sur votre appareil.': ['No app on your device can open this document.', 'Hakuna programu kwenye kifaa chako inayoweza kufungua hati hii.', 'Auf Ihrem Gerät gibt es keine App, die dieses Dokument öffnen kann.', 'لا يوجد تطبيق على جهازك يمكنه فتح هذا المستند.', 'Ninguna aplicación de su dispositivo puede abrir este documento.', 'Nenhuma aplicação no seu dispositivo consegue abrir este documento.', '您的设备上没有可打开此文档的应用。', 'आपके डिवाइस पर कोई ऐप यह दस्तावेज़ नहीं खोल सकता।'],
   'Impossible de joindre Brivanto pour le moment. Votre session est conservée.': [
     'Brivanto cannot be reached right now. Your session is kept.',

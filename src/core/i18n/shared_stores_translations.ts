@@ -10,7 +10,7 @@ function rowsOf(rows: ReadonlyArray<readonly [string, Columns]>): Record<string,
 export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   // number picker
   ['Appeler depuis...', ['Call from...', 'Piga simu kutoka...', 'Anrufen von...', 'Call from...', 'الاتصال من...', 'Llamar desde...', 'Ligar a partir de...', '使用以下号码呼叫…', 'इस नंबर से कॉल करें...']],
-  ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from...', 'إرسال الرسالة القصيرة من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信…', 'इस नंबर से SMS भेजें...']],
+  ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from...', 'إرسال رسالة SMS من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信…', 'इस नंबर से SMS भेजें...']],
   ['Envoyer le MMS depuis...', ['Send the MMS from...', 'Tuma MMS kutoka...', 'MMS senden von...', 'Send the MMS from...', 'إرسال رسالة الوسائط من...', 'Enviar el MMS desde...', 'Enviar o MMS a partir de...', '使用以下号码发送彩信…', 'इस नंबर से MMS भेजें...']],
   ['Choisir un numéro', ['Choose a number', 'Chagua nambari', 'Nummer auswählen', 'Choose one nomba', 'اختيار رقم', 'Elegir un número', 'Escolher um número', '选择号码', 'नंबर चुनें']],
   ['🤖 IA', ['🤖 AI', '🤖 AI', '🤖 KI', '🤖 AI', '🤖 AI', '🤖 IA', '🤖 IA', '🤖 AI', '🤖 AI']],
@@ -101,7 +101,7 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
   // SMS
   [
     'Le SMS n’a pas pu être envoyé.',
-    ['The SMS could not be sent.', 'SMS haikuweza kutumwa.', 'Die SMS konnte nicht gesendet werden.', 'The SMS no fit go.', 'تعذّر إرسال الرسالة القصيرة.', 'No se ha podido enviar el SMS.', 'Não foi possível enviar o SMS.', '短信发送失败。', 'SMS नहीं भेजा जा सका।'],
+    ['The SMS could not be sent.', 'SMS haikuweza kutumwa.', 'Die SMS konnte nicht gesendet werden.', 'The SMS no fit go.', 'تعذّر إرسال رسالة SMS.', 'No se ha podido enviar el SMS.', 'Não foi possível enviar o SMS.', '短信发送失败。', 'SMS नहीं भेजा जा सका।'],
   ],
   [
     'Échec de l’envoi du média.',

@@ -48,26 +48,62 @@ import { ROUTE_TABLES } from './requested_route_translations';
 import { INVALID_SMS_NUMBER_FORMS } from './sms_error_translations';
 import { placeholderNames } from './table_lookup';
 import { loadAllUiTables } from './ui_tables';
-import { buildUiLanguageTables, UI_TABLE_CODES, uiTablesModuleFile, uiTablesModuleSource } from './ui_tables_build';
+import { buildUiLanguageTables, screenTableRows, UI_TABLE_CODES, uiTablesModuleFile, uiTablesModuleSource } from './ui_tables_build';
+import { SCREEN_TABLES } from './ui_tables_types';
 import { FRENCH_TO_ENGLISH, PIDGIN_ROWS } from './ui_strings';
 
 const SRC = join(__dirname, '..', '..');
 const GLOSSARIES = join(SRC, 'l10n', 'glossary');
 
+function glossaryRows(file: string, columns: number): string[][] {
+  const rows: string[][] = [];
+  for (const line of readFileSync(join(GLOSSARIES, file), 'utf8').split('\n')) {
+    const cells = line.split('|').map((cell) => cell.trim());
+    // | a | b | c |  splits into the empty edges and the cells between them
+    if (cells.length !== columns + 2 || /^-+$/.test(cells[1])) continue;
+    rows.push(cells.slice(1, -1));
+  }
+  return rows;
+}
+
+const glossaryFiles = () => readdirSync(GLOSSARIES).filter((name) => name.endsWith('.md') && name !== 'README.md');
+const termsOf = (cell: string) => cell.split(/[,،]/).map((term) => term.trim()).filter(Boolean);
+
 /** The words each glossary marks "Avoid", by table code. */
 function avoidedTerms(): Map<string, string[]> {
   const terms = new Map<string, string[]>();
-  for (const file of readdirSync(GLOSSARIES).filter((name) => name.endsWith('.md') && name !== 'README.md')) {
-    const avoid: string[] = [];
-    for (const line of readFileSync(join(GLOSSARIES, file), 'utf8').split('\n')) {
-      const cells = line.split('|').map((cell) => cell.trim());
-      // | concept | use | avoid |  (cells[0] and cells[4] are the empty edges)
-      if (cells.length !== 5 || cells[1] === 'Concept' || /^-+$/.test(cells[1])) continue;
-      avoid.push(...cells[3].split(/[,،]/).map((term) => term.trim()).filter(Boolean));
-    }
+  for (const file of glossaryFiles()) {
+    const avoid = glossaryRows(file, 3).filter(([concept]) => concept !== 'Concept').flatMap(([, , cell]) => termsOf(cell));
     terms.set(file.replace(/\.md$/, ''), avoid);
   }
   return terms;
+}
+
+/** Each glossary's checked terms: a text whose English holds one of `english` holds one of `required`. */
+function checkedTerms(): Map<string, Array<{ english: string[]; required: string[] }>> {
+  const rules = new Map<string, Array<{ english: string[]; required: string[] }>>();
+  for (const file of glossaryFiles()) {
+    const rows = glossaryRows(file, 2).filter(([english]) => english !== 'English');
+    rules.set(file.replace(/\.md$/, ''), rows.map(([english, required]) => ({ english: termsOf(english), required: termsOf(required) })));
+  }
+  return rules;
+}
+
+const escaped = (term: string) => term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ARABIC_SHORT_VOWELS = /[\u064B-\u0652\u0670]/g;
+
+/**
+ * Whether a text uses a glossary term. Words are whole words, any case. Chinese has no spaces
+ * between words, so a Chinese term matches anywhere; an Arabic term also matches with a clitic
+ * before it (و، ف، ب، ل، ك), any ending after it, and with or without short vowels.
+ */
+function usesTerm(text: string, term: string): boolean {
+  if (/\p{Script=Han}/u.test(term)) return text.includes(term);
+  if (/\p{Script=Arabic}/u.test(term)) {
+    const bare = term.replace(ARABIC_SHORT_VOWELS, '');
+    return new RegExp(`(?<![\\p{L}\\p{M}])[وفبلك]?${escaped(bare)}`, 'u').test(text.replace(ARABIC_SHORT_VOWELS, ''));
+  }
+  return new RegExp(`(?<![\\p{L}\\p{M}])${escaped(term)}(?![\\p{L}\\p{M}])`, 'iu').test(text);
 }
 
 /** Every table a language ships, a screen's own rows under "screens.<table>". */
@@ -225,6 +261,45 @@ function collectLiterals(): Literal[] {
   return literals;
 }
 
+/** Every text a language shows from the catalogue and the tables, with where it comes from. */
+function shippedTexts(code: string, catalogue: LanguageTableLike): Array<[string, string]> {
+  const texts: Array<[string, string]> = [];
+  for (const [key, value] of Object.entries({ ...catalogue.plain, ...catalogue.params })) {
+    for (const text of typeof value === 'string' ? [value] : Object.values(value as Record<string, string>)) texts.push([key, text]);
+  }
+  // Pidgin reads the English route table as its own fallback; those rows are English, not Pidgin.
+  for (const [name, table] of languageTables(code)) {
+    if (code === 'pcm-CM' && name === 'route') continue;
+    for (const [key, text] of Object.entries(table)) texts.push([key, text]);
+  }
+  if (code === 'pcm-CM') for (const [key, text] of Object.entries(PIDGIN_ROWS)) texts.push([key, text]);
+  if (code === 'en') for (const [key, text] of Object.entries(FRENCH_TO_ENGLISH)) texts.push([key, text]);
+  return texts;
+}
+
+/** Each text of a language beside the English text of the same row or message. */
+function englishPairs(code: string): Array<[string, string, string]> {
+  const pairs: Array<[string, string, string]> = [];
+  for (const screen of SCREEN_TABLES) {
+    const english = screenTableRows(screen, 'en');
+    for (const [key, text] of Object.entries(screenTableRows(screen, code))) if (english[key] !== undefined) pairs.push([`${screen} ${JSON.stringify(key)}`, english[key], text]);
+  }
+  const catalogue = (TRANSLATED_CATALOGUES as Readonly<Record<string, LanguageTableLike>>)[code];
+  const englishMessages: Readonly<Record<string, unknown>> = { ...enMessages.plain, ...enMessages.params };
+  const textsOf = (value: unknown) => (typeof value === 'string' ? [value] : value ? Object.values(value as Record<string, string>) : []);
+  if (catalogue) {
+    for (const [key, value] of Object.entries({ ...catalogue.plain, ...catalogue.params })) {
+      const english = textsOf(englishMessages[key]).join(' ');
+      for (const text of textsOf(value)) pairs.push([`catalogue ${key}`, english, text]);
+    }
+  }
+  const short = code === 'zh-Hans' ? 'zh' : code;
+  const route = code === 'pcm-CM' ? undefined : ROUTE_TABLES[short];
+  if (route) for (const [key, text] of Object.entries(route)) pairs.push([`route ${JSON.stringify(key)}`, ROUTE_TABLES.en[key] ?? '', text]);
+  if (code === 'pcm-CM') for (const [key, text] of Object.entries(PIDGIN_ROWS)) pairs.push([`pidgin ${JSON.stringify(key)}`, FRENCH_TO_ENGLISH[key] ?? '', text]);
+  return pairs;
+}
+
 beforeAll(async () => {
   await Promise.all([loadAllAppLocalizations(), loadAllUiTables()]);
 });
@@ -372,28 +447,57 @@ describe('translation guard', () => {
     expect(inEnglish, `catalogue messages left in English:\n${inEnglish.join('\n')}`).toEqual([]);
   });
 
+  it.each([
+    // [text, term, used]: the cases a whole-word test of Latin script gets wrong
+    ['每份报告都会消耗 AI 处理额度', '额度', true],
+    ['لا يتوفر ملخص.', 'يتوفر', true],
+    ['ستتوفر التقارير بعد الاجتماع.', 'ستتوفر', true],
+    ['وسيتوفر التسجيل لاحقًا.', 'سيتوفر', true],
+    ['الرصيد المتوفّر', 'المتوفر', true],
+    ['النص متاح الآن.', 'متوفر', false],
+    ['Log out the other devices', 'log out', true],
+    ['Maximale Teilnehmerzahl', 'Teilnehmer', false],
+    ['Help center', 'center', true],
+    ['Help centre', 'center', false],
+    ['We no fit save di contact.', 'di', true],
+    ['Radio', 'di', false],
+  ])('finds the glossary term in %j: «%s» %s', (text, term, used) => {
+    expect(usesTerm(text, term)).toBe(used);
+  });
+
   it('uses no word that a glossary marks to avoid', () => {
-    const catalogues: Readonly<Record<string, LanguageTableLike>> = TRANSLATED_CATALOGUES;
+    const catalogues: Readonly<Record<string, LanguageTableLike>> = { ...TRANSLATED_CATALOGUES, en: enMessages };
     const glossaries = avoidedTerms();
     expect([...glossaries.keys()].sort()).toEqual(Object.keys(catalogues).sort());
     const found: string[] = [];
     for (const [code, terms] of glossaries) {
-      const texts: Array<[string, string]> = [];
-      const table = catalogues[code];
-      for (const [key, value] of Object.entries({ ...table.plain, ...table.params })) {
-        for (const text of typeof value === 'string' ? [value] : Object.values(value as Record<string, string>)) texts.push([key, text]);
-      }
-      // Pidgin reads the English route table as its own fallback; those rows are English, not Pidgin.
-      for (const [name, table] of languageTables(code)) {
-        if (code === 'pcm-CM' && name === 'route') continue;
-        for (const [key, text] of Object.entries(table as Record<string, string>)) texts.push([key, text]);
-      }
+      const texts = shippedTexts(code, catalogues[code]);
       for (const term of terms) {
-        const word = new RegExp(`(?<![\\p{L}\\p{M}])${term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{M}])`, 'iu');
-        for (const [key, text] of texts) if (word.test(text)) found.push(`${code} «${term}» in ${JSON.stringify(key)}: ${JSON.stringify(text)}`);
+        for (const [key, text] of texts) if (usesTerm(text, term)) found.push(`${code} «${term}» in ${JSON.stringify(key)}: ${JSON.stringify(text)}`);
       }
     }
     expect(found, `texts using a word their glossary avoids:\n${found.join('\n')}`).toEqual([]);
+  });
+
+  it('writes the term each glossary checks wherever the English names its concept', () => {
+    const rules = checkedTerms();
+    expect(rules.size).toBeGreaterThan(0);
+    const missing: string[] = [];
+    for (const [code, list] of rules) {
+      if (list.length === 0) continue;
+      for (const [where, english, text] of englishPairs(code)) {
+        for (const { english: concept, required } of list) {
+          if (!concept.some((term) => usesTerm(english, term))) continue;
+          if (!required.some((term) => text.toLowerCase().includes(term.toLowerCase()))) missing.push(`${code} ${where}: ${JSON.stringify(english)} → ${JSON.stringify(text)} lacks «${required.join(' / ')}»`);
+        }
+      }
+    }
+    expect(missing, `texts that leave their glossary's term:\n${missing.join('\n')}`).toEqual([]);
+  });
+
+  it('writes Chinese with its own quotation marks and ellipsis', () => {
+    const ascii = shippedTexts('zh-Hans', TRANSLATED_CATALOGUES['zh-Hans']).filter(([, text]) => /\p{Script=Han}/u.test(text) && /"|\.\.\./.test(text));
+    expect(ascii.map(([key, text]) => `${JSON.stringify(key)}: ${JSON.stringify(text)}`)).toEqual([]);
   });
 
   it('keeps the labels of the navigation bar, the tabs and the number-type chips short in every language', () => {

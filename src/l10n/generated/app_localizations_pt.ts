@@ -178,7 +178,7 @@ export const ptMessages: LanguageTable = {
     rechargeLocalMobileMoney: 'Mobile Money local',
     rechargeMobileInstruction: 'Aprove o pedido Mobile Money no telemóvel.',
     rechargeMobilePhoneRejected: 'O número Mobile Money é inválido, está inativo ou não corresponde à operadora selecionada.',
-    rechargeMyAccount: 'Carregar a minha conta',
+    rechargeMyAccount: 'Recarregar a minha conta',
     rechargeNoCompatibleMethods: 'Nenhum método de pagamento compatível para este país. Escolha outro serviço de pagamento.',
     rechargeNoCreditAdded: 'Nenhum crédito foi adicionado.',
     rechargeNoMethods: 'Nenhum método de pagamento disponível.',

@@ -281,7 +281,7 @@ export const swMessages: LanguageTable = {
     mailNavigation: 'Barua pepe',
     mailNoMessages: 'Hakuna ujumbe katika folda hii',
     mailOutbox: 'Zinazosubiri kutumwa',
-    mailPreview: 'Onyesho la kukagua',
+    mailPreview: 'Uhakiki',
     mailReceive: 'Pokea',
     mailRecipient: 'Mpokeaji',
     mailReset: 'Weka upya',

@@ -23,7 +23,7 @@ A Brivanto reúne os seus números profissionais, as suas chamadas, os seus SMS 
 ## Os primeiros passos
 O painel mostra o seu saldo, os seus números e a sua atividade recente logo que inicia sessão.
 1. Verifique o seu nome, o seu país e a sua moeda no perfil.
-2. Carregue o seu saldo em BrivaCoins para pagar chamadas, SMS e números.
+2. Recarregue o seu saldo em BrivaCoins para pagar chamadas, SMS e números.
 3. Compre um primeiro número no país dos seus clientes.
 4. Faça uma chamada de teste para verificar o microfone e o som.
 Depois encontra cada serviço na barra de navegação, e este centro de ajuda nas definições ou no painel.`,
