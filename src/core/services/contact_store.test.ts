@@ -351,6 +351,15 @@ describe('ContactStore queries and local changes', () => {
     expect(store.filter('', { groupId: 'nope' })).toEqual([]);
   });
 
+  it('filter answers for the book as it is now, after a search made before a change', async () => {
+    const { store } = await loadedWith([{ id: 1, name: 'Zoé Atlas', phone: '+33 612' }]);
+    expect(store.filter('atlas').map((c) => c.firstName)).toEqual(['Zoé']);
+    store.add(new Contact('1777000000000009', 'Ada', 'Atlas', '+237 600'));
+    expect(store.filter('atlas').map((c) => c.firstName)).toEqual(['Ada', 'Zoé']);
+    void store.delete('1');
+    expect(store.filter('atlas').map((c) => c.firstName)).toEqual(['Ada']);
+  });
+
   it.each([
     ['+237 677-12-34', '2'],
     ['00237 67712 34', null],

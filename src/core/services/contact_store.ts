@@ -124,6 +124,38 @@ function byFirstName(a: Contact, b: Contact): number {
   return a.firstName < b.firstName ? -1 : a.firstName > b.firstName ? 1 : 0;
 }
 
+interface SearchEntry {
+  readonly contact: Contact;
+  readonly name: string;
+  readonly phone: string;
+  readonly company: string;
+  readonly email: string;
+}
+
+/**
+ * The book in first-name order with its lower-cased search texts. A search runs on every keystroke
+ * over books of thousands of contacts: lower-casing four texts per contact and sorting the result
+ * each time held the keystroke's frame far too long. A list is frozen once set, so its index is
+ * built once, on the first search after a change. The sort is stable, so the order is the one
+ * sorting the filtered list gives.
+ */
+const searchIndexes = new WeakMap<readonly Contact[], readonly SearchEntry[]>();
+
+function searchIndexOf(contacts: readonly Contact[]): readonly SearchEntry[] {
+  let index = searchIndexes.get(contacts);
+  if (!index) {
+    index = [...contacts].sort(byFirstName).map((contact) => ({
+      contact,
+      name: contact.fullName.toLowerCase(),
+      phone: contact.phone,
+      company: (contact.company ?? '').toLowerCase(),
+      email: (contact.email ?? '').toLowerCase(),
+    }));
+    searchIndexes.set(contacts, index);
+  }
+  return index;
+}
+
 /**
  * The app's one address book: the contacts and groups of "/contacts/", held for every screen that
  * shows or picks a contact. Writes are optimistic (the list changes at once, the request follows);
@@ -228,17 +260,14 @@ export class ContactStore extends ChangeNotifier {
 
   filter(query: string, { groupId = '' }: { groupId?: string } = {}): Contact[] {
     const needle = query.toLowerCase();
-    const result = this._contacts.filter((contact) => {
-      if (groupId !== '' && contact.groupId !== groupId) return false;
-      if (needle === '') return true;
-      return (
-        contact.fullName.toLowerCase().includes(needle) ||
-        contact.phone.includes(needle) ||
-        (contact.company ?? '').toLowerCase().includes(needle) ||
-        (contact.email ?? '').toLowerCase().includes(needle)
-      );
-    });
-    return result.sort(byFirstName);
+    const result: Contact[] = [];
+    for (const entry of searchIndexOf(this._contacts)) {
+      if (groupId !== '' && entry.contact.groupId !== groupId) continue;
+      if (needle === '' || entry.name.includes(needle) || entry.phone.includes(needle) || entry.company.includes(needle) || entry.email.includes(needle)) {
+        result.push(entry.contact);
+      }
+    }
+    return result;
   }
 
   /** Members per group id, counted in one pass over the list after each change. */

@@ -29,7 +29,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { cssColor, cssColorAlpha, type Contact, type ContactGroup } from '../../../../core/services/contact_records';
@@ -118,10 +118,12 @@ export function ContactsScreen() {
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const placing = useRef(false);
 
+  // The field shows each keystroke at once; the list follows in a render that a next key can cut short.
+  const listedQuery = useDeferredValue(query);
   const shown = useMemo(() => {
     void snapshot;
-    return store.filter(query, { groupId });
-  }, [store, snapshot, query, groupId]);
+    return store.filter(listedQuery, { groupId });
+  }, [store, snapshot, listedQuery, groupId]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const selecting = selected.length > 0;
 
@@ -283,7 +285,7 @@ export function ContactsScreen() {
                 </Box>
                 <ContactList contacts={shown} selected={selectedSet} selecting={selecting} actions={rowActions} />
               </>
-            ) : query !== '' || groupId !== '' ? (
+            ) : listedQuery !== '' || groupId !== '' ? (
               <EmptyState title={tr('Aucun contact trouvé')} text={tr('Modifiez votre recherche ou vos filtres.')} />
             ) : (
               <EmptyState title={tr('Aucun contact')} text={tr('Ajoutez vos premiers contacts manuellement ou importez un fichier CSV.')}>
