@@ -165,9 +165,11 @@ export function offersFor(country: string): JsonMap[] {
   return (OFFERS.get(country.toUpperCase()) ?? []).map((offer) => ({ ...offer }));
 }
 
-/** One offer of the catalogue by its country and number, still for sale; null once sold or unknown. */
-export function offerFor(country: string, phoneNumber: string, control: CatalogueControl): JsonMap | null {
-  if (control.sold.has(phoneNumber)) return null;
+/**
+ * One offer of the catalogue by its country and number, or null. A sold number is still found: its
+ * buyer's retry of a purchase whose reply was lost quotes it again before learning it is paid.
+ */
+export function offerFor(country: string, phoneNumber: string): JsonMap | null {
   return offersFor(country).find((offer) => offer.phone_number === phoneNumber) ?? null;
 }
 

@@ -20,7 +20,7 @@ import { numberQuote } from '../core/number_pricing';
  *   "/numbers/filter-options/?country_code[&administrative_area]" → { regions, localities,
  *   area_codes, rate_centers }; "/numbers/quote/?phone_number&country_code&payment_method" → the
  *   price of one offer for that method (core/number_pricing.ts); a number bought since the reset
- *   is no longer offered. The catalogue itself and its test switches live in
+ *   leaves the searches. The catalogue itself and its test switches live in
  *   core/number_catalogue.ts; a paid purchase adds its number here through `ownedNumbers`.
  *
  * A second member in another organisation ("autre@brivanto.test" / "Autre1234!") owns two numbers,
@@ -183,7 +183,7 @@ const numbers: RouteModule = (app, ctx) => {
   app.get(`${ctx.api}/numbers/quote/`, async (request, reply) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const q = query(request);
-    const offer = offerFor(String(q.country_code ?? ''), String(q.phone_number ?? ''), catalogueControl(ctx));
+    const offer = offerFor(String(q.country_code ?? ''), String(q.phone_number ?? ''));
     if (!offer) return reply.code(404).send({ detail: 'Ce numéro n’est plus disponible.' });
     const { quote } = numberQuote(offerPrice(offer), String(q.payment_method ?? ''));
     return reply.send({

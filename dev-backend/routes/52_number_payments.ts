@@ -457,7 +457,7 @@ const numberPayments: RouteModule = (app, ctx) => {
         const countryCode = String(b.country_code ?? '').toUpperCase();
         const control = catalogueControl(ctx);
         if (control.sold.has(b.phone_number)) return { status: 409, body: { detail: 'Ce numéro n’est plus disponible.' } };
-        const offer = offerFor(countryCode, b.phone_number, control);
+        const offer = offerFor(countryCode, b.phone_number);
         if (offer && (offer.regulatory as JsonMap | undefined)?.status === 'required' && b.regulatory_acknowledged !== true) {
           return { status: 400, body: { regulatory_acknowledged: ['Confirmez disposer des documents demandés.'] } };
         }

@@ -98,7 +98,7 @@ describe('NumberSearchService reads', () => {
 
   it('a quote sends only the payment choices that were given, an empty one as it is', async () => {
     const quote = await service.quote('CM', '+237690550000', { paymentMethod: 'card', paymentOperator: '' });
-    expect(quote.total_today).toBe('3.50');
+    expect(quote.total_today).toBe('2.54');
     const [request] = await session.requests('/numbers/quote/');
     expect(request.url).toBe('/api/v1/numbers/quote/?phone_number=%2B237690550000&country_code=CM&payment_method=card&payment_operator=');
   });

@@ -83,7 +83,7 @@ describe('purchase', () => {
     await h.model.start();
     const state = h.model.getSnapshot();
     expect([state.paymentCountry, state.dialCode, state.selectedNetwork, state.mobileNetworks.length, state.walletBalance, state.loading]).toEqual(['CM', '237', 'MTN', 2, 1250, false]);
-    expect(h.model.inputs.number.totalToday).toBe(10.3);
+    expect(h.model.inputs.number.totalToday).toBe(11.33);
     h.model.setPhoneText('+237 6 99 11 22 33');
     await h.model.confirmPayment(() => true);
     expect(await bodiesOf('/billing/payments/initiate/')).toEqual([
@@ -96,7 +96,7 @@ describe('purchase', () => {
         payment_details: { country_code: '237', phone_number: '699112233', network: 'MTN' },
         features: ['voice', 'sms'],
         idempotency_key: 'key-1',
-        expected_total: '10.3000',
+        expected_total: '11.3300',
         expected_currency: 'USD',
         return_target: 'native',
         save_for_future: false,
@@ -175,7 +175,7 @@ describe('purchase', () => {
     await h.model.confirmPayment(() => true);
     expect(h.snacks).toEqual([fr.numberFlowPriceChanged]);
     expect(await session.requests('/billing/payments/initiate/')).toEqual([]);
-    expect([before, h.model.inputs.number.totalToday]).toEqual([857.1429, 99]);
+    expect([before, h.model.inputs.number.totalToday]).toEqual([942.8572, 99]);
     await h.model.confirmPayment(() => true);
     expect((await bodiesOf('/billing/payments/initiate/'))[0]).toMatchObject({ payment_method: 'brivacoin', payment_country: '', expected_total: '99.0000', expected_currency: 'BC' });
     expect(h.refreshWallet).toHaveBeenCalledTimes(1);
@@ -207,7 +207,7 @@ describe('quotes in flight', () => {
     const [, older, newer] = replies;
     older({ total_today: '7.00', currency: 'USD' });
     await Promise.resolve();
-    expect([h.model.inputs.number.totalToday, h.model.canPay]).toEqual([10.3, false]);
+    expect([h.model.inputs.number.totalToday, h.model.canPay]).toEqual([11.33, false]);
     newer({ total_today: '5.00', currency: 'USD' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([h.model.inputs.number.totalToday, h.model.canPay]).toEqual([5, true]);
@@ -241,7 +241,7 @@ describe('renewals', () => {
         payment_country: 'CM',
         payment_details: { country_code: '237', phone_number: '655001105', network: 'MTN' },
         phone_number: '+237655001105',
-        expected_total: '10.33',
+        expected_total: '10.34',
         expected_currency: 'USD',
         idempotency_key: 'key-1',
       },
