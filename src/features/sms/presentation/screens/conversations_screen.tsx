@@ -20,7 +20,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -94,7 +94,9 @@ export function ConversationsScreen() {
   }, [load]);
 
   const rows = useMemo(() => threadEntries(conversations ?? [], store.numbers), [conversations, store]);
-  const visible = useMemo(() => visibleEntries(rows, query), [rows, query]);
+  // The field shows each keystroke at once; the list follows in a render that a next key can cut short.
+  const listedQuery = useDeferredValue(query);
+  const visible = useMemo(() => visibleEntries(rows, listedQuery), [rows, listedQuery]);
   const unread = visible.reduce((sum, entry) => sum + entry.thread.unreadCount, 0);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
