@@ -89,7 +89,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     shell: false,
   },
   { path: '/dashboard', screen: screen('DashboardScreen', 'dashboard/dashboard_screen'), shell: true },
-  { path: '/activities', screen: screen('ActivitiesScreen', 'dashboard/activities_screen'), shell: true },
+  { path: '/activities', screen: screen('ActivitiesScreen', 'dashboard/activities_screen'), shell: true, table: 'aiAssistant' },
   // The activity id is not passed: the AI centre opens without a number.
   { path: '/activities/:id', screen: screen('AiCenterScreen', 'ai_assistant/ai_center_screen'), args: () => ({}), shell: true },
   {

@@ -320,6 +320,8 @@ export const UI_TABLES: UiLanguageTables = {
     aiAssistant: {
       "Historique des appels IA": "Historique des appels IA",
       "Destinataire": "Destinataire",
+      "Activités": "Activités",
+      "Autre": "Autre",
     },
     analytics: {
       "Coach IA": "Coach IA",

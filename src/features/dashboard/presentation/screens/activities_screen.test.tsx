@@ -1,17 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadAllUiTables, setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { Activity, ActivityStore } from '../../../../core/services/activity_store';
 import { BrivaSheetHost } from '../../../../shared/widgets/briva_sheet_host';
 import { ActivitiesScreen, ratingText, timezoneCity } from './activities_screen';
 
 let store: ActivityStore;
 
+beforeAll(() => loadAllUiTables());
+
 beforeEach(() => {
+  setUiLanguage('fr');
   store = new ActivityStore();
   ActivityStore.resetInstanceForTesting(store);
 });
 afterEach(() => {
   ActivityStore.resetInstanceForTesting(null);
+  act(() => setUiLanguage('en'));
 });
 
 const summary = () => within(screen.getByTestId('activities-summary')).getAllByText(/^\d+$/).map((cell) => cell.textContent);
@@ -44,6 +49,24 @@ describe('activities screen', () => {
     fireEvent.click(await screen.findByRole('switch', { name: 'Clinique Akwa' }, { timeout: 3000 }));
     expect(summary()).toEqual(['0', '1', '0']);
     expect(screen.queryByText('IA: Emma · Français')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Activities', 'New activity', 'Active', 'Calls: 3', '📚 Documents: 0', 'Education'],
+    ['ar', 'الأنشطة', 'نشاط جديد', 'النشطة', 'المكالمات: 3', '📚 المستندات: 0', 'تعليم'],
+  ])('speaks the user’s language (%s), the stored type included', (language, title, add, active, calls, docs, type) => {
+    setUiLanguage(language);
+    const activity = new Activity({ id: '1', name: 'Clinique Akwa', category: 'Éducation', emoji: '🎓' });
+    activity.callCount = 3;
+    store.addActivity(activity);
+    render(<ActivitiesScreen />);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByTestId('activities-new').textContent).toBe(add);
+    expect(within(screen.getByTestId('activities-summary')).getByText(active)).toBeTruthy();
+    expect(screen.getByText(calls)).toBeTruthy();
+    expect(screen.getByText(docs)).toBeTruthy();
+    expect(screen.getByText(type)).toBeTruthy();
+    expect(store.activities[0].category).toBe('Éducation');
   });
 
   it('reads the rating with a decimal and the time zone by its city', () => {

@@ -29,10 +29,14 @@ import { Activity, ActivityStore } from '../../../../core/services/activity_stor
 import { useStore } from '../../../../core/utils/use_store';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
+import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+
+// The sheet opens outside the route's scope, so the screen names its table itself.
+const TABLE = 'aiAssistant';
 
 /*
- * The activities screen shows its texts in French as they stand: it is the one screen whose
- * texts do not go through the translation layer.
+ * The activity types are stored as their French names (the category of an activity); the screen
+ * shows them in the user's language.
  */
 
 export const ACTIVITY_TYPES: ReadonlyArray<[string, string]> = [
@@ -64,13 +68,14 @@ export function ActivitiesScreen() {
   const store = ActivityStore.instance;
   const snapshot = useStore(store);
   const active = snapshot.activities.filter((activity) => activity.active).length;
+  const { tr, language } = useTr(TABLE);
 
   useEffect(() => {
-    document.title = 'Activités – Brivanto';
-  }, []);
+    document.title = `${LocalizedUiString.tr('Activités', language, TABLE)} – Brivanto`;
+  }, [language]);
 
   const add = async () => {
-    const created = await showBrivaSheet<Activity>((close) => <NewActivitySheet onClose={close} />, { label: 'Nouvelle activité' });
+    const created = await showBrivaSheet<Activity>((close) => <NewActivitySheet onClose={close} />, { label: LocalizedUiString.tr('Nouvelle activité', undefined, TABLE) });
     if (created) store.addActivity(created);
   };
 
@@ -79,9 +84,9 @@ export function ActivitiesScreen() {
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
         <Toolbar>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            Activités
+            {tr('Activités')}
           </Typography>
-          <IconButton aria-label="Rechercher">
+          <IconButton aria-label={tr('Rechercher')}>
             <SearchIcon />
           </IconButton>
         </Toolbar>
@@ -89,9 +94,9 @@ export function ActivitiesScreen() {
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
         <BrivaCard padding={0}>
           <Stack direction="row" sx={{ '& > *:not(:last-child)': { borderInlineEnd: '1px solid #E5E7EB' } }} data-testid="activities-summary">
-            <StatCell value={active} label="Actives" color={GREEN} />
-            <StatCell value={snapshot.activities.length - active} label="Inactives" color={GREY} />
-            <StatCell value={snapshot.numbers.length} label="Numéros" color={TEAL} />
+            <StatCell value={active} label={tr('Actives')} color={GREEN} />
+            <StatCell value={snapshot.activities.length - active} label={tr('Inactives')} color={GREY} />
+            <StatCell value={snapshot.numbers.length} label={tr('Numéros')} color={TEAL} />
           </Stack>
         </BrivaCard>
         {snapshot.activities.map((activity) => (
@@ -100,7 +105,7 @@ export function ActivitiesScreen() {
       </Stack>
       <Fab variant="extended" color="primary" onClick={() => void add()} sx={{ position: 'fixed', right: 24, bottom: { xs: 96, md: 24 } }} data-testid="activities-new">
         <AddIcon sx={{ mr: 1 }} />
-        Nouvelle activité
+        {tr('Nouvelle activité')}
       </Fab>
     </Box>
   );
@@ -117,11 +122,11 @@ function StatCell({ value, label, color }: { value: number; label: string; color
   );
 }
 
-function Mini({ icon, value, label, color }: { icon: React.ReactNode; value: string; label: string; color: string }) {
+function Mini({ icon, text, color }: { icon: React.ReactNode; text: string; color: string }) {
   return (
     <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
       {icon}
-      <Typography variant="caption" sx={{ color: GREY }}>{label === '' ? value : `${value} ${label}`}</Typography>
+      <Typography variant="caption" sx={{ color: GREY }}>{text}</Typography>
     </Stack>
   );
 }
@@ -131,6 +136,7 @@ function ActivityCard({ activity }: { activity: Activity }) {
   const numbers = store.numbersForActivity(activity.id);
   const open = () => appNavigator.go(`/activities/${encodeURIComponent(activity.id)}`);
   const voice = activity.voice;
+  const { tr, trParams } = useTr(TABLE);
   return (
     <BrivaCard radius={16} padding={12} testId="activity-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -142,16 +148,16 @@ function ActivityCard({ activity }: { activity: Activity }) {
             <Typography sx={{ fontWeight: 700 }}>{activity.name}</Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Typography variant="body2" sx={{ color: GREY }}>
-                {activity.category}
+                {tr(activity.category)}
               </Typography>
               {activity.active &&
                 (activity.isOpenNow() ? (
                   <Box component="span" sx={{ px: 0.75, borderRadius: 8, fontSize: 12, color: GREEN, bgcolor: '#DCFCE7' }}>
-                    ● Ouvert
+                    {tr('● Ouvert')}
                   </Box>
                 ) : (
                   <Box component="span" sx={{ px: 0.75, borderRadius: 8, fontSize: 12, color: '#92400E', bgcolor: '#FEF9C3' }}>
-                    ● Fermé
+                    {tr('● Fermé')}
                   </Box>
                 ))}
             </Stack>
@@ -163,22 +169,22 @@ function ActivityCard({ activity }: { activity: Activity }) {
         <>
           <Divider sx={{ my: 1.5 }} />
           <ButtonBase onClick={open} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, flexWrap: 'wrap', borderRadius: 2 }}>
-            <Mini icon={<CallOutlined sx={{ fontSize: 16 }} />} value={String(activity.callCount)} label="appels" color={TEAL} />
-            <Mini icon={<MessageOutlined sx={{ fontSize: 16 }} />} value={String(activity.smsCount)} label="SMS" color={GREEN} />
-            <Mini icon={<StarOutlined sx={{ fontSize: 16 }} />} value={`${ratingText(activity.rating)}★`} label="" color="#B45309" />
+            <Mini icon={<CallOutlined sx={{ fontSize: 16 }} />} text={trParams('{count} appels', { count: activity.callCount })} color={TEAL} />
+            <Mini icon={<MessageOutlined sx={{ fontSize: 16 }} />} text={trParams('{count} SMS', { count: activity.smsCount })} color={GREEN} />
+            <Mini icon={<StarOutlined sx={{ fontSize: 16 }} />} text={`${ratingText(activity.rating)}★`} color="#B45309" />
             <Box sx={{ flex: 1 }} />
             {numbers.slice(0, 2).map((number) => (
               <span key={number.id} aria-hidden>
                 {number.flag}
               </span>
             ))}
-            <Chip size="small" icon={<SettingsOutlined />} label="Configurer" component="span" />
+            <Chip size="small" icon={<SettingsOutlined />} label={tr('Configurer')} component="span" />
           </ButtonBase>
           {activity.aiEnabled && (
             <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap' }}>
-              <Chip size="small" label={`IA: ${voice.name} · ${voice.language}`} sx={{ bgcolor: '#EDE9FE', color: '#5B21B6' }} />
+              <Chip size="small" label={trParams('IA: {voice} · {language}', { voice: voice.name, language: voice.language })} sx={{ bgcolor: '#EDE9FE', color: '#5B21B6' }} />
               <Chip size="small" label={`🌍 ${timezoneCity(activity.timezone)}`} />
-              <Chip size="small" label={`📚 ${activity.documents.length} docs`} />
+              <Chip size="small" label={trParams('📚 {count} docs', { count: activity.documents.length })} />
             </Stack>
           )}
         </>
@@ -190,6 +196,7 @@ function ActivityCard({ activity }: { activity: Activity }) {
 function NewActivitySheet({ onClose }: { onClose: (activity: Activity | null) => void }) {
   const [name, setName] = useState('');
   const [type, setType] = useState('Restaurant');
+  const { tr } = useTr(TABLE);
   const emoji = ACTIVITY_TYPES.find(([value]) => value === type)?.[1] ?? '📋';
   const create = () => {
     const trimmed = name.trim();
@@ -199,27 +206,27 @@ function NewActivitySheet({ onClose }: { onClose: (activity: Activity | null) =>
   return (
     <Stack spacing={2} sx={{ p: 2.5, pb: 4 }} data-testid="new-activity-sheet">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nouvelle activité
+        {tr('Nouvelle activité')}
       </Typography>
       <TextField
         autoFocus
-        label="Nom de l'activité *"
+        label={tr("Nom de l'activité *")}
         value={name}
         onChange={(event) => setName(event.target.value)}
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlined /></InputAdornment> } }}
       />
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
         <FormControl sx={{ flex: 1 }}>
-          <InputLabel id="activity-type-label">Type</InputLabel>
-          <Select labelId="activity-type-label" label="Type" value={type} onChange={(event) => setType(String(event.target.value))}>
+          <InputLabel id="activity-type-label">{tr('Type')}</InputLabel>
+          <Select labelId="activity-type-label" label={tr('Type')} value={type} onChange={(event) => setType(String(event.target.value))}>
             {ACTIVITY_TYPES.map(([value, icon]) => (
-              <MenuItem key={value} value={value}>{`${icon} ${value}`}</MenuItem>
+              <MenuItem key={value} value={value}>{`${icon} ${tr(value)}`}</MenuItem>
             ))}
           </Select>
         </FormControl>
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="caption" sx={{ color: GREY, display: 'block' }}>
-            Icône
+            {tr('Icône')}
           </Typography>
           <Typography sx={{ fontSize: 32 }} data-testid="new-activity-emoji">
             {emoji}
@@ -227,7 +234,7 @@ function NewActivitySheet({ onClose }: { onClose: (activity: Activity | null) =>
         </Box>
       </Stack>
       <Button variant="contained" disabled={name.trim() === ''} onClick={create}>
-        Créer l&apos;activité
+        {tr("Créer l'activité")}
       </Button>
     </Stack>
   );
