@@ -32,6 +32,16 @@ describe('captcha and Google stand-ins', () => {
     expect(store.consume('made-up')).toBe(false);
   });
 
+  it.each([
+    ['ar', 'أنا لست روبوتًا', 'dir="rtl"'],
+    ['zh-Hans', '我不是机器人', 'dir="ltr"'],
+    ['pcm-CM', 'I no be robot', 'dir="ltr"'],
+  ])('serves the captcha page in %s, not in English', async (hl, button, direction) => {
+    const html = await (await fetch(`${backend.origin}/captcha.html?hl=${hl}`)).text();
+    expect(html).toContain(button);
+    expect(html).toContain(direction);
+  });
+
   it('forgets issued captcha tokens on reset', async () => {
     const { token } = (await (await fetch(`${backend.origin}/__control/captcha/token`, { method: 'POST' })).json()) as { token: string };
     await fetch(`${backend.origin}/__control/reset`, { method: 'POST' });

@@ -27,12 +27,21 @@ function escapeHtml(text: string): string {
 const CAPTCHA_TEXTS: Record<string, { title: string; button: string }> = {
   fr: { title: 'Vérification de sécurité', button: 'Je ne suis pas un robot' },
   en: { title: 'Security check', button: 'I am not a robot' },
+  sw: { title: 'Ukaguzi wa usalama', button: 'Mimi si roboti' },
+  de: { title: 'Sicherheitsprüfung', button: 'Ich bin kein Roboter' },
+  pcm: { title: 'Security check', button: 'I no be robot' },
+  ar: { title: 'التحقق الأمني', button: 'أنا لست روبوتًا' },
+  es: { title: 'Verificación de seguridad', button: 'No soy un robot' },
+  pt: { title: 'Verificação de segurança', button: 'Não sou um robô' },
+  zh: { title: '安全验证', button: '我不是机器人' },
+  hi: { title: 'सुरक्षा जाँच', button: 'मैं रोबोट नहीं हूँ' },
 };
 
 function captchaPage(hl: string): string {
-  const texts = CAPTCHA_TEXTS[hl.split('-')[0].toLowerCase()] ?? CAPTCHA_TEXTS.en;
+  const language = hl.split('-')[0].toLowerCase();
+  const texts = CAPTCHA_TEXTS[language] ?? CAPTCHA_TEXTS.en;
   return `<!doctype html>
-<html lang="${escapeHtml(hl)}">
+<html lang="${escapeHtml(hl)}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(texts.title)}</title>
 <style>
