@@ -66,4 +66,13 @@ export const ANALYTICS_SCREEN_ROWS = rowsOf([
   ['Génération en cours...', ['Generating...', 'Inatengeneza...', 'Wird erstellt...', 'E dey generate...', 'جارٍ الإنشاء...', 'Generando...', 'A gerar...', '正在生成…', 'बनाई जा रही है...']],
   ['Exporter en {format}', ['Export as {format}', 'Hamisha kama {format}', 'Als {format} exportieren', 'Export as {format}', 'تصدير بصيغة {format}', 'Exportar en {format}', 'Exportar em {format}', '导出为 {format}', '{format} में निर्यात करें']],
   ['Rapport {format} généré ✓', ['{format} report generated ✓', 'Ripoti ya {format} imetengenezwa ✓', '{format}-Bericht erstellt ✓', '{format} report don ready ✓', 'تم إنشاء تقرير {format} ✓', 'Informe {format} generado ✓', 'Relatório {format} gerado ✓', '{format} 报告已生成 ✓', '{format} रिपोर्ट बन गई ✓']],
+  // period chips, the volume chart's weeks and quarters, the export's period and file name
+  ['7 jours', ['7 days', 'Siku 7', '7 Tage', '7 days', '7 أيام', '7 días', '7 dias', '7天', '7 दिन']],
+  ['30 jours', ['30 days', 'Siku 30', '30 Tage', '30 days', '30 يومًا', '30 días', '30 dias', '30天', '30 दिन']],
+  ['3 mois', ['3 months', 'Miezi 3', '3 Monate', '3 months', '3 أشهر', '3 meses', '3 meses', '3个月', '3 महीने']],
+  ['1 an', ['1 year', 'Mwaka 1', '1 Jahr', '1 year', 'سنة واحدة', '1 año', '1 ano', '1年', '1 साल']],
+  ['S{number}', ['W{number}', 'Wiki {number}', 'KW {number}', 'W{number}', 'أسبوع {number}', 'S{number}', 'S{number}', '第{number}周', 'सप्ताह {number}']],
+  ['T{number}', ['Q{number}', 'Robo {number}', 'Q{number}', 'Q{number}', 'الربع {number}', 'T{number}', 'T{number}', '第{number}季度', 'तिमाही {number}']],
+  ["Aujourd'hui", ['Today', 'Leo', 'Heute', 'Today', 'اليوم', 'Hoy', 'Hoje', '今天', 'आज']],
+  ['rapport-brivanto', ['brivanto-report', 'ripoti-brivanto', 'brivanto-bericht', 'brivanto-report', 'تقرير-brivanto', 'informe-brivanto', 'relatorio-brivanto', 'brivanto-报告', 'brivanto-रिपोर्ट']],
 ]);

@@ -172,9 +172,9 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     shell: true,
     table: 'meetings',
   },
-  { path: '/analytics', screen: screen('AnalyticsScreen', 'analytics/analytics_screen'), shell: true },
-  { path: '/analytics/detail', screen: screen('AnalyticsDetailScreen', 'analytics/analytics_detail_screen'), shell: true },
-  { path: '/analytics/export', screen: screen('ExportScreen', 'analytics/export_screen'), shell: true },
+  { path: '/analytics', screen: screen('AnalyticsScreen', 'analytics/analytics_screen'), shell: true, table: 'analytics' },
+  { path: '/analytics/detail', screen: screen('AnalyticsDetailScreen', 'analytics/analytics_detail_screen'), shell: true, table: 'analytics' },
+  { path: '/analytics/export', screen: screen('ExportScreen', 'analytics/export_screen'), shell: true, table: 'analytics' },
   { path: '/billing', redirectTo: '/billing/history', shell: true },
   { path: '/billing/history', screen: screen('BillingHistoryScreen', 'billing/billing_history_screen'), shell: true, table: 'billing' },
   {

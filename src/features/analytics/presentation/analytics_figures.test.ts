@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiShare, averageDurationText, callFigures, coachRecommendations, countOf, exportFileName, inboundRatio, percentText, periodCode, satisfactionText, volumeBars } from './analytics_figures';
+import { aiShare, averageDurationText, callFigures, coachRecommendations, countOf, exportFileName, inboundRatio, percentText, periodCode, satisfactionText, volumeBars, volumeLabelText } from './analytics_figures';
 
 const trParams = (text: string, params: Record<string, unknown>) => text.replace(/\{(\w+)\}/g, (_match, name: string) => String(params[name]));
 const tr = (text: string) => text;
@@ -73,5 +73,31 @@ describe('export', () => {
     // 00:30 local on 5 March: the UTC date may still be the 4th, the file is the 5th's.
     expect(exportFileName('excel', new Date(2026, 2, 5, 0, 30))).toBe('rapport-brivanto-2026-03-05.xlsx');
     expect(exportFileName('pdf', new Date(2026, 11, 31, 23, 59))).toBe('rapport-brivanto-2026-12-31.pdf');
+  });
+
+  it('names the file in the user’s words, with nothing that leaves the file’s own name', () => {
+    expect(exportFileName('csv', new Date(2026, 2, 5), 'brivanto-report')).toBe('brivanto-report-2026-03-05.csv');
+    expect(exportFileName('csv', new Date(2026, 2, 5), '../a/b:c')).toBe('..-a-b-c-2026-03-05.csv');
+  });
+});
+
+describe('the volume chart’s bar labels in the user’s language', () => {
+  const words = (text: string, params: Record<string, unknown>) => ({ 'S{number}': 'W{number}', 'T{number}': 'Q{number}' })[text]?.replace('{number}', String(params.number)) ?? text;
+  it.each([
+    // [label as the backend sends it, period, locale, shown]
+    ['Lun', '7j', 'en', 'Mon'],
+    ['Dim', '7j', 'en', 'Sun'],
+    ['Mar', '7j', 'en', 'Tue'],
+    ['Mon', '7j', 'de', 'Mo'],
+    ['Sam', '7j', 'ar-u-nu-latn', 'السبت'],
+    ['Mar', '3m', 'en', 'Mar'],
+    ['Déc', '3m', 'en', 'Dec'],
+    ['Oct', '3m', 'fr', 'oct.'],
+    ['S2', '30j', 'en', 'W2'],
+    ['T4', '1an', 'en', 'Q4'],
+    ['Lun', '30j', 'en', 'Lun'],
+    ['Pic', '7j', 'en', 'Pic'],
+  ])('%s (%s) in %s reads %s', (label, period, locale, shown) => {
+    expect(volumeLabelText(label, period, locale, words)).toBe(shown);
   });
 });

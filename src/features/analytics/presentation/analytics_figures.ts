@@ -90,6 +90,40 @@ export interface VolumeBar {
   highlighted: boolean;
 }
 
+/** What each period chip says (the codes are the backend's, not words for the user). */
+export const PERIOD_LABELS: Readonly<Record<string, string>> = { '7j': '7 jours', '30j': '30 jours', '3m': '3 mois', '1an': '1 an' };
+
+// The backend names the bars in French or English; a day or month is named again in the user's
+// language by Intl (2024-01-01 was a Monday), a week or quarter by its translated label.
+const WEEKDAYS = [['lun', 'mon'], ['mar', 'tue'], ['mer', 'wed'], ['jeu', 'thu'], ['ven', 'fri'], ['sam', 'sat'], ['dim', 'sun']];
+const MONTHS = [
+  ['janv', 'jan'], ['févr', 'feb', 'fév'], ['mars', 'mar'], ['avr', 'apr'], ['mai', 'may'], ['juin', 'jun'],
+  ['juil', 'jul'], ['août', 'aug', 'aou'], ['sept', 'sep'], ['oct'], ['nov'], ['déc', 'dec'],
+];
+
+/**
+ * A bar label of the volume chart in the user's language (`locale`: the formatting locale): days
+ * for "7j", weeks for "30j", months for "3m", quarters for "1an" ("Mar" is Tuesday in French and
+ * March in English, so the period decides). A label it does not know stays as sent.
+ */
+export function volumeLabelText(label: string, period: string, locale: string, trParams: TrParams): string {
+  const key = label.trim().toLowerCase().replace(/\.$/, '');
+  if (period === '7j') {
+    const day = WEEKDAYS.findIndex((names) => names.includes(key));
+    if (day >= 0) return new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(Date.UTC(2024, 0, 1 + day));
+  } else if (period === '3m') {
+    const month = MONTHS.findIndex((names) => names.includes(key));
+    if (month >= 0) return new Intl.DateTimeFormat(locale, { month: 'short', timeZone: 'UTC' }).format(Date.UTC(2024, month, 15));
+  } else if (period === '30j') {
+    const week = /^[sw](\d{1,2})$/.exec(key);
+    if (week) return trParams('S{number}', { number: week[1] });
+  } else if (period === '1an') {
+    const quarter = /^[tq]([1-4])$/.exec(key);
+    if (quarter) return trParams('T{number}', { number: quarter[1] });
+  }
+  return label;
+}
+
 export function volumeBars(volume: readonly { label: string; count: number }[]): VolumeBar[] {
   const highest = Math.max(0, ...volume.map((item) => item.count));
   return volume.map((item) => ({
@@ -164,8 +198,13 @@ export function periodCode(label: ExportPeriodLabel): string {
   return EXPORT_PERIODS.find(([name]) => name === label)?.[1] ?? 'week';
 }
 
-/** "rapport-brivanto-" and the local date (never the UTC one: a report made at 00:30 is today's). */
-export function exportFileName(format: ExportFormat, now: Date): string {
+/**
+ * "rapport-brivanto-" (or `name`, the same words in the user's language) and the local date (never
+ * the UTC one: a report made at 00:30 is today's).
+ */
+export function exportFileName(format: ExportFormat, now: Date, name = 'rapport-brivanto'): string {
   const date = `${String(now.getFullYear()).padStart(4, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  return `rapport-brivanto-${date}.${format === 'excel' ? 'xlsx' : format}`;
+  // the name comes from the translation tables; nothing in it may reach outside the file's own name
+  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-');
+  return `${safe}-${date}.${format === 'excel' ? 'xlsx' : format}`;
 }

@@ -30,7 +30,8 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BrivaStatCard } from '../../../../shared/widgets/briva_stat_card';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
-import { aiShare, averageDurationText, callFigures, coachRecommendations, inboundRatio, percentText, satisfactionText, volumeBars, type CallFigures } from '../analytics_figures';
+import { aiShare, averageDurationText, callFigures, coachRecommendations, inboundRatio, PERIOD_LABELS, percentText, satisfactionText, volumeBars, volumeLabelText, type CallFigures } from '../analytics_figures';
+import { intlLocale, SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { ShareRing, VolumeChart } from '../widgets/analytics_charts';
 
 const TEAL = '#13707C';
@@ -45,7 +46,7 @@ function StatGrid({ children }: { children: React.ReactNode }) {
 /** "/analytics": the dashboard record of a period in three tabs (calls, AI, coach). */
 export function AnalyticsScreen() {
   const l10n = useAppLocalizations();
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('analytics');
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const generation = useRef(0);
@@ -145,7 +146,7 @@ export function AnalyticsScreen() {
           {tab === 0 && (
             // the pull's indicator spins until the reload of the shown period has ended
             <BrivaPullToRefresh onRefresh={() => load()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <CallsTab figures={figures} period={period} onPeriod={(next) => void load(next)} tr={tr} trParams={trParams} />
+              <CallsTab figures={figures} period={period} onPeriod={(next) => void load(next)} tr={tr} trParams={trParams} language={language} />
             </BrivaPullToRefresh>
           )}
           {tab === 1 && <AiTab figures={figures} tr={tr} trParams={trParams} />}
@@ -162,15 +163,17 @@ interface TabProps {
   trParams: (text: string, params: Record<string, unknown>) => string;
 }
 
-function CallsTab({ figures, period, onPeriod, tr, trParams }: TabProps & { period: string; onPeriod: (period: string) => void }) {
+function CallsTab({ figures, period, onPeriod, tr, trParams, language }: TabProps & { period: string; onPeriod: (period: string) => void; language: string }) {
   const ratio = inboundRatio(figures);
+  const locale = intlLocale(SupportedLanguages.byCode(language).formatLocale);
+  const bars = volumeBars(figures.volume).map((bar) => ({ ...bar, label: volumeLabelText(bar.label, period, locale, trParams) }));
   return (
     <>
       <Stack direction="row" spacing={1} role="group" aria-label={tr('Période')}>
         {ANALYTICS_PERIODS.map((code) => (
           <Chip
             key={code}
-            label={code}
+            label={tr(PERIOD_LABELS[code] ?? code)}
             onClick={() => onPeriod(code)}
             aria-pressed={period === code}
             variant={period === code ? 'filled' : 'outlined'}
@@ -194,7 +197,7 @@ function CallsTab({ figures, period, onPeriod, tr, trParams }: TabProps & { peri
             {tr('Aucune donnée pour cette période')}
           </Typography>
         ) : (
-          <VolumeChart bars={volumeBars(figures.volume)} color={TEAL} label={tr('Volume d’appels')} />
+          <VolumeChart bars={bars} color={TEAL} label={tr('Volume d’appels')} />
         )}
       </BrivaCard>
       <BrivaCard>

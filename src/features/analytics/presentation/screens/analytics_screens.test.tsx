@@ -63,6 +63,14 @@ describe('analytics screen', () => {
     expect(screen.getByTestId('analytics-period-1an').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('names the periods and the chart’s days in the user’s language, not by their codes', async () => {
+    vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ analytics: { total_calls: 3, volume: [{ label: 'Lun', count: 1 }, { label: 'Dim', count: 2 }] } });
+    render(wrap(<AnalyticsScreen />));
+    await flush();
+    expect(['7j', '30j', '3m', '1an'].map((code) => screen.getByTestId(`analytics-period-${code}`).textContent)).toEqual(['7 days', '30 days', '3 months', '1 year']);
+    expect(screen.getAllByTestId('volume-bar').map((bar) => bar.textContent)).toEqual(['1Mon', '2Sun']);
+  });
+
   it('a pull on the calls tab reloads the chosen period and spins until that load has ended, the figures kept meanwhile', async () => {
     const asked: string[] = [];
     const replies: ReturnType<typeof deferred<AnalyticsRecord>>[] = [];
@@ -113,7 +121,7 @@ describe('export screen', () => {
     reply.resolve(new Uint8Array([1, 2, 3]));
     await flush();
     expect(exported).toHaveBeenCalledWith('excel', 'quarter');
-    expect(saved).toEqual(['rapport-brivanto-2026-01-09.xlsx']);
+    expect(saved).toEqual(['brivanto-report-2026-01-09.xlsx']);
     expect(BrivaSnackBar.instance.getSnapshot()?.text).toBe('EXCEL report generated ✓');
   });
 

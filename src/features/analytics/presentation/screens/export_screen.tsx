@@ -36,7 +36,7 @@ const defaultPorts: ExportScreenPorts = { save: (bytes, name) => saveDownloadedF
 
 /** "/analytics/export": a report of a period in PDF, Excel or CSV, saved and opened. */
 export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPorts }) {
-  const { tr, trParams, language } = useTr();
+  const { tr, trParams, language } = useTr('analytics');
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const [periodLabel, setPeriodLabel] = useState<ExportPeriodLabel>('Cette semaine');
@@ -54,7 +54,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
     const code = periodCode(periodLabel);
     try {
       const bytes = await AnalyticsService.instance.export(chosenFormat, code);
-      await ports.save(bytes, exportFileName(chosenFormat, ports.now()));
+      await ports.save(bytes, exportFileName(chosenFormat, ports.now(), tr('rapport-brivanto')));
       if (!mounted.current) return;
       showBrivaSnackBar(trParams('Rapport {format} généré ✓', { format: chosenFormat.toUpperCase() }), { tone: 'success' });
     } catch (error) {
