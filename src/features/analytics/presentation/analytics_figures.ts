@@ -205,6 +205,6 @@ export function periodCode(label: ExportPeriodLabel): string {
 export function exportFileName(format: ExportFormat, now: Date, name = 'rapport-brivanto'): string {
   const date = `${String(now.getFullYear()).padStart(4, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   // the name comes from the translation tables; nothing in it may reach outside the file's own name
-  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-');
+  const safe = [...name].map((char) => (char < ' ' || '\\/:*?"<>|'.includes(char) ? '-' : char)).join('');
   return `${safe}-${date}.${format === 'excel' ? 'xlsx' : format}`;
 }
