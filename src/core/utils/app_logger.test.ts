@@ -28,6 +28,13 @@ describe('redaction', () => {
     expect(redactText(input)).toBe(expected);
   });
 
+  it('reads long harmless chains once: no stack overflow, and a secret at their end is still found', () => {
+    const chain = 'a='.repeat(100_000);
+    expect(redactText(`${chain}x`)).toBe(`${chain}x`);
+    expect(redactText(`${'next=https://h/?a='.repeat(5_000)}b&jwt=s3cr3t`)).toMatch(/&jwt=\[redacted\]$/);
+    expect(redactText(`${'a.'.repeat(20_000)}token=abc`)).toBe(`${'a.'.repeat(20_000)}token=[redacted]`);
+  });
+
   it.each(['accessToken', 'refreshToken', 'turnCredential', 'apiKey', 'api_key', 'API-KEY', 'clientSecret', 'passwd', 'Cookie', 'jwt', 'x-auth-token', 'Authorization'])(
     'redacts the value under the key %s, nested or not',
     (key) => {

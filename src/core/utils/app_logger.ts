@@ -19,12 +19,39 @@ export function isSecretName(name: string): boolean {
 }
 
 const REDACTED = '[redacted]';
-const NAME = '[A-Za-z][A-Za-z0-9_.-]*';
-const JSON_FIELD = new RegExp(`"(${NAME})"(\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
-const NAME_VALUE = new RegExp(
-  `\\b(${NAME})(\\s*[:=]\\s*)(?!(?:(?:Bearer|Basic|Token)\\s+)?\\[redacted\\])((?:Bearer|Basic|Token)\\s+)?([^\\s"',;&#}\\[\\]]+)`,
-  'gi',
-);
+// Patterns run on whatever is logged, texts from outside included, so each runs in time linear in
+// its input: a name or token starts only where the run of its characters starts, and is taken
+// whole (a lookahead and its back-reference, so no backtracking into it).
+const NAME_CHARS = 'A-Za-z0-9_.-';
+const NAME = `(?<![${NAME_CHARS}])(?=([A-Za-z][${NAME_CHARS}]*))\\1`;
+const JSON_FIELD = new RegExp(`"(?=([A-Za-z][${NAME_CHARS}]*))\\1"(\\s*:\\s*)"(?:[^"\\\\]|\\\\[\\s\\S])*"`, 'g');
+const NAME_SEPARATOR = new RegExp(`${NAME}(\\s*[:=]\\s*)`, 'g');
+const SECRET_VALUE = /(?!(?:(?:Bearer|Basic|Token)\s+)?\[redacted\])((?:Bearer|Basic|Token)\s+)?([^\s"',;&#}[\]]+)/iy;
+const BEARER = /(Bearer\s+)(?=([A-Za-z0-9._~+/=-]+))\2/gi;
+const JWT = /(?<![A-Za-z0-9_-])eyJ(?=([A-Za-z0-9_-]+))\1\.(?=([A-Za-z0-9_-]+))\2\.(?=([A-Za-z0-9_-]*))\3/g;
+
+/**
+ * The value after each secret name ("?jwt=…", "name: value", "name=value") redacted. A harmless
+ * name's value is read on as ordinary text, so a secret pair inside it ("next=https://h/?jwt=…")
+ * is found too, without reading any part of the text twice.
+ */
+function redactNamedValues(text: string): string {
+  let out = '';
+  let copied = 0;
+  NAME_SEPARATOR.lastIndex = 0;
+  for (let match = NAME_SEPARATOR.exec(text); match !== null; match = NAME_SEPARATOR.exec(text)) {
+    const name = match[1];
+    const afterSeparator = match.index + match[0].length;
+    if (!isSecretName(name)) continue;
+    SECRET_VALUE.lastIndex = afterSeparator;
+    const value = SECRET_VALUE.exec(text);
+    if (value === null) continue;
+    out += `${text.slice(copied, afterSeparator)}${value[1] ?? ''}${REDACTED}`;
+    copied = SECRET_VALUE.lastIndex;
+    NAME_SEPARATOR.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
 
 /**
  * Redacts secrets inside a text: bearer tokens, JWT-shaped values anywhere, and the value after
@@ -32,14 +59,11 @@ const NAME_VALUE = new RegExp(
  * "name=value", or as a JSON field.
  */
 export function redactText(text: string): string {
-  return text
-    .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, `$1${REDACTED}`)
-    .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED)
-    .replace(JSON_FIELD, (whole, name: string, separator: string) => (isSecretName(name) ? `"${name}"${separator}"${REDACTED}"` : whole))
-    .replace(NAME_VALUE, (_whole, name: string, separator: string, scheme: string | undefined, value: string) =>
-      // a harmless pair's value can still hold a secret pair ("next=https://h/?jwt=…")
-      `${name}${separator}${scheme ?? ''}${isSecretName(name) ? REDACTED : redactText(value)}`,
-    );
+  const masked = text
+    .replace(BEARER, `$1${REDACTED}`)
+    .replace(JWT, REDACTED)
+    .replace(JSON_FIELD, (whole, name: string, separator: string) => (isSecretName(name) ? `"${name}"${separator}"${REDACTED}"` : whole));
+  return redactNamedValues(masked);
 }
 
 /** Returns a copy of a value with secret-named keys and secret-looking texts redacted. */

@@ -8,9 +8,14 @@ export function plainTextAsHtml(value: string): string {
   return escaped.replace(/\r?\n/g, '<br>');
 }
 
-/** A text holding "<" + letter … ">" counts as HTML; anything else is plain text to escape. */
+/**
+ * A text holding "<" + letter … ">" counts as HTML; anything else is plain text to escape. The
+ * first "<" + letter decides (a later one has no ">" after it either), so the test stays linear
+ * on a text of many "<a" without any ">".
+ */
 export function looksLikeHtml(value: string): boolean {
-  return /<[a-z][\s\S]*>/i.test(value);
+  const opening = /<[a-z]/i.exec(value);
+  return opening !== null && value.indexOf('>', opening.index + 2) >= 0;
 }
 
 /** The identity's own signature, else the one marked as default, else none. */

@@ -56,6 +56,24 @@ describe('mail HTML sanitizer', () => {
   it('scrubs outside loads from CSS', () => {
     expect(scrubCss('@import url(x.css); a{background:url("https://t/x.png")} b{background:url(data:image/png;base64,AAAA)}')).toBe(' a{background:none} b{background:url(data:image/png;base64,AAAA)}');
   });
+
+  it.each([
+    ['quoted with spaces inside the parentheses', "a{background:url( 'https://t/x.png' )}", 'a{background:none}'],
+    ['a quoted inline image', 'b{background:URL( "data:image/gif;base64,R0lG" )}', 'b{background:URL( "data:image/gif;base64,R0lG" )}'],
+    ['a quote that does not close the target', 'c{background:url("x" y) red}', 'c{background:none red}'],
+    ['an unclosed target, which CSS reads to the end', 'd{background:url(https://t/x.png', 'd{background:none'],
+    ['two targets in one declaration', 'e{background:url(https://a/1),url(data:image/png;base64,AA)}', 'e{background:none,url(data:image/png;base64,AA)}'],
+  ])('url(): %s', (_case, css, expected) => {
+    expect(scrubCss(css)).toBe(expected);
+  });
+
+  it('cleans hostile bodies that once froze the reader: long runs of spaces, url( repeated without closing', () => {
+    const spaced = sanitizeMailHtml(`<div style="background:url(${' '.repeat(2_000)}x">a</div>`).html;
+    expect(parse(spaced).querySelector('div')?.getAttribute('style')).toBe('background:none');
+    const repeated = sanitizeMailHtml(`<style>p{background:${'url('.repeat(15_000)}}</style><p>b</p>`).html;
+    expect(repeated).not.toContain('url(');
+    expect(parse(repeated).body.textContent).toContain('b');
+  });
 });
 
 function attr(element: Element, name: string): string | null {

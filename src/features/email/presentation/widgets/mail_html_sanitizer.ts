@@ -32,11 +32,56 @@ function isRemoteImage(src: string): boolean {
   return /^https?:\/\//i.test(src.trim());
 }
 
+const URL_START = /url\s*\(/gi;
+const CSS_SPACE = /\s/;
+
+function skipSpaces(css: string, from: number): number {
+  let at = from;
+  while (at < css.length && CSS_SPACE.test(css[at])) at += 1;
+  return at;
+}
+
+/**
+ * Where the `url(` whose parenthesis closes just before `open` ends, and its target. Found by
+ * scanning forward once, never by backtracking: a hostile body (thousands of spaces, `url(`
+ * repeated without a closing parenthesis) stays linear. An unclosed `url(` runs to the end of the
+ * text, as a CSS parser reads it.
+ */
+function urlExtent(css: string, open: number): { end: number; target: string | null } {
+  const start = skipSpaces(css, open);
+  const quote = css[start];
+  if (quote === '"' || quote === "'") {
+    const closeQuote = css.indexOf(quote, start + 1);
+    if (closeQuote >= 0) {
+      const after = skipSpaces(css, closeQuote + 1);
+      if (css[after] === ')') return { end: after + 1, target: css.slice(start + 1, closeQuote) };
+    }
+    const close = css.indexOf(')', closeQuote >= 0 ? closeQuote + 1 : start + 1);
+    return { end: close >= 0 ? close + 1 : css.length, target: null };
+  }
+  const close = css.indexOf(')', start);
+  if (close < 0) return { end: css.length, target: null };
+  return { end: close + 1, target: css.slice(start, close) };
+}
+
+/** Every `url(...)` that is not an inline raster image becomes `none`. */
+function scrubUrls(css: string): string {
+  let out = '';
+  let copied = 0;
+  URL_START.lastIndex = 0;
+  for (let match = URL_START.exec(css); match !== null; match = URL_START.exec(css)) {
+    const { end, target } = urlExtent(css, match.index + match[0].length);
+    out += css.slice(copied, match.index);
+    out += target !== null && DATA_IMAGE.test(target.trim()) ? css.slice(match.index, end) : 'none';
+    copied = end;
+    URL_START.lastIndex = end;
+  }
+  return copied === 0 ? css : out + css.slice(copied);
+}
+
 /** CSS may load nothing from outside: @import goes, and url() keeps only inline raster images. */
 export function scrubCss(css: string): string {
-  return css
-    .replace(/@import[^;]*;?/gi, '')
-    .replace(/url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi, (whole, _quote: string, target: string) => (DATA_IMAGE.test(target.trim()) ? whole : 'none'))
+  return scrubUrls(css.replace(/@import[^;]*;?/gi, ''))
     .replace(/expression\s*\(/gi, 'none(')
     .replace(/-moz-binding/gi, 'x-binding')
     .replace(/behavior\s*:/gi, 'x-behavior:');
