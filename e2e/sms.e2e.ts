@@ -276,7 +276,7 @@ test('an MMS whose reply is lost fails, and its retry leaves exactly one MMS wit
   expect(uploads).toHaveLength(2);
   const [first] = await sends();
   expect((first.body as { media_ids: string[] }).media_ids).toHaveLength(2);
-  await chat.bubble('Photos du stand').getByRole('button', { name: 'Retry' }).click();
+  await chat.bubble('Photos du stand').getByRole('button', { name: 'Try again' }).click();
   await expect(chat.bubble('Photos du stand').getByTestId('chat-failure')).toBeHidden();
   const stored = (await storedMessages()).filter((message) => message.text === 'Photos du stand');
   expect(stored).toHaveLength(1);
@@ -295,7 +295,7 @@ test('bulk delete removes only what the server deleted; a swipe deletes one conv
   await devBackend.post('/__control/sms', { bulk_delete_skip: [ids[2]] });
   await page.getByRole('button', { name: 'Select conversations' }).click();
   await page.getByRole('button', { name: 'Select all' }).click();
-  await page.getByRole('button', { name: 'Delete the selection' }).click();
+  await page.getByRole('button', { name: 'Delete selection' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Conversations deleted')).toBeVisible();
   await expect(rows).toHaveCount(1);
