@@ -79,10 +79,13 @@ const devSmoke = {
 
 for (const shard of shards) rmSync(shard.env.E2E_REPORT, { force: true });
 rmSync(devSmoke.env.E2E_REPORT, { force: true });
+// The dev server needs no build: its run starts first and goes on while the shards are built (its
+// output waits in the pipe meanwhile).
+const devSmokeRun = runAsync(devSmoke.label, 'npx', ['playwright', 'test', '-c', 'e2e/dev_server/playwright.dev.config.ts'], devSmoke.env);
 // one build at a time: the bundler refuses a second build of the project while one runs
 const builds = shards.map((shard) => run(`build for end-to-end, shard ${shard.index}/${SHARDS}`, 'node', ['scripts/build_e2e.mjs'], shard.env));
 const [devSmokeOk, ...e2eRuns] = await Promise.all([
-  runAsync(devSmoke.label, 'npx', ['playwright', 'test', '-c', 'e2e/dev_server/playwright.dev.config.ts'], devSmoke.env),
+  devSmokeRun,
   ...shards.map((shard, index) =>
     builds[index] ? runAsync(`end-to-end tests, shard ${shard.index}/${SHARDS}`, 'npx', ['playwright', 'test', `--shard=${shard.index}/${SHARDS}`], shard.env) : Promise.resolve(false),
   ),

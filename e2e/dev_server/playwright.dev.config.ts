@@ -53,7 +53,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node node_modules/vite/bin/vite.js --host 127.0.0.1 --port ${APP_PORT} --strictPort --clearScreen false --logLevel warn`,
+      // beside an `npm start` of the same checkout: the bundler's one-dev-server lock does not apply
+      command: `node node_modules/vite/bin/vite.js --host 127.0.0.1 --port ${APP_PORT} --strictPort --clearScreen false --logLevel warn --bypass-lock`,
       cwd: ROOT,
       env: appEnv,
       url: APP_ORIGIN,
