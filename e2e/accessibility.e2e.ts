@@ -8,8 +8,8 @@ import { enMessages } from '../src/l10n/generated/app_localizations_en';
 
 /**
  * The standing accessibility check: every built screen of the route table, with the sheets and
- * dialogs it opens, at a phone and a desktop width, in English and in Arabic (right to left), run
- * through axe for WCAG 2.2 AA. New screens are picked up as their files land.
+ * dialogs it opens, at a phone and a desktop width, in English and in Arabic (right to left), and
+ * in English in the dark theme, run through axe for WCAG 2.2 AA. New screens are picked up as their files land.
  */
 
 const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
@@ -19,6 +19,24 @@ const SIZES = [
   { name: '390 px', width: 390, height: 844 },
   { name: '1280 px', width: 1280, height: 800 },
 ] as const;
+
+type Theme = 'light' | 'dark';
+
+interface Variant {
+  language: (typeof LANGUAGES)[number];
+  size: (typeof SIZES)[number];
+  theme: Theme;
+}
+
+/** Both languages in the light theme, and English in the dark theme, each at both sizes. */
+const VARIANTS: readonly Variant[] = [
+  ...LANGUAGES.flatMap((language) => SIZES.map((size): Variant => ({ language, size, theme: 'light' }))),
+  ...SIZES.map((size): Variant => ({ language: 'en', size, theme: 'dark' })),
+];
+
+function variantName({ language, size, theme }: Variant): string {
+  return `${language}, ${size.name}${theme === 'dark' ? ', dark' : ''}`;
+}
 
 /**
  * Where a route with path parameters is opened: an address the demo account's seed data fills.
@@ -604,8 +622,8 @@ async function signIn(page: Page): Promise<void> {
   await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
 }
 
-async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[number], size: (typeof SIZES)[number], visits: Visit[], testInfo: TestInfo): Promise<Finding[]> {
-  const variant = `${language}, ${size.name}`;
+async function checkVariant(browser: Browser, { language, size, theme }: Variant, visits: Visit[], testInfo: TestInfo): Promise<Finding[]> {
+  const variant = variantName({ language, size, theme });
   const context = await browser.newContext({
     baseURL: testInfo.project.use.baseURL,
     viewport: { width: size.width, height: size.height },
@@ -613,10 +631,23 @@ async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[numbe
   });
   // The demo account is shared by every variant, and its stored language goes to whichever signs
   // in: a local choice not yet uploaded wins over the account's, so each variant keeps its own.
-  await context.addInitScript((code) => {
-    localStorage.setItem('brivanto.prefs.app_language', code);
-    localStorage.setItem('brivanto.prefs.app_language_pending_sync', 'true');
-  }, language);
+  await context.addInitScript(
+    ({ code, dark }) => {
+      localStorage.setItem('brivanto.prefs.app_language', code);
+      localStorage.setItem('brivanto.prefs.app_language_pending_sync', 'true');
+      if (dark) localStorage.setItem('brivanto.prefs.app_dark_mode', 'true');
+    },
+    { code: language, dark: theme === 'dark' },
+  );
+  // A sign-in applies the account's own theme over the local one. The variants share the demo
+  // account, so the dark one reads its settings as dark without changing them for the others.
+  if (theme === 'dark') {
+    await context.route(/\/api\/v1\/auth\/me\/settings\/$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...((await response.json()) as object), dark_mode: true } });
+    });
+  }
   const page = await context.newPage();
   const findings: Finding[] = [];
   const record = (visit: Visit, state: string | null, faults: A11yFault[]) => {
@@ -649,7 +680,7 @@ async function checkVariant(browser: Browser, language: (typeof LANGUAGES)[numbe
         await state.close(page);
       }
     }
-    await page.screenshot({ path: testInfo.outputPath(`last-screen-${language}-${size.width}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`last-screen-${language}-${size.width}-${theme}.png`) });
   } finally {
     await context.close();
   }
@@ -684,13 +715,15 @@ function report(findings: Finding[]): string {
   ].join('\n');
 }
 
-test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px, with a title of its own and reflow at 320 px', async ({ browser }, testInfo) => {
+test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px and in the dark theme, with a title of its own and reflow at 320 px', async ({ browser }, testInfo) => {
   const visits = plannedVisits();
   // unread counts, so the navigation's badges and their names are checked too
   await devBackend.post('/__control/notifications/badges', { missed_calls: 3, unread_sms: 12, unread_email: 120 });
   test.setTimeout(90_000 + visits.length * 10_000);
-  // The four variants share nothing but the read-only demo account, so they run side by side.
-  const runs = LANGUAGES.flatMap((language) => SIZES.map((size) => checkVariant(browser, language, size, visits, testInfo)));
+  // The variants share nothing but the read-only demo account, so they run side by side.
+  // A11Y_VARIANTS (e.g. "dark" or "en, 390 px") narrows a local run to the variants whose name holds it.
+  const only = process.env.A11Y_VARIANTS;
+  const runs = VARIANTS.filter((variant) => !only || variantName(variant).includes(only)).map((variant) => checkVariant(browser, variant, visits, testInfo));
   const findings = (await Promise.all(runs)).flat();
   expect(findings.length, report(findings)).toBe(0);
 });

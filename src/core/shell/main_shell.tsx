@@ -51,6 +51,7 @@ import {
 import { shellServices, startWithoutWaiting, type ShellServices } from './shell_services';
 // The call layer registers its shell services when the shell loads, after sign-in.
 import '../services/call_layer_setup';
+import { themedFill } from '../theme/tones';
 
 export const BADGE_REFRESH_INTERVAL_MS = 30_000;
 
@@ -374,7 +375,7 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
         gap: 0.5,
         pt: 2,
         borderRight: `1px solid ${theme.palette.divider}`,
-        backgroundColor: dark ? '#1E293B' : '#FFFFFF',
+        backgroundColor: dark ? '#1E293B' : themedFill('#FFFFFF'),
         overflowY: 'auto',
       }}
     >

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { darkToneVariables } from './tones';
 import { loadScriptFamilies, scriptFamilyOfLanguage, setScriptFontsFirstLoadHook, watchForScriptText } from './script_fonts';
 
 /**
@@ -493,7 +494,13 @@ function darkOptions(): ThemeOptions {
     },
     typography: { fontFamily: appFontFamily },
     components: {
-      MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing(AccessibleColors.focusRingDark) } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // the fixed light colours of screens turn through these (tones.ts)
+          ':root': darkToneVariables(),
+          ':focus-visible': focusRing(AccessibleColors.focusRingDark),
+        },
+      },
       MuiButtonBase: {
         styleOverrides: {
           root: { ...followPageSpacing, ...splash(alpha(c.darkAccent, 0.14)), '&.Mui-focusVisible': focusRing(AccessibleColors.focusRingDark) },
@@ -504,13 +511,28 @@ function darkOptions(): ThemeOptions {
         // the toolkit's half-transparent placeholder reads 3.97:1 on the raised surface
         styleOverrides: { input: { ...followPageSpacing, '&::placeholder': { color: s.onSurfaceVariant, opacity: 1 } } },
       },
-      // Material 3 labels are sentence case.
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiButton: {
+        styleOverrides: {
+          // Material 3 labels are sentence case.
+          root: { textTransform: 'none' },
+          // Screens give filled buttons fills of their own (the deep teal, a warning red) and count on the
+          // white label the light theme gives them: the filled button takes the deep teal with that
+          // white label (5.4:1) instead of the derived light primary, on which no white label reads.
+          contained: {
+            backgroundColor: c.switchAccent,
+            color: c.white,
+            '&:hover:not(.Mui-disabled)': { backgroundColor: '#0E6675' },
+          },
+        },
+      },
       MuiTab: { styleOverrides: { root: { textTransform: 'none', ...insetRing(AccessibleColors.focusRingDark) } } },
       MuiAppBar: {
         defaultProps: { color: 'inherit' },
         styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },
       },
+      // Sheets, dialogs and menus are raised surfaces too: one flat colour, without the toolkit's
+      // lightening overlay per elevation, so text on them reads as on every other raised surface.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiCard: {
         styleOverrides: {
           root: { backgroundColor: c.darkRaised, borderRadius: 14, border: `1px solid ${c.darkOutline}`, backgroundImage: 'none' },

@@ -1,11 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { themedFill, themedFills } from '../../core/theme/tones';
 
 /** A soft filled disk of the background. */
 function Glow({ color, diameter, style }: { color: string; diameter: number; style: CSSProperties }) {
   return (
     <div
       aria-hidden
-      style={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', backgroundColor: color, pointerEvents: 'none', ...style }}
+      style={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', backgroundColor: themedFill(color), pointerEvents: 'none', ...style }}
     />
   );
 }
@@ -20,7 +21,7 @@ export function AuthBackground({ children }: { children: ReactNode }) {
         overflow: 'hidden',
         minHeight: '100%',
         width: '100%',
-        background: 'linear-gradient(to bottom right, #F4FCFD 0%, #FFFFFF 50%, #DDF7F8 100%)',
+        background: themedFills('linear-gradient(to bottom right, #F4FCFD 0%, #FFFFFF 50%, #DDF7F8 100%)'),
       }}
     >
       {/* 0x3304A6BD and 0x224BC8D4 as CSS #RRGGBBAA */}

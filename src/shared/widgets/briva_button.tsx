@@ -4,6 +4,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BrivaColors } from '../../core/theme/app_theme';
+import { themedText } from '../../core/theme/tones';
 
 export interface BrivaButtonProps {
   /** Shown as given: callers pass it already translated. */
@@ -26,11 +27,11 @@ export function BrivaButton({ label, onPressed, isLoading = false, icon: Icon, l
   const labelStyle = { color: BrivaColors.white, fontSize: 15, fontWeight: 600 } as const;
   let content: ReactNode;
   if (isLoading) {
-    content = <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: BrivaColors.white }} aria-label={label} />;
+    content = <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: themedText(BrivaColors.white) }} aria-label={label} />;
   } else if (leading !== undefined || Icon !== undefined) {
     content = (
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minWidth: 0 }}>
-        {leading ?? (Icon ? <Icon sx={{ color: BrivaColors.white, fontSize: 20 }} aria-hidden /> : null)}
+        {leading ?? (Icon ? <Icon sx={{ color: themedText(BrivaColors.white), fontSize: 20 }} aria-hidden /> : null)}
         <span
           style={{
             ...labelStyle,

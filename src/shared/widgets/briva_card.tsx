@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { BrivaColors } from '../../core/theme/app_theme';
+import { themedFill, themedFills } from '../../core/theme/tones';
 
 export interface BrivaCardProps {
   children: ReactNode;
@@ -18,7 +19,7 @@ export interface BrivaCardProps {
   ariaLabel?: string;
 }
 
-/** The shared padded, bordered card. */
+/** The shared padded, bordered card. A light fill or outline given by a screen follows the dark theme. */
 export function BrivaCard({
   children,
   padding = 16,
@@ -30,7 +31,7 @@ export function BrivaCard({
   testId,
   ariaLabel,
 }: BrivaCardProps) {
-  const box: CSSProperties = { backgroundColor: color, border, borderRadius: radius, boxSizing: 'border-box', ...style };
+  const box: CSSProperties = { backgroundColor: themedFill(color), border: themedFills(border), borderRadius: radius, boxSizing: 'border-box', ...style };
   const pad = typeof padding === 'number' ? `${padding}px` : padding;
   if (!onTap) {
     return (

@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { BrivaColors } from '../../core/theme/app_theme';
 import { BrivaCard } from './briva_card';
 import { rem } from '../../core/theme/type_scale';
+import { themedText } from '../../core/theme/tones';
 
 export interface BrivaStatCardProps {
   /** The figure, already formatted. */
@@ -30,13 +31,13 @@ export function BrivaStatCard({ value, label, icon: Icon, color }: BrivaStatCard
               justifyContent: 'center',
             }}
           >
-            <Icon sx={{ color, fontSize: 18 }} aria-hidden />
+            <Icon sx={{ color: themedText(color), fontSize: 18 }} aria-hidden />
           </div>
         </div>
         <div style={{ height: 10 }} />
-        <span style={{ color: BrivaColors.darkText, fontSize: rem(22), fontWeight: 700 }}>{value}</span>
+        <span style={{ color: themedText(BrivaColors.darkText), fontSize: rem(22), fontWeight: 700 }}>{value}</span>
         <div style={{ height: 2 }} />
-        <span style={{ color: BrivaColors.greyText, fontSize: rem(12) }}>{label}</span>
+        <span style={{ color: themedText(BrivaColors.greyText), fontSize: rem(12) }}>{label}</span>
       </div>
     </BrivaCard>
   );

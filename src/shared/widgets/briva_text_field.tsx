@@ -9,6 +9,7 @@ import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_s
 import { BrivaColors } from '../../core/theme/app_theme';
 import type { BrivaFormState, BrivaInputFormatter } from './briva_form';
 import { rem } from '../../core/theme/type_scale';
+import { themedText } from '../../core/theme/tones';
 
 export type BrivaKeyboardType = 'text' | 'email' | 'phone' | 'number';
 
@@ -87,7 +88,7 @@ export function BrivaTextField({
 
   const kind = inputKinds[keyboardType];
   const hidden = isSecret && obscured;
-  const iconStyle = { fontSize: 20, color: BrivaColors.greyText };
+  const iconStyle = { fontSize: 20, color: themedText(BrivaColors.greyText) };
   return (
     <TextField
       label={label}
@@ -109,7 +110,7 @@ export function BrivaTextField({
         htmlInput: {
           inputMode: kind.inputMode,
           'data-testid': testId,
-          style: { color: BrivaColors.darkText, fontSize: rem(15), fontWeight: 400 },
+          style: { color: themedText(BrivaColors.darkText), fontSize: rem(15), fontWeight: 400 },
         },
         input: {
           startAdornment: (

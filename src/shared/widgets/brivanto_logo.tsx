@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { BrivaColors } from '../../core/theme/app_theme';
 import { rem } from '../../core/theme/type_scale';
+import { themedText } from '../../core/theme/tones';
 
 export interface BrivantoLogoProps {
   width: number;
@@ -49,7 +50,7 @@ export function BrivantoLogo({ width, showName = false }: BrivantoLogoProps) {
       {showName ? (
         <span
           aria-hidden
-          style={{ marginTop: 4, color: BrivaColors.darkText, fontSize: rem(25), fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.2 }}
+          style={{ marginTop: 4, color: themedText(BrivaColors.darkText), fontSize: rem(25), fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.2 }}
         >
           Brivanto
         </span>

@@ -16,6 +16,7 @@ import { intlLocale } from '../../core/i18n/supported_languages';
 import type { CallException } from '../../core/services/call_records';
 import { showBrivaDialog } from './briva_dialog_host';
 import { showBrivaSnackBar } from './briva_snack_bar';
+import { themedText } from '../../core/theme/tones';
 
 export const CallFeedbackTexts = {
   title: 'Solde BrivaCoin insuffisant',
@@ -83,7 +84,7 @@ function CreditShortfallDialog({ error, language, close }: { error: CallExceptio
   return (
     <Dialog open onClose={() => close(false)} aria-labelledby="call-credit-title" data-testid="credit-shortfall-dialog">
       <DialogContent sx={{ textAlign: 'center', pb: 0 }}>
-        <AccountBalanceWallet sx={{ color: AMBER, fontSize: 44 }} aria-hidden />
+        <AccountBalanceWallet sx={{ color: themedText(AMBER), fontSize: 44 }} aria-hidden />
       </DialogContent>
       <DialogTitle id="call-credit-title" sx={{ textAlign: 'center', pt: 1 }}>
         <LocalizedText text={CallFeedbackTexts.title} />

@@ -30,6 +30,8 @@ import { appRouter } from '../../core/router/app_router';
 import { CommunicationSession, sessionErrorText } from '../../core/services/communication_session';
 import { RtcCallService, type RtcCallSnapshot } from '../../core/services/rtc_call_service';
 import { callPanelLabel, callPanelShown, overlayPlacement, runningTime } from './communication_layout';
+import { themedText } from '../../core/theme/tones';
+import { themedFill } from '../../core/theme/tones';
 
 export const OverlayTexts = {
   incomingPrefix: 'Appel entrant · ',
@@ -186,7 +188,7 @@ export function FloatingCallPanel(props: FloatingCallPanelProps) {
           size="small"
           startIcon={<CallEnd />}
           onClick={props.onHangup}
-          sx={{ ...small, color: HANGUP_RED, backgroundColor: HANGUP_PALE, '&:hover': { backgroundColor: '#f9d3cf' } }}
+          sx={{ ...small, color: themedText(HANGUP_RED), backgroundColor: themedFill(HANGUP_PALE), '&:hover': { backgroundColor: themedFill('#f9d3cf') } }}
         >
           {tr(OverlayTexts.hangup)}
         </Button>
@@ -435,8 +437,8 @@ function NoticeBox({ session, bannerShown }: { session: CommunicationSession; ba
         gap: 1,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: '#fdecea',
-        color: '#5f1410',
+        bgcolor: themedFill('#fdecea'),
+        color: themedText('#5f1410'),
         boxShadow: 4,
       }}
     >

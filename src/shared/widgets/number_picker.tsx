@@ -12,6 +12,7 @@ import { appLog } from '../../core/utils/app_logger';
 import { showBrivaSheet } from './briva_sheet_host';
 import { showBrivaSnackBar } from './briva_snack_bar';
 import { numberCandidates, pickerAction } from '../utils/number_candidates';
+import { themedFill, themedText } from '../../core/theme/tones';
 
 /** The outcome of a pick: the chosen owned number. */
 export interface NumberPickResult {
@@ -150,7 +151,7 @@ function NumberTile({ number, aiEnabled, onTap }: { number: OwnedNumber; aiEnabl
       data-testid={`number-picker-tile-${number.id}`}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, textAlign: 'start', '&:hover': { bgcolor: 'action.hover' } }}
     >
-      <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: 2.5, bgcolor: '#E0F5F8', display: 'grid', placeItems: 'center', fontSize: 22, flexShrink: 0 }}>
+      <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: 2.5, bgcolor: themedFill('#E0F5F8'), display: 'grid', placeItems: 'center', fontSize: 22, flexShrink: 0 }}>
         {number.flag}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -162,11 +163,11 @@ function NumberTile({ number, aiEnabled, onTap }: { number: OwnedNumber; aiEnabl
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-        {aiEnabled ? <Box sx={{ ...BADGE, bgcolor: '#F3E8FF', color: '#6B21A8' }}>{LocalizedUiString.tr('🤖 IA', language)}</Box> : null}
+        {aiEnabled ? <Box sx={{ ...BADGE, bgcolor: themedFill('#F3E8FF'), color: themedText('#6B21A8') }}>{LocalizedUiString.tr('🤖 IA', language)}</Box> : null}
         {expiring ? (
-          <Box sx={{ ...BADGE, bgcolor: '#FEF3C7', color: '#92400E' }}>{LocalizedUiString.tr('⚠ Expiration', language)}</Box>
+          <Box sx={{ ...BADGE, bgcolor: themedFill('#FEF3C7'), color: themedText('#92400E') }}>{LocalizedUiString.tr('⚠ Expiration', language)}</Box>
         ) : (
-          <Box sx={{ ...BADGE, bgcolor: '#DCFCE7', color: '#166534' }}>{LocalizedUiString.tr('✓ Actif', language)}</Box>
+          <Box sx={{ ...BADGE, bgcolor: themedFill('#DCFCE7'), color: themedText('#166534') }}>{LocalizedUiString.tr('✓ Actif', language)}</Box>
         )}
       </Box>
       <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />

@@ -1,6 +1,7 @@
 import { FormattingLocale } from '../../../core/i18n/supported_languages';
 import { isMeetingJson, type MeetingJson } from '../../../core/services/meeting_service';
 import { formatDateTime, parseTime } from '../../../shared/utils/date_time_text';
+import { themedFill, themedText } from '../../../core/theme/tones';
 
 /*
  * The pure rules of the meeting bot screens: how a session, its events, reports and transcript
@@ -462,4 +463,4 @@ export const TRANSCRIPT_SHOWN = 300;
 
 /** The red of destructive actions, dark enough for text on white and on the page background. */
 export const DANGER = '#B91C1C';
-export const DANGER_OUTLINED = { color: DANGER, borderColor: DANGER, '&:hover': { borderColor: '#991B1B', bgcolor: '#FEF2F2' } } as const;
+export const DANGER_OUTLINED = { color: themedText(DANGER), borderColor: DANGER, '&:hover': { borderColor: '#991B1B', bgcolor: themedFill('#FEF2F2') } } as const;

@@ -57,6 +57,7 @@ import { showCallErrorFeedback } from '../../../../shared/widgets/call_error_fee
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { changeLanguage, DAY_NAMES, FALLBACK_LANGUAGES, numberStatus, voicesForLanguage } from '../ai_center_tables';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const KNOWLEDGE_EXTENSIONS = ['pdf', 'doc', 'docx', 'odt', 'txt', 'csv', 'md', 'png', 'jpg', 'jpeg', 'webp'];
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'];
@@ -447,7 +448,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         {toolbar}
       </AppBar>
       {numbersLoading && snapshot.numbers.length === 0 ? (
@@ -457,7 +458,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
       ) : mode === 'list' ? (
         <Stack spacing={1.5} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
           {numbers.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', pt: 8, color: '#4B5563' }}>{tr('Aucun numéro actif. Achetez un numéro pour créer sa configuration IA.')}</Typography>
+            <Typography sx={{ textAlign: 'center', pt: 8, color: themedText('#4B5563') }}>{tr('Aucun numéro actif. Achetez un numéro pour créer sa configuration IA.')}</Typography>
           ) : (
             <>
               <BrivaCard color="#E6F4F5" border="1px solid #B5E0E4">
@@ -472,7 +473,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
                     </Typography>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700 }}>{number.customName?.trim() ? number.customName : number.number}</Typography>
-                      <Typography variant="body2" sx={{ color: '#4B5563' }} data-testid="ai-number-state">
+                      <Typography variant="body2" sx={{ color: themedText('#4B5563') }} data-testid="ai-number-state">
                         {tr(stateLine(number))}
                       </Typography>
                     </Box>
@@ -512,7 +513,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
               label={
                 <Box>
                   <Typography>{tr('Activer l’assistant IA')}</Typography>
-                  <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                  <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                     {tr('Les appels peuvent être confiés à cette IA.')}
                   </Typography>
                 </Box>
@@ -568,7 +569,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
                       <TextField size="small" label={tr('Fermeture')} value={textOf(entry.close)} onChange={(event) => setDay({ close: event.target.value })} sx={{ width: 110 }} />
                     </>
                   ) : (
-                    <Typography sx={{ color: '#4B5563' }}>{tr('Fermé')}</Typography>
+                    <Typography sx={{ color: themedText('#4B5563') }}>{tr('Fermé')}</Typography>
                   )}
                 </Stack>
               );
@@ -620,7 +621,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
                 valueLabelDisplay="auto"
                 valueLabelFormat={(value) => `${value.toFixed(2)}×`}
                 onChange={(_event, value) => setVoiceSpeed(Array.isArray(value) ? value[0] : value)}
-                sx={{ color: '#13707C' }}
+                sx={{ color: themedText('#13707C') }}
               />
             </Box>
             <TextField
@@ -637,7 +638,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
           </Section>
 
           <Section title="Base de connaissances du numéro">
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {tr('PDF, Word, texte, CSV et images décrites. Seules ces informations seront utilisées pour répondre.')}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap' }}>
@@ -654,10 +655,10 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
               <Stack component="ul" spacing={1} sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="ai-documents">
                 {documents.map((document, index) => (
                   <Stack key={index} component="li" direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                    <DescriptionOutlined sx={{ color: '#13707C' }} aria-hidden />
+                    <DescriptionOutlined sx={{ color: themedText('#13707C') }} aria-hidden />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography>{document.name === undefined || document.name === null ? tr('Document') : textOf(document.name)}</Typography>
-                      <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                      <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                         {textOf(document.mime_type)}
                       </Typography>
                     </Box>

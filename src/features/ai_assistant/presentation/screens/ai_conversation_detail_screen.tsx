@@ -20,6 +20,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { actionItems, isOutbound, outcomeOf, reportId, reportParty, reportSummary, sentimentLabel, statusLabel, textOf, transcriptMessages } from '../ai_reports';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -78,7 +79,7 @@ export function AiConversationDetailScreen({ extra }: { extra?: unknown }) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={leave} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -89,7 +90,7 @@ export function AiConversationDetailScreen({ extra }: { extra?: unknown }) {
           {/* A report handed over without an id cannot be deleted: the request would name none. */}
           {id && (
             <Tooltip title={tr('Supprimer le rapport')}>
-              <IconButton onClick={() => void remove()} aria-label={tr('Supprimer le rapport')} sx={{ color: '#B91C1C' }}>
+              <IconButton onClick={() => void remove()} aria-label={tr('Supprimer le rapport')} sx={{ color: themedText('#B91C1C') }}>
                 <DeleteOutlined />
               </IconButton>
             </Tooltip>
@@ -101,11 +102,11 @@ export function AiConversationDetailScreen({ extra }: { extra?: unknown }) {
           <Typography sx={{ fontWeight: 700 }}>
             <LocalizedText text={assistant} />
           </Typography>
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {[party, tr(statusLabel(report.status))].filter((part) => part !== '').join(' · ')}
           </Typography>
           {outbound && (
-            <Typography variant="caption" sx={{ color: '#13707C', fontWeight: 700 }}>
+            <Typography variant="caption" sx={{ color: themedText('#13707C'), fontWeight: 700 }}>
               {tr('APPEL SORTANT IA')}
             </Typography>
           )}
@@ -137,7 +138,7 @@ export function AiConversationDetailScreen({ extra }: { extra?: unknown }) {
                   </Typography>
                   {actions.map((item, index) => (
                     <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                      <CheckCircleOutlined sx={{ color: '#15803D', fontSize: 18 }} aria-hidden />
+                      <CheckCircleOutlined sx={{ color: themedText('#15803D'), fontSize: 18 }} aria-hidden />
                       <Typography variant="body2">
                         <LocalizedText text={item} />
                       </Typography>
@@ -158,7 +159,7 @@ export function AiConversationDetailScreen({ extra }: { extra?: unknown }) {
         ) : (
           messages.map((message, index) => (
             <BrivaCard key={index} testId="ai-transcript-message">
-              <Typography sx={{ fontWeight: 700, color: '#13707C' }}>
+              <Typography sx={{ fontWeight: 700, color: themedText('#13707C') }}>
                 <LocalizedText text={message.role} />
               </Typography>
               <Typography variant="body2">

@@ -30,6 +30,7 @@ import { formatReportTime } from '../ai_format';
 import { isOutbound, reportId, reportParty, reportSummary, reportTitle, summaryPlaceholder } from '../ai_reports';
 import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Report = Record<string, unknown>;
 
@@ -105,7 +106,7 @@ export function AiConversationsScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -134,7 +135,7 @@ export function AiConversationsScreen() {
           {l10n.aiReportsLoadFailed}
         </Typography>
       ) : load.reports.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', pt: 10, px: 3, color: '#4B5563' }}>{tr('Aucun appel IA individuel ou entrant pour le moment.')}</Typography>
+        <Typography sx={{ textAlign: 'center', pt: 10, px: 3, color: themedText('#4B5563') }}>{tr('Aucun appel IA individuel ou entrant pour le moment.')}</Typography>
       ) : (
         <ReportList reports={load.reports} onOpen={(report) => void open(report)} onDelete={(report) => void remove(report)} onRefresh={refresh} />
       )}
@@ -162,7 +163,7 @@ function ReportList({ reports, onOpen, onDelete, onRefresh }: { reports: Report[
                 <BrivaCard color={fresh ? '#EFF6FF' : undefined} border={fresh ? '1.4px solid #3B82F6' : undefined} testId="ai-report" padding={12}>
                   <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                     <ButtonBase onClick={() => onOpen(report)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, borderRadius: 2, p: 0.5 }}>
-                    <Box sx={{ color: '#13707C', display: 'flex' }}>{outbound ? <CallMadeOutlined /> : <SmartToyOutlined />}</Box>
+                    <Box sx={{ color: themedText('#13707C'), display: 'flex' }}>{outbound ? <CallMadeOutlined /> : <SmartToyOutlined />}</Box>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                         <Typography sx={{ fontWeight: 700 }}>{tr(reportTitle(report))}</Typography>
@@ -173,7 +174,7 @@ function ReportList({ reports, onOpen, onDelete, onRefresh }: { reports: Report[
                         )}
                       </Stack>
                       {outbound && (
-                        <Typography variant="caption" sx={{ color: '#13707C', fontWeight: 700 }}>
+                        <Typography variant="caption" sx={{ color: themedText('#13707C'), fontWeight: 700 }}>
                           {tr('APPEL SORTANT IA')}
                         </Typography>
                       )}
@@ -181,7 +182,7 @@ function ReportList({ reports, onOpen, onDelete, onRefresh }: { reports: Report[
                         {summary !== '' ? tr(summary) : tr(summaryPlaceholder(report))}
                       </Typography>
                       {when && (
-                        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                        <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                           {when}
                         </Typography>
                       )}
@@ -192,7 +193,7 @@ function ReportList({ reports, onOpen, onDelete, onRefresh }: { reports: Report[
                       <IconButton
                         aria-label={tr('Supprimer le rapport')}
                         onClick={() => onDelete(report)}
-                        sx={{ color: '#B91C1C' }}
+                        sx={{ color: themedText('#B91C1C') }}
                       >
                         <DeleteOutlined />
                       </IconButton>

@@ -35,6 +35,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { destinationList, normalizedPhone, scheduledCount, scheduleParts, validateList, validateObjective, validateSingleNumber, type Validation } from '../ai_outbound_form';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
 
@@ -168,7 +169,7 @@ export function AiOutboundCallScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
@@ -197,7 +198,7 @@ export function AiOutboundCallScreen() {
           ) : numbers.state === 'failed' ? (
             <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
               <Stack direction="row" sx={{ alignItems: 'center' }}>
-                <Typography sx={{ flex: 1, color: '#7F1D1D' }}>{tr('Impossible de charger vos numéros.')}</Typography>
+                <Typography sx={{ flex: 1, color: themedText('#7F1D1D') }}>{tr('Impossible de charger vos numéros.')}</Typography>
                 <Tooltip title={tr('Réessayer')}>
                   <IconButton onClick={() => void loadNumbers()} aria-label={tr('Réessayer')}>
                     <RefreshIcon />
@@ -207,7 +208,7 @@ export function AiOutboundCallScreen() {
             </BrivaCard>
           ) : numbers.list.length === 0 ? (
             <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
-              <Typography sx={{ color: '#7F1D1D' }}>{tr('Aucun numéro actif. Achetez ou activez un numéro avant de lancer un appel IA.')}</Typography>
+              <Typography sx={{ color: themedText('#7F1D1D') }}>{tr('Aucun numéro actif. Achetez ou activez un numéro avant de lancer un appel IA.')}</Typography>
             </BrivaCard>
           ) : (
             <FormControl fullWidth error={Boolean(errors.from)} disabled={busy}>
@@ -234,7 +235,7 @@ export function AiOutboundCallScreen() {
             label={
               <Box>
                 <Typography>{tr('Planifier plusieurs appels')}</Typography>
-                <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                   {tr(series ? 'Un numéro par ligne, avec un rapport par destinataire' : 'Un seul destinataire')}
                 </Typography>
               </Box>
@@ -319,13 +320,13 @@ export function AiOutboundCallScreen() {
               label={
                 <Box>
                   <Typography>{tr('Raccrocher si le destinataire reste silencieux')}</Typography>
-                  <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                  <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                     {tr('L’IA raccroche lorsqu’un silence prolongé est détecté après sa réponse.')}
                   </Typography>
                 </Box>
               }
             />
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {tr('L’IA se présentera clairement. Vérifiez que cet appel respecte les règles applicables au destinataire.')}
             </Typography>
           </Stack>
@@ -346,7 +347,7 @@ export function AiOutboundCallScreen() {
             label={
               <Box>
                 <Typography>{tr(series ? 'Planifier la série' : 'Planifier pour plus tard')}</Typography>
-                <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                   {when ? trParams('Prévu le {day} à {time}', when) : tr('Lancer immédiatement')}
                 </Typography>
               </Box>
@@ -376,7 +377,7 @@ export function AiOutboundCallScreen() {
         {done && (
           <>
             <Stack sx={{ alignItems: 'center', pt: 3 }}>
-              <CheckCircle sx={{ color: '#15803D', fontSize: 48 }} aria-hidden />
+              <CheckCircle sx={{ color: themedText('#15803D'), fontSize: 48 }} aria-hidden />
             </Stack>
             <DialogTitle id="ai-done-title" sx={{ textAlign: 'center' }}>
               {done.title}

@@ -14,6 +14,7 @@ import { useNavigate } from 'react-router';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const COLORS = ['#13707C', '#15803D', '#B45309', '#B91C1C', '#4B5563'];
 
@@ -59,7 +60,7 @@ export function AnalyticsDetailScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={() => navigate(-1)} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -86,7 +87,7 @@ export function AnalyticsDetailScreen() {
           ).map(([value, label]) => (
             <BrivaCard key={label}>
               <Typography sx={{ fontWeight: 800, fontSize: 22 }}>{value}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr(label)}
               </Typography>
             </BrivaCard>
@@ -107,13 +108,13 @@ export function AnalyticsDetailScreen() {
                   <Typography variant="body2" sx={{ fontWeight: 700 }}>
                     {count}
                   </Typography>
-                  <Typography variant="body2" sx={{ color: '#4B5563', minWidth: 40, textAlign: 'end' }}>{`${Math.trunc(share * 100)}%`}</Typography>
+                  <Typography variant="body2" sx={{ color: themedText('#4B5563'), minWidth: 40, textAlign: 'end' }}>{`${Math.trunc(share * 100)}%`}</Typography>
                 </Stack>
                 <LinearProgress
                   variant="determinate"
                   value={share * 100}
                   aria-label={tr(label)}
-                  sx={{ height: 4, borderRadius: 2, bgcolor: '#E5E7EB', '& .MuiLinearProgress-bar': { bgcolor: COLORS[index % COLORS.length] } }}
+                  sx={{ height: 4, borderRadius: 2, bgcolor: themedFill('#E5E7EB'), '& .MuiLinearProgress-bar': { bgcolor: COLORS[index % COLORS.length] } }}
                 />
               </Box>
             ))}
@@ -130,12 +131,12 @@ export function AnalyticsDetailScreen() {
                 <Typography variant="body2" sx={{ width: 24 }}>
                   {stars}
                 </Typography>
-                <StarIcon sx={{ fontSize: 16, color: '#B45309' }} aria-hidden />
+                <StarIcon sx={{ fontSize: 16, color: themedText('#B45309') }} aria-hidden />
                 <LinearProgress
                   variant="determinate"
                   value={(count / 142) * 100}
                   aria-label={`${stars}`}
-                  sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: '#E5E7EB', '& .MuiLinearProgress-bar': { bgcolor: '#B45309' } }}
+                  sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: themedFill('#E5E7EB'), '& .MuiLinearProgress-bar': { bgcolor: '#B45309' } }}
                 />
                 <Typography variant="body2" sx={{ width: 32, textAlign: 'end' }}>
                   {count}
@@ -145,7 +146,7 @@ export function AnalyticsDetailScreen() {
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
               <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('Score moyen')}</Typography>
               <Typography sx={{ fontWeight: 700 }}>{'4.6 / 5  '}</Typography>
-              <StarIcon sx={{ color: '#B45309' }} aria-hidden />
+              <StarIcon sx={{ color: themedText('#B45309') }} aria-hidden />
             </Stack>
           </Stack>
         </BrivaCard>

@@ -33,6 +33,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { aiShare, averageDurationText, callFigures, coachRecommendations, inboundRatio, PERIOD_LABELS, percentText, satisfactionText, volumeBars, volumeLabelText, type CallFigures } from '../analytics_figures';
 import { intlLocale, SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { ShareRing, VolumeChart } from '../widgets/analytics_charts';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const TEAL = '#13707C';
 const GREEN = '#15803D';
@@ -92,7 +93,7 @@ export function AnalyticsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
             {l10n.reportsAnalytics}
@@ -123,7 +124,7 @@ export function AnalyticsScreen() {
         </Box>
       ) : error && !record ? (
         <Stack spacing={2} sx={{ alignItems: 'center', pt: 10, px: 3, textAlign: 'center' }}>
-          <CloudOffOutlined sx={{ fontSize: 48, color: '#4B5563' }} />
+          <CloudOffOutlined sx={{ fontSize: 48, color: themedText('#4B5563') }} />
           <Typography role="alert">{error.message}</Typography>
           <Button variant="contained" onClick={() => void load()}>
             {l10n.retry}
@@ -137,7 +138,7 @@ export function AnalyticsScreen() {
                 <Typography role="alert" sx={{ flex: 1 }}>
                   {l10n.analyticsDataNotUpdated(error.message)}
                 </Typography>
-                <Button onClick={() => void load()} sx={{ color: TEAL }}>
+                <Button onClick={() => void load()} sx={{ color: themedText(TEAL) }}>
                   {l10n.retry}
                 </Button>
               </Stack>
@@ -193,7 +194,7 @@ function CallsTab({ figures, period, onPeriod, tr, trParams, language }: TabProp
           {tr('Volume d’appels')}
         </Typography>
         {figures.volume.length === 0 ? (
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {tr('Aucune donnée pour cette période')}
           </Typography>
         ) : (
@@ -212,11 +213,11 @@ function CallsTab({ figures, period, onPeriod, tr, trParams, language }: TabProp
               ] as const
             ).map(([label, count, color]) => (
               <Stack key={label} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} aria-hidden />
+                <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: themedFill(color) }} aria-hidden />
                 <Typography variant="body2" sx={{ flex: 1 }}>
                   {tr(label)}
                 </Typography>
-                <Typography variant="body2" sx={{ fontWeight: 700, color }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: themedText(color) }}>
                   {count}
                 </Typography>
               </Stack>
@@ -248,7 +249,7 @@ function AiTab({ figures, tr, trParams }: TabProps) {
           <Box sx={{ flex: aiPart, bgcolor: TEAL, display: 'flex', alignItems: 'center', px: 1, minWidth: 0, whiteSpace: 'nowrap' }}>{`${tr('IA')} ${figures.aiHandled}`}</Box>
           <Box sx={{ flex: humanPart, bgcolor: GREEN, display: 'flex', alignItems: 'center', px: 1, minWidth: 0, whiteSpace: 'nowrap' }}>{`${tr('Humain')} ${share.human}`}</Box>
         </Box>
-        <Typography variant="body2" sx={{ color: '#4B5563', mt: 1.5 }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563'), mt: 1.5 }}>
           {figures.total !== 0 ? trParams('{count} appels analysés sur la période sélectionnée.', { count: figures.total }) : tr('Aucun appel enregistré pour cette période.')}
         </Typography>
       </BrivaCard>
@@ -268,7 +269,7 @@ function CoachTab({ figures, tr, trParams }: TabProps) {
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               {tr('Coach IA')}
             </Typography>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {tr('Recommandations calculées à partir de vos données réelles.')}
             </Typography>
           </Box>
@@ -282,7 +283,7 @@ function CoachTab({ figures, tr, trParams }: TabProps) {
             </Typography>
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{item.title}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {item.text}
               </Typography>
             </Box>

@@ -24,6 +24,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { EXPORT_FORMATS, EXPORT_PERIODS, exportFileName, periodCode, type ExportFormat, type ExportPeriodLabel } from '../analytics_figures';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const TEAL = '#13707C';
 
@@ -79,7 +80,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={() => navigate(-1)} aria-label={tr('Retour')}>
@@ -93,11 +94,11 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
       </AppBar>
       <Stack spacing={2.5} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', pt: 1 }}>
-          <DownloadOutlined sx={{ fontSize: 48, color: TEAL }} />
+          <DownloadOutlined sx={{ fontSize: 48, color: themedText(TEAL) }} />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
             {tr('Export rapport')}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {tr('Exportez vos données pour les analyser ou les partager.')}
           </Typography>
         </Stack>
@@ -117,10 +118,10 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
                       role="radio"
                       aria-checked={chosen}
                       onClick={() => setPeriodLabel(label)}
-                      sx={{ width: '100%', justifyContent: 'space-between', px: 2, py: 1.5, textAlign: 'start', color: chosen ? TEAL : 'inherit', fontWeight: chosen ? 700 : 400 }}
+                      sx={{ width: '100%', justifyContent: 'space-between', px: 2, py: 1.5, textAlign: 'start', color: chosen ? themedText(TEAL) : 'inherit', fontWeight: chosen ? 700 : 400 }}
                     >
                       <span>{tr(label)}</span>
-                      {chosen && <CheckIcon sx={{ color: TEAL }} aria-hidden />}
+                      {chosen && <CheckIcon sx={{ color: themedText(TEAL) }} aria-hidden />}
                     </ButtonBase>
                   </Fragment>
                 );
@@ -150,8 +151,8 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
                     gap: 0.5,
                     p: 1.5,
                     borderRadius: 3,
-                    border: `2px solid ${chosen ? TEAL : '#E5E7EB'}`,
-                    bgcolor: chosen ? '#E6F4F5' : '#FFFFFF',
+                    border: `2px solid ${chosen ? TEAL : themedFill('#E5E7EB')}`,
+                    bgcolor: chosen ? themedFill('#E6F4F5') : themedFill('#FFFFFF'),
                     transition: 'background-color 150ms, border-color 150ms',
                     textAlign: 'center',
                   }}
@@ -160,7 +161,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
                     {item.icon}
                   </span>
                   <Typography sx={{ fontWeight: 700 }}>{item.label}</Typography>
-                  <Typography variant="caption" sx={{ color: '#374151' }}>
+                  <Typography variant="caption" sx={{ color: themedText('#374151') }}>
                     {tr(item.description)}
                   </Typography>
                 </ButtonBase>
@@ -177,7 +178,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
             <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
               {included.map(([label, ticked]) => (
                 <Stack key={label} component="li" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                  {ticked ? <CheckBoxOutlined sx={{ color: TEAL }} aria-hidden /> : <CheckBoxOutlineBlank sx={{ color: '#6B7280' }} aria-hidden />}
+                  {ticked ? <CheckBoxOutlined sx={{ color: themedText(TEAL) }} aria-hidden /> : <CheckBoxOutlineBlank sx={{ color: themedText('#6B7280') }} aria-hidden />}
                   <Typography variant="body2">{tr(label)}</Typography>
                 </Stack>
               ))}

@@ -20,6 +20,7 @@ import { useMountedRef } from '../use_mounted';
 import { BillingCountryConfirmLabel } from '../widgets/auth_layout';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** "/google-onboarding": a Google account new to Brivanto chooses its country before its workspace exists. */
 export function GoogleOnboardingScreen() {
@@ -72,7 +73,7 @@ export function GoogleOnboardingScreen() {
   };
 
   return (
-    <Box data-testid="google-onboarding-screen" sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 3, background: BrivaColors.pageBackground }}>
+    <Box data-testid="google-onboarding-screen" sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 3, background: themedFill(BrivaColors.pageBackground) }}>
       <Box sx={{ width: '100%', maxWidth: 520 }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -80,11 +81,11 @@ export function GoogleOnboardingScreen() {
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
-            <BusinessOutlined sx={{ alignSelf: 'center', fontSize: 48, color: BrivaColors.brand }} />
-            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
+            <BusinessOutlined sx={{ alignSelf: 'center', fontSize: 48, color: themedText(BrivaColors.brand) }} />
+            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: themedText(BrivaColors.darkText), textAlign: 'center' }}>
               {l.finishAccount}
             </Typography>
-            <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center' }}>{l.chooseCountryWorkspace}</Typography>
+            <Typography sx={{ color: themedText(BrivaColors.greyText), textAlign: 'center' }}>{l.chooseCountryWorkspace}</Typography>
             <FormControl fullWidth>
               <InputLabel id="onboarding-country-label">{l.country}</InputLabel>
               <Select
@@ -123,7 +124,7 @@ export function GoogleOnboardingScreen() {
               />
             ) : null}
             {message !== '' ? (
-              <Typography role="alert" sx={{ color: BrivaColors.errorRed, textAlign: 'center' }} data-testid="onboarding-message">
+              <Typography role="alert" sx={{ color: themedText(BrivaColors.errorRed), textAlign: 'center' }} data-testid="onboarding-message">
                 {message}
               </Typography>
             ) : null}
@@ -133,9 +134,9 @@ export function GoogleOnboardingScreen() {
               onClick={busy ? undefined : () => void createWorkspace()}
               aria-busy={busy || undefined}
               data-testid="onboarding-submit"
-              sx={{ height: 48, background: BrivaColors.brand }}
+              sx={{ height: 48, background: themedFill(BrivaColors.brand) }}
             >
-              {busy ? <CircularProgress size={22} sx={{ color: BrivaColors.white }} aria-label={tr('Chargement…')} /> : l.createWorkspace}
+              {busy ? <CircularProgress size={22} sx={{ color: themedText(BrivaColors.white) }} aria-label={tr('Chargement…')} /> : l.createWorkspace}
             </Button>
           </Box>
         )}

@@ -23,6 +23,7 @@ import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { LanguageBadge } from '../widgets/language_sheet';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { nextPaint } from '../../../../core/utils/after_next_paint';
+import { themedText } from '../../../../core/theme/tones';
 
 export interface LanguageScreenDeps {
   preferences: Pick<AppPreferences, 'language' | 'apply'>;
@@ -65,10 +66,10 @@ const LanguageRow = memo(function LanguageRow({ language, checked, divider, onSe
           {language.label}
         </Typography>
         {checked ? (
-          <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden />
+          <CheckCircle sx={{ color: themedText(BrivaColors.brand) }} aria-hidden />
         ) : (
           // the hint grey shows the empty circle at 2.53:1, below the 3:1 a control's state needs
-          <RadioButtonUnchecked sx={{ color: BrivaColors.greyText }} aria-hidden />
+          <RadioButtonUnchecked sx={{ color: themedText(BrivaColors.greyText) }} aria-hidden />
         )}
       </ListItemButton>
     </ListItem>

@@ -22,6 +22,7 @@ import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
 function SocialButton({ label, picture, onTap, testId }: { label: string; picture: ReactNode; onTap?: () => void; testId?: string }) {
@@ -40,11 +41,11 @@ function SocialButton({ label, picture, onTap, testId }: { label: string; pictur
         gap: 1.25,
         height: 52,
         borderRadius: '30px',
-        border: `1px solid ${BrivaColors.lightOutline}`,
-        background: '#FFFFFF',
+        border: `1px solid ${themedFill(BrivaColors.lightOutline)}`,
+        background: themedFill('#FFFFFF'),
         cursor: 'pointer',
         font: 'inherit',
-        color: BrivaColors.darkText,
+        color: themedText(BrivaColors.darkText),
         fontSize: 15,
         fontWeight: 600,
       }}

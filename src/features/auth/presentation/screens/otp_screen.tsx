@@ -23,6 +23,7 @@ import { enterCode } from '../widgets/code_entry';
 import { useResendCountdown } from '../widgets/resend_countdown';
 import { rem } from '../../../../core/theme/type_scale';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedText } from '../../../../core/theme/tones';
 
 const CODE_LENGTH = 6;
 
@@ -129,7 +130,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
                   justifyContent: 'center',
                 }}
               >
-                <LockOutlined sx={{ color: BrivaColors.brand, fontSize: 32 }} />
+                <LockOutlined sx={{ color: themedText(BrivaColors.brand), fontSize: 32 }} />
               </Box>
             }
           />
@@ -163,7 +164,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
           <BrivaButton label={l.verify} isLoading={busy} onPressed={() => void verify(digits)} testId="otp-verify" />
           <Box sx={{ textAlign: 'center' }}>
             {countdown.seconds > 0 ? (
-              <Typography sx={{ color: BrivaColors.greyText }} data-testid="otp-resend-in">
+              <Typography sx={{ color: themedText(BrivaColors.greyText) }} data-testid="otp-resend-in">
                 {l.resendIn(countdown.seconds)}
               </Typography>
             ) : (

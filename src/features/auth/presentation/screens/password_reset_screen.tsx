@@ -24,6 +24,7 @@ import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { useResendCountdown } from '../widgets/resend_countdown';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** The password reset of "/password-reset": the e-mail and a captcha, then the code and a new password. */
 export function PasswordResetScreen() {
@@ -95,7 +96,7 @@ export function PasswordResetScreen() {
   };
 
   const header = (
-    <AppBar position="static" elevation={0} sx={{ background: BrivaColors.white, color: BrivaColors.darkText }}>
+    <AppBar position="static" elevation={0} sx={{ background: themedFill(BrivaColors.white), color: themedText(BrivaColors.darkText) }}>
       <Toolbar>
         <IconButton edge="start" aria-label={LocalizedUiString.tr('Retour')} onClick={close} data-testid="reset-close">
           <BackArrowIcon />
@@ -151,7 +152,7 @@ export function PasswordResetScreen() {
       {codeSent ? (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
           {countdown.seconds > 0 ? (
-            <Typography sx={{ color: BrivaColors.greyText }} data-testid="reset-resend-in">
+            <Typography sx={{ color: themedText(BrivaColors.greyText) }} data-testid="reset-resend-in">
               {l.resendIn(countdown.seconds)}
             </Typography>
           ) : (

@@ -35,6 +35,7 @@ import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { RegistrationPrivacyPolicy } from '../widgets/registration_privacy_policy';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const NO_COUNTRY_AVAILABLE = 'Aucun pays disponible.';
 
@@ -190,11 +191,11 @@ export function RegisterScreen() {
             renderValue={(value) => {
               const country = countries.find((entry) => entry.code === value);
               if (country) return <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{countryEntryLabel(country)}</span>;
-              return <span style={{ color: BrivaColors.greyText }}>{countriesError ?? l.selectCountry}</span>;
+              return <span style={{ color: themedText(BrivaColors.greyText) }}>{countriesError ?? l.selectCountry}</span>;
             }}
             startAdornment={
               <InputAdornment position="start">
-                <Public sx={{ fontSize: 20, color: BrivaColors.greyText }} />
+                <Public sx={{ fontSize: 20, color: themedText(BrivaColors.greyText) }} />
               </InputAdornment>
             }
             endAdornment={
@@ -256,7 +257,7 @@ export function RegisterScreen() {
         startIcon={<GoogleMark />}
         onClick={busy ? undefined : () => void googleRegister()}
         data-testid="register-google"
-        sx={{ height: 52, borderRadius: '30px', borderColor: BrivaColors.lightOutline, color: BrivaColors.darkText }}
+        sx={{ height: 52, borderRadius: '30px', borderColor: themedFill(BrivaColors.lightOutline), color: themedText(BrivaColors.darkText) }}
       >
         {l.continueGoogle}
       </Button>

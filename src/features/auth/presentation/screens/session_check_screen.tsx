@@ -9,6 +9,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, type StartupDeps } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedText } from '../../../../core/theme/tones';
 
 export interface SessionCheckScreenProps {
   /** The location asked for; opened once the session is confirmed. */
@@ -51,7 +52,7 @@ export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
       {signIn === null ? (
         <>
           <CircularProgress aria-hidden />
-          <Typography sx={{ color: BrivaColors.greyText, fontSize: 15 }}>{l10n.restoreSession}</Typography>
+          <Typography sx={{ color: themedText(BrivaColors.greyText), fontSize: 15 }}>{l10n.restoreSession}</Typography>
         </>
       ) : (
         <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'center' }}>

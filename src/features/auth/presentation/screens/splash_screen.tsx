@@ -25,6 +25,7 @@ import {
   type StartupOutcome,
 } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The translation layer comes only when the splash has a translated text to show (the backend
 // could not be reached).
@@ -60,10 +61,10 @@ const outlinedButton = {
   fontWeight: 600,
   minHeight: 50,
   borderRadius: '10px',
-  color: BrivaColors.brand,
+  color: themedText(BrivaColors.brand),
   border: `1.5px solid ${BrivaColors.brand}`,
   // opaque: brand text over the see-through white fell below the brand-on-white contrast
-  backgroundColor: BrivaColors.white,
+  backgroundColor: themedFill(BrivaColors.white),
   '&:hover': { border: `1.5px solid ${BrivaColors.brand}`, backgroundColor: '#1B9AAA14' },
 } as const;
 
@@ -75,7 +76,7 @@ const splashStyles = {
     position: 'absolute',
     inset: 0,
     overflow: 'hidden',
-    background: 'linear-gradient(135deg, #DDF7F8 0%, #FFFFFF 100%)',
+    background: `linear-gradient(135deg, ${themedFill('#DDF7F8')} 0%, ${themedFill('#FFFFFF')} 100%)`,
   },
   '.briva-splash-glow': { position: 'absolute', borderRadius: '50%', pointerEvents: 'none', filter: 'blur(8px)' },
   '.briva-splash-glow-top': { width: 300, height: 300, top: -110, right: -90, backgroundColor: '#04A6BD2E' },
@@ -93,7 +94,7 @@ const splashStyles = {
   '.briva-splash-fade': { animation: `${fadeIn} 900ms ease-in both`, width: '100%', maxWidth: 420 },
   '.briva-splash-brand': {
     animation: `${growIn} 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both`,
-    backgroundColor: BrivaColors.white,
+    backgroundColor: themedFill(BrivaColors.white),
     borderRadius: '28px',
     boxShadow: '0 18px 40px rgba(27, 154, 170, 0.18)',
     padding: '32px 24px',
@@ -275,18 +276,18 @@ export function SplashScreen({ deps }: SplashScreenProps) {
         <div className="briva-splash-fade">
           <div data-testid="splash-brand" className="briva-splash-brand">
             <BrivantoLogo width={200} />
-            <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 800, color: BrivaColors.darkText, letterSpacing: -0.5 }}>
+            <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 800, color: themedText(BrivaColors.darkText), letterSpacing: -0.5 }}>
               Brivanto
             </Typography>
-            <Typography sx={{ mt: 1, fontSize: 15, color: BrivaColors.greyText }}>{l10n.tagline}</Typography>
+            <Typography sx={{ mt: 1, fontSize: 15, color: themedText(BrivaColors.greyText) }}>{l10n.tagline}</Typography>
             {phase === 'checking' ? (
               <div data-testid="splash-restoring" className="briva-splash-restoring">
-                <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: BrivaColors.brand }} />
-                <Typography sx={{ fontSize: 14, color: BrivaColors.greyText }}>{l10n.restoreSession}</Typography>
+                <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: themedText(BrivaColors.brand) }} />
+                <Typography sx={{ fontSize: 14, color: themedText(BrivaColors.greyText) }}>{l10n.restoreSession}</Typography>
               </div>
             ) : null}
             {phase === 'retry' ? (
-              <Typography role="alert" data-testid="splash-unreachable" sx={{ mt: 3, fontSize: 14, color: BrivaColors.darkText }}>
+              <Typography role="alert" data-testid="splash-unreachable" sx={{ mt: 3, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
                 <Suspense fallback={null}>
                   <LocalizedText text={BACKEND_UNREACHABLE_TEXT} />
                 </Suspense>

@@ -7,6 +7,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { AuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { rem } from '../../../../core/theme/type_scale';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const googleMarkAsset = `${import.meta.env.BASE_URL}assets/icons/google_g.svg`;
 
@@ -23,7 +24,7 @@ function blurFocusedField(): void {
 /** The scrolling, centred column of the sign-in screens on their background. */
 export function AuthScrollPage({ children, testId, header }: { children: ReactNode; testId?: string; header?: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: BrivaColors.white }}>
+    <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: themedFill(BrivaColors.white) }}>
       {header}
       <Box sx={{ flex: 1, overflowY: 'auto' }} onTouchMove={blurFocusedField}>
         <AuthBackground>
@@ -39,7 +40,7 @@ export function ContinueWithSeparator({ label }: { label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 3 }}>
       <Divider sx={{ flex: 1 }} />
-      <Typography sx={{ color: BrivaColors.greyText, fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ color: themedText(BrivaColors.greyText), fontSize: 13 }}>{label}</Typography>
       <Divider sx={{ flex: 1 }} />
     </Box>
   );
@@ -75,10 +76,10 @@ export function AuthHeader({
         <BrivantoLogo width={logoWidth} showName={showName} />
       </Box>
       {badge}
-      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: BrivaColors.darkText, textAlign: 'center' }}>
+      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: themedText(BrivaColors.darkText), textAlign: 'center' }}>
         {title}
       </Typography>
-      <Typography sx={{ color: BrivaColors.greyText, textAlign: 'center', mb: subtitleGap }} data-testid={subtitleTestId}>
+      <Typography sx={{ color: themedText(BrivaColors.greyText), textAlign: 'center', mb: subtitleGap }} data-testid={subtitleTestId}>
         {subtitle}
       </Typography>
     </>
@@ -107,9 +108,9 @@ export function AuthSwitchLink({ question, action, onClick, testId }: { question
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
       <Button variant="text" onClick={onClick} data-testid={testId}>
-        <span style={{ color: BrivaColors.greyText, fontWeight: 400 }}>{question}</span>
+        <span style={{ color: themedText(BrivaColors.greyText), fontWeight: 400 }}>{question}</span>
         &nbsp;
-        <strong style={{ color: BrivaColors.brand }}>{action}</strong>
+        <strong style={{ color: themedText(BrivaColors.brand) }}>{action}</strong>
       </Button>
     </Box>
   );
@@ -119,8 +120,8 @@ export function AuthSwitchLink({ question, action, onClick, testId }: { question
 export function BillingCountryConfirmLabel({ confirm, explanation }: { confirm: string; explanation: string }) {
   return (
     <span>
-      <span style={{ display: 'block', color: BrivaColors.darkText }}>{confirm}</span>
-      <span style={{ display: 'block', color: BrivaColors.greyText, fontSize: rem(13) }}>{explanation}</span>
+      <span style={{ display: 'block', color: themedText(BrivaColors.darkText) }}>{confirm}</span>
+      <span style={{ display: 'block', color: themedText(BrivaColors.greyText), fontSize: rem(13) }}>{explanation}</span>
     </span>
   );
 }

@@ -10,6 +10,7 @@ import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localize
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useInertBackground } from '../../../../shared/utils/use_inert_background';
+import { themedFill } from '../../../../core/theme/tones';
 
 /** The channel name the captcha page posts its token on. */
 export const CAPTCHA_CHANNEL = 'CaptchaBridge';
@@ -147,7 +148,7 @@ function CaptchaPage({ url, onDone }: { url: string; onDone: (token: string | nu
       data-testid="captcha-page"
       transitionDuration={0}
       sx={{ zIndex: 1400 }}
-      slotProps={{ paper: { sx: { display: 'flex', flexDirection: 'column', background: '#FFFFFF' } } }}
+      slotProps={{ paper: { sx: { display: 'flex', flexDirection: 'column', background: themedFill('#FFFFFF') } } }}
     >
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>

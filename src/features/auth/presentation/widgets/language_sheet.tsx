@@ -11,6 +11,7 @@ import { SupportedLanguages, type SupportedLanguage } from '../../../../core/i18
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** The round badge of a language: the first two letters of its app code, in capitals. */
 export function LanguageBadge({ code }: { code: string }) {
@@ -25,9 +26,9 @@ export function LanguageBadge({ code }: { code: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: BrivaColors.selectedChip,
+        backgroundColor: themedFill(BrivaColors.selectedChip),
         // the brand teal reads at 2.97:1 on the chip tint; the darker switch accent of the palette reaches AA
-        color: BrivaColors.switchAccent,
+        color: themedText(BrivaColors.switchAccent),
         fontSize: 13,
         fontWeight: 700,
       }}
@@ -62,7 +63,7 @@ const LanguageOption = memo(function LanguageOption({ language, selected, onPick
         <Typography lang={language.code} sx={{ flex: 1, fontSize: 15, color: 'text.primary' }}>
           {language.label}
         </Typography>
-        {selected ? <CheckCircle sx={{ color: BrivaColors.brand }} aria-hidden /> : null}
+        {selected ? <CheckCircle sx={{ color: themedText(BrivaColors.brand) }} aria-hidden /> : null}
       </ListItemButton>
     </ListItem>
   );
@@ -81,10 +82,10 @@ export function LanguageSheet({ open, current, onClose, onPick }: LanguageSheetP
       slotProps={{ paper: { sx: { height: '72vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 }, role: 'dialog', 'aria-label': l10n.chooseLanguage } }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
-        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: BrivaColors.lightOutline }} />
+        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: themedFill(BrivaColors.lightOutline) }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pb: 1 }}>
-        <Language sx={{ color: BrivaColors.brand }} aria-hidden />
+        <Language sx={{ color: themedText(BrivaColors.brand) }} aria-hidden />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary' }}>
           {l10n.chooseLanguage}
         </Typography>

@@ -47,6 +47,7 @@ import {
 import { HistoryRangeDialog, HistoryTimeDialog } from '../widgets/history_filter_dialogs';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const IN_COLOUR = '#16A34A';
 const OUT_COLOUR = '#1E2A3B';
@@ -76,17 +77,17 @@ function HistoryDetailSheet({ item, onReceipts }: { item: BillingHistoryItem; on
   const title = phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : tr(item.label);
   return (
     <Box sx={{ p: 3, pt: 1.5, overflowY: 'auto' }} data-testid="history-detail">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mb: 2 }} aria-hidden />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mb: 2 }} aria-hidden />
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 26, fontWeight: 700, color: item.direction === 'in' ? IN_COLOUR : OUT_COLOUR }}>{signedAmountText(item)}</Typography>
-      <Typography sx={{ color: '#4B5563' }}>{dateText(item, locale)}</Typography>
+      <Typography sx={{ fontSize: 26, fontWeight: 700, color: item.direction === 'in' ? themedText(IN_COLOUR) : themedText(OUT_COLOUR) }}>{signedAmountText(item)}</Typography>
+      <Typography sx={{ color: themedText('#4B5563') }}>{dateText(item, locale)}</Typography>
       <Divider sx={{ my: 2 }} />
       <Stack spacing={1.25}>
         {detailRows(item).map(([label, value]) => (
           <Stack key={label} direction="row" spacing={1.5}>
-            <Typography sx={{ color: '#4B5563', width: 135, flexShrink: 0 }}>{tr(label)}</Typography>
+            <Typography sx={{ color: themedText('#4B5563'), width: 135, flexShrink: 0 }}>{tr(label)}</Typography>
             <Typography sx={{ fontWeight: 600, userSelect: 'text', overflowWrap: 'anywhere' }}>{tr(value)}</Typography>
           </Stack>
         ))}
@@ -114,12 +115,12 @@ const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHis
     <li>
       <ButtonBase
         onClick={() => onOpen(item)}
-        sx={{ width: '100%', textAlign: 'start', display: 'flex', gap: 1.5, p: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E5E7EB', borderRadius: '14px' }}
+        sx={{ width: '100%', textAlign: 'start', display: 'flex', gap: 1.5, p: 1.5, bgcolor: themedFill('#FFFFFF'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: '14px' }}
         data-testid="history-row"
       >
         <Box
           aria-hidden
-          sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', color: incoming ? IN_COLOUR : '#14788A', bgcolor: incoming ? '#DCFCE7' : '#E0F5F8' }}
+          sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', color: incoming ? themedText(IN_COLOUR) : themedText('#14788A'), bgcolor: incoming ? themedFill('#DCFCE7') : themedFill('#E0F5F8') }}
         >
           <CategoryIcon category={item.category} />
         </Box>
@@ -127,14 +128,14 @@ const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHis
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : tr(item.label)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{dateText(item, locale)}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{dateText(item, locale)}</Typography>
           {summary !== '' && (
-            <Typography noWrap sx={{ fontSize: 12, color: '#4B5563' }}>
+            <Typography noWrap sx={{ fontSize: 12, color: themedText('#4B5563') }}>
               {summary}
             </Typography>
           )}
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 13, color: incoming ? IN_COLOUR : OUT_COLOUR, whiteSpace: 'nowrap' }}>{signedAmountText(item)}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, color: incoming ? themedText(IN_COLOUR) : themedText(OUT_COLOUR), whiteSpace: 'nowrap' }}>{signedAmountText(item)}</Typography>
       </ButtonBase>
     </li>
   );
@@ -281,8 +282,8 @@ export function BillingHistoryScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F5F7FA' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: themedFill('#F5F7FA') }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={goBack} aria-label={tr('Retour')}>
@@ -301,7 +302,7 @@ export function BillingHistoryScreen() {
       </AppBar>
       <BrivaPullToRefresh onRefresh={() => load({ fromStart: true })}>
         <Box component="main" sx={{ maxWidth: 860, mx: 'auto', p: 2 }}>
-          <Typography variant="body2" sx={{ color: '#4B5563', mb: 1.5 }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 1.5 }}>
             {tr('Vos dépenses et crédits, avec le détail de chaque opération.')}
           </Typography>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
@@ -332,7 +333,7 @@ export function BillingHistoryScreen() {
                 onClick={() => chooseCategory(key)}
                 color={key === category ? 'primary' : 'default'}
                 variant={key === category ? 'filled' : 'outlined'}
-                sx={{ '&&': key === category ? { bgcolor: '#14788A', color: '#FFFFFF' } : { bgcolor: '#FFFFFF', color: '#1E2A3B' } }}
+                sx={{ '&&': key === category ? { bgcolor: '#14788A', color: '#FFFFFF' } : { bgcolor: themedFill('#FFFFFF'), color: themedText('#1E2A3B') } }}
                 data-testid={`history-category-${key}`}
               />
             ))}

@@ -8,16 +8,17 @@ import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { CONTINENTS } from '../payment_setup_choices';
 import { SetupAppBar } from '../widgets/setup_app_bar';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** "/continent": the region step of the payment onboarding. */
 export function ContinentScreen() {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: themedFill('#FFFFFF') }}>
       <SetupAppBar title={l10n.chooseContinent} />
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
-        <Typography sx={{ textAlign: 'center', color: '#4B5563', mb: 2 }}>{l10n.continentPaymentExplanation}</Typography>
+        <Typography sx={{ textAlign: 'center', color: themedText('#4B5563'), mb: 2 }}>{l10n.continentPaymentExplanation}</Typography>
         <List component="nav" aria-label={l10n.chooseContinent}>
           {CONTINENTS.map((continent) => (
             <ListItemButton key={continent.key} onClick={() => void navigate('/payment-setup', { replace: true })} data-testid={`continent-${continent.key}`}>
@@ -25,7 +26,7 @@ export function ContinentScreen() {
                 {continent.mark}
               </Box>
               <ListItemText primary={continent.label(l10n)} />
-              <ChevronRightIcon aria-hidden sx={{ color: '#6B7280', transform: 'scaleX(var(--briva-direction, 1))' }} />
+              <ChevronRightIcon aria-hidden sx={{ color: themedText('#6B7280'), transform: 'scaleX(var(--briva-direction, 1))' }} />
             </ListItemButton>
           ))}
         </List>

@@ -33,6 +33,7 @@ import {
   type ReturnView,
   type TopUpReader,
 } from '../payment_return_flow';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const GREEN = '#15803D';
 const AMBER = '#B45309';
@@ -99,8 +100,8 @@ export function returnMessageText(message: ReturnMessage, l10n: AppLocalizations
 function ValueLine({ label, value, colour = INK }: { label: string; value: string; colour?: string }) {
   return (
     <Stack direction="row" spacing={2} sx={{ justifyContent: 'space-between', minWidth: 0 }}>
-      <Typography sx={{ color: '#4B5563', flexShrink: 0 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color: colour, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Typography>
+      <Typography sx={{ color: themedText('#4B5563'), flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: themedText(colour), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Typography>
     </Stack>
   );
 }
@@ -171,23 +172,23 @@ export function PaymentReturnScreen({ deps, ...query }: PaymentReturnScreenProps
   if (view.paid) {
     body = (
       <>
-        <Box sx={{ width: 76, height: 76, borderRadius: '50%', bgcolor: '#DCFCE7', display: 'grid', placeItems: 'center' }} aria-hidden>
-          <Verified sx={{ fontSize: 44, color: GREEN }} />
+        <Box sx={{ width: 76, height: 76, borderRadius: '50%', bgcolor: themedFill('#DCFCE7'), display: 'grid', placeItems: 'center' }} aria-hidden>
+          <Verified sx={{ fontSize: 44, color: themedText(GREEN) }} />
         </Box>
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: INK }} data-testid="payment-return-title">
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: themedText(INK) }} data-testid="payment-return-title">
           {paidTitle}
         </Typography>
         {!topUp && (
           <>
-            <Typography sx={{ color: '#374151' }} role="status" data-testid="payment-return-message">
+            <Typography sx={{ color: themedText('#374151') }} role="status" data-testid="payment-return-message">
               {message}
             </Typography>
-            <Stack spacing={1} sx={{ width: '100%', p: 2, borderRadius: 2, bgcolor: '#F9FAFB', border: '1px solid #E5E7EB' }}>
+            <Stack spacing={1} sx={{ width: '100%', p: 2, borderRadius: 2, bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}` }}>
               <ValueLine label={l10n.rechargeStepPayment} value={l10n.paymentReturnConfirmed} colour={GREEN} />
               <ValueLine label={l10n.paymentReturnNumberProcessingLabel} value={l10n.paymentReturnProcessing} colour={AMBER} />
               {view.payment && <ValueLine label={l10n.paymentReturnReference} value={view.payment.id} />}
             </Stack>
-            <Typography sx={{ color: '#374151', fontWeight: 600 }}>{l10n.paymentReturnNoSecondPayment}</Typography>
+            <Typography sx={{ color: themedText('#374151'), fontWeight: 600 }}>{l10n.paymentReturnNoSecondPayment}</Typography>
           </>
         )}
         <Button variant="contained" startIcon={<ReceiptLongOutlined />} onClick={() => void navigate(topUp ? '/billing/recharge' : '/numbers?tab=pending')} data-testid="payment-return-main">
@@ -198,8 +199,8 @@ export function PaymentReturnScreen({ deps, ...query }: PaymentReturnScreenProps
   } else if (view.failed) {
     body = (
       <>
-        <InfoOutlined aria-hidden sx={{ fontSize: 56, color: AMBER }} />
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, color: INK }} role="alert" data-testid="payment-return-message">
+        <InfoOutlined aria-hidden sx={{ fontSize: 56, color: themedText(AMBER) }} />
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, color: themedText(INK) }} role="alert" data-testid="payment-return-message">
           {message}
         </Typography>
         <Button variant="contained" startIcon={<BackArrowIcon />} onClick={back} data-testid="payment-return-back">
@@ -211,7 +212,7 @@ export function PaymentReturnScreen({ deps, ...query }: PaymentReturnScreenProps
     body = (
       <>
         <CircularProgress aria-label={l10n.paymentReturnChecking} />
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, color: INK }} role="status" data-testid="payment-return-message">
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, color: themedText(INK) }} role="status" data-testid="payment-return-message">
           {message}
         </Typography>
         <Button variant="outlined" startIcon={<BackArrowIcon />} onClick={back} data-testid="payment-return-back">
@@ -222,7 +223,7 @@ export function PaymentReturnScreen({ deps, ...query }: PaymentReturnScreenProps
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF', p: 3 }}>
+    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: themedFill('#FFFFFF'), p: 3 }}>
       <Stack spacing={2.5} sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 480, width: '100%' }} data-testid="payment-return">
         {body}
       </Stack>

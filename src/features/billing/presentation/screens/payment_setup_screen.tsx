@@ -12,6 +12,7 @@ import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { SETUP_COUNTRIES, SETUP_PROVIDERS, defaultProviderOf, offeredProviders, rechargeRouteOf, type SetupProvider } from '../payment_setup_choices';
 import { SetupAppBar } from '../widgets/setup_app_bar';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BRAND = '#14788A';
 
@@ -23,7 +24,7 @@ export function PaymentSetupScreen() {
   const [provider, setProvider] = useState<SetupProvider>('campay');
   const offered = offeredProviders(country);
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: themedFill('#FFFFFF') }}>
       <SetupAppBar title={l10n.availablePayments} />
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
         <Typography id="setup-country-label" sx={{ fontWeight: 600, mb: 1 }}>
@@ -59,16 +60,16 @@ export function PaymentSetupScreen() {
                 aria-checked={chosen}
                 onClick={() => setProvider(entry.id)}
                 data-testid={`setup-provider-${entry.id}`}
-                sx={{ display: 'flex', gap: 1.5, p: 2, textAlign: 'start', borderRadius: '14px', border: `2px solid ${chosen ? BRAND : '#E5E7EB'}`, bgcolor: chosen ? '#E0F5F8' : '#FFFFFF' }}
+                sx={{ display: 'flex', gap: 1.5, p: 2, textAlign: 'start', borderRadius: '14px', border: `2px solid ${chosen ? BRAND : themedFill('#E5E7EB')}`, bgcolor: chosen ? themedFill('#E0F5F8') : themedFill('#FFFFFF') }}
               >
                 <Box component="span" aria-hidden sx={{ fontSize: 28 }}>
                   {entry.mark}
                 </Box>
                 <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 700, color: '#1E2A3B' }}>{entry.title(l10n)}</Typography>
-                  <Typography sx={{ fontSize: 13, color: '#374151' }}>{entry.description(l10n)}</Typography>
+                  <Typography sx={{ fontWeight: 700, color: themedText('#1E2A3B') }}>{entry.title(l10n)}</Typography>
+                  <Typography sx={{ fontSize: 13, color: themedText('#374151') }}>{entry.description(l10n)}</Typography>
                 </Box>
-                {chosen ? <CheckCircleIcon aria-hidden sx={{ color: BRAND }} /> : <RadioButtonUncheckedIcon aria-hidden sx={{ color: '#6B7280' }} />}
+                {chosen ? <CheckCircleIcon aria-hidden sx={{ color: themedText(BRAND) }} /> : <RadioButtonUncheckedIcon aria-hidden sx={{ color: themedText('#6B7280') }} />}
               </ButtonBase>
             );
           })}

@@ -61,6 +61,7 @@ import { amountError, countryFlag, isMobileProvider, methodLabel, minimumCoins, 
 import { HistoryRangeDialog, type DayRange } from '../widgets/history_filter_dialogs';
 import { CardAndPaypalPicture, PaypalMark, StripeWordmark } from '../widgets/payment_marks';
 import { confirmHideRecharge, pickMobileNetwork, pickUssdBank, showRechargeConfirmation } from '../widgets/recharge_dialogs';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The brand teal is below 4.5:1 on white as text; these darker tones keep its hue and reach AA.
 const BRAND = '#14788A';
@@ -89,7 +90,7 @@ function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] 
 
 function Card({ children, tinted = false, testId }: { children: ReactNode; tinted?: boolean; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: tinted ? TINT : '#FFFFFF', border: '1px solid #E5E7EB', borderRadius: '16px', p: 2 }}>
+    <Box data-testid={testId} sx={{ bgcolor: tinted ? themedFill(TINT) : themedFill('#FFFFFF'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: '16px', p: 2 }}>
       {children}
     </Box>
   );
@@ -99,14 +100,14 @@ function Section({ number, title, subtitle, children }: { number: number; title:
   return (
     <Card>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
-        <Box aria-hidden sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: TINT, color: DARK_TEAL, fontWeight: 700, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Box aria-hidden sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: themedFill(TINT), color: themedText(DARK_TEAL), fontWeight: 700, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           {number}
         </Box>
         <Box>
-          <Typography component="h2" sx={{ fontWeight: 700, color: INK, fontSize: 17 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, color: themedText(INK), fontSize: 17 }}>
             {title}
           </Typography>
-          <Typography sx={{ color: GREY, fontSize: 13 }}>{subtitle}</Typography>
+          <Typography sx={{ color: themedText(GREY), fontSize: 13 }}>{subtitle}</Typography>
         </Box>
       </Stack>
       {children}
@@ -117,9 +118,9 @@ function Section({ number, title, subtitle, children }: { number: number; title:
 export function Notice({ text, icon: Icon, error = false, testId }: { text: string; icon: SvgIconComponent; error?: boolean; testId?: string }) {
   const tone = error ? RED : DARK_TEAL;
   return (
-    <Stack direction="row" spacing={1} data-testid={testId} role={error ? 'alert' : undefined} sx={{ p: 1.5, borderRadius: '12px', bgcolor: error ? '#FEF2F2' : '#F0FDFA', alignItems: 'flex-start' }}>
-      <Icon aria-hidden sx={{ color: tone, fontSize: 20, mt: '1px' }} />
-      <Typography sx={{ color: tone, fontSize: 14 }}>{text}</Typography>
+    <Stack direction="row" spacing={1} data-testid={testId} role={error ? 'alert' : undefined} sx={{ p: 1.5, borderRadius: '12px', bgcolor: error ? themedFill('#FEF2F2') : themedFill('#F0FDFA'), alignItems: 'flex-start' }}>
+      <Icon aria-hidden sx={{ color: themedText(tone), fontSize: 20, mt: '1px' }} />
+      <Typography sx={{ color: themedText(tone), fontSize: 14 }}>{text}</Typography>
     </Stack>
   );
 }
@@ -131,11 +132,11 @@ function OptionTile({ mark, label, selected, disabled, onTap, testId }: { mark: 
       disabled={disabled}
       aria-pressed={selected}
       data-testid={testId}
-      sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.25, justifyContent: 'flex-start', textAlign: 'start', borderRadius: '14px', border: `${selected ? 2 : 1}px solid ${selected ? BRAND : '#D1D5DB'}`, bgcolor: selected ? TINT : '#FFFFFF' }}
+      sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.25, justifyContent: 'flex-start', textAlign: 'start', borderRadius: '14px', border: `${selected ? 2 : 1}px solid ${selected ? BRAND : themedFill('#D1D5DB')}`, bgcolor: selected ? themedFill(TINT) : themedFill('#FFFFFF') }}
     >
       <Box sx={{ width: 58, height: 42, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{mark}</Box>
-      <Typography sx={{ flex: 1, fontWeight: 700, color: INK }}>{label}</Typography>
-      {selected ? <CheckCircle aria-hidden sx={{ color: BRAND }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: '#6B7280' }} />}
+      <Typography sx={{ flex: 1, fontWeight: 700, color: themedText(INK) }}>{label}</Typography>
+      {selected ? <CheckCircle aria-hidden sx={{ color: themedText(BRAND) }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: themedText('#6B7280') }} />}
     </ButtonBase>
   );
 }
@@ -143,8 +144,8 @@ function OptionTile({ mark, label, selected, disabled, onTap, testId }: { mark: 
 function SummaryLine({ label, value, strong = false, testId }: { label: string; value: string; strong?: boolean; testId?: string }) {
   return (
     <Stack direction="row" spacing={2} sx={{ justifyContent: 'space-between', alignItems: 'baseline', py: 0.5 }}>
-      <Typography sx={{ color: strong ? INK : GREY, fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: 700, textAlign: 'end', color: strong ? DARK_TEAL : INK, fontSize: strong ? 20 : 15 }}>
+      <Typography sx={{ color: strong ? themedText(INK) : themedText(GREY), fontWeight: strong ? 700 : 400 }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: 700, textAlign: 'end', color: strong ? themedText(DARK_TEAL) : themedText(INK), fontSize: strong ? 20 : 15 }}>
         {value}
       </Typography>
     </Stack>
@@ -207,8 +208,8 @@ function Steps({ c, s, l10n }: ViewProps) {
     <Stack direction="row" role="group" aria-label={l10n.rechargeSteps} sx={{ flexWrap: 'wrap', gap: 2 }} data-testid="recharge-steps">
       {items.map(([label, done], index) => (
         <Stack key={label} direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
-          {done ? <CheckCircle aria-hidden sx={{ color: BRAND, fontSize: 20 }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: '#6B7280', fontSize: 20 }} />}
-          <Typography sx={{ color: done ? DARK_TEAL : GREY, fontWeight: done ? 700 : 500 }}>{`${index + 1}. ${label}`}</Typography>
+          {done ? <CheckCircle aria-hidden sx={{ color: themedText(BRAND), fontSize: 20 }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: themedText('#6B7280'), fontSize: 20 }} />}
+          <Typography sx={{ color: done ? themedText(DARK_TEAL) : themedText(GREY), fontWeight: done ? 700 : 500 }}>{`${index + 1}. ${label}`}</Typography>
         </Stack>
       ))}
     </Stack>
@@ -224,12 +225,12 @@ function PaymentState({ c, s, l10n, tr }: ViewProps) {
   return (
     <Card tinted={kind === 'succeeded'} testId="recharge-payment-state">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-        {s.submitting ? <CircularProgress size={24} aria-hidden /> : <Icon aria-hidden sx={{ color: kind === 'failed' ? RED : BRAND }} />}
+        {s.submitting ? <CircularProgress size={24} aria-hidden /> : <Icon aria-hidden sx={{ color: kind === 'failed' ? themedText(RED) : themedText(BRAND) }} />}
         <Box sx={{ flex: 1 }} role="status">
-          <Typography component="h2" sx={{ fontWeight: 700, color: INK }} data-testid="recharge-payment-title">
+          <Typography component="h2" sx={{ fontWeight: 700, color: themedText(INK) }} data-testid="recharge-payment-title">
             {title}
           </Typography>
-          <Typography sx={{ color: '#374151' }} data-testid="recharge-payment-message">
+          <Typography sx={{ color: themedText('#374151') }} data-testid="recharge-payment-message">
             {s.paymentMessage !== '' ? tr(s.paymentMessage) : fallback}
           </Typography>
         </Box>
@@ -241,7 +242,7 @@ function PaymentState({ c, s, l10n, tr }: ViewProps) {
           </Button>
         )}
         {s.activeRecharge && !s.submitting && (
-          <Button startIcon={<Refresh />} onClick={() => void c.refreshPendingRecharges()} sx={{ width: 'auto', color: DARK_TEAL }} data-testid="recharge-check-status">
+          <Button startIcon={<Refresh />} onClick={() => void c.refreshPendingRecharges()} sx={{ width: 'auto', color: themedText(DARK_TEAL) }} data-testid="recharge-check-status">
             {l10n.rechargeCheckStatus}
           </Button>
         )}
@@ -269,13 +270,13 @@ function AmountSection({ c, s, l10n }: ViewProps) {
               aria-pressed={selected}
               disabled={frozen}
               onClick={() => c.selectAmount(preset)}
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 1.5, borderRadius: '14px', border: `${selected ? 2 : 1}px solid ${selected ? BRAND : '#D1D5DB'}`, bgcolor: selected ? TINT : '#FFFFFF' }}
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 1.5, borderRadius: '14px', border: `${selected ? 2 : 1}px solid ${selected ? BRAND : themedFill('#D1D5DB')}`, bgcolor: selected ? themedFill(TINT) : themedFill('#FFFFFF') }}
             >
               <Stack direction="row" sx={{ width: '100%', justifyContent: 'space-between', alignItems: 'center' }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 18, color: INK }}>{coins(preset)}</Typography>
-                {selected ? <CheckCircle aria-hidden sx={{ color: BRAND }} /> : <AddCircleOutline aria-hidden sx={{ color: '#6B7280' }} />}
+                <Typography sx={{ fontWeight: 700, fontSize: 18, color: themedText(INK) }}>{coins(preset)}</Typography>
+                {selected ? <CheckCircle aria-hidden sx={{ color: themedText(BRAND) }} /> : <AddCircleOutline aria-hidden sx={{ color: themedText('#6B7280') }} />}
               </Stack>
-              <Typography sx={{ fontSize: 13, color: GREY }}>{l10n.rechargeCreditLabel}</Typography>
+              <Typography sx={{ fontSize: 13, color: themedText(GREY) }}>{l10n.rechargeCreditLabel}</Typography>
             </ButtonBase>
           );
         })}
@@ -323,7 +324,7 @@ function PaymentSection({ c, s, l10n, tr }: ViewProps) {
         {s.methodsError !== '' && (
           <>
             <Notice text={s.methodsError} icon={WifiOff} error testId="recharge-methods-error" />
-            <Button startIcon={<Refresh />} onClick={() => c.retryConfiguration()} sx={{ width: 'auto', alignSelf: 'flex-start', color: DARK_TEAL }}>
+            <Button startIcon={<Refresh />} onClick={() => c.retryConfiguration()} sx={{ width: 'auto', alignSelf: 'flex-start', color: themedText(DARK_TEAL) }}>
               {l10n.retry}
             </Button>
           </>
@@ -332,7 +333,7 @@ function PaymentSection({ c, s, l10n, tr }: ViewProps) {
         {s.availableMethods.length > 0 && (
           <>
             <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-              <Typography sx={{ fontWeight: 600, color: INK }}>{l10n.rechargePaymentType}</Typography>
+              <Typography sx={{ fontWeight: 600, color: themedText(INK) }}>{l10n.rechargePaymentType}</Typography>
               {offered('card') && offered('paypal') && <CardAndPaypalPicture label={tr('Stripe et PayPal')} />}
             </Stack>
             {offered('card') && (
@@ -350,7 +351,7 @@ function PaymentSection({ c, s, l10n, tr }: ViewProps) {
             )}
             {offered('mobile_money') && (
               <OptionTile
-                mark={<PhoneAndroid aria-hidden sx={{ color: BRAND, fontSize: 30 }} />}
+                mark={<PhoneAndroid aria-hidden sx={{ color: themedText(BRAND), fontSize: 30 }} />}
                 label="Mobile Money"
                 selected={isMobileProvider(s.provider) && s.paymentMethod === 'mobile_money'}
                 disabled={frozen}
@@ -392,7 +393,7 @@ function PaymentSection({ c, s, l10n, tr }: ViewProps) {
             </TextField>
             {s.provider !== 'notchpay' && s.country !== '' && !s.loadingMethods && (
               <>
-                <Typography component="h3" sx={{ fontWeight: 600, color: INK }}>
+                <Typography component="h3" sx={{ fontWeight: 600, color: themedText(INK) }}>
                   {l10n.rechargeSelectOperator}
                 </Typography>
                 {s.mobileNetworks.length === 0 && <Notice text={l10n.rechargeNoCompatibleMethods} icon={InfoOutlined} />}
@@ -465,7 +466,7 @@ function ContinueButton({ c, s, l10n }: ViewProps) {
 
 function Hint({ c, s, tr }: ViewProps) {
   return (
-    <Typography data-testid="recharge-hint" role={s.unanswered !== null ? 'alert' : undefined} sx={{ fontSize: 13, color: s.unanswered !== null ? RED : GREY, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    <Typography data-testid="recharge-hint" role={s.unanswered !== null ? 'alert' : undefined} sx={{ fontSize: 13, color: s.unanswered !== null ? themedText(RED) : themedText(GREY), textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
       {tr(c.nextStep)}
     </Typography>
   );
@@ -486,17 +487,17 @@ function Summary({ c, s, l10n, tr, withButton }: ViewProps & { withButton: boole
   return (
     <Card>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-        <ReceiptLongOutlined aria-hidden sx={{ color: BRAND }} />
-        <Typography component="h2" sx={{ fontWeight: 700, color: INK, fontSize: 17 }}>
+        <ReceiptLongOutlined aria-hidden sx={{ color: themedText(BRAND) }} />
+        <Typography component="h2" sx={{ fontWeight: 700, color: themedText(INK), fontSize: 17 }}>
           {l10n.rechargeSummaryTitle}
         </Typography>
       </Stack>
-      <Box sx={{ bgcolor: TINT, borderRadius: '14px', p: 2, mb: 1.5 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.08em', color: DARK_TEAL }}>{l10n.rechargeCreditToAdd}</Typography>
-        <Typography data-testid="recharge-summary-amount" sx={{ fontSize: 28, fontWeight: 700, color: INK }}>
+      <Box sx={{ bgcolor: themedFill(TINT), borderRadius: '14px', p: 2, mb: 1.5 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.08em', color: themedText(DARK_TEAL) }}>{l10n.rechargeCreditToAdd}</Typography>
+        <Typography data-testid="recharge-summary-amount" sx={{ fontSize: 28, fontWeight: 700, color: themedText(INK) }}>
           {s.amount !== null ? coins(s.amount) : '— BC'}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: DARK_TEAL }}>{l10n.rechargeCreditedAfterPayment}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(DARK_TEAL) }}>{l10n.rechargeCreditedAfterPayment}</Typography>
       </Box>
       <SummaryLine label={l10n.rechargeCreditAvailable} value={coins(credit.available)} />
       <SummaryLine label={l10n.rechargeAfterTopUp} value={s.amount !== null ? coins(credit.available + s.amount) : '—'} />
@@ -507,7 +508,7 @@ function Summary({ c, s, l10n, tr, withButton }: ViewProps & { withButton: boole
         <Box sx={{ mt: 1 }}>
           <Notice text={notice} icon={ReceiptLongOutlined} testId="recharge-fee-notice" />
           {c.usesSecureCheckout && s.quoteError !== '' && (
-            <Button startIcon={<Refresh />} onClick={() => c.scheduleSecureQuote()} sx={{ width: 'auto', mt: 1, color: DARK_TEAL }}>
+            <Button startIcon={<Refresh />} onClick={() => c.scheduleSecureQuote()} sx={{ width: 'auto', mt: 1, color: themedText(DARK_TEAL) }}>
               {l10n.rechargeRecalculateFees}
             </Button>
           )}
@@ -518,11 +519,11 @@ function Summary({ c, s, l10n, tr, withButton }: ViewProps & { withButton: boole
           <SummaryLine label={l10n.rechargeCreditPrice} value={quoteMoney('subtotal')} />
           <SummaryLine label={camerpay ? l10n.rechargeGatewayFee : l10n.rechargeProcessingFee} value={quoteMoney('transaction_fee')} />
           <SummaryLine label={camerpay ? l10n.rechargeTotalBeforeCardFees : l10n.rechargeTotalToPay} value={quoteMoney('total_amount')} strong testId="recharge-total" />
-          <Typography sx={{ fontSize: 12, color: GREY, mt: 0.5 }}>{l10n.rechargeFeeNotice}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText(GREY), mt: 0.5 }}>{l10n.rechargeFeeNotice}</Typography>
         </>
       )}
       {s.amount !== null && credit.coinsPerPurchaseUnit > 0 && (
-        <Typography sx={{ fontSize: 12, color: GREY, mt: 1 }}>{l10n.rechargeIndicativeValue(CurrencyService.instance.format(s.amount / credit.coinsPerPurchaseUnit, credit.purchaseCurrency))}</Typography>
+        <Typography sx={{ fontSize: 12, color: themedText(GREY), mt: 1 }}>{l10n.rechargeIndicativeValue(CurrencyService.instance.format(s.amount / credit.coinsPerPurchaseUnit, credit.purchaseCurrency))}</Typography>
       )}
       {withButton && (
         <Stack spacing={1} sx={{ mt: 2 }}>
@@ -531,8 +532,8 @@ function Summary({ c, s, l10n, tr, withButton }: ViewProps & { withButton: boole
         </Stack>
       )}
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 2 }}>
-        <LockOutlined aria-hidden sx={{ fontSize: 18, color: GREY }} />
-        <Typography sx={{ fontSize: 12, color: GREY }}>{l10n.rechargeSecureConfirmation}</Typography>
+        <LockOutlined aria-hidden sx={{ fontSize: 18, color: themedText(GREY) }} />
+        <Typography sx={{ fontSize: 12, color: themedText(GREY) }}>{l10n.rechargeSecureConfirmation}</Typography>
       </Stack>
     </Card>
   );
@@ -553,14 +554,14 @@ function HistoryRow({ c, entry, l10n }: { c: RechargeController; entry: JsonMap;
   };
   const id = textOf(entry.id) ?? '';
   return (
-    <Stack direction="row" spacing={1.5} sx={{ py: 1.5, alignItems: 'center', borderBottom: '1px solid #F0F0F0' }} data-testid={`recharge-history-${id}`}>
+    <Stack direction="row" spacing={1.5} sx={{ py: 1.5, alignItems: 'center', borderBottom: `1px solid ${themedFill('#F0F0F0')}` }} data-testid={`recharge-history-${id}`}>
       <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: `${colour}1A`, flexShrink: 0 }}>
-        <Icon sx={{ color: colour }} />
+        <Icon sx={{ color: themedText(colour) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: INK }}>{`${textOf(entry.amount_bc) ?? ''} BC`}</Typography>
-        <Typography sx={{ fontSize: 13, color: GREY }}>{`${textOf(entry.total_amount) ?? ''} ${textOf(entry.currency) ?? ''} · ${providerName(entry.provider, l10n)}`}</Typography>
-        <Typography sx={{ fontSize: 13, color: colour === BRAND ? DARK_TEAL : colour, fontWeight: 600 }} data-testid="recharge-history-status">
+        <Typography sx={{ fontWeight: 700, color: themedText(INK) }}>{`${textOf(entry.amount_bc) ?? ''} BC`}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(GREY) }}>{`${textOf(entry.total_amount) ?? ''} ${textOf(entry.currency) ?? ''} · ${providerName(entry.provider, l10n)}`}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(colour === BRAND ? DARK_TEAL : colour), fontWeight: 600 }} data-testid="recharge-history-status">
           {`${text}${date}`}
         </Typography>
       </Box>
@@ -599,9 +600,9 @@ function HistorySection({ c, s, l10n, sectionRef }: ViewProps & { sectionRef: Re
   else
     content = (
       <Stack sx={{ alignItems: 'center', textAlign: 'center', py: 3 }} spacing={0.5}>
-        <ReceiptLongOutlined aria-hidden sx={{ color: '#6B7280', fontSize: 36 }} />
-        <Typography sx={{ fontWeight: 700, color: INK }}>{l10n.rechargeHistoryEmpty}</Typography>
-        <Typography sx={{ color: GREY }}>{l10n.rechargeHistoryEmptyDesc}</Typography>
+        <ReceiptLongOutlined aria-hidden sx={{ color: themedText('#6B7280'), fontSize: 36 }} />
+        <Typography sx={{ fontWeight: 700, color: themedText(INK) }}>{l10n.rechargeHistoryEmpty}</Typography>
+        <Typography sx={{ color: themedText(GREY) }}>{l10n.rechargeHistoryEmptyDesc}</Typography>
       </Stack>
     );
   return (
@@ -609,10 +610,10 @@ function HistorySection({ c, s, l10n, sectionRef }: ViewProps & { sectionRef: Re
       <Card>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, color: INK, fontSize: 17 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, color: themedText(INK), fontSize: 17 }}>
               {l10n.rechargeRecentTopUps}
             </Typography>
-            <Typography sx={{ color: GREY, fontSize: 13 }}>{l10n.rechargeHistorySubtitle}</Typography>
+            <Typography sx={{ color: themedText(GREY), fontSize: 13 }}>{l10n.rechargeHistorySubtitle}</Typography>
           </Box>
           <Tooltip title={l10n.rechargeFilterDates}>
             <IconButton aria-label={l10n.rechargeFilterDates} onClick={() => setPicking(true)} data-testid="recharge-history-dates">
@@ -627,7 +628,7 @@ function HistorySection({ c, s, l10n, sectionRef }: ViewProps & { sectionRef: Re
         </Stack>
         {s.historyRange && (
           <Chip
-            sx={{ mt: 1, '&&': { color: INK } }}
+            sx={{ mt: 1, '&&': { color: themedText(INK) } }}
             label={`${display(s.historyRange.start)} – ${display(s.historyRange.end)}`}
             onDelete={() => c.clearHistoryRange()}
             data-testid="recharge-history-range"
@@ -715,8 +716,8 @@ export function RechargeScreen({ provider = null, deps }: RechargeScreenProps) {
     </Stack>
   );
   return (
-    <Box ref={pageRef} sx={{ minHeight: '100%', bgcolor: '#F5F7FA', display: 'flex', flexDirection: 'column' }} data-testid="recharge-screen">
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', borderBottom: '1px solid #E5E7EB' }}>
+    <Box ref={pageRef} sx={{ minHeight: '100%', bgcolor: themedFill('#F5F7FA'), display: 'flex', flexDirection: 'column' }} data-testid="recharge-screen">
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: themedFill('#FFFFFF'), borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
@@ -757,7 +758,7 @@ export function RechargeScreen({ provider = null, deps }: RechargeScreenProps) {
         </BrivaPullToRefresh>
       </Box>
       {!wide && (
-        <Box sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', borderTop: '1px solid #E5E7EB', px: 2, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }} data-testid="recharge-bottom-bar">
+        <Box sx={{ position: 'sticky', bottom: 0, bgcolor: themedFill('#FFFFFF'), borderTop: `1px solid ${themedFill('#E5E7EB')}`, px: 2, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }} data-testid="recharge-bottom-bar">
           <Stack spacing={1} sx={{ maxWidth: 640, mx: 'auto' }}>
             <Hint {...view} />
             <ContinueButton {...view} />

@@ -17,14 +17,15 @@ import type { AppLocalizations } from '../../../../l10n/generated/app_localizati
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { PaymentOperatorLogo } from '../../../../shared/widgets/payment_operator_logo';
 import { feeLabel, textOf, type ConfirmationPricing, type JsonMap } from '../recharge_rules';
+import { themedText } from '../../../../core/theme/tones';
 
 const DARK_TEAL = '#0F5E6B';
 
 function AmountRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <Stack direction="row" spacing={2} sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
-      <Typography sx={{ flex: 1, fontWeight: strong ? 700 : 400, color: strong ? DARK_TEAL : '#374151' }}>{label}</Typography>
-      <Typography sx={{ textAlign: 'end', fontWeight: 700, fontSize: strong ? 18 : 15, color: strong ? DARK_TEAL : '#1E2A3B' }}>{value}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: strong ? 700 : 400, color: strong ? themedText(DARK_TEAL) : themedText('#374151') }}>{label}</Typography>
+      <Typography sx={{ textAlign: 'end', fontWeight: 700, fontSize: strong ? 18 : 15, color: strong ? themedText(DARK_TEAL) : themedText('#1E2A3B') }}>{value}</Typography>
     </Stack>
   );
 }
@@ -49,7 +50,7 @@ export function showRechargeConfirmation(pricing: ConfirmationPricing, provider:
           <AmountRow label={feeLabel(pricing, l10n, formatMoney)} value={money(pricing.transactionFee)} />
           <Divider />
           <AmountRow label={provider === 'camerpay' ? l10n.rechargeTotalBeforeCardFees : l10n.rechargeTotalToPay} value={money(pricing.total)} strong />
-          <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{l10n.rechargeFeeNotice}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{l10n.rechargeFeeNotice}</Typography>
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -88,7 +89,7 @@ export function pickMobileNetwork(l10n: AppLocalizations, networks: JsonMap[]): 
 }
 
 export function pickUssdBank(l10n: AppLocalizations, banks: JsonMap[]): Promise<string | null> {
-  return pickDialog(l10n.rechargeSelectUssdBank, banks, () => <AccountBalanceOutlined aria-hidden sx={{ color: '#14788A' }} />, 'recharge-bank-dialog');
+  return pickDialog(l10n.rechargeSelectUssdBank, banks, () => <AccountBalanceOutlined aria-hidden sx={{ color: themedText('#14788A') }} />, 'recharge-bank-dialog');
 }
 
 export function confirmHideRecharge(l10n: AppLocalizations): Promise<boolean> {

@@ -9,6 +9,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
+import { themedFill } from '../../../../core/theme/tones';
 
 /** The onboarding screens' bar: a centred title and a way back. */
 export function SetupAppBar({ title }: { title: string }) {
@@ -20,7 +21,7 @@ export function SetupAppBar({ title }: { title: string }) {
     else void navigate('/profile', { replace: true });
   };
   return (
-    <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+    <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
       <Toolbar>
         <Tooltip title={tr('Retour')}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>

@@ -77,6 +77,7 @@ import {
   type HistoryRow,
   type HistoryTab,
 } from '../widgets/call_history_display';
+import { themedText } from '../../../../core/theme/tones';
 
 const SILENT_RELOAD_MS = 30_000;
 const LOAD_FAILED = 'Impossible de charger l’historique des appels.';
@@ -107,11 +108,11 @@ function liveDeps(): CallHistoryDeps {
 }
 
 const KIND_ICONS: Readonly<Record<CallKind, { icon: ReactNode; color: string }>> = {
-  missed: { icon: <CallMissed fontSize="inherit" />, color: '#C62828' },
-  failed: { icon: <CallEnd fontSize="inherit" />, color: '#C62828' },
-  busy: { icon: <PhoneLocked fontSize="inherit" />, color: '#C62828' },
-  inbound: { icon: <CallReceived fontSize="inherit" />, color: '#00646F' },
-  outbound: { icon: <CallMade fontSize="inherit" />, color: '#1B6E34' },
+  missed: { icon: <CallMissed fontSize="inherit" />, color: themedText('#C62828') },
+  failed: { icon: <CallEnd fontSize="inherit" />, color: themedText('#C62828') },
+  busy: { icon: <PhoneLocked fontSize="inherit" />, color: themedText('#C62828') },
+  inbound: { icon: <CallReceived fontSize="inherit" />, color: themedText('#00646F') },
+  outbound: { icon: <CallMade fontSize="inherit" />, color: themedText('#1B6E34') },
 };
 
 // Dark enough for the row's hover and focus tint as well as white.
@@ -192,7 +193,7 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
           <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
             {row.name}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: DETAILS_GREY, fontSize: 14 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: themedText(DETAILS_GREY), fontSize: 14 }}>
             <BrivaTooltip title={tr(ICON_MEANINGS[kind])}>
               <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} data-testid="history-kind" sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
                 {KIND_ICONS[kind].icon}
@@ -214,7 +215,7 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
             </IconButton>
           </BrivaTooltip>
           <BrivaTooltip title={tr('Supprimer de l’historique')}>
-            <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: '#B91C1C' }} data-testid="history-delete">
+            <IconButton onClick={() => onDelete(row)} aria-label={tr('Supprimer de l’historique')} sx={{ color: themedText('#B91C1C') }} data-testid="history-delete">
               <Delete />
             </IconButton>
           </BrivaTooltip>
@@ -347,7 +348,7 @@ function CallOptionsSheet({ row, contact, close }: { row: HistoryRow; contact: C
         {contact ? (
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
             <ListItemIcon>
-              <CheckCircle sx={{ color: '#1B6E34' }} />
+              <CheckCircle sx={{ color: themedText('#1B6E34') }} />
             </ListItemIcon>
             <ListItemText primary={LocalizedUiString.trParams('Déjà enregistré : {name}', { name: contact.fullName }, language)} secondary={tr('Ce numéro figure dans vos contacts')} />
           </Box>

@@ -44,6 +44,7 @@ import { campaignFigures, chatIdForNumber } from '../campaign_figures';
 import { dateTimeLabel } from '../campaign_format';
 import { StatusBadge, callDurationLabel } from '../widgets/campaign_badges';
 import { CAMPAIGN_TICK_MS } from './campaign_tick';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const TYPE_LINES: Readonly<Record<CampaignType, string>> = {
   [CampaignType.sms]: 'Campagne SMS',
@@ -59,18 +60,18 @@ export function RecipientStatus({ status }: { status: string }) {
   if (status === 'delivered')
     return (
       <Tooltip title={tr('Reçu')}>
-        <CheckCircleIcon sx={{ color: '#22C55E' }} aria-label={tr('Reçu')} aria-hidden={false} role="img" />
+        <CheckCircleIcon sx={{ color: themedText('#22C55E') }} aria-label={tr('Reçu')} aria-hidden={false} role="img" />
       </Tooltip>
     );
   if (status === 'failed')
     return (
       <Tooltip title={tr('Échec')}>
-        <ErrorIcon sx={{ color: '#EF4444' }} aria-label={tr('Échec')} aria-hidden={false} role="img" />
+        <ErrorIcon sx={{ color: themedText('#EF4444') }} aria-label={tr('Échec')} aria-hidden={false} role="img" />
       </Tooltip>
     );
   return (
     <Tooltip title={tr('En attente')}>
-      <AccessTimeIcon sx={{ color: '#F59E0B' }} aria-label={tr('En attente')} aria-hidden={false} role="img" data-testid="recipient-waiting" />
+      <AccessTimeIcon sx={{ color: themedText('#F59E0B') }} aria-label={tr('En attente')} aria-hidden={false} role="img" data-testid="recipient-waiting" />
     </Tooltip>
   );
 }
@@ -79,7 +80,7 @@ function DetailLine({ icon, label, value }: { icon?: ReactNode; label: string; v
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.5 }}>
       {icon}
-      <Typography variant="body2" sx={{ color: '#4B5563' }}>{`${label} : `}</Typography>
+      <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>{`${label} : `}</Typography>
       <Typography variant="body2" sx={{ flex: 1, textAlign: 'end', fontWeight: 600 }}>
         {value}
       </Typography>
@@ -90,8 +91,8 @@ function DetailLine({ icon, label, value }: { icon?: ReactNode; label: string; v
 function DetailStat({ value, label, color, testId }: { value: number; label: string; color: string; testId: string }) {
   return (
     <BrivaCard style={{ flex: 1, minWidth: 0 }} padding={12} testId={testId}>
-      <Typography sx={{ fontWeight: 800, fontSize: 22, color }}>{value}</Typography>
-      <Typography variant="caption" sx={{ color: '#4B5563', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 22, color: themedText(color) }}>{value}</Typography>
+      <Typography variant="caption" sx={{ color: themedText('#4B5563'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}>
         {label}
       </Typography>
     </BrivaCard>
@@ -152,7 +153,7 @@ function LeadDialog({ recipient, onClose }: { recipient: CampaignRecipient; onCl
       <DialogTitle id="campaign-lead-title">{tr('Enregistrer ce lead')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 700 }}>{recipient.name}</Typography>
-        <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 2 }}>
           {recipient.phone}
         </Typography>
         <ToggleButtonGroup exclusive fullWidth value={mode} onChange={(_event, next: 'existing' | 'new' | null) => next && setMode(next)} sx={{ mb: 2 }}>
@@ -240,7 +241,7 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }} data-testid="campaign-detail">
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={onBack} aria-label={tr('Retour')}>
@@ -260,7 +261,7 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
             </Typography>
             <StatusBadge status={campaign.status} />
           </Stack>
-          <Typography variant="body2" sx={{ color: '#4B5563', mb: 1 }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 1 }}>
             {tr(TYPE_LINES[campaign.type])}
           </Typography>
           <DetailLine label={tr('Créée par')} value={campaign.createdBy} />
@@ -312,12 +313,12 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
             <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
               {tr(isEmail ? 'Destinataires et e-mails' : 'Destinataires et numéros')}
             </Typography>
-            <Typography variant="caption" sx={{ color: '#4B5563' }}>
+            <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
               {trParams('{count} affiché(s)', { count: campaign.recipients.length })}
             </Typography>
           </Stack>
           {campaign.recipients.length === 0 ? (
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {tr('La liste détaillée sera disponible après la synchronisation des contacts.')}
             </Typography>
           ) : (
@@ -327,15 +328,15 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
               label={tr(isEmail ? 'Destinataires et e-mails' : 'Destinataires et numéros')}
               render={(recipient) => (
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }} data-testid="recipient-row">
-                  <Box aria-hidden sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: '#E6F6F8', color: '#13707C', display: 'grid', placeItems: 'center', fontWeight: 700, flexShrink: 0 }}>
+                  <Box aria-hidden sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: themedFill('#E6F6F8'), color: themedText('#13707C'), display: 'grid', placeItems: 'center', fontWeight: 700, flexShrink: 0 }}>
                     {recipient.name === '' ? '?' : (Array.from(recipient.name)[0] ?? '?').toUpperCase()}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600 }}>{recipient.name}</Typography>
-                    <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                    <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                       {isEmail ? recipient.email : recipient.phone}
                     </Typography>
-                    {recipient.duration !== '' && <Typography variant="caption" sx={{ color: '#4B5563', display: 'block' }}>{trParams('Durée : {duration}', { duration: recipient.duration })}</Typography>}
+                    {recipient.duration !== '' && <Typography variant="caption" sx={{ color: themedText('#4B5563'), display: 'block' }}>{trParams('Durée : {duration}', { duration: recipient.duration })}</Typography>}
                     {recipient.report !== '' && <Typography variant="caption" sx={{ display: 'block' }}>{recipient.report}</Typography>}
                   </Box>
                   <RecipientStatus status={recipient.status} />
@@ -350,11 +351,11 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               {tr('Comptes rendus d’appels')}
             </Typography>
-            <Typography variant="body2" sx={{ color: '#4B5563', mb: 1 }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 1 }}>
               {tr('Retrouvez ici le résultat et le résumé de chaque appel.')}
             </Typography>
             {campaign.recipients.length === 0 ? (
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr('Aucun compte rendu disponible pour le moment.')}
               </Typography>
             ) : (
@@ -370,16 +371,16 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
                         <Typography sx={{ fontWeight: 600, flex: 1 }}>{recipient.name}</Typography>
                         <RecipientStatus status={recipient.status} />
                       </Stack>
-                      <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                      <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                         {recipient.phone}
                       </Typography>
                       {recipient.duration !== '' && (
-                        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: '#4B5563' }}>
+                        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: themedText('#4B5563') }}>
                           <TimerOutlined fontSize="small" />
                           <Typography variant="body2">{trParams('Durée : {duration}', { duration: recipient.duration })}</Typography>
                         </Stack>
                       )}
-                      <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: waiting ? '#FEF3C7' : '#F3F4F6' }} data-testid="report-box">
+                      <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: waiting ? themedFill('#FEF3C7') : themedFill('#F3F4F6') }} data-testid="report-box">
                         <Typography variant="body2">{waiting ? tr('Le compte rendu apparaîtra ici après l’appel.') : recipient.report}</Typography>
                       </Box>
                       <Button fullWidth variant="outlined" onClick={() => void messageContact(recipient)}>

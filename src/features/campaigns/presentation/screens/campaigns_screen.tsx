@@ -43,6 +43,7 @@ import { CampaignComposerSheet } from '../widgets/campaign_composer_sheet';
 import { CampaignEditDialog } from '../widgets/campaign_edit_dialog';
 import { CampaignStore } from './campaign_store';
 import { CAMPAIGN_TICK_MS } from './campaign_tick';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 
 export type CampaignAction = 'edit' | 'start' | 'cancel' | 'delete';
@@ -84,10 +85,10 @@ export function campaignsOfTab(campaigns: readonly Campaign[], tab: number): Cam
 }
 
 const KINDS: Readonly<Record<CampaignType, { icon: ReactNode; color: string }>> = {
-  [CampaignType.call]: { icon: <PhoneForwardedOutlined />, color: '#8B5CF6' },
-  [CampaignType.email]: { icon: <AlternateEmailIcon />, color: '#3B82F6' },
-  [CampaignType.mms]: { icon: <PermMediaOutlined />, color: '#3B82F6' },
-  [CampaignType.sms]: { icon: <SmsOutlined />, color: '#1B9AAA' },
+  [CampaignType.call]: { icon: <PhoneForwardedOutlined />, color: themedText('#8B5CF6') },
+  [CampaignType.email]: { icon: <AlternateEmailIcon />, color: themedText('#3B82F6') },
+  [CampaignType.mms]: { icon: <PermMediaOutlined />, color: themedText('#3B82F6') },
+  [CampaignType.sms]: { icon: <SmsOutlined />, color: themedText('#1B9AAA') },
 };
 
 interface DetailState {
@@ -97,9 +98,9 @@ interface DetailState {
 function SummaryCard({ icon, value, label, color, testId }: { icon: ReactNode; value: number; label: string; color: string; testId: string }) {
   return (
     <BrivaCard testId={testId} style={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ color }}>{icon}</Box>
+      <Box sx={{ color: themedText(color) }}>{icon}</Box>
       <Typography sx={{ fontWeight: 800, fontSize: 22 }}>{value}</Typography>
-      <Typography variant="caption" sx={{ color: '#4B5563' }}>
+      <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
         {label}
       </Typography>
     </BrivaCard>
@@ -115,25 +116,25 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
       {/* named by everything it shows: name, status, audience, text, sender and date */}
       <BrivaCard onTap={onOpen} testId="campaign-card">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-          <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', color: kind.color, bgcolor: `${kind.color}1F`, flexShrink: 0 }}>{kind.icon}</Box>
+          <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', color: themedText(kind.color), bgcolor: `${kind.color}1F`, flexShrink: 0 }}>{kind.icon}</Box>
           <Box sx={{ flex: 1, minWidth: 0, pe: 5 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{campaign.name}</Typography>
               <StatusBadge status={campaign.status} />
             </Stack>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {trParams('{group} · {count} contacts', { group: campaign.groupName, count: campaign.recipientCount })}
             </Typography>
             <Typography variant="body2" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {campaign.content}
             </Typography>
             {campaign.mediaNames.length > 0 && (
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: '#4B5563', mt: 0.5 }}>
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: themedText('#4B5563'), mt: 0.5 }}>
                 <AttachFileIcon fontSize="small" />
                 <Typography variant="caption">{trParams('{count} média(s)', { count: campaign.mediaNames.length })}</Typography>
               </Stack>
             )}
-            <Stack direction="row" spacing={1.5} sx={{ mt: 1, color: '#4B5563', flexWrap: 'wrap', alignItems: 'center' }}>
+            <Stack direction="row" spacing={1.5} sx={{ mt: 1, color: themedText('#4B5563'), flexWrap: 'wrap', alignItems: 'center' }}>
               <Typography variant="caption">{campaign.createdBy}</Typography>
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                 {campaign.type === CampaignType.email ? <AlternateEmailIcon sx={{ fontSize: 14 }} /> : <PhoneOutlined sx={{ fontSize: 14 }} />}
@@ -274,7 +275,7 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {tr('Aucune campagne')}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 2 }}>
           {tr('Créez votre première campagne.')}
         </Typography>
         <Button variant="contained" onClick={() => openComposer()} sx={{ width: 'auto' }}>
@@ -296,7 +297,7 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
@@ -322,7 +323,7 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             {tr(callTab ? 'Créer une campagne d’appels' : 'Créer une campagne SMS')}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {tr(callTab ? 'Choisir les contacts, définir l’objectif puis lancer ou planifier les appels.' : 'Choisir les contacts, rédiger puis planifier l’envoi.')}
           </Typography>
         </BrivaCard>

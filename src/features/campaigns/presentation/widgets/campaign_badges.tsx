@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 interface BadgeStyle {
   label: string;
@@ -9,10 +10,10 @@ interface BadgeStyle {
 }
 
 export const STATUS_BADGES: Readonly<Record<string, BadgeStyle>> = {
-  completed: { label: 'Terminée', color: '#22C55E', tint: '#E4F8EC' },
-  running: { label: 'En cours', color: '#3B82F6', tint: '#E7F0FE' },
-  cancelled: { label: 'Annulée', color: '#EF4444', tint: '#FDE9E9' },
-  scheduled: { label: 'Planifiée', color: '#F59E0B', tint: '#FEF3E2' },
+  completed: { label: 'Terminée', color: themedText('#22C55E'), tint: '#E4F8EC' },
+  running: { label: 'En cours', color: themedText('#3B82F6'), tint: '#E7F0FE' },
+  cancelled: { label: 'Annulée', color: themedText('#EF4444'), tint: '#FDE9E9' },
+  scheduled: { label: 'Planifiée', color: themedText('#F59E0B'), tint: '#FEF3E2' },
 };
 
 export function statusBadgeOf(status: string): BadgeStyle {
@@ -26,7 +27,7 @@ export function StatusBadge({ status }: { status: string }) {
     <Box
       component="span"
       data-testid="campaign-status"
-      sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', color: badge.color, bgcolor: badge.tint }}
+      sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', color: themedText(badge.color), bgcolor: themedFill(badge.tint) }}
     >
       {LocalizedUiString.tr(badge.label)}
     </Box>

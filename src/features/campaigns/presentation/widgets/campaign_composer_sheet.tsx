@@ -71,6 +71,7 @@ import {
 import { dateTimeLabel } from '../campaign_format';
 import { CALL_DURATION_CHOICES, callDurationLabel } from './campaign_badges';
 import { SMS_CONTENT_LIMIT } from './campaign_edit_dialog';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const TYPES: ReadonlyArray<[CampaignType, string, ReactNode]> = [
   [CampaignType.sms, 'SMS', <SmsOutlined key="sms" />],
@@ -323,7 +324,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
 
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: 720, mx: 'auto' }} data-testid="campaign-composer">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }} aria-hidden />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mb: 1.5 }} aria-hidden />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           {tr('Nouvelle campagne')}
@@ -334,7 +335,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
           </IconButton>
         </Tooltip>
       </Stack>
-      <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
+      <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 2 }}>
         {tr('Envoyez des messages groupés ou planifiez une campagne d’appels.')}
       </Typography>
 
@@ -402,10 +403,10 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
         {isCall && (
           <BrivaCard color="#F5F3FF" border="1px solid #DDD6FE">
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <AutoAwesomeOutlined sx={{ color: '#6D28D9' }} />
+              <AutoAwesomeOutlined sx={{ color: themedText('#6D28D9') }} />
               <Typography sx={{ fontWeight: 700 }}>{tr('Appels effectués par l’assistant IA')}</Typography>
             </Stack>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {tr('L’assistant configuré sur le numéro choisi appellera chaque destinataire. Un compte rendu sera créé après chaque appel.')}
             </Typography>
           </BrivaCard>
@@ -473,7 +474,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
               {audience.manual.map((contact) => (
                 <Stack key={contact.id} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="campaign-manual-row">
                   <Typography sx={{ flex: 1 }}>{contact.fullName}</Typography>
-                  <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                  <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                     {contact.phone}
                   </Typography>
                   <Tooltip title={tr('Retirer')}>
@@ -495,13 +496,13 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
 
         {!isEmail && (
           <BrivaCard onTap={() => void pickSendingNumber()} testId="campaign-sending-number">
-            <Typography variant="caption" sx={{ color: '#4B5563' }}>
+            <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
               {tr('Numéro d’envoi')}
             </Typography>
             {sendingNumber ? (
               <Typography>{`${sendingNumber.flag} ${sendingNumber.customName || sendingNumber.number} · ${sendingNumber.number}`}</Typography>
             ) : (
-              <Typography sx={{ color: '#13707C', fontWeight: 600 }}>{tr('Choisir un numéro compatible')}</Typography>
+              <Typography sx={{ color: themedText('#13707C'), fontWeight: 600 }}>{tr('Choisir un numéro compatible')}</Typography>
             )}
           </BrivaCard>
         )}
@@ -555,7 +556,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
             </Typography>
             {links.map((link, index) => (
               <ButtonBase key={`${link}-${index}`} onClick={() => void openExternalUrl(link)} sx={{ display: 'flex', gap: 1, width: '100%', justifyContent: 'flex-start', py: 0.5 }}>
-                <OpenInNewIcon fontSize="small" sx={{ color: '#13707C' }} />
+                <OpenInNewIcon fontSize="small" sx={{ color: themedText('#13707C') }} />
                 <Typography variant="body2" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {link}
                 </Typography>
@@ -572,7 +573,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
                 {tr('Ajouter')}
               </Button>
             </Stack>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {tr('Ajoutez jusqu’à 10 fichiers. Ils seront préparés automatiquement avant l’envoi.')}
             </Typography>
             {media.map((file, index) => (
@@ -592,7 +593,7 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
           label={
             <Box>
               <Typography>{tr('Lancer maintenant')}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr('Sinon, choisissez une date et une heure.')}
               </Typography>
             </Box>
@@ -602,13 +603,13 @@ export function CampaignComposerSheet({ initialType, onClose }: { initialType: C
         {!launchNow && (
           <BrivaCard onTap={pickSchedule} testId="campaign-schedule">
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <AccessTimeIcon sx={{ color: '#13707C' }} />
+              <AccessTimeIcon sx={{ color: themedText('#13707C') }} />
               <Typography>{dateTimeLabel(scheduledAt, language)}</Typography>
             </Stack>
           </BrivaCard>
         )}
 
-        <Typography variant="body2" sx={{ color: '#4B5563' }} data-testid="campaign-note">
+        <Typography variant="body2" sx={{ color: themedText('#4B5563') }} data-testid="campaign-note">
           {trParams(note, { count })}
         </Typography>
 

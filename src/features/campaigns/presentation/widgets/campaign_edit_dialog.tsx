@@ -17,6 +17,7 @@ import { CampaignType, type Campaign, type JsonObject } from '../../../../core/s
 import { BrivaDateTimePicker, type DateTimePickerRequest } from '../../../../shared/widgets/briva_date_time_picker';
 import { dateTimeLabel, editLaunchDefault } from '../campaign_format';
 import { CALL_DURATION_CHOICES, callDurationLabel } from './campaign_badges';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const SMS_CONTENT_LIMIT = 1600;
 
@@ -85,9 +86,9 @@ export function CampaignEditDialog({ campaign, onClose, now = () => new Date() }
               </Select>
             </FormControl>
           )}
-          <ButtonBase onClick={openPicker} sx={{ justifyContent: 'flex-start', textAlign: 'start', p: 1.5, border: '1px solid #D1D5DB', borderRadius: 2 }} data-testid="campaign-edit-launch">
+          <ButtonBase onClick={openPicker} sx={{ justifyContent: 'flex-start', textAlign: 'start', p: 1.5, border: `1px solid ${themedFill('#D1D5DB')}`, borderRadius: 2 }} data-testid="campaign-edit-launch">
             <Stack>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr('Date de lancement')}
               </Typography>
               <Typography>{dateTimeLabel(launch, language)}</Typography>

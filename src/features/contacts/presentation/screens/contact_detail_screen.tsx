@@ -30,6 +30,7 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { callContact, messageContact } from '../contact_actions';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const SAMPLE_NOTES = 'Client important depuis 2022. Toujours ponctuel dans ses paiements.';
 const SAMPLE_TAGS = ['Client', 'VIP'];
@@ -94,7 +95,7 @@ export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: BrivaColors.pageBackground, pb: 6 }} data-testid="contact-detail-screen">
+    <Box sx={{ minHeight: '100%', backgroundColor: themedFill(BrivaColors.pageBackground), pb: 6 }} data-testid="contact-detail-screen">
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 220, background: 'linear-gradient(135deg, #0F2A44 0%, #0E6F7C 100%)', color: '#FFFFFF', pb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56 }}>
           <IconButton aria-label={tr('Retour')} onClick={() => (appNavigator.canPop() ? appNavigator.pop() : appNavigator.go('/contacts'))} sx={{ color: 'inherit' }}>
@@ -148,12 +149,12 @@ export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
 
         {card.tags.length > 0 ? (
           <Box>
-            <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: BrivaColors.darkText }}>
+            <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: themedText(BrivaColors.darkText) }}>
               {tr('Tags')}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="detail-tags">
               {card.tags.map((tag, index) => (
-                <Box key={`${tag}-${index}`} component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 8, backgroundColor: BrivaColors.selectedChip, color: '#0F5F6E', fontSize: 13, fontWeight: 600 }}>
+                <Box key={`${tag}-${index}`} component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 8, backgroundColor: themedFill(BrivaColors.selectedChip), color: themedText('#0F5F6E'), fontSize: 13, fontWeight: 600 }}>
                   {tr(tag)}
                 </Box>
               ))}
@@ -163,24 +164,24 @@ export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
 
         <BrivaCard>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: BrivaColors.darkText }}>
+            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: themedText(BrivaColors.darkText) }}>
               {tr('Notes')}
             </Typography>
-            <Button size="small" sx={{ color: '#14788A' }}>
+            <Button size="small" sx={{ color: themedText('#14788A') }}>
               {tr('Modifier')}
             </Button>
           </Box>
-          <Typography sx={{ color: BrivaColors.darkText, whiteSpace: 'pre-line' }} data-testid="detail-notes">
+          <Typography sx={{ color: themedText(BrivaColors.darkText), whiteSpace: 'pre-line' }} data-testid="detail-notes">
             {card.notes === SAMPLE_NOTES ? tr(SAMPLE_NOTES) : card.notes}
           </Typography>
         </BrivaCard>
 
         <BrivaCard>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: BrivaColors.darkText }}>
+            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: themedText(BrivaColors.darkText) }}>
               {tr('Historique')}
             </Typography>
-            <Button size="small" onClick={() => appNavigator.go('/calls')} sx={{ color: '#14788A' }}>
+            <Button size="small" onClick={() => appNavigator.go('/calls')} sx={{ color: themedText('#14788A') }}>
               {tr('Voir tout')}
             </Button>
           </Box>
@@ -196,9 +197,9 @@ export function ContactDetailScreen({ extra }: { extra?: RouteExtra }) {
 function _ActionBtn({ icon: Icon, label, color, action }: { icon: SvgIconComponent; label: string; color: number; action: () => void }) {
   const css = `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
   return (
-    <ButtonBase onClick={action} sx={{ flexDirection: 'column', gap: 0.5, py: 1.5, borderRadius: 2, backgroundColor: cssColorAlpha(color, 0.1), color: css }}>
+    <ButtonBase onClick={action} sx={{ flexDirection: 'column', gap: 0.5, py: 1.5, borderRadius: 2, backgroundColor: cssColorAlpha(color, 0.1), color: themedText(css) }}>
       <Icon aria-hidden />
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: css }}>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: themedText(css) }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -208,10 +209,10 @@ function _ActionBtn({ icon: Icon, label, color, action }: { icon: SvgIconCompone
 function _InfoTile({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }} data-testid="info-tile">
-      <Icon aria-hidden sx={{ color: '#14788A' }} />
+      <Icon aria-hidden sx={{ color: themedText('#14788A') }} />
       <Box>
-        <Typography sx={{ fontSize: 12, color: BrivaColors.greyText }}>{label}</Typography>
-        <Typography sx={{ color: BrivaColors.darkText }} dir="auto">
+        <Typography sx={{ fontSize: 12, color: themedText(BrivaColors.greyText) }}>{label}</Typography>
+        <Typography sx={{ color: themedText(BrivaColors.darkText) }} dir="auto">
           {value}
         </Typography>
       </Box>
@@ -223,15 +224,15 @@ function _HistoryLine({ icon: Icon, color, label, time, duration }: { icon: SvgI
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }} data-testid="history-line">
       <Icon aria-hidden sx={{ color: `#${(color & 0xffffff).toString(16).padStart(6, '0')}` }} />
-      <Typography sx={{ flex: 1, color: BrivaColors.darkText }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{duration ? `${time} · ${duration}` : time}</Typography>
+      <Typography sx={{ flex: 1, color: themedText(BrivaColors.darkText) }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>{duration ? `${time} · ${duration}` : time}</Typography>
     </Box>
   );
 }
 
 function _MoreEntry({ icon: Icon, label, danger = false, onTap }: { icon: SvgIconComponent; label: string; danger?: boolean; onTap: () => void }) {
   return (
-    <ButtonBase role="menuitem" onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 3, py: 1.75, color: danger ? '#B91C1C' : BrivaColors.darkText }}>
+    <ButtonBase role="menuitem" onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 3, py: 1.75, color: danger ? themedText('#B91C1C') : themedText(BrivaColors.darkText) }}>
       <Icon aria-hidden />
       <Typography>{label}</Typography>
     </ButtonBase>

@@ -22,6 +22,7 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { GroupFormSheet } from '../widgets/contact_forms';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** One group of this overview; it lives in the screen only and is never sent or stored. */
 export interface _Group {
@@ -78,9 +79,9 @@ export function ContactGroupsScreen() {
   const _showEditGroup = (index: number) => _showGroupDialog(groups[index], index);
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: BrivaColors.pageBackground, pb: 12 }} data-testid="contact-groups-screen">
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 56, backgroundColor: BrivaColors.white, borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: BrivaColors.darkText }}>
+    <Box sx={{ minHeight: '100%', backgroundColor: themedFill(BrivaColors.pageBackground), pb: 12 }} data-testid="contact-groups-screen">
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 56, backgroundColor: themedFill(BrivaColors.white), borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: themedText(BrivaColors.darkText) }}>
           {tr('Groupes de contacts')}
         </Typography>
         {/* The overview has nothing to search yet; the button is kept for the layout users know. */}
@@ -91,16 +92,16 @@ export function ContactGroupsScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <BrivaCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Contacts sx={{ color: '#14788A' }} aria-hidden />
+            <Contacts sx={{ color: themedText('#14788A') }} aria-hidden />
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText }} data-testid="groups-total">
+              <Typography sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText) }} data-testid="groups-total">
                 {trParams('{count} contacts au total', { count: total })}
               </Typography>
-              <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }} data-testid="groups-count">
+              <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }} data-testid="groups-count">
                 {trParams('{count} groupes', { count: groups.length })}
               </Typography>
             </Box>
-            <Button onClick={_showAddGroup} sx={{ color: '#14788A', fontWeight: 700 }}>
+            <Button onClick={_showAddGroup} sx={{ color: themedText('#14788A'), fontWeight: 700 }}>
               {tr('+ Ajouter')}
             </Button>
           </Box>
@@ -123,15 +124,15 @@ function _AllContactsTile({ total }: { total: number }) {
     <BrivaCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography component="div" sx={{ fontWeight: 700, color: BrivaColors.darkText }}>
+          <Typography component="div" sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText) }}>
             <LocalizedText text="Tous les contacts" />
           </Typography>
-          <Typography component="div" sx={{ fontSize: 13, color: BrivaColors.greyText }}>
+          <Typography component="div" sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>
             <LocalizedText text="Tous groupes confondus" />
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: '#14788A' }}>{total}</Typography>
-        <ChevronRight aria-hidden className="directional" sx={{ color: BrivaColors.greyText }} />
+        <Typography sx={{ fontWeight: 700, color: themedText('#14788A') }}>{total}</Typography>
+        <ChevronRight aria-hidden className="directional" sx={{ color: themedText(BrivaColors.greyText) }} />
       </Box>
     </BrivaCard>
   );
@@ -148,14 +149,14 @@ function GroupCard({ group, onEdit, onRemove }: { group: _Group; onEdit: () => v
           {group.icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="div" sx={{ fontWeight: 700, color: BrivaColors.darkText }}>
+          <Typography component="div" sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText) }}>
             <LocalizedText text={group.name} />
           </Typography>
-          <Typography component="div" sx={{ fontSize: 13, color: BrivaColors.greyText }}>
+          <Typography component="div" sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>
             <LocalizedText text={group.description} />
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 800, color: BrivaColors.darkText, borderBottom: `3px solid ${cssColor(group.color)}` }}>{group.count}</Typography>
+        <Typography sx={{ fontWeight: 800, color: themedText(BrivaColors.darkText), borderBottom: `3px solid ${cssColor(group.color)}` }}>{group.count}</Typography>
         <IconButton aria-label={tr('Plus d’options')} onClick={(event) => setMenu(event.currentTarget)}>
           <MoreVert />
         </IconButton>
@@ -176,10 +177,10 @@ function GroupCard({ group, onEdit, onRemove }: { group: _Group; onEdit: () => v
               setMenu(null);
               onRemove();
             }}
-            sx={{ color: '#B91C1C' }}
+            sx={{ color: themedText('#B91C1C') }}
           >
             <ListItemIcon>
-              <DeleteOutlined fontSize="small" sx={{ color: '#B91C1C' }} />
+              <DeleteOutlined fontSize="small" sx={{ color: themedText('#B91C1C') }} />
             </ListItemIcon>
             {tr('Supprimer')}
           </MenuItem>

@@ -45,6 +45,7 @@ import { callContact, conversationIdForNumber, messageContact } from '../contact
 import { ConfirmDialog, ExportPreviewDialog, ImportHelpDialog, type Confirmation } from '../widgets/contact_dialogs';
 import { ContactFormSheet, StoreGroupFormSheet } from '../widgets/contact_forms';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** Toggles one id in the ordered selection. */
 export function toggleSelection(selected: readonly string[], id: string): string[] {
@@ -180,8 +181,8 @@ export function ContactsScreen() {
   const title = selecting ? trParams('{count} sélectionné(s)', { count: selected.length }) : trParams('Contacts ({count})', { count: snapshot.contacts.length });
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: BrivaColors.pageBackground, pb: 12 }} data-testid="contacts-screen" lang={language}>
-      <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: BrivaColors.white, borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+    <Box sx={{ minHeight: '100%', backgroundColor: themedFill(BrivaColors.pageBackground), pb: 12 }} data-testid="contacts-screen" lang={language}>
+      <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: themedFill(BrivaColors.white), borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56 }}>
           {selecting ? (
             <Tooltip title={tr('Annuler la sélection')}>
@@ -190,7 +191,7 @@ export function ContactsScreen() {
               </IconButton>
             </Tooltip>
           ) : null}
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: BrivaColors.darkText, px: 1 }} data-testid="contacts-title">
+          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: themedText(BrivaColors.darkText), px: 1 }} data-testid="contacts-title">
             {title}
           </Typography>
           {selecting ? (
@@ -198,7 +199,7 @@ export function ContactsScreen() {
               <ToolButton label={tr('Tout sélectionner')} onClick={() => setSelected((s) => selectAllShown(s, shown.map((c) => c.id)))} icon={<SelectAll />} />
               <ToolButton
                 label={tr('Supprimer la sélection')}
-                icon={<DeleteOutline sx={{ color: '#B91C1C' }} />}
+                icon={<DeleteOutline sx={{ color: themedText('#B91C1C') }} />}
                 onClick={() =>
                   setConfirmation({
                     title: trParams('Supprimer {count} contact(s) ?', { count: selected.length }),
@@ -239,7 +240,7 @@ export function ContactsScreen() {
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               placeholder={tr('Rechercher nom, tél, email...')}
-              sx={{ backgroundColor: BrivaColors.white }}
+              sx={{ backgroundColor: themedFill(BrivaColors.white) }}
               slotProps={{
                 htmlInput: { 'aria-label': tr('Rechercher nom, tél, email...'), 'data-testid': 'contacts-search' },
                 input: {
@@ -276,10 +277,10 @@ export function ContactsScreen() {
             {shown.length > 0 ? (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pb: 1 }}>
-                  <Typography sx={{ color: BrivaColors.greyText, fontSize: 14 }} data-testid="shown-count">
+                  <Typography sx={{ color: themedText(BrivaColors.greyText), fontSize: 14 }} data-testid="shown-count">
                     {trParams('{count} contact(s)', { count: shown.length })}
                   </Typography>
-                  <Button size="small" onClick={() => setHelpOpen(true)} sx={{ color: '#14788A', fontWeight: 600 }}>
+                  <Button size="small" onClick={() => setHelpOpen(true)} sx={{ color: themedText('#14788A'), fontWeight: 600 }}>
                     {tr('Importer CSV')}
                   </Button>
                 </Box>
@@ -292,7 +293,7 @@ export function ContactsScreen() {
                 <Button variant="contained" onClick={() => openContactForm(null)} sx={{ backgroundColor: '#14788A' }}>
                   {tr('Ajouter un contact')}
                 </Button>
-                <Button variant="outlined" onClick={startImport} sx={{ color: '#14788A', borderColor: '#14788A' }}>
+                <Button variant="outlined" onClick={startImport} sx={{ color: themedText('#14788A'), borderColor: '#14788A' }}>
                   {tr('Importer depuis CSV')}
                 </Button>
               </EmptyState>
@@ -332,23 +333,23 @@ export function ContactsScreen() {
 }
 
 // Unselected tabs keep full opacity: the toolkit's faded label falls under 4.5:1 on white.
-const tabSx = { opacity: 1, color: '#4B5563', '&.Mui-selected': { color: '#0F5F6E', fontWeight: 700 } } as const;
+const tabSx = { opacity: 1, color: themedText('#4B5563'), '&.Mui-selected': { color: themedText('#0F5F6E'), fontWeight: 700 } } as const;
 
 function chipSx(color: number, chosen: boolean) {
   return {
     flex: '0 0 auto',
-    color: BrivaColors.darkText,
-    '& .MuiChip-label': { color: BrivaColors.darkText },
+    color: themedText(BrivaColors.darkText),
+    '& .MuiChip-label': { color: themedText(BrivaColors.darkText) },
     borderColor: cssColor(color),
     fontWeight: chosen ? 700 : 500,
-    backgroundColor: chosen ? cssColorAlpha(color, 0.18) : BrivaColors.white,
+    backgroundColor: chosen ? cssColorAlpha(color, 0.18) : themedFill(BrivaColors.white),
   };
 }
 
 function ToolButton({ label, icon, onClick, testId }: { label: string; icon: ReactNode; onClick: () => void; testId?: string }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} data-testid={testId} sx={{ color: BrivaColors.darkText }}>
+      <IconButton aria-label={label} onClick={onClick} data-testid={testId} sx={{ color: themedText(BrivaColors.darkText) }}>
         {icon}
       </IconButton>
     </Tooltip>
@@ -358,10 +359,10 @@ function ToolButton({ label, icon, onClick, testId }: { label: string; icon: Rea
 function EmptyState({ title, text, children }: { title: string; text: string; children?: ReactNode }) {
   return (
     <Box sx={{ textAlign: 'center', py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }} data-testid="contacts-empty">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: BrivaColors.darkText }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: themedText(BrivaColors.darkText) }}>
         {title}
       </Typography>
-      <Typography sx={{ color: BrivaColors.greyText }}>{text}</Typography>
+      <Typography sx={{ color: themedText(BrivaColors.greyText) }}>{text}</Typography>
       {children ? <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center' }}>{children}</Box> : null}
     </Box>
   );
@@ -388,7 +389,7 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
   const virtualizer = useWindowVirtualizer({ count: contacts.length, estimateSize: () => 73, overscan: 8, scrollMargin: offset, getItemKey: (index) => contacts[index].id });
   const items = virtualizer.getVirtualItems();
   return (
-    <Box ref={listRef} role="list" data-testid="contact-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), backgroundColor: BrivaColors.white, borderRadius: 2, border: `1px solid ${BrivaColors.lightOutline}` }}>
+    <Box ref={listRef} role="list" data-testid="contact-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), backgroundColor: themedFill(BrivaColors.white), borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
       {items.map((item) => {
         const contact = contacts[item.index];
         return (
@@ -425,7 +426,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
     press.current = null;
   };
   return (
-    <Box data-testid="contact-row" data-contact-id={contact.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, backgroundColor: selected ? BrivaColors.selectedChip : 'transparent' }}>
+    <Box data-testid="contact-row" data-contact-id={contact.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, backgroundColor: selected ? themedFill(BrivaColors.selectedChip) : 'transparent' }}>
       {selecting ? (
         <Checkbox checked={selected} onChange={() => actions.toggle(contact.id)} slotProps={{ input: { 'aria-label': contact.fullName } }} />
       ) : (
@@ -447,14 +448,14 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
         }}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}
       >
-        <Typography sx={{ fontWeight: 600, color: BrivaColors.darkText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{contact.fullName}</Typography>
-        <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }} dir="ltr" component="span">
+        <Typography sx={{ fontWeight: 600, color: themedText(BrivaColors.darkText), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{contact.fullName}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }} dir="ltr" component="span">
           {contact.phone}
         </Typography>
-        {contact.company ? <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{contact.company}</Typography> : null}
+        {contact.company ? <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>{contact.company}</Typography> : null}
       </ButtonBase>
       {contact.callLeadReports.length > 0 ? (
-        <Button size="small" onClick={() => actions.reports(contact)} sx={{ color: '#14788A', fontSize: 12, textTransform: 'none' }}>
+        <Button size="small" onClick={() => actions.reports(contact)} sx={{ color: themedText('#14788A'), fontSize: 12, textTransform: 'none' }}>
           {tr('Voir les rapports d’appels')}
         </Button>
       ) : null}
@@ -465,10 +466,10 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
               {contact.groupEmoji}
             </Box>
           ) : null}
-          <IconButton aria-label={tr('Appeler')} data-testid="row-call" onClick={() => actions.call(contact)} sx={{ color: '#14788A' }}>
+          <IconButton aria-label={tr('Appeler')} data-testid="row-call" onClick={() => actions.call(contact)} sx={{ color: themedText('#14788A') }}>
             <Call fontSize="small" />
           </IconButton>
-          <IconButton aria-label={tr('SMS')} onClick={() => actions.sms(contact)} sx={{ color: '#15803D' }}>
+          <IconButton aria-label={tr('SMS')} onClick={() => actions.sms(contact)} sx={{ color: themedText('#15803D') }}>
             <Sms fontSize="small" />
           </IconButton>
           <IconButton aria-label={tr('Plus d’options')} data-testid="row-menu" onClick={(event) => setMenu(event.currentTarget)}>
@@ -488,7 +489,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
                 setMenu(null);
                 actions.remove(contact);
               }}
-              sx={{ color: '#B91C1C' }}
+              sx={{ color: themedText('#B91C1C') }}
             >
               {tr('Supprimer')}
             </MenuItem>
@@ -519,15 +520,15 @@ function GroupsTab({
   const { tr, trParams } = useTr('contacts');
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="groups-tab">
-      <Button variant="outlined" onClick={onCreate} sx={{ py: 1.25, borderStyle: 'dashed', color: '#14788A', borderColor: '#14788A', fontWeight: 700 }}>
+      <Button variant="outlined" onClick={onCreate} sx={{ py: 1.25, borderStyle: 'dashed', color: themedText('#14788A'), borderColor: '#14788A', fontWeight: 700 }}>
         {tr('+ Créer un groupe')}
       </Button>
-      <ButtonBase onClick={() => onOpen('')} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, backgroundColor: BrivaColors.white, border: `1px solid ${BrivaColors.lightOutline}`, textAlign: 'start' }}>
+      <ButtonBase onClick={() => onOpen('')} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, backgroundColor: themedFill(BrivaColors.white), border: `1px solid ${themedFill(BrivaColors.lightOutline)}`, textAlign: 'start' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText }}>{tr('Tous les contacts')}</Typography>
-          <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{tr('Tous groupes confondus')}</Typography>
+          <Typography sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText) }}>{tr('Tous les contacts')}</Typography>
+          <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>{tr('Tous groupes confondus')}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: '#14788A' }}>{contactCount}</Typography>
+        <Typography sx={{ fontWeight: 700, color: themedText('#14788A') }}>{contactCount}</Typography>
         <ChevronRight aria-hidden className="directional" />
       </ButtonBase>
       {groups.map((group) => (
@@ -541,16 +542,16 @@ function GroupRow({ group, count, subtitle, onOpen, onEdit, onRemove }: { group:
   const { tr } = useTr('contacts');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
-    <Box data-testid="group-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1, borderRadius: 2, backgroundColor: BrivaColors.white, border: `1px solid ${BrivaColors.lightOutline}` }}>
+    <Box data-testid="group-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1, borderRadius: 2, backgroundColor: themedFill(BrivaColors.white), border: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
       <ButtonBase onClick={onOpen} sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'start', justifyContent: 'flex-start' }}>
         <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: 2, display: 'grid', placeItems: 'center', fontSize: 22, backgroundColor: cssColorAlpha(group.color, 0.12) }}>
           {group.icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText }}>{group.name}</Typography>
-          <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{subtitle}</Typography>
+          <Typography sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText) }}>{group.name}</Typography>
+          <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>{subtitle}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: BrivaColors.darkText, borderBottom: `3px solid ${cssColor(group.color)}` }}>{count}</Typography>
+        <Typography sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText), borderBottom: `3px solid ${cssColor(group.color)}` }}>{count}</Typography>
       </ButtonBase>
       <IconButton aria-label={tr('Plus d’options')} onClick={(event) => setMenu(event.currentTarget)}>
         <MoreVert fontSize="small" />
@@ -569,7 +570,7 @@ function GroupRow({ group, count, subtitle, onOpen, onEdit, onRemove }: { group:
             setMenu(null);
             onRemove();
           }}
-          sx={{ color: '#B91C1C' }}
+          sx={{ color: themedText('#B91C1C') }}
         >
           {tr('Supprimer')}
         </MenuItem>
@@ -590,11 +591,11 @@ function CallReportsSheet({ contact, onClose, onCall, isShown }: { contact: Cont
           <Close />
         </IconButton>
       </Box>
-      <Typography sx={{ color: BrivaColors.greyText, mb: 2 }}>{contact.fullName}</Typography>
+      <Typography sx={{ color: themedText(BrivaColors.greyText), mb: 2 }}>{contact.fullName}</Typography>
       {contact.callLeadReports.map((report, index) => (
-        <Box key={index} sx={{ p: 2, mb: 1.5, borderRadius: 2, border: `1px solid ${BrivaColors.lightOutline}` }}>
+        <Box key={index} sx={{ p: 2, mb: 1.5, borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
           <Typography sx={{ fontWeight: 700 }}>{report.campaignName}</Typography>
-          {report.duration !== '' ? <Typography sx={{ fontSize: 13, color: BrivaColors.greyText }}>{trParams('Durée : {duration}', { duration: report.duration })}</Typography> : null}
+          {report.duration !== '' ? <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>{trParams('Durée : {duration}', { duration: report.duration })}</Typography> : null}
           <Typography sx={{ mt: 1 }}>{report.summary !== '' ? report.summary : tr('Aucun résumé disponible.')}</Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
             <Button size="small" variant="contained" startIcon={<Call />} onClick={onCall} sx={{ backgroundColor: '#14788A' }}>
@@ -608,7 +609,7 @@ function CallReportsSheet({ contact, onClose, onCall, isShown }: { contact: Cont
                 onClose();
                 void messageContact('sms', { name: contact.fullName, phone: contact.phone, subtitle: trParams('Message à {name}', { name: contact.fullName }) }, isShown);
               }}
-              sx={{ color: '#15803D', borderColor: '#15803D' }}
+              sx={{ color: themedText('#15803D'), borderColor: '#15803D' }}
             >
               {tr('Message')}
             </Button>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { CONTACT_CSV_HEADER } from '../../../../core/services/contact_csv';
 import { BrivaColors } from '../../../../core/theme/app_theme';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A question before a destructive action: "Annuler" answers no, the red button yes. */
 export interface Confirmation {
@@ -26,7 +27,7 @@ export function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirm
         <Typography>{confirmation?.text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: BrivaColors.darkText }}>
+        <Button onClick={onClose} sx={{ color: themedText(BrivaColors.darkText) }}>
           {tr('Annuler')}
         </Button>
         <Button
@@ -50,8 +51,8 @@ const monospaced = {
   fontSize: 12,
   whiteSpace: 'pre',
   overflowX: 'auto',
-  backgroundColor: BrivaColors.pageBackground,
-  border: `1px solid ${BrivaColors.lightOutline}`,
+  backgroundColor: themedFill(BrivaColors.pageBackground),
+  border: `1px solid ${themedFill(BrivaColors.lightOutline)}`,
   borderRadius: 1,
   p: 1.5,
 } as const;
@@ -70,10 +71,10 @@ export function ImportHelpDialog({ open, onClose, onImport }: { open: boolean; o
         <Box component="pre" sx={monospaced} dir="ltr">
           {tr(CSV_SAMPLE)}
         </Box>
-        <Typography sx={{ mt: 1.5, whiteSpace: 'pre-line', color: BrivaColors.greyText, fontSize: 14 }}>{tr(CSV_NOTES)}</Typography>
+        <Typography sx={{ mt: 1.5, whiteSpace: 'pre-line', color: themedText(BrivaColors.greyText), fontSize: 14 }}>{tr(CSV_NOTES)}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: BrivaColors.darkText }}>
+        <Button onClick={onClose} sx={{ color: themedText(BrivaColors.darkText) }}>
           {tr('Fermer')}
         </Button>
         <Button
@@ -108,12 +109,12 @@ export function ExportPreviewDialog({ open, count, csv, onClose }: { open: boole
         <Box component="pre" data-testid="export-preview" sx={{ ...monospaced, maxHeight: 220, overflowY: 'auto' }} dir="ltr" tabIndex={0}>
           {exportPreviewText(csv)}
         </Box>
-        <Typography sx={{ mt: 1.5, color: BrivaColors.greyText, fontSize: 13 }}>
+        <Typography sx={{ mt: 1.5, color: themedText(BrivaColors.greyText), fontSize: 13 }}>
           {tr('Fonctionnalité complète disponible dans la version mobile native.')}
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: BrivaColors.darkText }}>
+        <Button onClick={onClose} sx={{ color: themedText(BrivaColors.darkText) }}>
           {tr('Fermer')}
         </Button>
       </DialogActions>

@@ -12,6 +12,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { Contact, ContactGroup, cssColor, cssColorAlpha, groupFieldsOf, localContactId, type ArgbColor } from '../../../../core/services/contact_records';
 import type { ContactStore } from '../../../../core/services/contact_store';
 import { BrivaColors } from '../../../../core/theme/app_theme';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const GROUP_ICONS = ['👥', '🏭', '👔', '⭐', '🎯', '❤️', '📋', '🌍', '🤝', '💼', '🏠', '🎓', '🚀', '💡', '🔥'] as const;
 export const GROUP_COLORS: readonly ArgbColor[] = [0xff1b9aaa, 0xff8b5cf6, 0xff22c55e, 0xfff59e0b, 0xffef4444, 0xffec4899, 0xff6b7280, 0xff3b82f6, 0xfff97316];
@@ -56,7 +57,7 @@ function SheetFrame({ title, onClose, children }: { title: string; onClose: () =
   return (
     <Box sx={{ p: 2.5, pb: 3, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
-        <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700, color: BrivaColors.darkText }}>
+        <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700, color: themedText(BrivaColors.darkText) }}>
           {title}
         </Typography>
         <IconButton aria-label={tr('Fermer')} onClick={onClose}>
@@ -97,7 +98,7 @@ export function ContactFormSheet({ store, edited, onDone }: { store: ContactStor
         <TextField label={tr('Téléphone *')} value={values.phone} onChange={set('phone')} type="tel" size="small" slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'contact-phone' } }} />
         <TextField label={tr('Email')} value={values.email} onChange={set('email')} type="email" size="small" slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'contact-email' } }} />
         <TextField label={tr('Entreprise')} value={values.company} onChange={set('company')} size="small" slotProps={{ htmlInput: { 'data-testid': 'contact-company' } }} />
-        <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: BrivaColors.darkText }}>
+        <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
           {tr('Groupe')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={tr('Groupe')}>
@@ -107,7 +108,7 @@ export function ContactFormSheet({ store, edited, onDone }: { store: ContactStor
             label={tr('📋 Aucun')}
             onClick={() => setValues((v) => ({ ...v, groupId: '' }))}
             variant={values.groupId === '' ? 'filled' : 'outlined'}
-            sx={{ color: '#4B5563', borderColor: '#6B7280', ...(values.groupId === '' ? { backgroundColor: cssColorAlpha(0xff6b7280, 0.15) } : {}) }}
+            sx={{ color: themedText('#4B5563'), borderColor: '#6B7280', ...(values.groupId === '' ? { backgroundColor: cssColorAlpha(0xff6b7280, 0.15) } : {}) }}
           />
           {store.groups.map((group) => (
             <Chip
@@ -117,7 +118,7 @@ export function ContactFormSheet({ store, edited, onDone }: { store: ContactStor
               label={`${group.icon} ${group.name}`}
               onClick={() => setValues((v) => ({ ...v, groupId: group.id }))}
               variant={values.groupId === group.id ? 'filled' : 'outlined'}
-              sx={{ color: BrivaColors.darkText, borderColor: cssColor(group.color), ...(values.groupId === group.id ? { backgroundColor: cssColorAlpha(group.color, 0.18) } : {}) }}
+              sx={{ color: themedText(BrivaColors.darkText), borderColor: cssColor(group.color), ...(values.groupId === group.id ? { backgroundColor: cssColorAlpha(group.color, 0.18) } : {}) }}
             />
           ))}
         </Box>
@@ -166,12 +167,12 @@ export function GroupFormSheet({
         <Box aria-hidden sx={{ width: 64, height: 64, borderRadius: 3, display: 'grid', placeItems: 'center', fontSize: 32, backgroundColor: cssColorAlpha(draft.color, 0.15) }}>
           {draft.icon}
         </Box>
-        <Typography sx={{ mt: 1, fontWeight: 700, color: BrivaColors.darkText }}>{name === '' ? tr('Nom du groupe') : draft.name}</Typography>
+        <Typography sx={{ mt: 1, fontWeight: 700, color: themedText(BrivaColors.darkText) }}>{name === '' ? tr('Nom du groupe') : draft.name}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField label={tr('Nom du groupe *')} value={draft.name} onChange={(e) => setDraft((d) => ({ ...d, name: e.target.value }))} size="small" slotProps={{ htmlInput: { 'data-testid': 'group-name' } }} />
         <TextField label={descriptionLabel} value={draft.description} onChange={(e) => setDraft((d) => ({ ...d, description: e.target.value }))} size="small" />
-        <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: BrivaColors.darkText }}>
+        <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
           {tr('Icône')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={tr('Icône')}>
@@ -184,14 +185,14 @@ export function GroupFormSheet({
                 aria-checked={chosen}
                 aria-label={icon}
                 onClick={() => setDraft((d) => ({ ...d, icon }))}
-                sx={{ width: 44, height: 44, borderRadius: 2, fontSize: 22, border: `2px solid ${chosen ? cssColor(draft.color) : 'transparent'}`, backgroundColor: chosen ? cssColorAlpha(draft.color, 0.15) : BrivaColors.pageBackground }}
+                sx={{ width: 44, height: 44, borderRadius: 2, fontSize: 22, border: `2px solid ${chosen ? cssColor(draft.color) : 'transparent'}`, backgroundColor: chosen ? cssColorAlpha(draft.color, 0.15) : themedFill(BrivaColors.pageBackground) }}
               >
                 {icon}
               </ButtonBase>
             );
           })}
         </Box>
-        <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: BrivaColors.darkText }}>
+        <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
           {tr('Couleur')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }} role="radiogroup" aria-label={tr('Couleur')}>

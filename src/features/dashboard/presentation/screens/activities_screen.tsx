@@ -30,6 +30,7 @@ import { useStore } from '../../../../core/utils/use_store';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The sheet opens outside the route's scope, so the screen names its table itself.
 const TABLE = 'aiAssistant';
@@ -80,8 +81,8 @@ export function ActivitiesScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F3F4F6', pb: '80px' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: themedFill('#F3F4F6'), pb: '80px' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
             {tr('Activités')}
@@ -93,7 +94,7 @@ export function ActivitiesScreen() {
       </AppBar>
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
         <BrivaCard padding={0}>
-          <Stack direction="row" sx={{ '& > *:not(:last-child)': { borderInlineEnd: '1px solid #E5E7EB' } }} data-testid="activities-summary">
+          <Stack direction="row" sx={{ '& > *:not(:last-child)': { borderInlineEnd: `1px solid ${themedFill('#E5E7EB')}` } }} data-testid="activities-summary">
             <StatCell value={active} label={tr('Actives')} color={GREEN} />
             <StatCell value={snapshot.activities.length - active} label={tr('Inactives')} color={GREY} />
             <StatCell value={snapshot.numbers.length} label={tr('Numéros')} color={TEAL} />
@@ -114,8 +115,8 @@ export function ActivitiesScreen() {
 function StatCell({ value, label, color }: { value: number; label: string; color: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center', py: 2 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 24, color }}>{value}</Typography>
-      <Typography variant="caption" sx={{ color: GREY }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 24, color: themedText(color) }}>{value}</Typography>
+      <Typography variant="caption" sx={{ color: themedText(GREY) }}>
         {label}
       </Typography>
     </Box>
@@ -124,9 +125,9 @@ function StatCell({ value, label, color }: { value: number; label: string; color
 
 function Mini({ icon, text, color }: { icon: React.ReactNode; text: string; color: string }) {
   return (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: themedText(color) }}>
       {icon}
-      <Typography variant="caption" sx={{ color: GREY }}>{text}</Typography>
+      <Typography variant="caption" sx={{ color: themedText(GREY) }}>{text}</Typography>
     </Stack>
   );
 }
@@ -141,22 +142,22 @@ function ActivityCard({ activity }: { activity: Activity }) {
     <BrivaCard radius={16} padding={12} testId="activity-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <ButtonBase onClick={open} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, borderRadius: 2 }}>
-          <Box sx={{ width: 50, height: 50, borderRadius: 3, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: activity.active ? '#E0F2F4' : '#E5E7EB' }} aria-hidden>
+          <Box sx={{ width: 50, height: 50, borderRadius: 3, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: activity.active ? themedFill('#E0F2F4') : themedFill('#E5E7EB') }} aria-hidden>
             {activity.emoji}
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{activity.name}</Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography variant="body2" sx={{ color: GREY }}>
+              <Typography variant="body2" sx={{ color: themedText(GREY) }}>
                 {tr(activity.category)}
               </Typography>
               {activity.active &&
                 (activity.isOpenNow() ? (
-                  <Box component="span" sx={{ px: 0.75, borderRadius: 8, fontSize: 12, color: GREEN, bgcolor: '#DCFCE7' }}>
+                  <Box component="span" sx={{ px: 0.75, borderRadius: 8, fontSize: 12, color: themedText(GREEN), bgcolor: themedFill('#DCFCE7') }}>
                     {tr('● Ouvert')}
                   </Box>
                 ) : (
-                  <Box component="span" sx={{ px: 0.75, borderRadius: 8, fontSize: 12, color: '#92400E', bgcolor: '#FEF9C3' }}>
+                  <Box component="span" sx={{ px: 0.75, borderRadius: 8, fontSize: 12, color: themedText('#92400E'), bgcolor: themedFill('#FEF9C3') }}>
                     {tr('● Fermé')}
                   </Box>
                 ))}
@@ -182,7 +183,7 @@ function ActivityCard({ activity }: { activity: Activity }) {
           </ButtonBase>
           {activity.aiEnabled && (
             <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap' }}>
-              <Chip size="small" label={trParams('IA: {voice} · {language}', { voice: voice.name, language: voice.language })} sx={{ bgcolor: '#EDE9FE', color: '#5B21B6' }} />
+              <Chip size="small" label={trParams('IA: {voice} · {language}', { voice: voice.name, language: voice.language })} sx={{ bgcolor: themedFill('#EDE9FE'), color: themedText('#5B21B6') }} />
               <Chip size="small" label={`🌍 ${timezoneCity(activity.timezone)}`} />
               <Chip size="small" label={trParams('📚 {count} docs', { count: activity.documents.length })} />
             </Stack>
@@ -225,7 +226,7 @@ function NewActivitySheet({ onClose }: { onClose: (activity: Activity | null) =>
           </Select>
         </FormControl>
         <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="caption" sx={{ color: GREY, display: 'block' }}>
+          <Typography variant="caption" sx={{ color: themedText(GREY), display: 'block' }}>
             {tr('Icône')}
           </Typography>
           <Typography sx={{ fontSize: 32 }} data-testid="new-activity-emoji">

@@ -40,6 +40,7 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime, textOf, type DashboardView } from '../dashboard_record';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
 type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' }>;
@@ -134,10 +135,10 @@ export function DashboardScreen() {
             {error && (
               <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                  <Typography role="alert" sx={{ flex: 1, color: '#7F1D1D' }}>
+                  <Typography role="alert" sx={{ flex: 1, color: themedText('#7F1D1D') }}>
                     {error.message}
                   </Typography>
-                  <Button onClick={() => void load()} sx={{ width: 'auto', color: '#B91C1C' }}>
+                  <Button onClick={() => void load()} sx={{ width: 'auto', color: themedText('#B91C1C') }}>
                     {l10n.retry}
                   </Button>
                 </Stack>
@@ -146,7 +147,7 @@ export function DashboardScreen() {
             {view.newAiReports > 0 && (
               <BrivaCard onTap={() => go('/ai/conversations')} color="#EFF6FF" border="1px solid #93C5FD" testId="dashboard-report-banner">
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                  <AutoAwesomeOutlined sx={{ color: '#1D4ED8' }} />
+                  <AutoAwesomeOutlined sx={{ color: themedText('#1D4ED8') }} />
                   <Typography sx={{ flex: 1, fontWeight: 600 }}>{l10n.dashboardNewAiReports}</Typography>
                   <Box component="span" sx={{ px: 1, borderRadius: 8, bgcolor: '#1D4ED8', color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
                     {badgeText(view.newAiReports)}
@@ -167,10 +168,10 @@ export function DashboardScreen() {
                 <BrivaCard key={route} onTap={() => go(route)} padding={14}>
                   <Stack spacing={1}>
                     <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-                      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: '#E0F2F4', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: themedFill('#E0F2F4'), color: themedText(TEAL), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                         <IconOf />
                       </Box>
-                      <NorthEast sx={{ color: '#4B5563', fontSize: 18 }} aria-hidden />
+                      <NorthEast sx={{ color: themedText('#4B5563'), fontSize: 18 }} aria-hidden />
                     </Stack>
                     <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
                   </Stack>
@@ -190,7 +191,7 @@ export function DashboardScreen() {
               ).map(([label, IconOf, route]) => (
                 <BrivaCard key={route} onTap={() => go(route)} padding={12}>
                   <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                    <IconOf sx={{ color: TEAL }} fontSize="small" />
+                    <IconOf sx={{ color: themedText(TEAL) }} fontSize="small" />
                     <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
                       {label}
                     </Typography>
@@ -219,13 +220,13 @@ function Header({ view, l10n, unread }: { view: DashboardView; l10n: AppLocaliza
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: '#4B5563' }}>
+        <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: themedText('#4B5563') }}>
           {l10n.dashboardTitle.toLocaleUpperCase()}
         </Typography>
         <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 24 }} data-testid="dashboard-greeting">
           {view.firstName !== '' ? l10n.dashboardHelloName(view.firstName) : l10n.hello}
         </Typography>
-        <Typography variant="body2" noWrap sx={{ color: '#4B5563' }}>
+        <Typography variant="body2" noWrap sx={{ color: themedText('#4B5563') }}>
           {l10n.dashboardActivityAtGlance}
         </Typography>
       </Box>
@@ -259,7 +260,7 @@ function BalanceHero({ l10n, total, organization }: { l10n: AppLocalizations; to
           </Typography>
           {organization !== '' && <Typography variant="body2">{organization}</Typography>}
         </Box>
-        <Button variant="contained" onClick={() => go('/billing/recharge')} sx={{ width: stacked ? '100%' : 'auto', bgcolor: '#FFFFFF', color: TEAL, '&:hover:not(.Mui-disabled)': { bgcolor: '#F0FDFA' } }}>
+        <Button variant="contained" onClick={() => go('/billing/recharge')} sx={{ width: stacked ? '100%' : 'auto', bgcolor: themedFill('#FFFFFF'), color: themedText(TEAL), '&:hover:not(.Mui-disabled)': { bgcolor: themedFill('#F0FDFA') } }}>
           {l10n.recharge}
         </Button>
       </Stack>
@@ -270,11 +271,11 @@ function BalanceHero({ l10n, total, organization }: { l10n: AppLocalizations; to
 function Kpi({ icon: IconOf, value, label }: { icon: Icon; value: string; label: string }) {
   return (
     <BrivaCard padding={14}>
-      <IconOf sx={{ color: TEAL }} />
+      <IconOf sx={{ color: themedText(TEAL) }} />
       <Typography sx={{ fontWeight: 800, fontSize: 22 }} noWrap>
         {value}
       </Typography>
-      <Typography variant="caption" sx={{ color: '#4B5563', display: 'block' }}>
+      <Typography variant="caption" sx={{ color: themedText('#4B5563'), display: 'block' }}>
         {label}
       </Typography>
     </BrivaCard>
@@ -285,21 +286,21 @@ function Panel({ icon: IconOf, title, viewAll, l10n, empty, children }: { icon: 
   return (
     <BrivaCard>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
-        <IconOf sx={{ color: TEAL }} fontSize="small" />
+        <IconOf sx={{ color: themedText(TEAL) }} fontSize="small" />
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {title}
         </Typography>
         {viewAll && (
-          <Button onClick={() => go(viewAll)} sx={{ width: 'auto', color: TEAL }}>
+          <Button onClick={() => go(viewAll)} sx={{ width: 'auto', color: themedText(TEAL) }}>
             {l10n.viewAll}
           </Button>
         )}
       </Stack>
-      <Box sx={{ borderTop: '1px solid #E5E7EB', pt: 1 }}>
+      <Box sx={{ borderTop: `1px solid ${themedFill('#E5E7EB')}`, pt: 1 }}>
         {empty ? (
           <Stack spacing={1} sx={{ alignItems: 'center', py: 2 }}>
-            <IconOf sx={{ color: '#9CA3AF' }} />
-            <Typography variant="body2" sx={{ color: '#4B5563', textAlign: 'center' }}>
+            <IconOf sx={{ color: themedText('#9CA3AF') }} />
+            <Typography variant="body2" sx={{ color: themedText('#4B5563'), textAlign: 'center' }}>
               {empty}
             </Typography>
           </Stack>
@@ -316,7 +317,7 @@ function Panels({ view, l10n, wide, gap }: { view: DashboardView; l10n: AppLocal
       {view.numbers.slice(0, 3).map((number, index) => (
         <NumberRow key={index} number={number} l10n={l10n} />
       ))}
-      <Button onClick={() => go('/numbers/buy')} sx={{ width: 'auto', color: TEAL, mt: 1 }}>
+      <Button onClick={() => go('/numbers/buy')} sx={{ width: 'auto', color: themedText(TEAL), mt: 1 }}>
         {l10n.buyNumber}
       </Button>
     </Panel>
@@ -338,20 +339,20 @@ function Panels({ view, l10n, wide, gap }: { view: DashboardView; l10n: AppLocal
   const ai = (
     <Panel icon={AutoAwesomeOutlined} title={l10n.aiStatus} l10n={l10n}>
       <Typography sx={{ fontWeight: 800, fontSize: 26 }}>{`${view.configured} / ${view.activeNumbers}`}</Typography>
-      <Typography variant="body2" sx={{ color: '#4B5563', mb: 1 }}>
+      <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 1 }}>
         {l10n.dashboardNumbersWithAi}
       </Typography>
       <LinearProgress variant="determinate" value={aiFill(view) * 100} aria-label={l10n.dashboardNumbersWithAi} sx={{ height: 8, borderRadius: 4, mb: 2 }} />
       <Stack direction="row" spacing={2}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{view.handledCalls}</Typography>
-          <Typography variant="caption" sx={{ color: '#4B5563' }}>
+          <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
             {l10n.dashboardAssistedCalls}
           </Typography>
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{view.knowledgeSources}</Typography>
-          <Typography variant="caption" sx={{ color: '#4B5563' }}>
+          <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
             {l10n.dashboardKnowledgeSources}
           </Typography>
         </Box>
@@ -395,7 +396,7 @@ function NumberRow({ number, l10n }: { number: Json; l10n: AppLocalizations }) {
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {textOf(number.number)}
         </Typography>
-        <Typography variant="caption" sx={{ color: '#4B5563' }}>{`${textOf(number.country_code)} · ${price}`}</Typography>
+        <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>{`${textOf(number.country_code)} · ${price}`}</Typography>
       </Box>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: active ? '#16A34A' : '#D97706' }} aria-hidden />
     </ButtonBase>
@@ -408,21 +409,21 @@ function CallRow({ call }: { call: Json }) {
   const IconOf = kind === 'missed' ? CallMissedOutlined : kind === 'outbound' ? CallMadeOutlined : CallReceivedOutlined;
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }} data-testid="dashboard-call">
-      <IconOf sx={{ color: kind === 'missed' ? '#B91C1C' : TEAL }} />
+      <IconOf sx={{ color: kind === 'missed' ? themedText('#B91C1C') : themedText(TEAL) }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {textOf(call.name)}
         </Typography>
-        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+        <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
           {rowTime(call.occurred_at)}
         </Typography>
       </Box>
       {call.ai_handled === true && (
-        <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: '#E0F2F4', color: TEAL, fontSize: 11, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: themedFill('#E0F2F4'), color: themedText(TEAL), fontSize: 11, fontWeight: 700 }}>
           {tr('IA')}
         </Box>
       )}
-      <Typography variant="caption" sx={{ color: '#374151' }}>
+      <Typography variant="caption" sx={{ color: themedText('#374151') }}>
         {callDuration(call.duration)}
       </Typography>
     </Stack>
@@ -445,12 +446,12 @@ function ConversationRow({ conversation }: { conversation: Json }) {
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {name}
         </Typography>
-        <Typography variant="body2" noWrap sx={{ color: '#4B5563' }}>
+        <Typography variant="body2" noWrap sx={{ color: themedText('#4B5563') }}>
           {textOf(conversation.preview)}
         </Typography>
       </Box>
       <Stack spacing={0.5} sx={{ alignItems: 'flex-end' }}>
-        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+        <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
           {rowTime(conversation.occurred_at)}
         </Typography>
         {unread && (

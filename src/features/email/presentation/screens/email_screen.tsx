@@ -55,6 +55,7 @@ import { EmailSettingsTab, DnsDialog } from '../widgets/email_settings_tab';
 import { DomainNameDialog, EmailTemplateDialog, InboxAiDialog, InboxDialog, ReportAutomationDialog, SuppressionDialog, ProgressDialog } from '../widgets/email_workspace_dialogs';
 import { BRAND, BRAND_TEXT, EmptyEmailState, ErrorBanner, GREY_TEXT, GrowingRows, RowMenu, StatChip, SCREEN_HEIGHT } from '../widgets/workspace_parts';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const TEMPLATES_TAB = 2;
 
@@ -121,12 +122,12 @@ export function EmailScreen() {
 
   return (
     <Box sx={{ ...SCREEN_HEIGHT, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={() => navigate('/email', { replace: true })} aria-label={tr('Retour')}>
             <BackArrowIcon />
           </IconButton>
-          <AlternateEmailOutlined sx={{ color: BRAND }} aria-hidden />
+          <AlternateEmailOutlined sx={{ color: themedText(BRAND) }} aria-hidden />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
             {tr('E-mail')}
           </Typography>
@@ -154,7 +155,7 @@ export function EmailScreen() {
       <Fab
         variant="extended"
         onClick={() => void (tab === TEMPLATES_TAB ? state._createTemplate() : state._compose())}
-        sx={{ position: 'absolute', insetInlineEnd: 24, bottom: 24, bgcolor: BRAND_TEXT, color: '#FFFFFF', '&:hover': { bgcolor: '#0B5560' } }}
+        sx={{ position: 'absolute', insetInlineEnd: 24, bottom: 24, bgcolor: themedFill(BRAND_TEXT), color: '#FFFFFF', '&:hover': { bgcolor: '#0B5560' } }}
         data-testid="email-fab"
       >
         {tab === TEMPLATES_TAB ? <NoteAddOutlined sx={{ mr: 1 }} /> : <EditOutlined sx={{ mr: 1 }} />}
@@ -246,27 +247,27 @@ function ThreadCard({ thread, onOpen }: { thread: JsonMap; onOpen: (threadId: st
     <ButtonBase
       onClick={() => onOpen(card.id)}
       data-testid="email-thread-card"
-      sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}
+      sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}
     >
-      <Avatar sx={{ bgcolor: card.unread >= 1 ? '#E0F5F8' : '#F3F4F6', color: card.unread >= 1 ? BRAND_TEXT : '#4B5563' }} aria-hidden>
+      <Avatar sx={{ bgcolor: card.unread >= 1 ? themedFill('#E0F5F8') : themedFill('#F3F4F6'), color: card.unread >= 1 ? themedText(BRAND_TEXT) : themedText('#4B5563') }} aria-hidden>
         {card.unread >= 1 ? <MarkEmailUnreadOutlined /> : <MailOutlineOutlined />}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: card.unread > 0 ? 700 : 500 }} noWrap>
           {card.title === '(Sans objet)' ? tr(card.title) : card.title}
         </Typography>
-        <Typography variant="body2" sx={{ color: GREY_TEXT }} noWrap>
+        <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }} noWrap>
           {card.line}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
         {card.time && (
-          <Typography variant="caption" sx={{ color: GREY_TEXT }}>
+          <Typography variant="caption" sx={{ color: themedText(GREY_TEXT) }}>
             {shortDateTime(card.time, FormattingLocale.current)}
           </Typography>
         )}
         {badge !== '' && (
-          <Box component="span" data-testid="email-thread-badge" sx={{ minWidth: 22, px: 0.75, borderRadius: 11, bgcolor: BRAND_TEXT, color: '#FFFFFF', fontSize: 12, fontWeight: 700, textAlign: 'center' }}>
+          <Box component="span" data-testid="email-thread-badge" sx={{ minWidth: 22, px: 0.75, borderRadius: 11, bgcolor: themedFill(BRAND_TEXT), color: '#FFFFFF', fontSize: 12, fontWeight: 700, textAlign: 'center' }}>
             {badge}
           </Box>
         )}
@@ -305,15 +306,15 @@ function SentTab({ state, snapshot, scrollRef }: TabProps & { scrollRef: React.R
           const subject = textOf(message, 'subject');
           const recipients = sentRecipients(message);
           return (
-            <Box data-testid="email-sent-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
-              <Box sx={{ color: status.color, display: 'flex' }} aria-hidden>
+            <Box data-testid="email-sent-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
+              <Box sx={{ color: themedText(status.color), display: 'flex' }} aria-hidden>
                 {STATUS_ICONS[status.icon]}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }} noWrap>
                   {subject !== '' ? subject : tr('(Sans objet)')}
                 </Typography>
-                <Typography variant="body2" sx={{ color: GREY_TEXT, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography variant="body2" sx={{ color: themedText(GREY_TEXT), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {`${recipients} · ${status.known ? tr(status.label) : status.label}`}
                 </Typography>
               </Box>
@@ -352,14 +353,14 @@ function TemplateCard({ template, onEdit, onDelete }: { template: JsonMap; onEdi
   const subject = textOf(template, 'subject');
   const name = textOf(template, 'name');
   return (
-    <Box data-testid="email-template-card" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
+    <Box data-testid="email-template-card" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
       <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, p: 0.5, borderRadius: 2 }}>
-        <DescriptionOutlined sx={{ color: BRAND }} aria-hidden />
+        <DescriptionOutlined sx={{ color: themedText(BRAND) }} aria-hidden />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }} noWrap>
             {name}
           </Typography>
-          <Typography variant="body2" sx={{ color: GREY_TEXT }} noWrap>
+          <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }} noWrap>
             {subject !== '' ? subject : tr('Objet défini au moment de l’envoi')}
           </Typography>
         </Box>

@@ -37,6 +37,7 @@ import { addressOf, fullDateTime, messageBody, textOf } from '../email_workspace
 import { isMap, parseIsoDate } from '../mail_message_rules';
 import { BRAND, BRAND_TEXT, ErrorBanner, GREY_TEXT, SCREEN_HEIGHT } from '../widgets/workspace_parts';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export interface EmailThreadScreenProps {
   /** Decoded by the router; they reach the backend only through the path builders. */
@@ -79,7 +80,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
 
   return (
     <Box sx={{ ...SCREEN_HEIGHT, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={() => navigate('/email', { replace: true })} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -112,12 +113,12 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
               ))}
             </Box>
           ) : (
-            <Typography sx={{ textAlign: 'center', mt: 8, color: GREY_TEXT }}>{tr('Aucun message dans ce fil.')}</Typography>
+            <Typography sx={{ textAlign: 'center', mt: 8, color: themedText(GREY_TEXT) }}>{tr('Aucun message dans ce fil.')}</Typography>
           )}
         </BrivaPullToRefresh>
       </Box>
       {messages.length > 0 && (
-        <Box sx={{ borderTop: '1px solid #E5E7EB', bgcolor: '#FFFFFF', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <Box sx={{ borderTop: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF'), p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
           <Box sx={{ maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Chip
@@ -125,7 +126,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
                 variant={snapshot.replyAll ? 'filled' : 'outlined'}
                 onClick={() => state.setReplyAll(!snapshot.replyAll)}
                 aria-pressed={snapshot.replyAll}
-                sx={{ '&&': { bgcolor: snapshot.replyAll ? BRAND_TEXT : '#FFFFFF', color: snapshot.replyAll ? '#FFFFFF' : '#111827', borderColor: '#9CA3AF' } }}
+                sx={{ '&&': { bgcolor: snapshot.replyAll ? themedFill(BRAND_TEXT) : themedFill('#FFFFFF'), color: snapshot.replyAll ? '#FFFFFF' : themedText('#111827'), borderColor: '#9CA3AF' } }}
               />
               <Box sx={{ flex: 1 }} />
               <Button startIcon={<AutoAwesomeOutlined />} onClick={() => void suggest()} disabled={snapshot.busy} sx={{ width: 'auto' }} data-testid="thread-suggest">
@@ -146,7 +147,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
               />
               <Tooltip title={tr('Envoyer')}>
                 <span>
-                  <IconButton onClick={() => void state._send()} disabled={snapshot.busy} aria-label={tr('Envoyer')} data-testid="thread-send" sx={{ bgcolor: BRAND_TEXT, color: '#FFFFFF', '&:hover': { bgcolor: '#0B5560' }, '&.Mui-disabled': { bgcolor: '#9CA3AF', color: '#FFFFFF' } }}>
+                  <IconButton onClick={() => void state._send()} disabled={snapshot.busy} aria-label={tr('Envoyer')} data-testid="thread-send" sx={{ bgcolor: themedFill(BRAND_TEXT), color: '#FFFFFF', '&:hover': { bgcolor: '#0B5560' }, '&.Mui-disabled': { bgcolor: '#9CA3AF', color: '#FFFFFF' } }}>
                     {snapshot.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <SendOutlined />}
                   </IconButton>
                 </span>
@@ -168,21 +169,21 @@ function MessageCard({ message }: { message: JsonMap }) {
   const body = messageBody(message);
   const attachments = Array.isArray(message.attachments) ? message.attachments.filter(isMap) : [];
   return (
-    <Box component="li" data-testid="thread-message" sx={{ border: '1px solid #E5E7EB', borderRadius: 3, bgcolor: '#FFFFFF', p: 1.5 }}>
+    <Box component="li" data-testid="thread-message" sx={{ border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 3, bgcolor: themedFill('#FFFFFF'), p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
-        <Avatar sx={{ width: 28, height: 28, bgcolor: outbound ? '#E0F5F8' : '#DBEAFE', color: outbound ? BRAND : '#2563EB' }} aria-hidden>
+        <Avatar sx={{ width: 28, height: 28, bgcolor: outbound ? themedFill('#E0F5F8') : themedFill('#DBEAFE'), color: outbound ? themedText(BRAND) : themedText('#2563EB') }} aria-hidden>
           {outbound ? <CallMadeOutlined fontSize="small" /> : <CallReceivedOutlined fontSize="small" />}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{sender !== '' ? sender : tr(outbound ? 'Brivanto' : 'Expéditeur')}</Typography>
           {to !== '' && (
-            <Typography variant="body2" sx={{ color: GREY_TEXT, wordBreak: 'break-word' }}>
+            <Typography variant="body2" sx={{ color: themedText(GREY_TEXT), wordBreak: 'break-word' }}>
               {trParams('À : {address}', { address: to })}
             </Typography>
           )}
         </Box>
         {created && (
-          <Typography variant="caption" sx={{ color: GREY_TEXT, flexShrink: 0 }}>
+          <Typography variant="caption" sx={{ color: themedText(GREY_TEXT), flexShrink: 0 }}>
             {fullDateTime(created, FormattingLocale.current)}
           </Typography>
         )}
@@ -192,7 +193,7 @@ function MessageCard({ message }: { message: JsonMap }) {
       {attachments.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {attachments.map((attachment, index) => (
-            <Chip key={index} icon={<AttachFileOutlined />} label={textOf(attachment, 'filename') || tr('Pièce jointe')} variant="outlined" sx={{ color: '#111827' }} />
+            <Chip key={index} icon={<AttachFileOutlined />} label={textOf(attachment, 'filename') || tr('Pièce jointe')} variant="outlined" sx={{ color: themedText('#111827') }} />
           ))}
         </Box>
       )}

@@ -41,6 +41,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { REMOTE_SRC_ATTR, sanitizeMailHtml } from '../widgets/mail_html_sanitizer';
 import { bodyTextAsHtml, emailHtmlFromDelta, inlineImageBytes, isInsertableLink } from './mail_body_html';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /**
  * An image block that draws only pictures carried in the message as data URIs. Anything else shows
@@ -165,7 +166,7 @@ function ToolButton({ label, active, onClick, children }: { label: string; activ
         // the editor keeps its selection while a button is pressed
         onMouseDown={(event) => event.preventDefault()}
         onClick={onClick}
-        sx={{ color: active ? '#0B5563' : '#374151', bgcolor: active ? '#E6F2F3' : undefined, '&&:hover': { bgcolor: '#E6F2F3' } }}
+        sx={{ color: active ? themedText('#0B5563') : themedText('#374151'), bgcolor: active ? themedFill('#E6F2F3') : undefined, '&&:hover': { bgcolor: themedFill('#E6F2F3') } }}
       >
         {children}
       </IconButton>
@@ -304,7 +305,7 @@ export function MailBodyEditor({ html, initialDelta, readOnly = false, placehold
         role="toolbar"
         aria-label={tr('Mise en forme')}
       >
-        <Button size="small" startIcon={<LinkIcon />} onMouseDown={(event) => event.preventDefault()} onClick={openLink} sx={{ color: '#0B5563' }} data-testid="mail-editor-link">
+        <Button size="small" startIcon={<LinkIcon />} onMouseDown={(event) => event.preventDefault()} onClick={openLink} sx={{ color: themedText('#0B5563') }} data-testid="mail-editor-link">
           {tr('Insérer un lien')}
         </Button>
         <ToolButton label={tr('Annuler la modification')} onClick={() => run((quill) => quill.history.undo())}>
@@ -377,13 +378,13 @@ export function MailBodyEditor({ html, initialDelta, readOnly = false, placehold
           flex: 1,
           minHeight: 160,
           mt: 1.5,
-          border: '1px solid #D1D5DB',
+          border: `1px solid ${themedFill('#D1D5DB')}`,
           borderRadius: 1,
           '& .ql-container': { height: '100%', fontSize: 15, fontFamily: 'inherit' },
           '& .ql-editor': { minHeight: 160 },
-          '& .ql-editor.ql-blank::before': { color: '#6B7280', fontStyle: 'normal' },
-          '& .mail-inline-image-note': { color: '#4B5563', fontSize: 13 },
-          '& blockquote': { borderInlineStart: '3px solid #D1D5DB', paddingInlineStart: '10px', margin: 0 },
+          '& .ql-editor.ql-blank::before': { color: themedText('#6B7280'), fontStyle: 'normal' },
+          '& .mail-inline-image-note': { color: themedText('#4B5563'), fontSize: 13 },
+          '& blockquote': { borderInlineStart: `3px solid ${themedFill('#D1D5DB')}`, paddingInlineStart: '10px', margin: 0 },
         }}
       />
       <Dialog open={link !== null} onClose={() => setLink(null)} aria-labelledby="mail-link-title" fullWidth maxWidth="xs">

@@ -25,6 +25,7 @@ import { MailReader } from '../widgets/mailbox_reader';
 import { MailComposeDialog } from '../widgets/mail_compose_dialog';
 import { MailboxPreferences } from '../widgets/mailbox_preferences';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill } from '../../../../core/theme/tones';
 
 export interface MailboxScreenProps {
   /** A message to open once the mailbox has loaded (the "message" query, a push). */
@@ -114,7 +115,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
           {showReader ? readerView(true) : column(true)}
           {!showReader && (
-            <Fab variant="extended" onClick={() => void state.compose()} sx={{ position: 'absolute', right: 18, bottom: 18, bgcolor: TEAL, color: '#fff', '&:hover': { bgcolor: '#0E6675' } }} data-testid="mail-compose-fab">
+            <Fab variant="extended" onClick={() => void state.compose()} sx={{ position: 'absolute', right: 18, bottom: 18, bgcolor: themedFill(TEAL), color: '#fff', '&:hover': { bgcolor: '#0E6675' } }} data-testid="mail-compose-fab">
               <EditIcon sx={{ mr: 1 }} />
               {l10n.mailCompose}
             </Fab>
@@ -126,7 +127,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
       body = (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <MailHeader state={state} snapshot={snapshot} />
-          <Box sx={{ flex: 1, minHeight: 0, mx: 1.5, mb: 1.5, bgcolor: '#fff', borderRadius: '18px', overflow: 'hidden', display: 'flex', border: '1px solid #E5E7EB' }}>
+          <Box sx={{ flex: 1, minHeight: 0, mx: 1.5, mb: 1.5, bgcolor: themedFill('#fff'), borderRadius: '18px', overflow: 'hidden', display: 'flex', border: `1px solid ${themedFill('#E5E7EB')}` }}>
             <MailSidebar state={state} snapshot={snapshot} onSettings={openSettings} />
             <Divider orientation="vertical" flexItem />
             {wide ? (
@@ -151,7 +152,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
       ref={box}
       data-testid="mailbox-screen"
       // the list and the reader scroll inside the screen, which fills the shell's content area
-      sx={{ height: 'calc(100dvh - 64px - env(safe-area-inset-bottom))', [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' }, display: 'flex', flexDirection: 'column', bgcolor: '#EEF6F7' }}
+      sx={{ height: 'calc(100dvh - 64px - env(safe-area-inset-bottom))', [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' }, display: 'flex', flexDirection: 'column', bgcolor: themedFill('#EEF6F7') }}
     >
       {body}
       <Dialog open={dialog?.kind === 'confirm'} onClose={() => answer(false)} aria-labelledby="mail-confirm-title">

@@ -33,6 +33,7 @@ import { shortDateTime, splitAddresses, textOf } from '../email_workspace_rules'
 import { text } from '../mail_message_rules';
 import { addPickedFiles, composePayload, composeRefusal, sendTimeBounds, templateEntries, type WorkspaceAttachment } from '../workspace_compose';
 import { useShownAddress } from './mailbox_parts';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const GREEN = '#16A34A';
 const RED = '#EF4444';
@@ -156,9 +157,9 @@ export function ComposeEmailDialog({ inboxes, templates, onClose, email = () => 
   const helper = check === null ? (
     tr('Séparez plusieurs adresses par une virgule.')
   ) : check.valid === true ? (
-    <Box component="span" sx={{ color: GREEN }}>{`${tr('Première adresse vérifiée · risque ')}${text(check.risk_score ?? 0)}`}</Box>
+    <Box component="span" sx={{ color: themedText(GREEN) }}>{`${tr('Première adresse vérifiée · risque ')}${text(check.risk_score ?? 0)}`}</Box>
   ) : (
-    <Box component="span" sx={{ color: RED }}>
+    <Box component="span" sx={{ color: themedText(RED) }}>
       {tr('Adresse à vérifier')}
       {textOf(check, 'did_you_mean') !== '' ? `${tr(' · suggestion : ')}${textOf(check, 'did_you_mean')}` : ''}
     </Box>
@@ -202,7 +203,7 @@ export function ComposeEmailDialog({ inboxes, templates, onClose, email = () => 
             },
           }}
         />
-        <Accordion disableGutters elevation={0} sx={{ border: '1px solid #E5E7EB', borderRadius: '8px !important', '&::before': { display: 'none' } }}>
+        <Accordion disableGutters elevation={0} sx={{ border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: '8px !important', '&::before': { display: 'none' } }}>
           <AccordionSummary expandIcon={<ExpandMoreOutlined />}>{tr('Copie et copie cachée')}</AccordionSummary>
           <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <TextField label={tr('Cc')} value={cc} onChange={(event) => setCc(event.target.value)} />
@@ -248,9 +249,9 @@ export function ComposeEmailDialog({ inboxes, templates, onClose, email = () => 
             </IconButton>
           </Box>
         ))}
-        {attachmentError !== null && <Typography sx={{ color: RED }}>{tr(attachmentError)}</Typography>}
+        {attachmentError !== null && <Typography sx={{ color: themedText(RED) }}>{tr(attachmentError)}</Typography>}
         {sendError !== null && (
-          <Typography sx={{ color: RED }} role="alert" data-testid="email-compose-error">
+          <Typography sx={{ color: themedText(RED) }} role="alert" data-testid="email-compose-error">
             {tr(sendError)}
           </Typography>
         )}

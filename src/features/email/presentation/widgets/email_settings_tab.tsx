@@ -39,6 +39,7 @@ import type { _EmailScreenState, DomainAction, EmailScreenSnapshot } from '../em
 import { automationSubtitle, dnsRecordOf, domainStatusLabel, guideOf, textOf, trackingOf } from '../email_workspace_rules';
 import { useShownAddress } from './mailbox_parts';
 import { BRAND, BRAND_TEXT, EmptyEmailState, GREY_TEXT, GrowingRows, RowMenu, SectionTitle } from './workspace_parts';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
@@ -97,11 +98,11 @@ export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) 
           </Button>
         }
       />
-      <ButtonBase onClick={() => void state._configureReports()} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }} data-testid="email-automation-card">
-        <SummarizeOutlined sx={{ color: BRAND }} aria-hidden />
+      <ButtonBase onClick={() => void state._configureReports()} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, p: 1.5, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }} data-testid="email-automation-card">
+        <SummarizeOutlined sx={{ color: themedText(BRAND) }} aria-hidden />
         <Box>
           <Typography sx={{ fontWeight: 600 }}>{l10n.mailAutomaticReports}</Typography>
-          <Typography variant="body2" sx={{ color: GREY_TEXT }}>
+          <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
             {tr(automationSubtitle(snapshot.automation))}
           </Typography>
         </Box>
@@ -120,11 +121,11 @@ export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) 
         estimate={64}
         keyOf={(row, index) => `${textOf(row, 'id')}#${index}`}
         render={(row) => (
-          <Box data-testid="email-suppression-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
-            <BlockOutlined sx={{ color: '#EF4444' }} aria-hidden />
+          <Box data-testid="email-suppression-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
+            <BlockOutlined sx={{ color: themedText('#EF4444') }} aria-hidden />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap>{textOf(row, 'recipient')}</Typography>
-              <Typography variant="body2" sx={{ color: GREY_TEXT }} noWrap>
+              <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }} noWrap>
                 {textOf(row, 'domain')}
               </Typography>
             </Box>
@@ -183,14 +184,14 @@ function SetupCard({ state, snapshot }: { state: _EmailScreenState; snapshot: Em
     );
   }
   return (
-    <Box data-testid="email-setup-card" sx={{ border: '1.4px solid #1B9AAA', borderRadius: 3, bgcolor: '#FFFFFF', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="email-setup-card" sx={{ border: '1.4px solid #1B9AAA', borderRadius: 3, bgcolor: themedFill('#FFFFFF'), p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         {tr('Configurer votre e-mail professionnel')}
       </Typography>
-      <Typography sx={{ fontWeight: 600, color: BRAND_TEXT }} data-testid="email-setup-step">
+      <Typography sx={{ fontWeight: 600, color: themedText(BRAND_TEXT) }} data-testid="email-setup-step">
         {tr(line)}
       </Typography>
-      <Typography variant="body2" sx={{ color: GREY_TEXT }}>
+      <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
         {tr(hint)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>{buttons}</Box>
@@ -208,13 +209,13 @@ function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; sna
     <FormControlLabel control={<Switch checked={on} onChange={(_event, value) => void state.setTracking(domain, key, value)} />} label={tr(label)} />
   );
   return (
-    <Accordion disableGutters elevation={0} sx={{ border: '1px solid #E5E7EB', borderRadius: '12px !important', mb: 1, '&::before': { display: 'none' } }} data-testid="email-domain-card">
+    <Accordion disableGutters elevation={0} sx={{ border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: '12px !important', mb: 1, '&::before': { display: 'none' } }} data-testid="email-domain-card">
       <AccordionSummary expandIcon={<ExpandMoreOutlined />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          {verified ? <VerifiedOutlined sx={{ color: GREEN }} aria-hidden /> : <ScheduleOutlined sx={{ color: AMBER }} aria-hidden />}
+          {verified ? <VerifiedOutlined sx={{ color: themedText(GREEN) }} aria-hidden /> : <ScheduleOutlined sx={{ color: themedText(AMBER) }} aria-hidden />}
           <Box>
             <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
-            <Typography variant="body2" sx={{ color: GREY_TEXT }}>
+            <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
               {tr(domainStatusLabel(domain))}
             </Typography>
           </Box>
@@ -231,7 +232,7 @@ function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; sna
           <Button variant="outlined" startIcon={domainActionIcon(snapshot, domain, 'verify', <VerifiedOutlined />)} onClick={() => void state._verifyDomain(domain)} disabled={anyBusy} sx={{ width: 'auto' }}>
             {tr('Vérifier')}
           </Button>
-          <Button color="error" startIcon={<DeleteOutlineOutlined />} onClick={() => void state._deleteDomain(domain)} sx={{ width: 'auto', color: '#B91C1C' }}>
+          <Button color="error" startIcon={<DeleteOutlineOutlined />} onClick={() => void state._deleteDomain(domain)} sx={{ width: 'auto', color: themedText('#B91C1C') }}>
             {tr('Supprimer')}
           </Button>
         </Box>
@@ -245,13 +246,13 @@ function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; sh
   const { tr } = useTr('emailWorkspace');
   const subtitle = inbox.ai_enabled === true ? `${tr('Réponse IA automatique · ')}${textOf(inbox, 'ai_assistant_name')}` : l10n.mailAiReplyDisabled;
   return (
-    <Box data-testid="email-inbox-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
-      <InboxOutlined sx={{ color: BRAND }} aria-hidden />
+    <Box data-testid="email-inbox-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
+      <InboxOutlined sx={{ color: themedText(BRAND) }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
           {shown}
         </Typography>
-        <Typography variant="body2" sx={{ color: GREY_TEXT }}>
+        <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
           {subtitle}
         </Typography>
       </Box>
@@ -298,22 +299,22 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
             {records.map((record, index) => {
               const view = dnsRecordOf(record, domainName);
               return (
-                <Box key={index} data-testid="email-dns-record" sx={{ border: '1px solid #E5E7EB', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+                <Box key={index} data-testid="email-dns-record" sx={{ border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
-                    <Chip size="small" label={trParams('Type : {type}', { type: view.type })} sx={{ bgcolor: '#F3F4F6', color: '#111827' }} />
+                    <Chip size="small" label={trParams('Type : {type}', { type: view.type })} sx={{ bgcolor: themedFill('#F3F4F6'), color: themedText('#111827') }} />
                     {view.priority !== null && <Typography variant="body2">{trParams('Priorité : {value}', { value: view.priority })}</Typography>}
-                    <Chip size="small" label={tr(view.state)} sx={{ bgcolor: '#F3F4F6', color: '#111827' }} />
+                    <Chip size="small" label={tr(view.state)} sx={{ bgcolor: themedFill('#F3F4F6'), color: themedText('#111827') }} />
                   </Box>
                   <Typography variant="subtitle2" component="h3">
                     {tr('Hôte à saisir')}
                   </Typography>
-                  <Box data-testid="email-dns-host" sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: '#F9FAFB', border: '1px solid #E5E7EB', borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>
+                  <Box data-testid="email-dns-host" sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>
                     {view.host}
                   </Box>
-                  <Typography variant="body2" sx={{ color: GREY_TEXT }}>
+                  <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
                     {tr('Le panneau DNS ajoute généralement votre domaine. Utilisez @ pour la racine.')}
                   </Typography>
-                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.host, 'Nom copié')} sx={{ width: 'auto', alignSelf: 'flex-start', color: '#0B5560' }}>
+                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.host, 'Nom copié')} sx={{ width: 'auto', alignSelf: 'flex-start', color: themedText('#0B5560') }}>
                     {tr('Copier le nom')}
                   </Button>
                   <Typography variant="subtitle2" component="h3">
@@ -323,8 +324,8 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
                   <Typography variant="subtitle2" component="h3">
                     {tr('Valeur')}
                   </Typography>
-                  <Box sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: '#F9FAFB', border: '1px solid #E5E7EB', borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>{view.value}</Box>
-                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.value, 'Valeur copiée')} sx={{ width: 'auto', alignSelf: 'flex-start', color: '#0B5560' }}>
+                  <Box sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>{view.value}</Box>
+                  <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.value, 'Valeur copiée')} sx={{ width: 'auto', alignSelf: 'flex-start', color: themedText('#0B5560') }}>
                     {tr('Copier la valeur')}
                   </Button>
                 </Box>

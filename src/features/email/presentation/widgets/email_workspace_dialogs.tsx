@@ -17,6 +17,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import { splitAddresses, templateVariables, textOf } from '../email_workspace_rules';
 import { text } from '../mail_message_rules';
 import { useShownAddress } from './mailbox_parts';
+import { themedText } from '../../../../core/theme/tones';
 
 type Close<T> = (result: T | null) => void;
 
@@ -112,7 +113,7 @@ export function InboxAiDialog({ inbox, assistants, onClose }: { inbox: JsonMap; 
       </TextField>
       <Box>
         <FormControlLabel control={<Switch checked={enabled} onChange={(_event, value) => setEnabled(value)} />} label={tr('Réponses automatiques')} />
-        <Typography variant="body2" sx={{ color: '#4B5563' }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
           {tr('L’assistant utilise uniquement les connaissances configurées pour répondre.')}
         </Typography>
       </Box>

@@ -48,6 +48,7 @@ import { text } from '../mail_message_rules';
 import { ComposeDraftState } from '../screens/mail_draft_actions';
 import { MailRecipients } from '../screens/mail_recipients';
 import { MailHtmlView } from './mail_html_view';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The editor and its libraries load with the dialog, never with the mailbox list.
 const MailBodyEditor = lazy(() => import('../screens/mail_body_editor'));
@@ -88,7 +89,7 @@ function RecipientManager({ values, onRemove, onEdit, onClose }: { values: reado
                 }
               >
                 <ListItemButton onClick={() => onEdit(index)}>
-                  <ListItemIcon sx={{ minWidth: 36 }}>{valid ? <AlternateEmailIcon sx={{ color: '#0E6675' }} /> : <ErrorOutlineIcon sx={{ color: '#B3261E' }} />}</ListItemIcon>
+                  <ListItemIcon sx={{ minWidth: 36 }}>{valid ? <AlternateEmailIcon sx={{ color: themedText('#0E6675') }} /> : <ErrorOutlineIcon sx={{ color: themedText('#B3261E') }} />}</ListItemIcon>
                   <ListItemText primary={value} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
                 </ListItemButton>
               </ListItem>
@@ -139,10 +140,10 @@ function AddressField({ state, field, label, testId, committers }: { state: Comp
   const hidden = values.length - SHOWN_CHIPS;
   return (
     <Box
-      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.5, py: 0.5, minHeight: 48, maxHeight: 132, overflowY: 'auto', borderBottom: '1px solid #E5E7EB' }}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.5, py: 0.5, minHeight: 48, maxHeight: 132, overflowY: 'auto', borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}
       data-testid={testId}
     >
-      <Typography sx={{ color: '#4B5563', minWidth: 40, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color: themedText('#4B5563'), minWidth: 40, fontSize: 14 }}>{label}</Typography>
       {values.slice(0, SHOWN_CHIPS).map((value, index) => {
         const valid = MailRecipients.valid(value);
         return (
@@ -156,12 +157,12 @@ function AddressField({ state, field, label, testId, committers }: { state: Comp
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => edit(index)}
             onDelete={() => remove(index)}
-            sx={valid ? { '&&': { bgcolor: '#E6F4F1', color: '#0B4F5C' } } : { '&&': { bgcolor: '#FDECEC', color: '#B3261E' }, '&& .MuiChip-icon': { color: '#B3261E' } }}
+            sx={valid ? { '&&': { bgcolor: themedFill('#E6F4F1'), color: themedText('#0B4F5C') } } : { '&&': { bgcolor: themedFill('#FDECEC'), color: themedText('#B3261E') }, '&& .MuiChip-icon': { color: themedText('#B3261E') } }}
           />
         );
       })}
       {hidden > 0 && (
-        <Chip size="small" variant="outlined" label={trParams('Voir {count} autres', { count: hidden })} onClick={() => setManaging(true)} data-testid={`${testId}-more`} sx={{ '&&': { color: '#0B4F5C', borderColor: '#0E6675' } }} />
+        <Chip size="small" variant="outlined" label={trParams('Voir {count} autres', { count: hidden })} onClick={() => setManaging(true)} data-testid={`${testId}-more`} sx={{ '&&': { color: themedText('#0B4F5C'), borderColor: '#0E6675' } }} />
       )}
       <TextField
         variant="standard"
@@ -364,11 +365,11 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
             </span>
           </Tooltip>
           <Tooltip title="Brivanto AI">
-            <IconButton onClick={(event) => setAiMenu(event.currentTarget)} aria-haspopup="menu" data-testid="mail-compose-ai" sx={{ color: '#0E6675' }}>
+            <IconButton onClick={(event) => setAiMenu(event.currentTarget)} aria-haspopup="menu" data-testid="mail-compose-ai" sx={{ color: themedText('#0E6675') }}>
               <AutoAwesomeOutlinedIcon />
             </IconButton>
           </Tooltip>
-          <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{tr('Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.')}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{tr('Pièces jointes : 10 fichiers maximum, 5 Mo au total. Les fichiers exécutables sont refusés.')}</Typography>
           <Menu anchorEl={aiMenu} open={aiMenu !== null} onClose={() => setAiMenu(null)}>
             {(
               [
@@ -388,7 +389,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           </Menu>
         </Box>
         <Box
-          sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, borderRadius: 2, border: dragging ? '2px solid #0E6675' : '2px solid transparent', bgcolor: dragging ? '#E6F4F1' : undefined }}
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, borderRadius: 2, border: dragging ? '2px solid #0E6675' : '2px solid transparent', bgcolor: dragging ? themedFill('#E6F4F1') : undefined }}
           onDragEnter={(event) => carriesFiles(event) && (event.preventDefault(), setDragging(true))}
           onDragOver={(event) => carriesFiles(event) && event.preventDefault()}
           onDragLeave={(event) => {
@@ -398,7 +399,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
           data-testid="mail-compose-drop"
         >
         {s.preview ? (
-          <Box sx={{ flex: 1, minHeight: 200, overflowY: 'auto', border: '1px solid #E5E7EB', borderRadius: 2, p: 1 }} data-testid="mail-compose-preview">
+          <Box sx={{ flex: 1, minHeight: 200, overflowY: 'auto', border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 2, p: 1 }} data-testid="mail-compose-preview">
             <MailHtmlView html={s.signaturesLoading || s.signaturesFailed ? state.htmlBody() : state.previewHtml()} title={l10n.mailPreview} testId="mail-compose-preview-frame" />
             {s.signaturesFailed && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
@@ -464,7 +465,7 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         </Tooltip>
         <Box sx={{ flex: 1 }} />
         {!fullScreen && (
-          <Typography sx={{ fontSize: 13, color: '#4B5563', whiteSpace: 'nowrap' }} data-testid="mail-compose-send-time">
+          <Typography sx={{ fontSize: 13, color: themedText('#4B5563'), whiteSpace: 'nowrap' }} data-testid="mail-compose-send-time">
             {s.scheduledAt === null ? '' : sendTime(s.scheduledAt)}
           </Typography>
         )}

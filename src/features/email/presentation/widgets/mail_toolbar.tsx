@@ -29,6 +29,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import { parseIsoDate, text } from '../mail_message_rules';
 import { MAX_BATCH, type MailboxSnapshot, type MailboxState } from '../mailbox_state';
 import { MailSearchField, useFolderLabel } from './mailbox_parts';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const GREY = '#4B5563';
 
@@ -59,11 +60,11 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
       onClick={() => state.setQuickFilter(read, attachment)}
       aria-pressed={selected}
       // doubled class weight: the theme's chip colours would give brand teal text on a light teal fill
-      sx={{ '&&': { bgcolor: selected ? '#CDEFF4' : '#F3F4F6' }, '&& .MuiChip-label': { color: selected ? '#0E5F6B' : '#374151', fontWeight: selected ? 700 : 500 } }}
+      sx={{ '&&': { bgcolor: selected ? themedFill('#CDEFF4') : themedFill('#F3F4F6') }, '&& .MuiChip-label': { color: selected ? themedText('#0E5F6B') : themedText('#374151'), fontWeight: selected ? 700 : 500 } }}
     />
   );
   return (
-    <Box sx={{ px: 1.5, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, borderBottom: '1px solid #EEF2F4' }}>
+    <Box sx={{ px: 1.5, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, borderBottom: `1px solid ${themedFill('#EEF2F4')}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         {compact && (
           <>
@@ -92,7 +93,7 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }} noWrap data-testid="mail-folder-title">
             {folderLabel(snapshot.folder, l10n.mailInbox)}
           </Typography>
-          <Typography sx={{ color: GREY, fontSize: 13 }} data-testid="mail-total">
+          <Typography sx={{ color: themedText(GREY), fontSize: 13 }} data-testid="mail-total">
             {l10n.mailMessageCount(snapshot.total)}
           </Typography>
         </Box>
@@ -169,7 +170,7 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
             onClick={() => state.selectBatch()}
             disabled={snapshot.bulkBusy || (snapshot.selectedIds.size >= MAX_BATCH && !allSelected)}
             data-testid="mail-select-visible"
-            sx={{ color: '#0E6675' }}
+            sx={{ color: themedText('#0E6675') }}
           >
             {tr(allSelected ? 'Désélectionner les messages visibles' : 'Sélectionner les messages visibles')}
           </Button>
@@ -188,7 +189,7 @@ export function MailToolbar({ state, snapshot, compact, onSettings, confirmEmpty
           >
             {tr('Vider la corbeille')}
           </Button>
-          <Typography sx={{ fontSize: 12, color: GREY, mt: 0.5 }}>{tr('Les messages de la Corbeille sont supprimés définitivement après 30 jours.')}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText(GREY), mt: 0.5 }}>{tr('Les messages de la Corbeille sont supprimés définitivement après 30 jours.')}</Typography>
         </Box>
       )}
       {snapshot.selectedIds.size > 0 && <MailBulkBar state={state} snapshot={snapshot} />}
@@ -231,7 +232,7 @@ function MailBulkBar({ state, snapshot }: { state: MailboxState; snapshot: Mailb
   }
   const more = snapshot.folder !== 'drafts' && snapshot.folder !== 'trash';
   return (
-    <Box data-testid="mail-bulk-bar" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: '#F0FAFB' }}>
+    <Box data-testid="mail-bulk-bar" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: themedFill('#F0FAFB') }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{trParams('Sélection : {count}', { count: snapshot.selectedIds.size })}</Typography>
       <Button size="small" disabled={busy} onClick={() => state.setSelection(new Set())}>
         {tr('Annuler')}
@@ -314,7 +315,7 @@ function MailFilterSheet({ state, snapshot, onClose }: { state: MailboxState; sn
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 640, mx: 'auto' } } }}>
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} role="dialog" aria-labelledby="mail-filter-title" data-testid="mail-filter-sheet">
-        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', alignSelf: 'center' }} />
+        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), alignSelf: 'center' }} />
         <Typography id="mail-filter-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {l10n.mailAdvancedSearch}
         </Typography>

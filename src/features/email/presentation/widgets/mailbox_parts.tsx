@@ -48,6 +48,7 @@ import { deliveryCount, deliveryHeadline, deliveryProblem } from '../mail_delive
 import { folderNumber, formatRowDate, initialsOf, isMap, labelColor, messageDate, pillText, senderAddress, senderName, text } from '../mail_message_rules';
 import type { MailboxSnapshot, MailboxState } from '../mailbox_state';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const TEAL = '#14788A';
 const TEAL_BAR = '#1B9AAA';
@@ -81,9 +82,9 @@ export function MailAvatar({ name, highlighted, large = false }: { name: string;
         justifyContent: 'center',
         fontWeight: 700,
         fontSize: large ? 14 : 12,
-        bgcolor: highlighted ? LIGHT_TEAL : '#F0F2F5',
-        border: `1.5px solid ${highlighted ? '#2AB5C8' : '#E5E7EB'}`,
-        color: highlighted ? TEAL : GREY,
+        bgcolor: highlighted ? themedFill(LIGHT_TEAL) : themedFill('#F0F2F5'),
+        border: `1.5px solid ${highlighted ? '#2AB5C8' : themedFill('#E5E7EB')}`,
+        color: highlighted ? themedText(TEAL) : themedText(GREY),
       }}
     >
       {initialsOf(name)}
@@ -143,7 +144,7 @@ export function MailSearchField({ state, snapshot }: { state: MailboxState; snap
         htmlInput: { 'aria-label': l10n.mailSearchHint, enterKeyHint: 'search', type: 'search', 'data-testid': 'mail-search' },
         input: {
           disableUnderline: true,
-          sx: { bgcolor: '#fff', borderRadius: 3, '&:hover, &.Mui-focused': { bgcolor: '#fff' } },
+          sx: { bgcolor: themedFill('#fff'), borderRadius: 3, '&:hover, &.Mui-focused': { bgcolor: themedFill('#fff') } },
           startAdornment: (
             <InputAdornment position="start">
               <SearchIcon fontSize="small" aria-hidden />
@@ -169,12 +170,12 @@ export function MailHeader({ state, snapshot }: { state: MailboxState; snapshot:
   const address = shown(state.account?.email_address);
   return (
     <Box component="header" sx={{ height: 78, px: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <MarkEmailReadOutlinedIcon sx={{ color: TEAL }} aria-hidden />
+      <MarkEmailReadOutlinedIcon sx={{ color: themedText(TEAL) }} aria-hidden />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>
           Brivanto Mail
         </Typography>
-        <Typography sx={{ color: GREY, fontSize: 13 }}>{tr('Votre espace e-mail')}</Typography>
+        <Typography sx={{ color: themedText(GREY), fontSize: 13 }}>{tr('Votre espace e-mail')}</Typography>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth: 620 }}>
@@ -202,9 +203,9 @@ function FolderTile({ folder, state, snapshot }: { folder: JsonMap; state: Mailb
       onClick={() => void state.selectFolder(type)}
       data-testid={`mail-folder-${type}`}
       aria-current={selected ? 'page' : undefined}
-      sx={{ borderRadius: 2, mx: 1, py: 0.75, gap: 1.5, color: selected ? TEAL : '#374151', '&.Mui-selected': { bgcolor: LIGHT_TEAL }, '&.Mui-selected:hover': { bgcolor: LIGHT_TEAL } }}
+      sx={{ borderRadius: 2, mx: 1, py: 0.75, gap: 1.5, color: selected ? themedText(TEAL) : themedText('#374151'), '&.Mui-selected': { bgcolor: themedFill(LIGHT_TEAL) }, '&.Mui-selected:hover': { bgcolor: themedFill(LIGHT_TEAL) } }}
     >
-      <Box sx={{ color: selected ? TEAL : GREY, display: 'flex' }} aria-hidden>
+      <Box sx={{ color: selected ? themedText(TEAL) : themedText(GREY), display: 'flex' }} aria-hidden>
         {FOLDER_ICONS[type] ?? <FolderOutlinedIcon fontSize="small" />}
       </Box>
       <Typography sx={{ flex: 1, fontSize: 14, fontWeight: selected || (inbox && count > 0) ? 700 : 500 }} noWrap>
@@ -214,7 +215,7 @@ function FolderTile({ folder, state, snapshot }: { folder: JsonMap; state: Mailb
         <Box
           component="span"
           data-testid={`mail-folder-count-${type}`}
-          sx={{ px: 1, borderRadius: 5, fontSize: 12, fontWeight: 700, bgcolor: selected ? '#fff' : inbox ? LIGHT_TEAL : '#F3F4F6', color: inbox ? TEAL : '#4B5563' }}
+          sx={{ px: 1, borderRadius: 5, fontSize: 12, fontWeight: 700, bgcolor: selected ? themedFill('#fff') : inbox ? themedFill(LIGHT_TEAL) : themedFill('#F3F4F6'), color: inbox ? themedText(TEAL) : themedText('#4B5563') }}
         >
           {pillText(count)}
         </Box>
@@ -228,7 +229,7 @@ export function MailSidebar({ state, snapshot, onSettings }: { state: MailboxSta
   const { tr } = useTr();
   const shown = useShownAddress();
   return (
-    <Box component="nav" aria-label={l10n.mailFolders} sx={{ width: 238, flex: '0 0 238px', bgcolor: '#F7FBFC', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="nav" aria-label={l10n.mailFolders} sx={{ width: 238, flex: '0 0 238px', bgcolor: themedFill('#F7FBFC'), display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Button variant="contained" startIcon={<EditIcon />} onClick={() => void state.compose()} fullWidth data-testid="mail-compose" sx={{ bgcolor: TEAL }}>
           {l10n.mailCompose}
@@ -240,14 +241,14 @@ export function MailSidebar({ state, snapshot, onSettings }: { state: MailboxSta
           inputProps={{ 'aria-label': tr('Boîte e-mail') }}
           SelectDisplayProps={{ 'data-testid': 'mail-account' } as object}
           renderValue={(value) => shown(snapshot.accounts.find((account) => text(account.id) === value)?.email_address)}
-          sx={{ bgcolor: '#fff' }}
+          sx={{ bgcolor: themedFill('#fff') }}
         >
           {snapshot.accounts.map((account) => (
             <MenuItem key={text(account.id)} value={text(account.id)} sx={{ minHeight: 64, display: 'block' }} data-testid={`mail-account-${text(account.id)}`}>
               <Typography sx={{ fontSize: 14 }} noWrap>
                 {shown(account.name === undefined || account.name === null ? tr('Boîte e-mail') : account.name)}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: GREY }} noWrap>
+              <Typography sx={{ fontSize: 12, color: themedText(GREY) }} noWrap>
                 {shown(account.email_address)}
               </Typography>
             </MenuItem>
@@ -255,7 +256,7 @@ export function MailSidebar({ state, snapshot, onSettings }: { state: MailboxSta
         </Select>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 1 }}>
-        <Typography component="h2" sx={{ px: 2.5, pt: 1, pb: 0.5, fontSize: 12, fontWeight: 700, color: GREY, letterSpacing: 0.5 }}>
+        <Typography component="h2" sx={{ px: 2.5, pt: 1, pb: 0.5, fontSize: 12, fontWeight: 700, color: themedText(GREY), letterSpacing: 0.5 }}>
           {tr('DOSSIERS')}
         </Typography>
         {snapshot.folders.map((folder, index) => (
@@ -263,7 +264,7 @@ export function MailSidebar({ state, snapshot, onSettings }: { state: MailboxSta
         ))}
         {snapshot.labels.length > 0 && (
           <>
-            <Typography component="h2" sx={{ px: 2.5, pt: 2, pb: 0.5, fontSize: 12, fontWeight: 700, color: GREY, letterSpacing: 0.5 }}>
+            <Typography component="h2" sx={{ px: 2.5, pt: 2, pb: 0.5, fontSize: 12, fontWeight: 700, color: themedText(GREY), letterSpacing: 0.5 }}>
               {tr('ÉTIQUETTES')}
             </Typography>
             {snapshot.labels.map((label) => (
@@ -279,10 +280,10 @@ export function MailSidebar({ state, snapshot, onSettings }: { state: MailboxSta
       </Box>
       <Divider />
       <ListItemButton onClick={onSettings} sx={{ gap: 1.5, py: 1.25 }}>
-        <SettingsOutlinedIcon fontSize="small" sx={{ color: GREY }} aria-hidden />
+        <SettingsOutlinedIcon fontSize="small" sx={{ color: themedText(GREY) }} aria-hidden />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 14 }}>{l10n.mailSettings}</Typography>
-          <Typography sx={{ fontSize: 12, color: GREY }} noWrap>
+          <Typography sx={{ fontSize: 12, color: themedText(GREY) }} noWrap>
             {shown(state.account?.email_address)}
           </Typography>
         </Box>
@@ -347,11 +348,11 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
   const problem = outbound && deliveryProblem(row);
   const headline = outbound ? deliveryHeadline(row) : null;
   const deliveryIcon = problem ? (
-    <ErrorOutlineIcon sx={{ fontSize: 16, color: '#B91C1C' }} aria-hidden />
+    <ErrorOutlineIcon sx={{ fontSize: 16, color: themedText('#B91C1C') }} aria-hidden />
   ) : deliveryCount(row, 'total') < 1 || deliveryCount(row, 'delivered') !== deliveryCount(row, 'total') ? (
-    <ScheduleIcon sx={{ fontSize: 16, color: GREY }} aria-hidden />
+    <ScheduleIcon sx={{ fontSize: 16, color: themedText(GREY) }} aria-hidden />
   ) : (
-    <DoneAllIcon sx={{ fontSize: 16, color: TEAL }} aria-hidden />
+    <DoneAllIcon sx={{ fontSize: 16, color: themedText(TEAL) }} aria-hidden />
   );
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // a long press ticks the row; the click that the release then fires must not open it too
@@ -392,7 +393,7 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
         px: 1,
         py: 1.25,
         cursor: 'pointer',
-        bgcolor: open ? '#EAF8FA' : ticked ? LIGHT_TEAL : unread ? '#F8FCFD' : '#fff',
+        bgcolor: open ? themedFill('#EAF8FA') : ticked ? themedFill(LIGHT_TEAL) : unread ? themedFill('#F8FCFD') : themedFill('#fff'),
         '&::before': open ? { content: '""', position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, bgcolor: TEAL_BAR } : undefined,
         '&:focus-visible': { outline: `2px solid ${TEAL}`, outlineOffset: -2 },
       }}
@@ -411,14 +412,14 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 700 : 500 }} noWrap>
             {label}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: unread ? '#111827' : GREY, fontWeight: unread ? 700 : 400, whiteSpace: 'nowrap' }}>{date}</Typography>
+          <Typography sx={{ fontSize: 12, color: unread ? themedText('#111827') : themedText(GREY), fontWeight: unread ? 700 : 400, whiteSpace: 'nowrap' }}>{date}</Typography>
           {!draft && <RowMenu row={row} state={state} snapshot={snapshot} />}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 600 : 400 }} noWrap>
             {subject}
           </Typography>
-          {row.has_attachments === true && <AttachFileIcon sx={{ fontSize: 16, color: GREY }} aria-label={tr('Pièce jointe')} />}
+          {row.has_attachments === true && <AttachFileIcon sx={{ fontSize: 16, color: themedText(GREY) }} aria-label={tr('Pièce jointe')} />}
           {!draft && (
             <Tooltip title={tr(starred ? 'Retirer des favoris' : 'Ajouter aux favoris')}>
               <IconButton
@@ -430,16 +431,16 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
                   void state.toggleStar(row);
                 }}
               >
-                {starred ? <StarIcon fontSize="small" sx={{ color: '#F59E0B' }} /> : <StarBorderIcon fontSize="small" sx={{ color: '#9CA3AF' }} />}
+                {starred ? <StarIcon fontSize="small" sx={{ color: themedText('#F59E0B') }} /> : <StarBorderIcon fontSize="small" sx={{ color: themedText('#9CA3AF') }} />}
               </IconButton>
             </Tooltip>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13, color: GREY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{excerpt}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(GREY), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{excerpt}</Typography>
         {headline && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             {deliveryIcon}
-            <Typography sx={{ fontSize: 12, color: problem ? '#B91C1C' : GREY, fontWeight: problem ? 700 : 400 }}>
+            <Typography sx={{ fontSize: 12, color: problem ? themedText('#B91C1C') : themedText(GREY), fontWeight: problem ? 700 : 400 }}>
               {headline.count !== undefined ? tr(headline.text).replace('{count}', String(headline.count)) : tr(headline.text)}
             </Typography>
           </Box>
@@ -449,7 +450,7 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
             {labels.map((item, index) => {
               const color = labelColor(item.color);
               return (
-                <Box key={index} component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 600, color: darken(color), bgcolor: `${color}21` }}>
+                <Box key={index} component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 600, color: (theme) => (theme.palette.mode === 'dark' ? lighten(color) : darken(color)), bgcolor: `${color}21` }}>
                   {text(item.name)}
                 </Box>
               );
@@ -471,13 +472,20 @@ function darken(hex: string): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
+/** The label's text on its pale pill over a dark surface: the label colour most of the way to white. */
+function lighten(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => Math.round(((value >> shift) & 0xff) * 0.4 + 255 * 0.6);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
 export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { state: MailboxState; snapshot: MailboxSnapshot; compact: boolean; locale: string; toolbar: ReactNode }) {
   const l10n = useAppLocalizations();
   const scroller = useRef<HTMLDivElement | null>(null);
   const rows = snapshot.messages;
   const virtual = useVirtualizer({ count: rows.length + (snapshot.loadingMore ? 1 : 0), getScrollElement: () => scroller.current, estimateSize: () => 104, overscan: 8 });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', width: '100%', bgcolor: '#fff' }} data-testid="mail-column">
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', width: '100%', bgcolor: themedFill('#fff') }} data-testid="mail-column">
       {toolbar}
       <Box
         ref={scroller}
@@ -495,11 +503,11 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
             </Box>
           ) : rows.length === 0 ? (
             <Box sx={{ pt: '22vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center', px: 2 }} data-testid="mail-empty-folder">
-              <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: LIGHT_TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-                <InboxOutlinedIcon sx={{ color: TEAL }} />
+              <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: themedFill(LIGHT_TEAL), display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+                <InboxOutlinedIcon sx={{ color: themedText(TEAL) }} />
               </Box>
               <Typography sx={{ fontWeight: 700 }}>{l10n.mailNoMessages}</Typography>
-              <Typography sx={{ color: GREY, fontSize: 14 }}>{l10n.mailEmptyFolder}</Typography>
+              <Typography sx={{ color: themedText(GREY), fontSize: 14 }}>{l10n.mailEmptyFolder}</Typography>
             </Box>
           ) : (
             <Box role="list" sx={{ height: virtual.getTotalSize() + (compact ? 92 : 0), position: 'relative' }}>
@@ -508,7 +516,7 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
                   {item.index < rows.length ? (
                     <>
                       <MessageRow row={rows[item.index]} state={state} snapshot={snapshot} locale={locale} />
-                      <Box aria-hidden sx={{ height: '1px', bgcolor: '#E5E7EB', mx: 2.25 }} />
+                      <Box aria-hidden sx={{ height: '1px', bgcolor: themedFill('#E5E7EB'), mx: 2.25 }} />
                     </>
                   ) : (
                     <Box role="listitem" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }} data-testid="mail-loading-more">
@@ -529,13 +537,13 @@ export function MailNoMessage() {
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center', p: 3 }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: LIGHT_TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-        <DraftsOutlinedIcon sx={{ color: TEAL }} />
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: themedFill(LIGHT_TEAL), display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+        <DraftsOutlinedIcon sx={{ color: themedText(TEAL) }} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {l10n.mailSelectMessage}
       </Typography>
-      <Typography sx={{ color: GREY, fontSize: 14 }}>{l10n.mailMessagePreviewHint}</Typography>
+      <Typography sx={{ color: themedText(GREY), fontSize: 14 }}>{l10n.mailMessagePreviewHint}</Typography>
     </Box>
   );
 }
@@ -545,7 +553,7 @@ export function MailErrorView({ message, onRetry }: { message: string; onRetry: 
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }} data-testid="mail-load-error">
-      <CloudOffIcon sx={{ color: '#DC2626', fontSize: 48 }} aria-hidden />
+      <CloudOffIcon sx={{ color: themedText('#DC2626'), fontSize: 48 }} aria-hidden />
       <Typography role="alert">{tr(message)}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         {l10n.retry}
@@ -558,11 +566,11 @@ export function MailFirstBox({ onSetup }: { onSetup: () => void }) {
   const { tr } = useTr();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }} data-testid="mail-first-box">
-      <AlternateEmailIcon sx={{ color: TEAL, fontSize: 48 }} aria-hidden />
+      <AlternateEmailIcon sx={{ color: themedText(TEAL), fontSize: 48 }} aria-hidden />
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
         {tr('Configurez votre première boîte')}
       </Typography>
-      <Typography sx={{ color: GREY, maxWidth: 460 }}>{tr('1. Connectez votre domaine. 2. Copiez les DNS et vérifiez-le. 3. Créez votre boîte e-mail.')}</Typography>
+      <Typography sx={{ color: themedText(GREY), maxWidth: 460 }}>{tr('1. Connectez votre domaine. 2. Copiez les DNS et vérifiez-le. 3. Créez votre boîte e-mail.')}</Typography>
       <Button variant="contained" onClick={onSetup}>
         {tr('Configurer Mail')}
       </Button>

@@ -47,6 +47,7 @@ import {
   type PreferenceDraft,
 } from '../screens/mail_preferences_rules';
 import { MailHtmlView } from './mail_html_view';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Email = Pick<EmailService, 'mailboxResources' | 'mailboxSignatures' | 'saveMailboxResource' | 'deleteMailboxResource'>;
 
@@ -144,7 +145,7 @@ export function MailboxPreferences({ accountId, section: initialSection, onClose
           ))}
         </ToggleButtonGroup>
         {error !== '' && (
-          <Typography role="alert" sx={{ color: '#B3261E', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: themedText('#B3261E'), fontSize: 14 }}>
             {tr(error)}
           </Typography>
         )}
@@ -154,7 +155,7 @@ export function MailboxPreferences({ accountId, section: initialSection, onClose
               <CircularProgress aria-label={tr('Chargement')} />
             </Box>
           ) : items.length === 0 ? (
-            <Typography sx={{ color: '#4B5563', py: 2 }}>{tr('Aucun élément configuré.')}</Typography>
+            <Typography sx={{ color: themedText('#4B5563'), py: 2 }}>{tr('Aucun élément configuré.')}</Typography>
           ) : (
             <List disablePadding data-testid="mail-pref-list">
               {items.map((item, index) => (
@@ -166,7 +167,7 @@ export function MailboxPreferences({ accountId, section: initialSection, onClose
                       <ListItemText
                         primary={text(item.address) || text(item.name)}
                         secondary={subtitle(item)}
-                        slotProps={{ secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: '#4B5563' } } }}
+                        slotProps={{ secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: themedText('#4B5563') } } }}
                       />
                     </ListItemButton>
                     <Tooltip title={tr('Supprimer')}>
@@ -342,7 +343,7 @@ function PreferenceEditor({ accountId, section, item, signatures, email, onDone 
                 {tr('Ajouter un logo')}
               </Button>
             </Box>
-            {imported !== '' && <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{trParams('Fichier importé : {name}. Enregistrez la signature pour l’utiliser.', { name: imported })}</Typography>}
+            {imported !== '' && <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{trParams('Fichier importé : {name}. Enregistrez la signature pour l’utiliser.', { name: imported })}</Typography>}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{tr('Mise en forme HTML')}</Typography>
               <Button size="small" onClick={() => setPreview((on) => !on)} data-testid="mail-pref-preview-toggle">
@@ -350,7 +351,7 @@ function PreferenceEditor({ accountId, section, item, signatures, email, onDone 
               </Button>
             </Box>
             {preview ? (
-              <Box sx={{ bgcolor: '#F8FAFC', border: '1px solid #D1D5DB', borderRadius: 1, p: 1, minHeight: 70 }}>
+              <Box sx={{ bgcolor: themedFill('#F8FAFC'), border: `1px solid ${themedFill('#D1D5DB')}`, borderRadius: 1, p: 1, minHeight: 70 }}>
                 <MailHtmlView html={signaturePreviewHtml(draft.textBody, draft.htmlBody)} title={tr('Aperçu de la signature')} minHeight={70} testId="mail-pref-signature-frame" />
               </Box>
             ) : (
@@ -369,7 +370,7 @@ function PreferenceEditor({ accountId, section, item, signatures, email, onDone 
         )}
         {section !== 'labels' && <FormControlLabel control={<Checkbox checked={draft.isDefault} onChange={(event) => change({ isDefault: event.target.checked })} />} label={l10n.mailUseDefault} />}
         {error !== '' && (
-          <Typography role="alert" sx={{ color: '#B3261E', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: themedText('#B3261E'), fontSize: 14 }}>
             {tr(error)}
           </Typography>
         )}

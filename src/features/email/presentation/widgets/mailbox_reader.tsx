@@ -30,6 +30,7 @@ import { conversationEntries, folderState, formatLongDate, messageDate, recipien
 import type { MailboxSnapshot, MailboxState } from '../mailbox_state';
 import { MailAvatar, TEAL } from './mailbox_parts';
 import { MailHtmlView } from './mail_html_view';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 function BarButton({ icon, tooltip, onClick, testId }: { icon: ReactNode; tooltip: string; onClick: (event: MouseEvent<HTMLElement>) => void; testId?: string }) {
   return (
@@ -49,23 +50,23 @@ export function DeliveryPanel({ message, state }: { message: JsonMap; state: Mai
   return (
     <Box
       data-testid="mail-delivery-panel"
-      sx={{ border: '1px solid', borderColor: problem ? '#FCA5A5' : '#E5E7EB', bgcolor: problem ? '#FEF2F2' : '#F9FAFB', borderRadius: 3, p: 1.5, mb: 2 }}
+      sx={{ border: '1px solid', borderColor: problem ? themedFill('#FCA5A5') : themedFill('#E5E7EB'), bgcolor: problem ? themedFill('#FEF2F2') : themedFill('#F9FAFB'), borderRadius: 3, p: 1.5, mb: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {problem ? <ErrorOutlineIcon sx={{ color: '#B91C1C' }} aria-hidden /> : <LocalShippingOutlinedIcon sx={{ color: '#4B5563' }} aria-hidden />}
-        <Typography sx={{ fontWeight: 700, color: problem ? '#991B1B' : '#111827' }} data-testid="mail-delivery-headline">
+        {problem ? <ErrorOutlineIcon sx={{ color: themedText('#B91C1C') }} aria-hidden /> : <LocalShippingOutlinedIcon sx={{ color: themedText('#4B5563') }} aria-hidden />}
+        <Typography sx={{ fontWeight: 700, color: problem ? themedText('#991B1B') : themedText('#111827') }} data-testid="mail-delivery-headline">
           {headline.count !== undefined ? trParams(headline.text, { count: headline.count }) : tr(headline.text)}
         </Typography>
       </Box>
-      {problem && <Typography sx={{ mt: 0.5, fontSize: 14, color: '#7F1D1D' }}>{tr(deliveryExplanation(message))}</Typography>}
+      {problem && <Typography sx={{ mt: 0.5, fontSize: 14, color: themedText('#7F1D1D') }}>{tr(deliveryExplanation(message))}</Typography>}
       {deliveryEntries(message).map((entry, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, fontSize: 14 }}>
           {text(entry.status) === 'delivered' ? (
-            <CheckCircleOutlineIcon sx={{ fontSize: 18, color: '#15803D' }} aria-hidden />
+            <CheckCircleOutlineIcon sx={{ fontSize: 18, color: themedText('#15803D') }} aria-hidden />
           ) : isFailedEntry(entry) ? (
-            <ErrorOutlineIcon sx={{ fontSize: 18, color: '#B91C1C' }} aria-hidden />
+            <ErrorOutlineIcon sx={{ fontSize: 18, color: themedText('#B91C1C') }} aria-hidden />
           ) : (
-            <ScheduleIcon sx={{ fontSize: 18, color: '#6B7280' }} aria-hidden />
+            <ScheduleIcon sx={{ fontSize: 18, color: themedText('#6B7280') }} aria-hidden />
           )}
           <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{`${text(entry.email)} · ${tr(recipientDeliveryLabel(entry))}`}</Typography>
         </Box>
@@ -75,7 +76,7 @@ export function DeliveryPanel({ message, state }: { message: JsonMap; state: Mai
           <Button variant="outlined" color="error" onClick={() => void state.prepareFailedDelivery(message)} data-testid="mail-resend">
             {tr('Corriger et préparer un nouvel envoi')}
           </Button>
-          {offer.attachmentNote && <Typography sx={{ mt: 0.75, fontSize: 13, color: '#7F1D1D' }}>{tr('Ajoutez à nouveau les pièces jointes avant l’envoi.')}</Typography>}
+          {offer.attachmentNote && <Typography sx={{ mt: 0.75, fontSize: 13, color: themedText('#7F1D1D') }}>{tr('Ajoutez à nouveau les pièces jointes avant l’envoi.')}</Typography>}
         </Box>
       )}
     </Box>
@@ -109,8 +110,8 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
     message.direction === 'inbound' && sender.includes('@') && ['Bloquer l’expéditeur', () => void state.blockSender(sender)],
   ];
   return (
-    <Box component="article" aria-label={subject} data-testid="mail-reader" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', width: '100%', bgcolor: '#fff' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderBottom: '1px solid #EEF2F4' }}>
+    <Box component="article" aria-label={subject} data-testid="mail-reader" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', width: '100%', bgcolor: themedFill('#fff') }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderBottom: `1px solid ${themedFill('#EEF2F4')}` }}>
         {mobile && <BarButton icon={<BackArrowIcon />} tooltip={tr('Retour')} onClick={() => state.setReaderShown(false)} testId="mail-reader-back" />}
         <BarButton icon={<ReplyOutlinedIcon />} tooltip={tr('Répondre')} onClick={() => void state.reply(message)} />
         {!mobile && <BarButton icon={<ReplyAllOutlinedIcon />} tooltip={tr('Répondre à tous')} onClick={() => void state.reply(message, true)} />}
@@ -148,7 +149,7 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box sx={{ maxWidth: 900, mx: 'auto', px: mobile ? 2 : 3.75, py: 2 }}>
           {message.content_loaded === false && (
-            <Typography sx={{ mb: 1.5, p: 1, borderRadius: 2, bgcolor: '#FFFBEB', color: '#78350F', fontSize: 14 }}>{tr('Le contenu complet n’a pas pu être chargé. Actualisez pour réessayer.')}</Typography>
+            <Typography sx={{ mb: 1.5, p: 1, borderRadius: 2, bgcolor: themedFill('#FFFBEB'), color: themedText('#78350F'), fontSize: 14 }}>{tr('Le contenu complet n’a pas pu être chargé. Actualisez pour réessayer.')}</Typography>
           )}
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: mobile ? 20 : 24, mb: 2, overflowWrap: 'anywhere' }} data-testid="mail-reader-subject">
             {subject}
@@ -160,13 +161,13 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
               <Typography sx={{ fontWeight: 700 }} noWrap>
                 {name}
               </Typography>
-              <Typography sx={{ fontSize: 13, color: '#4B5563' }} noWrap>
+              <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }} noWrap>
                 {sender}
               </Typography>
-              <Typography sx={{ fontSize: 13, color: '#4B5563', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recipientLine(message, tr('À'))}</Typography>
-              {mobile && <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{date}</Typography>}
+              <Typography sx={{ fontSize: 13, color: themedText('#4B5563'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recipientLine(message, tr('À'))}</Typography>
+              {mobile && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{date}</Typography>}
             </Box>
-            {!mobile && <Typography sx={{ fontSize: 12, color: '#4B5563', whiteSpace: 'nowrap' }}>{date}</Typography>}
+            {!mobile && <Typography sx={{ fontSize: 12, color: themedText('#4B5563'), whiteSpace: 'nowrap' }}>{date}</Typography>}
           </Box>
           {html !== '' ? (
             <MailHtmlView html={html} title={subject} onOpenLink={onOpenLink} offerRemoteImages />
@@ -208,7 +209,7 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
                     <Typography sx={{ fontWeight: 600, fontSize: 14 }} noWrap>
                       {text(entry.subject) || tr('(sans objet)')}
                     </Typography>
-                    <Typography sx={{ fontSize: 13, color: '#4B5563', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text(entry.preview)}</Typography>
+                    <Typography sx={{ fontSize: 13, color: themedText('#4B5563'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text(entry.preview)}</Typography>
                   </ListItemButton>
                 </Fragment>
               ))}
@@ -223,13 +224,13 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
                 ['Extraire les actions', 'extract_actions'],
               ] as const
             ).map(([label, action]) => (
-              <Button key={action} variant="outlined" startIcon={<AutoAwesomeOutlinedIcon />} onClick={() => void state.readerAi(action)} sx={{ color: TEAL, borderColor: '#99D5DE' }}>
+              <Button key={action} variant="outlined" startIcon={<AutoAwesomeOutlinedIcon />} onClick={() => void state.readerAi(action)} sx={{ color: themedText(TEAL), borderColor: themedFill('#99D5DE') }}>
                 {tr(label)}
               </Button>
             ))}
           </Box>
           <Box sx={{ display: 'flex', gap: 1, mt: 2, mb: 4 }}>
-            <Button variant="contained" startIcon={<ReplyOutlinedIcon />} onClick={() => void state.reply(message)} sx={{ bgcolor: TEAL }}>
+            <Button variant="contained" startIcon={<ReplyOutlinedIcon />} onClick={() => void state.reply(message)} sx={{ bgcolor: themedFill(TEAL) }}>
               {tr('Répondre')}
             </Button>
             <Button variant="outlined" startIcon={<ForwardOutlinedIcon />} onClick={() => void state.forward(message)}>

@@ -11,6 +11,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const BRAND = '#1B9AAA';
 /** Brand teal dark enough for text on white (4.5:1 and more). */
@@ -27,14 +28,14 @@ export const VIRTUAL_FROM = 200;
 export function EmptyEmailState({ icon, title, message, action }: { icon: ReactNode; title: string; message: string; action?: ReactNode }) {
   const { tr } = useTr('emailWorkspace');
   return (
-    <Box sx={{ border: '1px solid #E5E7EB', borderRadius: 3, bgcolor: '#FFFFFF', p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ color: '#6B7280', display: 'flex', '& svg': { fontSize: 42 } }} aria-hidden>
+    <Box sx={{ border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 3, bgcolor: themedFill('#FFFFFF'), p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ color: themedText('#6B7280'), display: 'flex', '& svg': { fontSize: 42 } }} aria-hidden>
         {icon}
       </Box>
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
         {tr(title)}
       </Typography>
-      <Typography sx={{ color: GREY_TEXT, textAlign: 'center' }}>{tr(message)}</Typography>
+      <Typography sx={{ color: themedText(GREY_TEXT), textAlign: 'center' }}>{tr(message)}</Typography>
       {action}
     </Box>
   );
@@ -46,9 +47,9 @@ export function StatChip({ icon, label, value }: { icon: ReactNode; label: strin
   return (
     <Chip
       variant="outlined"
-      icon={<Box sx={{ display: 'flex', color: `${BRAND} !important`, '& svg': { fontSize: 17 } }}>{icon}</Box>}
+      icon={<Box sx={{ display: 'flex', color: `${themedText(BRAND)} !important`, '& svg': { fontSize: 17 } }}>{icon}</Box>}
       label={`${tr(label)} · ${value}`}
-      sx={{ bgcolor: '#FFFFFF', color: '#111827', borderColor: '#D1D5DB', fontWeight: 600 }}
+      sx={{ bgcolor: themedFill('#FFFFFF'), color: themedText('#111827'), borderColor: themedFill('#D1D5DB'), fontWeight: 600 }}
     />
   );
 }

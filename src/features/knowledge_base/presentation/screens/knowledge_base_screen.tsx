@@ -47,6 +47,7 @@ import { _filtered, _filteredFaqs, helpBlocks, type HelpTranslate } from '../hel
 import { loadHelpTable, type HelpTable } from '../help_translations';
 import { readRechargePricing, type RechargePricing } from '../recharge_pricing';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BRAND = '#1B9AAA';
 
@@ -161,7 +162,7 @@ export function KnowledgeBaseScreen() {
               </IconButton>
             </Tooltip>
           </Stack>
-          <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 2 }}>
             {tr('Précisez le service concerné, la date, la référence de l’opération et le message affiché. Ne partagez aucun mot de passe ni code de validation.')}
           </Typography>
           <Button variant="outlined" startIcon={<MailOutline />} onClick={() => void _emailSupport(support, () => mounted.current)} sx={{ textTransform: 'none' }} fullWidth>
@@ -193,7 +194,7 @@ export function KnowledgeBaseScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: themedFill('#FFFFFF') }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={_goBack} aria-label={tr('Retour')}>
@@ -211,12 +212,12 @@ export function KnowledgeBaseScreen() {
         </Toolbar>
       </AppBar>
 
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '0 0 24px 24px', px: 2, pb: 2.5, pt: 1 }}>
+      <Box sx={{ bgcolor: themedFill('#FFFFFF'), borderRadius: '0 0 24px 24px', px: 2, pb: 2.5, pt: 1 }}>
         <Box sx={{ maxWidth: 860, mx: 'auto' }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {tr('Trouvez la réponse adaptée à votre situation')}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#4B5563', mt: 0.5, mb: 2 }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), mt: 0.5, mb: 2 }}>
             {tr('Guides pratiques pour les numéros, communications, paiements et paramètres de votre compte.')}
           </Typography>
           <HelpSearchField onSearch={onSearch} placeholder={tr('Rechercher une question ou un guide…')} clearLabel={tr('Effacer la recherche')} />
@@ -235,13 +236,13 @@ export function KnowledgeBaseScreen() {
                 aria-pressed={selected}
                 data-testid={`help-category-${candidate.id}`}
                 sx={{
-                  '&&': { bgcolor: selected ? candidate.colour : '#FFFFFF', color: selected ? '#FFFFFF' : '#1F2937' },
+                  '&&': { bgcolor: selected ? candidate.colour : themedFill('#FFFFFF'), color: selected ? '#FFFFFF' : themedText('#1F2937') },
                   flexShrink: 0,
                   gap: 0.75,
                   px: 1.5,
                   py: 0.75,
                   borderRadius: 99,
-                  border: selected ? `1px solid ${candidate.colour}` : '1px solid #E5E7EB',
+                  border: selected ? `1px solid ${candidate.colour}` : `1px solid ${themedFill('#E5E7EB')}`,
                   fontSize: 14,
                   fontWeight: 600,
                 }}
@@ -256,7 +257,7 @@ export function KnowledgeBaseScreen() {
         {pricing && trimmed === '' && (categoryId === 'all' || categoryId === 'facturation') && (
           <BrivaCard testId="help-pricing">
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
-              <CurrencyExchange sx={{ color: BRAND }} />
+              <CurrencyExchange sx={{ color: themedText(BRAND) }} />
               <Typography component="h2" sx={{ fontWeight: 700 }}>
                 {tr('Coût actuel d’une recharge')}
               </Typography>
@@ -274,7 +275,7 @@ export function KnowledgeBaseScreen() {
               </Typography>
             ))}
             {pricing.notice !== '' && (
-              <Typography variant="caption" sx={{ display: 'block', color: '#6B7280', mt: 1 }}>
+              <Typography variant="caption" sx={{ display: 'block', color: themedText('#6B7280'), mt: 1 }}>
                 {pricing.notice}
               </Typography>
             )}
@@ -292,9 +293,9 @@ export function KnowledgeBaseScreen() {
                 return (
                   <Box key={article.id} sx={{ width: 200, flexShrink: 0 }}>
                     <BrivaCard onTap={() => setOpen(article)} testId="help-popular">
-                      <Icon sx={{ color: BRAND }} />
+                      <Icon sx={{ color: themedText(BRAND) }} />
                       <Typography sx={{ fontWeight: 700, mt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{translate(article.title)}</Typography>
-                      <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                      <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                         {trParams('{count} min de lecture', { count: article.minutes })}
                       </Typography>
                     </BrivaCard>
@@ -317,14 +318,14 @@ export function KnowledgeBaseScreen() {
           </Stack>
         ) : (
           <Stack spacing={1} sx={{ alignItems: 'center', py: 4 }} data-testid="help-empty">
-            <SearchOff sx={{ fontSize: 48, color: '#9CA3AF' }} />
-            <Typography sx={{ color: '#4B5563', textAlign: 'center' }}>{trParams('Aucun résultat pour « {query} »', { query: search })}</Typography>
+            <SearchOff sx={{ fontSize: 48, color: themedText('#9CA3AF') }} />
+            <Typography sx={{ color: themedText('#4B5563'), textAlign: 'center' }}>{trParams('Aucun résultat pour « {query} »', { query: search })}</Typography>
           </Stack>
         )}
 
         {faqs.length > 0 && (
           <Box>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13, letterSpacing: 0.5, color: '#4B5563', mb: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13, letterSpacing: 0.5, color: themedText('#4B5563'), mb: 1 }}>
               {tr('QUESTIONS FRÉQUENTES')}
             </Typography>
             <BrivaCard padding={0}>
@@ -339,7 +340,7 @@ export function KnowledgeBaseScreen() {
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             {tr("Vous n'avez pas trouvé de réponse ?")}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#4B5563', mt: 0.5, mb: 1.5 }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), mt: 0.5, mb: 1.5 }}>
             {tr('Décrivez le problème et joignez la référence de l’opération concernée. Ne communiquez jamais votre mot de passe ou un code de validation.')}
           </Typography>
           <Button variant="outlined" startIcon={<MailOutline />} onClick={_showContactSupport} sx={{ textTransform: 'none' }}>
@@ -366,20 +367,20 @@ const _ArticleTile = memo(function _ArticleTile({ article, translate, language, 
   return (
     <BrivaCard onTap={() => onOpen(article)} padding={12} testId="help-article-tile">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: '#E8F5F7', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <Icon sx={{ color: '#13707C' }} />
+        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: themedFill('#E8F5F7'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Icon sx={{ color: themedText('#13707C') }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{translate(article.title)}</Typography>
-          <Typography variant="body2" noWrap sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" noWrap sx={{ color: themedText('#4B5563') }}>
             {translate(article.summary)}
           </Typography>
         </Box>
-        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: '#4B5563', flexShrink: 0 }}>
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: themedText('#4B5563'), flexShrink: 0 }}>
           <AccessTime sx={{ fontSize: 16 }} />
           <Typography variant="caption">{minutes}</Typography>
         </Stack>
-        <ChevronRight sx={(theme) => ({ color: '#9CA3AF', ...(theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}) })} />
+        <ChevronRight sx={(theme) => ({ color: themedText('#9CA3AF'), ...(theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}) })} />
       </Stack>
     </BrivaCard>
   );
@@ -391,10 +392,10 @@ const _FaqTile = memo(function _FaqTile({ faq, translate, unfolded, divider, onT
       {divider && <Divider />}
       <ButtonBase onClick={() => onToggle(faq)} aria-expanded={unfolded} sx={{ width: '100%', display: 'flex', gap: 1, px: 2, py: 1.5, textAlign: 'start', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 600 }}>{translate(faq.question)}</Typography>
-        <ExpandMore sx={{ color: '#6B7280', transform: unfolded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
+        <ExpandMore sx={{ color: themedText('#6B7280'), transform: unfolded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
       {unfolded && (
-        <Typography variant="body2" sx={{ px: 2, pb: 1.5, color: '#374151' }}>
+        <Typography variant="body2" sx={{ px: 2, pb: 1.5, color: themedText('#374151') }}>
           {translate(faq.answer)}
         </Typography>
       )}
@@ -443,7 +444,7 @@ function _ArticlePanel({ article, translate, tr, onClose }: { article: HelpArtic
   return (
     <Stack sx={{ maxHeight: 760, minHeight: 0 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', p: 2 }}>
-        <Icon sx={{ color: BRAND }} />
+        <Icon sx={{ color: themedText(BRAND) }} />
         <Typography id="help-article-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, flex: 1 }}>
           {translate(article.title)}
         </Typography>
@@ -482,7 +483,7 @@ function _HelpArticleBody({ body }: { body: string }) {
           case 'bullet':
             return (
               <Stack key={index} direction="row" spacing={1} sx={{ mb: 0.5 }}>
-                <Box component="span" aria-hidden sx={{ color: '#13707C', fontWeight: 700 }}>
+                <Box component="span" aria-hidden sx={{ color: themedText('#13707C'), fontWeight: 700 }}>
                   •
                 </Box>
                 <Typography variant="body2">{block.text}</Typography>
@@ -491,7 +492,7 @@ function _HelpArticleBody({ body }: { body: string }) {
           case 'step':
             return (
               <Stack key={index} direction="row" spacing={1} sx={{ mb: 0.5 }}>
-                <Box component="span" sx={{ color: '#13707C', fontWeight: 700, minWidth: 20 }}>
+                <Box component="span" sx={{ color: themedText('#13707C'), fontWeight: 700, minWidth: 20 }}>
                   {block.number}.
                 </Box>
                 <Typography variant="body2">{block.text}</Typography>

@@ -26,6 +26,7 @@ import { isTerminal, objectsOf, statusOf, textOf, transcriptText, DANGER_OUTLINE
 import { MeetingSessionController } from '../meeting_session_controller';
 import { ConfirmDialog, TextDialog, useConfirm, useTextDialog } from '../widgets/meeting_dialogs';
 import { EventsSection, LiveControls, RecordingsSection, ReportsSection, StatusCard, TranscriptSection } from '../widgets/meeting_session_sections';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export interface MeetingDetailScreenProps {
   sessionId?: string;
@@ -116,7 +117,7 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -151,7 +152,7 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
             {notice !== '' && (
               <BrivaCard color="#FFFBEB" border="1px solid #FCD34D">
                 <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1} role="status">
-                  <SyncProblemOutlined sx={{ color: '#B45309' }} />
+                  <SyncProblemOutlined sx={{ color: themedText('#B45309') }} />
                   <Typography variant="body2">{notice}</Typography>
                 </Stack>
               </BrivaCard>

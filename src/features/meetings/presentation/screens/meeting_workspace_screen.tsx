@@ -27,6 +27,7 @@ import { FACE_TITLES, faceOf, workspacePathOf, type WorkspaceArgs } from '../wor
 import { GroupsView, GroupView } from '../workspace/workspace_groups';
 import { RoomView } from '../workspace/workspace_room';
 import { MUTED } from '../workspace/workspace_parts';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export interface MeetingWorkspaceScreenProps {
   roomId?: string | null;
@@ -116,7 +117,7 @@ export function MeetingWorkspaceScreen({
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }} data-testid="meeting-workspace">
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -141,7 +142,7 @@ export function MeetingWorkspaceScreen({
         <Box sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2 }}>
           <Box role="status" aria-live="polite">
             {state.error !== '' && (
-              <Typography sx={{ color: DANGER, mb: 2 }} data-testid="workspace-error">
+              <Typography sx={{ color: themedText(DANGER), mb: 2 }} data-testid="workspace-error">
                 {tr(state.error)}
               </Typography>
             )}
@@ -152,7 +153,7 @@ export function MeetingWorkspaceScreen({
             label={
               <Box sx={{ pt: 1 }}>
                 <Typography>{tr('Ne pas déranger')}</Typography>
-                <Typography variant="body2" sx={{ color: MUTED }}>
+                <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
                   {tr('Refuser les nouveaux appels personnels sans interrompre votre réunion.')}
                 </Typography>
               </Box>

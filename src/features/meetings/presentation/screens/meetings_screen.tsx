@@ -42,6 +42,7 @@ import {
 import { meetingsHubEntries } from '../meetings_hub_entries';
 import { CalendarAutoJoinSheet } from '../widgets/calendar_auto_join_sheet';
 import { CreateMeetingSheet } from '../widgets/create_meeting_sheet';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const FILTERS: ReadonlyArray<[MeetingFilter, string, keyof MeetingCounts]> = [
   ['all', 'Toutes', 'total'],
@@ -51,7 +52,7 @@ const FILTERS: ReadonlyArray<[MeetingFilter, string, keyof MeetingCounts]> = [
 ];
 
 function PlatformIcon({ platform }: { platform: string }) {
-  const sx = { color: '#1B9AAA' };
+  const sx = { color: themedText('#1B9AAA') };
   if (platform === 'zoom') return <VideoCameraFrontOutlined sx={sx} />;
   if (platform === 'teams') return <GroupsOutlined sx={sx} />;
   if (platform === 'webex') return <ConnectedTvOutlined sx={sx} />;
@@ -131,7 +132,7 @@ export function MeetingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1, flexWrap: 'wrap', py: 0.5 }}>
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
             <BackArrowIcon />
@@ -177,7 +178,7 @@ export function MeetingsScreen() {
           <Stack spacing={2} sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
             <BrivaCard onTap={() => void meetingsHubEntries().openVideoRooms()}>
               <Typography sx={{ fontWeight: 700 }}>{tr('Visioconférence')}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr('Créez une salle et invitez vos participants par lien.')}
               </Typography>
             </BrivaCard>
@@ -186,7 +187,7 @@ export function MeetingsScreen() {
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
                 {tr('Votre copilote de réunion')}
               </Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563', mb: 1.5 }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 1.5 }}>
                 {tr('Transcription en direct, enregistrement et rapports automatiques.')}
               </Typography>
               <Stack direction="row" spacing={2}>
@@ -199,7 +200,7 @@ export function MeetingsScreen() {
                 ).map(([key, label]) => (
                   <Box key={key} sx={{ flex: 1 }} data-testid={`meetings-count-${key}`}>
                     <Typography sx={{ fontWeight: 800, fontSize: 22 }}>{counts[key]}</Typography>
-                    <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                    <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                       {tr(label)}
                     </Typography>
                   </Box>
@@ -209,14 +210,14 @@ export function MeetingsScreen() {
 
             <BrivaCard onTap={() => void openCalendar()}>
               <Typography sx={{ fontWeight: 700 }}>{tr('Participation automatique avec Google Calendar')}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr('Connectez votre agenda et choisissez les réunions suivies.')}
               </Typography>
             </BrivaCard>
 
             {error !== '' && (
               <BrivaCard color="#FEF2F2" border="1px solid #FCA5A5">
-                <Typography role="alert" sx={{ color: '#B91C1C', mb: 1 }}>
+                <Typography role="alert" sx={{ color: themedText('#B91C1C'), mb: 1 }}>
                   {tr(error)}
                 </Typography>
                 <Button variant="outlined" onClick={() => void load()} sx={DANGER_OUTLINED}>
@@ -241,7 +242,7 @@ export function MeetingsScreen() {
             {visible.length === 0 ? (
               <Box sx={{ textAlign: 'center', py: 6 }} data-testid="meetings-empty">
                 <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'all' ? 'Aucune réunion IA' : 'Aucune réunion dans cette catégorie')}</Typography>
-                <Typography variant="body2" sx={{ color: '#4B5563', mb: 2 }}>
+                <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 2 }}>
                   {tr(filter === 'all' ? 'Envoyez un bot Brivanto dans votre prochaine visioconférence.' : 'Sélectionnez un autre filtre.')}
                 </Typography>
                 {filter === 'all' && (
@@ -266,15 +267,15 @@ export function MeetingsScreen() {
                               <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                                 {session.bot_name === undefined || session.bot_name === null ? tr('Réunion IA') : tr(textOf(session.bot_name))}
                               </Typography>
-                              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: badge.color, bgcolor: badge.background }}>
+                              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: themedText(badge.color), bgcolor: themedFill(badge.background) }}>
                                 {badgeText(badge.label, language, tr)}
                               </Box>
                             </Stack>
-                            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                               {`${tr(session.mode === 'assistant' ? 'Assistant IA' : 'Prise de notes')} • ${date}`}
                             </Typography>
                             {status === 'waiting_for_admission' && (
-                              <Typography variant="body2" sx={{ color: '#B45309' }}>
+                              <Typography variant="body2" sx={{ color: themedText('#B45309') }}>
                                 {tr('Admettez le bot depuis la salle d’attente.')}
                               </Typography>
                             )}

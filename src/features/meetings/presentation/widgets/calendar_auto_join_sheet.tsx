@@ -28,6 +28,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { formatDateTime, objectsOf, parseTime, textOf, DANGER } from '../meeting_display';
 import { ConfirmDialog, useConfirm } from './meeting_dialogs';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export type AutoJoinPolicy = 'per_meeting' | 'external_organizer_excluded' | 'all_meetings';
 const POLICIES: ReadonlyArray<[AutoJoinPolicy, string]> = [
@@ -274,7 +275,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
 
   return (
     <Box sx={{ height: '94vh', display: 'flex', flexDirection: 'column' }} data-testid="calendar-sheet">
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, py: 1, borderBottom: '1px solid #E5E7EB' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, py: 1, borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <IconButton onClick={() => close(null)} aria-label={tr('Fermer')}>
           <CloseIcon />
         </IconButton>
@@ -300,8 +301,8 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
           {message !== '' && (
             <BrivaCard color="#FDECEF" border="1px solid #F9A8B8">
               <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1} role="alert">
-                <ErrorOutline sx={{ color: '#B91C1C' }} />
-                <Typography sx={{ color: '#7F1D1D' }}>{message}</Typography>
+                <ErrorOutline sx={{ color: themedText('#B91C1C') }} />
+                <Typography sx={{ color: themedText('#7F1D1D') }}>{message}</Typography>
               </Stack>
             </BrivaCard>
           )}
@@ -310,7 +311,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
             <BrivaCard>
               {pending ? (
                 <Stack spacing={1.5}>
-                  <CalendarMonthOutlined sx={{ color: '#1B9AAA' }} />
+                  <CalendarMonthOutlined sx={{ color: themedText('#1B9AAA') }} />
                   <Typography sx={{ fontWeight: 700 }}>{tr('Autorisation Google en attente')}</Typography>
                   <Typography variant="body2">{tr("Terminez l'autorisation dans la fenêtre Google. Brivanto détectera automatiquement la connexion.")}</Typography>
                   <LinearProgress aria-label={tr('Autorisation Google en attente')} />
@@ -332,7 +333,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
                   </Button>
                 </Stack>
               )}
-              <Typography variant="caption" sx={{ display: 'block', color: '#4B5563', mt: 1.5 }}>
+              <Typography variant="caption" sx={{ display: 'block', color: themedText('#4B5563'), mt: 1.5 }}>
                 {tr('Accès en lecture seule. Le calendrier reste géré depuis Brivanto.')}
               </Typography>
             </BrivaCard>
@@ -340,7 +341,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
             <>
               <BrivaCard color="#ECFDF5" border="1px solid #86EFAC">
                 <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-                  <CheckCircleOutline sx={{ color: '#15803D' }} />
+                  <CheckCircleOutline sx={{ color: themedText('#15803D') }} />
                   <Box>
                     <Typography sx={{ fontWeight: 700 }}>{tr('Calendar connecté')}</Typography>
                     <Typography variant="body2">
@@ -372,7 +373,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
                     label={
                       <Box>
                         <Typography>{tr('Résumé automatique')}</Typography>
-                        <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                        <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                           {tr('Chaque rapport utilise des crédits de traitement IA.')}
                         </Typography>
                       </Box>
@@ -388,7 +389,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
                 <Typography component="h3" sx={{ fontWeight: 700 }}>
                   {tr('Prochaines réunions')}
                 </Typography>
-                <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                   {tr('Activez ou refusez le bot pour chaque événement.')}
                 </Typography>
               </Box>
@@ -401,7 +402,7 @@ export function CalendarAutoJoinSheet({ onClose }: CalendarAutoJoinSheetProps) {
                   <CalendarMeetingTile key={`${textOf(meeting.id)}-${index}`} meeting={meeting} busy={busy} onSwitch={switchMeeting} onOpen={(id) => close(id)} />
                 ))
               )}
-              <Button disabled={busy} onClick={() => void disconnect()} sx={{ color: DANGER }}>
+              <Button disabled={busy} onClick={() => void disconnect()} sx={{ color: themedText(DANGER) }}>
                 {tr('Déconnecter Google Calendar')}
               </Button>
             </>
@@ -430,16 +431,16 @@ function CalendarMeetingTile({
   const title = meeting.title === undefined || meeting.title === null ? 'Réunion' : textOf(meeting.title);
   const body = (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flex: 1, minWidth: 0 }}>
-      <Box sx={{ p: 1, borderRadius: 2, bgcolor: willJoin ? '#E0F5F7' : '#F0F2F5', display: 'flex' }}>
-        {willJoin ? <SmartToyOutlined sx={{ color: '#13707C' }} /> : <CalendarMonthOutlined sx={{ color: '#4B5563' }} />}
+      <Box sx={{ p: 1, borderRadius: 2, bgcolor: willJoin ? themedFill('#E0F5F7') : themedFill('#F0F2F5'), display: 'flex' }}>
+        {willJoin ? <SmartToyOutlined sx={{ color: themedText('#13707C') }} /> : <CalendarMonthOutlined sx={{ color: themedText('#4B5563') }} />}
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-        <Typography variant="body2" sx={{ color: '#4B5563' }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
           {start ? formatDateTime(start) : LocalizedUiString.tr('Horaire indisponible')}
         </Typography>
         {sessionId !== '' && (
-          <Typography variant="body2" sx={{ color: '#15803D' }}>
+          <Typography variant="body2" sx={{ color: themedText('#15803D') }}>
             {LocalizedUiString.tr('Session Brivanto disponible')}
           </Typography>
         )}

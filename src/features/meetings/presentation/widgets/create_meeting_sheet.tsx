@@ -27,6 +27,7 @@ import { BrivaDateTimePicker, type DateTimePickerRequest } from '../../../../sha
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { createMeetingBody, formatDateTime, isMeetingLink, objectsOf, priceText, textOf, type BotRole } from '../meeting_display';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export interface CreateMeetingSheetProps {
   configuration: MeetingJson;
@@ -112,14 +113,14 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
 
   return (
     <Box sx={{ p: 2.5, pb: 4, overflowY: 'auto' }} data-testid="create-meeting-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mb: 2 }} aria-hidden />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mb: 2 }} aria-hidden />
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
-        <VideoCallOutlined sx={{ color: '#1B9AAA' }} />
+        <VideoCallOutlined sx={{ color: themedText('#1B9AAA') }} />
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {tr('Nouvelle réunion IA')}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {tr('Google Meet, Zoom, Teams ou Webex')}
           </Typography>
         </Box>
@@ -154,7 +155,7 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
             <ToggleButton value="notetaker">{tr('Prise de notes')}</ToggleButton>
             <ToggleButton value="assistant">{tr('Assistant IA')}</ToggleButton>
           </ToggleButtonGroup>
-          <Typography variant="body2" sx={{ color: '#4B5563', mt: 1 }} data-testid="meeting-price">
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), mt: 1 }} data-testid="meeting-price">
             {`${tr(role === 'notetaker' ? 'Transcrit, enregistre et prépare les rapports' : 'Participe à la conversation')} • ${price}`}
           </Typography>
         </Box>
@@ -178,7 +179,7 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
               </Select>
             </FormControl>
             {assistants.length === 0 && (
-              <Typography variant="body2" sx={{ color: '#B45309', mt: 1 }}>
+              <Typography variant="body2" sx={{ color: themedText('#B45309'), mt: 1 }}>
                 {tr('Configurez d’abord un assistant IA associé à un numéro Brivanto.')}
               </Typography>
             )}
@@ -200,7 +201,7 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
               label={
                 <Box>
                   <Typography>{tr('Programmer la participation')}</Typography>
-                  <Typography variant="body2" sx={{ color: '#4B5563' }}>
+                  <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                     {joinAt ? formatDateTime(joinAt) : tr('Le bot rejoint immédiatement par défaut')}
                   </Typography>
                 </Box>
@@ -219,7 +220,7 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
           label={
             <Box>
               <Typography>{tr('Résumé automatique')}</Typography>
-              <Typography variant="body2" sx={{ color: '#4B5563' }}>
+              <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
                 {tr('Généré à la fin de la réunion')}
               </Typography>
             </Box>
@@ -237,9 +238,9 @@ export function CreateMeetingSheet({ configuration, onClose }: CreateMeetingShee
           slotProps={{ htmlInput: { maxLength: 4000 } }}
         />
 
-        <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FEF3C7' }}>
-          <InfoOutlined sx={{ color: '#92400E' }} />
-          <Typography variant="body2" sx={{ color: '#78350F' }}>
+        <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: themedFill('#FEF3C7') }}>
+          <InfoOutlined sx={{ color: themedText('#92400E') }} />
+          <Typography variant="body2" sx={{ color: themedText('#78350F') }}>
             {tr('Le bot apparaît comme participant et doit parfois être admis par l’organisateur.')}
           </Typography>
         </Stack>

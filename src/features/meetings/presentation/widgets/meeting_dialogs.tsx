@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { DANGER } from '../meeting_display';
+import { themedFill } from '../../../../core/theme/tones';
 
 interface Pending<Q, A> {
   question: Q;
@@ -61,7 +62,7 @@ export function ConfirmDialog({ state }: { state: ConfirmState }) {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => state.answer(false)}>{tr('Annuler')}</Button>
-            <Button variant="contained" onClick={() => state.answer(true)} sx={{ bgcolor: DANGER, '&:hover': { bgcolor: '#991B1B' } }}>
+            <Button variant="contained" onClick={() => state.answer(true)} sx={{ bgcolor: themedFill(DANGER), '&:hover': { bgcolor: '#991B1B' } }}>
               {tr(question.confirm)}
             </Button>
           </DialogActions>

@@ -66,17 +66,18 @@ import {
   type EventKind,
   DANGER,
 } from '../meeting_display';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 function SectionTitle({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
   const { tr } = useTr();
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1 }}>
-      <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: '#E0F5F7', color: '#13707C', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: themedFill('#E0F5F7'), color: themedText('#13707C'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           {tr(title)}
         </Typography>
-        <Typography variant="caption" sx={{ color: '#4B5563' }}>
+        <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
           {tr(subtitle)}
         </Typography>
       </Box>
@@ -126,7 +127,7 @@ export function StatusCard({ session }: { session: MeetingJson }) {
         </Stack>
       </Stack>
       {status === 'waiting_for_admission' && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#FEF3C7', color: '#78350F' }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: themedFill('#FEF3C7'), color: themedText('#78350F') }}>
           <PersonAddAlt fontSize="small" />
           <Typography variant="body2">{tr('Admettez le bot depuis la salle d’attente de la visioconférence.')}</Typography>
         </Stack>
@@ -145,7 +146,7 @@ export function LiveControls({ busy, onSpeak, onChat, onStop }: { busy: boolean;
   return (
     <BrivaCard>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-        <SensorsOutlined sx={{ color: '#15803D' }} />
+        <SensorsOutlined sx={{ color: themedText('#15803D') }} />
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {tr('Contrôles en direct')}
         </Typography>
@@ -196,10 +197,10 @@ export function EventsSection({ events, live }: { events: readonly MeetingJson[]
                 <Chip
                   key={participant.key}
                   variant="outlined"
-                  icon={participant.speaking ? <MicNoneOutlined sx={{ color: '#15803D !important' }} /> : <PersonOutline />}
+                  icon={participant.speaking ? <MicNoneOutlined sx={{ color: `${themedText('#15803D')} !important` }} /> : <PersonOutline />}
                   label={participant.name}
                   data-speaking={participant.speaking}
-                  sx={{ borderColor: participant.speaking ? '#22C55E' : '#E5E7EB' }}
+                  sx={{ borderColor: participant.speaking ? '#22C55E' : themedFill('#E5E7EB') }}
                 />
               ))}
             </Stack>
@@ -207,7 +208,7 @@ export function EventsSection({ events, live }: { events: readonly MeetingJson[]
           </>
         )}
         {rows.length === 0 ? (
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {tr(live ? 'En attente des premiers événements…' : 'Aucun événement détaillé disponible.')}
           </Typography>
         ) : (
@@ -217,11 +218,11 @@ export function EventsSection({ events, live }: { events: readonly MeetingJson[]
               const at = parseTime(textOf(event.occurred_at));
               return (
                 <Stack sx={{ alignItems: 'center' }} component="li" key={textOf(event.seq)} direction="row" spacing={1}>
-                  <Box sx={{ color: shown.color, display: 'flex' }}>{EVENT_ICONS[shown.kind]}</Box>
+                  <Box sx={{ color: themedText(shown.color), display: 'flex' }}>{EVENT_ICONS[shown.kind]}</Box>
                   <Typography variant="body2" sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                     {translateEventLabel(shown.label, tr)}
                   </Typography>
-                  <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                  <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                     {at ? formatClock(at) : ''}
                   </Typography>
                 </Stack>
@@ -265,7 +266,7 @@ export function ReportsSection({
                 <Chip
                   key={type}
                   label={tr(label)}
-                  icon={done ? <CheckCircle sx={{ color: '#15803D !important' }} /> : <AddIcon sx={{ color: '#13707C !important' }} />}
+                  icon={done ? <CheckCircle sx={{ color: `${themedText('#15803D')} !important` }} /> : <AddIcon sx={{ color: `${themedText('#13707C')} !important` }} />}
                   variant="outlined"
                   disabled={busy}
                   onClick={done ? undefined : () => onGenerate(type)}
@@ -287,30 +288,30 @@ function ArtifactCard({ artifact }: { artifact: MeetingJson }) {
   return (
     <BrivaCard testId="meeting-artifact">
       <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-        <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: '#EDE9FE', color: '#6D28D9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: themedFill('#EDE9FE'), color: themedText('#6D28D9'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AssignmentOutlined fontSize="small" />
         </Box>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr(reportLabel(artifactType(artifact)))}</Typography>
         {status === 'pending' ? (
           <CircularProgress size={16} aria-label={tr('Génération en cours…')} />
         ) : status === 'failed' ? (
-          <ErrorIcon sx={{ color: '#DC2626' }} />
+          <ErrorIcon sx={{ color: themedText('#DC2626') }} />
         ) : (
-          <CheckCircle sx={{ color: '#15803D' }} />
+          <CheckCircle sx={{ color: themedText('#15803D') }} />
         )}
       </Stack>
       {prompt !== '' && (
-        <Typography variant="body2" sx={{ color: '#4B5563', fontStyle: 'italic', mt: 1 }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563'), fontStyle: 'italic', mt: 1 }}>
           {prompt}
         </Typography>
       )}
       <Box sx={{ mt: 1 }}>
         {status === 'pending' ? (
-          <Typography variant="body2" sx={{ color: '#4B5563' }}>
+          <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
             {tr('Génération en cours…')}
           </Typography>
         ) : status === 'failed' ? (
-          <Typography variant="body2" sx={{ color: '#B91C1C' }}>
+          <Typography variant="body2" sx={{ color: themedText('#B91C1C') }}>
             {tr(textOf(artifact.failure_reason) !== '' ? textOf(artifact.failure_reason) : 'La génération a échoué.')}
           </Typography>
         ) : (
@@ -343,13 +344,13 @@ export function TranscriptSection({ transcript, live, onCopy }: { transcript: re
       <BrivaCard>
         {transcript.length === 0 ? (
           <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-            {live ? <GraphicEqOutlined sx={{ color: '#4B5563' }} /> : <NotesOutlined sx={{ color: '#4B5563' }} />}
+            {live ? <GraphicEqOutlined sx={{ color: themedText('#4B5563') }} /> : <NotesOutlined sx={{ color: themedText('#4B5563') }} />}
             <Typography variant="body2">{tr(live ? 'La transcription apparaîtra dès qu’un participant parlera.' : 'Aucune parole n’a été transcrite.')}</Typography>
           </Stack>
         ) : (
           <Stack spacing={1.5} data-testid="meeting-transcript">
             {transcript.length > TRANSCRIPT_SHOWN && (
-              <Typography variant="caption" sx={{ color: '#4B5563' }}>
+              <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                 {trParams('Affichage des {visible} derniers passages sur {total}.', { visible: TRANSCRIPT_SHOWN, total: transcript.length })}
               </Typography>
             )}
@@ -357,7 +358,7 @@ export function TranscriptSection({ transcript, live, onCopy }: { transcript: re
               <Stack key={index} direction="row" spacing={1.5}>
                 <Box
                   aria-hidden
-                  sx={{ width: 32, height: 32, flex: '0 0 32px', borderRadius: '50%', bgcolor: '#E0F5F7', color: '#13707C', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}
+                  sx={{ width: 32, height: 32, flex: '0 0 32px', borderRadius: '50%', bgcolor: themedFill('#E0F5F7'), color: themedText('#13707C'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}
                 >
                   {speakerInitial(entry.speaker_label)}
                 </Box>
@@ -366,7 +367,7 @@ export function TranscriptSection({ transcript, live, onCopy }: { transcript: re
                     <Typography variant="body2" sx={{ fontWeight: 700, flex: 1 }}>
                       {entry.speaker_label === undefined || entry.speaker_label === null ? tr('Participant') : textOf(entry.speaker_label)}
                     </Typography>
-                    <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                    <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                       {transcriptStamp(entry.relative_ts)}
                     </Typography>
                   </Stack>
@@ -401,12 +402,12 @@ export function RecordingsSection({ recordings, ended, onDelete }: { recordings:
           <Stack spacing={1}>
             {recordings.map((recording, index) => (
               <Stack sx={{ alignItems: 'center' }} key={index} direction="row" spacing={1.5}>
-                <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: '#FEE2E2', color: '#DC2626', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: themedFill('#FEE2E2'), color: themedText('#DC2626'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <PlayArrow />
                 </Box>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 600 }}>{`${tr('Enregistrement')} ${recording.type === undefined || recording.type === null ? tr('réunion') : textOf(recording.type)}`}</Typography>
-                  <Typography variant="caption" sx={{ color: '#4B5563' }}>
+                  <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                     {tr('Lien de téléchargement sécurisé')}
                   </Typography>
                 </Box>
@@ -418,7 +419,7 @@ export function RecordingsSection({ recordings, ended, onDelete }: { recordings:
               </Stack>
             ))}
             <Divider />
-            <Button startIcon={<DeleteOutline />} onClick={onDelete} sx={{ color: DANGER }}>
+            <Button startIcon={<DeleteOutline />} onClick={onDelete} sx={{ color: themedText(DANGER) }}>
               {tr('Supprimer définitivement')}
             </Button>
           </Stack>

@@ -30,6 +30,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { ensureMeetingBridge } from '../meeting_bridge_install';
 import { DANGER, objectsOf, textOf } from '../meeting_display';
 import { openMeetingWorkspace } from './meeting_workspace_layers';
+import { themedText } from '../../../../core/theme/tones';
 
 export const PARTICIPANT_CHOICES = [2, 5, 10, 25, 50] as const;
 
@@ -164,7 +165,7 @@ export function VideoRoomsSheet({
     <Box data-testid="video-rooms-sheet" sx={{ height: '82vh', maxHeight: '82dvh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
       <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mt: 1 }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1 }}>
-        <VideoCallOutlined aria-hidden sx={{ color: '#0E6675' }} />
+        <VideoCallOutlined aria-hidden sx={{ color: themedText('#0E6675') }} />
         <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
           {tr('Visioconférence')}
         </Typography>
@@ -178,11 +179,11 @@ export function VideoRoomsSheet({
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
-          <Typography variant="body2" sx={{ color: '#475569', mb: 2 }}>
+          <Typography variant="body2" sx={{ color: themedText('#475569'), mb: 2 }}>
             {tr('Caméra, micro et partage d’écran dans votre navigateur. Partagez le lien pour inviter des participants, même sans compte Brivanto.')}
           </Typography>
           {error !== '' && (
-            <Typography role="alert" sx={{ color: DANGER, mb: 2 }} data-testid="video-rooms-error">
+            <Typography role="alert" sx={{ color: themedText(DANGER), mb: 2 }} data-testid="video-rooms-error">
               {tr(error)}
             </Typography>
           )}
@@ -217,14 +218,14 @@ export function VideoRoomsSheet({
                   control={<Checkbox checked={approval} onChange={(event) => setApproval(event.target.checked)} />}
                   label={tr('Valider les personnes qui rejoignent')}
                 />
-                <Typography variant="body2" sx={{ color: '#475569', ml: 4 }}>
+                <Typography variant="body2" sx={{ color: themedText('#475569'), ml: 4 }}>
                   {tr('Les invités patientent jusqu’à leur admission par un animateur.')}
                 </Typography>
               </Box>
               <Button variant="contained" startIcon={<AddIcon />} disabled={busy} onClick={() => void create()} data-testid="video-room-create">
                 {busy ? tr('Veuillez patienter…') : tr('Créer une salle')}
               </Button>
-              <Typography variant="caption" sx={{ color: '#475569' }}>
+              <Typography variant="caption" sx={{ color: themedText('#475569') }}>
                 {tr('Les invitations expirent après 24 heures.')}
               </Typography>
             </Stack>
@@ -237,7 +238,7 @@ export function VideoRoomsSheet({
               <RefreshIcon />
             </IconButton>
           </Stack>
-          {rooms.length === 0 && <Typography sx={{ color: '#475569' }}>{tr('Aucune salle de visioconférence pour le moment.')}</Typography>}
+          {rooms.length === 0 && <Typography sx={{ color: themedText('#475569') }}>{tr('Aucune salle de visioconférence pour le moment.')}</Typography>}
           <Stack spacing={1.25}>
             {rooms.map((room, index) => (
               <RoomCard
@@ -278,7 +279,7 @@ function RoomCard({ room, busy, canCreate, onJoin, onInvite, onConsole, onClose,
   return (
     <BrivaCard testId="video-room-card">
       <Typography sx={{ fontWeight: 700 }}>{textOf(room.title)}</Typography>
-      <Typography variant="body2" sx={{ color: '#475569' }}>
+      <Typography variant="body2" sx={{ color: themedText('#475569') }}>
         {closed ? tr('Salle fermée ou lien expiré') : `${textOf(room.max_participants)} ${tr('participants maximum')}`}
       </Typography>
       {!closed && (
@@ -286,21 +287,21 @@ function RoomCard({ room, busy, canCreate, onJoin, onInvite, onConsole, onClose,
           <Button size="small" variant="contained" startIcon={<VideoCallOutlined />} disabled={busy} onClick={onJoin} sx={small}>
             {tr('Rejoindre')}
           </Button>
-          <Button size="small" startIcon={<LinkIcon />} onClick={onInvite} sx={{ ...small, color: '#0E6675' }}>
+          <Button size="small" startIcon={<LinkIcon />} onClick={onInvite} sx={{ ...small, color: themedText('#0E6675') }}>
             {tr('Inviter')}
           </Button>
-          <Button size="small" onClick={onConsole} sx={{ ...small, color: '#0E6675' }}>
+          <Button size="small" onClick={onConsole} sx={{ ...small, color: themedText('#0E6675') }}>
             {tr('Console')}
           </Button>
           {canCreate && (
-            <Button size="small" disabled={busy} onClick={onClose} sx={{ ...small, color: DANGER }}>
+            <Button size="small" disabled={busy} onClick={onClose} sx={{ ...small, color: themedText(DANGER) }}>
               {tr('Fermer')}
             </Button>
           )}
         </Stack>
       )}
       {room.can_delete === true && (
-        <Button size="small" startIcon={<DeleteOutline />} disabled={busy} onClick={onDelete} sx={{ ...small, mt: 1, color: DANGER }}>
+        <Button size="small" startIcon={<DeleteOutline />} disabled={busy} onClick={onDelete} sx={{ ...small, mt: 1, color: themedText(DANGER) }}>
           {tr('Supprimer')}
         </Button>
       )}

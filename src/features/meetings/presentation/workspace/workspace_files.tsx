@@ -8,6 +8,7 @@ import type { WorkspaceContext } from './workspace_context';
 import { copyForUser } from './workspace_copy';
 import { canPublishFiles, documentMenu, documentPath, permission, reportMenu, reportPath, roomPath, rows, visibilityChoices } from './workspace_document';
 import { MUTED, outlinedAction, Row, RowMenu, Section } from './workspace_parts';
+import { themedText } from '../../../../core/theme/tones';
 
 
 /** The screen's own refusals, shown as the error line. */
@@ -121,7 +122,7 @@ export function FilesCard({ ws }: { ws: WorkspaceContext }) {
           {tr('Ajouter un fichier')}
         </Button>
       )}
-      <Typography variant="caption" sx={{ color: MUTED }}>
+      <Typography variant="caption" sx={{ color: themedText(MUTED) }}>
         {tr('Pour publier un brouillon public, ouvrez son menu puis « Publier après confirmation ». Aucun fichier ne devient public automatiquement.')}
       </Typography>
     </Section>
@@ -212,7 +213,7 @@ export function ReportsCard({ ws }: { ws: WorkspaceContext }) {
   const mayPublish = permission(doc, 'publish');
   return (
     <Section title="Rapports IA et confidentialité" testId="workspace-reports">
-      <Typography variant="body2" sx={{ color: MUTED }}>
+      <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
         {tr('Rapport de l’organisateur privé par défaut. Décisions et tâches sont à valider. Un rapport personnel ne donne jamais accès à des échanges non autorisés.')}
       </Typography>
       {rows(doc, 'reports').map((report, index) => (

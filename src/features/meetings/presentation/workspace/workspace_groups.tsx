@@ -19,6 +19,7 @@ import type { WorkspaceContext } from './workspace_context';
 import { copyForUser } from './workspace_copy';
 import { GROUP_KINDS, kindLabel, rows } from './workspace_document';
 import { Heading, MUTED, outlinedAction, Row, RowMenu, Section } from './workspace_parts';
+import { themedText } from '../../../../core/theme/tones';
 
 const NINETY_DAYS_MS = 7_776_000 * 1000;
 
@@ -85,10 +86,10 @@ export function GroupsView({ ws }: { ws: WorkspaceContext }) {
           >
             <BrivaCard>
               <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1.5}>
-                <GroupsOutlined aria-hidden sx={{ color: '#0E6675' }} />
+                <GroupsOutlined aria-hidden sx={{ color: themedText('#0E6675') }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <LocalizedText text={textOf(group.name)} style={{ fontWeight: 700 }} />
-                  <Typography variant="body2" sx={{ color: MUTED }}>
+                  <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
                     {`${textOf(group.members)} ${tr('membres')} · ${tr(kindLabel(group.kind))}`}
                   </Typography>
                 </Box>

@@ -10,12 +10,13 @@ import { LocalizedText } from '../../../../core/i18n/localized_text';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import type { Choice } from './workspace_document';
+import { themedText } from '../../../../core/theme/tones';
 
 export const MUTED = '#475569';
 /** The brand teal darkened: outlined and text buttons keep AA contrast on their pale hover and focus fill. */
 export const ACTION_TEAL = '#0E6675';
 export const autoWidth = { width: 'auto', textTransform: 'none' } as const;
-export const outlinedAction = { ...autoWidth, color: ACTION_TEAL, borderColor: ACTION_TEAL } as const;
+export const outlinedAction = { ...autoWidth, color: themedText(ACTION_TEAL), borderColor: ACTION_TEAL } as const;
 
 /** The heading block of a face. */
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
@@ -25,7 +26,7 @@ export function Heading({ title, subtitle }: { title: string; subtitle: string }
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
         {tr(title)}
       </Typography>
-      <Typography sx={{ color: MUTED }}>{tr(subtitle)}</Typography>
+      <Typography sx={{ color: themedText(MUTED) }}>{tr(subtitle)}</Typography>
     </Box>
   );
 }
@@ -52,7 +53,7 @@ export function Row({ title, subtitle, trailing }: { title: string; subtitle?: s
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         <LocalizedText text={title} />
         {subtitle !== undefined && (
-          <Typography variant="body2" component="div" sx={{ color: MUTED }}>
+          <Typography variant="body2" component="div" sx={{ color: themedText(MUTED) }}>
             <LocalizedText text={subtitle} style={{ fontSize: 'inherit', color: 'inherit' }} />
           </Typography>
         )}

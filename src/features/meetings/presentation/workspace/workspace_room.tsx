@@ -21,6 +21,7 @@ import { copyForUser } from './workspace_copy';
 import { FilesCard, ReportsCard, WorkspaceRefusal } from './workspace_files';
 import { invitationText, MEETING_FORMATS, permission, roleHolderName, roomPath, rows, transcriptionBudget, wholeMinutes } from './workspace_document';
 import { autoWidth, Heading, MUTED, outlinedAction, Row, Section } from './workspace_parts';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const NO_PHONE_NUMBER = 'Aucun numéro actif compatible avec les appels.';
 
@@ -145,7 +146,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
           {tr('Copier l’invitation')}
         </Button>
         {permission(doc, 'end') && (
-          <Button variant="outlined" startIcon={<StopCircleOutlined sx={{ color: DANGER }} />} disabled={busy || closed} onClick={() => void endForAll()} sx={{ ...autoWidth, color: DANGER, borderColor: DANGER }}>
+          <Button variant="outlined" startIcon={<StopCircleOutlined sx={{ color: themedText(DANGER) }} />} disabled={busy || closed} onClick={() => void endForAll()} sx={{ ...autoWidth, color: themedText(DANGER), borderColor: themedFill(DANGER) }}>
             {tr('Terminer pour tous')}
           </Button>
         )}
@@ -187,7 +188,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
               </>
             )}
             {mode !== 'collaborative' && (
-              <Typography variant="body2" sx={{ color: MUTED }}>
+              <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
                 {tr('La diffusion utilise une source publique dédiée. Les spectateurs ne reçoivent jamais de jeton vers les médias de la réunion privée.')}
               </Typography>
             )}
@@ -207,7 +208,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
         <ReportsCard ws={ws} />
         {permission(doc, 'moderate') && (
           <Section title="Sous-salles temporaires">
-            <Typography variant="body2" sx={{ color: MUTED }}>
+            <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
               {tr('Les sous-salles se ferment avec la réunion principale. Leurs conversations ne sont pas diffusées au public.')}
             </Typography>
             <Button variant="outlined" disabled={busy} onClick={() => void breakout()} sx={outlinedAction}>
@@ -217,7 +218,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
         )}
         {mode === 'webinar' && permission(doc, 'present') && (
           <Section title="Présentation du webinaire">
-            <Typography variant="body2" sx={{ color: MUTED }}>
+            <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
               {tr('Dans la salle, ouvrez Participants puis Présenter une fenêtre au webinaire. Seuls les invités admis peuvent regarder. Le micro et la caméra des spectateurs restent désactivés.')}
             </Typography>
             <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(textOf(doc.join_url))} sx={outlinedAction}>
@@ -228,7 +229,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
         {permission(doc, 'ai') && (
           <Section title="Transcription automatique">
             <Typography>{tr(doc.native_transcription_enabled === true ? 'Transcription activée, sous réserve des consentements.' : 'Transcription désactivée.')}</Typography>
-            <Typography variant="body2" sx={{ color: MUTED }}>
+            <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
               {ws.trParams(
                 'Tarif : {rate} BC par minute audio, au prorata de chaque extrait. Le compte organisateur paie cette transcription commune. Les rapports personnels restent facturés séparément à leur demandeur.',
                 { rate: hasValue(rate) ? textOf(rate) : tr('indisponible') },
@@ -246,7 +247,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
         )}
         {hasValue(doc.public_files_url) && permission(doc, 'publish') && (
           <Section title="Documents pour les internautes">
-            <Typography variant="body2" sx={{ color: MUTED }}>
+            <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
               {tr('Publiez les fichiers souhaités puis partagez cette page. Elle reste accessible après la réunion tant que des contenus sont publiés.')}
             </Typography>
             <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => copy(textOf(doc.public_files_url))} sx={outlinedAction}>
@@ -255,11 +256,11 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
           </Section>
         )}
         <Section title="Participation par téléphone">
-          <Typography variant="body2" sx={{ color: MUTED }}>
+          <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
             {tr('Choisissez un numéro dédié, un PIN et un budget. Après admission, l’appelant utilise 6 pour parler sur invitation du responsable et 9 pour donner ou retirer son consentement IA.')}
           </Typography>
           {!pstn && (
-            <Typography variant="body2" sx={{ color: MUTED }}>
+            <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
               {tr('Passerelle non configurée')}
             </Typography>
           )}
@@ -272,7 +273,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
         {mode === 'public' && permission(doc, 'publish') && (
           <Section title="Publication et diffusion publique">
             {nativeMedia && (
-              <Typography variant="body2" sx={{ color: MUTED }}>
+              <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
                 {tr('Ouvrez la salle, puis Participants → Diffuser une fenêtre au public. Choisissez le contenu exact à publier. La diffusion s’arrête lors d’une mise en attente ou d’une sortie.')}
               </Typography>
             )}
@@ -280,7 +281,7 @@ export function RoomView({ ws }: { ws: WorkspaceContext }) {
               {tr('Copier la page publique')}
             </Button>
             {!nativeMedia && sources.length === 0 && (
-              <Typography variant="body2" sx={{ color: MUTED }}>
+              <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
                 {tr('Une source de diffusion publique dédiée doit être configurée avant le démarrage.')}
               </Typography>
             )}
@@ -314,7 +315,7 @@ function SwitchRow({ title, subtitle, checked, disabled, onChange }: { title: st
       label={
         <Box sx={{ pt: 1 }}>
           <Typography>{tr(title)}</Typography>
-          <Typography variant="body2" sx={{ color: MUTED }}>
+          <Typography variant="body2" sx={{ color: themedText(MUTED) }}>
             {tr(subtitle)}
           </Typography>
         </Box>

@@ -40,8 +40,25 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { badgeText } from '../../../dashboard/presentation/dashboard_record';
 import { itemsOfTab, tintOverWhite, unreadByTab } from '../notification_view';
+import type { Theme } from '@mui/material/styles';
+import { BrivaColors } from '../../../../core/theme/app_theme';
+
+/**
+ * A pale accent fill, solid so that the swipe's red layer under a row never shows through: over
+ * white in the light theme, over the raised surface in the dark one.
+ */
+const tint = (hex: string, opacity: number) => (theme: Theme) => (theme.palette.mode === 'dark' ? mixOver(hex, opacity, BrivaColors.darkRaised) : tintOverWhite(hex, opacity));
+
+function mixOver(hex: string, opacity: number, base: string): string {
+  const channels = (colour: string) => [16, 8, 0].map((shift) => (Number.parseInt(colour.slice(1), 16) >> shift) & 0xff);
+  const under = channels(base);
+  return `#${channels(hex)
+    .map((channel, index) => Math.round(channel * opacity + under[index] * (1 - opacity)).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
 import { NOTIFICATION_ICONS } from '../widgets/notification_icons';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BRAND = '#1B9AAA';
 const DANGER = '#EF4444';
@@ -117,7 +134,7 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
@@ -143,8 +160,8 @@ export function NotificationsScreen() {
               </ListItemIcon>
               {l10n.notificationMarkAllRead}
             </MenuItem>
-            <MenuItem onClick={() => runMenu('clear')} sx={{ color: DANGER }}>
-              <ListItemIcon sx={{ color: DANGER }}>
+            <MenuItem onClick={() => runMenu('clear')} sx={{ color: themedText(DANGER) }}>
+              <ListItemIcon sx={{ color: themedText(DANGER) }}>
                 <DeleteOutlined fontSize="small" />
               </ListItemIcon>
               {l10n.notificationClearAll}
@@ -187,9 +204,9 @@ export function NotificationsScreen() {
       ) : visible.length === 0 ? (
         <BrivaPullToRefresh onRefresh={load}>
           <Stack spacing={1} sx={{ alignItems: 'center', py: 10, px: 3, textAlign: 'center' }} data-testid="notifications-empty">
-            <NotificationsNoneOutlined sx={{ fontSize: 64, color: '#9CA3AF' }} />
+            <NotificationsNoneOutlined sx={{ fontSize: 64, color: themedText('#9CA3AF') }} />
             <Typography sx={{ fontWeight: 700 }}>{tabKey === 'Toutes' ? l10n.notificationNone : l10n.notificationNoneCategory}</Typography>
-            <Typography variant="body2" sx={{ color: '#4B5563' }}>
+            <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {l10n.notificationUpToDate}
             </Typography>
           </Stack>
@@ -311,34 +328,34 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
           py: 1.5,
           textAlign: 'start',
           touchAction: 'pan-y',
-          bgcolor: item.read ? '#FFFFFF' : tintOverWhite(BRAND, 0.04),
+          bgcolor: item.read ? themedFill('#FFFFFF') : tint(BRAND, 0.04),
           transform: `translateX(${offset}px)`,
           transition: drag.current ? 'none' : 'transform 160ms ease-out',
         }}
       >
-        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 2, bgcolor: tintOverWhite(colour, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon sx={{ fontSize: 20, color: colour }} />
+        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 2, bgcolor: tint(colour, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 20, color: themedText(colour) }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Typography component="span" sx={{ fontWeight: item.read ? 500 : 700, color: '#111827', overflowWrap: 'anywhere' }}>
+            <Typography component="span" sx={{ fontWeight: item.read ? 500 : 700, color: themedText('#111827'), overflowWrap: 'anywhere' }}>
               {title}
             </Typography>
             {!item.read && <Box component="span" aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: BRAND, flexShrink: 0 }} />}
           </Stack>
-          <Typography component="span" variant="body2" sx={{ display: 'block', color: '#4B5563', mt: 0.25, overflowWrap: 'anywhere' }}>
+          <Typography component="span" variant="body2" sx={{ display: 'block', color: themedText('#4B5563'), mt: 0.25, overflowWrap: 'anywhere' }}>
             {body}
           </Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
-            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: tintOverWhite(colour, 0.1), color: colour, fontSize: 11, fontWeight: 600 }}>
+            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: tint(colour, 0.1), color: themedText(colour), fontSize: 11, fontWeight: 600 }}>
               {category}
             </Box>
-            <Typography component="span" variant="caption" sx={{ color: '#6B7280' }}>
+            <Typography component="span" variant="caption" sx={{ color: themedText('#6B7280') }}>
               {time}
             </Typography>
           </Stack>
         </Box>
-        <ChevronRight sx={(theme) => ({ color: '#9CA3AF', alignSelf: 'center', ...(theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}) })} />
+        <ChevronRight sx={(theme) => ({ color: themedText('#9CA3AF'), alignSelf: 'center', ...(theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}) })} />
       </ButtonBase>
     </Box>
   );

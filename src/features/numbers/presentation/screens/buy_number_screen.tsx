@@ -28,6 +28,7 @@ import { FilterSheet } from '../widgets/filter_sheet';
 import { CompareTab, FavoritesTab } from '../widgets/marketplace_tabs';
 import { ACCENT, ACCENT_FILL, NumberDetailsSheet } from '../widgets/number_card';
 import { clearAllFilters, SearchTab } from '../widgets/search_tab';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** The 19 filter values in one text; the quick text and the sort are not filters. */
 export function filterSnapshot(state: NumberMarketplaceState): string {
@@ -151,10 +152,10 @@ export function Marketplace({ state, fields }: { state: NumberMarketplaceState; 
         // the results scroll inside the screen, which fills the space the shell's navigation leaves
         height: 'calc(100dvh - 64px - env(safe-area-inset-bottom))',
         [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' },
-        bgcolor: '#F3F4F6',
+        bgcolor: themedFill('#F3F4F6'),
       }}
     >
-      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: '#F3F4F6' }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: themedFill('#F3F4F6') }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour à mes numéros')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour à mes numéros')}>
@@ -172,11 +173,11 @@ export function Marketplace({ state, fields }: { state: NumberMarketplaceState; 
           onChange={(_, value: number) => setTab(value)}
           variant="fullWidth"
           aria-label={tr('Acheter un numéro')}
-          sx={{ '& .MuiTab-root.Mui-selected': { bgcolor: ACCENT_FILL, color: '#0E5E6B' }, '& .MuiTabs-indicator': { bgcolor: ACCENT } }}
+          sx={{ '& .MuiTab-root.Mui-selected': { bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B') }, '& .MuiTabs-indicator': { bgcolor: ACCENT } }}
         >
-          <Tab label={<MarketplaceTabLabel icon={<SearchIcon fontSize="small" />} label="Rechercher" />} id="market-tab-0" aria-controls="market-panel-0" data-testid="tab-search" sx={{ '&&': { color: '#374151' } }} />
-          <Tab label={<MarketplaceTabLabel icon={<FavoriteBorderIcon fontSize="small" />} label="Favoris" />} id="market-tab-1" aria-controls="market-panel-1" data-testid="tab-favorites" sx={{ '&&': { color: '#374151' } }} />
-          <Tab label={<MarketplaceTabLabel icon={<CompareArrowsIcon fontSize="small" />} label="Comparer" />} id="market-tab-2" aria-controls="market-panel-2" data-testid="tab-compare" sx={{ '&&': { color: '#374151' } }} />
+          <Tab label={<MarketplaceTabLabel icon={<SearchIcon fontSize="small" />} label="Rechercher" />} id="market-tab-0" aria-controls="market-panel-0" data-testid="tab-search" sx={{ '&&': { color: themedText('#374151') } }} />
+          <Tab label={<MarketplaceTabLabel icon={<FavoriteBorderIcon fontSize="small" />} label="Favoris" />} id="market-tab-1" aria-controls="market-panel-1" data-testid="tab-favorites" sx={{ '&&': { color: themedText('#374151') } }} />
+          <Tab label={<MarketplaceTabLabel icon={<CompareArrowsIcon fontSize="small" />} label="Comparer" />} id="market-tab-2" aria-controls="market-panel-2" data-testid="tab-compare" sx={{ '&&': { color: themedText('#374151') } }} />
         </Tabs>
       </AppBar>
       <Box role="tabpanel" id="market-panel-0" aria-labelledby="market-tab-0" hidden={tab !== 0} sx={{ flex: 1, minHeight: 0, display: tab === 0 ? 'block' : 'none' }}>

@@ -47,6 +47,7 @@ import { ActivityChangeDialog, AssignActivitySheet, GroupRenewalDialog, ReleaseN
 import { NumberOrderCard } from '../widgets/number_order_card';
 import { OwnedNumberCard } from '../widgets/owned_number_card';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BRAND = '#0E7C86';
 const RELEASE_FAILED = 'Impossible de libérer ce numéro. Réessayez.';
@@ -71,7 +72,7 @@ const red = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
 
 function Counter({ value, color }: { value: number; color: string }) {
   return (
-    <Box component="span" sx={{ ml: 0.75, minWidth: 20, px: 0.75, borderRadius: 10, bgcolor: color, color: '#fff', fontSize: 12, fontWeight: 700, lineHeight: '20px' }}>
+    <Box component="span" sx={{ ml: 0.75, minWidth: 20, px: 0.75, borderRadius: 10, bgcolor: themedFill(color), color: '#fff', fontSize: 12, fontWeight: 700, lineHeight: '20px' }}>
       {value}
     </Box>
   );
@@ -284,7 +285,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
     if (numbers.length === 0) {
       return (
         <Stack sx={{ alignItems: 'center', py: 8, gap: 1.5 }}>
-          <PhoneDisabledOutlined sx={{ fontSize: 56, color: '#9CA3AF' }} />
+          <PhoneDisabledOutlined sx={{ fontSize: 56, color: themedText('#9CA3AF') }} />
           <Typography>{l10n.noNumbers}</Typography>
           <Button variant="contained" startIcon={<Add />} onClick={() => appNavigator.go('/numbers/buy')} sx={{ width: 'auto' }}>
             {l10n.buyNumber}
@@ -295,13 +296,13 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
     return (
       <Stack spacing={1.5} sx={{ pb: 10 }}>
         {renewalsTab && sets.overduePhones.size > 0 && (
-          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FEE2E2', color: '#991B1B' }} role="alert">
+          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: themedFill('#FEE2E2'), color: themedText('#991B1B') }} role="alert">
             <ErrorOutlined />
             <Typography sx={{ fontSize: 14 }}>{l10n.numberRenewalOverdueBanner}</Typography>
           </Stack>
         )}
         {renewalsTab && sets.soonExpiringPhones.size > 0 && (
-          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FEF3C7', border: '1px solid #F59E0B', color: '#92400E' }}>
+          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: themedFill('#FEF3C7'), border: '1px solid #F59E0B', color: themedText('#92400E') }}>
             <WarningAmberOutlined />
             <Typography sx={{ fontSize: 14 }}>{l10n.numberGroupWindowInfo}</Typography>
           </Stack>
@@ -340,8 +341,8 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
     if (ordersError !== '') {
       return (
         <Stack sx={{ alignItems: 'center', py: 8, gap: 1.5 }}>
-          <CloudOffOutlined sx={{ fontSize: 56, color: '#9CA3AF' }} />
-          <Typography sx={{ color: '#4B5563', textAlign: 'center' }}>{tr(ordersError)}</Typography>
+          <CloudOffOutlined sx={{ fontSize: 56, color: themedText('#9CA3AF') }} />
+          <Typography sx={{ color: themedText('#4B5563'), textAlign: 'center' }}>{tr(ordersError)}</Typography>
           <Button variant="outlined" startIcon={<RefreshOutlined />} onClick={() => void load()} sx={{ width: 'auto' }}>
             {tr('Réessayer')}
           </Button>
@@ -353,7 +354,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
       return (
         <BrivaPullToRefresh onRefresh={load}>
           <Stack sx={{ alignItems: 'center', pt: '130px', pb: 10, gap: 1.5 }} data-testid="orders-empty">
-            <TaskAltOutlined sx={{ fontSize: 56, color: '#15803D' }} />
+            <TaskAltOutlined sx={{ fontSize: 56, color: themedText('#15803D') }} />
             <Typography>{l10n.noPurchaseInProgress}</Typography>
           </Stack>
         </BrivaPullToRefresh>
@@ -362,12 +363,12 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
     return (
       <BrivaPullToRefresh onRefresh={load}>
         <Stack spacing={1.5} sx={{ pb: 10 }}>
-          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E6F4F1', color: '#0B5560' }}>
+          <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: themedFill('#E6F4F1'), color: themedText('#0B5560') }}>
             <VerifiedOutlined />
             <Typography sx={{ fontSize: 14 }}>{tr('Votre paiement reste enregistré pendant le traitement. Vous ne devez pas effectuer un second paiement.')}</Typography>
           </Stack>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button variant="text" startIcon={<CleaningServicesOutlined />} onClick={() => void removeAllOrders()} sx={{ width: 'auto', color: '#B91C1C' }}>
+            <Button variant="text" startIcon={<CleaningServicesOutlined />} onClick={() => void removeAllOrders()} sx={{ width: 'auto', color: themedText('#B91C1C') }}>
               {tr('Tout supprimer')}
             </Button>
           </Box>
@@ -389,7 +390,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
             <IconButton aria-label={tr('Retour')} edge="start" onClick={goBack}>

@@ -40,6 +40,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { ADDRESS_FIELDS, addressOf, caseLook, isDone, isRefusal, MAX_COMPLIANCE_FILE_BYTES } from '../compliance_rules';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const TEAL = '#0B5560';
 const GENERIC = 'Impossible de transmettre cette information. Réessayez.';
@@ -276,12 +277,12 @@ export function NumberComplianceScreen({ orderId = '', countryCode = '' }: { ord
       <BrivaPullToRefresh onRefresh={load}>
         <Stack spacing={1.5} sx={{ pb: 10 }}>
           <Box sx={{ borderRadius: '14px', bgcolor: `${look.color}1A`, border: `1px solid ${look.color}59`, p: 2 }} data-testid="compliance-header">
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: look.color }}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: themedText(look.color) }}>
               {look.verified ? <VerifiedOutlined /> : <ShieldOutlined />}
               <Typography sx={{ fontWeight: 700 }}>{tr(look.text)}</Typography>
             </Stack>
             {caseShown?.deadline && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{trParams('À compléter avant le {date}', { date: dateText(caseShown.deadline) })}</Typography>}
-            <Typography sx={{ fontSize: 12, color: '#374151', mt: 0.75 }}>{tr('Ces informations sont demandées par l’opérateur selon le pays et le type de numéro. Les fichiers sont transmis directement à l’opérateur et ne sont pas conservés par Brivanto.')}</Typography>
+            <Typography sx={{ fontSize: 12, color: themedText('#374151'), mt: 0.75 }}>{tr('Ces informations sont demandées par l’opérateur selon le pays et le type de numéro. Les fichiers sont transmis directement à l’opérateur et ne sont pas conservés par Brivanto.')}</Typography>
           </Box>
           {(caseShown?.requirements ?? []).map((requirement) => {
             const done = isDone(requirement);
@@ -292,13 +293,13 @@ export function NumberComplianceScreen({ orderId = '', countryCode = '' }: { ord
               <BrivaCard key={requirement.id} testId="compliance-requirement">
                 <Stack spacing={1}>
                   <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center' }}>
-                    <TypeIcon sx={{ color: TEAL }} />
+                    <TypeIcon sx={{ color: themedText(TEAL) }} />
                     <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr(requirement.name)}</Typography>
-                    {done ? <CheckCircle sx={{ color: '#166534' }} aria-label={tr('Fourni')} /> : <PendingOutlined sx={{ color: '#92400E' }} aria-label={tr('En attente')} />}
+                    {done ? <CheckCircle sx={{ color: themedText('#166534') }} aria-label={tr('Fourni')} /> : <PendingOutlined sx={{ color: themedText('#92400E') }} aria-label={tr('En attente')} />}
                   </Stack>
-                  {isRefusal(requirement.status) && <Typography sx={{ fontSize: 13, color: '#B91C1C' }}>{tr('Justificatif refusé ou expiré. Corrigez cette information puis transmettez-la à nouveau.')}</Typography>}
+                  {isRefusal(requirement.status) && <Typography sx={{ fontSize: 13, color: themedText('#B91C1C') }}>{tr('Justificatif refusé ou expiré. Corrigez cette information puis transmettez-la à nouveau.')}</Typography>}
                   {requirement.description !== '' && <Typography sx={{ fontSize: 13 }}>{tr(requirement.description)}</Typography>}
-                  {requirement.example !== '' && <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{trParams('Exemple : {example}', { example: tr(requirement.example) })}</Typography>}
+                  {requirement.example !== '' && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{trParams('Exemple : {example}', { example: tr(requirement.example) })}</Typography>}
                   <Button variant="contained" disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : done ? <EditOutlined /> : <TypeIcon />} onClick={() => void press(requirement)}>
                     {label}
                   </Button>
@@ -318,7 +319,7 @@ export function NumberComplianceScreen({ orderId = '', countryCode = '' }: { ord
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar>
           <Tooltip title={tr('Retour à mes numéros')}>
             <IconButton aria-label={tr('Retour à mes numéros')} edge="start" onClick={() => (appNavigator.canPop() ? appNavigator.pop() : appNavigator.go('/numbers'))}>

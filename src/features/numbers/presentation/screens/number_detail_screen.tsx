@@ -41,16 +41,17 @@ import { clampDetailTab, relativeNumberTime } from '../number_detail_rules';
 import { NumberCallsTab, NumberDetailRenameDialog } from '../widgets/number_detail_parts';
 import { NumberOptionsTab, SectionLabel } from '../widgets/number_options_tab';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Icon = ComponentType<{ sx?: object }>;
 
 const text = (extra: RouteExtra, key: string): string => (typeof extra[key] === 'string' ? (extra[key] as string) : '');
 
 const STATUS: Record<string, { text: string; color: string; bg: string }> = {
-  expiring: { text: '⚠ Expiration', color: '#92400E', bg: '#FEF3C7' },
-  suspended: { text: 'Suspendu', color: '#B91C1C', bg: '#FFE4E4' },
+  expiring: { text: '⚠ Expiration', color: themedText('#92400E'), bg: '#FEF3C7' },
+  suspended: { text: 'Suspendu', color: themedText('#B91C1C'), bg: '#FFE4E4' },
 };
-const ACTIVE_STATUS = { text: '✓ Actif', color: '#166534', bg: '#DCFCE7' };
+const ACTIVE_STATUS = { text: '✓ Actif', color: themedText('#166534'), bg: '#DCFCE7' };
 
 /** "/numbers/detail": one owned number with its overview, calls, SMS and options. */
 export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
@@ -104,9 +105,9 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
       <ButtonBase onClick={() => setTab(goTo)} sx={{ minWidth: 0, borderRadius: 3, display: 'block', textAlign: 'center' }}>
         <BrivaCard padding={10}>
           <Stack sx={{ alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <IconView sx={{ color }} />
-            <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{value}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#4B5563', overflowWrap: 'anywhere' }}>{tr(label)}</Typography>
+            <IconView sx={{ color: themedText(color) }} />
+            <Typography sx={{ fontSize: 22, fontWeight: 700, color: themedText(color) }}>{value}</Typography>
+            <Typography sx={{ fontSize: 12, color: themedText('#4B5563'), overflowWrap: 'anywhere' }}>{tr(label)}</Typography>
           </Stack>
         </BrivaCard>
       </ButtonBase>
@@ -117,7 +118,7 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <Tooltip title={tr('Retour à mes numéros')}>
             <IconButton aria-label={tr('Retour à mes numéros')} edge="start" onClick={() => (appNavigator.canPop() ? appNavigator.pop() : appNavigator.go('/numbers'))}>
@@ -149,14 +150,14 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
       </AppBar>
       <Box sx={{ p: 2, maxWidth: 860, mx: 'auto' }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
-          <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: '#F3F4F6', display: 'grid', placeItems: 'center', fontSize: 28 }} aria-hidden>
+          <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: themedFill('#F3F4F6'), display: 'grid', placeItems: 'center', fontSize: 28 }} aria-hidden>
             {flag}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{numberText}</Typography>
-            {place !== '' && <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{place}</Typography>}
+            {place !== '' && <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{place}</Typography>}
           </Box>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: status.bg, color: status.color, fontSize: 12, fontWeight: 700 }} data-testid="detail-status">
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: themedFill(status.bg), color: themedText(status.color), fontSize: 12, fontWeight: 700 }} data-testid="detail-status">
             {tr(status.text)}
           </Box>
         </Stack>
@@ -200,12 +201,12 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             <Box sx={{ mt: 2 }}>
               <BrivaCard>
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                  <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: number?.aiEnabled ? '#EDE9FE' : '#F3F4F6', color: number?.aiEnabled ? '#5B21B6' : '#4B5563', display: 'grid', placeItems: 'center' }}>
+                  <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: number?.aiEnabled ? themedFill('#EDE9FE') : themedFill('#F3F4F6'), color: number?.aiEnabled ? themedText('#5B21B6') : themedText('#4B5563'), display: 'grid', placeItems: 'center' }}>
                     <SmartToyOutlined />
                   </Box>
                   <Box sx={{ flex: 1 }}>
                     <Typography sx={{ fontWeight: 700 }}>{tr('Assistant IA')}</Typography>
-                    <Typography sx={{ fontSize: 13, color: number?.aiEnabled ? '#5B21B6' : '#4B5563' }}>{aiState}</Typography>
+                    <Typography sx={{ fontSize: 13, color: number?.aiEnabled ? themedText('#5B21B6') : themedText('#4B5563') }}>{aiState}</Typography>
                   </Box>
                   <Button variant="text" onClick={() => setTab(3)} sx={{ width: 'auto' }}>
                     {tr('Configurer →')}
@@ -216,10 +217,10 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             <Box sx={{ mt: 1.5 }}>
               <BrivaCard>
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                  <MenuBookOutlined sx={{ color: '#92400E' }} />
+                  <MenuBookOutlined sx={{ color: themedText('#92400E') }} />
                   <Box sx={{ flex: 1 }}>
                     <Typography sx={{ fontWeight: 700 }}>{tr('Base de connaissances')}</Typography>
-                    <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{activity ? trParams('Documents : {count}', { count: activity.documents.length }) : tr('Aucun document')}</Typography>
+                    <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{activity ? trParams('Documents : {count}', { count: activity.documents.length }) : tr('Aucun document')}</Typography>
                   </Box>
                   <Button variant="text" onClick={() => setTab(3)} sx={{ width: 'auto' }}>
                     {tr('Gérer →')}
@@ -229,14 +230,14 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             </Box>
             <SectionLabel>Informations</SectionLabel>
             <BrivaCard padding={0}>
-              <Stack sx={{ '& > *:not(:last-child)': { borderBottom: '1px solid #E5E7EB' } }}>
+              <Stack sx={{ '& > *:not(:last-child)': { borderBottom: `1px solid ${themedFill('#E5E7EB')}` } }}>
                 {[
                   ['Abonnement', l10n.numberPricePerMonth(cost)],
                   ['Type', number?.numberType === 'tollfree' ? tr('Numéro gratuit') : tr('Numéro local')],
                   ['Renouvellement', tr('Auto')],
                 ].map(([label, value]) => (
                   <Stack key={label} direction="row" sx={{ px: 2, py: 1.25, justifyContent: 'space-between', gap: 2 }}>
-                    <Typography sx={{ color: '#4B5563', fontSize: 14 }}>{tr(label)}</Typography>
+                    <Typography sx={{ color: themedText('#4B5563'), fontSize: 14 }}>{tr(label)}</Typography>
                     <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: 'end' }}>{value}</Typography>
                   </Stack>
                 ))}
@@ -248,8 +249,8 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
         {tab === 2 &&
           (threads.length === 0 ? (
             <Stack sx={{ alignItems: 'center', py: 6, gap: 1.5 }}>
-              <SmsOutlined sx={{ fontSize: 56, color: '#9CA3AF' }} />
-              <Typography sx={{ color: '#4B5563' }}>{tr('Aucun SMS pour ce numéro')}</Typography>
+              <SmsOutlined sx={{ fontSize: 56, color: themedText('#9CA3AF') }} />
+              <Typography sx={{ color: themedText('#4B5563') }}>{tr('Aucun SMS pour ce numéro')}</Typography>
               <Button variant="contained" startIcon={<Add />} onClick={() => appNavigator.go('/sms/new')} sx={{ width: 'auto' }}>
                 {tr('Envoyer un SMS')}
               </Button>
@@ -264,9 +265,9 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
                       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
                         <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                           <Typography sx={{ fontWeight: 600 }}>{thread.name}</Typography>
-                          <Typography sx={{ fontSize: 12, color: thread.unreadCount > 0 ? '#0B5560' : '#4B5563' }}>{thread.lastMessageAt ? relativeNumberTime(thread.lastMessageAt, Date.now(), tr, trParams) : ''}</Typography>
+                          <Typography sx={{ fontSize: 12, color: thread.unreadCount > 0 ? themedText('#0B5560') : themedText('#4B5563') }}>{thread.lastMessageAt ? relativeNumberTime(thread.lastMessageAt, Date.now(), tr, trParams) : ''}</Typography>
                         </Stack>
-                        <Typography sx={{ fontSize: 13, color: thread.unreadCount > 0 ? '#111827' : '#4B5563', fontWeight: thread.unreadCount > 0 ? 600 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{thread.lastMessage}</Typography>
+                        <Typography sx={{ fontSize: 13, color: thread.unreadCount > 0 ? themedText('#111827') : themedText('#4B5563'), fontWeight: thread.unreadCount > 0 ? 600 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{thread.lastMessage}</Typography>
                       </Box>
                       {thread.unreadCount > 0 && (
                         <Box sx={{ minWidth: 22, height: 22, borderRadius: 11, bgcolor: '#0B5560', color: '#fff', fontSize: 12, display: 'grid', placeItems: 'center' }}>{thread.unreadCount}</Box>

@@ -57,6 +57,7 @@ import {
   summaryAmount,
   type JsonMap,
 } from './number_payment_rules';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** Accent text: the brand teal itself reads below 4.5:1 on white. */
 const ACCENT_TEXT = AccessibleColors.onSelectedChip;
@@ -94,18 +95,18 @@ export function numberPaymentMethodLabel(l10n: AppLocalizations, method: string)
 }
 
 const METHOD_MARKS: Readonly<Record<string, { icon: SvgIconComponent; color: string }>> = {
-  card: { icon: CreditCardIcon, color: '#1A4DB3' },
-  account: { icon: AccountBalanceIcon, color: '#344054' },
-  bank_transfer: { icon: AccountBalanceIcon, color: '#344054' },
-  internet_banking: { icon: LanguageIcon, color: '#175CD3' },
-  ussd: { icon: DialpadIcon, color: '#7A5AF8' },
+  card: { icon: CreditCardIcon, color: themedText('#1A4DB3') },
+  account: { icon: AccountBalanceIcon, color: themedText('#344054') },
+  bank_transfer: { icon: AccountBalanceIcon, color: themedText('#344054') },
+  internet_banking: { icon: LanguageIcon, color: themedText('#175CD3') },
+  ussd: { icon: DialpadIcon, color: themedText('#7A5AF8') },
   mobile_money: { icon: WalletIcon, color: '#F5A300' },
   mpesa: { icon: PhoneAndroidIcon, color: '#24A148' },
-  nqr: { icon: QrCodeIcon, color: '#101828' },
+  nqr: { icon: QrCodeIcon, color: themedText('#101828') },
   opay: { icon: WalletIcon, color: '#00B876' },
-  voucher: { icon: ConfirmationNumberIcon, color: '#E04F16' },
+  voucher: { icon: ConfirmationNumberIcon, color: themedText('#E04F16') },
   fawrypay: { icon: ReceiptIcon, color: '#F5B700' },
-  apple_pay: { icon: AppleIcon, color: '#101010' },
+  apple_pay: { icon: AppleIcon, color: themedText('#101010') },
   google_pay: { icon: GoogleIcon, color: '#4285F4' },
 };
 
@@ -125,14 +126,14 @@ export function _PaymentMethodLogo({ method, networks }: { method: string; netwo
   }
   if (method === 'card') return <img src={assetUrl('assets/icons/stripe-wordmark-blurple.svg')} alt="Stripe" width={56} height={28} />;
   if (method === 'paypal') return <img src={assetUrl('assets/icons/paypal-mark-color.svg')} alt="PayPal" width={32} height={32} />;
-  const mark = METHOD_MARKS[method] ?? { icon: PaymentsIcon, color: BrivaColors.brand };
+  const mark = METHOD_MARKS[method] ?? { icon: PaymentsIcon, color: themedText(BrivaColors.brand) };
   const Icon = mark.icon;
   return (
     <Box
       aria-hidden
       sx={{ height: 38, minWidth: 52, borderRadius: '10px', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, bgcolor: `${mark.color}1A`, border: `1px solid ${mark.color}47` }}
     >
-      <Icon sx={{ fontSize: 22, color: mark.color }} />
+      <Icon sx={{ fontSize: 22, color: themedText(mark.color) }} />
     </Box>
   );
 }
@@ -167,18 +168,18 @@ export function _PayOption({ method, title, subtitle, networks, selected, enable
         textAlign: 'start',
         opacity: enabled ? 1 : 0.55,
         transition: 'background-color 120ms, border-color 120ms',
-        bgcolor: selected ? BrivaColors.selectedChip : BrivaColors.white,
-        border: selected ? `1.5px solid ${ACCENT_TEXT}` : `1px solid ${BrivaColors.lightOutline}`,
+        bgcolor: selected ? themedFill(BrivaColors.selectedChip) : themedFill(BrivaColors.white),
+        border: selected ? `1.5px solid ${ACCENT_TEXT}` : `1px solid ${themedFill(BrivaColors.lightOutline)}`,
         '&.Mui-focusVisible': { outline: `2px solid ${AccessibleColors.focusRingLight}`, outlineOffset: 2 },
       }}
     >
       <_PaymentMethodLogo method={method} networks={networks} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: selected ? ACCENT_TEXT : BrivaColors.darkText }}>
+        <Typography sx={{ fontWeight: 600, color: selected ? themedText(ACCENT_TEXT) : themedText(BrivaColors.darkText) }}>
           <LocalizedText text={title} />
         </Typography>
         {subtitle !== '' && (
-          <Typography variant="body2" sx={{ color: AccessibleColors.disabledTextLight }}>
+          <Typography variant="body2" sx={{ color: themedText(AccessibleColors.disabledTextLight) }}>
             <LocalizedText text={subtitle} />
           </Typography>
         )}
@@ -187,14 +188,14 @@ export function _PayOption({ method, title, subtitle, networks, selected, enable
         aria-hidden
         sx={{ width: 22, height: 22, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', border: `2px solid ${selected ? ACCENT_TEXT : BrivaColors.hintText}`, bgcolor: selected ? ACCENT_TEXT : 'transparent' }}
       >
-        {selected && <CheckIcon sx={{ fontSize: 16, color: BrivaColors.white }} />}
+        {selected && <CheckIcon sx={{ fontSize: 16, color: themedText(BrivaColors.white) }} />}
       </Box>
     </ButtonBase>
   );
 }
 
 function AmberBox({ children }: { children: ReactNode }) {
-  return <Box sx={{ bgcolor: AMBER_FILL, border: `1px solid ${AMBER_BORDER}`, borderRadius: '12px', p: 1.5, my: 1.5, color: AMBER_TEXT }}>{children}</Box>;
+  return <Box sx={{ bgcolor: themedFill(AMBER_FILL), border: `1px solid ${themedFill(AMBER_BORDER)}`, borderRadius: '12px', p: 1.5, my: 1.5, color: themedText(AMBER_TEXT) }}>{children}</Box>;
 }
 
 /** `_paymentCountryOption`: the flag, the localized name, and the currency below. */
@@ -210,7 +211,7 @@ function PaymentCountryOption({ country, selected = false, language }: { country
           {localizedNumberCountry(code, name !== '' ? name : code, language)}
         </Typography>
         {currency !== '' && (
-          <Typography variant="caption" sx={{ color: AccessibleColors.disabledTextLight, display: 'block' }}>
+          <Typography variant="caption" sx={{ color: themedText(AccessibleColors.disabledTextLight), display: 'block' }}>
             {currency}
           </Typography>
         )}
@@ -311,8 +312,8 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
 
   const paymentStep = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5, borderBottom: `1px solid ${BrivaColors.divider}` }}>
-        <LockIcon sx={{ color: ACCENT_TEXT }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5, borderBottom: `1px solid ${themedFill(BrivaColors.divider)}` }}>
+        <LockIcon sx={{ color: themedText(ACCENT_TEXT) }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {renewal ? l10n.numberFlowRenewalSecure : l10n.rechargeSecurePayment}
         </Typography>
@@ -321,10 +322,10 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
         </IconButton>
       </Box>
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ overflowY: 'auto', flex: 1, minHeight: 0, px: 2.5, pt: 2 }}>
-        <Box sx={{ border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: '14px', p: 1.5, bgcolor: BrivaColors.pageBackground }}>
+        <Box sx={{ border: `1px solid ${themedFill(BrivaColors.lightOutline)}`, borderRadius: '14px', p: 1.5, bgcolor: themedFill(BrivaColors.pageBackground) }}>
           {group ? <PriceRow label={l10n.numberGroupNumbers(model.inputs.groupSubscriptions.length)} value="" /> : <PriceRow label={l10n.numberFlowNumber} value={offer.phoneNumber} />}
           {group && (
-            <Typography variant="body2" sx={{ color: BrivaColors.darkText, pb: 0.5 }}>
+            <Typography variant="body2" sx={{ color: themedText(BrivaColors.darkText), pb: 0.5 }}>
               {model.inputs.groupSubscriptions.map((entry) => entry.phoneNumber).join(' · ')}
             </Typography>
           )}
@@ -344,7 +345,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
           <PriceRow label={l10n.numberFlowEstimatedMonthly} value={amount(offer.monthlyTotal > 0 ? offer.monthlyTotal : offer.monthlyCost)} />
           {estimate && <PriceRow label={l10n.numberFlowGatewayAmount} value={formatAmount(offer.currency, offer.totalToday)} />}
           {notices.length > 0 && (
-            <Typography variant="body2" sx={{ color: AccessibleColors.disabledTextLight, mt: 1 }}>
+            <Typography variant="body2" sx={{ color: themedText(AccessibleColors.disabledTextLight), mt: 1 }}>
               {notices.join(' ')}
             </Typography>
           )}
@@ -415,7 +416,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
         {method === 'brivacoin' && (
           <Box sx={{ mt: 1.5 }}>
             <Typography sx={{ fontWeight: 700 }}>{l10n.numberFlowBalanceAvailable(formatAmount('BC', state.walletBalance))}</Typography>
-            {state.walletBalance < offer.totalToday && <Typography sx={{ color: AMBER_TEXT }}>{l10n.numberFlowInsufficientBalance}</Typography>}
+            {state.walletBalance < offer.totalToday && <Typography sx={{ color: themedText(AMBER_TEXT) }}>{l10n.numberFlowInsufficientBalance}</Typography>}
           </Box>
         )}
 
@@ -481,13 +482,13 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
                     </MenuItem>
                   ))}
                 </TextField>
-                <Typography variant="body2" sx={{ color: AccessibleColors.disabledTextLight }}>
+                <Typography variant="body2" sx={{ color: themedText(AccessibleColors.disabledTextLight) }}>
                   {l10n.numberFlowBankInstructions}
                 </Typography>
               </Box>
             )}
             {!MOBILE_METHODS.has(method) && method !== 'ussd' && method !== 'brivacoin' && !hosted && (
-              <Box sx={{ bgcolor: '#EEF4FF', borderRadius: '12px', p: 1.5, color: '#1E3A8A' }}>
+              <Box sx={{ bgcolor: themedFill('#EEF4FF'), borderRadius: '12px', p: 1.5, color: themedText('#1E3A8A') }}>
                 <Typography variant="body2">{l10n.numberFlowMethodInstructions(numberPaymentMethodLabel(l10n, method))}</Typography>
               </Box>
             )}
@@ -515,20 +516,20 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
         {renewal ? l10n.numberFlowRenewing : l10n.numberFlowActivating}
       </Typography>
-      <Typography sx={{ color: AccessibleColors.disabledTextLight, mt: 1 }}>{renewal ? l10n.numberFlowRenewalPaid : l10n.numberFlowActivationPaid}</Typography>
+      <Typography sx={{ color: themedText(AccessibleColors.disabledTextLight), mt: 1 }}>{renewal ? l10n.numberFlowRenewalPaid : l10n.numberFlowActivationPaid}</Typography>
     </Box>
   );
 
   const successStep = (
     <Box sx={{ p: 3.5, textAlign: 'center' }} role="status" data-testid="activation-success">
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: '#E7F7EE', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CheckCircleIcon sx={{ fontSize: 44, color: '#15803D' }} aria-hidden />
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: themedFill('#E7F7EE'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CheckCircleIcon sx={{ fontSize: 44, color: themedText('#15803D') }} aria-hidden />
       </Box>
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 20, mt: 2 }}>
         {group ? l10n.numberGroupRenewed : renewal ? l10n.numberFlowRenewed : l10n.numberFlowActivated}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color: ACCENT_TEXT, mt: 1 }}>{group ? l10n.numberGroupNumbers(model.inputs.groupSubscriptions.length) : offer.phoneNumber}</Typography>
-      <Typography sx={{ color: AccessibleColors.disabledTextLight }}>{`"${offer.customName ?? ''}"`}</Typography>
+      <Typography sx={{ fontWeight: 700, color: themedText(ACCENT_TEXT), mt: 1 }}>{group ? l10n.numberGroupNumbers(model.inputs.groupSubscriptions.length) : offer.phoneNumber}</Typography>
+      <Typography sx={{ color: themedText(AccessibleColors.disabledTextLight) }}>{`"${offer.customName ?? ''}"`}</Typography>
       <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, mt: 2 }}>
         <CircularProgress size={14} aria-hidden />
         <Typography variant="body2">{renewal ? l10n.numberFlowRefreshing : l10n.numberFlowOpening}</Typography>

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { countryDisplayName, countryFlag } from '../number_formatting';
+import { themedText } from '../../../../core/theme/tones';
 
 type JsonMap = Record<string, unknown>;
 
@@ -60,7 +61,7 @@ export function ChoiceDialog({ request, coverageByName, onClose }: { request: Ch
                 <ListItemText
                   primary={request.country ? countryDisplayName(option, code, language) : tr(option)}
                   secondary={request.country && code ? `${code}  ${dialing} · ${tr('Disponible')}` : undefined}
-                  slotProps={{ secondary: { sx: { color: '#4B5563' } } }}
+                  slotProps={{ secondary: { sx: { color: themedText('#4B5563') } } }}
                 />
               </ListItemButton>
             );

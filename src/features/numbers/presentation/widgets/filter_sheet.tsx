@@ -34,6 +34,7 @@ import { DIGITS_ONLY, priceOf, type SearchFieldName, type SearchFields } from '.
 import { ChoiceDialog, type ChoiceRequest } from './choice_dialog';
 import { ACCENT, GREY_TEXT } from './number_card';
 import { typeLabelOf } from './search_tab';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export interface FilterSheetProps {
   state: NumberMarketplaceState;
@@ -45,7 +46,7 @@ export interface FilterSheetProps {
 
 function Section({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   return (
-    <Accordion disableGutters elevation={0} sx={{ '&::before': { display: 'none' }, borderBottom: '1px solid #E5E7EB' }} data-testid={testId} slotProps={{ transition: { unmountOnExit: true } }}>
+    <Accordion disableGutters elevation={0} sx={{ '&::before': { display: 'none' }, borderBottom: `1px solid ${themedFill('#E5E7EB')}` }} data-testid={testId} slotProps={{ transition: { unmountOnExit: true } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
       </AccordionSummary>
@@ -70,11 +71,11 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
     <Button
       onClick={() => options.length > 0 && setChoice({ title: label, options, country, onPick })}
       endIcon={<KeyboardArrowDownIcon />}
-      sx={{ '&&': { justifyContent: 'space-between', textAlign: 'start', border: '1px solid #D1D5DB', color: '#1F2937', textTransform: 'none', py: 1 } }}
+      sx={{ '&&': { justifyContent: 'space-between', textAlign: 'start', border: `1px solid ${themedFill('#D1D5DB')}`, color: themedText('#1F2937'), textTransform: 'none', py: 1 } }}
       data-testid={testId}
     >
       <Box>
-        <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{tr(label)}</Typography>
+        <Typography sx={{ fontSize: 12, color: themedText(GREY_TEXT) }}>{tr(label)}</Typography>
         <Typography sx={{ fontSize: 15 }}>{country ? countryDisplayName(value, String(coverageByName.get(value)?.code ?? ''), language) : tr(value)}</Typography>
       </Box>
     </Button>
@@ -124,12 +125,12 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }} data-testid="filter-sheet">
-      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1 }} />
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {tr('Rechercher un numéro')}
         </Typography>
-        <Button onClick={onReset} sx={{ color: ACCENT }} data-testid="sheet-reset">
+        <Button onClick={onReset} sx={{ color: themedText(ACCENT) }} data-testid="sheet-reset">
           {tr('Réinitialiser')}
         </Button>
         <Tooltip title={tr('Fermer les filtres')}>
@@ -142,7 +143,7 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
       <Box sx={{ overflowY: 'scroll', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minHeight: 0 }}>
         {pickerField('Pays', state.selectedCountry, state.countryNames, (name) => state.setCountry(name), true, 'sheet-country')}
         <Box>
-          <Typography sx={{ fontSize: 12, color: GREY_TEXT, mb: 0.5 }} id="sheet-type-label">
+          <Typography sx={{ fontSize: 12, color: themedText(GREY_TEXT), mb: 0.5 }} id="sheet-type-label">
             {tr('Type')}
           </Typography>
           <FormControl fullWidth size="small" disabled={typeOptions.length === 0}>
@@ -178,7 +179,7 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
                     onClick={() => state.toggleFeature(feature.id)}
                     aria-pressed={selected}
                     variant={selected ? 'filled' : 'outlined'}
-                    sx={{ '&&': { bgcolor: selected ? '#0E5E6B' : '#FFFFFF', color: selected ? '#FFFFFF' : '#1F2937', borderColor: '#9CA3AF' } }}
+                    sx={{ '&&': { bgcolor: selected ? '#0E5E6B' : themedFill('#FFFFFF'), color: selected ? '#FFFFFF' : themedText('#1F2937'), borderColor: '#9CA3AF' } }}
                     data-testid="sheet-feature"
                   />
                 );
@@ -196,12 +197,12 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
             {state.rateCenters.length > 0 ? pickerField('Rate center', state.rateCenter || 'Tous', ['Tous', ...state.rateCenters], (option) => state.setRateCenter(option === 'Tous' ? '' : option)) : null}
             {state.placesLoading ? <LinearProgress aria-label={tr('Localisation')} /> : null}
             {state.placesFailed ? (
-              <Button startIcon={<RefreshIcon />} onClick={() => state.retryPlaces()} sx={{ color: ACCENT }}>
+              <Button startIcon={<RefreshIcon />} onClick={() => state.retryPlaces()} sx={{ color: themedText(ACCENT) }}>
                 {tr('Impossible de charger les lieux. Réessayer')}
               </Button>
             ) : null}
             {!state.placesLoading && !state.placesFailed && [state.administrativeAreas, state.localities, state.areaCodes, state.rateCenters].every((list) => list.length === 0) ? (
-              <Typography sx={{ color: GREY_TEXT, fontSize: 14 }}>
+              <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 14 }}>
                 {tr(code !== '' ? 'Aucun filtre géographique confirmé pour ce pays.' : 'Choisissez un pays pour voir les lieux disponibles.')}
               </Typography>
             ) : null}
@@ -232,7 +233,7 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
             {priceField('Prix mensuel minimum', 'minPrice', (value) => state.setMinMonthlyPrice(value), 'sheet-min-price')}
             {priceField('Prix mensuel maximum', 'maxPrice', (value) => state.setMaxMonthlyPrice(value), 'sheet-max-price')}
             {priceField('Frais initiaux maximum', 'setupPrice', (value) => state.setMaxUpfrontPrice(value), 'sheet-setup-price')}
-            <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{tr('Prix filtrés parmi les numéros chargés. Affinez la recherche pour découvrir d’autres offres.')}</Typography>
+            <Typography sx={{ fontSize: 13, color: themedText(GREY_TEXT) }}>{tr('Prix filtrés parmi les numéros chargés. Affinez la recherche pour découvrir d’autres offres.')}</Typography>
           </Section>
           <Section title={tr('Documents requis')} testId="sheet-documents">
             <RadioGroup value={state.regulatoryFilter} onChange={(_, value) => state.setRegulatoryFilter(value as RegulatoryFilter)} aria-label={tr('Documents requis')}>
@@ -240,7 +241,7 @@ export function FilterSheet({ state, fields, onApply, onReset, onClose }: Filter
               <FormControlLabel value="required" control={<Radio />} label={tr('Documents supplémentaires requis')} />
               <FormControlLabel value="no_known" control={<Radio />} label={tr('Sans justificatif connu')} />
             </RadioGroup>
-            <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{tr('Les exigences peuvent changer. Une vérification est nécessaire avant l’achat.')}</Typography>
+            <Typography sx={{ fontSize: 13, color: themedText(GREY_TEXT) }}>{tr('Les exigences peuvent changer. Une vérification est nécessaire avant l’achat.')}</Typography>
           </Section>
         </Section>
       </Box>

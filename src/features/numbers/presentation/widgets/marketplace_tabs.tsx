@@ -15,13 +15,14 @@ import type { CatalogFeature } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
 import { formatAmount, numberFeatureLabel, numberTypeLabel } from '../number_formatting';
 import { ACCENT, FeatureIcon, GREY_TEXT, NumberCard } from './number_card';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 function EmptyState({ icon, title, hint }: { icon: ReactNode; title: string; hint: string }) {
   const { tr } = useTr(MARKETPLACE_TABLES);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center', py: 10, px: 3, color: GREY_TEXT }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center', py: 10, px: 3, color: themedText(GREY_TEXT) }}>
       {icon}
-      <Typography sx={{ fontWeight: 700, color: '#111827' }}>{tr(title)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: themedText('#111827') }}>{tr(title)}</Typography>
       <Typography sx={{ fontSize: 14 }}>{tr(hint)}</Typography>
     </Box>
   );
@@ -67,8 +68,8 @@ const LABEL_WIDTH = 108;
 
 function Row({ label, icon, children, testId }: { label: ReactNode; icon?: ReactNode; children: ReactNode; testId?: string }) {
   return (
-    <Box role="row" data-testid={testId} sx={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #E5E7EB', minHeight: 44 }}>
-      <Box role="rowheader" sx={{ width: LABEL_WIDTH, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, fontWeight: 600, color: '#374151', py: 1 }}>
+    <Box role="row" data-testid={testId} sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${themedFill('#E5E7EB')}`, minHeight: 44 }}>
+      <Box role="rowheader" sx={{ width: LABEL_WIDTH, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, fontWeight: 600, color: themedText('#374151'), py: 1 }}>
         {icon}
         {label}
       </Box>
@@ -107,7 +108,7 @@ export function CompareTab({ compared, features, onRemove, onBuy }: CompareTabPr
   );
   return (
     <Box sx={{ p: 2, overflowY: 'auto', height: '100%' }}>
-      <Box role="table" aria-label={l10n.compare} sx={{ bgcolor: '#FFFFFF', borderRadius: 3, border: '1px solid #E5E7EB', px: 1.5 }} data-testid="compare-table">
+      <Box role="table" aria-label={l10n.compare} sx={{ bgcolor: themedFill('#FFFFFF'), borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, px: 1.5 }} data-testid="compare-table">
         <Row label="">
           {compared.map((offer) => (
             <Cell key={offer.phoneNumber}>
@@ -117,7 +118,7 @@ export function CompareTab({ compared, features, onRemove, onBuy }: CompareTabPr
               <Typography sx={{ fontWeight: 700, fontSize: 13 }} dir="ltr">
                 {offer.phoneNumber.replace(/^\+/, '')}
               </Typography>
-              <IconButton size="small" onClick={() => onRemove(offer)} aria-label={`${tr('Retirer')} ${offer.phoneNumber}`} sx={{ color: '#B91C1C' }} data-testid="compare-remove">
+              <IconButton size="small" onClick={() => onRemove(offer)} aria-label={`${tr('Retirer')} ${offer.phoneNumber}`} sx={{ color: themedText('#B91C1C') }} data-testid="compare-remove">
                 <CloseIcon fontSize="small" />
               </IconButton>
             </Cell>
@@ -137,9 +138,9 @@ export function CompareTab({ compared, features, onRemove, onBuy }: CompareTabPr
             {compared.map((offer) => (
               <Cell key={offer.phoneNumber}>
                 {offer.features.includes(feature.id) ? (
-                  <CheckCircleIcon sx={{ color: '#15803D' }} aria-label={l10n.numberFlowYes} data-testid="compare-yes" />
+                  <CheckCircleIcon sx={{ color: themedText('#15803D') }} aria-label={l10n.numberFlowYes} data-testid="compare-yes" />
                 ) : (
-                  <DoNotDisturbIcon sx={{ color: '#9CA3AF' }} aria-label={l10n.numberFlowNo} />
+                  <DoNotDisturbIcon sx={{ color: themedText('#9CA3AF') }} aria-label={l10n.numberFlowNo} />
                 )}
               </Cell>
             ))}

@@ -22,6 +22,7 @@ import type { NumberSubscriptionResult } from '../../../../core/services/payment
 import type { AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
 import { categoryLabel } from '../my_numbers_rules';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const RED = '#B91C1C';
 const BRAND = '#0B5560';
@@ -44,9 +45,9 @@ export function RenameNumberDialog({ number, onSave, onClose }: { number: OwnedN
     <Dialog open onClose={() => onClose(null)} aria-labelledby="rename-number-title" fullWidth maxWidth="xs">
       <DialogTitle id="rename-number-title">{tr('Nommer ce numéro')}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: BRAND, fontWeight: 600, mb: 2 }}>{number.number}</Typography>
+        <Typography sx={{ color: themedText(BRAND), fontWeight: 600, mb: 2 }}>{number.number}</Typography>
         <BrivaTextField label={tr('Nom du numéro *')} value={name} onChange={setName} prefixIcon={LabelOutlined} autoFocus testId="rename-number-field" />
-        <Typography sx={{ fontSize: 12, color: '#4B5563', mt: 0.75 }}>{tr('ex: Resto Bar, Accueil, Support…')}</Typography>
+        <Typography sx={{ fontSize: 12, color: themedText('#4B5563'), mt: 0.75 }}>{tr('ex: Resto Bar, Accueil, Support…')}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)} sx={{ width: 'auto' }}>
@@ -68,11 +69,11 @@ export function ReleaseNumberDialog({ number, check, onClose }: { number: OwnedN
       <DialogTitle id="release-number-title">{check.ok ? tr('Libérer ce numéro ?') : tr('Impossible de libérer')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 600 }}>{number.customName || number.number}</Typography>
-        <Typography sx={{ color: '#4B5563', fontSize: 14 }}>{number.number}</Typography>
+        <Typography sx={{ color: themedText('#4B5563'), fontSize: 14 }}>{number.number}</Typography>
         {check.ok ? (
-          <Typography sx={{ color: '#4B5563', fontSize: 14, mt: 1.5 }}>{tr('Cette action est irréversible. Votre numéro sera définitivement libéré.')}</Typography>
+          <Typography sx={{ color: themedText('#4B5563'), fontSize: 14, mt: 1.5 }}>{tr('Cette action est irréversible. Votre numéro sera définitivement libéré.')}</Typography>
         ) : (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEE2E2', color: RED, fontSize: 14 }}>
+          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: themedFill('#FEE2E2'), color: themedText(RED), fontSize: 14 }}>
             {number.hasActiveCampaign ? trParams('Ce numéro est utilisé dans {count} campagne(s) active(s). Arrêtez les campagnes avant de le libérer.', { count: number.campaignIds.length }) : tr(check.message)}
           </Box>
         )}
@@ -96,19 +97,19 @@ export function AssignActivitySheet({ number, activities, current, onClose }: { 
   const { tr, trParams } = useTr();
   return (
     <Box sx={{ pb: 2 }} data-testid="assign-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mt: 1.5 }} />
       <Box sx={{ px: 3, py: 1.5 }}>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('Assigner à une activité')}
         </Typography>
-        <Typography sx={{ color: '#4B5563', fontSize: 14 }}>{number.number}</Typography>
+        <Typography sx={{ color: themedText('#4B5563'), fontSize: 14 }}>{number.number}</Typography>
         {number.activityId && (
-          <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#FEF3C7', color: '#92400E', fontSize: 13 }}>{trParams('Ce numéro est actuellement assigné à « {name} ». Il sera retiré de cette activité.', { name: current?.name ?? '' })}</Box>
+          <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: themedFill('#FEF3C7'), color: themedText('#92400E'), fontSize: 13 }}>{trParams('Ce numéro est actuellement assigné à « {name} ». Il sera retiré de cette activité.', { name: current?.name ?? '' })}</Box>
         )}
       </Box>
       <Divider />
       {number.isAssigned && (
-        <ButtonBase onClick={() => onClose({ remove: true })} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 3, py: 1.5, color: RED }}>
+        <ButtonBase onClick={() => onClose({ remove: true })} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 3, py: 1.5, color: themedText(RED) }}>
           <LinkOffOutlined />
           <Typography sx={{ fontWeight: 600 }}>{tr("Retirer de l'activité")}</Typography>
         </ButtonBase>
@@ -117,14 +118,14 @@ export function AssignActivitySheet({ number, activities, current, onClose }: { 
         const isCurrent = activity.id === number.activityId;
         return (
           <ButtonBase key={activity.id} disabled={isCurrent} onClick={() => onClose({ activityId: activity.id })} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 3, py: 1.25 }} data-testid="assign-activity">
-            <Box sx={{ width: 38, height: 38, borderRadius: 2, bgcolor: '#F3F4F6', display: 'grid', placeItems: 'center', fontSize: 20 }} aria-hidden>
+            <Box sx={{ width: 38, height: 38, borderRadius: 2, bgcolor: themedFill('#F3F4F6'), display: 'grid', placeItems: 'center', fontSize: 20 }} aria-hidden>
               {activity.emoji}
             </Box>
             <Box sx={{ flex: 1, textAlign: 'start' }}>
-              <Typography sx={{ fontWeight: 600, color: isCurrent ? BRAND : '#111827' }}>{activity.name}</Typography>
-              <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{categoryLabel(activity.category, tr)}</Typography>
+              <Typography sx={{ fontWeight: 600, color: isCurrent ? themedText(BRAND) : themedText('#111827') }}>{activity.name}</Typography>
+              <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{categoryLabel(activity.category, tr)}</Typography>
             </Box>
-            {isCurrent ? <Check sx={{ color: BRAND }} /> : <ChevronRight sx={{ color: '#6B7280' }} className="briva-directional" />}
+            {isCurrent ? <Check sx={{ color: themedText(BRAND) }} /> : <ChevronRight sx={{ color: themedText('#6B7280') }} className="briva-directional" />}
           </ButtonBase>
         );
       })}
@@ -138,7 +139,7 @@ export function ActivityChangeDialog({ number, currentName, targetName, onClose 
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby="activity-change-title" fullWidth maxWidth="xs">
       <DialogTitle id="activity-change-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberOutlined sx={{ color: '#B45309' }} />
+        <WarningAmberOutlined sx={{ color: themedText('#B45309') }} />
         {targetName === null ? tr('Retirer ce numéro de l’activité ?') : tr('Changer l’activité du numéro ?')}
       </DialogTitle>
       <DialogContent>
@@ -146,9 +147,9 @@ export function ActivityChangeDialog({ number, currentName, targetName, onClose 
         <Typography sx={{ fontSize: 14 }}>{trParams('Le numéro sera retiré de « {name} ». Cette action peut interrompre immédiatement :', { name: currentName })}</Typography>
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line', my: 1 }}>{tr('• l’assistant IA et ses réponses ;\n• les horaires et règles de routage ;\n• la file d’attente et les transferts ;\n• la base de connaissances de l’activité.')}</Typography>
         {targetName === null ? (
-          <Typography sx={{ fontSize: 14, color: RED }}>{tr('Le numéro restera disponible dans votre compte, mais sans activité associée.')}</Typography>
+          <Typography sx={{ fontSize: 14, color: themedText(RED) }}>{tr('Le numéro restera disponible dans votre compte, mais sans activité associée.')}</Typography>
         ) : (
-          <Typography sx={{ fontSize: 14, color: '#92400E' }}>{trParams('Le numéro sera ensuite associé à « {target} », dont la configuration remplacera celle de « {current} ».', { target: targetName, current: currentName })}</Typography>
+          <Typography sx={{ fontSize: 14, color: themedText('#92400E') }}>{trParams('Le numéro sera ensuite associé à « {target} », dont la configuration remplacera celle de « {current} ».', { target: targetName, current: currentName })}</Typography>
         )}
       </DialogContent>
       <DialogActions>
@@ -178,7 +179,7 @@ export function GroupRenewalDialog({ l10n, eligible, dateText, now, onClose }: {
     <Dialog open onClose={() => onClose(null)} aria-labelledby="group-renewal-title" fullWidth maxWidth="sm" data-testid="group-renewal">
       <DialogTitle id="group-renewal-title">{l10n.numberGroupSelectTitle}</DialogTitle>
       <DialogContent sx={{ maxHeight: 400 }}>
-        <Typography sx={{ fontSize: 14, color: '#374151', mb: 1 }}>{l10n.numberGroupWindowInfo}</Typography>
+        <Typography sx={{ fontSize: 14, color: themedText('#374151'), mb: 1 }}>{l10n.numberGroupWindowInfo}</Typography>
         <FormControlLabel control={<Checkbox checked={allTicked} onChange={(event) => setSelected(event.target.checked ? new Set(eligible.map((s) => s.id)) : new Set())} />} label={l10n.numberGroupSelectAll} />
         <Divider />
         <Stack>
@@ -192,7 +193,7 @@ export function GroupRenewalDialog({ l10n, eligible, dateText, now, onClose }: {
                 label={
                   <Box>
                     <Typography>{subscription.phoneNumber}</Typography>
-                    {subtitle && <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{subtitle}</Typography>}
+                    {subtitle && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{subtitle}</Typography>}
                   </Box>
                 }
               />

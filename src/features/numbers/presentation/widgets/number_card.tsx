@@ -32,6 +32,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import type { FeatureIconKind } from '../../domain/catalog_feature';
 import type { PhoneNumber } from '../../domain/phone_number';
 import { formatAmount, numberFeatureLabel, numberTypeLabel, safeRequirementLabel } from '../number_formatting';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const ACCENT = '#14788A';
 export const ACCENT_FILL = '#E0F5F8';
@@ -59,8 +60,8 @@ export function FeatureIcon({ kind, color, size = 18 }: { kind: FeatureIconKind;
 /** Colours of a feature badge: SMS blue, fax red, everything else green (all AA on their fill). */
 export function badgeLook(featureId: string): { color: string; fill: string; icon: 'sms' | 'image' | 'fax' | 'phone' | 'check' } {
   const lower = featureId.toLowerCase();
-  if (lower.includes('sms') && !lower.includes('mms')) return { color: '#1D4ED8', fill: '#DBEAFE', icon: 'sms' };
-  const palette = lower.includes('fax') ? { color: '#B91C1C', fill: '#FEE2E2' } : { color: '#166534', fill: '#DCFCE7' };
+  if (lower.includes('sms') && !lower.includes('mms')) return { color: themedText('#1D4ED8'), fill: '#DBEAFE', icon: 'sms' };
+  const palette = lower.includes('fax') ? { color: themedText('#B91C1C'), fill: '#FEE2E2' } : { color: themedText('#166534'), fill: '#DCFCE7' };
   const icon = lower.includes('mms') ? 'image' : lower.includes('fax') ? 'fax' : lower.includes('voice') || lower.includes('calling') ? 'phone' : 'check';
   return { ...palette, icon };
 }
@@ -83,8 +84,8 @@ export function PriceRow({ label, value, emphasized = false }: { label: string; 
   const { tr } = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
-      <Typography sx={{ flex: 1, color: emphasized ? '#111827' : GREY_TEXT, fontWeight: emphasized ? 700 : 400, fontSize: 14 }}>{tr(label)}</Typography>
-      <Typography sx={{ color: emphasized ? ACCENT : '#111827', fontWeight: emphasized ? 800 : 600, fontSize: 14 }}>{tr(value)}</Typography>
+      <Typography sx={{ flex: 1, color: emphasized ? themedText('#111827') : themedText(GREY_TEXT), fontWeight: emphasized ? 700 : 400, fontSize: 14 }}>{tr(label)}</Typography>
+      <Typography sx={{ color: emphasized ? themedText(ACCENT) : themedText('#111827'), fontWeight: emphasized ? 800 : 600, fontSize: 14 }}>{tr(value)}</Typography>
     </Box>
   );
 }
@@ -103,7 +104,7 @@ export function MessagingDisclosureCard({ number }: { number: PhoneNumber }) {
     ['can_receive_sms', l10n.numberFlowCanReceiveSms, <SmsOutlinedIcon key="i" sx={{ fontSize: 16 }} aria-hidden />],
   ];
   return (
-    <Box sx={{ bgcolor: '#F9FAFB', border: `1px solid ${BORDER}`, borderRadius: 2, p: 1.5 }} data-testid="messaging-disclosure">
+    <Box sx={{ bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill(BORDER)}`, borderRadius: 2, p: 1.5 }} data-testid="messaging-disclosure">
       <Typography sx={{ fontSize: 13, fontWeight: 700, mb: 1 }}>{l10n.numberFlowCanDo}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         {rows.map(([key, label, icon]) => {
@@ -156,7 +157,7 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
       data-testid="number-card"
       data-number={number.phoneNumber}
       data-country={number.countryCode}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 3, border: `1px solid ${isCompared ? ACCENT : BORDER}`, boxShadow: '0 2px 8px rgba(17,24,39,0.06)', p: 1.5, mb: 1.25 }}
+      sx={{ bgcolor: themedFill('#FFFFFF'), borderRadius: 3, border: `1px solid ${isCompared ? ACCENT : themedFill(BORDER)}`, boxShadow: '0 2px 8px rgba(17,24,39,0.06)', p: 1.5, mb: 1.25 }}
     >
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ fontSize: 24, lineHeight: 1.2 }} aria-hidden>
@@ -166,19 +167,19 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
           <Typography sx={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} dir="ltr">
             {number.phoneNumber}
           </Typography>
-          <Typography sx={{ color: GREY_TEXT, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{placeLine(number, language)}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: ACCENT_FILL, color: '#0E5E6B', fontSize: 12, fontWeight: 600 }}>
+          <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{placeLine(number, language)}</Typography>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B'), fontSize: 12, fontWeight: 600 }}>
             {numberTypeLabel(l10n, number.numberType)}
           </Box>
         </Box>
         <Tooltip title={l10n.favorites}>
           <IconButton onClick={onFavorite} aria-label={l10n.favorites} aria-pressed={number.isFavorite} data-testid="number-favorite" sx={{ alignSelf: 'flex-start' }}>
-            {number.isFavorite ? <FavoriteIcon sx={{ color: '#DC2626' }} /> : <FavoriteBorderIcon sx={{ color: '#6B7280' }} />}
+            {number.isFavorite ? <FavoriteIcon sx={{ color: themedText('#DC2626') }} /> : <FavoriteBorderIcon sx={{ color: themedText('#6B7280') }} />}
           </IconButton>
         </Tooltip>
         <Box sx={{ width: 112, textAlign: 'end', flexShrink: 0 }}>
-          <Typography sx={{ color: ACCENT, fontWeight: 700, fontSize: 14 }}>{l10n.numberPricePerMonth(formatAmount(number.currency, number.monthlyCost))}</Typography>
-          <Typography sx={{ color: GREY_TEXT, fontSize: 12 }}>
+          <Typography sx={{ color: themedText(ACCENT), fontWeight: 700, fontSize: 14 }}>{l10n.numberPricePerMonth(formatAmount(number.currency, number.monthlyCost))}</Typography>
+          <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 12 }}>
             {l10n.numberFlowUpfrontPrice}: {formatAmount(number.currency, number.upfrontCost)}
           </Typography>
         </Box>
@@ -186,18 +187,18 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
           {shownFeatures.length === 0 ? (
-            <Typography sx={{ color: GREY_TEXT, fontSize: 13 }}>{tr('Capacités non indiquées')}</Typography>
+            <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 13 }}>{tr('Capacités non indiquées')}</Typography>
           ) : (
             <>
               {shownFeatures.map((id) => (
                 <NumberCapabilityBadge key={id} featureId={id} />
               ))}
-              {more > 0 ? <Typography sx={{ fontSize: 12, color: GREY_TEXT, fontWeight: 600 }}>+{more}</Typography> : null}
+              {more > 0 ? <Typography sx={{ fontSize: 12, color: themedText(GREY_TEXT), fontWeight: 600 }}>+{more}</Typography> : null}
             </>
           )}
         </Box>
         {kyc ? (
-          <Typography sx={{ color: '#92400E', fontWeight: 700, fontSize: 12 }} data-testid="number-kyc">
+          <Typography sx={{ color: themedText('#92400E'), fontWeight: 700, fontSize: 12 }} data-testid="number-kyc">
             {tr(kyc)}
           </Typography>
         ) : null}
@@ -210,13 +211,13 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
             aria-pressed={isCompared}
             data-testid="number-compare"
             sx={{
-              '&&': { borderRadius: 2, border: `1px solid ${isCompared ? ACCENT : '#9CA3AF'}`, bgcolor: isCompared ? ACCENT_FILL : 'transparent', color: isCompared ? ACCENT : '#4B5563' },
+              '&&': { borderRadius: 2, border: `1px solid ${isCompared ? ACCENT : '#9CA3AF'}`, bgcolor: isCompared ? themedFill(ACCENT_FILL) : 'transparent', color: isCompared ? themedText(ACCENT) : themedText('#4B5563') },
             }}
           >
             <CompareArrowsIcon />
           </IconButton>
         </Tooltip>
-        <Button variant="outlined" onClick={onDetails} sx={{ flex: 4, minWidth: 0, color: ACCENT, borderColor: ACCENT }} data-testid="number-details">
+        <Button variant="outlined" onClick={onDetails} sx={{ flex: 4, minWidth: 0, color: themedText(ACCENT), borderColor: ACCENT }} data-testid="number-details">
           {l10n.numberFlowDetails}
         </Button>
         <Button variant="contained" startIcon={<ShoppingCartIcon />} onClick={onBuy} sx={{ flex: 5, minWidth: 0, bgcolor: ACCENT }} data-testid="number-buy">
@@ -234,7 +235,7 @@ export function NumberDetailsSheet({ number, onBuy }: { number: PhoneNumber; onB
   const money = (amount: number) => formatAmount(number.currency, amount);
   return (
     <Box sx={{ p: 2.5, overflowY: 'auto' }} data-testid="number-details-sheet">
-      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mb: 2 }} />
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mb: 2 }} />
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box sx={{ fontSize: 34 }} aria-hidden>
           {number.flag}
@@ -243,7 +244,7 @@ export function NumberDetailsSheet({ number, onBuy }: { number: PhoneNumber; onB
           {number.phoneNumber}
         </Typography>
       </Stack>
-      <Typography sx={{ color: GREY_TEXT, fontSize: 14, mt: 0.5 }}>
+      <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 14, mt: 0.5 }}>
         {[placeLine(number, language), numberTypeLabel(l10n, number.numberType)].filter((part) => part !== '').join(' · ')}
       </Typography>
       {number.rateCenter ? <PriceRow label={l10n.numberFlowRateCenter} value={number.rateCenter} /> : null}
@@ -271,7 +272,7 @@ export function NumberDetailsSheet({ number, onBuy }: { number: PhoneNumber; onB
           ))}
         </Box>
       ) : null}
-      {number.regulatoryUnverified ? <Typography sx={{ fontSize: 14, color: '#92400E', mb: 1 }}>{l10n.numberFlowRequirementsUnverified}</Typography> : null}
+      {number.regulatoryUnverified ? <Typography sx={{ fontSize: 14, color: themedText('#92400E'), mb: 1 }}>{l10n.numberFlowRequirementsUnverified}</Typography> : null}
       <Button fullWidth variant="contained" startIcon={<ShoppingCartIcon />} onClick={onBuy} sx={{ bgcolor: ACCENT, mt: 1 }} data-testid="details-buy">
         {l10n.numberFlowBuyThis}
       </Button>

@@ -14,6 +14,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import type { NumberCallEntry } from '../../../../core/services/activity_store';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { CALL_FILTERS, callsPassing, type CallFilter } from '../number_detail_rules';
+import { themedText } from '../../../../core/theme/tones';
 
 const TEAL = '#0B5560';
 
@@ -89,7 +90,7 @@ export function NumberCallsTab({ calls, query }: { calls: readonly NumberCallEnt
       </Stack>
       {shown.length === 0 ? (
         <Stack sx={{ alignItems: 'center', py: 6, gap: 1 }}>
-          <CallOutlined sx={{ fontSize: 56, color: '#9CA3AF' }} />
+          <CallOutlined sx={{ fontSize: 56, color: themedText('#9CA3AF') }} />
           <Typography sx={{ color: 'text.secondary' }}>{tr('Aucun appel pour ce filtre')}</Typography>
         </Stack>
       ) : (

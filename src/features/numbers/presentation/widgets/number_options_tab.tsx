@@ -37,6 +37,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { showBlockedSendersPage } from '../../../settings/presentation/blocked_senders_page';
 import { announcementMaxLength, cutToPerceived, perceivedLength, readReception, RECEPTION_KEYS, type Reception, type ReceptionKey } from '../number_detail_rules';
 import { ReleaseNumberDialog } from './my_numbers_dialogs';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Icon = ComponentType<{ sx?: object; fontSize?: 'small' }>;
 
@@ -55,12 +56,12 @@ export function SectionLabel({ children }: { children: string }) {
 function Row({ icon: IconView, color, title, subtitle, end, onClick, testId }: { icon: Icon; color: string; title: string; subtitle?: string; end?: ReactNode; onClick?: () => void; testId?: string }) {
   const body = (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.25, width: '100%' }}>
-      <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: 2, bgcolor: `${color}1A`, color, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: 2, bgcolor: `${color}1A`, color: themedText(color), display: 'grid', placeItems: 'center' }}>
         <IconView fontSize="small" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-        {subtitle && <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{subtitle}</Typography>}
+        {subtitle && <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{subtitle}</Typography>}
       </Box>
       {end}
     </Stack>
@@ -74,7 +75,7 @@ function Row({ icon: IconView, color, title, subtitle, end, onClick, testId }: {
   );
 }
 
-const divided = { '& > *:not(:last-child)': { borderBottom: '1px solid #E5E7EB' } };
+const divided = { '& > *:not(:last-child)': { borderBottom: `1px solid ${themedFill('#E5E7EB')}` } };
 
 /** The number's reception switches, its announcement, the block list and the release. */
 export function NumberOptionsTab({ number }: { number: OwnedNumber | undefined }) {
@@ -213,7 +214,7 @@ export function NumberOptionsTab({ number }: { number: OwnedNumber | undefined }
             color={RED}
             title={tr('Liste noire')}
             subtitle={tr('Bloquer des appelants et expéditeurs précis')}
-            end={<ChevronRight sx={{ color: '#6B7280' }} className="briva-directional" />}
+            end={<ChevronRight sx={{ color: themedText('#6B7280') }} className="briva-directional" />}
             onClick={number ? () => void showBlockedSendersPage({ numberId: number.id, numberText: number.number }) : undefined}
             testId="number-blocked-senders"
           />
@@ -221,7 +222,7 @@ export function NumberOptionsTab({ number }: { number: OwnedNumber | undefined }
       </BrivaCard>
       {reception.syncError !== '' && (
         <Box sx={{ mt: 1 }}>
-          <Typography sx={{ fontSize: 13, color: RED }} role="status">
+          <Typography sx={{ fontSize: 13, color: themedText(RED) }} role="status">
             {l10n.numberUpdateNotConfirmed}
           </Typography>
           <Button variant="text" disabled={!usable} onClick={() => void changeReception(Object.fromEntries(RECEPTION_KEYS.map((key) => [key, reception.own[key]])))} sx={{ width: 'auto', px: 0.5 }}>
@@ -229,7 +230,7 @@ export function NumberOptionsTab({ number }: { number: OwnedNumber | undefined }
           </Button>
         </Box>
       )}
-      <Typography sx={{ fontSize: 12, color: '#4B5563', mt: 1 }}>{tr('Un blocage sur le compte reste prioritaire sur les réglages du numéro. Les communications bloquées ne consomment pas votre crédit Brivanto.')}</Typography>
+      <Typography sx={{ fontSize: 12, color: themedText('#4B5563'), mt: 1 }}>{tr('Un blocage sur le compte reste prioritaire sur les réglages du numéro. Les communications bloquées ne consomment pas votre crédit Brivanto.')}</Typography>
 
       <SectionLabel>Gestion des appels</SectionLabel>
       <BrivaCard padding={0}>
@@ -251,7 +252,7 @@ export function NumberOptionsTab({ number }: { number: OwnedNumber | undefined }
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 15 }}>{tr('Lire une annonce à l’appelant')}</Typography>
-                <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{tr('Désactivée par défaut. Elle se déclenche lorsque vous ne pouvez pas répondre.')}</Typography>
+                <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{tr('Désactivée par défaut. Elle se déclenche lorsque vous ne pouvez pas répondre.')}</Typography>
               </Box>
               <Switch checked={announcementOn} onChange={(event) => setAnnouncementOn(event.target.checked)} slotProps={{ input: { 'aria-label': tr('Lire une annonce à l’appelant') } }} />
             </Stack>
@@ -268,7 +269,7 @@ export function NumberOptionsTab({ number }: { number: OwnedNumber | undefined }
                   helperText={`${perceivedLength(announcement)} / ${maxLength}`}
                   slotProps={{ htmlInput: { 'data-testid': 'announcement-text' } }}
                 />
-                <Stack direction="row" spacing={1} sx={{ p: 1.25, borderRadius: 2, bgcolor: '#FEF3C7', color: '#92400E' }} aria-label={trParams('Service payant, coût estimé {price} BrivaCoin', { price })} role="note">
+                <Stack direction="row" spacing={1} sx={{ p: 1.25, borderRadius: 2, bgcolor: themedFill('#FEF3C7'), color: themedText('#92400E') }} aria-label={trParams('Service payant, coût estimé {price} BrivaCoin', { price })} role="note">
                   <InfoOutlined fontSize="small" />
                   <Typography sx={{ fontSize: 13 }}>{trParams('Service payant : {price} BC seront débités lorsque l’annonce est diffusée.', { price })}</Typography>
                 </Stack>

@@ -21,6 +21,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import type { NumberOrderResult } from '../../../../core/services/payment_records';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { ORDER_LOOKS, orderLook, replacementOffered, type OrderLook } from '../my_numbers_rules';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const ICONS: Record<OrderLook, ComponentType<{ sx?: object }>> = {
   action: GppMaybeOutlined,
@@ -43,13 +44,13 @@ export function NumberOrderCard({ order, dateText, onRefresh, onRemove, onReplac
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: `${color}1A`, display: 'grid', placeItems: 'center' }}>
-            <Icon sx={{ color }} />
+            <Icon sx={{ color: themedText(color) }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: '#111827' }}>{order.customName !== '' ? order.customName : order.selectedPhoneNumber}</Typography>
-            {order.customName !== '' && <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{order.selectedPhoneNumber}</Typography>}
+            <Typography sx={{ fontWeight: 700, color: themedText('#111827') }}>{order.customName !== '' ? order.customName : order.selectedPhoneNumber}</Typography>
+            {order.customName !== '' && <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{order.selectedPhoneNumber}</Typography>}
           </Box>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: `${color}1A`, color: TEXT_COLORS[look], fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }}>
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: `${color}1A`, color: themedText(TEXT_COLORS[look]), fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }}>
             {tr(badge)}
           </Box>
         </Stack>
@@ -59,15 +60,15 @@ export function NumberOrderCard({ order, dateText, onRefresh, onRemove, onReplac
             {tr('Demander un remplacement')}
           </Button>
         )}
-        <Box sx={{ bgcolor: '#F3F4F6', borderRadius: 2, p: 1.25 }}>
+        <Box sx={{ bgcolor: themedFill('#F3F4F6'), borderRadius: 2, p: 1.25 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <ReceiptLongOutlined sx={{ fontSize: 18, color: '#4B5563' }} />
+            <ReceiptLongOutlined sx={{ fontSize: 18, color: themedText('#4B5563') }} />
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trParams('Commande {reference}', { reference: order.reference })}</Typography>
             <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{`${order.amount} ${order.currency}`}</Typography>
           </Stack>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.5 }}>
-            <ScheduleOutlined sx={{ fontSize: 18, color: '#4B5563' }} />
-            <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{trParams('Enregistrée le {date}', { date: order.createdAt ? dateText(order.createdAt) : '' })}</Typography>
+            <ScheduleOutlined sx={{ fontSize: 18, color: themedText('#4B5563') }} />
+            <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{trParams('Enregistrée le {date}', { date: order.createdAt ? dateText(order.createdAt) : '' })}</Typography>
           </Stack>
         </Box>
         {look === 'action' && (
@@ -76,15 +77,15 @@ export function NumberOrderCard({ order, dateText, onRefresh, onRemove, onReplac
           </Button>
         )}
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <InfoOutlined sx={{ fontSize: 16, color: '#4B5563' }} />
-          <Typography sx={{ flex: 1, fontSize: 12, color: '#4B5563' }}>{tr('Le numéro apparaîtra dans « Actifs » après confirmation réseau.')}</Typography>
+          <InfoOutlined sx={{ fontSize: 16, color: themedText('#4B5563') }} />
+          <Typography sx={{ flex: 1, fontSize: 12, color: themedText('#4B5563') }}>{tr('Le numéro apparaîtra dans « Actifs » après confirmation réseau.')}</Typography>
           <Tooltip title={tr('Actualiser le statut')}>
             <IconButton aria-label={tr('Actualiser le statut')} onClick={onRefresh}>
               <RefreshOutlined />
             </IconButton>
           </Tooltip>
           <Tooltip title={tr('Supprimer de la liste')}>
-            <IconButton aria-label={tr('Supprimer de la liste')} onClick={onRemove} sx={{ color: '#B91C1C' }}>
+            <IconButton aria-label={tr('Supprimer de la liste')} onClick={onRemove} sx={{ color: themedText('#B91C1C') }}>
               <DeleteOutlineOutlined />
             </IconButton>
           </Tooltip>

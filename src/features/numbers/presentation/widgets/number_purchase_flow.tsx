@@ -28,6 +28,7 @@ import { formatAmount, numberFeatureLabel, numberTypeLabel, safeRequirementLabel
 import { _ActivationDialog } from './activation_dialog';
 import { FeatureIcon, MessagingDisclosureCard, PriceRow } from './number_card';
 import { ActivationDialogModel, type ActivationInputs } from './activation_dialog_model';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const ACCENT_TEXT = AccessibleColors.onSelectedChip;
 const GREY_TEXT = AccessibleColors.disabledTextLight;
@@ -70,13 +71,13 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
           <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {offer.phoneNumber}
           </Typography>
-          <Typography variant="body2" sx={{ color: GREY_TEXT }}>{`${offer.locality} · ${numberTypeLabel(l10n, offer.numberType)}`}</Typography>
+          <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>{`${offer.locality} · ${numberTypeLabel(l10n, offer.numberType)}`}</Typography>
         </Box>
         <Box sx={{ textAlign: 'end', maxWidth: '45%' }}>
-          <Typography sx={{ color: ACCENT_TEXT, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography sx={{ color: themedText(ACCENT_TEXT), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {l10n.numberFlowTodayBeforeFees(money(offer.totalToday))}
           </Typography>
-          <Typography variant="caption" sx={{ color: GREY_TEXT, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography variant="caption" sx={{ color: themedText(GREY_TEXT), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {l10n.numberFlowMonthlyBeforeFees(money(offer.monthlyCost))}
           </Typography>
         </Box>
@@ -105,9 +106,9 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
         {offer.features.map((id, index) => {
           const feature = featureById(id);
           return (
-            <Box key={`${id}-${index}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: `${feature.color}1A`, border: `1px solid ${feature.color}4D`, color: feature.color }}>
+            <Box key={`${id}-${index}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: `${feature.color}1A`, border: `1px solid ${feature.color}4D`, color: themedText(feature.color) }}>
               <FeatureIcon kind={feature.icon} color={feature.color} size={16} />
-              <Typography variant="body2" sx={{ color: feature.color, fontWeight: 600 }}>
+              <Typography variant="body2" sx={{ color: themedText(feature.color), fontWeight: 600 }}>
                 {numberFeatureLabel(l10n, id)}
               </Typography>
             </Box>
@@ -118,7 +119,7 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
       <MessagingDisclosureCard number={offer} />
 
       {(offer.requiresRegulatoryDocuments || offer.regulatoryUnverified) && (
-        <Box sx={{ bgcolor: '#FFF7E6', border: '1px solid #F5C26B', borderRadius: '12px', p: 1.5, my: 1.5, color: '#8A4B00' }}>
+        <Box sx={{ bgcolor: themedFill('#FFF7E6'), border: `1px solid ${themedFill('#F5C26B')}`, borderRadius: '12px', p: 1.5, my: 1.5, color: themedText('#8A4B00') }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <FactCheckIcon aria-hidden />
             <Typography sx={{ fontWeight: 700 }}>{offer.requiresRegulatoryDocuments ? l10n.numberFlowDocsRequired : l10n.numberFlowDocsReview}</Typography>
@@ -147,7 +148,7 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
         </Box>
       )}
 
-      <Box sx={{ border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: '12px', p: 1.5, my: 1.5 }}>
+      <Box sx={{ border: `1px solid ${themedFill(BrivaColors.lightOutline)}`, borderRadius: '12px', p: 1.5, my: 1.5 }}>
         <PriceRow label={l10n.numberFlowMonthlyPrice} value={money(offer.monthlyCost)} />
         <PriceRow label={l10n.numberFlowUpfrontPrice} value={money(offer.upfrontCost)} />
         <Divider sx={{ my: 1 }} />

@@ -27,6 +27,7 @@ import type { Activity, OwnedNumber } from '../../../../core/services/activity_s
 import type { NumberSubscriptionResult } from '../../../../core/services/payment_records';
 import type { AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import type { CardState } from '../my_numbers_rules';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'inherit' }>;
 
@@ -43,14 +44,14 @@ interface Feature {
 
 // Chip colours are darkened from the catalogue's hues so their labels keep AA contrast on the tint.
 const FEATURES: Record<string, Feature> = {
-  voice: { label: (l10n) => l10n.numberVoiceCapability, icon: PhoneOutlined, color: '#0B5560' },
-  sms: { label: (_l, tr) => tr('SMS'), icon: SmsOutlined, color: '#166534' },
-  mms: { label: (_l, tr) => tr('MMS'), icon: MmsOutlined, color: '#5B21B6' },
-  emergency: { label: (_l, tr) => tr('Urgence'), icon: EmergencyOutlined, color: '#991B1B' },
-  fax: { label: (_l, tr) => tr('Fax'), icon: PrintOutlined, color: '#374151' },
-  local: { label: (_l, tr) => tr('Local'), icon: LocationOnOutlined, color: '#92400E' },
-  intl_sms: { label: (_l, tr) => tr('SMS Intl'), icon: LanguageOutlined, color: '#1E40AF' },
-  hd_voice: { label: (_l, tr) => tr('HD Voice'), icon: HighQualityOutlined, color: '#065F46' },
+  voice: { label: (l10n) => l10n.numberVoiceCapability, icon: PhoneOutlined, color: themedText('#0B5560') },
+  sms: { label: (_l, tr) => tr('SMS'), icon: SmsOutlined, color: themedText('#166534') },
+  mms: { label: (_l, tr) => tr('MMS'), icon: MmsOutlined, color: themedText('#5B21B6') },
+  emergency: { label: (_l, tr) => tr('Urgence'), icon: EmergencyOutlined, color: themedText('#991B1B') },
+  fax: { label: (_l, tr) => tr('Fax'), icon: PrintOutlined, color: themedText('#374151') },
+  local: { label: (_l, tr) => tr('Local'), icon: LocationOnOutlined, color: themedText('#92400E') },
+  intl_sms: { label: (_l, tr) => tr('SMS Intl'), icon: LanguageOutlined, color: themedText('#1E40AF') },
+  hd_voice: { label: (_l, tr) => tr('HD Voice'), icon: HighQualityOutlined, color: themedText('#065F46') },
 };
 
 export interface OwnedNumberCardProps {
@@ -77,7 +78,7 @@ function ActionChip({ icon: IconView, label, color, onClick }: { icon: Icon; lab
           event.stopPropagation();
           onClick();
         }}
-        sx={{ gap: 0.5, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: `${color}1A`, color, fontSize: 13, fontWeight: 600 }}
+        sx={{ gap: 0.5, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: `${color}1A`, color: themedText(color), fontSize: 13, fontWeight: 600 }}
       >
         <IconView fontSize="small" />
         {label}
@@ -93,10 +94,10 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
   const border = state.warning ? '#F59E0B' : !state.named ? '#EF4444' : '#E5E7EB';
   const place = [number.city.trim(), localizedNumberCountryFromName(number.countryCode).trim()].filter(Boolean).join(' · ');
   const capsule = state.overdue
-    ? { text: `⚠ ${l10n.numberRenewalOverdueStatus}`, color: RED, bg: '#FEE2E2' }
+    ? { text: `⚠ ${l10n.numberRenewalOverdueStatus}`, color: themedText(RED), bg: '#FEE2E2' }
     : state.warning
-      ? { text: `⚠ ${l10n.numberExpiringStatus}`, color: AMBER, bg: '#FEF3C7' }
-      : { text: `✓ ${l10n.numberActiveStatus}`, color: GREEN, bg: '#DCFCE7' };
+      ? { text: `⚠ ${l10n.numberExpiringStatus}`, color: themedText(AMBER), bg: '#FEF3C7' }
+      : { text: `✓ ${l10n.numberActiveStatus}`, color: themedText(GREEN), bg: '#DCFCE7' };
   const stop = (run: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
     run();
@@ -119,33 +120,33 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
           {state.named ? (
             <>
               <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{number.customName}</Typography>
-              <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{number.number}</Typography>
+              <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{number.number}</Typography>
             </>
           ) : (
             <>
-              <ButtonBase onClick={stop(props.onName)} sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: '#FEE2E2', color: RED, fontSize: 12, fontWeight: 600 }}>
+              <ButtonBase onClick={stop(props.onName)} sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: themedFill('#FEE2E2'), color: themedText(RED), fontSize: 12, fontWeight: 600 }}>
                 <WarningAmberOutlined sx={{ fontSize: 16 }} />
                 {tr('Nom requis — Appuyez pour nommer')}
               </ButtonBase>
-              <Typography sx={{ fontSize: 17, fontWeight: 600, color: '#111827' }}>{number.number}</Typography>
+              <Typography sx={{ fontSize: 17, fontWeight: 600, color: themedText('#111827') }}>{number.number}</Typography>
             </>
           )}
-          {place !== '' && <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{place}</Typography>}
+          {place !== '' && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{place}</Typography>}
         </Box>
         <Stack sx={{ alignItems: 'flex-end', gap: 0.5 }}>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: capsule.bg, color: capsule.color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }} data-testid="number-status">
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: themedFill(capsule.bg), color: themedText(capsule.color), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }} data-testid="number-status">
             {capsule.text}
           </Box>
-          <Typography sx={{ fontSize: 12, color: '#374151' }}>{l10n.numberPricePerMonth(props.price)}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText('#374151') }}>{l10n.numberPricePerMonth(props.price)}</Typography>
         </Stack>
       </Stack>
       {state.renewalDate && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: state.overdue ? '#FEE2E2' : '#E6F4F1', color: state.overdue ? RED : '#0B5560' }} data-testid="renewal-strip">
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: state.overdue ? themedFill('#FEE2E2') : themedFill('#E6F4F1'), color: state.overdue ? themedText(RED) : themedText('#0B5560') }} data-testid="renewal-strip">
           <CalendarMonthOutlined fontSize="small" />
           <Typography sx={{ fontSize: 13 }}>{state.overdue ? l10n.numberRenewalOverdueSince(props.dateText(state.renewalDate)) : l10n.numberNextRenewalOn(props.dateText(state.renewalDate))}</Typography>
         </Stack>
       )}
-      {state.overdue && subscription?.releaseAt && <Typography sx={{ mt: 0.75, fontSize: 13, color: RED }}>{l10n.numberRenewalReleasePlanned(props.dateText(subscription.releaseAt))}</Typography>}
+      {state.overdue && subscription?.releaseAt && <Typography sx={{ mt: 0.75, fontSize: 13, color: themedText(RED) }}>{l10n.numberRenewalReleasePlanned(props.dateText(subscription.releaseAt))}</Typography>}
       {number.features.some((id) => id in FEATURES) && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
           {number.features.map((id, index) => {
@@ -153,7 +154,7 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
             if (!feature) return null;
             const FeatureIcon = feature.icon;
             return (
-              <Box key={`${id}-${index}`} component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 10, bgcolor: `${feature.color}1A`, color: feature.color, fontSize: 12, fontWeight: 600 }}>
+              <Box key={`${id}-${index}`} component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 10, bgcolor: `${feature.color}1A`, color: themedText(feature.color), fontSize: 12, fontWeight: 600 }}>
                 <FeatureIcon sx={{ fontSize: 14 }} />
                 {feature.label(l10n, tr)}
               </Box>
@@ -161,22 +162,22 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
           })}
         </Stack>
       )}
-      <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 1.5, color: number.aiEnabled ? GREEN : '#4B5563' }}>
+      <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 1.5, color: number.aiEnabled ? themedText(GREEN) : themedText('#4B5563') }}>
         <AiIcon fontSize="small" />
         <Typography sx={{ fontSize: 13 }}>{aiText}</Typography>
       </Stack>
-      <Stack direction="row" sx={{ alignItems: 'center', mt: 1.5, borderRadius: 2, bgcolor: activity ? '#E6F4F1' : '#F3F4F6' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', mt: 1.5, borderRadius: 2, bgcolor: activity ? themedFill('#E6F4F1') : themedFill('#F3F4F6') }}>
         <ButtonBase onClick={stop(props.onAssign)} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1.25, px: 1.5, py: 1, borderRadius: 2, textAlign: 'start' }} data-testid="number-activity">
           <Typography sx={{ fontSize: 22 }} aria-hidden>
             {activity ? activity.emoji : '➕'}
           </Typography>
           <Box>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: activity ? '#0B5560' : '#111827' }}>{activity ? activity.name : l10n.numberNoActivity}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{activity ? l10n.numberAssignedActivity : tr('Appuyez pour assigner à une activité')}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: activity ? themedText('#0B5560') : themedText('#111827') }}>{activity ? activity.name : l10n.numberNoActivity}</Typography>
+            <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{activity ? l10n.numberAssignedActivity : tr('Appuyez pour assigner à une activité')}</Typography>
           </Box>
         </ButtonBase>
         <Tooltip title={tr('Configurer l’assistant IA de ce numéro')}>
-          <IconButton aria-label={tr('Configurer l’assistant IA de ce numéro')} onClick={stop(props.onAi)} sx={{ color: activity ? BRAND : '#4B5563', mx: 0.5 }}>
+          <IconButton aria-label={tr('Configurer l’assistant IA de ce numéro')} onClick={stop(props.onAi)} sx={{ color: activity ? themedText(BRAND) : themedText('#4B5563'), mx: 0.5 }}>
             <SettingsOutlined />
           </IconButton>
         </Tooltip>

@@ -39,6 +39,7 @@ import { activeFilterCount, countryDisplayName, formatAmount, numberFeatureLabel
 import type { SearchFields } from '../search_fields';
 import { ChoiceDialog, type ChoiceRequest } from './choice_dialog';
 import { ACCENT, ACCENT_FILL, GREY_TEXT, NumberCard } from './number_card';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const LOAD_MORE_DISTANCE = 500;
 
@@ -124,12 +125,12 @@ function NumberSkeletonList() {
   return (
     <Box aria-hidden data-testid="number-skeletons">
       {Array.from({ length: 5 }, (_, index) => (
-        <Box key={index} data-testid="number-skeleton" sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2, mb: 1.25, border: '1px solid #E5E7EB' }}>
+        <Box key={index} data-testid="number-skeleton" sx={{ bgcolor: themedFill('#FFFFFF'), borderRadius: 3, p: 2, mb: 1.25, border: `1px solid ${themedFill('#E5E7EB')}` }}>
           <Box sx={{ display: 'flex', gap: 1, mb: 3 }}>
-            <Box sx={{ width: 120, height: 12, bgcolor: '#E5E7EB', borderRadius: 1 }} />
-            <Box sx={{ width: 60, height: 12, bgcolor: '#E5E7EB', borderRadius: 1 }} />
+            <Box sx={{ width: 120, height: 12, bgcolor: themedFill('#E5E7EB'), borderRadius: 1 }} />
+            <Box sx={{ width: 60, height: 12, bgcolor: themedFill('#E5E7EB'), borderRadius: 1 }} />
           </Box>
-          <Box sx={{ height: 12, bgcolor: '#E5E7EB', borderRadius: 1 }} />
+          <Box sx={{ height: 12, bgcolor: themedFill('#E5E7EB'), borderRadius: 1 }} />
         </Box>
       ))}
     </Box>
@@ -241,9 +242,9 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
       : trParams('{count} numéros affichés', { count: visible.length });
 
   const footer = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2, color: GREY_TEXT }} data-testid="results-footer">
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2, color: themedText(GREY_TEXT) }} data-testid="results-footer">
       {state.searchError !== null && hasMore ? (
-        <Button startIcon={<RefreshIcon />} onClick={() => void state.loadMoreNumbers()} sx={{ color: ACCENT }} data-testid="retry-load-more">
+        <Button startIcon={<RefreshIcon />} onClick={() => void state.loadMoreNumbers()} sx={{ color: themedText(ACCENT) }} data-testid="retry-load-more">
           {tr('Réessayer le chargement')}
         </Button>
       ) : hasMore || state.loadingMore ? (
@@ -256,7 +257,7 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
           {tr('Fin des résultats chargés. Affinez vos filtres pour trouver d’autres numéros.')}
         </Typography>
       )}
-      <Button size="small" startIcon={<CurrencyExchangeIcon />} onClick={() => void openExternalUrl(AppConfig.exchangeRateProviderUrl)} sx={{ color: '#374151', fontSize: 12, textTransform: 'none' }}>
+      <Button size="small" startIcon={<CurrencyExchangeIcon />} onClick={() => void openExternalUrl(AppConfig.exchangeRateProviderUrl)} sx={{ color: themedText('#374151'), fontSize: 12, textTransform: 'none' }}>
         {tr('Taux de change indicatifs fournis par ExchangeRate-API')}
       </Button>
     </Box>
@@ -268,7 +269,7 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
   else if (state.searchError !== null && visible.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 8, textAlign: 'center' }} data-testid="search-error">
-        <CloudOffIcon sx={{ fontSize: 48, color: '#6B7280' }} aria-hidden />
+        <CloudOffIcon sx={{ fontSize: 48, color: themedText('#6B7280') }} aria-hidden />
         <Typography>{tr(state.searchError)}</Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void state.runSearch()} sx={{ bgcolor: ACCENT }}>
           {tr('Réessayer')}
@@ -301,17 +302,17 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center', py: 6 }} data-testid="search-empty">
         {stillSearching ? (
           <>
-            <SearchOffIcon sx={{ fontSize: 48, color: '#6B7280' }} aria-hidden />
+            <SearchOffIcon sx={{ fontSize: 48, color: themedText('#6B7280') }} aria-hidden />
             <Typography>{tr('Recherche des numéros disponibles…')}</Typography>
             <CircularProgress size={20} aria-hidden />
           </>
         ) : (
           <>
             <Typography sx={{ fontWeight: 700 }}>{tr('Aucun numéro trouvé')}</Typography>
-            <Typography sx={{ color: GREY_TEXT }}>{tr('Modifiez vos filtres de recherche')}</Typography>
+            <Typography sx={{ color: themedText(GREY_TEXT) }}>{tr('Modifiez vos filtres de recherche')}</Typography>
           </>
         )}
-        <Button startIcon={<TuneIcon />} onClick={onOpenFilters} sx={{ color: ACCENT }}>
+        <Button startIcon={<TuneIcon />} onClick={onOpenFilters} sx={{ color: themedText(ACCENT) }}>
           {tr('Modifier les filtres')}
         </Button>
       </Box>
@@ -319,12 +320,12 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
   }
 
   const controlSx = (open: boolean) => ({
-    '&&': { flex: 1, justifyContent: 'flex-start', borderRadius: 2, border: '1px solid #D1D5DB', color: open ? '#0E5E6B' : '#1F2937', bgcolor: open ? ACCENT_FILL : '#FFFFFF', textTransform: 'none' },
+    '&&': { flex: 1, justifyContent: 'flex-start', borderRadius: 2, border: `1px solid ${themedFill('#D1D5DB')}`, color: open ? themedText('#0E5E6B') : themedText('#1F2937'), bgcolor: open ? themedFill(ACCENT_FILL) : themedFill('#FFFFFF'), textTransform: 'none' },
   });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
+      <Box sx={{ bgcolor: themedFill('#FFFFFF'), px: 2, pt: 1.5, pb: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button startIcon={<SearchIcon />} onClick={toggleSearch} aria-expanded={searchExpanded} data-testid="number_catalog_search" sx={controlSx(searchExpanded)}>
             {l10n.search}
@@ -372,7 +373,7 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
                 startIcon={<PublicIcon />}
                 disabled={state.countryNames.length === 0}
                 onClick={() => pick({ title: 'Pays', options: state.countryNames, country: true, onPick: (name) => { state.setCountry(name); void state.runSearch(); } })}
-                sx={{ '&&': { flex: 1, minWidth: 0, justifyContent: 'flex-start', color: '#1F2937', textTransform: 'none' } }}
+                sx={{ '&&': { flex: 1, minWidth: 0, justifyContent: 'flex-start', color: themedText('#1F2937'), textTransform: 'none' } }}
                 data-testid="country-button"
               >
                 <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -380,7 +381,7 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
                 </Box>
               </Button>
               <Tooltip title={tr('Trier les numéros')}>
-                <Button startIcon={<SortIcon />} endIcon={<KeyboardArrowDownIcon />} onClick={(event) => setSortAnchor(event.currentTarget)} sx={{ '&&': { color: '#1F2937', textTransform: 'none' } }} aria-haspopup="menu" data-testid="sort-button">
+                <Button startIcon={<SortIcon />} endIcon={<KeyboardArrowDownIcon />} onClick={(event) => setSortAnchor(event.currentTarget)} sx={{ '&&': { color: themedText('#1F2937'), textTransform: 'none' } }} aria-haspopup="menu" data-testid="sort-button">
                   {tr(sort)}
                 </Button>
               </Tooltip>
@@ -401,12 +402,12 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
                 endIcon={<KeyboardArrowDownIcon />}
                 disabled={state.availableTypes.length === 0}
                 onClick={() => pick({ title: 'Type', options: [ALL_TYPES, ...state.availableTypes].map(typeLabel), onPick: changeType })}
-                sx={{ '&&': { flex: 1, justifyContent: 'space-between', border: '1px solid #D1D5DB', color: '#1F2937', textTransform: 'none' } }}
+                sx={{ '&&': { flex: 1, justifyContent: 'space-between', border: `1px solid ${themedFill('#D1D5DB')}`, color: themedText('#1F2937'), textTransform: 'none' } }}
                 data-testid="type-button"
               >
                 {typeLabel(state.selectedType)}
               </Button>
-              <Button onClick={onOpenFilters} sx={{ color: ACCENT }} data-testid="advanced-filters">
+              <Button onClick={onOpenFilters} sx={{ color: themedText(ACCENT) }} data-testid="advanced-filters">
                 {tr('Filtres avancés')}
               </Button>
             </Box>
@@ -421,7 +422,7 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
                       onClick={() => state.toggleFeature(feature.id)}
                       aria-pressed={selected}
                       variant={selected ? 'filled' : 'outlined'}
-                      sx={{ '&&': { bgcolor: selected ? '#0E5E6B' : '#FFFFFF', color: selected ? '#FFFFFF' : '#1F2937', borderColor: '#9CA3AF' } }}
+                      sx={{ '&&': { bgcolor: selected ? '#0E5E6B' : themedFill('#FFFFFF'), color: selected ? '#FFFFFF' : themedText('#1F2937'), borderColor: '#9CA3AF' } }}
                     />
                   );
                 })}
@@ -441,23 +442,23 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
                 key={chip.key}
                 label={chip.label}
                 onDelete={() => { chip.clear(); void state.runSearch(); }}
-                sx={{ '&&': { bgcolor: ACCENT_FILL, color: '#0E5E6B' } }}
+                sx={{ '&&': { bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B') } }}
                 data-testid="active-chip"
               />
             ))}
-            <Button size="small" onClick={() => { clearAll(); void state.runSearch(); }} sx={{ flexShrink: 0, color: ACCENT }} data-testid="clear-all">
+            <Button size="small" onClick={() => { clearAll(); void state.runSearch(); }} sx={{ flexShrink: 0, color: themedText(ACCENT) }} data-testid="clear-all">
               {tr('Tout effacer')}
             </Button>
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
-          <Typography sx={{ fontSize: 12, color: GREY_TEXT }} data-testid="count-line" aria-live="polite">
+          <Typography sx={{ fontSize: 12, color: themedText(GREY_TEXT) }} data-testid="count-line" aria-live="polite">
             {countLine}
           </Typography>
           {state.searching ? <CircularProgress size={12} aria-hidden /> : null}
         </Box>
       </Box>
-      <Box aria-hidden sx={{ height: '1px', bgcolor: '#E5E7EB' }} />
+      <Box aria-hidden sx={{ height: '1px', bgcolor: themedFill('#E5E7EB') }} />
       <Box ref={scroller} onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5 }} data-testid="results-scroller" aria-busy={state.searching}>
         {body}
       </Box>

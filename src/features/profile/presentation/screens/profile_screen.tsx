@@ -61,6 +61,7 @@ import { absoluteAvatarUrl } from '../../../../core/utils/absolute_avatar_url';
 import { photoSizeProblem, PHOTO_TOO_LARGE, MAX_PROFILE_PHOTO_BYTES, sortCountries, statCount } from '../profile_rules';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { visuallyHidden } from '../../../../core/utils/visually_hidden';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
 type Icon = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' }>;
@@ -277,8 +278,8 @@ export function ProfileScreen() {
   const push = (path: string) => () => void appNavigator.push(path);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F3F4F6', pb: '80px' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: themedFill('#F3F4F6'), pb: '80px' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
             {l10n.more}
@@ -316,9 +317,9 @@ export function ProfileScreen() {
               <ButtonBase onClick={editProfile} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2 }} data-testid="profile-edit">
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{fields.fullName !== '' ? fields.fullName : l10n.profile}</Typography>
-                  <Typography sx={{ color: '#4B5563', fontSize: 14, overflowWrap: 'anywhere' }}>{fields.email}</Typography>
+                  <Typography sx={{ color: themedText('#4B5563'), fontSize: 14, overflowWrap: 'anywhere' }}>{fields.email}</Typography>
                   {plan !== '' && (
-                    <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: '#E6F4F1', color: '#0B5560', fontSize: 12, fontWeight: 700 }}>
+                    <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: themedFill('#E6F4F1'), color: themedText('#0B5560'), fontSize: 12, fontWeight: 700 }}>
                       {`${l10n.plan} ${plan.charAt(0).toUpperCase()}${plan.slice(1)}`}
                     </Box>
                   )}
@@ -332,24 +333,24 @@ export function ProfileScreen() {
         <BrivaCard padding={16} onTap={fields.canChangeCountry ? () => void changeCountry() : undefined} testId="profile-country">
           <Stack direction="row" sx={{ alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{l10n.country}</Typography>
+              <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{l10n.country}</Typography>
               <Typography sx={{ fontWeight: 600 }}>{countryName}</Typography>
             </Box>
-            {countriesLoading ? <CircularProgress size={18} aria-label={l10n.selectCountry} /> : fields.canChangeCountry ? <EditOutlined fontSize="small" sx={{ color: TEAL }} /> : null}
+            {countriesLoading ? <CircularProgress size={18} aria-label={l10n.selectCountry} /> : fields.canChangeCountry ? <EditOutlined fontSize="small" sx={{ color: themedText(TEAL) }} /> : null}
           </Stack>
         </BrivaCard>
         <Stack direction="row" spacing={1}>
-          <Button variant="outlined" disabled={photoBusy} onClick={() => void pickPhoto()} sx={{ width: 'auto', color: TEAL, borderColor: TEAL }}>
+          <Button variant="outlined" disabled={photoBusy} onClick={() => void pickPhoto()} sx={{ width: 'auto', color: themedText(TEAL), borderColor: TEAL }}>
             {fields.avatarUrl !== '' ? l10n.changePhoto : l10n.choosePhoto}
           </Button>
           {fields.avatarUrl !== '' && (
-            <Button variant="outlined" color="error" disabled={photoBusy} onClick={() => void removePhoto()} sx={{ width: 'auto', color: RED, borderColor: RED }}>
+            <Button variant="outlined" color="error" disabled={photoBusy} onClick={() => void removePhoto()} sx={{ width: 'auto', color: themedText(RED), borderColor: RED }}>
               {l10n.deletePhoto}
             </Button>
           )}
         </Stack>
         <BrivaCard padding={0} testId="profile-stats">
-          <Stack direction="row" sx={{ '& > *:not(:last-child)': { borderInlineEnd: '1px solid #E5E7EB' } }}>
+          <Stack direction="row" sx={{ '& > *:not(:last-child)': { borderInlineEnd: `1px solid ${themedFill('#E5E7EB')}` } }}>
             <Figure value={count('total_calls')} label={l10n.calls} />
             <Figure value={count('total_sms')} label={tr('SMS')} />
             <Figure value={rating} label={l10n.aiRating} />
@@ -375,7 +376,7 @@ export function ProfileScreen() {
           <MenuRow icon={HelpOutlineOutlined} color="#1D4ED8" label={l10n.helpCenter} onTap={push('/help')} />
           <MenuRow icon={InfoOutlined} color="#4B5563" label={l10n.appVersion} value="1.0.0" />
         </BrivaSettingsSection>
-        <Button variant="outlined" data-testid="profile-logout" onClick={() => void logout()} sx={{ color: RED, borderColor: RED }}>
+        <Button variant="outlined" data-testid="profile-logout" onClick={() => void logout()} sx={{ color: themedText(RED), borderColor: RED }}>
           {l10n.logout}
         </Button>
       </Stack>
@@ -386,27 +387,27 @@ export function ProfileScreen() {
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1, py: 1.5, textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 20, color: TEAL }}>{value}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color: themedText(TEAL) }}>{value}</Typography>
+      <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{label}</Typography>
     </Box>
   );
 }
 
 function MenuRow({ icon: IconView, color, label, value, badge, onTap }: { icon: Icon; color: string; label: string; value?: string; badge?: string | null; onTap?: () => void }) {
   const end = badge != null ? (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: '#E6F4F1', color: '#0B5560', fontSize: 12, fontWeight: 700 }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: themedFill('#E6F4F1'), color: themedText('#0B5560'), fontSize: 12, fontWeight: 700 }}>
       {badge}
     </Box>
   ) : value !== undefined ? (
-    <Typography component="span" sx={{ fontSize: 14, color: '#374151' }}>
+    <Typography component="span" sx={{ fontSize: 14, color: themedText('#374151') }}>
       {value}
     </Typography>
   ) : (
-    <ChevronRight sx={{ color: '#6B7280' }} className="briva-directional" />
+    <ChevronRight sx={{ color: themedText('#6B7280') }} className="briva-directional" />
   );
   const content = (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', px: 2, py: 1.25 }}>
-      <Box sx={{ width: 34, height: 34, borderRadius: 2, bgcolor: `${color}1A`, color, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 34, height: 34, borderRadius: 2, bgcolor: `${color}1A`, color: themedText(color), display: 'grid', placeItems: 'center' }}>
         <IconView fontSize="small" />
       </Box>
       <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{label}</Typography>
@@ -470,7 +471,7 @@ function EditProfileSheet({ fields, onDone }: { fields: ProfileFields; onDone: (
 
   return (
     <Stack spacing={2} sx={{ p: 3 }} data-testid="profile-edit-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto' }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto' }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {l10n.profileEditTitle}
       </Typography>
@@ -526,7 +527,7 @@ function CountrySheet({ countries, current, onDone }: { countries: RegistrationC
 
   return (
     <Stack spacing={2} sx={{ p: 3 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto' }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto' }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {l10n.selectCountry}
       </Typography>
@@ -547,7 +548,7 @@ function CountrySheet({ countries, current, onDone }: { countries: RegistrationC
           </MenuItem>
         ))}
       </TextField>
-      <Typography sx={{ fontSize: 14, color: '#4B5563' }}>{l10n.countryChangeEffects}</Typography>
+      <Typography sx={{ fontSize: 14, color: themedText('#4B5563') }}>{l10n.countryChangeEffects}</Typography>
       {selected !== '' && (
         <FormControlLabel
           control={<Checkbox checked={confirmed} disabled={saving} onChange={(event) => setConfirmed(event.target.checked)} />}

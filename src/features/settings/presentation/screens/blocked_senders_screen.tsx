@@ -29,6 +29,7 @@ import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { blockedSenderDescription, isBlockableNumber } from '../settings_rules';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
 
@@ -120,17 +121,17 @@ export function BlockedSendersScreen({ numberId, numberText, onClose }: BlockedS
     body = (
       <Stack spacing={1.5} sx={{ pb: 10 }}>
         <Typography sx={{ fontSize: 15 }}>{heading}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{l10n.blockedSmsMayCost}</Typography>
-        {records.length === 0 && <Typography sx={{ textAlign: 'center', py: 4, color: '#4B5563' }}>{tr('Aucun numéro bloqué')}</Typography>}
+        <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{l10n.blockedSmsMayCost}</Typography>
+        {records.length === 0 && <Typography sx={{ textAlign: 'center', py: 4, color: themedText('#4B5563') }}>{tr('Aucun numéro bloqué')}</Typography>}
         {records.map((record, index) => {
           const phone = typeof record.phone_number === 'string' ? record.phone_number : '';
           return (
             <BrivaCard key={String(record.id ?? index)} padding={0}>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.5 }} data-testid="blocked-sender">
-                <BlockOutlined sx={{ color: '#B91C1C' }} />
+                <BlockOutlined sx={{ color: themedText('#B91C1C') }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>{phone}</Typography>
-                  <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{blockedSenderDescription(record, tr)}</Typography>
+                  <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{blockedSenderDescription(record, tr)}</Typography>
                 </Box>
                 {canManage && (
                   <Tooltip title={tr('Retirer de la liste noire')}>
@@ -151,7 +152,7 @@ export function BlockedSendersScreen({ numberId, numberText, onClose }: BlockedS
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }} data-testid="blocked-senders">
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar>
           <Tooltip title={tr('Retour')}>
             <IconButton aria-label={tr('Retour')} edge="start" onClick={() => (onClose ? onClose() : appNavigator.canPop() ? appNavigator.pop() : appNavigator.go('/settings'))}>
@@ -198,7 +199,7 @@ function BlockNumberDialog({ onClose }: { onClose: (choice: BlockedSenderChoice 
         <Box sx={{ pt: 1 }}>
           <BrivaTextField label={tr('Numéro à bloquer')} value={number} onChange={setNumber} keyboardType="phone" prefixIcon={PhoneOutlined} autoFocus testId="block-number" />
         </Box>
-        <Typography sx={{ fontSize: 12, color: '#4B5563', mt: 0.5 }}>+33612345678</Typography>
+        <Typography sx={{ fontSize: 12, color: themedText('#4B5563'), mt: 0.5 }}>+33612345678</Typography>
         <Stack sx={{ mt: 1 }}>
           {toggle('calls', 'Appels')}
           {toggle('sms', 'SMS')}

@@ -68,6 +68,7 @@ import { CallForwardDialog, FontSizeSheet, fontSizeLabel, LanguageSheet, Rington
 import { InfoTile, NavTile, SETTINGS_TEAL, ToggleTile } from '../widgets/settings_tiles';
 import { AboutDocumentSheet, StorageDialog, VersionDialog, type AboutDocument } from '../widgets/storage_and_about';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { themedFill } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
 
@@ -361,7 +362,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: '30px' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar>
           <Tooltip title={tr('Retour')}>
             <IconButton aria-label={tr('Retour')} onClick={goBack} edge="start">

@@ -11,6 +11,7 @@ import type { AppLocalizations } from '../../../../l10n/generated/app_localizati
 import { BrivaSettingsSection } from '../../../../shared/widgets/briva_settings_section';
 import { INBOUND_SWITCH_KEYS, type InboundCardState, type InboundSwitchKey } from '../inbound_settings';
 import { NavTile, ToggleTile, type TileIconType } from './settings_tiles';
+import { themedText } from '../../../../core/theme/tones';
 
 const ROWS: ReadonlyArray<[InboundSwitchKey, string, TileIconType, string]> = [
   ['inbound_calls_enabled', 'Recevoir les appels', CallReceivedOutlined, '#15803D'],
@@ -34,7 +35,7 @@ export function AccountCommunicationsCard({ l10n, state, onSave, onOpenBlocked }
       </BrivaSettingsSection>
       {state.syncErrors.length > 0 && (
         <Box sx={{ mt: 1 }}>
-          <Typography sx={{ fontSize: 13, color: '#B91C1C' }} role="status">
+          <Typography sx={{ fontSize: 13, color: themedText('#B91C1C') }} role="status">
             {l10n.numbersUpdateNotConfirmed}
           </Typography>
           <Button variant="text" onClick={retry} disabled={!usable} sx={{ width: 'auto', px: 0.5 }}>

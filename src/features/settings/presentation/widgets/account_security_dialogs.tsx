@@ -32,6 +32,7 @@ import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
 import { parseTime } from '../../../../shared/utils/date_time_text';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { SETTINGS_TEAL } from './settings_tiles';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Notify = (text: string) => void;
 
@@ -189,7 +190,7 @@ export function ChangePasswordDialog({ onClose, showError }: { onClose: (changed
             label={
               <Box>
                 <Typography sx={{ fontSize: 15 }}>{tr('Déconnecter les autres appareils')}</Typography>
-                <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{tr('Recommandé si vous pensez que quelqu’un connaît votre mot de passe.')}</Typography>
+                <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{tr('Recommandé si vous pensez que quelqu’un connaît votre mot de passe.')}</Typography>
               </Box>
             }
           />
@@ -260,16 +261,16 @@ export function ConnectedDevicesSheet({ onClose, showError }: { onClose: (outcom
           const name = typeof session.device_name === 'string' && session.device_name !== '' ? session.device_name : tr('Appareil inconnu');
           return (
             <Stack key={String(session.id ?? index)} direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.5 }} data-testid="device-row">
-              <Avatar sx={{ bgcolor: current ? SETTINGS_TEAL : '#E5E7EB', color: current ? '#fff' : '#4B5563' }}>
+              <Avatar sx={{ bgcolor: current ? SETTINGS_TEAL : themedFill('#E5E7EB'), color: current ? '#fff' : themedText('#4B5563') }}>
                 <DeviceIcon />
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{name}</Typography>
-                {place !== '' && <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{place}</Typography>}
-                <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{trParams('Dernière activité : {date}', { date: seen })}</Typography>
+                {place !== '' && <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{place}</Typography>}
+                <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{trParams('Dernière activité : {date}', { date: seen })}</Typography>
               </Box>
               <Tooltip title={tr('Déconnecter cet appareil')}>
-                <IconButton aria-label={`${tr('Déconnecter cet appareil')} · ${name}`} onClick={() => void revoke(session)} sx={{ color: current ? '#4B5563' : '#B91C1C' }}>
+                <IconButton aria-label={`${tr('Déconnecter cet appareil')} · ${name}`} onClick={() => void revoke(session)} sx={{ color: current ? themedText('#4B5563') : themedText('#B91C1C') }}>
                   <Logout />
                 </IconButton>
               </Tooltip>
@@ -283,7 +284,7 @@ export function ConnectedDevicesSheet({ onClose, showError }: { onClose: (outcom
   return (
     <Box sx={{ height: '82vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }} data-testid="devices-sheet">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, pt: 2 }}>
-        <DevicesOutlined sx={{ color: SETTINGS_TEAL }} />
+        <DevicesOutlined sx={{ color: themedText(SETTINGS_TEAL) }} />
         <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
           {tr('Appareils connectés')}
         </Typography>
@@ -293,7 +294,7 @@ export function ConnectedDevicesSheet({ onClose, showError }: { onClose: (outcom
           </IconButton>
         </Tooltip>
       </Stack>
-      <Typography sx={{ px: 2, py: 1.5, fontSize: 13, color: '#4B5563' }}>{tr('Chaque appareil reste connecté jusqu’à votre déconnexion ou sa suppression ici. La localisation est approximative.')}</Typography>
+      <Typography sx={{ px: 2, py: 1.5, fontSize: 13, color: themedText('#4B5563') }}>{tr('Chaque appareil reste connecté jusqu’à votre déconnexion ou sa suppression ici. La localisation est approximative.')}</Typography>
       <Divider />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
     </Box>

@@ -23,6 +23,7 @@ import type { AppLocalizations } from '../../../../l10n/generated/app_localizati
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
 import { FONT_SIZES, RINGTONES } from '../settings_values';
 import { ChoiceRow, SETTINGS_TEAL, SheetTitle } from './settings_tiles';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export function fontSizeLabel(l10n: AppLocalizations, size: string): string {
   if (size === 'Petit') return l10n.fontSizeSmall;
@@ -95,9 +96,9 @@ export function RingtoneSheet({ current, onChoose }: { current: string; onChoose
         const RowIcon = name === SILENT ? VolumeOffOutlined : MusicNoteOutlined;
         const previewLabel = playing ? tr('Arrêter') : tr('Écouter');
         return (
-          <Box key={name} sx={{ display: 'flex', alignItems: 'center', px: 2, bgcolor: selected ? '#E6F4F1' : undefined }}>
-            <ButtonBase onClick={() => setPending(name)} aria-pressed={selected} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1.5, py: 1.5, px: 1, '&&': { color: '#111827' } }}>
-              <RowIcon sx={{ color: selected ? SETTINGS_TEAL : '#4B5563' }} />
+          <Box key={name} sx={{ display: 'flex', alignItems: 'center', px: 2, bgcolor: selected ? themedFill('#E6F4F1') : undefined }}>
+            <ButtonBase onClick={() => setPending(name)} aria-pressed={selected} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1.5, py: 1.5, px: 1, '&&': { color: themedText('#111827') } }}>
+              <RowIcon sx={{ color: selected ? themedText(SETTINGS_TEAL) : themedText('#4B5563') }} />
               <Typography sx={{ fontSize: 15, fontWeight: selected ? 700 : 400 }}>{tr(name)}</Typography>
             </ButtonBase>
             <Tooltip title={previewLabel}>

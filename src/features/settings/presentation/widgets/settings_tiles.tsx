@@ -6,6 +6,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export type TileIconType = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' | 'large' | 'inherit' }>;
 
@@ -13,7 +14,7 @@ export const SETTINGS_TEAL = '#13707C';
 
 function TileIcon({ icon: IconView, color }: { icon: TileIconType; color: string }) {
   return (
-    <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: 2, bgcolor: `${color}1A`, color, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: 2, bgcolor: `${color}1A`, color: themedText(color), display: 'grid', placeItems: 'center' }}>
       <IconView fontSize="small" />
     </Box>
   );
@@ -26,7 +27,7 @@ export function ToggleTile({ icon, color, title, subtitle, value, onChange }: { 
       <TileIcon icon={icon} color={color} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#4B5563' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{subtitle}</Typography>
       </Box>
       <Switch checked={value} disabled={!onChange} onChange={(event) => onChange?.(event.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
     </Stack>
@@ -40,8 +41,8 @@ export function NavTile({ icon, color, title, trailing, onTap, testId }: { icon:
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', px: 2, py: 1.25 }}>
         <TileIcon icon={icon} color={color} />
         <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 15 }}>{title}</Typography>
-        {trailing !== undefined && <Typography sx={{ fontSize: 14, color: '#374151', minWidth: 0, maxWidth: '55%', textAlign: 'end', overflowWrap: 'anywhere' }}>{trailing}</Typography>}
-        <ChevronRight sx={{ color: '#6B7280' }} className="briva-directional" />
+        {trailing !== undefined && <Typography sx={{ fontSize: 14, color: themedText('#374151'), minWidth: 0, maxWidth: '55%', textAlign: 'end', overflowWrap: 'anywhere' }}>{trailing}</Typography>}
+        <ChevronRight sx={{ color: themedText('#6B7280') }} className="briva-directional" />
       </Stack>
     </ButtonBase>
   );
@@ -54,7 +55,7 @@ export function InfoTile({ icon, color, title, subtitle }: { icon: TileIconType;
       <TileIcon icon={icon} color={color} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#374151', userSelect: 'text', overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText('#374151'), userSelect: 'text', overflowWrap: 'anywhere' }}>{subtitle}</Typography>
       </Box>
     </Stack>
   );
@@ -63,7 +64,7 @@ export function InfoTile({ icon, color, title, subtitle }: { icon: TileIconType;
 export function SheetTitle({ children }: { children: ReactNode }) {
   return (
     <>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mt: 1.5 }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, px: 3, py: 1.5 }}>
         {children}
       </Typography>
@@ -75,7 +76,7 @@ export function ChoiceRow({ label, selected, onTap, fontSize = 15 }: { label: st
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', px: 3, py: 1.5 }} aria-pressed={selected}>
       <Typography sx={{ flex: 1, textAlign: 'start', fontSize }}>{label}</Typography>
-      {selected && <Check sx={{ color: SETTINGS_TEAL }} />}
+      {selected && <Check sx={{ color: themedText(SETTINGS_TEAL) }} />}
     </ButtonBase>
   );
 }

@@ -18,6 +18,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { appInfoAdapter } from '../../../../platform/app_info';
 import { bytesText } from '../settings_rules';
 import { SETTINGS_TEAL } from './settings_tiles';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
 
@@ -32,9 +33,9 @@ const STORAGE_ROWS: ReadonlyArray<[string, string, string]> = [
 function StorageRow({ label, value, color, bold = false }: { label: string; value: string; color: string; bold?: boolean }) {
   return (
     <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', py: 0.75 }}>
-      {!bold && <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} />}
+      {!bold && <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: themedFill(color) }} />}
       <Typography sx={{ flex: 1, fontSize: 15, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: bold ? 700 : 600, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: bold ? 700 : 600, color: themedText(color) }}>{value}</Typography>
     </Stack>
   );
 }
@@ -50,7 +51,7 @@ export function StorageDialog({ usage, onClose }: { usage: Json; onClose: () => 
         ))}
         <Divider sx={{ my: 1 }} />
         <StorageRow label={tr('Total')} value={bytesText(usage.total_bytes)} color={SETTINGS_TEAL} bold />
-        {usage.partial === true && <Typography sx={{ mt: 1.5, fontSize: 13, color: '#4B5563' }}>{tr('Certains fichiers sont indisponibles pour la mesure.')}</Typography>}
+        {usage.partial === true && <Typography sx={{ mt: 1.5, fontSize: 13, color: themedText('#4B5563') }}>{tr('Certains fichiers sont indisponibles pour la mesure.')}</Typography>}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ width: 'auto' }}>
@@ -78,12 +79,12 @@ export function AboutDocumentSheet({ document, onClose }: { document: AboutDocum
   return (
     <Box sx={{ height: '94vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }} data-testid="about-document">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 2 }}>
-        <Icon sx={{ color: SETTINGS_TEAL, fontSize: 30 }} />
+        <Icon sx={{ color: themedText(SETTINGS_TEAL), fontSize: 30 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
             {text(document.title)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{text(document.lastUpdated)}</Typography>
+          <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{text(document.lastUpdated)}</Typography>
         </Box>
         <Tooltip title={tr('Fermer')}>
           <IconButton aria-label={tr('Fermer')} onClick={onClose}>
@@ -99,7 +100,7 @@ export function AboutDocumentSheet({ document, onClose }: { document: AboutDocum
               <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, mb: 0.5 }}>
                 {text(title)}
               </Typography>
-              <Typography sx={{ color: '#4B5563', fontSize: 14, lineHeight: 1.65 }}>{text(body)}</Typography>
+              <Typography sx={{ color: themedText('#4B5563'), fontSize: 14, lineHeight: 1.65 }}>{text(body)}</Typography>
             </Box>
           ))}
         </Stack>
@@ -124,7 +125,7 @@ export function VersionDialog({ onClose }: { onClose: () => void }) {
   return (
     <Dialog open onClose={onClose} aria-labelledby="version-title" fullWidth maxWidth="xs">
       <Box sx={{ display: 'grid', placeItems: 'center', pt: 3 }}>
-        <PhoneIphoneOutlined sx={{ fontSize: 56, color: SETTINGS_TEAL }} />
+        <PhoneIphoneOutlined sx={{ fontSize: 56, color: themedText(SETTINGS_TEAL) }} />
       </Box>
       <DialogTitle id="version-title" sx={{ textAlign: 'center', pb: 1 }}>
         Brivanto
@@ -133,10 +134,10 @@ export function VersionDialog({ onClose }: { onClose: () => void }) {
         <Typography sx={{ fontWeight: 700, mb: 1.5 }} data-testid="version-line">
           {line ?? tr('Version Brivanto')}
         </Typography>
-        <Typography sx={{ color: '#4B5563', fontSize: 14 }}>
+        <Typography sx={{ color: themedText('#4B5563'), fontSize: 14 }}>
           {tr('Plateforme de communication professionnelle réunissant numéros virtuels, appels, SMS, campagnes, contacts, facturation et assistants IA configurés par numéro.')}
         </Typography>
-        <Typography sx={{ color: '#4B5563', fontSize: 12, mt: 2 }}>{AppConfig.aboutFooter}</Typography>
+        <Typography sx={{ color: themedText('#4B5563'), fontSize: 12, mt: 2 }}>{AppConfig.aboutFooter}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ width: 'auto' }}>

@@ -63,6 +63,7 @@ import {
 } from '../chat_messages';
 import { dialable } from '../conversation_rows';
 import { askSmsDelete } from '../widgets/sms_confirm';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BRAND = BrivaColors.switchAccent;
 const DANGER = '#B91C1C';
@@ -411,7 +412,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: SHELL_PAGE_HEIGHT, [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' }, bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour aux messages')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour aux messages')}>
@@ -449,16 +450,16 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
               </ListItemIcon>
               {tr('Actualiser')}
             </MenuItem>
-            <MenuItem onClick={() => void deleteConversation()} sx={{ color: DANGER }}>
+            <MenuItem onClick={() => void deleteConversation()} sx={{ color: themedText(DANGER) }}>
               <ListItemIcon>
-                <DeleteOutlined sx={{ color: DANGER }} />
+                <DeleteOutlined sx={{ color: themedText(DANGER) }} />
               </ListItemIcon>
               {tr('Supprimer la discussion')}
             </MenuItem>
           </Menu>
         </Toolbar>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: 'background.paper', borderTop: `1px solid ${BrivaColors.lightOutline}` }} data-testid="chat-sender">
-          <PhoneOutlined sx={{ fontSize: 16, color: BRAND }} aria-hidden />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: 'background.paper', borderTop: `1px solid ${themedFill(BrivaColors.lightOutline)}` }} data-testid="chat-sender">
+          <PhoneOutlined sx={{ fontSize: 16, color: themedText(BRAND) }} aria-hidden />
           <Typography sx={{ fontSize: 13 }}>{tr('De\u00a0: ')}</Typography>
           {sender ? (
             <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
@@ -499,7 +500,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, px: 1, py: 1, bgcolor: 'background.paper', borderTop: `1px solid ${BrivaColors.lightOutline}`, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, px: 1, py: 1, bgcolor: 'background.paper', borderTop: `1px solid ${themedFill(BrivaColors.lightOutline)}`, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
         <Tooltip title={tr('Réponse IA')}>
           <IconButton aria-label={tr('Réponse IA')} onClick={() => showBrivaSnackBar(LocalizedUiString.tr('Bientôt disponible'))}>
             <PsychologyIcon />
@@ -554,7 +555,7 @@ function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabl
     return () => URL.revokeObjectURL(url);
   }, [file]);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: 5, px: 1, py: 0.5, maxWidth: 200, flexShrink: 0 }} data-testid="chat-attachment">
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, border: `1px solid ${themedFill(BrivaColors.lightOutline)}`, borderRadius: 5, px: 1, py: 0.5, maxWidth: 200, flexShrink: 0 }} data-testid="chat-attachment">
       {thumb ? <Box component="img" src={thumb} alt="" sx={{ width: 28, height: 28, borderRadius: '50%', objectFit: 'cover' }} /> : <AttachFileIcon sx={{ fontSize: 18 }} aria-hidden />}
       <Typography sx={{ fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{file.name}</Typography>
       <IconButton size="small" onClick={onRemove} disabled={disabled} aria-label={`${tr('Retirer')} ${file.name}`}>
@@ -573,14 +574,14 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
   if (failed) {
     statusIcon = (
       <>
-        <ErrorOutlined sx={{ fontSize: 14, color: DANGER }} aria-hidden />
-        <Typography component="span" sx={{ fontSize: 11, color: DANGER }}>
+        <ErrorOutlined sx={{ fontSize: 14, color: themedText(DANGER) }} aria-hidden />
+        <Typography component="span" sx={{ fontSize: 11, color: themedText(DANGER) }}>
           {tr('Échec')}
         </Typography>
       </>
     );
   } else if (outbound) {
-    if (message.status === 'delivered') statusIcon = <DoneAllIcon sx={{ fontSize: 14, color: BRAND }} aria-label={tr('Distribué')} role="img" data-testid="status-delivered" />;
+    if (message.status === 'delivered') statusIcon = <DoneAllIcon sx={{ fontSize: 14, color: themedText(BRAND) }} aria-label={tr('Distribué')} role="img" data-testid="status-delivered" />;
     else if (message.status === 'sent') statusIcon = <DoneIcon sx={{ fontSize: 14, color: 'text.secondary' }} aria-label={tr('Envoyé')} role="img" data-testid="status-sent" />;
     else statusIcon = <ScheduleIcon sx={{ fontSize: 14, color: 'text.secondary' }} aria-label={tr('En attente')} role="img" data-testid="status-pending" />;
   }
@@ -638,14 +639,14 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
         )}
       </Box>
       {failed && (
-        <Box sx={{ mt: 0.5, p: 1, borderRadius: 1, bgcolor: '#FEE2E2', color: '#7F1D1D', maxWidth: 320 }} data-testid="chat-failure">
+        <Box sx={{ mt: 0.5, p: 1, borderRadius: 1, bgcolor: themedFill('#FEE2E2'), color: themedText('#7F1D1D'), maxWidth: 320 }} data-testid="chat-failure">
           {message.error !== '' && <Typography sx={{ fontSize: 13 }}>{tr(message.error)}</Typography>}
           <Button
             size="small"
             onClick={onRetry}
             disabled={sending}
             startIcon={sending ? <CircularProgress size={14} aria-hidden /> : <RefreshIcon />}
-            sx={{ width: 'auto', color: '#7F1D1D' }}
+            sx={{ width: 'auto', color: themedText('#7F1D1D') }}
           >
             {sending ? tr('Nouvel envoi…') : tr('Réessayer')}
           </Button>

@@ -38,6 +38,7 @@ import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { textOf, threadEntries, timeAgo, visibleEntries, type ThreadEntry } from '../conversation_rows';
 import { brandText } from '../chat_messages';
 import { askSmsDelete } from '../widgets/sms_confirm';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** Brand teal dark enough for text and badges on white (the lighter brand reads 3.3:1). */
 const BRAND_TEXT = BrivaColors.switchAccent;
@@ -242,7 +243,7 @@ export function ConversationsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
         {selecting ? (
           <Toolbar sx={{ gap: 1 }}>
             <Tooltip title={tr('Annuler la sélection')}>
@@ -262,7 +263,7 @@ export function ConversationsScreen() {
             </Tooltip>
             <Tooltip title={tr('Supprimer la sélection')}>
               <span>
-                <IconButton onClick={() => void bulkDelete()} disabled={selected.length === 0 || deleting} aria-label={tr('Supprimer la sélection')} sx={{ color: DANGER }}>
+                <IconButton onClick={() => void bulkDelete()} disabled={selected.length === 0 || deleting} aria-label={tr('Supprimer la sélection')} sx={{ color: themedText(DANGER) }}>
                   {deleting ? <CircularProgress size={20} aria-label={tr('Chargement')} /> : <DeleteOutline />}
                 </IconButton>
               </span>
@@ -352,7 +353,7 @@ function ConversationList({ entries, selecting, selected, actions }: { entries: 
             ref={virtualizer.measureElement}
             data-index={item.index}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`, borderBottom: `1px solid ${BrivaColors.divider}` }}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`, borderBottom: `1px solid ${themedFill(BrivaColors.divider)}` }}
           >
             <ConvoTile entry={entry} selecting={selecting} checked={selected.has(entry.thread.id)} actions={actions} now={now.getTime() - (now.getTime() % 60_000)} />
           </Box>

@@ -62,6 +62,7 @@ import {
   typedRecipient,
   type FormSignature,
 } from '../new_sms_form';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BRAND = BrivaColors.brand;
 const BRAND_TEXT = BrivaColors.switchAccent;
@@ -423,7 +424,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: SHELL_PAGE_HEIGHT, [`@media (min-width:${RAIL_MIN_WIDTH}px)`]: { height: '100dvh' }, bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
         <Toolbar>
           <Tooltip title={tr('Retour aux messages')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour aux messages')}>
@@ -453,7 +454,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
 
       {tab === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.paper' }}>
-          <ButtonBase onClick={() => void chooseSender()} data-testid="new-sms-sender" sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.25, textAlign: 'start', borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+          <ButtonBase onClick={() => void chooseSender()} data-testid="new-sms-sender" sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.25, textAlign: 'start', borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
             <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{tr('De\u00a0: ')}</Typography>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {sender ? (
@@ -472,7 +473,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
             <UnfoldMoreIcon sx={{ color: 'text.secondary' }} aria-hidden />
           </ButtonBase>
 
-          <Box sx={{ px: 2, py: 1, borderBottom: `1px solid ${BrivaColors.lightOutline}` }}>
+          <Box sx={{ px: 2, py: 1, borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography component="label" htmlFor="new-sms-recipient" sx={{ fontSize: 14, color: 'text.secondary' }}>
                 {tr('À\u00a0: ')}
@@ -501,17 +502,17 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
             </Box>
             <Box role="status" aria-live="polite">
               {invalid && (
-                <Box data-testid="new-sms-invalid" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 1, bgcolor: '#FEE2E2', color: '#7F1D1D' }}>
-                  <ErrorOutlined sx={{ fontSize: 18, color: DANGER }} aria-hidden />
+                <Box data-testid="new-sms-invalid" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 1, bgcolor: themedFill('#FEE2E2'), color: themedText('#7F1D1D') }}>
+                  <ErrorOutlined sx={{ fontSize: 18, color: themedText(DANGER) }} aria-hidden />
                   <Typography sx={{ fontSize: 13 }}>{tr('Numéro invalide. Saisissez un numéro international, par exemple +237…')}</Typography>
                 </Box>
               )}
             </Box>
             {suggestions.length > 0 && (
-              <Box role="listbox" aria-label={tr('Contacts')} data-testid="new-sms-suggestions" sx={{ mt: 1, border: `1px solid ${BrivaColors.lightOutline}`, borderRadius: 2, overflow: 'hidden' }}>
+              <Box role="listbox" aria-label={tr('Contacts')} data-testid="new-sms-suggestions" sx={{ mt: 1, border: `1px solid ${themedFill(BrivaColors.lightOutline)}`, borderRadius: 2, overflow: 'hidden' }}>
                 {suggestions.map((contact) => (
                   <ButtonBase key={contact.id} role="option" aria-selected={false} onClick={() => chooseContact(contact)} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, textAlign: 'start' }}>
-                    <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: BrivaColors.selectedChip, color: BRAND_TEXT, display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }} aria-hidden>
+                    <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: themedFill(BrivaColors.selectedChip), color: themedText(BRAND_TEXT), display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }} aria-hidden>
                       {contact.initials}
                     </Box>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -547,7 +548,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
             />
           </Box>
 
-          <Box sx={{ px: 2, pb: 'calc(12px + env(safe-area-inset-bottom))', pt: 1, borderTop: `1px solid ${BrivaColors.lightOutline}` }}>
+          <Box sx={{ px: 2, pb: 'calc(12px + env(safe-area-inset-bottom))', pt: 1, borderTop: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
             {attachments.length > 0 && (
               <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }} data-testid="new-sms-attachments">
                 {attachments.map((file, index) => (
@@ -562,7 +563,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <Typography data-testid="new-sms-counter" sx={{ fontSize: 12, color: over ? DANGER : BrivaColors.greyText, flex: 1 }}>
+              <Typography data-testid="new-sms-counter" sx={{ fontSize: 12, color: over ? themedText(DANGER) : themedText(BrivaColors.greyText), flex: 1 }}>
                 {counterText(message)}
               </Typography>
               <ButtonBase
@@ -576,7 +577,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
               </ButtonBase>
               {sendTime && (
                 <IconButton size="small" onClick={() => setSendTime(null)} aria-label={tr('Ne plus programmer')} data-testid="new-sms-unschedule">
-                  <CloseIcon sx={{ fontSize: 16, color: DANGER }} />
+                  <CloseIcon sx={{ fontSize: 16, color: themedText(DANGER) }} />
                 </IconButton>
               )}
             </Box>
@@ -653,7 +654,7 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
     <Box component="li" data-testid="scheduled-card" data-status={item.status} sx={{ border: `1px solid ${colour}4D`, borderRadius: 2, overflow: 'hidden', bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box sx={{ width: 40, height: 40, borderRadius: 1.5, bgcolor: `${colour}1A`, display: 'grid', placeItems: 'center', flexShrink: 0 }} aria-hidden>
-          {item.status === 'sent' ? <DoneAllIcon sx={{ color: colour }} /> : <ScheduleSendOutlined sx={{ color: colour }} />}
+          {item.status === 'sent' ? <DoneAllIcon sx={{ color: themedText(colour) }} /> : <ScheduleSendOutlined sx={{ color: themedText(colour) }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{item.recipient}</Typography>
@@ -661,7 +662,7 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
             <bdi>{item.number}</bdi>
           </Typography>
         </Box>
-        <Box data-testid="scheduled-status" sx={{ px: 1, py: 0.25, borderRadius: 5, bgcolor: `${colour}1A`, color: colour, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <Box data-testid="scheduled-status" sx={{ px: 1, py: 0.25, borderRadius: 5, bgcolor: `${colour}1A`, color: themedText(colour), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
           {tr(scheduledStatusLabel(item, new Date(), trParams, tr))}
         </Box>
       </Box>
@@ -674,7 +675,7 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
             <Button size="small" startIcon={<EditOutlined />} onClick={onEdit} data-testid="scheduled-edit" sx={{ width: 'auto', color: brandText }}>
               {tr('Modifier')}
             </Button>
-            <Button size="small" startIcon={<CancelOutlined />} onClick={onCancel} data-testid="scheduled-cancel" sx={{ width: 'auto', color: DANGER }}>
+            <Button size="small" startIcon={<CancelOutlined />} onClick={onCancel} data-testid="scheduled-cancel" sx={{ width: 'auto', color: themedText(DANGER) }}>
               {tr('Annuler')}
             </Button>
           </>

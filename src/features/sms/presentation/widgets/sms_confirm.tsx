@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
+import { themedText } from '../../../../core/theme/tones';
 
 /** Texts already in the interface language. */
 export interface SmsConfirmQuestion {
@@ -25,7 +26,7 @@ function SmsConfirmDialog({ question, close }: { question: SmsConfirmQuestion; c
     <Dialog open onClose={() => close(false)} aria-labelledby={titleId}>
       {question.icon && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-          <DeleteOutline sx={{ color: '#B91C1C', fontSize: 40 }} aria-hidden />
+          <DeleteOutline sx={{ color: themedText('#B91C1C'), fontSize: 40 }} aria-hidden />
         </Box>
       )}
       <DialogTitle id={titleId}>{question.title}</DialogTitle>
