@@ -60,8 +60,8 @@ export function FeatureIcon({ kind, color, size = 18 }: { kind: FeatureIconKind;
 /** Colours of a feature badge: SMS blue, fax red, everything else green (all AA on their fill). */
 export function badgeLook(featureId: string): { color: string; fill: string; icon: 'sms' | 'image' | 'fax' | 'phone' | 'check' } {
   const lower = featureId.toLowerCase();
-  if (lower.includes('sms') && !lower.includes('mms')) return { color: themedText('#1D4ED8'), fill: '#DBEAFE', icon: 'sms' };
-  const palette = lower.includes('fax') ? { color: themedText('#B91C1C'), fill: '#FEE2E2' } : { color: themedText('#166534'), fill: '#DCFCE7' };
+  if (lower.includes('sms') && !lower.includes('mms')) return { color: themedText('#1D4ED8'), fill: themedFill('#DBEAFE'), icon: 'sms' };
+  const palette = lower.includes('fax') ? { color: themedText('#B91C1C'), fill: themedFill('#FEE2E2') } : { color: themedText('#166534'), fill: themedFill('#DCFCE7') };
   const icon = lower.includes('mms') ? 'image' : lower.includes('fax') ? 'fax' : lower.includes('voice') || lower.includes('calling') ? 'phone' : 'check';
   return { ...palette, icon };
 }
@@ -73,7 +73,7 @@ export function NumberCapabilityBadge({ featureId }: { featureId: string }) {
   const look = badgeLook(featureId);
   const Icon = BADGE_ICONS[look.icon];
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.25, borderRadius: 1.5, bgcolor: look.fill, color: look.color, fontSize: 12, fontWeight: 600 }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.25, borderRadius: 1.5, bgcolor: themedFill(look.fill), color: themedText(look.color), fontSize: 12, fontWeight: 600 }}>
       <Icon sx={{ fontSize: 14 }} aria-hidden />
       {numberFeatureLabel(l10n, featureId)}
     </Box>
@@ -116,7 +116,7 @@ export function MessagingDisclosureCard({ number }: { number: PhoneNumber }) {
                 ? [<CancelIcon key="s" sx={{ fontSize: 16 }} aria-hidden />, l10n.numberFlowNo, GREY_TEXT]
                 : [<HelpOutlineIcon key="s" sx={{ fontSize: 16 }} aria-hidden />, l10n.numberFlowVerify, GREY_TEXT];
           return (
-            <Box key={key} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color, fontSize: 13 }}>
+            <Box key={key} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: themedText(color), fontSize: 13 }}>
               {status}
               {icon}
               <span>{l10n.numberFlowCapabilityStatus(label, word)}</span>
@@ -159,29 +159,39 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
       data-country={number.countryCode}
       sx={{ bgcolor: themedFill('#FFFFFF'), borderRadius: 3, border: `1px solid ${isCompared ? ACCENT : themedFill(BORDER)}`, boxShadow: '0 2px 8px rgba(17,24,39,0.06)', p: 1.5, mb: 1.25 }}
     >
+      {/* The number keeps a line of its own and the place wraps: neither is ever cut. The price sits
+          beside the place, or under it when the card is too narrow for both. */}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ fontSize: 24, lineHeight: 1.2 }} aria-hidden>
           {number.flag}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} dir="ltr">
-            {number.phoneNumber}
-          </Typography>
-          <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{placeLine(number, language)}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B'), fontSize: 12, fontWeight: 600 }}>
-            {numberTypeLabel(l10n, number.numberType)}
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+            <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere', pt: 0.25 }} dir="ltr" data-testid="number-card-phone">
+              {number.phoneNumber}
+            </Typography>
+            <Tooltip title={l10n.favorites}>
+              <IconButton onClick={onFavorite} aria-label={l10n.favorites} aria-pressed={number.isFavorite} data-testid="number-favorite" sx={{ mt: -0.75 }}>
+                {number.isFavorite ? <FavoriteIcon sx={{ color: themedText('#DC2626') }} /> : <FavoriteBorderIcon sx={{ color: themedText('#6B7280') }} />}
+              </IconButton>
+            </Tooltip>
           </Box>
-        </Box>
-        <Tooltip title={l10n.favorites}>
-          <IconButton onClick={onFavorite} aria-label={l10n.favorites} aria-pressed={number.isFavorite} data-testid="number-favorite" sx={{ alignSelf: 'flex-start' }}>
-            {number.isFavorite ? <FavoriteIcon sx={{ color: themedText('#DC2626') }} /> : <FavoriteBorderIcon sx={{ color: themedText('#6B7280') }} />}
-          </IconButton>
-        </Tooltip>
-        <Box sx={{ width: 112, textAlign: 'end', flexShrink: 0 }}>
-          <Typography sx={{ color: themedText(ACCENT), fontWeight: 700, fontSize: 14 }}>{l10n.numberPricePerMonth(formatAmount(number.currency, number.monthlyCost))}</Typography>
-          <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 12 }}>
-            {l10n.numberFlowUpfrontPrice}: {formatAmount(number.currency, number.upfrontCost)}
-          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+            <Box sx={{ flex: '1 1 140px', minWidth: 0 }}>
+              <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 13, overflowWrap: 'anywhere' }} data-testid="number-card-place">
+                {placeLine(number, language)}
+              </Typography>
+              <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B'), fontSize: 12, fontWeight: 600 }}>
+                {numberTypeLabel(l10n, number.numberType)}
+              </Box>
+            </Box>
+            <Box sx={{ flex: '0 1 112px', textAlign: 'end', marginInlineStart: 'auto' }}>
+              <Typography sx={{ color: themedText(ACCENT), fontWeight: 700, fontSize: 14 }}>{l10n.numberPricePerMonth(formatAmount(number.currency, number.monthlyCost))}</Typography>
+              <Typography sx={{ color: themedText(GREY_TEXT), fontSize: 12 }}>
+                {l10n.numberFlowUpfrontPrice}: {formatAmount(number.currency, number.upfrontCost)}
+              </Typography>
+            </Box>
+          </Box>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
