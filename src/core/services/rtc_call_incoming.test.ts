@@ -1,6 +1,6 @@
 import { CallResult } from './call_service';
 import { RtcCallService, type RtcCallSnapshot, type RtcWaitingCall } from './rtc_call_service';
-import { FakeCallBackend, FakeClient, FakeEvents, FakeTone } from './rtc_call_test_fakes';
+import { byeParams, FakeCallBackend, FakeClient, FakeEvents, FakeTone } from './rtc_call_test_fakes';
 
 function setup() {
   const backend = new FakeCallBackend();
@@ -55,6 +55,23 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
 });
 afterEach(() => vi.useRealTimers());
+
+describe('an incoming call handed to an outside number', () => {
+  it('ends when the backend says so, after its leg here dropped: the end is broadcast and not reported', async () => {
+    const t = setup();
+    await answeredInbound(t);
+    t.service.beginExternalTransfer();
+    t.client().deliver('quorvel_rtc.bye', byeParams('v3:a', 16));
+    await flush();
+    expect(t.seen().at(-1)).toBe('answered:b1');
+    const reports = t.backend.ops('report').length;
+    t.events.push(inbound('b1', 'hangup'));
+    await flush();
+    expect(t.seen().at(-1)).toBe('hangup:b1');
+    expect(t.service.isExternalTransferActive).toBe(false);
+    expect(t.backend.ops('report')).toHaveLength(reports);
+  });
+});
 
 describe('incoming invites', () => {
   it.each([

@@ -289,6 +289,27 @@ describe('finishing a call', () => {
     expect(t.backend.ops('report').map((args) => args[1])).toEqual(['ringing', 'answered']);
   });
 
+  it('a transferred call with no end event is asked about when its window closes: kept while carried on, ended once the record ends', async () => {
+    const t = setup();
+    await answeredCall(t);
+    const takeover = CallResult.fromJson({ id: 'c1', status: 'answered', external_transfer_status: 'ringing' });
+    t.backend.records = [takeover, takeover, CallResult.fromJson({ id: 'c1', status: 'hangup' })];
+    await t.service.hangup();
+    const reads = () => t.backend.ops('retrieve').length;
+    const before = reads();
+    await flush(59_999);
+    expect([reads() - before, t.statuses().at(-1)]).toEqual([0, 'answered']);
+    await flush(1);
+    expect([reads() - before, t.statuses().at(-1), t.service.isExternalTransferActive]).toEqual([1, 'answered', true]);
+    await flush(59_999);
+    expect(t.statuses().at(-1)).toBe('answered');
+    await flush(1);
+    expect([reads() - before, t.statuses().at(-1), t.service.isExternalTransferActive]).toEqual([2, 'hangup', false]);
+    expect(t.backend.ops('report').map((args) => args[1])).toEqual(['ringing', 'answered']);
+    await flush(120_000);
+    expect(reads() - before).toBe(2);
+  });
+
   it('the transfer window closes by itself after 60 s', async () => {
     const t = setup();
     t.service.beginExternalTransfer();

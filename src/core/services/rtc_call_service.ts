@@ -93,6 +93,8 @@ interface FinishOptions extends CauseFields {
   message?: string | null;
   /** The calling service ended the call itself (a bye, its done or error state): nothing to end here. */
   byService?: boolean;
+  /** The backend announced the end of the call (an event or its record): the whole call is over. */
+  backendEnded?: boolean;
 }
 
 const REGISTRATION_WAIT_MS = 15_000;
@@ -1109,6 +1111,8 @@ export class RtcCallService {
       ignoreFailure(this.ringback().stop());
       ignoreFailure(this.ringtone().stop());
       this.forgetCurrentCall();
+      // The drop of this device's leg is not the end of a transferred call, but the backend's end is.
+      if (options.backendEnded) this.endTransferredCall(status);
       return;
     }
     const current = this._currentSnapshot;
@@ -1325,17 +1329,25 @@ export class RtcCallService {
     const current = this._currentSnapshot;
     if (!current || current.callId !== callId || current.ended || !BACKEND_ENDED_STATUSES.has(status)) return;
     if (this.externalTransferActive && !this.currentCall) {
-      // The transferred call ended at the backend: without this the answered snapshot would stay
-      // on screen for ever. It is the backend's own end, so nothing is reported.
-      this.cancelExternalTransfer();
-      this.emit(this.snapshot(callId, status as RtcCallStatus, current.answeredAt));
-      this.outgoingDestination = null;
-      this.incomingBackendCallId = null;
-      this.incomingFromNumber = null;
-      this.resetMediaFlags();
+      this.endTransferredCall(status as RtcCallStatus);
       return;
     }
-    void this.finish(status as RtcCallStatus);
+    void this.finish(status as RtcCallStatus, { backendEnded: true });
+  }
+
+  /**
+   * The transferred call ended at the backend: without this the answered snapshot would stay on
+   * screen for ever. It is the backend's own end, so nothing is reported.
+   */
+  private endTransferredCall(status: RtcCallStatus): void {
+    const current = this._currentSnapshot;
+    this.cancelExternalTransfer();
+    if (!current || current.ended) return;
+    this.emit(this.snapshot(current.callId, status, current.answeredAt));
+    this.outgoingDestination = null;
+    this.incomingBackendCallId = null;
+    this.incomingFromNumber = null;
+    this.resetMediaFlags();
   }
 
   beginExternalTransfer(): void {
@@ -1344,7 +1356,33 @@ export class RtcCallService {
     this.externalTransferTimer = this.clock.setTimeout(() => {
       this.externalTransferActive = false;
       this.externalTransferTimer = null;
+      void this.checkTransferredCall().catch((error: unknown) => appLog.warn('Checking the transferred call failed', error));
     }, EXTERNAL_TRANSFER_WINDOW_MS);
+  }
+
+  /**
+   * The window ended with the answered snapshot of a transferred call still shown and no end
+   * heard of (no event, no screen reading the record): the record says whether the backend still
+   * carries the call, in which case the window opens again, or ended it, which is broadcast.
+   */
+  private async checkTransferredCall(): Promise<void> {
+    const current = this._currentSnapshot;
+    if (this.currentCall || !current || current.ended || current.status !== 'answered') return;
+    const id = current.callId;
+    // Without a backend id there is nothing to ask, and this device has no part in the call any more.
+    let ended: RtcCallStatus | null = id === '' || id.startsWith('v3:') ? 'hangup' : null;
+    if (ended === null) {
+      try {
+        const status = (await this.calls().retrieve(id)).status;
+        if (BACKEND_ENDED_STATUSES.has(status)) ended = status as RtcCallStatus;
+      } catch (error) {
+        if (!isCallException(error)) throw error;
+      }
+    }
+    // A new call, the backend's own end or a renewed window may have come while the record was read.
+    if (this.currentCall || this._currentSnapshot !== current || this.externalTransferActive) return;
+    if (ended !== null) this.endTransferredCall(ended);
+    else this.beginExternalTransfer();
   }
 
   cancelExternalTransfer(): void {
@@ -1442,7 +1480,7 @@ export class RtcCallService {
       this.confirmProviderAnswered(current?.callId === id ? id : (current?.callId ?? id), at);
       return;
     }
-    if (ended) void this.finish(status as RtcCallStatus);
+    if (ended) void this.finish(status as RtcCallStatus, { backendEnded: true });
   }
 
   /** The user's translated call and its callback window (invites from its number are ignored then). */
