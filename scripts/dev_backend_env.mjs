@@ -8,8 +8,8 @@ export function devBackendBuildEnv(backendPort) {
     VITE_ALLOW_INSECURE_HTTP: 'true',
     // the push stand-in that the dev backend drives (tokens, messages, taps)
     VITE_DEV_PUSH: 'true',
-    // The dev backend serves its room page over https as "localhost"; the end-to-end run maps
-    // "rooms.brivanto.test" to this machine.
+    // The dev backend serves its room page as "localhost" (over http for `npm start`, over https for
+    // the tests); the end-to-end run also maps "rooms.brivanto.test" to this machine.
     VITE_MEETING_HOSTS: 'rooms.brivanto.test,localhost',
   };
 }
