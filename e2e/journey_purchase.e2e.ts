@@ -136,9 +136,9 @@ test('@smoke buy a number with the BrivaCoin wallet: the price adds up, the wall
   expect(sent).toMatchObject({ phone_number: offer.phoneNumber, payment_method: 'brivacoin', expected_currency: 'BC', custom_name: 'Accueil' });
   expect(Number(sent.expected_total)).toBe(total);
   expect((await heldPayments()).map((payment) => [payment.method, payment.charged, payment.activated])).toEqual([['brivacoin', total, true]]);
-  expect(await walletAvailable()).toBeCloseTo(walletBefore - total, 2);
+  expect(await walletAvailable()).toBeCloseTo(walletBefore - total, 4);
   await page.goto('/billing/recharge');
-  await expect.poll(async () => amountOf(await page.getByTestId('recharge-balance').innerText())).toBeCloseTo(walletBefore - total, 2);
+  await expect.poll(async () => amountOf(await page.getByTestId('recharge-balance').innerText())).toBeCloseTo(walletBefore - total, 4);
 });
 
 test('buy a number by card: the hosted checkout takes the total shown and the number is in My numbers', async ({ page }, testInfo) => {

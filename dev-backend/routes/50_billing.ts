@@ -182,12 +182,15 @@ const billing: RouteModule = (app, ctx) => {
     if (!wallet) wallets.set(orgId, (wallet = { orgId, available: 200, reserved: 0, version: 1 }));
     return wallet;
   };
+  // coins to the ten-thousandth, as the wallet is charged, so a balance shown after a payment is
+  // the balance the payment left
+  const coins = (value: number) => value.toFixed(4);
   const payload = (wallet: Wallet): JsonMap => ({
     organization_id: wallet.orgId,
     version: wallet.version,
-    available_balance: money(wallet.available),
-    balance: money(wallet.available),
-    reserved_balance: money(wallet.reserved),
+    available_balance: coins(wallet.available),
+    balance: coins(wallet.available),
+    reserved_balance: coins(wallet.reserved),
     currency: 'BC',
   });
   const changed = (wallet: Wallet) => {

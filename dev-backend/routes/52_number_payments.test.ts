@@ -58,7 +58,7 @@ describe('number payments of the dev backend', () => {
     const again = await purchase('k-2', 'brivacoin');
     expect([first.json.reused, again.json.reused, again.json.id]).toEqual([false, true, first.json.id]);
     const wallet = await api('/billing/wallet/');
-    expect(wallet.json.available_balance).toBe('1245.94');
+    expect(wallet.json.available_balance).toBe('1245.9400');
     expect(((await session.control('/__control/number-payments')).results as unknown[]).length).toBe(1);
   });
 
@@ -133,7 +133,7 @@ describe('one priced world from the catalogue to the charge', () => {
     const quote = await quoteOf(offer, 'brivacoin');
     const paid = await buy(offer, 'brivacoin', quote.total_today, 'BC', 'k-wallet');
     expect(paid.json).toMatchObject({ status: 'succeeded', activated: true, order: { status: 'active' } });
-    expect((await api('/billing/wallet/')).json.available_balance).toBe((1250 - Number(quote.total_today)).toFixed(2));
+    expect((await api('/billing/wallet/')).json.available_balance).toBe((1250 - Number(quote.total_today)).toFixed(4));
     const owned = (await api('/numbers/')).json.results as Record<string, unknown>[];
     expect(owned.find((number) => number.phone_number === offer.phone_number)).toMatchObject({ country_code: 'CM', friendly_name: 'Ventes', status: 'active', currency: 'USD', features: ['voice'] });
     const subscriptions = (await api('/billing/number-subscriptions/')).json.results as Record<string, unknown>[];
@@ -149,7 +149,7 @@ describe('one priced world from the catalogue to the charge', () => {
     const quote = await quoteOf(offer, 'brivacoin');
     const refused = await buy(offer, 'brivacoin', (Number(quote.total_today) - 1).toFixed(4), 'BC', 'k-low');
     expect(refused.status).toBe(409);
-    expect((await api('/billing/wallet/')).json.available_balance).toBe('1250.00');
+    expect((await api('/billing/wallet/')).json.available_balance).toBe('1250.0000');
     expect(await ownedPhones()).not.toContain(offer.phone_number);
   });
 
