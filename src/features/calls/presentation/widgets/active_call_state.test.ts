@@ -221,6 +221,25 @@ describe('duration and credit', () => {
     expect(t.state.getSnapshot().elapsedSeconds).toBe(86_400);
   });
 
+  it('spent credit hangs up once although reads go on while the hang-up waits for the end', async () => {
+    const spent = { status: 'answered', answered_at: new Date().toISOString(), max_duration_seconds: 1800, remaining_seconds: 0 };
+    const t = setup({ callId: 'c1', rtc: true }, [spent]);
+    let finishHangup: () => void = () => undefined;
+    t.controller.hangup = () => {
+      t.controller.ops.push('hangup');
+      return new Promise<void>((done) => (finishHangup = done));
+    };
+    await vi.advanceTimersByTimeAsync(9_000);
+    t.event({ event: 'call.balance_exhausted', call: { id: 'c1' } });
+    expect(t.reads.length).toBeGreaterThanOrEqual(3);
+    expect(t.controller.ops.filter((op) => op === 'hangup')).toHaveLength(1);
+    expect(t.deps.showMessage.mock.calls).toEqual([[ActiveCallTexts.balanceSpentHangup]]);
+    expect(t.deps.navigate).not.toHaveBeenCalled();
+    finishHangup();
+    await flush();
+    expect(t.deps.navigate.mock.calls).toEqual([['/calls']]);
+  });
+
   it.each([
     ['45 s left: one warning with the key tone', { max_duration_seconds: 1800, remaining_seconds: 45 }, 1, [ActiveCallTexts.lowBalance], false],
     ['0 s left: hangs up', { max_duration_seconds: 1800, remaining_seconds: 0 }, 0, [ActiveCallTexts.balanceSpentHangup], true],

@@ -135,6 +135,8 @@ export class ActiveCallState extends ChangeNotifier {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _endedTimer: ReturnType<typeof setTimeout> | null = null;
   private _readsInFlight = 0;
+  /** The hang-up under way: an answered call's end takes seconds of record reads before it is final. */
+  private _hangupRun: Promise<void> | null = null;
   private _resolution: Promise<void> | null = null;
   private readonly subscriptions: Array<() => void> = [];
   private shown = false;
@@ -373,6 +375,7 @@ export class ActiveCallState extends ChangeNotifier {
       this.deps.alertSound();
       say(ActiveCallTexts.lowBalance);
     } else if (name === 'call.balance_exhausted') {
+      if (this._hangupRun !== null) return;
       say(ActiveCallTexts.balanceSpent);
       if (this.isAiSupervision) void this._hangup();
       else void controller.hangup();
@@ -430,7 +433,8 @@ export class ActiveCallState extends ChangeNotifier {
       this.deps.keyTone('9');
       this._showControlError(ActiveCallTexts.lowBalance);
     }
-    if (remaining <= 0 && this.answered && !this.ended) {
+    // The reads go on every 3 s while the hang-up runs: one spent credit, one message, one hang-up.
+    if (remaining <= 0 && this.answered && !this.ended && this._hangupRun === null) {
       this._showControlError(ActiveCallTexts.balanceSpentHangup);
       void this._hangup();
     }
@@ -439,7 +443,14 @@ export class ActiveCallState extends ChangeNotifier {
   // ---- ending ----------------------------------------------------------------------------------
 
   /** Ends the call (the hang-up buttons, the credit limit); stays when a held call takes over. */
-  async _hangup(): Promise<void> {
+  _hangup(): Promise<void> {
+    this._hangupRun ??= this._runHangup().finally(() => {
+      this._hangupRun = null;
+    });
+    return this._hangupRun;
+  }
+
+  private async _runHangup(): Promise<void> {
     const { controller, calls } = this.deps;
     const secondOnHold = this.isRtc && controller.hasHeldCall && controller.heldSnapshot !== null;
     try {
