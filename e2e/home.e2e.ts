@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO, SignInPage } from './support/call_pages';
 import { devBackend } from './support/backend';
-import { E2E_APP_ORIGIN } from './support/ports';
+import { E2E_APP_ORIGIN, E2E_BACKEND_ORIGIN } from './support/ports';
 
 async function shot(page: Page, testInfo: TestInfo, name: string, fullPage = true): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage });
@@ -42,10 +42,28 @@ test.describe('in English', () => {
     await expect(page).toHaveURL(new RegExp(`^${E2E_APP_ORIGIN}/login`));
   });
 
+  test('the dashboard counts what Contacts, Activities and the backend list', async ({ page }, testInfo) => {
+    await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/dashboard');
+    const book = ((await (await fetch(`${E2E_BACKEND_ORIGIN}/__control/contacts`)).json()) as { results: unknown[] }).results;
+    await expect(page.getByTestId('dashboard-kpi-numbers')).toHaveText('4');
+    await expect(page.getByTestId('dashboard-kpi-contacts')).toHaveText(String(book.length));
+    await expect(page.getByText('+237655001101').first()).toBeVisible();
+    await shot(page, testInfo, 'dashboard-world');
+    await page.goto('/contacts');
+    await expect(page.getByTestId('contacts-title')).toHaveText(`Contacts (${book.length})`);
+    await page.goto('/activities');
+    const summary = page.getByTestId('activities-summary');
+    await expect(summary.locator('p').nth(2)).toHaveText('6');
+    await expect(page.getByText('Boulangerie du Centre')).toBeVisible();
+    await expect(page.getByText('École Les Palmiers')).toBeVisible();
+  });
+
   test('activities: a new activity is added and its switch moves the counts', async ({ page }, testInfo) => {
     await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/activities');
     const summary = page.getByTestId('activities-summary');
     const actives = async () => Number((await summary.locator('p').first().textContent()) ?? '0');
+    // the screen refills the owned numbers on opening; their activities come with them
+    await expect(summary.locator('p').nth(2)).toHaveText('6');
     const before = await actives();
     await page.getByTestId('activities-new').click();
     const sheet = page.getByTestId('new-activity-sheet');

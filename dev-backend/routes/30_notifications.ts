@@ -131,9 +131,12 @@ const DEFAULT_KNOBS = { permission_denied: false, no_token: false, empty_token: 
 
 const notifications: RouteModule = (app, ctx) => {
   let defaults: Badges = { ...SEED };
+  // until a test sets it, the bell counts the member's unread notifications, as the list shows them
+  let notificationsCounted = true;
   const perUser = new Map<string, Badges>();
   ctx.state.onReset(() => {
     defaults = { ...SEED };
+    notificationsCounted = true;
     perUser.clear();
   });
 
@@ -141,6 +144,7 @@ const notifications: RouteModule = (app, ctx) => {
     let badges = perUser.get(userId);
     if (!badges) {
       badges = { ...defaults };
+      if (notificationsCounted) badges.unread_notifications = listOf(userId).filter((item) => !item.read).length;
       perUser.set(userId, badges);
     }
     return badges;
@@ -179,6 +183,7 @@ const notifications: RouteModule = (app, ctx) => {
       Object.assign(badgesOf(String(body.user_id)), changes);
     } else {
       defaults = { ...defaults, ...changes };
+      if (changes.unread_notifications !== undefined) notificationsCounted = false;
       for (const badges of perUser.values()) Object.assign(badges, changes);
     }
     return reply.send({ ok: true });

@@ -4,6 +4,7 @@ import { accountStore, DEMO_USER_ID } from '../core/accounts';
 import type { DevState } from '../core/dev_state';
 import { catalogueControl, coveragePage, filterOptionsFor, offerFor, offerPrice, searchOffers } from '../core/number_catalogue';
 import { numberQuote } from '../core/number_pricing';
+import { provideWorld } from '../core/world';
 
 /**
  * Owned numbers and the number catalogue.
@@ -127,6 +128,7 @@ const numbers: RouteModule = (app, ctx) => {
       return number !== undefined;
     },
   });
+  provideWorld(ctx, { ownedNumbers: (userId) => listOf(userId).filter((item) => item !== null && typeof item === 'object') });
   const optionsOf = (numberId: string): JsonMap => {
     let entry = options.get(numberId);
     if (!entry) options.set(numberId, (entry = { ...OPTION_DEFAULTS }));

@@ -3,6 +3,7 @@ import { accountStore, DEMO_EMAIL } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
 import type { DevContext, RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
+import { provideWorld, type WorldCall } from '../core/world';
 
 /**
  * Calls: calling credentials and presence, outgoing call sessions, call records and their status
@@ -301,11 +302,26 @@ const calls: RouteModule = (app, ctx) => {
     return reply.send({ token: `session-${record.id}`, caller_name: 'Brivanto', call: visible(record) });
   });
 
+  const historyOf = (userId: string) =>
+    [...store().calls.values()].filter((record) => record.user_id === userId).sort((a, b) => text(b.started_at).localeCompare(text(a.started_at)));
+  provideWorld(ctx, {
+    calls: (userId) =>
+      historyOf(userId).map((record): WorldCall => ({
+        id: record.id,
+        status: record.status,
+        direction: text(record.direction),
+        from_number: text(record.from_number),
+        to_number: text(record.to_number),
+        contact_name: text(record.contact_name),
+        started_at: text(record.started_at),
+        duration: typeof record.duration === 'number' ? record.duration : 0,
+        ai_handled: record.ai_handled === true,
+      })),
+    unviewedAiReports: () => [...store().conversations.values()].filter((conversation) => conversation.report_viewed === false).length,
+  });
+
   route('GET', `${api}/calls/`, (_request, reply, userId) => {
-    const results = [...store().calls.values()]
-      .filter((record) => record.user_id === userId)
-      .sort((a, b) => text(b.started_at).localeCompare(text(a.started_at)))
-      .map(visible);
+    const results = historyOf(userId).map(visible);
     return reply.send({ count: results.length, results });
   });
 

@@ -2,6 +2,7 @@ import type { RouteModule } from '../core/context';
 import { DEMO_USER_ID } from '../core/accounts';
 import { keyedWrite } from '../core/keyed_writes';
 import { parseMultipart } from '../core/multipart';
+import { provideWorld } from '../core/world';
 
 /**
  * SMS and MMS.
@@ -151,6 +152,17 @@ const sms: RouteModule = (app, ctx) => {
       unread_count: conversation.unread,
     };
   };
+  provideWorld(ctx, {
+    conversations: (userId) => {
+      const last = lastMessages();
+      const counts = new Map<string, number>();
+      for (const message of messages.values()) if (message.scheduledAt === null) counts.set(message.conversationId, (counts.get(message.conversationId) ?? 0) + 1);
+      return [...conversations.values()]
+        .filter((c) => c.userId === userId)
+        .map((c) => ({ id: c.id, name: c.name, remoteNumber: c.remoteNumber, fromNumber: c.fromNumber, unread: c.unread, lastText: last.get(c.id)?.text ?? '', lastAt: last.get(c.id)?.createdAt ?? null, messages: counts.get(c.id) ?? 0 }))
+        .sort((a, b) => String(b.lastAt ?? '').localeCompare(String(a.lastAt ?? '')));
+    },
+  });
   const own = (id: string, userId: string) => {
     const conversation = conversations.get(id);
     return conversation && conversation.userId === userId ? conversation : undefined;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { DEMO_USER_ID } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
+import { provideWorld } from '../core/world';
 
 /**
  * Address book, per member.
@@ -170,6 +171,7 @@ const contacts: RouteModule = (app, ctx) => {
     }
     return book;
   };
+  provideWorld(ctx, { contactCount: (userId) => bookOf(userId).contacts.length });
 
   app.get(`${ctx.api}/contacts/`, async (request, reply) => {
     const claims = ctx.requireAuth(request, reply);

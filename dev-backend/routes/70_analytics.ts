@@ -1,6 +1,9 @@
 import { deflateRawSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../core/context';
+import type { DevContext, RouteModule } from '../core/context';
+import { accountStore } from '../core/accounts';
+import { say } from '../core/request_language';
+import { world } from '../core/world';
 
 /**
  * Analytics of the member's organisation.
@@ -18,33 +21,69 @@ import type { RouteModule } from '../core/context';
 
 type Json = Record<string, unknown>;
 
-const PERIOD_FACTOR: Record<string, number> = { '7j': 1, '30j': 4, '3m': 12, '1an': 48 };
+/** How far back each period reaches, in days, and how many bars its volume chart has. */
+const PERIODS: Record<string, { days: number; buckets: number }> = {
+  '7j': { days: 7, buckets: 7 },
+  '30j': { days: 30, buckets: 4 },
+  '3m': { days: 90, buckets: 3 },
+  '1an': { days: 365, buckets: 4 },
+};
+const DAY_MS = 86_400_000;
 
 function queryOf(request: FastifyRequest): Record<string, string> {
   const query = request.query;
   return query && typeof query === 'object' ? (query as Record<string, string>) : {};
 }
 
-function callsFor(period: string): Json {
-  const factor = PERIOD_FACTOR[period] ?? 1;
-  const inbound = 26 * factor;
-  const outbound = 14 * factor;
-  const labels = period === '7j' ? ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'] : period === '30j' ? ['S1', 'S2', 'S3', 'S4'] : period === '3m' ? ['Oct', 'Nov', 'Déc'] : ['T1', 'T2', 'T3', 'T4'];
+/** A bar's label: the weekday of a day, the rank of a week or quarter, the month of a month, in the request's language. */
+function bucketLabel(request: FastifyRequest, period: string, index: number, end: Date): string {
+  const locale = say(request, 'fr-FR', 'en-GB');
+  const short = (options: Intl.DateTimeFormatOptions) => {
+    const text = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(end).replace(/\.$/, '');
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  };
+  if (period === '7j') return short({ weekday: 'short' });
+  if (period === '3m') return short({ month: 'short' });
+  return `${period === '30j' ? say(request, 'S', 'W') : say(request, 'T', 'Q')}${index + 1}`;
+}
+
+/** The call figures of a period, counted from the member's call history. */
+function callsFor(request: FastifyRequest, ctx: DevContext, userId: string, period: string): Json {
+  const { days, buckets } = PERIODS[period];
+  const now = Date.now();
+  const from = now - days * DAY_MS;
+  const calls = world(ctx)
+    .calls(userId)
+    .filter((call) => {
+      const at = Date.parse(call.started_at);
+      return at >= from && at <= now;
+    });
+  const answered = calls.filter((call) => call.duration > 0);
+  const span = (now - from) / buckets;
+  const volume = Array.from({ length: buckets }, (_, index) => {
+    const start = from + index * span;
+    const end = start + span;
+    const count = calls.filter((call) => {
+      const at = Date.parse(call.started_at);
+      return at >= start && (index === buckets - 1 ? at <= end : at < end);
+    }).length;
+    return { label: bucketLabel(request, period, index, new Date(end - 1)), count };
+  });
   return {
-    total_calls: inbound + outbound,
-    inbound_calls: inbound,
-    outbound_calls: outbound,
-    missed_calls: 3 * factor,
-    ai_handled_calls: 11 * factor,
-    average_duration: 154.4,
+    total_calls: calls.length,
+    inbound_calls: calls.filter((call) => call.direction === 'inbound').length,
+    outbound_calls: calls.filter((call) => call.direction === 'outbound').length,
+    missed_calls: calls.filter((call) => call.status === 'missed').length,
+    ai_handled_calls: calls.filter((call) => call.ai_handled).length,
+    average_duration: answered.length === 0 ? 0 : Math.round((answered.reduce((sum, call) => sum + call.duration, 0) / answered.length) * 10) / 10,
     satisfaction: 4.6,
-    volume: labels.map((label, index) => ({ label, count: ((index * 7 + 5) % 11 + 2) * factor })),
+    volume,
   };
 }
 
 /** A one-page PDF that viewers open, with the report's title and period. */
-function pdfReport(period: string): Buffer {
-  const text = `Rapport Brivanto - ${period}`;
+function pdfReport(title: string, period: string): Buffer {
+  const text = `${title} - ${period}`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -121,10 +160,11 @@ function zip(entries: { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
-function reportRows(count: number): string[][] {
-  const rows = [['date', 'direction', 'numero', 'duree_s', 'ia']];
+function reportRows(request: FastifyRequest, count: number): string[][] {
+  const rows = [say(request, 'date,direction,numero,duree_s,ia', 'date,direction,number,duration_s,ai').split(',')];
+  const [outbound, inbound, yes, no] = say(request, 'sortant,entrant,oui,non', 'outbound,inbound,yes,no').split(',');
   for (let i = 0; i < count; i += 1) {
-    rows.push([`2026-12-${String((i % 28) + 1).padStart(2, '0')}`, i % 3 === 0 ? 'sortant' : 'entrant', `+23769${String(1000000 + i).slice(-7)}`, String(30 + (i % 300)), i % 4 === 0 ? 'oui' : 'non']);
+    rows.push([`2026-12-${String((i % 28) + 1).padStart(2, '0')}`, i % 3 === 0 ? outbound : inbound, `+23769${String(1000000 + i).slice(-7)}`, String(30 + (i % 300)), i % 4 === 0 ? yes : no]);
   }
   return rows;
 }
@@ -179,26 +219,59 @@ const analytics: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     await pause();
     const period = queryOf(request).period ?? '7j';
-    if (!(period in PERIOD_FACTOR)) return reply.code(400).send({ period: ['Période inconnue.'] });
+    if (!(period in PERIODS)) return reply.code(400).send({ period: [say(request, 'Période inconnue.', 'Unknown period.')] });
+    const userId = String(claims.user_id);
+    const seen = world(ctx);
+    const analytics = callsOverride ?? callsFor(request, ctx, userId, period);
+    const numbers = seen.ownedNumbers(userId);
+    const activeNumbers = numbers.filter((number) => number.status === 'active').length;
+    const history = seen.calls(userId);
+    const midnight = new Date();
+    midnight.setUTCHours(0, 0, 0, 0);
+    const conversations = seen.conversations(userId);
+    const account = accountStore(ctx).byId(userId);
+    const user = account ? accountStore(ctx).userJson(account, `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`) : {};
     return {
       period,
-      analytics: callsOverride ?? callsFor(period),
-      ai: { configured: 1, knowledge_sources: 3, active_numbers: 2, handled_calls: 11 * (PERIOD_FACTOR[period] ?? 1) },
-      user: { first_name: 'Awa', full_name: 'Awa Ndiaye', avatar_url: '' },
-      organization: { name: 'Brivanto Démo', plan: 'Business' },
-      metrics: { calls_today: 6, contacts: 128, new_ai_reports: 2 },
-      numbers: [
-        { number: '+237 6 90 00 00 01', country_code: 'CM', monthly_cost: 12.5, status: 'active' },
-        { number: '+1 415 555 0100', country_code: 'US', monthly_cost: 9, status: 'active' },
-      ],
-      recent_calls: [
-        { name: 'Paul Mbarga', status: 'completed', direction: 'inbound', duration: 184, occurred_at: new Date(Date.now() - 3_600_000).toISOString(), ai_handled: true },
-        { name: '+237 6 77 12 34 56', status: 'missed', direction: 'inbound', duration: 0, occurred_at: new Date(Date.now() - 7_200_000).toISOString(), ai_handled: false },
-      ],
-      recent_conversations: [
-        { id: 'conv-1', name: 'Paul Mbarga', remote_number: '+237677123456', from_number: '+237690000001', preview: 'Merci pour votre retour', occurred_at: new Date(Date.now() - 1_800_000).toISOString(), unread_count: 2 },
-      ],
-      profile: { total_calls: 1920, total_sms: 640, active_numbers: 2, scheduled_campaigns: 1, ai_rating: 4.6 },
+      analytics,
+      ai: {
+        configured: numbers.filter((number) => number.ai_configured === true).length,
+        knowledge_sources: numbers.reduce((sum, number) => sum + seen.knowledgeDocuments(String(number.id)).length, 0),
+        active_numbers: activeNumbers,
+        handled_calls: Number((analytics as Json).ai_handled_calls ?? 0),
+      },
+      user: { first_name: user.first_name ?? '', full_name: user.full_name ?? '', avatar_url: user.avatar_url ?? '' },
+      organization: { name: account?.orgName ?? '', plan: 'Business' },
+      metrics: {
+        calls_today: history.filter((call) => Date.parse(call.started_at) >= midnight.getTime()).length,
+        contacts: seen.contactCount(userId),
+        new_ai_reports: seen.unviewedAiReports(userId),
+      },
+      numbers: numbers.map((number) => ({ id: number.id, number: number.phone_number, country_code: String(number.country_code ?? '').toUpperCase(), monthly_cost: number.monthly_cost, currency: number.currency, status: number.status })),
+      recent_calls: history.slice(0, 4).map((call) => ({
+        name: call.contact_name || (call.direction === 'inbound' ? call.from_number : call.to_number),
+        status: call.status,
+        direction: call.direction,
+        duration: call.duration,
+        occurred_at: call.started_at,
+        ai_handled: call.ai_handled,
+      })),
+      recent_conversations: conversations.slice(0, 4).map((conversation) => ({
+        id: conversation.id,
+        name: conversation.name || conversation.remoteNumber,
+        remote_number: conversation.remoteNumber,
+        from_number: conversation.fromNumber,
+        preview: conversation.lastText,
+        occurred_at: conversation.lastAt,
+        unread_count: conversation.unread,
+      })),
+      profile: {
+        total_calls: Number((analytics as Json).total_calls ?? 0),
+        total_sms: conversations.reduce((sum, conversation) => sum + conversation.messages, 0),
+        active_numbers: activeNumbers,
+        scheduled_campaigns: seen.campaigns(userId).filter((campaign) => campaign.status === 'scheduled').length,
+        ai_rating: 4.6,
+      },
     };
   });
 
@@ -222,12 +295,12 @@ const analytics: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     await pause();
     const { file_format: format = '', period = '' } = queryOf(request);
-    if (!['today', 'week', 'month', 'quarter'].includes(period)) return reply.code(400).send({ period: ['Période inconnue.'] });
-    const rows = reportRows(exportRows);
-    if (format === 'pdf') return reply.type('application/pdf').send(pdfReport(period));
+    if (!['today', 'week', 'month', 'quarter'].includes(period)) return reply.code(400).send({ period: [say(request, 'Période inconnue.', 'Unknown period.')] });
+    const rows = reportRows(request, exportRows);
+    if (format === 'pdf') return reply.type('application/pdf').send(pdfReport(say(request, 'Rapport Brivanto', 'Brivanto report'), period));
     if (format === 'excel') return reply.type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet').send(xlsxReport(rows));
     if (format === 'csv') return reply.type('text/csv; charset=utf-8').send(Buffer.from(rows.map((row) => row.join(',')).join('\n') + '\n', 'utf8'));
-    return reply.code(400).send({ file_format: ['Format inconnu.'] });
+    return reply.code(400).send({ file_format: [say(request, 'Format inconnu.', 'Unknown format.')] });
   });
 
   app.post('/__control/analytics', async (request) => {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
 import { ownedNumbers } from './40_numbers';
+import { provideWorld } from '../core/world';
 
 /**
  * The AI assistant of each owned number.
@@ -42,9 +43,10 @@ function seed(): Map<string, Json> {
       'num-101',
       {
         enabled: true,
-        business_name: 'Boutique Douala',
-        service_type: 'Commerce',
-        business_description: 'Vente de téléphones et accessoires, livraison à Douala et Yaoundé.',
+        // the activity "/numbers/" links this number to
+        business_name: 'Boulangerie du Centre',
+        service_type: 'Restaurant',
+        business_description: 'Boulangerie et pâtisserie du centre de Douala : commandes, horaires et livraisons.',
         language: 'fr',
         timezone: 'Africa/Douala',
         greeting_text: 'Bonjour, comment puis-je vous aider ?',
@@ -107,6 +109,12 @@ const aiNumbers: RouteModule = (app, ctx) => {
     }
     return record;
   };
+  provideWorld(ctx, {
+    knowledgeDocuments: (numberId) => {
+      const documents = records.get(numberId)?.documents;
+      return Array.isArray(documents) ? (documents as Json[]) : [];
+    },
+  });
 
   app.get<{ Params: { id: string } }>(`${ctx.api}/ai/numbers/:id/`, async (request, reply) => {
     if (!ctx.requireAuth(request, reply)) return reply;

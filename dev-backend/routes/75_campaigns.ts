@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
-import { DEMO_USER_ID } from '../core/accounts';
+import { accountStore, DEMO_USER_ID } from '../core/accounts';
+import { DEMO_CALLER_NUMBER } from './42_calls';
 import { storePerBackend } from '../core/dev_state';
+import { provideWorld, world } from '../core/world';
 
 /**
  * Campaigns, per member.
@@ -34,7 +36,8 @@ interface Account {
   nextId: number;
 }
 
-const CONTACT_COUNT = 12;
+// the demo member's name, as the account store gives it
+const DEMO_CREATOR = 'Awa Demo';
 const CREATE_KEYS = [
   'name', 'type', 'group_name', 'from_label', 'from_number', 'call_agent_label', 'content',
   'media_names', 'channel_data', 'scheduled_at', 'max_call_duration_seconds', 'recipients',
@@ -61,7 +64,7 @@ function recipient(name: string, phone: string, email: string, status = 'pending
 function seeded(): DevCampaign[] {
   const call: Wire = {
     id: '3', name: 'Relance prospects', type: 'call', group_name: 'Prospects', from_label: 'Agent Brivanto',
-    from_number: '+237650000001', created_by: 'Démo Brivanto', call_agent_label: 'Assistant commercial',
+    from_number: DEMO_CALLER_NUMBER, created_by: DEMO_CREATOR, call_agent_label: 'Assistant commercial',
     content: 'Présentez l’offre Pro et proposez une démonstration.', media_names: [], channel_data: {},
     scheduled_at: hoursFromNow(-48), max_call_duration_seconds: 300, status: 'completed',
     recipients: [
@@ -72,14 +75,14 @@ function seeded(): DevCampaign[] {
   };
   const sms: Wire = {
     id: '2', name: 'Promo de fin d’année', type: 'sms', group_name: 'Clients', from_label: 'Brivanto',
-    from_number: '+237650000001', created_by: 'Démo Brivanto', call_agent_label: '',
+    from_number: DEMO_CALLER_NUMBER, created_by: DEMO_CREATOR, call_agent_label: '',
     content: 'Bonjour, profitez de -20 % sur tous nos forfaits jusqu’au 31 décembre.', media_names: [], channel_data: {},
     scheduled_at: hoursFromNow(24), max_call_duration_seconds: 300, status: 'scheduled',
     recipients: [recipient('Amina Njoya', '+237677123456', 'amina.njoya@example.cm'), recipient('Jean-Paul Mbarga', '+237699887766', 'jp.mbarga@example.cm')],
   };
   const email: Wire = {
     id: '1', name: 'Lettre d’information', type: 'email', group_name: 'VIP', from_label: 'contact@brivanto.test',
-    from_number: '', created_by: 'Démo Brivanto', call_agent_label: '',
+    from_number: '', created_by: DEMO_CREATOR, call_agent_label: '',
     content: 'Découvrez les nouveautés du mois.', media_names: [], channel_data: { subject: 'Nouveautés' },
     scheduled_at: hoursFromNow(-200), max_call_duration_seconds: 300, status: 'cancelled',
     recipients: [recipient('Fatou Diop', '+221771234567', 'fatou.diop@example.sn')],
@@ -92,7 +95,7 @@ function generated(count: number, unreadable: number | null): DevCampaign[] {
   for (let index = 0; index < count; index += 1) {
     const wire: Wire = {
       id: String(index + 1), name: `Campagne ${index + 1}`, type: index % 2 === 0 ? 'sms' : 'call', group_name: 'Clients',
-      from_label: 'Brivanto', from_number: '+237650000001', created_by: 'Démo Brivanto', call_agent_label: '',
+      from_label: 'Brivanto', from_number: DEMO_CALLER_NUMBER, created_by: DEMO_CREATOR, call_agent_label: '',
       content: `Message ${index + 1}`, media_names: [], channel_data: {}, scheduled_at: hoursFromNow(-24 - index),
       max_call_duration_seconds: 300, status: 'completed', recipients: [], recipient_count: 0,
     };
@@ -161,13 +164,18 @@ const campaigns: RouteModule = (app, ctx) => {
     }
     return account;
   };
+  const creatorOf = (userId: string): string => {
+    const account = accountStore(ctx).byId(userId);
+    return account ? `${account.firstName} ${account.lastName}`.trim() : '';
+  };
+  provideWorld(ctx, { campaigns: (userId) => accountOf(userId).campaigns.map((item) => item.wire) });
   const find = (account: Account, id: string) => account.campaigns.find((item) => String(item.wire.id) === id);
 
   app.get(`${ctx.api}/campaigns/`, async (request, reply) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const account = accountOf(String(claims.user_id));
-    return { results: account.campaigns.map((item) => item.wire), contact_count: CONTACT_COUNT };
+    return { results: account.campaigns.map((item) => item.wire), contact_count: world(ctx).contactCount(String(claims.user_id)) };
   });
 
   app.post(`${ctx.api}/campaigns/`, async (request, reply) => {
@@ -183,7 +191,7 @@ const campaigns: RouteModule = (app, ctx) => {
       ...Object.fromEntries(CREATE_KEYS.map((key) => [key, body[key]])),
       recipients,
       recipient_count: recipients.length,
-      created_by: 'Démo Brivanto',
+      created_by: creatorOf(String(claims.user_id)),
       status: 'scheduled',
     };
     account.campaigns.unshift({ wire });

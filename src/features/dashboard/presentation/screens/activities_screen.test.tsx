@@ -69,6 +69,29 @@ describe('activities screen', () => {
     expect(store.activities[0].category).toBe('Éducation');
   });
 
+  it('opening the screen refills the owned numbers, so the activities they link to are listed', async () => {
+    const shop = { id: 'act-shop', name: 'Boulangerie du Centre', type: 'Restaurant', active: true };
+    const owned = [
+      { id: 'n1', phone_number: '+237655001101', country_code: 'CM', status: 'active', activity: shop },
+      { id: 'n2', phone_number: '+237655001102', country_code: 'CM', status: 'active', activity: null },
+      { id: 'n3', phone_number: '+33184880003', country_code: 'FR', status: 'active', activity: { ...shop, id: 'act-school', name: 'École Les Palmiers', active: false } },
+    ];
+    await act(async () => {
+      render(<ActivitiesScreen loadOwnedNumbers={async () => owned} />);
+    });
+    expect(summary()).toEqual(['1', '1', '3']);
+    expect(screen.getByText('Boulangerie du Centre')).toBeTruthy();
+    expect(screen.getByText('École Les Palmiers')).toBeTruthy();
+  });
+
+  it('a failed refill keeps what the store holds', async () => {
+    store.addActivity(new Activity({ id: 'a1', name: 'Clinique' }));
+    await act(async () => {
+      render(<ActivitiesScreen loadOwnedNumbers={async () => Promise.reject(new Error('offline'))} />);
+    });
+    expect(summary()).toEqual(['1', '0', '0']);
+  });
+
   it('reads the rating with a decimal and the time zone by its city', () => {
     expect(ratingText(0)).toBe('0.0');
     expect(ratingText(4.5)).toBe('4.5');

@@ -26,6 +26,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { Activity, ActivityStore } from '../../../../core/services/activity_store';
+import { NumberSearchService } from '../../../../core/services/number_search_service';
+import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
@@ -64,8 +66,19 @@ export function timezoneCity(timezone: string): string {
   return timezone.slice(timezone.lastIndexOf('/') + 1);
 }
 
-/** "/activities": the user's business activities, in memory only. */
-export function ActivitiesScreen() {
+export interface ActivitiesScreenProps {
+  /** The owned-number list as the backend gives it (a stand-in in tests). */
+  loadOwnedNumbers?: () => Promise<Record<string, unknown>[]>;
+}
+
+const ownedNumbersOfBackend = () => NumberSearchService.instance.ownedNumbers();
+
+/**
+ * "/activities": the user's business activities, kept in memory. They come with the owned numbers
+ * that link to them, so the screen refills the numbers on opening: reached straight from the
+ * dashboard, it would otherwise show none of the activities that My numbers shows.
+ */
+export function ActivitiesScreen({ loadOwnedNumbers = ownedNumbersOfBackend }: ActivitiesScreenProps = {}) {
   const store = ActivityStore.instance;
   const snapshot = useStore(store);
   const active = snapshot.activities.filter((activity) => activity.active).length;
@@ -74,6 +87,22 @@ export function ActivitiesScreen() {
   useEffect(() => {
     document.title = `${LocalizedUiString.tr('Activités', language, TABLE)} – Brivanto`;
   }, [language]);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const list = await loadOwnedNumbers();
+        if (shown) store.syncOwnedNumbers(list);
+      } catch (error) {
+        // a failed refill keeps what the store holds; the numbers screens report their own failures
+        appLog.info('Owned numbers not refreshed for the activities', error);
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [store, loadOwnedNumbers]);
 
   const add = async () => {
     const created = await showBrivaSheet<Activity>((close) => <NewActivitySheet onClose={close} />, { label: LocalizedUiString.tr('Nouvelle activité', undefined, TABLE) });

@@ -127,9 +127,9 @@ export function DashboardScreen() {
             <Header view={view} l10n={l10n} unread={unreadNotifications} />
             <BalanceHero l10n={l10n} total={creditTotal} organization={view.organization} />
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
-              <Kpi icon={SimCardOutlined} value={String(view.activeNumbers)} label={l10n.activeNumbers} />
-              <Kpi icon={CallOutlined} value={view.callsToday} label={l10n.dashboardCallsToday} />
-              <Kpi icon={PeopleOutlined} value={view.contacts} label={l10n.contacts} />
+              <Kpi icon={SimCardOutlined} value={String(view.activeNumbers)} label={l10n.activeNumbers} testId="dashboard-kpi-numbers" />
+              <Kpi icon={CallOutlined} value={view.callsToday} label={l10n.dashboardCallsToday} testId="dashboard-kpi-calls" />
+              <Kpi icon={PeopleOutlined} value={view.contacts} label={l10n.contacts} testId="dashboard-kpi-contacts" />
             </Box>
             {loading && <LinearProgress aria-label={l10n.dashboardTitle} />}
             {error && (
@@ -268,11 +268,11 @@ function BalanceHero({ l10n, total, organization }: { l10n: AppLocalizations; to
   );
 }
 
-function Kpi({ icon: IconOf, value, label }: { icon: Icon; value: string; label: string }) {
+function Kpi({ icon: IconOf, value, label, testId }: { icon: Icon; value: string; label: string; testId: string }) {
   return (
     <BrivaCard padding={14}>
       <IconOf sx={{ color: themedText(TEAL) }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 22 }} noWrap>
+      <Typography sx={{ fontWeight: 800, fontSize: 22 }} noWrap data-testid={testId}>
         {value}
       </Typography>
       <Typography variant="caption" sx={{ color: themedText('#4B5563'), display: 'block' }}>
