@@ -7,6 +7,7 @@ import { DevState } from './core/dev_state';
 import { RequestLog } from './core/request_log';
 import { bearerClaims, type DevContext, type RouteModule } from './core/context';
 import { SocketHub } from './core/socket_hub';
+import { inRequestLanguage } from './core/request_language';
 
 export interface DevBackendOptions {
   port?: number;
@@ -81,6 +82,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : (request.body ?? null),
     });
   });
+
+  // the backend's own texts answer in the request's language, wherever a route put them
+  app.addHook('preSerialization', async (request, _reply, payload) => inRequestLanguage(request, payload));
 
   const ctx: DevContext = {
     state,

@@ -132,7 +132,7 @@ test('a call report saved as a lead into a new group stays in the contacts with 
   const reports = page.getByTestId('call-reports');
   await expect(reports).toContainText('Relance prospects');
   await expect(reports).toContainText('Duration: 95');
-  await expect(reports).toContainText('Intéressée par une démonstration la semaine prochaine.');
+  await expect(reports).toContainText('Interested in a demonstration next week.');
   await shot(page, testInfo, 'campaign-lead-report');
   await reports.getByRole('button', { name: 'Close' }).click();
 

@@ -120,12 +120,12 @@ test('compliance: a text, an address, a PDF and the operator check lead to a cas
   await expect(page).toHaveURL(/\/numbers\/orders\/ord-303\/compliance$/);
   const requirement = (name: string) => page.getByTestId('compliance-requirement').filter({ hasText: name });
 
-  await requirement('Activité').getByRole('button').click();
+  await requirement('Business activity').getByRole('button').click();
   await page.getByTestId('requirement-text').fill('  Agence immobilière  ');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('snack-bar')).toBeVisible();
 
-  await requirement('Adresse du siège').getByRole('button').click();
+  await requirement('Registered office address').getByRole('button').click();
   await page.getByTestId('address-street_address').fill('12 rue de Rivoli');
   await page.getByTestId('address-locality').fill('Paris');
   await page.getByTestId('address-postal_code').fill('75001');
@@ -140,11 +140,11 @@ test('compliance: a text, an address, a PDF and the operator check lead to a cas
   await (await chooser).setFiles({ name: 'kbis.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1024, 37) });
   await expect(requirement('Kbis')).not.toContainText('refused');
 
-  await requirement('Vérification').getByRole('button').click();
+  await requirement('Identity check').getByRole('button').click();
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Open verification' }).click();
   const verification = await popup;
-  await expect(verification.getByRole('heading')).toContainText('Vérification');
+  await expect(verification.getByRole('heading')).toContainText('Identity check');
   await verification.close();
   const asked = async () => (await devBackend.requests()).filter((entry) => entry.method === 'GET' && entry.path.endsWith('/number-orders/ord-303/compliance/')).length;
   const before = await asked();

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
-import { countryName, requestLanguage, say } from './request_language';
+import { signToken } from './jwt';
+import { DEMO_ORG_ID, DEMO_USER_ID } from './accounts';
+import { bi, countryName, inRequestLanguage, requestLanguage, say } from './request_language';
 
 const withLanguage = (value: string | undefined) => ({ headers: { 'accept-language': value } });
 
@@ -100,5 +102,39 @@ describe('dev backend texts and mail', () => {
       console.log = original;
     }
     expect(printed).toEqual([]);
+  });
+});
+
+describe('the backend\'s own texts in stored records and replies', () => {
+  it('picks each bilingual text of a reply in the request\'s language and leaves the rest as it is', () => {
+    const shared = { phone: '+237 1', tags: ['VIP'] };
+    const value = { detail: bi('Introuvable.', 'Not found.'), rows: [shared, { label: bi('SMS vers +1', 'SMS to +1') }], count: 2 };
+    expect(inRequestLanguage(withLanguage('en-US'), value)).toEqual({ detail: 'Not found.', rows: [shared, { label: 'SMS to +1' }], count: 2 });
+    expect(inRequestLanguage(withLanguage('de'), value)).toMatchObject({ detail: 'Introuvable.', rows: [{}, { label: 'SMS vers +1' }] });
+    expect((inRequestLanguage(withLanguage('en'), value) as { rows: unknown[] }).rows[0]).toBe(shared);
+    expect(JSON.stringify({ text: bi('Oui', 'Yes') })).toBe('{"text":"Oui"}');
+  });
+
+  let backend: DevBackend | undefined;
+  afterEach(async () => backend?.close());
+  const token = () => signToken({ user_id: DEMO_USER_ID, org_id: DEMO_ORG_ID, token_type: 'access', ttlSeconds: 600 });
+  const read = async (path: string, language: string) => {
+    const reply = await fetch(`${backend!.apiBaseUrl}${path}`, { headers: { Authorization: `Bearer ${token()}`, 'Accept-Language': language } });
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const first = (json: Record<string, unknown>, key = 'results') => (json[key] as Record<string, unknown>[])[0];
+
+  it.each([
+    ['en', 'Missed call', 'Your number is being activated.', 'Business activity', 'Orange Money top-up', 'Number not found.', 'Inbox'],
+    ['fr', 'Appel manqué', 'Votre numéro est en cours d’activation.', 'Activité exercée', 'Recharge Orange Money', 'Numéro introuvable.', 'Boîte de réception'],
+    ['sw', 'Appel manqué', 'Votre numéro est en cours d’activation.', 'Activité exercée', 'Recharge Orange Money', 'Numéro introuvable.', 'Boîte de réception'],
+  ])('a %s request reads notifications, order statuses, compliance labels, billing rows and errors in its language', async (language, notification, order, requirement, billingRow, missing, folder) => {
+    backend = await startDevBackend({ quiet: true });
+    expect(first(await read('/notifications/', language)).title).toBe(notification);
+    expect(first(await read('/billing/number-orders/', language)).customer_message).toBe(order);
+    expect(first(await read('/billing/number-orders/ord-303/compliance/', language), 'requirements').name).toBe(requirement);
+    expect(first(await read('/billing/history/', language)).label).toBe(billingRow);
+    expect((await read('/numbers/num-999/', language)).detail).toBe(missing);
+    expect(JSON.stringify((await read('/email/mailbox/bootstrap/', language)).folders)).toContain(`"${folder}"`);
   });
 });

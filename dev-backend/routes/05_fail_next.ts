@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/context';
+import { bi } from '../core/request_language';
 
 /**
  * Control: make the next request(s) to one method and path fail, for any route module.
@@ -63,7 +64,7 @@ const failNext: RouteModule = (app, ctx) => {
       path,
       status: delayOnly ? null : (status as number),
       delayMs,
-      body: body.body === undefined ? { detail: 'Échec simulé.' } : body.body,
+      body: body.body === undefined ? { detail: bi('Échec simulé.', 'Simulated failure.') } : body.body,
       remaining: count,
     });
     return { ok: true, queued: queued.length };

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { DEMO_USER_ID } from '../core/accounts';
-import { say } from '../core/request_language';
+import { bi, say, type Bilingual } from '../core/request_language';
 
 /**
  * Unread counters of the shell's badges, per member.
@@ -68,30 +68,31 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 interface StoredNotification {
   id: string;
   type: string;
-  title: string;
-  body: string;
+  title: Bilingual;
+  body: Bilingual;
   created_at: string;
   read: boolean;
   data: Record<string, string>;
 }
 
-const SEED_KINDS: ReadonlyArray<readonly [string, string, string, Record<string, string>]> = [
-  ['missed_call', 'Appel manqué', 'Vous avez manqué un appel du +237 699 11 22 33.', {}],
-  ['new_sms', 'Nouveau SMS', 'Mireille Ekane : « Bonjour, la commande est prête ? »', { conversation_id: 'conv-1' }],
-  ['meeting_report_ready', 'Rapport de réunion', 'Le rapport de « Revue trimestrielle » est prêt.', { meeting_id: 'seed-ended' }],
-  ['ai_report_ready', 'Rapport IA', 'Le rapport de l’appel de 10 h 12 est disponible.', {}],
-  ['low_credit', 'Solde bas', 'Votre solde est inférieur à 500 BC.', {}],
-  ['payment_success', 'Paiement confirmé', 'Votre recharge de 2 000 BC est confirmée.', {}],
-  ['number_order', 'Commande de numéro', 'Votre numéro +237 655 00 11 03 est actif.', { event: 'activated' }],
-  ['renewal_failed', 'Renouvellement', 'Le renouvellement du +237 655 00 11 02 a échoué.', { event: 'released:+237655001102' }],
-  ['new_lead_detected', 'Nouveau prospect', 'L’assistant a repéré un prospect intéressé.', {}],
-  ['task_overdue', 'Tâche en retard', 'Rappeler Paul Nana au sujet du devis.', {}],
-  ['campaign_ended', 'Campagne terminée', 'La campagne « Soldes de décembre » est terminée.', {}],
-  ['sms_failed', 'SMS non remis', 'Le message au +33 6 12 34 56 78 n’a pas été remis.', { conversation_id: 'conv-5' }],
-  ['client_birthday', 'Anniversaire client', 'C’est l’anniversaire de Mireille Ekane aujourd’hui.', {}],
-  ['incoming_call', 'Appel entrant', 'Appel de +237 677 44 55 66.', {}],
-  ['system', 'Maintenance prévue', 'Une maintenance est prévue dimanche de 2 h à 3 h.', {}],
-  ['new_summary', 'Résumé disponible', 'Le résumé de votre dernier appel est prêt.', { route: '/ai/conversations/conv-ai-3' }],
+const SEED_KINDS: ReadonlyArray<readonly [string, Bilingual, Bilingual, Record<string, string>]> = [
+  ['missed_call', bi('Appel manqué', 'Missed call'), bi('Vous avez manqué un appel du +237 699 11 22 33.', 'You missed a call from +237 699 11 22 33.'), {}],
+  ['new_sms', bi('Nouveau SMS', 'New SMS'), bi('Mireille Ekane : « Bonjour, la commande est prête ? »', 'Mireille Ekane: “Bonjour, la commande est prête ?”'), { conversation_id: 'conv-1' }],
+  ['meeting_report_ready', bi('Rapport de réunion', 'Meeting report'), bi('Le rapport de « Revue trimestrielle » est prêt.', 'The report of “Revue trimestrielle” is ready.'), { meeting_id: 'seed-ended' }],
+  ['ai_report_ready', bi('Rapport IA', 'AI report'), bi('Le rapport de l’appel de 10 h 12 est disponible.', 'The report of the 10:12 call is available.'), {}],
+  ['low_credit', bi('Solde bas', 'Low balance'), bi('Votre solde est inférieur à 500 BC.', 'Your balance is below 500 BC.'), {}],
+  ['payment_success', bi('Paiement confirmé', 'Payment confirmed'), bi('Votre recharge de 2 000 BC est confirmée.', 'Your top-up of 2,000 BC is confirmed.'), {}],
+  // the activated order and the lapsed subscription of the billing seed
+  ['number_order', bi('Commande de numéro', 'Number order'), bi('Votre numéro +237 699 00 03 07 est actif.', 'Your number +237 699 00 03 07 is active.'), { event: 'activated' }],
+  ['renewal_failed', bi('Renouvellement', 'Renewal'), bi('Le renouvellement du +237 655 00 11 02 a échoué.', 'The renewal of +237 655 00 11 02 failed.'), { event: 'released:+237655001102' }],
+  ['new_lead_detected', bi('Nouveau prospect', 'New lead'), bi('L’assistant a repéré un prospect intéressé.', 'The assistant spotted an interested lead.'), {}],
+  ['task_overdue', bi('Tâche en retard', 'Overdue task'), bi('Rappeler Paul Nana au sujet du devis.', 'Call Paul Nana back about the quote.'), {}],
+  ['campaign_ended', bi('Campagne terminée', 'Campaign ended'), bi('La campagne « Relance prospects » est terminée.', 'The campaign “Relance prospects” has ended.'), {}],
+  ['sms_failed', bi('SMS non remis', 'SMS not delivered'), bi('Le message au +33 6 12 34 56 78 n’a pas été remis.', 'The message to +33 6 12 34 56 78 was not delivered.'), { conversation_id: 'conv-7' }],
+  ['client_birthday', bi('Anniversaire client', 'Customer birthday'), bi('C’est l’anniversaire de Mireille Ekane aujourd’hui.', 'It is Mireille Ekane’s birthday today.'), {}],
+  ['incoming_call', bi('Appel entrant', 'Incoming call'), bi('Appel de +237 677 44 55 66.', 'Call from +237 677 44 55 66.'), {}],
+  ['system', bi('Maintenance prévue', 'Scheduled maintenance'), bi('Une maintenance est prévue dimanche de 2 h à 3 h.', 'Maintenance is scheduled on Sunday from 2 to 3 am.'), {}],
+  ['new_summary', bi('Résumé disponible', 'Summary available'), bi('Le résumé de votre dernier appel est prêt.', 'The summary of your last call is ready.'), { route: '/ai/conversations/conv-ai-3' }],
 ];
 
 /** 120 notifications, newest first, spread over about two weeks; one in twelve already read. */

@@ -5,6 +5,7 @@ import type { DevState } from '../core/dev_state';
 import { catalogueControl, coveragePage, filterOptionsFor, offerFor, offerPrice, searchOffers } from '../core/number_catalogue';
 import { numberQuote } from '../core/number_pricing';
 import { provideWorld } from '../core/world';
+import { bi } from '../core/request_language';
 
 /**
  * Owned numbers and the number catalogue.
@@ -152,11 +153,11 @@ const numbers: RouteModule = (app, ctx) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const q = query(request);
     const country = String(q.country_code ?? '').toUpperCase();
-    if (!country) return reply.code(400).send({ country_code: ['Ce champ est obligatoire.'] });
+    if (!country) return reply.code(400).send({ country_code: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     const control = catalogueControl(ctx);
     await pause(control.countryLatencyMs.get(country) ?? control.latencyMs);
     const failure = control.countryFailure.get(country);
-    if (failure) return reply.code(failure).send({ detail: 'Le fournisseur de numéros ne répond pas pour ce pays.' });
+    if (failure) return reply.code(failure).send({ detail: bi('Le fournisseur de numéros ne répond pas pour ce pays.', 'The number provider does not answer for this country.') });
     return reply.send({ results: searchOffers(q, control) });
   });
 
@@ -169,7 +170,7 @@ const numbers: RouteModule = (app, ctx) => {
     await pause(control.latencyMs);
     if (control.coverageFailures > 0 && (control.coverageFailPage === null || control.coverageFailPage === page)) {
       control.coverageFailures -= 1;
-      return reply.code(503).send({ detail: 'Impossible de charger les pays disponibles.' });
+      return reply.code(503).send({ detail: bi('Impossible de charger les pays disponibles.', 'The available countries could not be loaded.') });
     }
     return reply.send(coveragePage(page, size, control));
   });
@@ -186,7 +187,7 @@ const numbers: RouteModule = (app, ctx) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const q = query(request);
     const offer = offerFor(String(q.country_code ?? ''), String(q.phone_number ?? ''));
-    if (!offer) return reply.code(404).send({ detail: 'Ce numéro n’est plus disponible.' });
+    if (!offer) return reply.code(404).send({ detail: bi('Ce numéro n’est plus disponible.', 'This number is no longer available.') });
     const { quote } = numberQuote(offerPrice(offer), String(q.payment_method ?? ''));
     return reply.send({
       ...quote,
@@ -202,7 +203,7 @@ const numbers: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     const { id } = request.params as { id: string };
     const number = listOf(String(claims.user_id)).find((candidate) => String(candidate.id) === id);
-    if (!number) return reply.code(404).send({ detail: 'Numéro introuvable.' });
+    if (!number) return reply.code(404).send({ detail: bi('Numéro introuvable.', 'Number not found.') });
     return reply.send(detail(number));
   });
 
@@ -211,22 +212,22 @@ const numbers: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     const { id } = request.params as { id: string };
     const number = listOf(String(claims.user_id)).find((candidate) => String(candidate.id) === id);
-    if (!number) return reply.code(404).send({ detail: 'Numéro introuvable.' });
+    if (!number) return reply.code(404).send({ detail: bi('Numéro introuvable.', 'Number not found.') });
     const body = (request.body ?? {}) as JsonMap;
     const own = optionsOf(id);
     for (const key of [...SWITCHES, 'unavailable_message_enabled'] as const) {
-      if (key in body && typeof body[key] !== 'boolean') return reply.code(400).send({ [key]: ['Doit être un booléen.'] });
+      if (key in body && typeof body[key] !== 'boolean') return reply.code(400).send({ [key]: [bi('Doit être un booléen.', 'Must be a boolean.')] });
     }
     if ('unavailable_message_text' in body) {
       const text = body.unavailable_message_text;
-      if (typeof text !== 'string') return reply.code(400).send({ unavailable_message_text: ['Texte attendu.'] });
+      if (typeof text !== 'string') return reply.code(400).send({ unavailable_message_text: [bi('Texte attendu.', 'Text expected.')] });
       if (text.length > Number(own.unavailable_message_max_length)) {
-        return reply.code(400).send({ unavailable_message_text: ['Le message est trop long.'] });
+        return reply.code(400).send({ unavailable_message_text: [bi('Le message est trop long.', 'The message is too long.')] });
       }
     }
     for (const key of [...SWITCHES, 'unavailable_message_enabled', 'unavailable_message_text']) if (key in body) own[key] = body[key];
     if ('friendly_name' in body) {
-      if (typeof body.friendly_name !== 'string') return reply.code(400).send({ friendly_name: ['Texte attendu.'] });
+      if (typeof body.friendly_name !== 'string') return reply.code(400).send({ friendly_name: [bi('Texte attendu.', 'Text expected.')] });
       number.friendly_name = body.friendly_name.trim();
     }
     return reply.send(detail(number));
@@ -239,9 +240,9 @@ const numbers: RouteModule = (app, ctx) => {
     const { id } = request.params as { id: string };
     const list = listOf(String(claims.user_id));
     const index = list.findIndex((candidate) => String(candidate.id) === id);
-    if (index < 0) return reply.code(404).send({ detail: 'Numéro introuvable.' });
+    if (index < 0) return reply.code(404).send({ detail: bi('Numéro introuvable.', 'Number not found.') });
     const campaigns = list[index].campaign_ids;
-    if (Array.isArray(campaigns) && campaigns.length > 0) return reply.code(409).send({ detail: 'Ce numéro est utilisé par une campagne active.' });
+    if (Array.isArray(campaigns) && campaigns.length > 0) return reply.code(409).send({ detail: bi('Ce numéro est utilisé par une campagne active.', 'This number is used by an active campaign.') });
     list.splice(index, 1);
     options.delete(id);
     return reply.send({ released: true, id });

@@ -4,6 +4,7 @@ import { storePerBackend } from '../core/dev_state';
 import type { DevContext, RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
 import { provideWorld, type WorldCall } from '../core/world';
+import { bi } from '../core/request_language';
 
 /**
  * Calls: calling credentials and presence, outgoing call sessions, call records and their status
@@ -171,7 +172,7 @@ const callsStore = storePerBackend<CallsStore>(
     store.presence.clear();
     store.voices.clear();
     store.conversations.clear();
-    store.conversations.set('7001', { id: '7001', from_number: '+237677889900', summary: 'Demande de devis pour 20 licences.', report_viewed: false, created_at: new Date().toISOString() });
+    store.conversations.set('7001', { id: '7001', from_number: '+237677889900', summary: bi('Demande de devis pour 20 licences.', 'Quote request for 20 licences.'), report_viewed: false, created_at: new Date().toISOString() });
     store.outbound = [];
     seedCalls(store);
   },
@@ -233,7 +234,7 @@ const calls: RouteModule = (app, ctx) => {
     const id = decodeURIComponent((request.params as { id: string }).id);
     const record = store().calls.get(id);
     if (!record || record.user_id !== userId) {
-      void reply.code(404).send({ detail: 'Appel introuvable.' });
+      void reply.code(404).send({ detail: bi('Appel introuvable.', 'Call not found.') });
       return null;
     }
     return record;
@@ -284,9 +285,9 @@ const calls: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const from = text(body.from_number).trim();
     const to = text(body.to_number).trim();
-    const errors: Record<string, string[]> = {};
-    if (from === '') errors.from_number = ['Ce champ est obligatoire.'];
-    if (!/^\+?[0-9*#]{3,20}$/.test(to)) errors.to_number = ['Numéro de destination invalide.'];
+    const errors: Record<string, unknown[]> = {};
+    if (from === '') errors.from_number = [bi('Ce champ est obligatoire.', 'This field is required.')];
+    if (!/^\+?[0-9*#]{3,20}$/.test(to)) errors.to_number = [bi('Numéro de destination invalide.', 'Invalid destination number.')];
     if (Object.keys(errors).length > 0) return reply.code(400).send({ errors: [errors] });
     const current = store();
     const key = request.headers['idempotency-key'];
@@ -365,7 +366,7 @@ const calls: RouteModule = (app, ctx) => {
     const record = ownRecord(request, reply, userId);
     if (!record) return reply;
     const to = text(bodyOf(request).to_number).trim();
-    if (to === '') return reply.code(400).send({ to_number: ['Ce champ est obligatoire.'] });
+    if (to === '') return reply.code(400).send({ to_number: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     record.external_transfer_status = 'requesting';
     record.external_transfer_call_id = `t-${record.id}`;
     publish(record, 'call.transfer.started');
@@ -401,14 +402,14 @@ const calls: RouteModule = (app, ctx) => {
   });
 
   route('GET', `${api}/calls/translation/capabilities/`, (_request, reply) =>
-    reply.send({ available: false, reason: 'La traduction des appels n’est pas encore ouverte sur ce compte.', languages: ['fr', 'en'] }),
+    reply.send({ available: false, reason: bi('La traduction des appels n’est pas encore ouverte sur ce compte.', 'Call translation is not yet open on this account.'), languages: ['fr', 'en'] }),
   );
 
   route('GET', `${api}/calls/translation/my-voice/`, (_request, reply, userId) => reply.send(store().voices.get(userId) ?? { status: 'missing' }));
 
   route('POST', `${api}/calls/translation/my-voice/`, (request, reply, userId) => {
     const type = request.headers['content-type'] ?? '';
-    if (!Buffer.isBuffer(request.body) || !type.startsWith('multipart/form-data')) return reply.code(400).send({ detail: 'Envoi multipart attendu.' });
+    if (!Buffer.isBuffer(request.body) || !type.startsWith('multipart/form-data')) return reply.code(400).send({ detail: bi('Envoi multipart attendu.', 'Multipart upload expected.') });
     const parts = parseMultipart(request.body, type) ?? [];
     const audio = parts.find((part) => part.name === 'audio_file' && part.filename);
     const field = (name: string) => parts.find((part) => part.name === name && !part.filename)?.data.toString('utf8') ?? '';

@@ -3,6 +3,7 @@ import { DEMO_USER_ID } from '../core/accounts';
 import { keyedWrite } from '../core/keyed_writes';
 import { parseMultipart } from '../core/multipart';
 import { provideWorld } from '../core/world';
+import { bi } from '../core/request_language';
 
 /**
  * SMS and MMS.
@@ -205,11 +206,11 @@ const sms: RouteModule = (app, ctx) => {
       const from = typeof body.from_number === 'string' ? body.from_number : '';
       const to = typeof body.to_number === 'string' ? body.to_number : '';
       const text = typeof body.text === 'string' ? body.text : '';
-      if (!E164.test(to)) return { status: 400, body: { errors: { to_number: ['Numéro de destinataire invalide.'] } } };
-      if (from === '') return { status: 400, body: { detail: 'Choisissez le numéro expéditeur.' } };
+      if (!E164.test(to)) return { status: 400, body: { errors: { to_number: [bi('Numéro de destinataire invalide.', 'Invalid recipient number.')] } } };
+      if (from === '') return { status: 400, body: { detail: bi('Choisissez le numéro expéditeur.', 'Choose the sending number.') } };
       const mediaIds = Array.isArray(body.media_ids) ? body.media_ids.map(String) : [];
-      if (text.trim() === '' && mediaIds.length === 0) return { status: 400, body: { text: ['Le message est vide.'] } };
-      if (mediaIds.some((id) => !media.has(id))) return { status: 400, body: { media_ids: ['Média inconnu.'] } };
+      if (text.trim() === '' && mediaIds.length === 0) return { status: 400, body: { text: [bi('Le message est vide.', 'The message is empty.')] } };
+      if (mediaIds.some((id) => !media.has(id))) return { status: 400, body: { media_ids: [bi('Média inconnu.', 'Unknown media.')] } };
       const scheduled = typeof body.scheduled_at === 'string' ? body.scheduled_at : null;
       let conversation = [...conversations.values()].find((c) => c.userId === userId && c.remoteNumber === to && c.fromNumber === from);
       if (!conversation) {
@@ -243,8 +244,8 @@ const sms: RouteModule = (app, ctx) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const parts = parseMultipart(request.body, request.headers['content-type']);
     const file = parts?.find((part) => part.name === 'file' && part.filename !== null);
-    if (!file) return reply.code(400).send({ file: ['Aucun fichier reçu.'] });
-    if (file.data.length > MAX_MEDIA_BYTES) return reply.code(413).send({ file: ['Fichier trop volumineux (10 Mo au plus).'] });
+    if (!file) return reply.code(400).send({ file: [bi('Aucun fichier reçu.', 'No file received.')] });
+    if (file.data.length > MAX_MEDIA_BYTES) return reply.code(413).send({ file: [bi('Fichier trop volumineux (10 Mo au plus).', 'File too large (10 MB at most).')] });
     const id = newId('media');
     media.add(id);
     return reply.code(201).send({ id, name: file.filename, size: file.data.length });
@@ -263,7 +264,7 @@ const sms: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const conversation = own((request.params as { id: string }).id, String(claims.user_id));
-    if (!conversation) return reply.code(404).send({ detail: 'Conversation introuvable.' });
+    if (!conversation) return reply.code(404).send({ detail: bi('Conversation introuvable.', 'Conversation not found.') });
     if (conversation.unread > 0) {
       await lowerUnreadBadge(conversation.userId, conversation.unread);
       conversation.unread = 0;
@@ -295,7 +296,7 @@ const sms: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const ids = (request.body as JsonMap | undefined)?.ids;
-    if (!Array.isArray(ids)) return reply.code(400).send({ ids: ['Liste attendue.'] });
+    if (!Array.isArray(ids)) return reply.code(400).send({ ids: [bi('Liste attendue.', 'List expected.')] });
     const skip = ctx.state.switches.get('sms_bulk_delete_skip');
     const skipped = new Set(Array.isArray(skip) ? skip.map(String) : []);
     const deleted: string[] = [];
@@ -312,7 +313,7 @@ const sms: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const { id } = request.params as { id: string };
-    if (!own(id, String(claims.user_id))) return reply.code(404).send({ detail: 'Conversation introuvable.' });
+    if (!own(id, String(claims.user_id))) return reply.code(404).send({ detail: bi('Conversation introuvable.', 'Conversation not found.') });
     conversations.delete(id);
     for (const message of messagesOf(id)) messages.delete(message.id);
     return reply.code(204).send();
@@ -322,7 +323,7 @@ const sms: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const message = messages.get((request.params as { id: string }).id);
-    if (!message || !own(message.conversationId, String(claims.user_id))) return reply.code(404).send({ detail: 'Message introuvable.' });
+    if (!message || !own(message.conversationId, String(claims.user_id))) return reply.code(404).send({ detail: bi('Message introuvable.', 'Message not found.') });
     messages.delete(message.id);
     return reply.code(204).send();
   });

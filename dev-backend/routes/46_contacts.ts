@@ -3,6 +3,7 @@ import type { RouteModule } from '../core/context';
 import { DEMO_USER_ID } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
 import { provideWorld } from '../core/world';
+import { bi } from '../core/request_language';
 
 /**
  * Address book, per member.
@@ -129,28 +130,28 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-type Checked = { ok: true; fields: Partial<DevContact> } | { ok: false; errors: Record<string, string[]> };
+type Checked = { ok: true; fields: Partial<DevContact> } | { ok: false; errors: Record<string, unknown[]> };
 
 /** The writable fields of a create or an update; `partial` lets an update leave fields out. */
 function checkFields(body: Record<string, unknown>, partial: boolean): Checked {
-  const errors: Record<string, string[]> = {};
+  const errors: Record<string, unknown[]> = {};
   const fields: Partial<DevContact> = {};
   for (const key of ['name', 'phone', 'email', 'company', 'notes'] as const) {
     const value = body[key];
     if (value === undefined) continue;
-    if (typeof value !== 'string') errors[key] = ['Texte attendu.'];
+    if (typeof value !== 'string') errors[key] = [bi('Texte attendu.', 'Text expected.')];
     else fields[key] = value.trim();
   }
-  if (!partial || 'name' in body) if (!fields.name) errors.name = ['Ce champ est obligatoire.'];
-  if (!partial || 'phone' in body) if (!fields.phone) errors.phone = ['Ce champ est obligatoire.'];
+  if (!partial || 'name' in body) if (!fields.name) errors.name = [bi('Ce champ est obligatoire.', 'This field is required.')];
+  if (!partial || 'phone' in body) if (!fields.phone) errors.phone = [bi('Ce champ est obligatoire.', 'This field is required.')];
   if (body.tags !== undefined) {
-    if (!Array.isArray(body.tags) || body.tags.some((tag) => typeof tag !== 'string')) errors.tags = ['Liste de textes attendue.'];
+    if (!Array.isArray(body.tags) || body.tags.some((tag) => typeof tag !== 'string')) errors.tags = [bi('Liste de textes attendue.', 'List of texts expected.')];
     else fields.tags = body.tags as string[];
   }
   if (body.group_id !== undefined) {
     const groupId = body.group_id;
     if (groupId === null || groupId === '') fields.groupId = null;
-    else if (typeof groupId !== 'string' || !GROUPS.some((g) => g.id === groupId)) errors.group_id = ['Groupe inconnu.'];
+    else if (typeof groupId !== 'string' || !GROUPS.some((g) => g.id === groupId)) errors.group_id = [bi('Groupe inconnu.', 'Unknown group.')];
     else fields.groupId = groupId;
   }
   return Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, fields };
@@ -213,7 +214,7 @@ const contacts: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     const { id } = request.params as { id: string };
     const contact = bookOf(String(claims.user_id)).contacts.find((c) => c.id === id);
-    if (!contact) return reply.code(404).send({ detail: 'Contact introuvable.' });
+    if (!contact) return reply.code(404).send({ detail: bi('Contact introuvable.', 'Contact not found.') });
     const checked = checkFields(bodyOf(request), true);
     if (!checked.ok) return reply.code(400).send(checked.errors);
     Object.assign(contact, checked.fields);
@@ -226,7 +227,7 @@ const contacts: RouteModule = (app, ctx) => {
     const { id } = request.params as { id: string };
     const book = bookOf(String(claims.user_id));
     const index = book.contacts.findIndex((c) => c.id === id);
-    if (index < 0) return reply.code(404).send({ detail: 'Contact introuvable.' });
+    if (index < 0) return reply.code(404).send({ detail: bi('Contact introuvable.', 'Contact not found.') });
     book.contacts.splice(index, 1);
     return reply.code(204).send();
   });
@@ -235,7 +236,7 @@ const contacts: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const ids = bodyOf(request).ids;
-    if (!Array.isArray(ids)) return reply.code(400).send({ ids: ['Liste attendue.'] });
+    if (!Array.isArray(ids)) return reply.code(400).send({ ids: [bi('Liste attendue.', 'List expected.')] });
     const wanted = new Set(ids.map((id) => String(id)));
     const book = bookOf(String(claims.user_id));
     const before = book.contacts.length;

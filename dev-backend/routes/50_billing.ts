@@ -3,6 +3,7 @@ import type { DevContext, RouteModule } from '../core/context';
 import { accountStore, DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
 import { keyedWrite } from '../core/keyed_writes';
 import { parseMultipart } from '../core/multipart';
+import { bi, say, type Bilingual } from '../core/request_language';
 
 /**
  * Wallet and billing.
@@ -87,13 +88,13 @@ const IN_PROGRESS_STATES = new Set(['processing', 'payment_pending', 'attention'
 
 function seedOrders(): JsonMap[] {
   return [
-    { id: 'ord-301', reference: 'BRV-301', customer_state: 'processing', customer_message: 'Votre numéro est en cours d’activation.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000301', custom_name: 'Boutique', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-1) },
-    { id: 'ord-302', reference: 'BRV-302', customer_state: 'attention', customer_message: 'Le numéro choisi n’est plus disponible.', payment_confirmed: true, customer_choice_required: true, selected_phone_number: '+33184880302', custom_name: '', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-2) },
-    { id: 'ord-303', reference: 'BRV-303', customer_state: 'regulatory_action', customer_message: 'Des documents sont nécessaires pour activer ce numéro.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+33184880303', custom_name: 'Agence Paris', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-3) },
-    { id: 'ord-304', reference: 'BRV-304', customer_state: 'regulatory_review', customer_message: 'Votre dossier est en cours de vérification.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+4930880304', custom_name: '', country_code: 'DE', amount: '6.0000', currency: 'USD', created_at: inDays(-4) },
-    { id: 'ord-305', reference: 'BRV-305', customer_state: 'refund_pending', customer_message: 'Le remboursement est en cours.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+2250700000305', custom_name: '', country_code: 'CI', amount: '8.0000', currency: 'USD', created_at: inDays(-5) },
-    { id: 'ord-306', reference: 'BRV-306', customer_state: 'payment_pending', customer_message: 'Nous attendons la confirmation de votre paiement.', payment_confirmed: false, customer_choice_required: false, selected_phone_number: '+237699000306', custom_name: 'Livraison', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: null },
-    { id: 'ord-307', reference: 'BRV-307', customer_state: 'activated', customer_message: 'Numéro actif.', payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000307', custom_name: '', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-9) },
+    { id: 'ord-301', reference: 'BRV-301', customer_state: 'processing', customer_message: bi('Votre numéro est en cours d’activation.', 'Your number is being activated.'), payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000301', custom_name: 'Boutique', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-1) },
+    { id: 'ord-302', reference: 'BRV-302', customer_state: 'attention', customer_message: bi('Le numéro choisi n’est plus disponible.', 'The chosen number is no longer available.'), payment_confirmed: true, customer_choice_required: true, selected_phone_number: '+33184880302', custom_name: '', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-2) },
+    { id: 'ord-303', reference: 'BRV-303', customer_state: 'regulatory_action', customer_message: bi('Des documents sont nécessaires pour activer ce numéro.', 'Documents are needed to activate this number.'), payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+33184880303', custom_name: 'Agence Paris', country_code: 'FR', amount: '4.0000', currency: 'USD', created_at: inDays(-3) },
+    { id: 'ord-304', reference: 'BRV-304', customer_state: 'regulatory_review', customer_message: bi('Votre dossier est en cours de vérification.', 'Your file is being reviewed.'), payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+4930880304', custom_name: '', country_code: 'DE', amount: '6.0000', currency: 'USD', created_at: inDays(-4) },
+    { id: 'ord-305', reference: 'BRV-305', customer_state: 'refund_pending', customer_message: bi('Le remboursement est en cours.', 'The refund is in progress.'), payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+2250700000305', custom_name: '', country_code: 'CI', amount: '8.0000', currency: 'USD', created_at: inDays(-5) },
+    { id: 'ord-306', reference: 'BRV-306', customer_state: 'payment_pending', customer_message: bi('Nous attendons la confirmation de votre paiement.', 'We are waiting for your payment to be confirmed.'), payment_confirmed: false, customer_choice_required: false, selected_phone_number: '+237699000306', custom_name: 'Livraison', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: null },
+    { id: 'ord-307', reference: 'BRV-307', customer_state: 'activated', customer_message: bi('Numéro actif.', 'Number active.'), payment_confirmed: true, customer_choice_required: false, selected_phone_number: '+237699000307', custom_name: '', country_code: 'CM', amount: '5.0000', currency: 'USD', created_at: inDays(-9) },
   ];
 }
 
@@ -118,10 +119,10 @@ function seedCompliance(): Map<string, JsonMap> {
         deadline: inDays(6),
         action_url: '',
         requirements: [
-          { id: 'req-activity', name: 'Activité exercée', description: 'Décrivez l’activité de l’entreprise.', example: 'Agence immobilière', type: 'textual', status: 'missing', satisfied: false, action_url: '' },
-          { id: 'req-address', name: 'Adresse du siège', description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
-          { id: 'req-kbis', name: 'Extrait Kbis', description: 'PDF de moins de trois mois.', example: '', type: 'document', status: 'rejected', satisfied: true, action_url: '' },
-          { id: 'req-identity', name: 'Vérification d’identité du gérant', description: 'Sur la page sécurisée de l’opérateur.', example: '', type: 'action', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-activity', name: bi('Activité exercée', 'Business activity'), description: bi('Décrivez l’activité de l’entreprise.', 'Describe the company’s business.'), example: bi('Agence immobilière', 'Estate agency'), type: 'textual', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-address', name: bi('Adresse du siège', 'Registered office address'), description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-kbis', name: bi('Extrait Kbis', 'Kbis extract'), description: bi('PDF de moins de trois mois.', 'PDF less than three months old.'), example: '', type: 'document', status: 'rejected', satisfied: true, action_url: '' },
+          { id: 'req-identity', name: bi('Vérification d’identité du gérant', 'Identity check of the manager'), description: bi('Sur la page sécurisée de l’opérateur.', 'On the operator’s secure page.'), example: '', type: 'action', status: 'missing', satisfied: false, action_url: '' },
         ],
       },
     ],
@@ -132,10 +133,10 @@ function seedCompliance(): Map<string, JsonMap> {
         deadline: inDays(5),
         action_url: '',
         requirements: [
-          { id: 'req-name', name: 'Nom de l’entreprise', description: 'Raison sociale telle qu’elle figure au registre.', example: 'Boulangerie du Centre SARL', type: 'textual', status: 'missing', satisfied: false, action_url: '' },
-          { id: 'req-doc', name: 'Extrait du registre du commerce', description: 'PDF ou photo lisible.', example: '', type: 'document', status: 'missing', satisfied: false, action_url: '', acceptance_criteria: { max_size_mb: 10 } },
-          { id: 'req-address', name: 'Adresse du siège', description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
-          { id: 'req-identity', name: 'Vérification d’identité du gérant', description: 'Sur la page sécurisée de l’opérateur.', example: '', type: 'action', status: 'missing', satisfied: false, action_url: 'https://verify.example.com/session/ord-302' },
+          { id: 'req-name', name: bi('Nom de l’entreprise', 'Company name'), description: bi('Raison sociale telle qu’elle figure au registre.', 'Legal name as it appears in the register.'), example: 'Boulangerie du Centre SARL', type: 'textual', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-doc', name: bi('Extrait du registre du commerce', 'Trade register extract'), description: bi('PDF ou photo lisible.', 'PDF or readable photo.'), example: '', type: 'document', status: 'missing', satisfied: false, action_url: '', acceptance_criteria: { max_size_mb: 10 } },
+          { id: 'req-address', name: bi('Adresse du siège', 'Registered office address'), description: '', example: '', type: 'address', status: 'missing', satisfied: false, action_url: '' },
+          { id: 'req-identity', name: bi('Vérification d’identité du gérant', 'Identity check of the manager'), description: bi('Sur la page sécurisée de l’opérateur.', 'On the operator’s secure page.'), example: '', type: 'action', status: 'missing', satisfied: false, action_url: 'https://verify.example.com/session/ord-302' },
         ],
       },
     ],
@@ -144,11 +145,11 @@ function seedCompliance(): Map<string, JsonMap> {
 
 function seedHistory(): JsonMap[] {
   const rows: JsonMap[] = [];
-  const labels: [string, string, string, string][] = [
-    ['credits', 'recharge', 'Recharge Orange Money', 'in'],
-    ['messages', 'sms_outbound', 'SMS vers +237 6 99 11 22 33', 'out'],
-    ['calls', 'call_outbound', 'Appel vers +33 6 12 34 56 78', 'out'],
-    ['numbers', 'number_renewal', 'Renouvellement +237 6 55 00 11 01', 'out'],
+  const labels: [string, string, Bilingual, string][] = [
+    ['credits', 'recharge', bi('Recharge Orange Money', 'Orange Money top-up'), 'in'],
+    ['messages', 'sms_outbound', bi('SMS vers +237 6 99 11 22 33', 'SMS to +237 6 99 11 22 33'), 'out'],
+    ['calls', 'call_outbound', bi('Appel vers +33 6 12 34 56 78', 'Call to +33 6 12 34 56 78'), 'out'],
+    ['numbers', 'number_renewal', bi('Renouvellement +237 6 55 00 11 01', 'Renewal of +237 6 55 00 11 01'), 'out'],
   ];
   for (let index = 0; index < 30; index += 1) {
     const [category, type, label, direction] = labels[index % labels.length];
@@ -237,7 +238,7 @@ const billing: RouteModule = (app, ctx) => {
       currency: 'XAF',
       methods: ['brivacoin', 'card', 'mobile_money'],
       providers: [
-        { id: 'camerpay', name: 'Carte bancaire', methods: ['card', 'paypal'] },
+        { id: 'camerpay', name: bi('Carte bancaire', 'Bank card'), methods: ['card', 'paypal'] },
         { id: 'campay', name: 'Mobile Money', methods: ['mobile_money'] },
       ],
       mobile_networks: [
@@ -255,7 +256,7 @@ const billing: RouteModule = (app, ctx) => {
           { payment_method: 'card', credit_amount: 5000, subtotal: 35000, fee_bearer: 'merchant', transaction_fee: 0 },
           { payment_method: 'paypal', credit_amount: 2000, subtotal: 14000, fee_bearer: 'customer', transaction_fee: 560 },
         ],
-        notice: 'Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.',
+        notice: bi('Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.', 'Amounts are indicative; the quote shown before payment is binding.'),
       },
     });
   });
@@ -273,19 +274,19 @@ const billing: RouteModule = (app, ctx) => {
   /** A payment: from the wallet it settles at once; by card it waits on the provider's page. */
   const pay = (userId: string, orgId: string, method: string, amountText: unknown, currency: unknown): { status: number; body: JsonMap } => {
     const amount = Number(amountText);
-    if (typeof amountText !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: ['Montant attendu invalide.'] } };
+    if (typeof amountText !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: [bi('Montant attendu invalide.', 'Invalid expected amount.')] } };
     const id = `pay-${nextPayment++}`;
     const payment: Payment = { id, userId, status: 'requires_action', method, amount, currency: String(currency ?? ''), activated: false, orderStatus: 'pending', nextAction: null };
     if (method === 'brivacoin') {
       const wallet = walletOf(orgId);
-      if (wallet.available < amount) return { status: 402, body: { detail: 'Solde BrivaCoin insuffisant.' } };
+      if (wallet.available < amount) return { status: 402, body: { detail: bi('Solde BrivaCoin insuffisant.', 'Insufficient BrivaCoin balance.') } };
       wallet.available -= amount;
       changed(wallet);
       Object.assign(payment, { status: 'succeeded', activated: true, orderStatus: 'active' });
     } else if (method === 'card' || method === 'paypal') {
       payment.nextAction = { type: 'redirect_url', redirect_url: { url: `https://checkout.camerpay.example/pay/${id}` } };
     } else {
-      payment.nextAction = { type: 'payment_instruction', message: 'Validez le paiement sur votre téléphone.' };
+      payment.nextAction = { type: 'payment_instruction', message: bi('Validez le paiement sur votre téléphone.', 'Approve the payment on your phone.') };
     }
     payments.set(id, payment);
     return { status: 201, body: paymentJson(payment) };
@@ -296,8 +297,8 @@ const billing: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     return keyedWrite(ctx.state, request, reply, String(claims.user_id), () => {
       const b = body(request);
-      if (typeof b.phone_number !== 'string' || b.phone_number === '') return { status: 400, body: { phone_number: ['Ce champ est obligatoire.'] } };
-      if (b.regulatory_acknowledged !== true && b.regulatory_acknowledged !== false) return { status: 400, body: { regulatory_acknowledged: ['Booléen attendu.'] } };
+      if (typeof b.phone_number !== 'string' || b.phone_number === '') return { status: 400, body: { phone_number: [bi('Ce champ est obligatoire.', 'This field is required.')] } };
+      if (b.regulatory_acknowledged !== true && b.regulatory_acknowledged !== false) return { status: 400, body: { regulatory_acknowledged: [bi('Booléen attendu.', 'Boolean expected.')] } };
       return pay(String(claims.user_id), String(claims.org_id), String(b.payment_method ?? ''), b.expected_total, b.expected_currency);
     });
   });
@@ -306,7 +307,7 @@ const billing: RouteModule = (app, ctx) => {
     const claims = auth(request, reply);
     if (!claims) return reply;
     const payment = payments.get((request.params as { id: string }).id);
-    if (!payment || payment.userId !== String(claims.user_id)) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    if (!payment || payment.userId !== String(claims.user_id)) return reply.code(404).send({ detail: bi('Paiement introuvable.', 'Payment not found.') });
     return reply.send(paymentJson(payment));
   });
 
@@ -328,7 +329,7 @@ const billing: RouteModule = (app, ctx) => {
     const claims = auth(request, reply);
     if (!claims) return reply;
     const { id } = request.params as { id: string };
-    if (!forDemo(String(claims.user_id)) || !orders.some((order) => order.id === id)) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    if (!forDemo(String(claims.user_id)) || !orders.some((order) => order.id === id)) return reply.code(404).send({ detail: bi('Paiement introuvable.', 'Payment not found.') });
     orders = orders.filter((order) => order.id !== id);
     return reply.code(204).send();
   });
@@ -336,9 +337,9 @@ const billing: RouteModule = (app, ctx) => {
     const claims = auth(request, reply);
     if (!claims) return reply;
     const order = forDemo(String(claims.user_id)) ? orders.find((candidate) => candidate.id === (request.params as { id: string }).id) : undefined;
-    if (!order) return reply.code(404).send({ detail: 'Paiement introuvable.' });
-    if (body(request).action !== 'replacement') return reply.code(400).send({ action: ['Choix inconnu.'] });
-    Object.assign(order, { customer_state: 'replacement_requested', customer_choice_required: false, customer_message: 'Nous cherchons un numéro équivalent.' });
+    if (!order) return reply.code(404).send({ detail: bi('Paiement introuvable.', 'Payment not found.') });
+    if (body(request).action !== 'replacement') return reply.code(400).send({ action: [bi('Choix inconnu.', 'Unknown choice.')] });
+    Object.assign(order, { customer_state: 'replacement_requested', customer_choice_required: false, customer_message: bi('Nous cherchons un numéro équivalent.', 'We are looking for an equivalent number.') });
     return reply.send(order);
   });
 
@@ -357,18 +358,18 @@ const billing: RouteModule = (app, ctx) => {
     const found = complianceOf(request, String(claims.user_id));
     const requirements = (found?.requirements ?? []) as JsonMap[];
     const requirement = requirements.find((candidate) => candidate.id === (request.params as { requirement: string }).requirement);
-    if (!found || !requirement) return reply.code(404).send({ detail: 'Exigence introuvable.' });
+    if (!found || !requirement) return reply.code(404).send({ detail: bi('Exigence introuvable.', 'Requirement not found.') });
     if (requirement.type === 'document') {
       const file = parseMultipart(request.body, request.headers['content-type'])?.find((part) => part.name === 'file' && part.filename);
-      if (!file) return reply.code(400).send({ file: ['Aucun fichier reçu.'] });
+      if (!file) return reply.code(400).send({ file: [bi('Aucun fichier reçu.', 'No file received.')] });
       requirement.submitted = { name: file.filename, content_type: file.contentType, size: file.data.length };
     } else if (requirement.type === 'address') {
       const address = body(request).address;
-      if (!address || typeof address !== 'object') return reply.code(400).send({ address: ['Adresse attendue.'] });
+      if (!address || typeof address !== 'object') return reply.code(400).send({ address: [bi('Adresse attendue.', 'Address expected.')] });
       requirement.submitted = address;
     } else if (requirement.type === 'textual') {
       const value = body(request).value;
-      if (typeof value !== 'string' || value.trim() === '') return reply.code(400).send({ value: ['Ce champ est obligatoire.'] });
+      if (typeof value !== 'string' || value.trim() === '') return reply.code(400).send({ value: [bi('Ce champ est obligatoire.', 'This field is required.')] });
       requirement.submitted = value;
     }
     if (requirement.type === 'action' && String(requirement.action_url ?? '') === '') {
@@ -398,7 +399,10 @@ const billing: RouteModule = (app, ctx) => {
       for (const requirement of requirements) if (requirement.type === 'action') Object.assign(requirement, { status: 'submitted', satisfied: true });
       if (requirements.every((candidate) => candidate.satisfied === true && candidate.status !== 'rejected')) found.state = 'under_review';
     }
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Vérification d’identité</title></head><body><main><h1>Vérification d’identité</h1><p>Dossier ${id}</p></main></body></html>`);
+    const title = say(request, 'Vérification d’identité', 'Identity check');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="${say(request, 'fr', 'en')}"><head><meta charset="utf-8"><title>${title}</title></head><body><main><h1>${title}</h1><p>${say(request, 'Dossier', 'Case')} ${id}</p></main></body></html>`);
   });
 
   app.get(`${ctx.api}/billing/number-subscriptions/`, async (request, reply) => {
@@ -417,9 +421,9 @@ const billing: RouteModule = (app, ctx) => {
   app.get(`${ctx.api}/billing/number-subscriptions/:id/renew/`, async (request, reply) => {
     if (!auth(request, reply)) return reply;
     const subscription = subscriptionOf((request.params as { id: string }).id);
-    if (!subscription) return reply.code(404).send({ detail: 'Abonnement introuvable.' });
+    if (!subscription) return reply.code(404).send({ detail: bi('Abonnement introuvable.', 'Subscription not found.') });
     const method = String(((request.query ?? {}) as Record<string, string>).payment_method ?? '');
-    if (!method) return reply.code(400).send({ payment_method: ['Ce champ est obligatoire.'] });
+    if (!method) return reply.code(400).send({ payment_method: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     return reply.send(quoteOf([subscription], method));
   });
   app.post(`${ctx.api}/billing/number-subscriptions/:id/renew/`, async (request, reply) => {
@@ -427,7 +431,7 @@ const billing: RouteModule = (app, ctx) => {
     if (!claims) return reply;
     return keyedWrite(ctx.state, request, reply, String(claims.user_id), () => {
       const subscription = subscriptionOf((request.params as { id: string }).id);
-      if (!subscription) return { status: 404, body: { detail: 'Abonnement introuvable.' } };
+      if (!subscription) return { status: 404, body: { detail: bi('Abonnement introuvable.', 'Subscription not found.') } };
       const b = body(request);
       const channel = String(b.payment_channel ?? '');
       const result = pay(String(claims.user_id), String(claims.org_id), channel === 'brivacoin' ? 'brivacoin' : channel === 'card' ? 'card' : 'mobile_money', b.expected_total, b.expected_currency);
@@ -440,7 +444,7 @@ const billing: RouteModule = (app, ctx) => {
     const b = body(request);
     const ids = Array.isArray(b.subscription_ids) ? b.subscription_ids.map(String) : [];
     const items = ids.map(subscriptionOf).filter((item): item is JsonMap => item !== undefined);
-    if (items.length < 2) return reply.code(400).send({ subscription_ids: ['Choisissez au moins deux numéros.'] });
+    if (items.length < 2) return reply.code(400).send({ subscription_ids: [bi('Choisissez au moins deux numéros.', 'Choose at least two numbers.')] });
     return reply.send(quoteOf(items, String(b.payment_method ?? '')));
   });
   app.post(`${ctx.api}/billing/number-subscriptions/renew/group/`, async (request, reply) => {
@@ -449,7 +453,7 @@ const billing: RouteModule = (app, ctx) => {
     return keyedWrite(ctx.state, request, reply, String(claims.user_id), () => {
       const b = body(request);
       const ids = Array.isArray(b.subscription_ids) ? b.subscription_ids.map(String) : [];
-      if (ids.length < 2 || ids.some((id) => !subscriptionOf(id))) return { status: 400, body: { subscription_ids: ['Choisissez au moins deux numéros.'] } };
+      if (ids.length < 2 || ids.some((id) => !subscriptionOf(id))) return { status: 400, body: { subscription_ids: [bi('Choisissez au moins deux numéros.', 'Choose at least two numbers.')] } };
       return pay(String(claims.user_id), String(claims.org_id), String(b.payment_method ?? ''), b.expected_total, b.expected_currency);
     });
   });

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
+import { bi, type Bilingual } from '../core/request_language';
 
 /**
  * The personal mailbox: accounts, folders with counts, messages, labels, server drafts, send jobs,
@@ -425,18 +426,18 @@ function folderOf(message: Message, folder: string): boolean {
   }
 }
 
-const FOLDERS: [string, string][] = [
-  ['inbox', 'Boîte de réception'],
-  ['starred', 'Favoris'],
-  ['important', 'Importants'],
-  ['sent', 'Messages envoyés'],
-  ['drafts', 'Brouillons'],
-  ['scheduled', 'Envois programmés'],
-  ['outbox', 'Boîte d’envoi'],
-  ['archive', 'Archives'],
-  ['spam', 'Indésirables'],
-  ['trash', 'Corbeille'],
-  ['all', 'Tous les messages'],
+const FOLDERS: [string, string | Bilingual][] = [
+  ['inbox', bi('Boîte de réception', 'Inbox')],
+  ['starred', bi('Favoris', 'Starred')],
+  ['important', bi('Importants', 'Important')],
+  ['sent', bi('Messages envoyés', 'Sent messages')],
+  ['drafts', bi('Brouillons', 'Drafts')],
+  ['scheduled', bi('Envois programmés', 'Scheduled sends')],
+  ['outbox', bi('Boîte d’envoi', 'Outbox')],
+  ['archive', bi('Archives', 'Archive')],
+  ['spam', bi('Indésirables', 'Junk')],
+  ['trash', bi('Corbeille', 'Trash')],
+  ['all', bi('Tous les messages', 'All messages')],
 ];
 
 function folderCounts(store: MailStore, accountId: string): Json[] {
@@ -526,7 +527,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     if (rule) {
       rule.times -= 1;
       if (rule.times <= 0) store.failRules.splice(store.failRules.indexOf(rule), 1);
-      void reply.code(rule.status).send({ detail: 'Le serveur de messagerie a refusé la demande.' });
+      void reply.code(rule.status).send({ detail: bi('Le serveur de messagerie a refusé la demande.', 'The mail server refused the request.') });
       return null;
     }
     return { store, orgId };
@@ -534,7 +535,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
 
   const accountOf = (store: MailStore, id: string, reply: FastifyReply): Account | null => {
     const account = store.accounts.find((a) => a.id === id);
-    if (!account) void reply.code(404).send({ detail: 'Boîte e-mail introuvable.' });
+    if (!account) void reply.code(404).send({ detail: bi('Boîte e-mail introuvable.', 'Mailbox not found.') });
     return account ?? null;
   };
 
@@ -600,7 +601,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const message = g.store.messages.get(request.params.id);
-    if (!message) return reply.code(404).send({ detail: 'Message introuvable.' });
+    if (!message) return reply.code(404).send({ detail: bi('Message introuvable.', 'Message not found.') });
     return full(g.store, message);
   });
 
@@ -608,7 +609,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const m = g.store.messages.get(request.params.id);
-    if (!m) return reply.code(404).send({ detail: 'Message introuvable.' });
+    if (!m) return reply.code(404).send({ detail: bi('Message introuvable.', 'Message not found.') });
     const eml = [`From: ${addressOf(m.from)}`, `Subject: ${m.subject}`, `Date: ${m.received_at ?? m.sent_at ?? m.created_at}`, 'Content-Type: text/plain; charset=utf-8', '', text(m.text_body)].join('\r\n');
     return reply.type('message/rfc822').send(Buffer.from(eml, 'utf8'));
   });
@@ -617,7 +618,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const attachment = g.store.attachments.get(request.params.id);
-    if (!attachment) return reply.code(404).send({ detail: 'Pièce jointe introuvable.' });
+    if (!attachment) return reply.code(404).send({ detail: bi('Pièce jointe introuvable.', 'Attachment not found.') });
     return reply.type(attachment.content_type).send(attachment.bytes);
   });
 
@@ -666,7 +667,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     if (!g) return reply;
     if (!accountOf(g.store, request.params.id, reply)) return reply;
     const sender = text(bodyOf(request).sender).trim();
-    if (!sender.includes('@')) return reply.code(400).send({ sender: ['Adresse invalide.'] });
+    if (!sender.includes('@')) return reply.code(400).send({ sender: [bi('Adresse invalide.', 'Invalid address.')] });
     const entry = { id: `blk-${g.store.nextId++}`, account_id: request.params.id, sender };
     g.store.blocked.push(entry);
     return entry;
@@ -722,7 +723,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const m = g.store.messages.get(request.params.id);
-    if (!m || m.status !== 'scheduled') return reply.code(404).send({ detail: 'Aucun envoi programmé pour ce message.' });
+    if (!m || m.status !== 'scheduled') return reply.code(404).send({ detail: bi('Aucun envoi programmé pour ce message.', 'No scheduled send for this message.') });
     m.status = 'cancelled';
     m.folder = 'sent';
     return reply.code(204).send();
@@ -767,7 +768,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     if (!draft) return reply.code(404).send({ detail: 'Brouillon introuvable.' });
     const body = bodyOf(request);
     if (body.version !== undefined && Number(body.version) !== draft.version) {
-      return reply.code(409).send({ detail: 'Ce brouillon a été modifié ailleurs. Rechargez-le.' });
+      return reply.code(409).send({ detail: bi('Ce brouillon a été modifié ailleurs. Rechargez-le.', 'This draft was changed elsewhere. Reload it.') });
     }
     applyDraftFields(draft, body);
     draft.version += 1;
@@ -830,7 +831,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const job = g.store.jobs.get(request.params.id);
-    if (!job) return reply.code(404).send({ detail: 'Envoi introuvable.' });
+    if (!job) return reply.code(404).send({ detail: bi('Envoi introuvable.', 'Send not found.') });
     return { ...job, status: job.status === 'queued' ? 'sent' : job.status };
   });
 
@@ -855,7 +856,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     if (!accountOf(g.store, request.params.id, reply)) return reply;
     const kind = request.params.kind;
     const body = bodyOf(request);
-    if (kind === 'labels' && text(body.name).trim() === '') return reply.code(400).send({ name: ['Le nom est obligatoire.'] });
+    if (kind === 'labels' && text(body.name).trim() === '') return reply.code(400).send({ name: [bi('Le nom est obligatoire.', 'The name is required.')] });
     const item: Json = { ...body, id: `${kind.slice(0, 3)}-${g.store.nextId++}`, account_id: request.params.id };
     if (kind === 'identities') item.can_send ??= true;
     // identities carry their address under both names the clients read

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { DevContext, RouteModule } from '../core/context';
+import { bi } from '../core/request_language';
 
 /**
  * The meeting bot of the "/meetings/" API: sessions with live events, actions, reports and
@@ -91,7 +92,7 @@ function seedSessions(owner: string): SessionRecord[] {
       joined_at: joined,
       created_at: minutesFromNow(-120 - index * 60),
       sync_error: '',
-      failure_reason: status === 'failed' ? 'Le lien de réunion a expiré.' : '',
+      failure_reason: status === 'failed' ? bi('Le lien de réunion a expiré.', 'The meeting link has expired.') : '',
       artifacts: [],
       transcript:
         status === 'ended' || status === 'active'
@@ -221,7 +222,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     if (!owner) return reply;
     const body = bodyOf(request);
     const url = typeof body.meeting_url === 'string' ? body.meeting_url : '';
-    if (!/^https:\/\/[^/\s]+/.test(url)) return reply.code(400).send({ meeting_url: ['Lien de réunion invalide.'] });
+    if (!/^https:\/\/[^/\s]+/.test(url)) return reply.code(400).send({ meeting_url: [bi('Lien de réunion invalide.', 'Invalid meeting link.')] });
     return replay(owner, request, () => {
       const id = nextId('mtg');
       const scheduled = typeof body.join_at === 'string' && body.join_at !== '';
@@ -318,7 +319,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     if (!owner) return reply;
     const record = sessionOf(owner, request.params.id);
     if (!record) return notFound(reply);
-    if (record.data.status !== 'active') return reply.code(409).send({ detail: 'Le bot n’est pas dans la réunion.' });
+    if (record.data.status !== 'active') return reply.code(409).send({ detail: bi('Le bot n’est pas dans la réunion.', 'The bot is not in the meeting.') });
     const body = bodyOf(request);
     const action = request.params.action;
     if (action === 'speak') appendEvent(record, 'bot.speak_requested', { text: body.text });
@@ -365,7 +366,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     if (!item || item.owner !== owner) return reply.code(404).send({ detail: 'Autorisation introuvable.' });
     const result: Json = { status: item.status };
     if (item.status === 'pending') result.oauth_url = consentAddress(request, item.id);
-    if (item.status === 'failed') result.detail = 'Vous avez refusé l’accès à Google Calendar.';
+    if (item.status === 'failed') result.detail = bi('Vous avez refusé l’accès à Google Calendar.', 'You refused access to Google Calendar.');
     return result;
   });
 
@@ -412,7 +413,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     if (!owner) return reply;
     if (!connectionOf(owner, request.params.id)) return reply.code(404).send({ detail: 'Connexion introuvable.' });
     const meeting = (calendarMeetings.get(request.params.id) ?? []).find((item) => item.id === request.params.meetingId);
-    if (!meeting) return reply.code(404).send({ detail: 'Réunion introuvable.' });
+    if (!meeting) return reply.code(404).send({ detail: bi('Réunion introuvable.', 'Meeting not found.') });
     meeting.bot_will_join = bodyOf(request).bot_will_join === true;
     return meeting;
   });

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
+import { bi } from '../core/request_language';
 
 /**
  * The organisation's e-mail workspace: sending domains with their DNS records, business inboxes
@@ -278,7 +279,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
   };
 
   const nextId = (store: WorkspaceStore, prefix: string) => `${prefix}-${store.nextId++}`;
-  const notFound = (reply: FastifyReply, detail = 'Introuvable.') => reply.code(404).send({ detail });
+  const notFound = (reply: FastifyReply, detail: unknown = bi('Introuvable.', 'Not found.')) => reply.code(404).send({ detail });
   const domainView = ({ ...domain }: Domain): Json => domain;
 
   // ---- domains --------------------------------------------------------------------------------
@@ -297,7 +298,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!/^(?=.{4,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(name)) {
       return reply.code(400).send({ domain: ['Saisissez un nom de domaine valide.'] });
     }
-    if (store.domains.some((d) => d.domain === name)) return reply.code(400).send({ domain: ['Ce domaine est déjà connecté.'] });
+    if (store.domains.some((d) => d.domain === name)) return reply.code(400).send({ domain: [bi('Ce domaine est déjà connecté.', 'This domain is already connected.')] });
     // Receiving asked for at creation starts only once the domain is verified and it is turned on.
     const domain = newDomain(nextId(store, 'dom'), name, {
       inbound_requested: body.inbound_enabled === true,
@@ -322,7 +323,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!domain) return notFound(reply, 'Domaine introuvable.');
     const body = bodyOf(request);
     if (typeof body.inbound_enabled === 'boolean') {
-      if (body.inbound_enabled && domain.status !== 'verified') return reply.code(400).send({ detail: 'Vérifiez le domaine avant d’activer la réception.' });
+      if (body.inbound_enabled && domain.status !== 'verified') return reply.code(400).send({ detail: bi('Vérifiez le domaine avant d’activer la réception.', 'Verify the domain before turning receiving on.') });
       domain.inbound_enabled = body.inbound_enabled;
     }
     for (const key of ['open_tracking', 'click_tracking', 'unsubscribe_tracking'] as const) {
@@ -336,7 +337,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!store) return reply;
     const domain = store.domains.find((d) => d.id === request.params.id);
     if (!domain) return notFound(reply, 'Domaine introuvable.');
-    if (store.inboxes.some((i) => i.domain_id === domain.id)) return reply.code(409).send({ detail: 'Supprimez d’abord les boîtes e-mail de ce domaine.' });
+    if (store.inboxes.some((i) => i.domain_id === domain.id)) return reply.code(409).send({ detail: bi('Supprimez d’abord les boîtes e-mail de ce domaine.', 'Delete this domain’s mailboxes first.') });
     store.domains = store.domains.filter((d) => d !== domain);
     return reply.code(204).send();
   });
@@ -363,12 +364,12 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!store) return reply;
     const body = bodyOf(request);
     const domain = store.domains.find((d) => d.id === text(body.domain_id));
-    if (!domain) return reply.code(400).send({ domain_id: ['Choisissez un domaine.'] });
-    if (domain.status !== 'verified' || !domain.inbound_enabled) return reply.code(400).send({ detail: 'Le domaine doit être vérifié avec la réception activée.' });
+    if (!domain) return reply.code(400).send({ domain_id: [bi('Choisissez un domaine.', 'Choose a domain.')] });
+    if (domain.status !== 'verified' || !domain.inbound_enabled) return reply.code(400).send({ detail: bi('Le domaine doit être vérifié avec la réception activée.', 'The domain must be verified with receiving turned on.') });
     const username = text(body.username).trim().toLowerCase() || 'contact';
-    if (!/^[a-z0-9._-]{1,64}$/.test(username)) return reply.code(400).send({ username: ['Nom de boîte invalide.'] });
+    if (!/^[a-z0-9._-]{1,64}$/.test(username)) return reply.code(400).send({ username: [bi('Nom de boîte invalide.', 'Invalid mailbox name.')] });
     const address = `${username}@${domain.domain}`;
-    if (store.inboxes.some((i) => i.address === address)) return reply.code(400).send({ username: ['Cette boîte existe déjà.'] });
+    if (store.inboxes.some((i) => i.address === address)) return reply.code(400).send({ username: [bi('Cette boîte existe déjà.', 'This mailbox already exists.')] });
     const inbox: Inbox = { id: nextId(store, 'inb'), address, domain_id: domain.id, status: 'active', unread_count: 0, ai_enabled: false, ai_assistant_id: null, ai_assistant_name: null };
     store.inboxes.push(inbox);
     return reply.code(201).send({ ...inbox });
@@ -378,7 +379,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const store = guard(request, reply);
     if (!store) return reply;
     const inbox = store.inboxes.find((i) => i.id === request.params.id);
-    if (!inbox) return notFound(reply, 'Boîte introuvable.');
+    if (!inbox) return notFound(reply, bi('Boîte introuvable.', 'Mailbox not found.'));
     const body = bodyOf(request);
     if ('ai_assistant_id' in body) {
       const id = body.ai_assistant_id === null ? null : text(body.ai_assistant_id);
@@ -388,7 +389,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
       inbox.ai_assistant_name = assistant ? text(assistant.name) : null;
     }
     if (typeof body.ai_enabled === 'boolean') {
-      if (body.ai_enabled && !inbox.ai_assistant_id) return reply.code(400).send({ detail: 'Choisissez un assistant pour les réponses automatiques.' });
+      if (body.ai_enabled && !inbox.ai_assistant_id) return reply.code(400).send({ detail: bi('Choisissez un assistant pour les réponses automatiques.', 'Choose an assistant for automatic replies.') });
       inbox.ai_enabled = body.ai_enabled;
     }
     return { ...inbox };
@@ -399,14 +400,14 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!store) return reply;
     const before = store.inboxes.length;
     store.inboxes = store.inboxes.filter((i) => i.id !== request.params.id);
-    if (store.inboxes.length === before) return notFound(reply, 'Boîte introuvable.');
+    if (store.inboxes.length === before) return notFound(reply, bi('Boîte introuvable.', 'Mailbox not found.'));
     store.threads = store.threads.filter((t) => t.inboxId !== request.params.id);
     return reply.code(204).send();
   });
 
   const inboxOf = (store: WorkspaceStore, id: string, reply: FastifyReply): Inbox | null => {
     const inbox = store.inboxes.find((i) => i.id === id);
-    if (!inbox) void notFound(reply, 'Boîte introuvable.');
+    if (!inbox) void notFound(reply, bi('Boîte introuvable.', 'Mailbox not found.'));
     return inbox ?? null;
   };
 
@@ -451,7 +452,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const store = guard(request, reply);
     if (!store) return reply;
     const found = messageOf(store, request.params.id, request.params.mid);
-    if (!found) return notFound(reply, 'Message introuvable.');
+    if (!found) return notFound(reply, bi('Message introuvable.', 'Message not found.'));
     if (bodyOf(request).read === true) {
       found.message.read_at = found.message.read_at || new Date().toISOString();
       found.message.is_read = true;
@@ -467,10 +468,10 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const inbox = inboxOf(store, request.params.id, reply);
     if (!inbox) return reply;
     const found = messageOf(store, request.params.id, request.params.mid);
-    if (!found) return notFound(reply, 'Message introuvable.');
+    if (!found) return notFound(reply, bi('Message introuvable.', 'Message not found.'));
     const body = bodyOf(request);
     const replyText = text(body.text).trim();
-    if (replyText === '') return reply.code(400).send({ text: ['La réponse est vide.'] });
+    if (replyText === '') return reply.code(400).send({ text: [bi('La réponse est vide.', 'The reply is empty.')] });
     const message: ThreadMessage = {
       id: nextId(store, 'tm-reply'),
       direction: 'outbound',
@@ -491,7 +492,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const store = guard(request, reply);
     if (!store) return reply;
     const found = messageOf(store, request.params.id, request.params.mid);
-    if (!found) return notFound(reply, 'Message introuvable.');
+    if (!found) return notFound(reply, bi('Message introuvable.', 'Message not found.'));
     const body = bodyOf(request);
     const to = Array.isArray(body.to) ? body.to.map(text).filter((a) => a.includes('@')) : [];
     if (to.length === 0) return reply.code(400).send({ to: ['Ajoutez au moins un destinataire valide.'] });
@@ -504,7 +505,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const store = guard(request, reply);
     if (!store) return reply;
     const found = messageOf(store, request.params.id, request.params.mid);
-    if (!found) return notFound(reply, 'Message introuvable.');
+    if (!found) return notFound(reply, bi('Message introuvable.', 'Message not found.'));
     const subject = text(bodyOf(request).subject) || 'votre message';
     return { suggestion: `Bonjour,\n\nMerci pour votre message « ${subject} ». Nous revenons vers vous dans la journée.\n\nCordialement,\nL’équipe support` };
   });
@@ -529,7 +530,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const print = fingerprint(body);
     const kept = key === null ? undefined : store.sendKeys.get(key);
     if (kept) {
-      if (kept.fingerprint !== print) return reply.code(422).send({ detail: 'Cette clé d’envoi a déjà servi pour un autre message.' });
+      if (kept.fingerprint !== print) return reply.code(422).send({ detail: bi('Cette clé d’envoi a déjà servi pour un autre message.', 'This send key was already used for another message.') });
       return reply.code(201).header('Idempotent-Replayed', 'true').send(kept.body);
     }
     const refusal = refuseSend(store, body);
@@ -564,7 +565,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const id = decodeURIComponent(match[1]);
     const message = storeFor(String(claims.org_id)).messages.find((m) => m.id === id);
     if (!message) return;
-    if (message.status !== 'scheduled') return reply.code(400).send({ detail: 'Ce message n’est plus programmé.' });
+    if (message.status !== 'scheduled') return reply.code(400).send({ detail: bi('Ce message n’est plus programmé.', 'This message is no longer scheduled.') });
     message.status = 'cancelled';
     return reply.code(204).send();
   });
@@ -601,7 +602,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const store = guard(request, reply);
     if (!store) return reply;
     const fields = templateFields(bodyOf(request));
-    if (text(fields.name).trim() === '') return reply.code(400).send({ name: ['Le nom est obligatoire.'] });
+    if (text(fields.name).trim() === '') return reply.code(400).send({ name: [bi('Le nom est obligatoire.', 'The name is required.')] });
     const template = { id: nextId(store, 'tpl'), subject: '', text_body: '', variables: [], ...fields };
     store.templates.push(template);
     return reply.code(201).send(template);
@@ -611,7 +612,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const store = guard(request, reply);
     if (!store) return reply;
     const template = store.templates.find((t) => t.id === request.params.id);
-    if (!template) return notFound(reply, 'Modèle introuvable.');
+    if (!template) return notFound(reply, bi('Modèle introuvable.', 'Template not found.'));
     Object.assign(template, templateFields(bodyOf(request)));
     return { ...template };
   });
@@ -621,7 +622,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!store) return reply;
     const before = store.templates.length;
     store.templates = store.templates.filter((t) => t.id !== request.params.id);
-    if (store.templates.length === before) return notFound(reply, 'Modèle introuvable.');
+    if (store.templates.length === before) return notFound(reply, bi('Modèle introuvable.', 'Template not found.'));
     return reply.code(204).send();
   });
 
@@ -636,9 +637,9 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!store) return reply;
     const body = bodyOf(request);
     const domain = store.domains.find((d) => d.id === text(body.domain_id));
-    if (!domain) return reply.code(400).send({ domain_id: ['Choisissez un domaine.'] });
+    if (!domain) return reply.code(400).send({ domain_id: [bi('Choisissez un domaine.', 'Choose a domain.')] });
     const recipient = text(body.recipient).trim().toLowerCase();
-    if (!recipient.includes('@')) return reply.code(400).send({ recipient: ['Adresse invalide.'] });
+    if (!recipient.includes('@')) return reply.code(400).send({ recipient: [bi('Adresse invalide.', 'Invalid address.')] });
     const suppression = { id: nextId(store, 'sup'), recipient, domain: domain.domain, domain_id: domain.id, created_at: new Date().toISOString() };
     store.suppressions.push(suppression);
     return reply.code(201).send(suppression);
@@ -664,7 +665,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!store) return reply;
     const body = bodyOf(request);
     if ('sender_inbox_id' in body && body.sender_inbox_id !== null && !store.inboxes.some((i) => i.id === text(body.sender_inbox_id))) {
-      return reply.code(400).send({ sender_inbox_id: ['Boîte expéditeur introuvable.'] });
+      return reply.code(400).send({ sender_inbox_id: [bi('Boîte expéditeur introuvable.', 'Sending mailbox not found.')] });
     }
     for (const key of ['sender_inbox_id', 'report_recipients', 'call_reports_enabled', 'meeting_reports_enabled']) if (key in body) store.automation[key] = body[key];
     return { ...store.automation };
@@ -766,7 +767,7 @@ function refuseSend(store: WorkspaceStore, body: Json): Json | null {
   const bad = to.find((a) => !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(a));
   if (bad) return { to: [`Adresse invalide : ${bad}`] };
   if (body.template_id !== undefined && body.template_id !== null) {
-    if (!store.templates.some((t) => t.id === text(body.template_id))) return { template_id: ['Modèle introuvable.'] };
+    if (!store.templates.some((t) => t.id === text(body.template_id))) return { template_id: [bi('Modèle introuvable.', 'Template not found.')] };
   } else if (text(body.subject).trim() === '' || text(body.text_body).trim() === '') {
     return { detail: 'Ajoutez un objet et un message.' };
   }

@@ -4,6 +4,7 @@ import type { DevContext, RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
 import { requestLanguage } from '../core/request_language';
 import { startRoomPageServer, type RoomPageServer } from '../rooms/room_page_server';
+import { bi } from '../core/request_language';
 
 /**
  * The app's own video rooms and the meeting groups workspace of the "/meetings/" API.
@@ -134,7 +135,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
       can_delete: true,
       permissions: [...ALL_PERMISSIONS],
       join_url: 'https://brivanto.com/meet/room_team?invite=7f3a',
-      dial_in: { number: '+237 6 55 00 11 22', meeting_code: '482 913', instructions: 'Composez le numéro puis saisissez l’ID suivi de #.' },
+      dial_in: { number: '+237 6 55 00 11 22', meeting_code: '482 913', instructions: bi('Composez le numéro puis saisissez l’ID suivi de #.', 'Dial the number, then enter the ID followed by #.') },
       ai_enabled: true,
       personal_reports_allowed: true,
       roles: [{ user_id: 'u_awa', role: 'moderator' }, { user_id: 'u_gone', role: 'presenter' }],
@@ -254,7 +255,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const body = bodyOf(request);
     const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (title === '') return reply.code(400).send({ title: ['Ce champ est obligatoire.'] });
+    if (title === '') return reply.code(400).send({ title: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     const key = typeof body.idempotency_key === 'string' ? body.idempotency_key : randomUUID();
     const slot = `room ${key}`;
     if (!found.ws.keyed.has(slot)) {
@@ -291,7 +292,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const room = found.ws.rooms.get(request.params.id);
     if (!room) return roomNotFound(reply);
-    if (room.closed === true) return reply.code(409).send({ detail: 'Cette salle est fermée.' });
+    if (room.closed === true) return reply.code(409).send({ detail: bi('Cette salle est fermée.', 'This room is closed.') });
     if (typeof room.launch_url === 'string') return { url: room.launch_url };
     const server = await pages();
     const query = typeof room.page_query === 'string' && room.page_query !== '' ? `&${room.page_query}` : '';
@@ -371,7 +372,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
   });
 
   roomAction('phone', (_ws, room, body, reply) => {
-    if (typeof body.pin !== 'string' || !/^\d{4,8}$/.test(body.pin)) return reply.code(400).send({ detail: 'Le PIN doit comporter 4 à 8 chiffres.' });
+    if (typeof body.pin !== 'string' || !/^\d{4,8}$/.test(body.pin)) return reply.code(400).send({ detail: bi('Le PIN doit comporter 4 à 8 chiffres.', 'The PIN must have 4 to 8 digits.') });
     room.phone = { number_id: body.number_id, budget_bc: body.budget_bc, max_minutes: body.max_minutes };
     return { enabled: true };
   });
@@ -405,7 +406,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
 
   roomAction('reports', (ws, room, body, reply) => {
     const quote = typeof body.quote_token === 'string' ? ws.quotes.get(body.quote_token) : undefined;
-    if (!quote || quote.room_id !== room.id) return reply.code(400).send({ detail: 'Devis expiré. Demandez un nouveau tarif.' });
+    if (!quote || quote.room_id !== room.id) return reply.code(400).send({ detail: bi('Devis expiré. Demandez un nouveau tarif.', 'Quote expired. Ask for a new price.') });
     if (body.agreed !== true) return reply.code(400).send({ detail: 'Confirmation requise.' });
     const slot = `report ${String(body.idempotency_key)}`;
     if (!ws.keyed.has(slot)) {
@@ -438,7 +439,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const body = bodyOf(request);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '') return reply.code(400).send({ name: ['Ce champ est obligatoire.'] });
+    if (name === '') return reply.code(400).send({ name: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     const id = nextId('grp');
     found.ws.groups.set(id, { id, name, kind: body.kind, can_manage: true, messages: [], members: [{ id: found.owner, name: 'Compte démo', role: 'responsible' }], calendar: [] });
     return reply.code(201).send({ id });
@@ -449,7 +450,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const code = String(bodyOf(request).invitation ?? '');
     const groupId = found.ws.invitations.get(code);
-    if (!groupId) return reply.code(400).send({ detail: 'Code d’invitation invalide ou expiré.' });
+    if (!groupId) return reply.code(400).send({ detail: bi('Code d’invitation invalide ou expiré.', 'Invalid or expired invitation code.') });
     return { group_id: groupId };
   });
 
@@ -457,7 +458,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const group = found.ws.groups.get(request.params.id);
-    if (!group) return reply.code(404).send({ detail: 'Groupe introuvable.' });
+    if (!group) return reply.code(404).send({ detail: bi('Groupe introuvable.', 'Group not found.') });
     return groupDocument(found.ws, group);
   });
 
@@ -465,7 +466,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const group = found.ws.groups.get(request.params.id);
-    if (!group) return reply.code(404).send({ detail: 'Groupe introuvable.' });
+    if (!group) return reply.code(404).send({ detail: bi('Groupe introuvable.', 'Group not found.') });
     const body = bodyOf(request);
     found.ws.log.push({ group: group.id, body });
     const members = group.members as Json[];
@@ -484,7 +485,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
         return { ok: true };
       case 'invite': {
         const email = String(body.email ?? '');
-        if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return reply.code(400).send({ detail: 'Adresse e-mail invalide.' });
+        if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return reply.code(400).send({ detail: bi('Adresse e-mail invalide.', 'Invalid e-mail address.') });
         const code = `INV-${randomUUID().slice(0, 6).toUpperCase()}`;
         found.ws.invitations.set(code, String(group.id));
         return { invitation: code };
@@ -502,10 +503,10 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const parts = parseMultipart(request.body, request.headers['content-type']);
-    if (!parts) return reply.code(400).send({ detail: 'Envoi multipart attendu.' });
+    if (!parts) return reply.code(400).send({ detail: bi('Envoi multipart attendu.', 'Multipart upload expected.') });
     const field = (name: string) => parts.find((part) => part.name === name && part.filename === null)?.data.toString('utf8');
     const file = parts.find((part) => part.name === 'file' && part.filename !== null);
-    if (!file) return reply.code(400).send({ file: ['Aucun fichier reçu.'] });
+    if (!file) return reply.code(400).send({ file: [bi('Aucun fichier reçu.', 'No file received.')] });
     const id = nextId('doc');
     const name = file.filename ?? 'document';
     found.ws.files.set(id, {
@@ -525,7 +526,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!file) return reply.code(404).send({ detail: 'Document introuvable.' });
     const body = bodyOf(request);
     if (body.action === 'publish') {
-      if (file.data.visibility !== 'public') return reply.code(400).send({ detail: 'Préparez d’abord une publication publique.' });
+      if (file.data.visibility !== 'public') return reply.code(400).send({ detail: bi('Préparez d’abord une publication publique.', 'Prepare a public publication first.') });
       file.data.published = true;
       file.data.public_url = `https://brivanto.com/public/documents/${String(file.data.id)}`;
     } else if (body.action === 'unpublish') {
@@ -545,7 +546,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const file = found.ws.files.get(request.params.id);
     if (!file) return reply.code(404).send({ detail: 'Document introuvable.' });
-    if (request.query.preview !== '1' && file.data.download_allowed !== true) return reply.code(403).send({ detail: 'Le téléchargement de ce document n’est pas autorisé.' });
+    if (request.query.preview !== '1' && file.data.download_allowed !== true) return reply.code(403).send({ detail: bi('Le téléchargement de ce document n’est pas autorisé.', 'Downloading this document is not allowed.') });
     return reply.header('content-type', file.contentType).send(file.bytes);
   });
 
@@ -567,7 +568,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const report = found.ws.reports.get(request.params.id);
     if (!report) return reply.code(404).send({ detail: 'Rapport introuvable.' });
-    if (typeof report.content !== 'string') return reply.code(409).send({ detail: 'Le rapport est en cours de génération.' });
+    if (typeof report.content !== 'string') return reply.code(409).send({ detail: bi('Le rapport est en cours de génération.', 'The report is being generated.') });
     return reply.header('content-type', 'text/plain; charset=utf-8').send(report.content);
   });
 

@@ -3,6 +3,7 @@ import type { RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
 import { ownedNumbers } from './40_numbers';
 import { provideWorld } from '../core/world';
+import { bi } from '../core/request_language';
 
 /**
  * The AI assistant of each owned number.
@@ -127,7 +128,7 @@ const aiNumbers: RouteModule = (app, ctx) => {
     const current = recordOf(request.params.id);
     const body = bodyOf(request);
     for (const key of ['business_name', 'service_type', 'business_description']) {
-      if (typeof body[key] !== 'string' || (body[key] as string).trim() === '') return reply.code(400).send({ errors: { [key]: ['Ce champ est obligatoire.'] } });
+      if (typeof body[key] !== 'string' || (body[key] as string).trim() === '') return reply.code(400).send({ errors: { [key]: [bi('Ce champ est obligatoire.', 'This field is required.')] } });
     }
     const next = { ...current, ...body, voice_options: current.voice_options, language_options: current.language_options, documents: current.documents };
     records.set(request.params.id, next);
@@ -139,17 +140,17 @@ const aiNumbers: RouteModule = (app, ctx) => {
   app.post<{ Params: { id: string } }>(`${ctx.api}/ai/numbers/:id/knowledge/`, async (request, reply) => {
     if (!ctx.requireAuth(request, reply)) return reply;
     const parts = parseMultipart(request.body, request.headers['content-type']);
-    if (!parts) return reply.code(400).send({ detail: 'Envoi multipart attendu.' });
+    if (!parts) return reply.code(400).send({ detail: bi('Envoi multipart attendu.', 'Multipart upload expected.') });
     const file = parts.find((part) => part.name === 'file' && part.filename);
     const field = (name: string) => parts.find((part) => part.name === name && !part.filename)?.data.toString('utf8') ?? '';
     const record = recordOf(request.params.id);
     let document: Json;
     if (file) {
       const image = /\.(png|jpe?g|webp)$/i.test(file.filename ?? '');
-      if (image && field('text').trim() === '') return reply.code(400).send({ detail: 'Une image doit être décrite.' });
+      if (image && field('text').trim() === '') return reply.code(400).send({ detail: bi('Une image doit être décrite.', 'An image must be described.') });
       document = { name: file.filename, mime_type: image ? 'image/*' : 'application/octet-stream', status: 'processing', size: file.data.length, text: field('text') };
     } else {
-      if (field('title').trim() === '' || field('text').trim() === '') return reply.code(400).send({ detail: 'Titre et texte requis.' });
+      if (field('title').trim() === '' || field('text').trim() === '') return reply.code(400).send({ detail: bi('Titre et texte requis.', 'Title and text required.') });
       document = { name: field('title'), mime_type: 'text/plain', status: 'ready' };
     }
     record.documents = [...(Array.isArray(record.documents) ? record.documents : []), document];

@@ -4,6 +4,7 @@ import { accountStore, DEMO_USER_ID } from '../core/accounts';
 import { DEMO_CALLER_NUMBER } from './42_calls';
 import { storePerBackend } from '../core/dev_state';
 import { provideWorld, world } from '../core/world';
+import { bi } from '../core/request_language';
 
 /**
  * Campaigns, per member.
@@ -44,9 +45,9 @@ const CREATE_KEYS = [
 ] as const;
 const TYPES = new Set(['sms', 'mms', 'email', 'call']);
 const REPORTS = [
-  'Intéressée par une démonstration la semaine prochaine.',
-  'Demande un rappel en fin de journée.',
-  'Souhaite recevoir la grille tarifaire par e-mail.',
+  bi('Intéressée par une démonstration la semaine prochaine.', 'Interested in a demonstration next week.'),
+  bi('Demande un rappel en fin de journée.', 'Asks to be called back at the end of the day.'),
+  bi('Souhaite recevoir la grille tarifaire par e-mail.', 'Would like the price list by e-mail.'),
 ];
 
 function isObject(value: unknown): value is Wire {
@@ -57,7 +58,7 @@ function hoursFromNow(hours: number): string {
   return new Date(Date.now() + hours * 3_600_000).toISOString();
 }
 
-function recipient(name: string, phone: string, email: string, status = 'pending', duration = '', report = ''): Wire {
+function recipient(name: string, phone: string, email: string, status = 'pending', duration = '', report: unknown = ''): Wire {
   return { name, phone, email, status, duration, report };
 }
 
@@ -114,15 +115,15 @@ function bodyOf(request: FastifyRequest): Wire {
   return isObject(request.body) ? request.body : {};
 }
 
-function checkCreate(body: Wire): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  for (const key of CREATE_KEYS) if (!(key in body)) errors[key] = ['Ce champ est obligatoire.'];
-  if (typeof body.name !== 'string' || body.name.trim() === '') errors.name = ['Ce champ est obligatoire.'];
-  if (!TYPES.has(String(body.type))) errors.type = ['Type de campagne inconnu.'];
-  if (typeof body.scheduled_at !== 'string' || Number.isNaN(Date.parse(body.scheduled_at))) errors.scheduled_at = ['Date invalide.'];
-  if (!Array.isArray(body.recipients) || body.recipients.length === 0) errors.recipients = ['Aucun destinataire.'];
-  if (!Array.isArray(body.media_names)) errors.media_names = ['Liste attendue.'];
-  if (!Number.isInteger(body.max_call_duration_seconds)) errors.max_call_duration_seconds = ['Nombre entier attendu.'];
+function checkCreate(body: Wire): Record<string, unknown[]> {
+  const errors: Record<string, unknown[]> = {};
+  for (const key of CREATE_KEYS) if (!(key in body)) errors[key] = [bi('Ce champ est obligatoire.', 'This field is required.')];
+  if (typeof body.name !== 'string' || body.name.trim() === '') errors.name = [bi('Ce champ est obligatoire.', 'This field is required.')];
+  if (!TYPES.has(String(body.type))) errors.type = [bi('Type de campagne inconnu.', 'Unknown campaign type.')];
+  if (typeof body.scheduled_at !== 'string' || Number.isNaN(Date.parse(body.scheduled_at))) errors.scheduled_at = [bi('Date invalide.', 'Invalid date.')];
+  if (!Array.isArray(body.recipients) || body.recipients.length === 0) errors.recipients = [bi('Aucun destinataire.', 'No recipient.')];
+  if (!Array.isArray(body.media_names)) errors.media_names = [bi('Liste attendue.', 'List expected.')];
+  if (!Number.isInteger(body.max_call_duration_seconds)) errors.max_call_duration_seconds = [bi('Nombre entier attendu.', 'Whole number expected.')];
   return errors;
 }
 
@@ -202,14 +203,14 @@ const campaigns: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const campaign = find(accountOf(String(claims.user_id)), request.params.id);
-    return campaign ? campaign.wire : reply.code(404).send({ detail: 'Campagne introuvable.' });
+    return campaign ? campaign.wire : reply.code(404).send({ detail: bi('Campagne introuvable.', 'Campaign not found.') });
   });
 
   app.patch<{ Params: { id: string } }>(`${ctx.api}/campaigns/:id/`, async (request, reply) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const campaign = find(accountOf(String(claims.user_id)), request.params.id);
-    if (!campaign) return reply.code(404).send({ detail: 'Campagne introuvable.' });
+    if (!campaign) return reply.code(404).send({ detail: bi('Campagne introuvable.', 'Campaign not found.') });
     const body = bodyOf(request);
     for (const key of ['name', 'content', 'scheduled_at', 'max_call_duration_seconds'] as const) {
       if (key in body) campaign.wire[key] = body[key];
@@ -221,7 +222,7 @@ const campaigns: RouteModule = (app, ctx) => {
     const claims = ctx.requireAuth(request, reply);
     if (!claims) return reply;
     const account = accountOf(String(claims.user_id));
-    if (!find(account, request.params.id)) return reply.code(404).send({ detail: 'Campagne introuvable.' });
+    if (!find(account, request.params.id)) return reply.code(404).send({ detail: bi('Campagne introuvable.', 'Campaign not found.') });
     account.campaigns = account.campaigns.filter((item) => String(item.wire.id) !== request.params.id);
     return reply.code(204).send();
   });
@@ -231,8 +232,8 @@ const campaigns: RouteModule = (app, ctx) => {
       const claims = ctx.requireAuth(request, reply);
       if (!claims) return reply;
       const campaign = find(accountOf(String(claims.user_id)), request.params.id);
-      if (!campaign) return reply.code(404).send({ detail: 'Campagne introuvable.' });
-      if (campaign.wire.status === 'completed') return reply.code(400).send({ detail: 'Cette campagne est terminée.' });
+      if (!campaign) return reply.code(404).send({ detail: bi('Campagne introuvable.', 'Campaign not found.') });
+      if (campaign.wire.status === 'completed') return reply.code(400).send({ detail: bi('Cette campagne est terminée.', 'This campaign has ended.') });
       campaign.wire.status = status;
       return campaign.wire;
     });

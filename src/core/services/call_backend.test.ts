@@ -112,7 +112,7 @@ describe('calls against the dev backend', () => {
   });
 
   it('another member\'s call is not found and an encoded id stays one segment', async () => {
-    await expect(calls.retrieve('../9001')).rejects.toThrow('Appel introuvable.');
+    await expect(calls.retrieve('../9001')).rejects.toThrow('Call not found.');
     const list = await calls.list();
     expect(list.map((call) => call.id)).toEqual(expect.arrayContaining(['9001', '9002', '9003']));
   });

@@ -79,7 +79,7 @@ describe('NumberSearchService reads', () => {
   it('an HTML error page gives the operation fallback, never the page', async () => {
     await session.fault('/numbers/num-101/', 'html');
     expect(await failureOf(service.numberDetail('num-101'))).toBe('Impossible de charger les options du numéro.');
-    expect(await failureOf(service.numberDetail('num-999'))).toBe('Numéro introuvable.');
+    expect(await failureOf(service.numberDetail('num-999'))).toBe('Number not found.');
   });
 
   it('filter options never fail: an outage gives the unavailable value', async () => {
@@ -141,7 +141,7 @@ describe('NumberSearchService search', () => {
 describe('NumberSearchService.updateNumber', () => {
   it('patches and returns the number; a bad value reports the server text', async () => {
     expect(await service.updateNumber('num-102', { inbound_sms_enabled: false })).toMatchObject({ inbound_sms_enabled: false, effective_inbound: { inbound_sms_enabled: false } });
-    expect(await failureOf(service.updateNumber('num-102', { inbound_sms_enabled: 'non' }))).toBe('Doit être un booléen.');
+    expect(await failureOf(service.updateNumber('num-102', { inbound_sms_enabled: 'non' }))).toBe('Must be a boolean.');
   });
 
   it('without a stored access token fails at once with the short text and tries no refresh', async () => {

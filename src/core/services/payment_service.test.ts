@@ -98,7 +98,7 @@ describe('PaymentService request frame', () => {
   it('an HTML error page gives the operation fallback; a server text is shown as it is', async () => {
     await session.fault('/billing/history/', 'html');
     expect(await failureOf(service.billingHistory('all'))).toBe('Impossible de charger l’historique des dépenses.');
-    expect(await failureOf(service.requestNumberOrderReplacement('ghost'))).toBe('Paiement introuvable.');
+    expect(await failureOf(service.requestNumberOrderReplacement('ghost'))).toBe('Payment not found.');
   });
 
   it('the multipart document is rebuilt for the resend and typed from its extension', async () => {

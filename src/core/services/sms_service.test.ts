@@ -58,7 +58,7 @@ describe('SmsService.send', () => {
 
   it('a refused recipient is marked and its message is the body text', async () => {
     const error = await failureOf(service.send('+237655001101', '699', 'x'));
-    expect([error.message, error.invalidRecipient]).toEqual(['Numéro de destinataire invalide.', true]);
+    expect([error.message, error.invalidRecipient]).toEqual(['Invalid recipient number.', true]);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('SmsService token and failures', () => {
     expect(await service.deleteConversations([String(list[0].id), 'ghost'])).toEqual([String(list[0].id)]);
     await service.deleteConversation(String(list[1].id));
     expect(await service.conversations()).toHaveLength(1);
-    expect((await failureOf(service.deleteConversation('ghost'))).message).toBe('Conversation introuvable.');
+    expect((await failureOf(service.deleteConversation('ghost'))).message).toBe('Conversation not found.');
   });
 });
 
@@ -115,7 +115,7 @@ describe('SmsService scheduled messages', () => {
     await service.cancelScheduled(String(scheduled.id));
     expect(await service.scheduled()).toEqual([]);
     expect((await session.requests()).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`/api/v1/sms/messages/${String(scheduled.id)}/`]);
-    expect((await failureOf(service.deleteMessage(String(scheduled.id)))).message).toBe('Message introuvable.');
+    expect((await failureOf(service.deleteMessage(String(scheduled.id)))).message).toBe('Message not found.');
   });
 });
 
