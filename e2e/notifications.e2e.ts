@@ -131,7 +131,7 @@ test('the centre: 120 items, tabs, opening a meeting item, a swipe, clear all, a
   await shot(page, testInfo, 'centre');
 
   await centre.tab(/Campaigns/).click();
-  await expect(centre.tiles().first()).toContainText('Campagne terminée');
+  await expect(centre.tiles().first()).toContainText('Campaign ended');
   const campaignCount = await centre.tiles().count();
   expect(campaignCount).toBeLessThan(120);
   await centre.tab(/All/).click();
