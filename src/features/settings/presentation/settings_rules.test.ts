@@ -17,6 +17,16 @@ describe('bytesText', () => {
   ])('%j reads %s', (value, text) => {
     expect(bytesText(value)).toBe(text);
   });
+
+  it.each([
+    [1023, 'en', '1,023 byte'],
+    [1_572_864, 'en', '1.5 MB'],
+    [1_572_864, 'de', '1,5 MB'],
+    [1_073_741_824, 'ar-u-nu-latn', '1.0 غ.ب'],
+    [1536, 'fr', '1.5 Ko'],
+  ])('%j in %s reads %s', (value, locale, text) => {
+    expect(bytesText(value, locale)).toBe(text);
+  });
 });
 
 describe('pushFailureMessage', () => {

@@ -1,13 +1,31 @@
 /** Rules of the settings page that hold without a screen: sizes, push failures, blocks, the export. */
 import { isSecretName, redactText } from '../../../core/utils/app_logger';
+import { numberFormat } from '../../../core/utils/intl_formats';
 
 type Json = Record<string, unknown>;
 type Translate = (french: string) => string;
 
-/** A size in bytes as the storage rows show it; anything that is not a whole number counts as 0. */
-export function bytesText(value: unknown): string {
+const UNITS = [
+  [1024, 'byte'],
+  [1_048_576, 'kilobyte'],
+  [1_073_741_824, 'megabyte'],
+  [Infinity, 'gigabyte'],
+] as const;
+
+/**
+ * A size in bytes as the storage rows show it; anything that is not a whole number counts as 0.
+ * French writes "o", "Ko", "Mo", "Go"; any other locale (an Intl tag) gets its own units and
+ * digits from Intl.
+ */
+export function bytesText(value: unknown, locale = 'fr'): string {
   const text = String(value ?? '').trim();
   const n = /^-?\d+$/.test(text) ? Number(text) : 0;
+  if (!/^fr\b/i.test(locale)) {
+    const index = UNITS.findIndex(([limit]) => n < limit);
+    const amount = index === 0 ? n : n / UNITS[index - 1][0];
+    const digits = index === 0 ? 0 : 1;
+    return numberFormat(locale, { style: 'unit', unit: UNITS[index][1], unitDisplay: 'short', minimumFractionDigits: digits, maximumFractionDigits: digits }).format(amount);
+  }
   if (n < 1024) return `${n} o`;
   if (n < 1_048_576) return `${(n / 1024).toFixed(1)} Ko`;
   if (n < 1_073_741_824) return `${(n / 1_048_576).toFixed(1)} Mo`;

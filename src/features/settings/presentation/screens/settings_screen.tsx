@@ -35,7 +35,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { privacyPolicyCopy } from '../../../../core/i18n/privacy_policy_copy';
-import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
+import { intlLocale, SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { canonicalLanguageCode } from '../../../../core/i18n/ui_language';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
@@ -90,7 +90,7 @@ const showSuccess = (text: string) => showBrivaSnackBar(text, { tone: 'success' 
 /** "/settings": the account's preferences, each saved on the backend as soon as it changes. */
 export function SettingsScreen() {
   const l10n = useAppLocalizations();
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   usePageTitle(tr('Paramètres'));
   const mounted = useMountedRef();
   const preferences = useStore(AppPreferences.instance);
@@ -405,7 +405,7 @@ export function SettingsScreen() {
           <NavTile icon={DevicesOutlined} color={SETTINGS_TEAL} title={tr('Appareils connectés')} trailing={tr('Gérer')} onTap={() => void showDevices()} testId="settings-devices" />
         </BrivaSettingsSection>
         <BrivaSettingsSection title={tr('Stockage & Données')}>
-          <NavTile icon={SdStorageOutlined} color="#1D4ED8" title={tr('Utilisation du stockage')} trailing={storage ? bytesText(storage.total_bytes) : '—'} onTap={() => void showStorage()} testId="settings-storage" />
+          <NavTile icon={SdStorageOutlined} color="#1D4ED8" title={tr('Utilisation du stockage')} trailing={storage ? bytesText(storage.total_bytes, intlLocale(SupportedLanguages.byCode(language).formatLocale)) : '—'} onTap={() => void showStorage()} testId="settings-storage" />
           <NavTile icon={CleaningServicesOutlined} color="#B45309" title={tr('Vider le cache')} onTap={() => void clearCache()} testId="settings-clear-cache" />
           <NavTile icon={DownloadOutlined} color="#15803D" title={tr('Télécharger profil et préférences')} onTap={() => void downloadMyData()} testId="settings-export" />
         </BrivaSettingsSection>

@@ -17,6 +17,7 @@ import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { appInfoAdapter } from '../../../../platform/app_info';
 import { bytesText } from '../settings_rules';
+import { intlLocale, SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { SETTINGS_TEAL } from './settings_tiles';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
@@ -41,16 +42,17 @@ function StorageRow({ label, value, color, bold = false }: { label: string; valu
 }
 
 export function StorageDialog({ usage, onClose }: { usage: Json; onClose: () => void }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
+  const locale = intlLocale(SupportedLanguages.byCode(language).formatLocale);
   return (
     <Dialog open onClose={onClose} aria-labelledby="storage-title" fullWidth maxWidth="xs">
       <DialogTitle id="storage-title">{tr('Stockage utilisé')}</DialogTitle>
       <DialogContent data-testid="storage-dialog">
         {STORAGE_ROWS.map(([key, label, color]) => (
-          <StorageRow key={key} label={tr(label)} value={bytesText(usage[key])} color={color} />
+          <StorageRow key={key} label={tr(label)} value={bytesText(usage[key], locale)} color={color} />
         ))}
         <Divider sx={{ my: 1 }} />
-        <StorageRow label={tr('Total')} value={bytesText(usage.total_bytes)} color={SETTINGS_TEAL} bold />
+        <StorageRow label={tr('Total')} value={bytesText(usage.total_bytes, locale)} color={SETTINGS_TEAL} bold />
         {usage.partial === true && <Typography sx={{ mt: 1.5, fontSize: 13, color: themedText('#4B5563') }}>{tr('Certains fichiers sont indisponibles pour la mesure.')}</Typography>}
       </DialogContent>
       <DialogActions>
