@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalizedUiString } from '../i18n/localized_ui_string';
 import { greetingName, MeetingAddressError, MeetingBridge, meetingRoomAddress, ROOM_SANDBOX } from './meeting_bridge_io';
 
 const UNAVAILABLE = 'La réunion ne peut pas être ouverte. Vérifiez votre connexion.';
@@ -295,7 +296,8 @@ describe('a room page that does not load', () => {
     expect(room.bridge.view.textContent).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(UNAVAILABLE);
-    expect(room.bridge.view.querySelector('[role="alert"]')?.textContent).toBe(UNAVAILABLE);
+    // the page shows the text in the interface's language; the errors carry the source text
+    expect(room.bridge.view.querySelector('[role="alert"]')?.textContent).toBe(LocalizedUiString.tr(UNAVAILABLE));
     await expect(room.bridge.ready).rejects.toThrow(UNAVAILABLE);
     await expect(room.bridge.command('camera')).rejects.toThrow(UNAVAILABLE);
     expect(room.frame.getAttribute('src')).toBe('about:blank');
