@@ -3,6 +3,7 @@ import type { RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
 import { catalogueControl, offerFor, offerPrice } from '../core/number_catalogue';
 import { mobileMoneyOutcome } from '../core/mobile_money';
+import { say } from '../core/request_language';
 import { numberQuote, subscriptionPrice } from '../core/number_pricing';
 import { billingWallets } from './50_billing';
 import { ownedNumbers } from './40_numbers';
@@ -371,7 +372,7 @@ const numberPayments: RouteModule = (app, ctx) => {
       // the payer is charged the price that was quoted, never another one
       const quoted: JsonMap = { ...numberQuote(offerPrice(purchase.offer), method).quote, ...quoteOverride };
       if (Math.abs(Number(quoted.total_today) - amount) > 0.00005 || String(quoted.currency) !== String(b.expected_currency ?? '')) {
-        return { status: 409, body: { detail: 'Le tarif de ce numéro a changé. Vérifiez le nouveau total.' } };
+        return { status: 409, body: { detail: say(request, 'Le tarif de ce numéro a changé. Vérifiez le nouveau total.', 'The price of this number has changed. Check the new total.') } };
       }
     }
     const id = `np-${next++}`;
@@ -456,10 +457,10 @@ const numberPayments: RouteModule = (app, ctx) => {
         if (typeof b.regulatory_acknowledged !== 'boolean') return { status: 400, body: { regulatory_acknowledged: ['Booléen attendu.'] } };
         const countryCode = String(b.country_code ?? '').toUpperCase();
         const control = catalogueControl(ctx);
-        if (control.sold.has(b.phone_number)) return { status: 409, body: { detail: 'Ce numéro n’est plus disponible.' } };
+        if (control.sold.has(b.phone_number)) return { status: 409, body: { detail: say(request, 'Ce numéro n’est plus disponible.', 'This number is no longer available.') } };
         const offer = offerFor(countryCode, b.phone_number);
         if (offer && (offer.regulatory as JsonMap | undefined)?.status === 'required' && b.regulatory_acknowledged !== true) {
-          return { status: 400, body: { regulatory_acknowledged: ['Confirmez disposer des documents demandés.'] } };
+          return { status: 400, body: { regulatory_acknowledged: [say(request, 'Confirmez disposer des documents demandés.', 'Confirm that you hold the documents asked for.')] } };
         }
         const features = Array.isArray(b.features) ? b.features.map(String) : Array.isArray(offer?.features) ? (offer.features as unknown[]).map(String) : [];
         const purchase: Purchase = { countryCode, customName: typeof b.custom_name === 'string' ? b.custom_name.trim() : '', features, offer, fulfilled: false, order: null };
