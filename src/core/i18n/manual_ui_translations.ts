@@ -11,6 +11,10 @@ export function rowsOf(rows: ReadonlyArray<readonly [string, Columns, string?]>)
 
 /** Meetings, account, device sessions, AI call reports, e-mail workspace, help and notification settings. */
 export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
+  // the date pickers' own texts in the languages the toolkit does not ship
+  ['Aujourd’hui', ['Today', 'Leo', 'Heute', 'Today', 'اليوم', 'Hoy', 'Hoje', '今天', 'आज']],
+  ['Mois précédent', ['Previous month', 'Mwezi uliopita', 'Vorheriger Monat', 'Month wey don pass', 'الشهر السابق', 'Mes anterior', 'Mês anterior', '上个月', 'पिछला महीना']],
+  ['Mois suivant', ['Next month', 'Mwezi ujao', 'Nächster Monat', 'Next month', 'الشهر التالي', 'Mes siguiente', 'Mês seguinte', '下个月', 'अगला महीना']],
   ["Centre d'aide", ['Help centre', 'Kituo cha msaada', 'Hilfe-Center', 'Help centre', 'مركز المساعدة', 'Centro de ayuda', 'Centro de ajuda', '帮助中心', 'सहायता केंद्र'], 'Centre d’aide'],
   [
     "Rapports automatiques de l'IA",
