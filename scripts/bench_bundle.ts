@@ -1,44 +1,37 @@
 // What a first visit really costs: builds the app and the bare React + MUI page, serves both gzip,
-// opens each first screen in Chromium for an English and a French visitor, and sums the JS, CSS
-// and font bytes the browser fetched (its network log, not the build graph) until the screen is
-// idle. Fails when the app costs more than BUDGET_RATIO times the bare page, so a feature's code
-// has to load with its route, never with the first screen. `npm run bench:bundle`; `--list`
-// prints every file fetched.
-import { chromium, type Browser, type Request } from '@playwright/test';
+// opens each first screen in Chromium for a visitor of each of the ten languages, and sums every
+// byte the browser fetched (its network log, not the build graph: the page, its scripts, styles,
+// fonts, catalogues and icon) until the screen is idle. Then, signed in, it weighs each route held
+// to a budget by everything the move from the dashboard to that route fetches.
+//
+// Fails when an English or a French visitor's first screen costs more than BUDGET_RATIO times the
+// bare page, so a feature's code has to load with its route, never with the first screen; the other
+// languages are printed against the same target (BENCH_BUNDLE_ALL=1 holds them too), and the routes
+// against their budgets.
+// `npm run bench:bundle`; `--list` prints every file fetched; BENCH_BUNDLE_LANGUAGES=en,de measures
+// only those.
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { startDevBackend } from '../dev-backend/server';
+import { signInDemo, navigateInApp } from './bench/app_session';
 import { APP_DIR, BARE_DIR, buildAppAndBare } from './bench/builds';
+import { freePort } from './bench/free_port';
+import { languagesFrom } from './bench/languages';
 import { serveStatic } from './bench/static_server';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
-// Route chunks held to their own budget: each loads with its page and nothing of the other areas.
-const ROUTE_CHUNKS: ReadonlyArray<[string, number]> = [
-  ['profile_screen', 60],
-  ['settings_screen', 60],
-];
-
-function printRouteChunks(): void {
-  const assets = join(APP_DIR, 'assets');
-  const files = readdirSync(assets);
-  console.log('Route chunks, gzip:');
-  for (const [name, budgetKb] of ROUTE_CHUNKS) {
-    const file = files.find((candidate) => candidate.startsWith(`${name}-`) && candidate.endsWith('.js'));
-    if (!file) {
-      console.log(`  ${name}: not found`);
-      continue;
-    }
-    const bytes = gzipSync(readFileSync(join(assets, file))).length;
-    console.log(`  ${name.padEnd(22)} ${kb(bytes).padStart(9)}   (budget ${budgetKb} KB)`);
-  }
-}
 
 // The target; BENCH_BUNDLE_BUDGET sets another bound.
 const TARGET_RATIO = 1.5;
 const BUDGET_RATIO = Number(process.env.BENCH_BUNDLE_BUDGET ?? TARGET_RATIO);
-const COUNTED = new Set(['script', 'stylesheet', 'font']);
+// The languages whose first screen decides the exit code; the others are shown against the target.
+const HELD = process.env.BENCH_BUNDLE_ALL === '1' ? null : new Set(['en', 'fr']);
 const QUIET_MS = 1000;
 const list = process.argv.includes('--list');
+
+// Routes held to their own budget: what the move from the dashboard fetches, nothing of other areas.
+const ROUTES: ReadonlyArray<{ path: string; ready: string; budgetKb: number }> = [
+  { path: '/profile', ready: '[data-testid="profile-card"]', budgetKb: 60 },
+  { path: '/settings', ready: 'h1', budgetKb: 60 },
+];
 
 interface Fetched {
   url: string;
@@ -46,10 +39,8 @@ interface Fetched {
   bytes: number;
 }
 
-/** Loads `url` in a fresh profile and returns what it fetched once `readySelector` shows and the network stayed quiet. */
-async function firstScreen(browser: Browser, url: string, locale: string, readySelector: string): Promise<Fetched[]> {
-  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+/** Every response the page receives from now on, as transferred (gzip where served so). */
+function recordFetches(page: Page): { fetched: Fetched[]; idle(): Promise<void> } {
   const fetched: Fetched[] = [];
   const pending = new Set<Request>();
   const sizing: Promise<void>[] = [];
@@ -65,19 +56,61 @@ async function firstScreen(browser: Browser, url: string, locale: string, readyS
   page.on('requestfinished', (request) => {
     pending.delete(request);
     lastActivity = Date.now();
-    if (!COUNTED.has(request.resourceType())) return;
+    if (request.url().startsWith('data:')) return;
     sizing.push(
       request.sizes().then((sizes) => {
         fetched.push({ url: request.url(), type: request.resourceType(), bytes: sizes.responseBodySize });
       }),
     );
   });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 30_000 });
-  while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(100);
-  await Promise.all(sizing);
-  await context.close();
-  return fetched;
+  return {
+    fetched,
+    idle: async () => {
+      while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(100);
+      await Promise.all(sizing);
+    },
+  };
+}
+
+/** Loads `url` in a fresh profile and returns what it fetched once `readySelector` shows and the network stayed quiet. */
+async function firstScreen(browser: Browser, url: string, locale: string, readySelector: string): Promise<Fetched[]> {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const recorder = recordFetches(page);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await recorder.idle();
+    return recorder.fetched;
+  } finally {
+    await context.close();
+  }
+}
+
+/** What each route fetches when the signed-in user moves to it from the dashboard, API replies apart. */
+async function routeWeights(browser: Browser, origin: string): Promise<Array<{ path: string; budgetKb: number; code: Fetched[]; data: Fetched[] }>> {
+  const weights = [];
+  for (const route of ROUTES) {
+    const context = await browser.newContext({ baseURL: origin, locale: 'en-US', viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await signInDemo(page);
+      const settle = recordFetches(page);
+      await settle.idle();
+      const recorder = recordFetches(page);
+      await navigateInApp(page, route.path);
+      await page.locator(route.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+      await recorder.idle();
+      const isData = (file: Fetched) => (file.type === 'fetch' || file.type === 'xhr') && file.url.includes('/api/');
+      // the browser asks for the page's icon again whenever it likes; that belongs to no route
+      const isIcon = (file: Fetched) => new URL(file.url).pathname === '/favicon.png';
+      const mine = recorder.fetched.filter((file) => !isIcon(file));
+      weights.push({ path: route.path, budgetKb: route.budgetKb, code: mine.filter((file) => !isData(file)), data: mine.filter(isData) });
+    } finally {
+      await context.close();
+    }
+  }
+  return weights;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -92,36 +125,45 @@ function printFiles(label: string, files: Fetched[], origin: string): void {
 }
 
 async function main(): Promise<void> {
-  buildAppAndBare();
+  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
+  const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  buildAppAndBare({ VITE_API_BASE_URL: `${backendOrigin}/api/v1`, VITE_WEB_HOST: backendOrigin, VITE_ALLOW_INSECURE_HTTP: 'true' });
+  const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(APP_DIR);
   const bare = await serveStatic(BARE_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
-  let worst = 0;
+  let worstHeld = 0;
   try {
     const bareFiles = await firstScreen(browser, `${bare.origin}/`, 'en-US', 'button');
     const bareBytes = total(bareFiles);
-    console.log('First screen, gzip, JS + CSS + fonts as fetched by Chromium:');
-    console.log(`  bare React + MUI page:   ${kb(bareBytes).padStart(9)}`);
+    console.log('First screen, every byte Chromium fetched (gzip as served), reference the bare React + MUI page:');
+    console.log(`  bare React + MUI page:      ${kb(bareBytes).padStart(9)}`);
     printFiles('bare page', bareFiles, bare.origin);
-    for (const [name, locale] of [
-      ['English', 'en-US'],
-      ['French', 'fr-FR'],
-    ]) {
-      const files = await firstScreen(browser, `${app.origin}/`, locale, '[data-testid="splash-start"]');
+    for (const language of languagesFrom(process.env.BENCH_BUNDLE_LANGUAGES)) {
+      const files = await firstScreen(browser, `${app.origin}/`, language.locale, '[data-testid="splash-start"]');
       const ratio = total(files) / bareBytes;
-      worst = Math.max(worst, ratio);
-      console.log(`  app, ${`${name} visitor:`.padEnd(18)} ${kb(total(files)).padStart(9)}   ratio ${ratio.toFixed(2)}`);
-      printFiles(`app, ${name}`, files, app.origin);
+      const held = HELD === null || HELD.has(language.code);
+      if (held) worstHeld = Math.max(worstHeld, ratio);
+      const verdict = ratio <= TARGET_RATIO ? 'ok' : held ? 'OVER' : 'over (shown, not held)';
+      console.log(`  app, ${`${language.name} (${language.locale}):`.padEnd(23)} ${kb(total(files)).padStart(9)}   ratio ${ratio.toFixed(2)}   target ≤ ${TARGET_RATIO} ${verdict}`);
+      printFiles(`app, ${language.name}`, files, app.origin);
+    }
+    console.log('Routes, everything fetched on the move from the dashboard (API replies apart):');
+    for (const route of await routeWeights(browser, app.origin)) {
+      const ok = total(route.code) <= route.budgetKb * 1024;
+      console.log(`  ${route.path.padEnd(12)} ${kb(total(route.code)).padStart(9)} in ${route.code.length} files   budget ≤ ${route.budgetKb} KB ${ok ? 'ok' : 'OVER'}   (+ ${kb(total(route.data))} of API replies)`);
+      printFiles(route.path, route.code, app.origin);
     }
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
+    await backend.close();
   }
-  printRouteChunks();
-  const ok = worst <= BUDGET_RATIO;
+  const ok = worstHeld <= BUDGET_RATIO;
   const against = BUDGET_RATIO === TARGET_RATIO ? `budget ≤ ${BUDGET_RATIO}` : `budget ≤ ${BUDGET_RATIO}, target ≤ ${TARGET_RATIO}`;
-  console.log(`bundle ratio ${worst.toFixed(2)} (${against}): ${ok ? 'pass' : 'FAIL'}`);
+  const heldNames = HELD === null ? 'all languages' : [...HELD].join(' and ');
+  console.log(`bundle ratio ${worstHeld.toFixed(2)} (${heldNames}, ${against}): ${ok ? 'pass' : 'FAIL'}`);
   process.exitCode = ok ? 0 : 1;
 }
 

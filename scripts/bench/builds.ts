@@ -5,9 +5,11 @@ export const APP_DIR = 'dist-bench/app';
 export const BARE_DIR = 'dist-bench/bare';
 
 function vite(args: string[], env: Record<string, string> = {}): void {
+  // Always the production React: a runner such as vitest sets NODE_ENV=test, and a build that
+  // inherits it ships React's development build, several times slower on every render.
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
@@ -15,14 +17,15 @@ function vite(args: string[], env: Record<string, string> = {}): void {
 /** Builds both; `appEnv` points the app at a backend where a benchmark needs one. */
 export function buildAppAndBare(appEnv: Record<string, string> = {}): void {
   vite(['--outDir', APP_DIR, '--emptyOutDir'], appEnv);
+  buildBare();
+}
+
+/** The bare React + MUI page alone, into BARE_DIR (its config names the folder). */
+export function buildBare(): void {
   vite(['-c', 'bench/bare/vite.config.ts']);
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+export { median } from './figures';
 
 /** A production build into `outDir` whose API and web host are the dev backend at `backendOrigin`. */
 export function buildAgainstBackend(outDir: string, backendOrigin: string): void {
