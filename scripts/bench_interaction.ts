@@ -1,93 +1,136 @@
 // How long the app takes to answer a tap on a slow phone: the production build against the dev
-// backend in Chromium at 4× CPU slowdown, signed in with the demo account. For each interaction
-// it reads the browser's Event Timing entries (input to next paint) and prints the longest over
-// three runs, against the 200 ms target. `npm run bench:interaction` (BENCH_INTERACTION_RUNS).
-import type { Page } from '@playwright/test';
+// backend in Chromium at 4× CPU slowdown, the demo account. Each timed tap gives two figures:
+// - input to next paint (the browser's Event Timing), held to 200 ms;
+// - tap to the content of the screen or sheet it leads to (from the tap's own timestamp to the
+//   first frame that draws it), held to 1.5 times the reference: a cold load of the bare React +
+//   MUI page to its button, at the same slowdown, measured once per run beside the app.
+// And the sign-in journey: from the captcha's confirmation to the dashboard's content, with the
+// JavaScript fetched before the dashboard was drawn, held to the same 1.5 times.
+// Prints the median and spread over the runs. `npm run bench:interaction` (BENCH_INTERACTION_RUNS,
+// default 3; BENCH_INTERACTION_SPLASH_ONLY=1 only the splash's two taps).
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev-backend/core/accounts';
+import { bareColdLoad } from './bench/bare_reference';
 import { startAppSession } from './bench/app_session';
+import { BARE_DIR, buildBare } from './bench/builds';
+import { againstBound, compare, loadNote, printVerdicts, type Verdict } from './bench/figures';
+import { CPU_SLOWDOWN, installPageTiming, longestInteraction, tapToContent, throttleCpu, watchDrawn } from './bench/page_timing';
+import { serveStatic } from './bench/static_server';
 
 const RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 3);
-const TARGET_MS = 200;
-const CPU_SLOWDOWN = 4;
+const NEXT_PAINT_TARGET_MS = 200;
+const CONTENT_TARGET_RATIO = 1.5;
 const OUT_DIR = 'dist-bench/interaction';
-// BENCH_INTERACTION_SPLASH_ONLY=1: only the splash's two, for a quick look while tuning them.
 const SPLASH_ONLY = process.env.BENCH_INTERACTION_SPLASH_ONLY === '1';
-const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
+const DASHBOARD_CONTENT = '[data-testid="dashboard-balance"]';
 
-// Kept as text: the page runs it as is, before the app.
-const EVENT_TIMING = `
-  window.__eventTimes = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.interactionId) window.__eventTimes.push({ name: entry.name, duration: entry.duration });
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-`;
-
-/** The longest interaction `act` causes, once `settled` holds and the next frames are painted. */
-async function longest(page: Page, act: () => Promise<void>, settled: () => Promise<void>): Promise<number> {
-  await page.evaluate('window.__eventTimes.length = 0');
-  await act();
-  await settled();
-  // Event Timing reports after the next paint; give a slowed page a few frames.
-  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))))');
-  const times = (await page.evaluate('window.__eventTimes.map((entry) => entry.duration)')) as number[];
-  return times.length === 0 ? 0 : Math.max(...times);
+interface RunFigures {
+  nextPaint: Map<string, number>;
+  content: Map<string, number>;
+  journey?: { ms: number; scriptBytes: number; scripts: number };
 }
 
-async function oneRun(page: Page, results: Map<string, number[]>): Promise<void> {
-  const record = (name: string, value: number) => results.set(name, [...(results.get(name) ?? []), value]);
-  const visible = (testId: string) => () => page.getByTestId(testId).first().waitFor({ state: 'visible' });
-  const hidden = (testId: string) => () => page.getByTestId(testId).first().waitFor({ state: 'hidden' });
+/**
+ * From the captcha's confirmation to the dashboard's content. The captcha lives in a frame of
+ * another origin: its tap is read there through a binding, on the shared wall clock.
+ */
+async function signInJourney(context: BrowserContext, page: Page): Promise<NonNullable<RunFigures['journey']>> {
+  let tapEpoch = Number.NaN;
+  await context.exposeBinding('__benchCaptchaTap', (_source, epoch: number) => {
+    tapEpoch = epoch;
+  });
+  const scripts: Array<{ start: number; bytes: Promise<number> }> = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push({ start: request.timing().startTime, bytes: request.sizes().then((sizes) => sizes.responseBodySize) });
+  });
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  const confirm = page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm');
+  await confirm.evaluate((element) => {
+    element.addEventListener('pointerdown', (event) => (window as unknown as { __benchCaptchaTap(at: number): void }).__benchCaptchaTap(performance.timeOrigin + event.timeStamp), { capture: true, once: true });
+  });
+  const drawn = await watchDrawn(page, DASHBOARD_CONTENT);
+  const fromEpoch = (await page.evaluate('performance.timeOrigin')) as number;
+  await confirm.click();
+  const drawnEpoch = fromEpoch + (await drawn());
+  if (!Number.isFinite(tapEpoch)) throw new Error('the captcha confirmation was not seen');
+  const before = scripts.filter((script) => script.start >= tapEpoch && script.start <= drawnEpoch);
+  const bytes = await Promise.all(before.map((script) => script.bytes));
+  return { ms: drawnEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length };
+}
+
+async function oneRun(context: BrowserContext, page: Page): Promise<RunFigures> {
+  const figures: RunFigures = { nextPaint: new Map(), content: new Map() };
+  const tap = async (name: string, act: () => Promise<void>, content: string) => {
+    const timing = await tapToContent(page, act, content);
+    figures.nextPaint.set(name, timing.nextPaint);
+    figures.content.set(name, timing.content);
+  };
+  const testId = (id: string) => `[data-testid="${id}"]`;
 
   await page.goto('/');
   await page.getByTestId('splash-start').waitFor({ state: 'visible' });
-  record('splash language sheet open', await longest(page, () => page.getByTestId('splash-language-button').click(), visible('language-sheet-list')));
-  record('language pick', await longest(page, () => page.getByTestId('language-option-de').click(), hidden('language-sheet-list')));
-  if (SPLASH_ONLY) return;
+  await tap('splash language sheet open', () => page.getByTestId('splash-language-button').click(), testId('language-sheet-list'));
+  await tap('language pick', () => page.getByTestId('language-option-de').click(), `html[lang^="de"] ${testId('splash-start')}`);
+  if (SPLASH_ONLY) return figures;
 
-  await page.getByTestId('splash-login').click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.frameLocator('[data-testid="captcha-frame"]').locator('#captcha-confirm').click();
+  await tap('splash sign-in', () => page.getByTestId('splash-login').click(), testId('login-email'));
+  figures.journey = await signInJourney(context, page);
   await page.getByTestId('main-shell').waitFor({ state: 'visible' });
 
   await page.goto('/language');
   await page.getByTestId('language-row-en').click();
-  record('language confirm', await longest(page, () => page.getByTestId('language-confirm').click(), visible('main-shell')));
-  record('shell tab switch', await longest(page, () => page.getByTestId('shell-nav-calls').click(), () => page.waitForURL(/\/calls$/)));
-  record('"more" sheet open', await longest(page, () => page.getByTestId('shell-nav-more').click(), visible('shell-more-sheet')));
-  record('"more" sheet close', await longest(page, () => page.keyboard.press('Escape'), hidden('shell-more-sheet')));
+  await tap('language confirm', () => page.getByTestId('language-confirm').click(), testId('main-shell'));
+  await tap('shell tab switch (calls)', () => page.getByTestId('shell-nav-calls').click(), `${testId('history-row')}, ${testId('history-empty')}`);
+  await tap('"more" sheet open', () => page.getByTestId('shell-nav-more').click(), testId('shell-more-sheet'));
+  figures.nextPaint.set(
+    '"more" sheet close',
+    await longestInteraction(page, () => page.keyboard.press('Escape'), () => page.getByTestId('shell-more-sheet').first().waitFor({ state: 'hidden' })),
+  );
+  return figures;
 }
 
 async function main(): Promise<void> {
   const session = await startAppSession(OUT_DIR);
+  buildBare();
+  const bare = await serveStatic(BARE_DIR);
   const { backendOrigin, app, browser } = session;
-  const results = new Map<string, number[]>();
+  const runs: RunFigures[] = [];
+  const reference: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
+      reference.push(await bareColdLoad(browser, bare.origin));
       await fetch(`${backendOrigin}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       const context = await browser.newContext({ baseURL: app.origin, locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
-      await context.addInitScript(EVENT_TIMING);
+      await installPageTiming(context);
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await oneRun(page, results);
+      await throttleCpu(context, page);
+      runs.push(await oneRun(context, page));
       await context.close();
       process.stdout.write('.');
     }
   } finally {
     process.stdout.write('\n');
+    await bare.close();
     await session.close();
   }
-  console.log(`Longest Event Timing duration over ${RUNS} runs, ${CPU_SLOWDOWN}× CPU slowdown (target ≤ ${TARGET_MS} ms):`);
-  let over = 0;
-  for (const [name, values] of results) {
-    const worst = Math.max(...values);
-    if (worst > TARGET_MS) over += 1;
-    console.log(`  ${name.padEnd(28)} ${`${Math.round(worst)} ms`.padStart(8)}   [${values.map(Math.round).join(', ')}]${worst > TARGET_MS ? '  over' : ''}`);
+  const each = (pick: (run: RunFigures) => number | undefined) => runs.map(pick).filter((value): value is number => value !== undefined);
+  const names = [...runs[0].nextPaint.keys()];
+  console.log(`${RUNS} runs at ${CPU_SLOWDOWN}× CPU slowdown (${await loadNote()}).`);
+  const nextPaint: Verdict[] = names.map((name) => againstBound(name, each((run) => run.nextPaint.get(name)), NEXT_PAINT_TARGET_MS, 'ms', 'worst'));
+  printVerdicts(`Tap, input to next paint (Event Timing), worst of the runs, target ≤ ${NEXT_PAINT_TARGET_MS} ms:`, nextPaint);
+  const content: Verdict[] = [...runs[0].content.keys()].map((name) => compare({ label: name, values: each((run) => run.content.get(name)), reference, target: CONTENT_TARGET_RATIO }));
+  if (runs[0].journey) {
+    content.push(compare({ label: 'sign-in: captcha → dashboard', values: each((run) => run.journey?.ms), reference, target: CONTENT_TARGET_RATIO }));
   }
-  console.log(over === 0 ? 'all within target' : `${over} over target`);
+  printVerdicts(`Tap to the content it leads to; reference a cold load of the bare React + MUI page, target ≤ ${CONTENT_TARGET_RATIO}×:`, content);
+  if (runs[0].journey) {
+    const kb = each((run) => (run.journey ? run.journey.scriptBytes / 1024 : undefined));
+    const files = each((run) => run.journey?.scripts);
+    console.log(`JavaScript fetched from the captcha's confirmation to the dashboard drawn: ${kb.map((value) => `${value.toFixed(1)} KB`).join(', ')} in ${files.join(', ')} files`);
+  }
 }
 
 await main();

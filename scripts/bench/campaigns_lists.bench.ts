@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Campaigns in the production build against the dev backend: a call campaign of 10,000
 // recipients read, sent and shown. Prints the read time of its record, the size of its create body
-// (which the dev backend must accept), the time to open its page and the scroll latency of its
-// recipient list in Chromium, and the requests that overlap over a minute of 8 s polling while the
+// (which the dev backend must accept), the tap that opens its page (Event Timing, and to its first
+// recipient drawn) and the scroll latency of its recipient list in Chromium at 4× CPU slowdown, and the requests that overlap over a minute of 8 s polling while the
 // backend holds each reply: that figure must be 0, on the list and on the campaign page alike, and
 // no list request at all may go out once the screen is left. Part of `npm run bench:lists`.
 import type { Page, Route } from '@playwright/test';
@@ -14,11 +14,14 @@ import { Campaign, CampaignType, type JsonObject } from '../../src/core/services
 import { CampaignService } from '../../src/core/services/campaign_service';
 import { appLog } from '../../src/core/utils/app_logger';
 import { navigateInApp, signInDemo } from './app_session';
-import { median } from './builds';
 import { startAppSession } from './app_session';
+import { loadNote, median } from './figures';
+import { installPageTiming, tapToContent, throttleCpu } from './page_timing';
 
 const RECIPIENTS = 10_000;
 const NAME = `Relance ${RECIPIENTS}`;
+// The card is named by the campaign and its status; its actions button also names the campaign.
+const CARD = new RegExp(`^${NAME} `);
 const OUT_DIR = 'dist-bench/campaigns';
 /** How long the slow backend holds each polled reply: longer than one 8 s period. */
 const HOLD_MS = 12_000;
@@ -68,18 +71,12 @@ async function recordFigures(apiBaseUrl: string): Promise<Record<string, string>
   };
 }
 
-/** Opens the campaign's page from the list and scrolls its recipient list, in a real frame loop. */
+/** Taps the campaign in the list, then scrolls its recipient list in a real frame loop. */
 async function pageFigures(page: Page): Promise<Record<string, string>> {
   await navigateInApp(page, '/campaigns');
-  const card = page.getByRole('button', { name: NAME });
+  const card = page.getByRole('button', { name: CARD });
   await card.waitFor({ state: 'visible', timeout: 30_000 });
-  const opened = await card.evaluate(async (element: HTMLElement) => {
-    const t0 = performance.now();
-    element.click();
-    while (!document.querySelector('[data-testid="recipient-row"]')) await new Promise((done) => requestAnimationFrame(done));
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    return performance.now() - t0;
-  });
+  const opened = await tapToContent(page, () => card.click(), '[data-testid="recipient-row"]');
   const scrolls = await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[role="list"]');
     if (!list) throw new Error('no recipient list');
@@ -105,7 +102,8 @@ async function pageFigures(page: Page): Promise<Record<string, string>> {
     return { steps, jumps, idle, rows: document.querySelectorAll('[data-testid="recipient-row"]').length };
   });
   return {
-    'campaign page shown, from the tap': ms(opened),
+    'tap on the campaign, input to next paint (Event Timing)': ms(opened.nextPaint),
+    'campaign page shown, from the tap to its first recipient drawn': ms(opened.content),
     'two frames with nothing to do, median (the floor)': ms(median(scrolls.idle)),
     'recipient list, 320 px scroll to paint, median': ms(median(scrolls.steps)),
     'recipient list, 320 px scroll to paint, p95': ms(p95(scrolls.steps)),
@@ -134,14 +132,14 @@ function slowBackend(page: Page, matches: (url: URL, method: string) => boolean)
 /** A minute of the screens' 8 s timers on the page's own clock, while the backend holds every reply. */
 async function pollingFigures(page: Page): Promise<Record<string, string>> {
   await navigateInApp(page, '/campaigns');
-  await page.getByRole('button', { name: NAME }).waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByRole('button', { name: CARD }).waitFor({ state: 'visible', timeout: 30_000 });
   const list = slowBackend(page, (url, method) => method === 'GET' && url.pathname === '/api/v1/campaigns/');
   await list.install();
   await page.clock.runFor(60_000);
   await new Promise((done) => setTimeout(done, HOLD_MS + 1_000));
   await list.remove();
 
-  await page.getByRole('button', { name: NAME }).click();
+  await page.getByRole('button', { name: CARD }).click();
   await page.getByTestId('campaign-detail').waitFor({ state: 'visible' });
   const detail = slowBackend(page, (url, method) => method === 'GET' && /^\/api\/v1\/campaigns\/[^/]+\/$/.test(url.pathname));
   await detail.install();
@@ -171,8 +169,10 @@ async function main(): Promise<void> {
     Object.assign(figures, await recordFigures(backend.apiBaseUrl));
     const viewport = { width: 390, height: 844 };
     const shown = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport });
+    await installPageTiming(shown);
     const page = await shown.newPage();
     await signInDemo(page);
+    await throttleCpu(shown, page);
     Object.assign(figures, await pageFigures(page));
     await shown.close();
 
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
     await close();
     restoreLog();
   }
-  console.log(`Campaigns with a call campaign of ${RECIPIENTS} recipients (production build, Chromium, 390 px):`);
+  console.log(`Campaigns with a call campaign of ${RECIPIENTS} recipients (production build, Chromium, 390 px, the page at 4× CPU slowdown; ${await loadNote()}):`);
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(58)} ${value.padStart(12)}`);
   if (figures['list: overlapping requests (must be 0)'] !== '0' || figures['campaign page: overlapping requests (must be 0)'] !== '0') {
     throw new Error('the 8 s polling overlapped its own requests');

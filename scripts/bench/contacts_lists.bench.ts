@@ -1,11 +1,11 @@
 // @vitest-environment node
 // Long lists in the production build: the address book with 10,000 contacts seeded at the dev
-// backend, driven in Chromium. Prints the time to show the contacts tab, the median and p95 from a
-// search keystroke to the painted list, the select-all time, the parse time of a 10,000-line CSV
-// and the upload rate of waiting contacts. Figures only, no pass or fail: part of `npm run bench:lists`.
+// backend, driven in Chromium at 4× CPU slowdown. Prints the time to show the contacts tab, each
+// search keystroke typed on the keyboard as Event Timing reads it (input to next paint) against a
+// keystroke in the bare page's text field and the 100 ms target, the select-all time, the parse
+// time of a 10,000-line CSV and the upload rate of waiting contacts. Part of `npm run bench:lists`.
 import { chromium, type Page } from '@playwright/test';
 import { it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-backend/core/accounts';
 import { startDevBackend } from '../../dev-backend/server';
@@ -14,18 +14,31 @@ import { ContactStore, LEGACY_CONTACTS_KEY } from '../../src/core/services/conta
 import { localizedHttpClient } from '../../src/core/api/localized_http_client';
 import { FakePreferences } from '../../src/platform/preferences/fake_preferences';
 import { appLog } from '../../src/core/utils/app_logger';
-import { median } from './builds';
+import { bareKeystrokes, keystroke } from './bare_reference';
+import { BARE_DIR, buildAgainstBackend, buildBare } from './builds';
+import { describeRuns, loadNote, median, percentile } from './figures';
 import { freePort } from './free_port';
+import { clearEventTimes, installPageTiming, interactionDurations, throttleCpu } from './page_timing';
 import { serveStatic } from './static_server';
 
 const CONTACTS = 10_000;
 const UPLOADS = Number(process.env.BENCH_LISTS_UPLOADS ?? 1_000);
 const OUT_DIR = 'dist-bench/lists';
 const QUERIES = ['a', 'am', 'ami', 'amin', 'amina', 'amin', 'ami', 'am', 'a', '', '1', '12', '123', '1234', '123', '12', '1', '', 'n', 'nj', 'njo', 'nj', 'n', ''];
+const KEYSTROKE_TARGET_MS = 100;
+const REFERENCE_TEXT = 'amina 1234';
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+/** The keys a user presses to go through QUERIES: the next letter, or a backspace. */
+function queryKeys(): string[] {
+  const keys: string[] = [];
+  let previous = '';
+  for (const query of QUERIES) {
+    if (query.length === previous.length + 1 && query.startsWith(previous)) keys.push(query.slice(-1));
+    else if (query.length === previous.length - 1 && previous.startsWith(query)) keys.push('Backspace');
+    else throw new Error(`"${previous}" → "${query}" is not one keystroke`);
+    previous = query;
+  }
+  return keys;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -42,16 +55,19 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('main-shell').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-async function browserFigures(origin: string, backendOrigin: string): Promise<Record<string, string>> {
+async function browserFigures(origin: string, backendOrigin: string, bareOrigin: string): Promise<Record<string, string>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
   try {
+    const reference = await bareKeystrokes(browser, bareOrigin, REFERENCE_TEXT);
     const context = await browser.newContext({ baseURL: origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
+    await installPageTiming(context);
     const page = await context.newPage();
     await signIn(page);
     await fetch(`${backendOrigin}/__control/contacts/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: CONTACTS }) });
     // A fresh page so the store's first load is the seeded book.
     await page.goto('/dashboard');
     await page.getByTestId('main-shell').waitFor({ state: 'visible' });
+    await throttleCpu(context, page);
     const started = await page.evaluate(() => {
       window.history.pushState(null, '', '/contacts');
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -61,21 +77,13 @@ async function browserFigures(origin: string, backendOrigin: string): Promise<Re
     const shown = (await page.evaluate(`${PAINTED}.then(() => performance.now())`)) as number;
 
     const keystrokes: number[] = [];
-    for (const query of QUERIES) {
-      keystrokes.push(
-        (await page.evaluate(async (text) => {
-          const input = document.querySelector<HTMLInputElement>('[data-testid="contacts-search"]');
-          if (!input) throw new Error('no search field');
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-          const t0 = performance.now();
-          setValue?.call(input, text);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-          return performance.now() - t0;
-        }, query)) as number,
-      );
+    const field = page.getByTestId('contacts-search');
+    await field.click();
+    for (const key of queryKeys()) {
+      await clearEventTimes(page);
+      await field.press(key);
+      keystrokes.push(keystroke(await interactionDurations(page)));
     }
-
     await page.getByTestId('contact-row').first().locator('p').first().click({ button: 'right' });
     await page.getByRole('button', { name: 'Tout sélectionner' }).waitFor({ state: 'visible' });
     const selectAll = (await page.evaluate(async () => {
@@ -89,8 +97,11 @@ async function browserFigures(origin: string, backendOrigin: string): Promise<Re
     const title = await page.getByTestId('contacts-title').textContent();
     return {
       'contacts tab shown': ms(shown - started),
-      'search keystroke to paint, median': ms(median(keystrokes)),
-      'search keystroke to paint, p95': ms(percentile(keystrokes, 95)),
+      [`search keystroke, Event Timing, all ${keystrokes.length}`]: describeRuns(keystrokes),
+      'search keystroke, median / p95': `${ms(median(keystrokes))} / ${ms(percentile(keystrokes, 95))}`,
+      [`search keystroke, worst (target ≤ ${KEYSTROKE_TARGET_MS} ms)`]: `${ms(Math.max(...keystrokes))} ${Math.max(...keystrokes) <= KEYSTROKE_TARGET_MS ? 'ok' : 'OVER'}`,
+      [`bare text field keystroke, ${reference.length} keys (reference)`]: describeRuns(reference),
+      'ratio to the reference, median / worst': `${(median(keystrokes) / median(reference)).toFixed(2)} / ${(Math.max(...keystrokes) / Math.max(...reference)).toFixed(2)}`,
       [`select all (${title ?? ''})`]: ms(selectAll),
     };
   } finally {
@@ -142,30 +153,24 @@ async function uploadFigure(apiBaseUrl: string, origin: string): Promise<Record<
 async function main(): Promise<void> {
   const restoreLog = appLog.setSink(() => undefined);
   const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}/api/v1`,
-      VITE_WEB_HOST: `http://127.0.0.1:${backendPort}`,
-      VITE_ALLOW_INSECURE_HTTP: 'true',
-    },
-  });
-  if (build.status !== 0) throw new Error('build failed');
+  buildAgainstBackend(OUT_DIR, `http://127.0.0.1:${backendPort}`);
+  buildBare();
   const backend = await startDevBackend({ port: backendPort, quiet: true });
   const app = await serveStatic(OUT_DIR);
+  const bare = await serveStatic(BARE_DIR);
   const figures: Record<string, string> = {};
   try {
-    Object.assign(figures, await browserFigures(app.origin, backend.origin));
+    Object.assign(figures, await browserFigures(app.origin, backend.origin, bare.origin));
     Object.assign(figures, csvFigure());
     await fetch(`${backend.origin}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     Object.assign(figures, await uploadFigure(backend.apiBaseUrl, backend.origin));
   } finally {
     await app.close();
+    await bare.close();
     await backend.close();
     restoreLog();
   }
-  console.log(`Address book with ${CONTACTS} contacts (production build, Chromium, 390 px):`);
+  console.log(`Address book with ${CONTACTS} contacts (production build, Chromium at 4× CPU slowdown, 390 px; ${await loadNote()}):`);
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(58)} ${value.padStart(16)}`);
 }
 

@@ -31,8 +31,8 @@ export interface Comparison {
   values: readonly number[];
   /** The reference's runs in the same session; when as many as `values`, run i is paired with run i. */
   reference: readonly number[];
-  /** The bound of the ratio figure ÷ reference. */
-  target: number;
+  /** The bound of the ratio figure ÷ reference; none where the figure is held to an absolute bound instead. */
+  target?: number;
   unit?: string;
   /** How each run of the figure is summed up: the median (default) or the worst run. */
   summary?: 'median' | 'worst';
@@ -54,10 +54,10 @@ export function compare({ label, values, reference, target, unit = 'ms', summary
   const ratio = sum(values) / Math.max(Number.EPSILON, sum(reference));
   const paired = values.length === reference.length && values.length > 1 ? values.map((value, index) => value / Math.max(Number.EPSILON, reference[index])) : [];
   const spread = paired.length > 0 ? ` [${round(Math.min(...paired), 2)}–${round(Math.max(...paired), 2)}]` : '';
-  const ok = ratio <= target;
+  const ok = target === undefined || ratio <= target;
   const figure = summary === 'worst' ? `worst ${round(Math.max(...values), 0)} ${unit} of ${describeRuns(values, unit)}` : describeRuns(values, unit);
   const ref = summary === 'worst' ? `worst ${round(Math.max(...reference), 0)} ${unit} of ${describeRuns(reference, unit)}` : describeRuns(reference, unit);
-  const line = `  ${label.padEnd(34)} ${figure.padEnd(22)} reference ${ref.padEnd(22)} ratio ${round(ratio, 2)}${spread}   target ≤ ${target} ${ok ? 'ok' : 'OVER'}`;
+  const line = `  ${label.padEnd(34)} ${figure.padEnd(22)} reference ${ref.padEnd(22)} ratio ${round(ratio, 2)}${spread}   ${target === undefined ? '(no ratio target)' : `target ≤ ${target} ${ok ? 'ok' : 'OVER'}`}`;
   return { ratio, ok, line };
 }
 
