@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 export const APP_DIR = 'dist-bench/app';
 export const BARE_DIR = 'dist-bench/bare';
+export const BARE_LIST_DIR = 'dist-bench/bare-list';
 
 function vite(args: string[], env: Record<string, string> = {}): void {
   // Always the production React: a runner such as vitest sets NODE_ENV=test, and a build that
@@ -23,6 +24,11 @@ export function buildAppAndBare(appEnv: Record<string, string> = {}): void {
 /** The bare React + MUI page alone, into BARE_DIR (its config names the folder). */
 export function buildBare(): void {
   vite(['-c', 'bench/bare/vite.config.ts']);
+}
+
+/** The bare virtualised list of calls (bench/bare_list), into BARE_LIST_DIR. */
+export function buildBareList(): void {
+  vite(['-c', 'bench/bare_list/vite.config.ts']);
 }
 
 export { median } from './figures';

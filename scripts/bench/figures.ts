@@ -57,7 +57,7 @@ export function compare({ label, values, reference, target, unit = 'ms', summary
   const ok = target === undefined || ratio <= target;
   const figure = summary === 'worst' ? `worst ${round(Math.max(...values), 0)} ${unit} of ${describeRuns(values, unit)}` : describeRuns(values, unit);
   const ref = summary === 'worst' ? `worst ${round(Math.max(...reference), 0)} ${unit} of ${describeRuns(reference, unit)}` : describeRuns(reference, unit);
-  const line = `  ${label.padEnd(34)} ${figure.padEnd(22)} reference ${ref.padEnd(22)} ratio ${round(ratio, 2)}${spread}   ${target === undefined ? '(no ratio target)' : `target ≤ ${target} ${ok ? 'ok' : 'OVER'}`}`;
+  const line = `  ${label.padEnd(40)} ${figure.padEnd(22)} reference ${ref.padEnd(22)} ratio ${round(ratio, 2)}${spread}   ${target === undefined ? '(no ratio target)' : `target ≤ ${target} ${ok ? 'ok' : 'OVER'}`}`;
   return { ratio, ok, line };
 }
 
@@ -66,7 +66,7 @@ export function againstBound(label: string, values: readonly number[], bound: nu
   const value = summary === 'worst' ? Math.max(...values) : median(values);
   const ok = value <= bound;
   const figure = summary === 'worst' ? `worst ${round(value, 0)} ${unit} of ${describeRuns(values, unit)}` : describeRuns(values, unit);
-  return { ratio: Number.NaN, ok, line: `  ${label.padEnd(34)} ${figure.padEnd(22)} target ≤ ${bound} ${unit} ${ok ? 'ok' : 'OVER'}` };
+  return { ratio: Number.NaN, ok, line: `  ${label.padEnd(40)} ${figure.padEnd(22)} target ≤ ${bound} ${unit} ${ok ? 'ok' : 'OVER'}` };
 }
 
 /** Prints the verdicts and a closing count of those over their target. */

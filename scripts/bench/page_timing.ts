@@ -8,6 +8,7 @@ export const CPU_SLOWDOWN = 4;
 // Kept as text: the page runs it as is, before the app. Event Timing reports nothing under 16 ms,
 // so an interaction missing from the list took less than that.
 const PAGE_TIMING = `
+  performance.setResourceTimingBufferSize(100000);
   window.__eventTimes = [];
   window.__inputAt = NaN;
   new PerformanceObserver((list) => {
@@ -104,4 +105,20 @@ export function coldDrawnScript(selector: string): string {
 /** Reads the time recorded by `coldDrawnScript`. */
 export async function coldDrawn(page: Page): Promise<number> {
   return (await page.evaluate('window.__coldDrawn')) as number;
+}
+
+/** Waits until the page has fetched nothing new for `quietMs`: the screen's start-up is over. */
+export async function networkQuiet(page: Page, quietMs = 1000): Promise<void> {
+  let seen = -1;
+  let since = Date.now();
+  for (;;) {
+    const count = (await page.evaluate('performance.getEntriesByType("resource").length')) as number;
+    if (count !== seen) {
+      seen = count;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) {
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
 }
