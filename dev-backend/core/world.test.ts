@@ -91,10 +91,21 @@ describe('one world: what the dashboard counts, the other routes list', () => {
     expect((after.numbers as Json[]).some((entry) => entry.id === 'num-102')).toBe(false);
   });
 
-  it('the bell counts the unread notifications the list holds, and the SMS badge the unread conversations', async () => {
-    const [badges, notifications, conversations] = await Promise.all([api('/notifications/badges/'), api('/notifications/'), api('/sms/conversations/')]);
+  it('the badges start from the lists: unread notifications, the last day’s missed calls, unread conversations and unread mail', async () => {
+    const [badges, notifications, conversations, calls, mailbox] = await Promise.all([
+      api('/notifications/badges/'),
+      api('/notifications/'),
+      api('/sms/conversations/'),
+      api('/calls/'),
+      api('/email/mailbox/bootstrap/'),
+    ]);
     expect(badges.unread_notifications).toBe(list(notifications).filter((item) => item.read !== true).length);
     expect(badges.unread_sms).toBe(list(conversations).reduce((sum, item) => sum + Number(item.unread_count), 0));
+    const since = Date.now() - 86_400_000;
+    expect(badges.missed_calls).toBe(list(calls).filter((call) => call.status === 'missed' && Date.parse(String(call.started_at)) >= since).length);
+    const inboxes = Object.values(mailbox.folders as Record<string, Json[]>).map((folders) => folders.find((folder) => folder.type === 'inbox'));
+    expect(badges.unread_email).toBe(inboxes.reduce((sum, inbox) => sum + Number(inbox?.unread_count ?? 0), 0));
+    expect(badges.unread_email).toBeGreaterThan(0);
   });
 
   it('the activity of an owned number is the business its assistant describes', async () => {

@@ -50,6 +50,8 @@ export interface WorldReaders {
   knowledgeDocuments(numberId: string): JsonMap[];
   /** AI conversation reports not yet opened. */
   unviewedAiReports(userId: string): number;
+  /** Unread messages in the inboxes of the organisation's mailbox. */
+  unreadMail(orgId: string): number;
 }
 
 const EMPTY: WorldReaders = {
@@ -60,6 +62,7 @@ const EMPTY: WorldReaders = {
   campaigns: () => [],
   knowledgeDocuments: () => [],
   unviewedAiReports: () => 0,
+  unreadMail: () => 0,
 };
 
 const worlds = new WeakMap<DevState, WorldReaders>();

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
-import { DEMO_USER_ID } from '../core/accounts';
+import { accountStore, DEMO_USER_ID } from '../core/accounts';
+import { world } from '../core/world';
 import { bi, say, type Bilingual } from '../core/request_language';
 
 /**
@@ -132,20 +133,33 @@ const DEFAULT_KNOBS = { permission_denied: false, no_token: false, empty_token: 
 
 const notifications: RouteModule = (app, ctx) => {
   let defaults: Badges = { ...SEED };
-  // until a test sets it, the bell counts the member's unread notifications, as the list shows them
-  let notificationsCounted = true;
+  // until a test sets them, the counters start from what the lists hold: the unread notifications,
+  // the missed calls of the last day, the unread SMS conversations' messages and the unread mail
+  const counted = new Set<keyof Badges>(['unread_notifications', 'missed_calls', 'unread_sms', 'unread_email']);
   const perUser = new Map<string, Badges>();
   ctx.state.onReset(() => {
     defaults = { ...SEED };
-    notificationsCounted = true;
+    for (const key of Object.values(SECTIONS)) counted.add(key);
     perUser.clear();
   });
+
+  const countedBadges = (userId: string): Partial<Badges> => {
+    const seen = world(ctx);
+    const since = Date.now() - 86_400_000;
+    const orgId = accountStore(ctx).byId(userId)?.orgId;
+    const values: Badges = {
+      unread_notifications: listOf(userId).filter((item) => !item.read).length,
+      missed_calls: seen.calls(userId).filter((call) => call.status === 'missed' && Date.parse(call.started_at) >= since).length,
+      unread_sms: seen.conversations(userId).reduce((sum, conversation) => sum + conversation.unread, 0),
+      unread_email: orgId === undefined ? 0 : seen.unreadMail(orgId),
+    };
+    return Object.fromEntries([...counted].map((key) => [key, values[key]]));
+  };
 
   const badgesOf = (userId: string): Badges => {
     let badges = perUser.get(userId);
     if (!badges) {
-      badges = { ...defaults };
-      if (notificationsCounted) badges.unread_notifications = listOf(userId).filter((item) => !item.read).length;
+      badges = { ...defaults, ...countedBadges(userId) };
       perUser.set(userId, badges);
     }
     return badges;
@@ -184,7 +198,7 @@ const notifications: RouteModule = (app, ctx) => {
       Object.assign(badgesOf(String(body.user_id)), changes);
     } else {
       defaults = { ...defaults, ...changes };
-      if (changes.unread_notifications !== undefined) notificationsCounted = false;
+      for (const key of Object.keys(changes) as (keyof Badges)[]) counted.delete(key);
       for (const badges of perUser.values()) Object.assign(badges, changes);
     }
     return reply.send({ ok: true });

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
 import { storePerBackend } from '../core/dev_state';
+import { provideWorld } from '../core/world';
 import { bi, type Bilingual } from '../core/request_language';
 
 /**
@@ -515,6 +516,13 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     }
     return store;
   };
+
+  provideWorld(ctx, {
+    unreadMail: (orgId) => {
+      const store = mailFor(orgId);
+      return store.accounts.reduce((sum, account) => sum + (folderCounts(store, account.id).find((folder) => folder.type === 'inbox')?.unread_count as number), 0);
+    },
+  });
 
   /** The member's mailbox, or null once a reply (401, injected failure) has been sent. */
   const guard = (request: FastifyRequest, reply: FastifyReply): { store: MailStore; orgId: string } | null => {
