@@ -3,7 +3,7 @@ import type { RouteModule } from '../core/context';
 import { DEMO_ORG_ID } from '../core/accounts';
 import { catalogueControl, offerFor, offerPrice } from '../core/number_catalogue';
 import { mobileMoneyOutcome } from '../core/mobile_money';
-import { say } from '../core/request_language';
+import { bi, say } from '../core/request_language';
 import { numberQuote, subscriptionPrice } from '../core/number_pricing';
 import { billingWallets } from './50_billing';
 import { ownedNumbers } from './40_numbers';
@@ -134,8 +134,8 @@ const PAYMENT_METHODS = ['mobile_money', 'card', 'paypal', 'brivacoin', 'ussd'];
 function instructionFor(method: string, bankCode: string, paymentId: string): JsonMap {
   const reference = paymentId.replace(/[^0-9]/g, '').padStart(4, '0');
   if (method === 'ussd') return { type: 'payment_instruction', message: 'Composez le code USSD de votre banque pour valider le paiement.', ussd_code: `*${bankCode.replace(/[^0-9A-Za-z]/g, '') || '000'}*000*${reference}#` };
-  if (method === 'mobile_money' || method === 'mpesa') return { type: 'payment_instruction', message: 'Validez le paiement sur votre téléphone.' };
-  return { type: 'payment_instruction', message: 'Suivez les instructions de paiement envoyées par e-mail.', reference: `BRV-${reference}` };
+  if (method === 'mobile_money' || method === 'mpesa') return { type: 'payment_instruction', message: bi('Validez le paiement sur votre téléphone.', 'Approve the payment on your phone.') };
+  return { type: 'payment_instruction', message: bi('Suivez les instructions de paiement envoyées par e-mail.', 'Follow the payment instructions sent by e-mail.'), reference: `BRV-${reference}` };
 }
 
 function body(request: FastifyRequest): JsonMap {
@@ -214,7 +214,7 @@ const numberPayments: RouteModule = (app, ctx) => {
         id: `ord-${payment.id}`,
         reference: `BRV-${payment.id.replace(/\D/g, '').padStart(3, '0')}`,
         customer_state: documents ? 'regulatory_action' : 'processing',
-        customer_message: documents ? 'Des documents sont nécessaires pour activer ce numéro.' : 'Votre numéro est en cours d’activation.',
+        customer_message: documents ? bi('Des documents sont nécessaires pour activer ce numéro.', 'Documents are needed to activate this number.') : bi('Votre numéro est en cours d’activation.', 'Your number is being activated.'),
         payment_confirmed: true,
         customer_choice_required: false,
         selected_phone_number: payment.phoneNumber,
@@ -236,7 +236,7 @@ const numberPayments: RouteModule = (app, ctx) => {
       return;
     }
     purchase.fulfilled = true;
-    if (purchase.order) Object.assign(purchase.order, { customer_state: 'activated', customer_message: 'Numéro actif.' });
+    if (purchase.order) Object.assign(purchase.order, { customer_state: 'activated', customer_message: bi('Numéro actif.', 'Number active.') });
     const type = String(offer?.phone_number_type ?? 'local').replace(/-/g, '_');
     ownedNumbers(ctx)?.add(payment.userId, {
       phone_number: payment.phoneNumber,
@@ -365,9 +365,9 @@ const numberPayments: RouteModule = (app, ctx) => {
   const newPayment = (request: FastifyRequest, claims: { user_id: unknown; org_id: unknown }, kind: NumberPayment['kind'], method: string, subscriptionIds: string[], phoneNumber: string, purchase: Purchase | null = null): { status: number; body: JsonMap; payment?: NumberPayment } => {
     const b = body(request);
     const country = COUNTRIES.find((entry) => entry.code === b.payment_country);
-    if (method !== 'brivacoin' && country && !(country.methods as string[]).includes(method)) return { status: 400, body: { payment_method: ['Ce moyen de paiement n’est pas proposé dans ce pays.'] } };
+    if (method !== 'brivacoin' && country && !(country.methods as string[]).includes(method)) return { status: 400, body: { payment_method: [bi('Ce moyen de paiement n’est pas proposé dans ce pays.', 'This payment method is not offered in this country.')] } };
     const amount = Number(b.expected_total);
-    if (typeof b.expected_total !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: ['Montant attendu invalide.'] } };
+    if (typeof b.expected_total !== 'string' || !Number.isFinite(amount) || amount < 0) return { status: 400, body: { expected_total: [bi('Montant attendu invalide.', 'Invalid expected amount.')] } };
     if (purchase?.offer) {
       // the payer is charged the price that was quoted, never another one
       const quoted: JsonMap = { ...numberQuote(offerPrice(purchase.offer), method).quote, ...quoteOverride };
@@ -397,7 +397,7 @@ const numberPayments: RouteModule = (app, ctx) => {
       purchase,
     };
     if (method === 'brivacoin') {
-      if (!billingWallets(ctx)?.debit(payment.orgId, amount)) return { status: 402, body: { detail: 'Solde BrivaCoin insuffisant.' } };
+      if (!billingWallets(ctx)?.debit(payment.orgId, amount)) return { status: 402, body: { detail: bi('Solde BrivaCoin insuffisant.', 'Insufficient BrivaCoin balance.') } };
       payment.charged = amount;
       if (nextOutcome) {
         // a scripted wallet payment waits as told; only its charge is real
@@ -453,8 +453,8 @@ const numberPayments: RouteModule = (app, ctx) => {
     if (path === `${ctx.api}/billing/payments/configuration/`) return { status: 200, body: configuration(request, String(claims.org_id ?? DEMO_ORG_ID)) };
     if (path === `${ctx.api}/billing/payments/initiate/` && method === 'POST') {
       return keyedPayment(request, userId, () => {
-        if (typeof b.phone_number !== 'string' || b.phone_number === '') return { status: 400, body: { phone_number: ['Ce champ est obligatoire.'] } };
-        if (typeof b.regulatory_acknowledged !== 'boolean') return { status: 400, body: { regulatory_acknowledged: ['Booléen attendu.'] } };
+        if (typeof b.phone_number !== 'string' || b.phone_number === '') return { status: 400, body: { phone_number: [bi('Ce champ est obligatoire.', 'This field is required.')] } };
+        if (typeof b.regulatory_acknowledged !== 'boolean') return { status: 400, body: { regulatory_acknowledged: [bi('Booléen attendu.', 'Boolean expected.')] } };
         const countryCode = String(b.country_code ?? '').toUpperCase();
         const control = catalogueControl(ctx);
         if (control.sold.has(b.phone_number)) return { status: 409, body: { detail: say(request, 'Ce numéro n’est plus disponible.', 'This number is no longer available.') } };
@@ -471,7 +471,7 @@ const numberPayments: RouteModule = (app, ctx) => {
     if (byId && method === 'GET') {
       const payment = payments.get(decodeURIComponent(byId[1]));
       if (!payment) return null;
-      if (payment.userId !== userId) return { status: 404, body: { detail: 'Paiement introuvable.' } };
+      if (payment.userId !== userId) return { status: 404, body: { detail: bi('Paiement introuvable.', 'Payment not found.') } };
       return { status: 200, body: json(payment) };
     }
     const subscriptions = billingWallets(ctx)?.subscriptions(userId) ?? [];
@@ -479,10 +479,10 @@ const numberPayments: RouteModule = (app, ctx) => {
     const single = new RegExp(`^${ctx.api}/billing/number-subscriptions/([^/]+)/renew/$`).exec(path);
     if (single && single[1] !== 'renew') {
       const subscription = subscriptionOf(decodeURIComponent(single[1]));
-      if (!subscription) return { status: 404, body: { detail: 'Abonnement introuvable.' } };
+      if (!subscription) return { status: 404, body: { detail: bi('Abonnement introuvable.', 'Subscription not found.') } };
       if (method === 'GET') {
         const paymentMethod = query(request).payment_method ?? '';
-        if (!paymentMethod) return { status: 400, body: { payment_method: ['Ce champ est obligatoire.'] } };
+        if (!paymentMethod) return { status: 400, body: { payment_method: [bi('Ce champ est obligatoire.', 'This field is required.')] } };
         return { status: 200, body: renewalQuote([subscription], paymentMethod) };
       }
       if (method === 'POST') {
@@ -496,13 +496,13 @@ const numberPayments: RouteModule = (app, ctx) => {
     const idsOf = (): string[] => (Array.isArray(b.subscription_ids) ? b.subscription_ids.map(String) : []);
     if (path === `${ctx.api}/billing/number-subscriptions/renew/group/quote/` && method === 'POST') {
       const items = idsOf().map(subscriptionOf).filter((item): item is JsonMap => item !== undefined);
-      if (items.length < 2) return { status: 400, body: { subscription_ids: ['Choisissez au moins deux numéros.'] } };
+      if (items.length < 2) return { status: 400, body: { subscription_ids: [bi('Choisissez au moins deux numéros.', 'Choose at least two numbers.')] } };
       return { status: 200, body: renewalQuote(items, String(b.payment_method ?? '')) };
     }
     if (path === `${ctx.api}/billing/number-subscriptions/renew/group/` && method === 'POST') {
       return keyedPayment(request, userId, () => {
         const ids = idsOf();
-        if (ids.length < 2 || ids.some((id) => !subscriptionOf(id))) return { status: 400, body: { subscription_ids: ['Choisissez au moins deux numéros.'] } };
+        if (ids.length < 2 || ids.some((id) => !subscriptionOf(id))) return { status: 400, body: { subscription_ids: [bi('Choisissez au moins deux numéros.', 'Choose at least two numbers.')] } };
         return newPayment(request, claims, 'group_renewal', String(b.payment_method ?? ''), ids, '');
       });
     }
@@ -567,7 +567,7 @@ ${settled ? '<p>Ce paiement est déjà traité.</p>' : ''}
 
   app.post('/checkout/:id', async (request, reply) => {
     const payment = payments.get((request.params as { id: string }).id);
-    if (!payment) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    if (!payment) return reply.code(404).send({ detail: bi('Paiement introuvable.', 'Payment not found.') });
     if (body(request).decision === 'pay') paid(payment, 'checkout');
     else refused(payment, 'checkout', 'cancelled');
     return reply.redirect(returnAddress(payment), 303);

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../core/context';
 import { DEMO_ORG_ID, DEMO_USER_ID } from '../core/accounts';
 import { mobileMoneyOutcome } from '../core/mobile_money';
+import { bi, say } from '../core/request_language';
 
 /**
  * Wallet top-ups and the payment providers' stand-ins.
@@ -370,7 +371,7 @@ const recharges: RouteModule = (app, ctx) => {
     if (!scripted || !script) return;
     const claims = claimsOf(request, reply);
     if (!claims) return reply;
-    if (String(claims.user_id) !== script.userId) return reply.code(404).send({ detail: 'Paiement introuvable.' });
+    if (String(claims.user_id) !== script.userId) return reply.code(404).send({ detail: bi('Paiement introuvable.', 'Payment not found.') });
     script.firstReadAt ??= Date.now();
     const elapsed = Date.now() - script.firstReadAt;
     const step = [...script.steps].reverse().find((candidate) => candidate.atMs <= elapsed) ?? script.steps[0];
@@ -404,7 +405,7 @@ const recharges: RouteModule = (app, ctx) => {
     const b = body(request);
     const userId = String(claims.user_id);
     const key = typeof b.idempotency_key === 'string' ? b.idempotency_key : '';
-    if (key === '') return reply.code(400).send({ idempotency_key: ['Ce champ est obligatoire.'] });
+    if (key === '') return reply.code(400).send({ idempotency_key: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     const amount = b.amount_bc;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000) return reply.code(400).send({ amount_bc: ['Montant invalide.'] });
     if (priceXaf(amount) < MINIMUM_XAF) return reply.code(400).send({ amount_bc: [`Le minimum est de ${MINIMUM_XAF} XAF.`] });
@@ -422,7 +423,7 @@ const recharges: RouteModule = (app, ctx) => {
     }
     const fault = nextFault;
     nextFault = null;
-    if (fault?.failStatus) return reply.code(fault.failStatus).send({ detail: 'Échec simulé.' });
+    if (fault?.failStatus) return reply.code(fault.failStatus).send({ detail: bi('Échec simulé.', 'Simulated failure.') });
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     const storeKey = `${userId}|${key}`;
     let topUp = byKey.get(storeKey);
@@ -476,10 +477,10 @@ const recharges: RouteModule = (app, ctx) => {
     const claims = claimsOf(request, reply);
     if (!claims) return reply;
     const topUp = mine(String(claims.user_id), (request.params as { id: string }).id);
-    if (!topUp || topUp.status !== 'succeeded') return reply.code(404).send({ detail: 'Reçu indisponible.' });
+    if (!topUp || topUp.status !== 'succeeded') return reply.code(404).send({ detail: bi('Reçu indisponible.', 'Receipt unavailable.') });
     if (!topUp.receiptAsked) {
       topUp.receiptAsked = true;
-      return reply.code(202).send({ detail: 'Reçu en cours de génération.' });
+      return reply.code(202).send({ detail: bi('Reçu en cours de génération.', 'The receipt is being generated.') });
     }
     return reply.type('application/pdf').header('Content-Disposition', 'inline; filename="recu-paiement-brivanto.pdf"').send(receiptPdf(topUp));
   });
@@ -489,14 +490,14 @@ const recharges: RouteModule = (app, ctx) => {
   app.get('/__provider/:provider/checkout/:id', async (request, reply) => {
     const { provider, id } = request.params as { provider: string; id: string };
     const topUp = topUps.find((candidate) => candidate.id === id && candidate.provider === provider);
-    if (!topUp) return reply.code(404).type('text/plain; charset=utf-8').send('Paiement introuvable.');
+    if (!topUp) return reply.code(404).type('text/plain; charset=utf-8').send(bi('Paiement introuvable.', 'Payment not found.'));
     return reply.type('text/html; charset=utf-8').send(checkoutPage(provider, topUp));
   });
 
   app.post('/__provider/:provider/checkout/:id', async (request, reply) => {
     const { provider, id } = request.params as { provider: string; id: string };
     const topUp = topUps.find((candidate) => candidate.id === id && candidate.provider === provider);
-    if (!topUp) return reply.code(404).type('text/plain; charset=utf-8').send('Paiement introuvable.');
+    if (!topUp) return reply.code(404).type('text/plain; charset=utf-8').send(bi('Paiement introuvable.', 'Payment not found.'));
     const paid = decisionOf(request) === 'pay';
     await settle(topUp, paid ? 'succeeded' : 'cancelled');
     const reported = paid ? 'succeeded' : 'cancelled';
@@ -504,7 +505,7 @@ const recharges: RouteModule = (app, ctx) => {
       provider === 'notchpay'
         ? new URLSearchParams({ tx_ref: topUp.reference, status: reported })
         : new URLSearchParams({ flow: 'wallet_recharge', recharge_id: topUp.id, status: reported });
-    if (!topUp.returnOrigin) return reply.type('text/plain; charset=utf-8').send('Paiement traité. Vous pouvez revenir dans l’application.');
+    if (!topUp.returnOrigin) return reply.type('text/plain; charset=utf-8').send(say(request, 'Paiement traité. Vous pouvez revenir dans l’application.', 'Payment processed. You can go back to the app.'));
     return reply.redirect(`${topUp.returnOrigin}/payment-return?${query.toString()}`, 302);
   });
 
