@@ -47,7 +47,8 @@ describe('catalogue labels', async () => {
     ['voice', { color: '#166534', icon: 'phone' }],
     ['porting', { color: '#166534', icon: 'check' }],
   ])('badge of %s', (id, look) => {
-    expect(badgeLook(id)).toMatchObject(look);
+    // the colour turns with the theme; its light value stays the one named here
+    expect(badgeLook(id)).toMatchObject({ ...look, color: expect.stringContaining(look.color) });
   });
 
   it.each([
