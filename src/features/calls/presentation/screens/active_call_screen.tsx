@@ -33,6 +33,7 @@ import { RtcCallService } from '../../../../core/services/rtc_call_service';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { useStore } from '../../../../core/utils/use_store';
 import { alertSoundAdapter } from '../../../../platform/alert_sound';
+import { NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
@@ -274,7 +275,7 @@ export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; dep
           <BrivaAvatar name={title} size={112} />
         </Box>
         <Typography component="h1" variant="h4" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {title}
+          <NameText>{title}</NameText>
         </Typography>
         <Typography data-testid="active-call-status" sx={{ fontFamily: 'monospace', fontSize: 18 }} aria-live="polite">
           {status}

@@ -14,6 +14,7 @@ import { appNavigator } from '../../../../core/router/app_navigator';
 import { isJsonObject } from '../../../../core/services/call_records';
 import { CallService, isCallException } from '../../../../core/services/call_service';
 import { RtcCallService } from '../../../../core/services/rtc_call_service';
+import { LtrText, ltrIsolated, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 
@@ -185,12 +186,16 @@ export function IncomingCallScreen({ extra = {} }: { extra?: RouteExtra }) {
           <BrivaAvatar name={name} size={112} />
         </Box>
         <Typography component="h1" variant="h4" sx={{ fontWeight: 700 }}>
-          {name}
+          <NameText>{name}</NameText>
         </Typography>
-        {number !== '' ? <Typography variant="h6">{number}</Typography> : null}
+        {number !== '' ? (
+          <Typography variant="h6">
+            <LtrText>{number}</LtrText>
+          </Typography>
+        ) : null}
         {toNumber !== '' ? (
           <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.78)' }}>
-            {LocalizedUiString.trParams(IncomingCallTexts.via, { number: toNumber }, language, 'callScreens')}
+            {LocalizedUiString.trParams(IncomingCallTexts.via, { number: ltrIsolated(toNumber, language) }, language, 'callScreens')}
           </Typography>
         ) : null}
       </Box>

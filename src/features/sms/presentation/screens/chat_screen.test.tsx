@@ -203,6 +203,26 @@ describe('ChatScreen sending', () => {
   });
 });
 
+describe('ChatScreen in Arabic', () => {
+  it('keeps the number left to right, a French message in its own direction and the numbers of the route line isolated', async () => {
+    fakeSms();
+    SERVER.push({ id: 'm2', direction: 'inbound', text: 'Bonjour, la commande est prête ?', from_number: '+237699112233', to_number: '+237655001101', status: 'received', created_at: '2026-03-10T10:01:00Z' });
+    setUiLanguage('ar');
+    try {
+      await mount();
+      const remote = screen.getByTestId('chat-remote').querySelector('bdi');
+      expect(remote?.getAttribute('dir')).toBe('ltr');
+      expect(remote?.textContent).toBe('+237699112233');
+      const body = screen.getByText('Bonjour, la commande est prête ?');
+      expect(body.getAttribute('dir')).toBe('auto');
+      // U+2066 … U+2069 around each number inside the Arabic sentence
+      expect(screen.getAllByTestId('chat-bubble')[0].textContent).toContain('\u2066+237699112233\u2069');
+    } finally {
+      SERVER.pop();
+    }
+  });
+});
+
 describe('ChatScreen long conversations', () => {
   it('builds only the bubbles near the newest of 2,000 messages', async () => {
     const { fake } = fakeSms();

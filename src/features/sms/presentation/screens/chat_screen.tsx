@@ -41,6 +41,7 @@ import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { filePickerAdapter, type PickedFile } from '../../../../platform/file_picker';
+import { AutoDirText, LtrText, ltrIsolated, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { CallFeedbackTexts, showCallErrorFeedback, useCallFeedbackContext } from '../../../../shared/widgets/call_error_feedback';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
@@ -422,10 +423,10 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           <BrivaAvatar name={name} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {name}
+              <NameText>{name}</NameText>
             </Typography>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="chat-remote">
-              {remote === '' ? tr('Chargement…') : <bdi>{remote}</bdi>}
+              {remote === '' ? tr('Chargement…') : <LtrText>{remote}</LtrText>}
             </Typography>
           </Box>
           <Tooltip title={tr('Appeler')}>
@@ -463,7 +464,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           <Typography sx={{ fontSize: 13 }}>{tr('De\u00a0: ')}</Typography>
           {sender ? (
             <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-              <span aria-hidden>{sender.flag}</span> <bdi>{sender.customName || sender.number}</bdi>
+              <span aria-hidden>{sender.flag}</span> {sender.customName ? <AutoDirText>{sender.customName}</AutoDirText> : <LtrText>{sender.number}</LtrText>}
             </Typography>
           ) : (
             <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>{tr('Choisir un numéro...')}</Typography>
@@ -566,7 +567,7 @@ function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabl
 }
 
 function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatMessage; sending: boolean; onRetry: () => void; onDelete: () => void }) {
-  const { tr, trParams } = useTr('sms');
+  const { tr, trParams, language } = useTr('sms');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const failed = message.status === 'failed';
   const outbound = message.outbound;
@@ -589,7 +590,7 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
     <Box sx={{ alignSelf: outbound ? 'flex-end' : 'flex-start', maxWidth: 'calc(100% - 60px)', display: 'flex', flexDirection: 'column', alignItems: outbound ? 'flex-end' : 'flex-start' }} data-testid="chat-bubble" data-status={message.status}>
       {(message.from !== '' || message.to !== '') && (
         <Typography sx={{ fontSize: 11, color: 'text.secondary', mb: 0.25 }}>
-          {trParams('De {from} → À {to}', { from: message.from || '—', to: message.to || '—' })}
+          {trParams('De {from} → À {to}', { from: ltrIsolated(message.from || '—', language), to: ltrIsolated(message.to || '—', language) })}
         </Typography>
       )}
       <Box
@@ -610,7 +611,11 @@ function MessageBubble({ message, sending, onRetry, onDelete }: { message: ChatM
             <AttachFileIcon sx={{ fontSize: 14 }} aria-hidden /> {label}
           </Box>
         ))}
-        {message.text !== '' && <Typography sx={{ fontSize: 15 }}>{message.text}</Typography>}
+        {message.text !== '' && (
+          <Typography sx={{ fontSize: 15 }} dir="auto">
+            {message.text}
+          </Typography>
+        )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
         <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary' }}>

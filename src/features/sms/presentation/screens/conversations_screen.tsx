@@ -29,6 +29,7 @@ import { SmsException, SmsService, SmsTexts, type JsonMap } from '../../../../co
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useStore } from '../../../../core/utils/use_store';
 import { visuallyHidden } from '../../../../core/utils/visually_hidden';
+import { AutoDirText, LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
@@ -440,18 +441,18 @@ const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, 
       <BrivaAvatar name={thread.name} size={48} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: unread ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} dir="ltr">
-            {thread.name}
+          <Typography sx={{ flex: 1, fontWeight: unread ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <NameText>{thread.name}</NameText>
           </Typography>
           <Typography sx={{ fontSize: 12, color: unread ? brandText : 'text.secondary', fontWeight: unread ? 600 : 400 }} data-testid="conversation-time">
             {trParams(label.text, { count: label.count })}
           </Typography>
         </Box>
         <Typography sx={{ fontSize: 12, color: brandText }}>
-          <span aria-hidden>{number.flag}</span> <bdi>{number.customName || number.number}</bdi>
+          <span aria-hidden>{number.flag}</span> {number.customName ? <AutoDirText>{number.customName}</AutoDirText> : <LtrText>{number.number}</LtrText>}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: unread ? 'text.primary' : 'text.secondary', fontWeight: unread ? 500 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography sx={{ flex: 1, fontSize: 14, color: unread ? 'text.primary' : 'text.secondary', fontWeight: unread ? 500 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} dir="auto">
             {thread.lastMessage}
           </Typography>
           {unread && (
