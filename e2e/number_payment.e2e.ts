@@ -355,7 +355,8 @@ test('USSD renewal: the banks of the chosen country, a lost reply retried under 
   await devBackend.clearLog();
   await devBackend.post('/__control/number-payments/lose-reply', { path: '/api/v1/billing/number-subscriptions/sub-102/renew/', method: 'POST' });
   await buy.pay();
-  await expect(page.getByTestId('snack-bar')).toContainText(en.numberFlowPaymentFailed);
+  // a renewal whose reply was lost may have been recorded: the message says so, and that a retry will not charge twice
+  await expect(page.getByTestId('snack-bar')).toContainText('The payment got no answer');
   await expect(page.getByTestId('payment-pay')).toBeEnabled();
   await buy.pay();
   await expect(page).toHaveURL(/\/payment-return\?payment_intent_id=np-1&flow=renewal$/);
