@@ -91,8 +91,11 @@ export function installMeetingBridgeFactory(factory: MeetingBridgeFactory | null
 }
 
 /** The text of a failure as the notice shows it: a call failure's message, else its text form. */
+/** A meeting page's refusal or failure; its message is a text for the user, shown as it stands. */
+export class MeetingCommandError extends Error {}
+
 export function sessionErrorText(error: unknown): string {
-  if (isCallException(error)) return error.message;
+  if (isCallException(error) || error instanceof MeetingCommandError) return error.message;
   return String(error);
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizedUiString } from '../i18n/localized_ui_string';
-import { greetingName, MeetingAddressError, MeetingBridge, meetingRoomAddress, ROOM_SANDBOX } from './meeting_bridge_io';
+import { sessionErrorText } from './communication_session';
+import { greetingName, MeetingAddressError, MeetingBridge, MeetingLoadError, meetingRoomAddress, MeetingStateError, ROOM_SANDBOX } from './meeting_bridge_io';
 
 const UNAVAILABLE = 'La réunion ne peut pas être ouverte. Vérifiez votre connexion.';
 
@@ -305,6 +306,14 @@ describe('a room page that does not load', () => {
     expect(room.posted).toEqual([]);
     expect(room.bridge.view.querySelector('[role="alert"]')).not.toBeNull();
     room.bridge.dispose();
+  });
+
+  it.each([
+    ['a room that did not load', new MeetingLoadError(), UNAVAILABLE],
+    ['a closed bridge', new MeetingStateError('Session fermée.'), 'Session fermée.'],
+    ['a refusal of the page', new MeetingStateError('Action refusée.'), 'Action refusée.'],
+  ])('the overlay shows the text of %s as it stands', (_case, error, text) => {
+    expect(sessionErrorText(error)).toBe(text);
   });
 
   it('a frame that reports an error fails at once; a load in time keeps the room and no failure follows', async () => {

@@ -2,7 +2,7 @@ import { AppConfig } from '../../config/app_config';
 import { LocalizedUiString } from '../i18n/localized_ui_string';
 import { appLog } from '../utils/app_logger';
 import { AuthService } from './auth_service';
-import type { MeetingBridge as MeetingBridgePort, MeetingEvent } from './communication_session';
+import { MeetingCommandError, type MeetingBridge as MeetingBridgePort, type MeetingEvent } from './communication_session';
 
 export const MEETING_CHANNEL = 'brivanto.meeting';
 export const MeetingBridgeTexts = {
@@ -33,7 +33,7 @@ export class MeetingAddressError extends Error {
 }
 
 /** A refused or closed command; its message is what the overlay shows. */
-export class MeetingStateError extends Error {
+export class MeetingStateError extends MeetingCommandError {
   constructor(message: string) {
     super(message);
     this.name = 'MeetingStateError';
@@ -41,7 +41,7 @@ export class MeetingStateError extends Error {
 }
 
 /** The room page failed or did not load in time; its message is what the view and the overlay show. */
-export class MeetingLoadError extends Error {
+export class MeetingLoadError extends MeetingCommandError {
   constructor() {
     super(MeetingBridgeTexts.unavailable);
     this.name = 'MeetingLoadError';
