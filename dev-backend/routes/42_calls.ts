@@ -343,7 +343,7 @@ const calls: RouteModule = (app, ctx) => {
     if (!record) return reply;
     const body = bodyOf(request);
     const status = text(body.status);
-    if (!STATUSES.has(status)) return reply.code(400).send({ status: ['Statut inconnu.'] });
+    if (!STATUSES.has(status)) return reply.code(400).send({ status: [bi('Statut inconnu.', 'Unknown status.')] });
     const before = record.status;
     setStatus(record, status);
     for (const key of ['cause', 'cause_code', 'sip_code', 'sip_reason']) if (body[key] !== undefined) record[`last_${key}`] = body[key];

@@ -407,10 +407,10 @@ const recharges: RouteModule = (app, ctx) => {
     const key = typeof b.idempotency_key === 'string' ? b.idempotency_key : '';
     if (key === '') return reply.code(400).send({ idempotency_key: [bi('Ce champ est obligatoire.', 'This field is required.')] });
     const amount = b.amount_bc;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000) return reply.code(400).send({ amount_bc: ['Montant invalide.'] });
-    if (priceXaf(amount) < MINIMUM_XAF) return reply.code(400).send({ amount_bc: [`Le minimum est de ${MINIMUM_XAF} XAF.`] });
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000) return reply.code(400).send({ amount_bc: [bi('Montant invalide.', 'Invalid amount.')] });
+    if (priceXaf(amount) < MINIMUM_XAF) return reply.code(400).send({ amount_bc: [bi(`Le minimum est de ${MINIMUM_XAF} XAF.`, `The minimum is ${MINIMUM_XAF} XAF.`)] });
     const provider = typeof b.provider === 'string' ? b.provider : '';
-    if (!['camerpay', 'campay', 'ejara', 'notchpay', 'pawapay'].includes(provider)) return reply.code(400).send({ provider: ['Prestataire indisponible.'] });
+    if (!['camerpay', 'campay', 'ejara', 'notchpay', 'pawapay'].includes(provider)) return reply.code(400).send({ provider: [bi('Prestataire indisponible.', 'Provider unavailable.')] });
     const method = typeof b.payment_method === 'string' ? b.payment_method : '';
     const details = b.payment_details && typeof b.payment_details === 'object' ? (b.payment_details as JsonMap) : {};
     const phone = typeof details.phone_number === 'string' ? details.phone_number : '';

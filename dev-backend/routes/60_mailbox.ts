@@ -658,7 +658,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
       },
     };
     const change = changes[action];
-    if (!change) return reply.code(400).send({ action: ['Action inconnue.'] });
+    if (!change) return reply.code(400).send({ action: [bi('Action inconnue.', 'Unknown action.')] });
     if (action === 'trash') {
       // a draft row moved to the bin is discarded
       for (const id of ids) if (g.store.drafts.get(id)?.account_id === request.params.id) g.store.drafts.delete(id);
@@ -723,7 +723,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
       translate: `[${text(body.instruction) || 'traduction'}] ${content}`,
     };
     const result = results[text(body.action)];
-    if (result === undefined) return reply.code(400).send({ action: ['Action IA inconnue.'] });
+    if (result === undefined) return reply.code(400).send({ action: [bi('Action IA inconnue.', 'Unknown AI action.')] });
     return { result, action: body.action, language: body.language };
   });
 
@@ -798,7 +798,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const draft = g.store.drafts.get(request.params.id);
     if (!draft) return reply.code(404).send({ detail: 'Brouillon introuvable.' });
     const to = Array.isArray(draft.to) ? draft.to.map(addressOf).filter(Boolean) : [];
-    if (to.length === 0) return reply.code(400).send({ to: ['Ajoutez au moins un destinataire.'] });
+    if (to.length === 0) return reply.code(400).send({ to: [bi('Ajoutez au moins un destinataire.', 'Add at least one recipient.')] });
     const scheduled = typeof draft.scheduled_at === 'string' && draft.scheduled_at !== '';
     const id = `msg-out-${g.store.nextId++}`;
     const now = new Date().toISOString();

@@ -296,7 +296,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     const body = bodyOf(request);
     const name = text(body.domain);
     if (!/^(?=.{4,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(name)) {
-      return reply.code(400).send({ domain: ['Saisissez un nom de domaine valide.'] });
+      return reply.code(400).send({ domain: [bi('Saisissez un nom de domaine valide.', 'Enter a valid domain name.')] });
     }
     if (store.domains.some((d) => d.domain === name)) return reply.code(400).send({ domain: [bi('Ce domaine est déjà connecté.', 'This domain is already connected.')] });
     // Receiving asked for at creation starts only once the domain is verified and it is turned on.
@@ -384,7 +384,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if ('ai_assistant_id' in body) {
       const id = body.ai_assistant_id === null ? null : text(body.ai_assistant_id);
       const assistant = id === null ? null : store.assistants.find((a) => a.id === id);
-      if (id !== null && !assistant) return reply.code(400).send({ ai_assistant_id: ['Assistant introuvable.'] });
+      if (id !== null && !assistant) return reply.code(400).send({ ai_assistant_id: [bi('Assistant introuvable.', 'Assistant not found.')] });
       inbox.ai_assistant_id = id;
       inbox.ai_assistant_name = assistant ? text(assistant.name) : null;
     }
@@ -495,7 +495,7 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
     if (!found) return notFound(reply, bi('Message introuvable.', 'Message not found.'));
     const body = bodyOf(request);
     const to = Array.isArray(body.to) ? body.to.map(text).filter((a) => a.includes('@')) : [];
-    if (to.length === 0) return reply.code(400).send({ to: ['Ajoutez au moins un destinataire valide.'] });
+    if (to.length === 0) return reply.code(400).send({ to: [bi('Ajoutez au moins un destinataire valide.', 'Add at least one valid recipient.')] });
     const forward = { id: nextId(store, 'fwd'), message_id: found.message.id, to, cc: body.cc ?? [], bcc: body.bcc ?? [], text: text(body.text), status: 'queued' };
     store.forwards.push(forward);
     return reply.code(201).send(forward);
@@ -761,11 +761,11 @@ const workspace: RouteModule = (app, ctx: DevContext) => {
 /** Why a send is refused, or null. */
 function refuseSend(store: WorkspaceStore, body: Json): Json | null {
   const inbox = store.inboxes.find((i) => i.address === text(body.from) && i.status === 'active');
-  if (!inbox) return { from: ['Choisissez une boîte d’envoi active.'] };
+  if (!inbox) return { from: [bi('Choisissez une boîte d’envoi active.', 'Choose an active sending mailbox.')] };
   const to = Array.isArray(body.to) ? body.to.map(text).filter((a) => a !== '') : [];
-  if (to.length === 0) return { to: ['Ajoutez au moins un destinataire.'] };
+  if (to.length === 0) return { to: [bi('Ajoutez au moins un destinataire.', 'Add at least one recipient.')] };
   const bad = to.find((a) => !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(a));
-  if (bad) return { to: [`Adresse invalide : ${bad}`] };
+  if (bad) return { to: [bi(`Adresse invalide : ${bad}`, `Invalid address: ${bad}`)] };
   if (body.template_id !== undefined && body.template_id !== null) {
     if (!store.templates.some((t) => t.id === text(body.template_id))) return { template_id: [bi('Modèle introuvable.', 'Template not found.')] };
   } else if (text(body.subject).trim() === '' || text(body.text_body).trim() === '') {
