@@ -530,6 +530,14 @@ function darkOptions(): ThemeOptions {
         defaultProps: { color: 'inherit' },
         styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },
       },
+      // The chips keep the light theme's size in the dark one: a screen's row of chips laid out for
+      // it would otherwise grow past a 320 px wide window.
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 20, fontSize: 12, height: 'auto', padding: '4px 10px' },
+          label: { padding: 0, fontSize: 12 },
+        },
+      },
       // Sheets, dialogs and menus are raised surfaces too: one flat colour, without the toolkit's
       // lightening overlay per elevation, so text on them reads as on every other raised surface.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
