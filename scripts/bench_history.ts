@@ -7,7 +7,9 @@
 //   and 1.1×;
 // - each search keystroke, input to next paint (Event Timing), the worst held to 100 ms, beside a
 //   keystroke in the bare page's text field;
-// - whether the contacts and calls reads went out side by side.
+// - whether the contacts and calls reads went out side by side;
+// - once, the main thread's longest task while the open screen reloads silently (its 30 s timer run
+//   on the page's fake clock), held to 100 ms.
 // Medians and spreads over the runs. `npm run bench:history` (BENCH_HISTORY_RUNS, default 3;
 // BENCH_HISTORY_COUNT, default 10,000).
 import type { Browser, Page } from '@playwright/test';
@@ -29,6 +31,9 @@ const REOPEN_TARGET = 1.1;
 const OUT_DIR = 'dist-bench/history';
 const QUERY = 'amina 1';
 const VIEWPORT = { width: 390, height: 844 };
+const RELOAD_TASK_TARGET_MS = 100;
+const SILENT_RELOADS = 2;
+const SILENT_RELOAD_MS = 30_000;
 
 async function post(origin: string, path: string, body: unknown): Promise<void> {
   const reply = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -118,6 +123,32 @@ async function bareRun(browser: Browser, origin: string): Promise<{ first: numbe
   }
 }
 
+/** The long tasks of the open history's silent reloads, and how many API reads they made. */
+async function silentReloads(browser: Browser, origin: string): Promise<{ tasks: number[]; reads: number }> {
+  const context = await browser.newContext({ baseURL: origin, locale: 'fr-CM', viewport: VIEWPORT });
+  try {
+    await installPageTiming(context);
+    const page = await context.newPage();
+    await page.clock.install();
+    await new SignInPage(page).signIn(DEMO.email, DEMO.password);
+    await page.getByTestId('shell-nav-calls').click();
+    await page.getByTestId('history-row').first().waitFor({ state: 'visible' });
+    await networkQuiet(page);
+    await throttleCpu(context, page);
+    let reads = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/api/')) reads += 1;
+    });
+    await page.evaluate(`window.__longTasks = []; new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); }).observe({ type: 'longtask' });`);
+    await page.clock.runFor(SILENT_RELOADS * SILENT_RELOAD_MS + 1_000);
+    await networkQuiet(page, 2_000);
+    const tasks = (await page.evaluate('window.__longTasks')) as number[];
+    return { tasks, reads };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const { backendOrigin, app, browser, close } = await startAppSession(OUT_DIR);
   buildBare();
@@ -127,6 +158,7 @@ async function main(): Promise<void> {
   const apps: AppRun[] = [];
   const bares: Array<{ first: number; reopen: number }> = [];
   const referenceKeys: number[] = [];
+  let reload: { tasks: number[]; reads: number } | undefined;
   try {
     await post(backendOrigin, '/__control/calls/seed-history', { count: COUNT });
     await post(backendOrigin, '/__control/contacts/seed', { count: COUNT });
@@ -143,6 +175,7 @@ async function main(): Promise<void> {
       referenceKeys.push(Math.max(...(await bareKeystrokes(browser, bare.origin, QUERY))));
       process.stdout.write('.');
     }
+    reload = await silentReloads(browser, app.origin);
   } finally {
     process.stdout.write('\n');
     await bare.close();
@@ -166,6 +199,7 @@ async function main(): Promise<void> {
     compare({ label: 'calls tab → first row, re-open', values: apps.map((run) => run.reopen), reference: bares.map((run) => run.reopen), target: REOPEN_TARGET }),
     againstBound("search keystroke, each run's worst", worstKeys, KEYSTROKE_TARGET_MS, 'ms', 'worst'),
     compare({ label: "search keystroke, each run's worst", values: worstKeys, reference: referenceKeys }),
+    againstBound(`silent reloads (${SILENT_RELOADS}, ${reload?.reads ?? 0} API reads), longest task`, [Math.max(0, ...(reload?.tasks ?? []))], RELOAD_TASK_TARGET_MS),
   ]);
 }
 

@@ -7,7 +7,7 @@
 // And the sign-in journey: from the captcha's confirmation to the dashboard's content, with the
 // JavaScript fetched before the dashboard was drawn, held to the same 1.5 times.
 // Prints the median and spread over the runs. `npm run bench:interaction` (BENCH_INTERACTION_RUNS,
-// default 3; BENCH_INTERACTION_SPLASH_ONLY=1 only the splash's two taps).
+// default 3; BENCH_INTERACTION_SPLASH_ONLY=1 only the splash's two taps; --list the journey's scripts).
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev-backend/core/accounts';
 import { bareColdLoad } from './bench/bare_reference';
@@ -22,12 +22,14 @@ const NEXT_PAINT_TARGET_MS = 200;
 const CONTENT_TARGET_RATIO = 1.5;
 const OUT_DIR = 'dist-bench/interaction';
 const SPLASH_ONLY = process.env.BENCH_INTERACTION_SPLASH_ONLY === '1';
+// --list: the scripts the first run fetched between the captcha's confirmation and the dashboard.
+const LIST = process.argv.includes('--list');
 const DASHBOARD_CONTENT = '[data-testid="dashboard-balance"]';
 
 interface RunFigures {
   nextPaint: Map<string, number>;
   content: Map<string, number>;
-  journey?: { ms: number; scriptBytes: number; scripts: number };
+  journey?: { ms: number; scriptBytes: number; scripts: number; files: string[] };
 }
 
 /**
@@ -39,10 +41,10 @@ async function signInJourney(context: BrowserContext, page: Page): Promise<NonNu
   await context.exposeBinding('__benchCaptchaTap', (_source, epoch: number) => {
     tapEpoch = epoch;
   });
-  const scripts: Array<{ start: number; bytes: Promise<number> }> = [];
+  const scripts: Array<{ url: string; start: number; bytes: Promise<number> }> = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() !== 'script') return;
-    scripts.push({ start: request.timing().startTime, bytes: request.sizes().then((sizes) => sizes.responseBodySize) });
+    scripts.push({ url: new URL(request.url()).pathname, start: request.timing().startTime, bytes: request.sizes().then((sizes) => sizes.responseBodySize) });
   });
   await page.getByTestId('login-email').fill(DEMO_EMAIL);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -58,7 +60,7 @@ async function signInJourney(context: BrowserContext, page: Page): Promise<NonNu
   if (!Number.isFinite(tapEpoch)) throw new Error('the captcha confirmation was not seen');
   const before = scripts.filter((script) => script.start >= tapEpoch && script.start <= drawnEpoch);
   const bytes = await Promise.all(before.map((script) => script.bytes));
-  return { ms: drawnEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length };
+  return { ms: drawnEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length, files: before.map((script, index) => `${(bytes[index] / 1024).toFixed(1).padStart(6)} KB  ${script.url}`) };
 }
 
 async function oneRun(context: BrowserContext, page: Page): Promise<RunFigures> {
@@ -130,6 +132,7 @@ async function main(): Promise<void> {
     const kb = each((run) => (run.journey ? run.journey.scriptBytes / 1024 : undefined));
     const files = each((run) => run.journey?.scripts);
     console.log(`JavaScript fetched from the captcha's confirmation to the dashboard drawn: ${kb.map((value) => `${value.toFixed(1)} KB`).join(', ')} in ${files.join(', ')} files`);
+    if (LIST) for (const file of runs[0].journey.files) console.log(`  ${file}`);
   }
 }
 

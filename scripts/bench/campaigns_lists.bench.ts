@@ -15,7 +15,10 @@ import { CampaignService } from '../../src/core/services/campaign_service';
 import { appLog } from '../../src/core/utils/app_logger';
 import { navigateInApp, signInDemo } from './app_session';
 import { startAppSession } from './app_session';
+import { bareColdLoad } from './bare_reference';
+import { BARE_DIR, buildBare } from './builds';
 import { loadNote, median } from './figures';
+import { serveStatic } from './static_server';
 import { installPageTiming, tapToContent, throttleCpu } from './page_timing';
 
 const RECIPIENTS = 10_000;
@@ -25,6 +28,7 @@ const CARD = new RegExp(`^${NAME} `);
 const OUT_DIR = 'dist-bench/campaigns';
 /** How long the slow backend holds each polled reply: longer than one 8 s period. */
 const HOLD_MS = 12_000;
+const OPEN_TARGET_RATIO = 1.5;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
@@ -72,7 +76,7 @@ async function recordFigures(apiBaseUrl: string): Promise<Record<string, string>
 }
 
 /** Taps the campaign in the list, then scrolls its recipient list in a real frame loop. */
-async function pageFigures(page: Page): Promise<Record<string, string>> {
+async function pageFigures(page: Page, coldLoad: number): Promise<Record<string, string>> {
   await navigateInApp(page, '/campaigns');
   const card = page.getByRole('button', { name: CARD });
   await card.waitFor({ state: 'visible', timeout: 30_000 });
@@ -104,6 +108,8 @@ async function pageFigures(page: Page): Promise<Record<string, string>> {
   return {
     'tap on the campaign, input to next paint (Event Timing)': ms(opened.nextPaint),
     'campaign page shown, from the tap to its first recipient drawn': ms(opened.content),
+    'bare page cold load (reference)': ms(coldLoad),
+    [`campaign page shown ÷ the reference (target ≤ ${OPEN_TARGET_RATIO})`]: `${(opened.content / coldLoad).toFixed(2)} ${opened.content / coldLoad <= OPEN_TARGET_RATIO ? 'ok' : 'OVER'}`,
     'two frames with nothing to do, median (the floor)': ms(median(scrolls.idle)),
     'recipient list, 320 px scroll to paint, median': ms(median(scrolls.steps)),
     'recipient list, 320 px scroll to paint, p95': ms(p95(scrolls.steps)),
@@ -164,8 +170,11 @@ async function pollingFigures(page: Page): Promise<Record<string, string>> {
 async function main(): Promise<void> {
   const restoreLog = appLog.setSink(() => undefined);
   const { backend, app, browser, close } = await startAppSession(OUT_DIR);
+  buildBare();
+  const bare = await serveStatic(BARE_DIR);
   const figures: Record<string, string> = {};
   try {
+    const coldLoad = await bareColdLoad(browser, bare.origin);
     Object.assign(figures, await recordFigures(backend.apiBaseUrl));
     const viewport = { width: 390, height: 844 };
     const shown = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport });
@@ -173,7 +182,7 @@ async function main(): Promise<void> {
     const page = await shown.newPage();
     await signInDemo(page);
     await throttleCpu(shown, page);
-    Object.assign(figures, await pageFigures(page));
+    Object.assign(figures, await pageFigures(page, coldLoad));
     await shown.close();
 
     const clocked = await browser.newContext({ baseURL: app.origin, locale: 'fr-FR', viewport });
@@ -183,6 +192,7 @@ async function main(): Promise<void> {
     Object.assign(figures, await pollingFigures(polled));
     await clocked.close();
   } finally {
+    await bare.close();
     await close();
     restoreLog();
   }

@@ -14,7 +14,7 @@ import { ContactStore, LEGACY_CONTACTS_KEY } from '../../src/core/services/conta
 import { localizedHttpClient } from '../../src/core/api/localized_http_client';
 import { FakePreferences } from '../../src/platform/preferences/fake_preferences';
 import { appLog } from '../../src/core/utils/app_logger';
-import { bareKeystrokes, keystroke } from './bare_reference';
+import { bareColdLoad, bareKeystrokes, keystroke } from './bare_reference';
 import { BARE_DIR, buildAgainstBackend, buildBare } from './builds';
 import { describeRuns, loadNote, median, percentile } from './figures';
 import { freePort } from './free_port';
@@ -26,6 +26,7 @@ const UPLOADS = Number(process.env.BENCH_LISTS_UPLOADS ?? 1_000);
 const OUT_DIR = 'dist-bench/lists';
 const QUERIES = ['a', 'am', 'ami', 'amin', 'amina', 'amin', 'ami', 'am', 'a', '', '1', '12', '123', '1234', '123', '12', '1', '', 'n', 'nj', 'njo', 'nj', 'n', ''];
 const KEYSTROKE_TARGET_MS = 100;
+const OPEN_TARGET_RATIO = 1.5;
 const REFERENCE_TEXT = 'amina 1234';
 
 /** The keys a user presses to go through QUERIES: the next letter, or a backspace. */
@@ -59,6 +60,7 @@ async function browserFigures(origin: string, backendOrigin: string, bareOrigin:
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
   try {
     const reference = await bareKeystrokes(browser, bareOrigin, REFERENCE_TEXT);
+    const coldLoad = await bareColdLoad(browser, bareOrigin);
     const context = await browser.newContext({ baseURL: origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
     await installPageTiming(context);
     const page = await context.newPage();
@@ -97,6 +99,8 @@ async function browserFigures(origin: string, backendOrigin: string, bareOrigin:
     const title = await page.getByTestId('contacts-title').textContent();
     return {
       'contacts tab shown': ms(shown - started),
+      'bare page cold load (reference)': ms(coldLoad),
+      [`contacts tab shown ÷ the reference (target ≤ ${OPEN_TARGET_RATIO})`]: `${((shown - started) / coldLoad).toFixed(2)} ${(shown - started) / coldLoad <= OPEN_TARGET_RATIO ? 'ok' : 'OVER'}`,
       [`search keystroke, Event Timing, all ${keystrokes.length}`]: describeRuns(keystrokes),
       'search keystroke, median / p95': `${ms(median(keystrokes))} / ${ms(percentile(keystrokes, 95))}`,
       [`search keystroke, worst (target ≤ ${KEYSTROKE_TARGET_MS} ms)`]: `${ms(Math.max(...keystrokes))} ${Math.max(...keystrokes) <= KEYSTROKE_TARGET_MS ? 'ok' : 'OVER'}`,
