@@ -105,7 +105,7 @@ test('storage, data export without secrets, communication switches and the block
   await openSettings(page);
   await page.getByTestId('settings-storage').click();
   const storage = page.getByTestId('storage-dialog');
-  await expect(storage).toContainText('46.0 Mo');
+  await expect(storage).toContainText('46.0 MB');
   await expect(storage).toContainText('Some files could not be measured.');
   await page.keyboard.press('Escape');
 

@@ -49,7 +49,7 @@ test('an Excel export is asked as "excel" for "Personnalisé" and saved under th
   await page.getByTestId('export-run').click();
   const file = await download;
   const localDate = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-  expect(file.suggestedFilename()).toBe(`rapport-brivanto-${localDate}.xlsx`);
+  expect(file.suggestedFilename()).toBe(`brivanto-report-${localDate}.xlsx`);
   await expect(page.getByText('EXCEL report generated ✓').first()).toBeVisible();
   const asked = (await devBackend.requests()).find((entry) => entry.path === '/api/v1/analytics/export/')!;
   expect(new URL(asked.url, 'http://x').searchParams.get('file_format')).toBe('excel');

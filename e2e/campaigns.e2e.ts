@@ -89,7 +89,7 @@ test('a call campaign created on the calls tab goes first, then runs and complet
 test('a call report saved as a lead into a new group stays in the contacts with its report across a reload of the book', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/campaigns');
-  await page.getByRole('button', { name: 'Relance prospects' }).click();
+  await page.getByRole('button', { name: /^Relance prospects\b/ }).first().click();
   await expect(page.getByTestId('campaign-detail')).toBeVisible();
   await expect(page.getByTestId('detail-received')).toContainText('2');
   const saveLead = async (index: number, group: 'new' | 'existing') => {
@@ -209,7 +209,7 @@ test.describe('in French, half an hour off UTC', () => {
     for (let step = 0; step < 2; step += 1) await clock.press('ArrowUp');
     await page.getByTestId('date-time-picker-ok').click();
     await expect(page.getByTestId('date-time-picker-ok')).toBeHidden();
-    await expect(sheet.getByTestId('campaign-note')).toHaveText('3 destinataire(s). Le coût estimé sera affiché avant le lancement.');
+    await expect(sheet.getByTestId('campaign-note')).toHaveText('Destinataires : 3. Le coût estimé sera affiché avant le lancement.');
     await shot(page, testInfo, 'composer-sms');
     await devBackend.clearLog();
     await sheet.getByRole('button', { name: 'Planifier la campagne' }).click();

@@ -67,8 +67,8 @@ test.describe('in English', () => {
     const before = await actives();
     await page.getByTestId('activities-new').click();
     const sheet = page.getByTestId('new-activity-sheet');
-    await sheet.getByLabel("Nom de l'activité *").fill('  Boutique Akwa  ');
-    await sheet.getByRole('button', { name: "Créer l'activité" }).click();
+    await sheet.getByLabel('Activity name *').fill('  Boutique Akwa  ');
+    await sheet.getByRole('button', { name: 'Create the activity' }).click();
     await expect(page.getByRole('switch', { name: 'Boutique Akwa' }).or(page.getByRole('checkbox', { name: 'Boutique Akwa' }))).toBeVisible();
     await expect.poll(actives).toBe(before + 1);
     await page.getByRole('checkbox', { name: 'Boutique Akwa' }).or(page.getByRole('switch', { name: 'Boutique Akwa' })).click();

@@ -54,7 +54,7 @@ test('analytics: a CSV report of the month is asked from the dashboard’s repor
   const download = page.waitForEvent('download');
   await page.getByTestId('export-run').click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^rapport-brivanto-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(file.suggestedFilename()).toMatch(/^brivanto-report-\d{4}-\d{2}-\d{2}\.csv$/);
   await expect(page.getByText('CSV report generated ✓').first()).toBeVisible();
 
   const asks = (await devBackend.requests()).filter((entry) => entry.path === '/api/v1/analytics/export/');
@@ -63,7 +63,7 @@ test('analytics: a CSV report of the month is asked from the dashboard’s repor
   expect([query.get('file_format'), query.get('period')]).toEqual(['csv', 'month']);
   // the file holds what the backend answered: its header line and the three rows it was set to give
   const lines = (await readFile(await file.path(), 'utf8')).trim().split('\n');
-  expect(lines[0]).toBe('date,direction,numero,duree_s,ia');
+  expect(lines[0]).toBe('date,direction,number,duration_s,ai'); // in the interface's language, English here
   expect(lines).toHaveLength(4);
   await shot(page, testInfo, 'analytics-exported');
 });

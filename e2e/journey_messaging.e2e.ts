@@ -22,7 +22,7 @@ class NewSmsPage {
   constructor(private readonly page: Page) {}
   /** "New message" on the conversations list, answered with one of the demo's numbers. */
   async startFrom(numberId: string): Promise<void> {
-    await this.page.getByRole('button', { name: 'Compose', exact: true }).first().click();
+    await this.page.getByRole('button', { name: 'New message', exact: true }).first().click();
     await expect(this.page.getByTestId('number-picker')).toBeVisible();
     await this.page.getByTestId(`number-picker-tile-${numberId}`).click();
     await expect(this.page).toHaveURL(/\/sms\/new$/);
