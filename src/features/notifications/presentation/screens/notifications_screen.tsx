@@ -298,7 +298,7 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
   };
 
   return (
-    <Box component="li" ref={tileRef} sx={{ position: 'relative', overflow: 'hidden', borderBottom: '1px solid #EEF0F3' }} data-testid="notification-tile" data-notification-id={item.id}>
+    <Box component="li" ref={tileRef} sx={{ position: 'relative', overflow: 'hidden', borderBottom: `1px solid ${themedFill('#EEF0F3')}` }} data-testid="notification-tile" data-notification-id={item.id}>
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: DANGER, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 3 }}>
         <DeleteOutlined sx={{ color: '#FFFFFF' }} />
       </Box>
