@@ -53,6 +53,7 @@ import { RtcCallService, RtcCallTexts, type RtcCallSnapshot } from '../../../../
 import { appLog } from '../../../../core/utils/app_logger';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { useStore } from '../../../../core/utils/use_store';
+import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
 import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
@@ -191,7 +192,7 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
-            {row.name}
+            <NameText>{row.name}</NameText>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: themedText(DETAILS_GREY), fontSize: 14 }}>
             <BrivaTooltip title={tr(ICON_MEANINGS[kind])}>
@@ -327,10 +328,10 @@ function CallOptionsSheet({ row, contact, close }: { row: HistoryRow; contact: C
     <Box sx={{ p: 2 }} data-testid="history-options">
       <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        {row.name}
+        <NameText>{row.name}</NameText>
       </Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
-        {row.number}
+        <LtrText>{row.number}</LtrText>
       </Typography>
       <List component="div">
         <ListItemButton onClick={() => close('call')}>

@@ -38,6 +38,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { useStore } from '../../../../core/utils/use_store';
 import { filePickerAdapter } from '../../../../platform/file_picker';
+import { NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
@@ -448,7 +449,9 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
         }}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}
       >
-        <Typography sx={{ fontWeight: 600, color: themedText(BrivaColors.darkText), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{contact.fullName}</Typography>
+        <Typography sx={{ fontWeight: 600, color: themedText(BrivaColors.darkText), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <NameText>{contact.fullName}</NameText>
+        </Typography>
         <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }} dir="ltr" component="span">
           {contact.phone}
         </Typography>

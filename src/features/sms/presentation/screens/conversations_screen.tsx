@@ -29,7 +29,7 @@ import { SmsException, SmsService, SmsTexts, type JsonMap } from '../../../../co
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useStore } from '../../../../core/utils/use_store';
 import { visuallyHidden } from '../../../../core/utils/visually_hidden';
-import { AutoDirText, LtrText, NameText } from '../../../../shared/widgets/bidi_text';
+import { AutoDirText, autoIsolated, LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
@@ -182,7 +182,7 @@ export function ConversationsScreen() {
       const yes = await askSmsDelete({
         icon: true,
         title: LocalizedUiString.tr('Supprimer la conversation ?'),
-        text: LocalizedUiString.trParams('Tous les SMS échangés avec {name} seront supprimés de cette liste. Cette action est irréversible.', { name: entry.thread.name }),
+        text: LocalizedUiString.trParams('Tous les SMS échangés avec {name} seront supprimés de cette liste. Cette action est irréversible.', { name: autoIsolated(entry.thread.name, language) }),
       });
       if (!yes || !mounted.current) return false;
       try {
