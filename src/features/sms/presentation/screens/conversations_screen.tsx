@@ -196,7 +196,7 @@ export function ConversationsScreen() {
       setConversations((current) => (current ?? []).filter((conversation) => textOf(conversation.id) !== entry.thread.id));
       return true;
     },
-    [mounted],
+    [mounted, language],
   );
 
   const actions = useMemo(() => ({ open, toggle, longPress, swipeDelete }), [open, toggle, longPress, swipeDelete]);
