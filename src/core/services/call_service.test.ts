@@ -144,6 +144,38 @@ describe('CallService requests', () => {
     expect(await calls.list()).toEqual([]);
   });
 
+  it('a history reply of the same text gives the earlier list back unparsed; another text is read anew', async () => {
+    const page = (ids: string[]) => JSON.stringify({ results: ids.map((id) => ({ id, status: 'missed' })) });
+    const { calls } = service([
+      { status: 200, data: page(['c1', 'c2']) },
+      { status: 200, data: page(['c1', 'c2']) },
+      { status: 200, data: page(['c1', 'c2']) },
+      { status: 200, data: page(['c3', 'c1', 'c2']) },
+    ]);
+    const first = await calls.list();
+    expect(await calls.list(first)).toBe(first);
+    // a list this service did not return from that text is never taken for it
+    const copy = [...first];
+    const again = await calls.list(copy);
+    expect(again).not.toBe(copy);
+    expect(again.map((call) => call.id)).toEqual(['c1', 'c2']);
+    const changed = await calls.list(first);
+    expect(changed.map((call) => [call.id, call.status])).toEqual([
+      ['c3', 'missed'],
+      ['c1', 'missed'],
+      ['c2', 'missed'],
+    ]);
+  });
+
+  it.each([
+    ['an HTML page', { status: 200, data: '<html><body>Wi-Fi login</body></html>' }, 'Impossible de vérifier l’état de l’appel.'],
+    ['a JSON list', { status: 200, data: '[1,2]' }, 'Impossible de vérifier l’état de l’appel.'],
+    ['a refusal with its JSON message', { status: 403, data: '{"detail":"Accès refusé au journal."}' }, 'Accès refusé au journal.'],
+  ])('the history read as text: %s', async (_label, reply, message) => {
+    const { calls } = service([reply]);
+    expect((await failureOf(calls.list())).message).toBe(message);
+  });
+
   it('deletes report the message only: a 402 is no credit shortfall there', async () => {
     const { calls } = service([{ status: 402, data: { code: 'insufficient_credit' } }, 'timeout']);
     const refused = await failureOf(calls.deleteCall('c1'));

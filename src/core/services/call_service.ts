@@ -116,6 +116,21 @@ interface RequestSpec {
   data?: unknown;
   fallback: string;
   idempotent?: boolean;
+  /** The reply's body as the text received, unparsed. */
+  text?: boolean;
+}
+
+/** An error reply read as text carries its JSON body parsed again, for the message it holds. */
+function withParsedBody(error: unknown): unknown {
+  const response = (error as { response?: { data?: unknown } } | null)?.response;
+  if (response && typeof response.data === 'string') {
+    try {
+      response.data = JSON.parse(response.data);
+    } catch {
+      // an HTML error page stays text: the failure then gets the operation's own message
+    }
+  }
+  return error;
 }
 
 function defaultUuid(): string {
@@ -143,6 +158,11 @@ export class CallService {
   private readonly httpFactory: () => AxiosInstance;
   private readonly uuid: () => string;
   private _http: AxiosInstance | null = null;
+  /**
+   * The body each returned history list was read from, for as long as its holder keeps the list:
+   * a reload that brings the same text again gives that same list back without parsing it.
+   */
+  private readonly _historyBodies = new WeakMap<readonly CallResult[], string>();
 
   constructor(deps: CallServiceDeps = {}) {
     this.session = deps.session ?? (() => AuthService.instance);
@@ -161,6 +181,14 @@ export class CallService {
    * operation's fallback text, so no caller is left half done by a value it cannot read.
    */
   private async send(spec: RequestSpec, rule: FailureRule = 'full'): Promise<JsonObject> {
+    const body = await this.exchange(spec, rule);
+    if (body === undefined || body === null || body === '') return {};
+    if (!isJsonObject(body)) throw new CallException(spec.fallback);
+    return body;
+  }
+
+  /** One authorized exchange (one refresh and one repeat on 401); gives the reply's body as received. */
+  private async exchange(spec: RequestSpec, rule: FailureRule): Promise<unknown> {
     // One key per call of the operation: the repeat after a 401 is the same action.
     const idempotencyKey = spec.idempotent ? this.uuid() : null;
     const token = await this.session().accessToken();
@@ -170,26 +198,25 @@ export class CallService {
       url: spec.url,
       data: spec.data,
       headers: { ...authorizationHeader(bearer), ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}) },
+      ...(spec.text ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
     });
+    const failed = (error: unknown) => (spec.text ? withParsedBody(error) : error);
     let response: AxiosResponse;
     try {
       response = await this.http.request(config(token));
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
-      if (httpStatusOf(error) !== 401) throw this.mapFailure(error, spec.fallback, rule);
+      if (httpStatusOf(error) !== 401) throw this.mapFailure(failed(error), spec.fallback, rule);
       const fresh = await this.session().refreshAccessToken(token);
-      if (!fresh) throw this.mapFailure(error, spec.fallback, rule);
+      if (!fresh) throw this.mapFailure(failed(error), spec.fallback, rule);
       try {
         response = await this.http.request(config(fresh));
       } catch (repeatError) {
         if (!isHttpFailure(repeatError)) throw repeatError;
-        throw this.mapFailure(repeatError, spec.fallback, rule);
+        throw this.mapFailure(failed(repeatError), spec.fallback, rule);
       }
     }
-    const body: unknown = response.data;
-    if (body === undefined || body === null || body === '') return {};
-    if (!isJsonObject(body)) throw new CallException(spec.fallback);
-    return body;
+    return response.data;
   }
 
   private mapFailure(error: unknown, fallback: string, rule: FailureRule): CallException {
@@ -249,9 +276,29 @@ export class CallService {
     return CallResult.fromJson(await this.get(this.path(ApiEndpoints.callById, callId, CallTexts.checkFailed)));
   }
 
-  async list(): Promise<CallResult[]> {
-    const body = await this.get(ApiEndpoints.calls);
-    return Array.isArray(body.results) ? body.results.filter(isJsonObject).map((item) => CallResult.fromJson(item)) : [];
+  /**
+   * The account's call records. Given the list an earlier call returned, a reply whose body is the
+   * same text gives that list back as it is: a large history reloaded every 30 s is then compared,
+   * not parsed and drawn again.
+   */
+  async list(unchangedFrom: readonly CallResult[] | null = null): Promise<readonly CallResult[]> {
+    const fallback = CallTexts.checkFailed;
+    const data = await this.exchange({ method: 'GET', url: ApiEndpoints.calls, fallback, text: true }, 'full');
+    const text = typeof data === 'string' ? data : null;
+    if (unchangedFrom && text !== null && this._historyBodies.get(unchangedFrom) === text) return unchangedFrom;
+    let body: unknown = data;
+    if (text !== null) {
+      try {
+        body = text.trim() === '' ? {} : JSON.parse(text);
+      } catch {
+        throw new CallException(fallback);
+      }
+    }
+    if (body === undefined || body === null) body = {};
+    if (!isJsonObject(body)) throw new CallException(fallback);
+    const calls: readonly CallResult[] = Object.freeze(Array.isArray(body.results) ? body.results.filter(isJsonObject).map((item) => CallResult.fromJson(item)) : []);
+    if (text !== null) this._historyBodies.set(calls, text);
+    return calls;
   }
 
   async hangup(callId: string): Promise<CallResult> {

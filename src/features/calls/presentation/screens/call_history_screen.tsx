@@ -84,7 +84,8 @@ const SILENT_RELOAD_MS = 30_000;
 const LOAD_FAILED = 'Impossible de charger l’historique des appels.';
 
 export interface CallHistoryDeps {
-  list(): Promise<CallResult[]>;
+  /** The records; the list of the previous load comes back as it is when the backend's reply is the same. */
+  list(unchangedFrom: readonly CallResult[] | null): Promise<readonly CallResult[]>;
   deleteCall(id: string): Promise<void>;
   deleteCalls(all: boolean, ids: readonly string[]): Promise<Record<string, unknown>>;
   pickNumber(caller: NumberPickerCaller, action: string, options: NumberPickerOptions): Promise<NumberPickResult | null>;
@@ -97,7 +98,7 @@ export interface CallHistoryDeps {
 function liveDeps(): CallHistoryDeps {
   const calls = CallService.instance;
   return {
-    list: () => calls.list(),
+    list: (unchangedFrom) => calls.list(unchangedFrom),
     deleteCall: (id) => calls.deleteCall(id),
     deleteCalls: (all, ids) => calls.deleteCalls(all, ids),
     pickNumber: (caller, action, options) => showNumberPicker(caller, action, options),
@@ -397,6 +398,7 @@ function SaveContactDialog({ row, close }: { row: HistoryRow; close: (names: { f
 /** The account's calls in four tabs, with search, selection and deletes, and a call-back per record. */
 export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }) {
   const [deps] = useState(() => injected ?? liveDeps());
+
   const language = useUiLanguage();
   const tr = (text: string) => LocalizedUiString.tr(text, language);
   const feedbackContext = useCallFeedbackContext();
@@ -417,6 +419,10 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   const shown = useRef(false);
   const loadInFlight = useRef(false);
   const firstLoadDone = useRef(false);
+  /** What the last successful load gave, and what the screen shows (deletes change the list locally). */
+  const lastLoaded = useRef<readonly CallResult[] | null>(null);
+  const onScreen = useRef({ calls, error });
+  onScreen.current = { calls, error };
   const starting = useRef<string | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
   usePageTitle(tr('Appels'));
@@ -427,8 +433,11 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
       loadInFlight.current = true;
       try {
         if (firstLoadDone.current && shown.current && !silent) setError(null);
-        const result = await deps.list();
+        const result = await deps.list(lastLoaded.current);
         if (!shown.current) return;
+        // An unchanged silent reload leaves the screen as it stands: no list to rebuild and draw.
+        if (result === lastLoaded.current && result === onScreen.current.calls && onScreen.current.error === null && firstLoadDone.current) return;
+        lastLoaded.current = result;
         // Drawing a list takes long on a slow phone: a tap meanwhile is answered first.
         startTransition(() => {
           setCalls(result);
@@ -449,7 +458,9 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
     [deps],
   );
 
-  useEffect(() => {
+  // Started in the commit rather than after the paint: the contact book's read leaves with the
+  // first render, and this one then goes out beside it instead of after its reply is handled.
+  useLayoutEffect(() => {
     shown.current = true;
     void loadCalls();
     const timer = setInterval(() => void loadCalls(true), SILENT_RELOAD_MS);
