@@ -24,12 +24,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { MARKETPLACE_TABLES } from '../number_marketplace_state';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { useStore } from '../../../../core/utils/use_store';
+import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { openExternalUrl } from '../../../../platform/external_opener';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
@@ -147,6 +148,33 @@ export interface SearchTabProps {
 }
 
 /** The search tab: quick search and sort, filters and their chips, and the results as they load. */
+interface OfferCardProps {
+  number: PhoneNumber;
+  /** The offer's favourite mark, which the state changes in place: a change draws the card again. */
+  favorite: boolean;
+  compared: boolean;
+  state: NumberMarketplaceState;
+  onBuy: (offer: PhoneNumber) => void;
+  onDetails: (offer: PhoneNumber) => void;
+}
+
+/**
+ * One offer of the results. The list draws again each time the virtualizer measures a card; the
+ * cards themselves draw again only when their offer or its marks change.
+ */
+const OfferCard = memo(function OfferCard({ number, compared, state, onBuy, onDetails }: OfferCardProps) {
+  return (
+    <NumberCard
+      number={number}
+      isCompared={compared}
+      onFavorite={() => state.toggleFavorite(number)}
+      onCompare={() => state.toggleCompare(number)}
+      onBuy={() => onBuy(number)}
+      onDetails={() => onDetails(number)}
+    />
+  );
+});
+
 export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilters }: SearchTabProps) {
   const { tr, trParams, language } = useTr(MARKETPLACE_TABLES);
   const l10n = useAppLocalizations();
@@ -208,7 +236,12 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
     if (remaining < LOAD_MORE_DISTANCE && hasMore && state.searchError === null && !state.loadingMore && !state.searching) void state.loadMoreNumbers();
   };
 
-  const virtual = useVirtualizer({ count: visible.length + 1, getScrollElement: () => scroller.current, estimateSize: () => 190, overscan: 6 });
+  // The first drawing holds the cards in view only; the ones kept ready below follow in a render of their own.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(6)), []);
+  const virtual = useVirtualizer({ count: visible.length + 1, getScrollElement: () => scroller.current, estimateSize: () => 190, overscan });
+  const buy = useSteadyHandler(onBuy);
+  const details = useSteadyHandler(onDetails);
 
   const pick = (request: ChoiceRequest) => setChoice(request);
   const closeChoice = (option: string | null) => {
@@ -280,20 +313,21 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
     body = (
       <Box role="list" sx={{ height: virtual.getTotalSize(), position: 'relative' }} data-testid="results-list">
         {virtual.getVirtualItems().map((item) => (
-          <Box key={item.key} role="listitem" data-index={item.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          // Plain styles: each offset as a styled class would add a style rule per position and measurement.
+          <div key={item.key} role="listitem" data-index={item.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
             {item.index < visible.length ? (
-              <NumberCard
+              <OfferCard
                 number={visible[item.index]}
-                isCompared={state.isCompared(visible[item.index])}
-                onFavorite={() => state.toggleFavorite(visible[item.index])}
-                onCompare={() => state.toggleCompare(visible[item.index])}
-                onBuy={() => onBuy(visible[item.index])}
-                onDetails={() => onDetails(visible[item.index])}
+                favorite={visible[item.index].isFavorite}
+                compared={state.isCompared(visible[item.index])}
+                state={state}
+                onBuy={buy}
+                onDetails={details}
               />
             ) : (
               footer
             )}
-          </Box>
+          </div>
         ))}
       </Box>
     );
