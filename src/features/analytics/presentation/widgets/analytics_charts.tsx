@@ -2,12 +2,13 @@ import { Group } from '@visx/group';
 import { Arc, Bar } from '@visx/shape';
 import { useTheme } from '@mui/material/styles';
 import type { VolumeBar } from '../analytics_figures';
+import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const BAR_WIDTH = 28;
 const AREA_HEIGHT = 130;
 const LABEL_SPACE = 16;
 
-/** The call volume: one 28-wide bar per entry, the highest in full colour, the others faded. */
+/** The call volume: one 28-wide bar per entry, the highest in full colour, the others faded. Themed text colours go in the style: SVG attributes take no custom properties. */
 export function VolumeChart({ bars, color, label }: { bars: readonly VolumeBar[]; color: string; label: string }) {
   const rtl = useTheme().direction === 'rtl';
   const slot = 44;
@@ -22,11 +23,11 @@ export function VolumeChart({ bars, color, label }: { bars: readonly VolumeBar[]
           const y = AREA_HEIGHT - height - LABEL_SPACE;
           return (
             <g key={`${bar.label}-${index}`} data-testid="volume-bar" data-highlighted={bar.highlighted}>
-              <text x={x + BAR_WIDTH / 2} y={y - 4} textAnchor="middle" fontSize={11} fill="#374151">
+              <text x={x + BAR_WIDTH / 2} y={y - 4} textAnchor="middle" fontSize={11} style={{ fill: themedText('#374151') }}>
                 {bar.count}
               </text>
               <Bar x={x} y={y} width={BAR_WIDTH} height={height} rx={6} fill={color} fillOpacity={bar.highlighted ? 1 : 0.3} />
-              <text x={x + BAR_WIDTH / 2} y={AREA_HEIGHT} textAnchor="middle" fontSize={11} fill="#4B5563">
+              <text x={x + BAR_WIDTH / 2} y={AREA_HEIGHT} textAnchor="middle" fontSize={11} style={{ fill: themedText('#4B5563') }}>
                 {bar.label}
               </text>
             </g>
@@ -46,9 +47,9 @@ export function ShareRing({ ratio, text, color, label }: { ratio: number; text: 
   return (
     <svg role="img" aria-label={`${label} ${text}`} width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       <Group top={outer} left={outer}>
-        <Arc innerRadius={inner} outerRadius={outer} startAngle={0} endAngle={Math.PI * 2} fill="#E5E7EB" />
+        <Arc innerRadius={inner} outerRadius={outer} startAngle={0} endAngle={Math.PI * 2} style={{ fill: themedFill('#E5E7EB') }} />
         {end > 0 && <Arc innerRadius={inner} outerRadius={outer} startAngle={0} endAngle={end} fill={color} cornerRadius={2} />}
-        <text textAnchor="middle" dominantBaseline="central" fontSize={15} fontWeight={700} fill="#1E2A3B">
+        <text textAnchor="middle" dominantBaseline="central" fontSize={15} fontWeight={700} style={{ fill: themedText('#1E2A3B') }}>
           {text}
         </text>
       </Group>
