@@ -108,6 +108,17 @@ describe('one world: what the dashboard counts, the other routes list', () => {
     expect(badges.unread_email).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['en', '7j', /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/, 7],
+    ['fr', '7j', /^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)$/, 7],
+    ['en', '30j', /^W[1-4]$/, 4],
+    ['fr', '1an', /^T[1-4]$/, 4],
+  ])('a %s request for %s labels its bars in its language', async (language, period, label, bars) => {
+    const volume = ((await api(`/analytics/dashboard/?period=${period}`, { language })).analytics as Json).volume as Json[];
+    expect(volume).toHaveLength(bars);
+    for (const bar of volume) expect(String(bar.label)).toMatch(label);
+  });
+
   it('the activity of an owned number is the business its assistant describes', async () => {
     const owned = list(await api('/numbers/'));
     const linked = owned.filter((number) => number.activity !== null && typeof number.activity === 'object' && number.ai_configured === true);
