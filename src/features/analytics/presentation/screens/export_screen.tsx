@@ -25,6 +25,7 @@ import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { EXPORT_FORMATS, EXPORT_PERIODS, exportFileName, periodCode, type ExportFormat, type ExportPeriodLabel } from '../analytics_figures';
 import { themedFill, themedText } from '../../../../core/theme/tones';
+import { radioGroupKeys } from '../../../../shared/utils/radio_group_keys';
 
 const TEAL = '#13707C';
 
@@ -108,7 +109,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
             {tr('Période')}
           </Typography>
           <BrivaCard padding={0}>
-            <Box role="radiogroup" aria-labelledby="export-period-title">
+            <Box ref={radioGroupKeys} role="radiogroup" aria-labelledby="export-period-title">
               {EXPORT_PERIODS.map(([label], index) => {
                 const chosen = label === periodLabel;
                 return (
@@ -134,7 +135,7 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
           <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }} id="export-format-title">
             {tr('Format')}
           </Typography>
-          <Stack direction="row" spacing={1.5} role="radiogroup" aria-labelledby="export-format-title">
+          <Stack direction="row" spacing={1.5} ref={radioGroupKeys} role="radiogroup" aria-labelledby="export-format-title">
             {EXPORT_FORMATS.map((item) => {
               const chosen = item.id === format;
               return (

@@ -24,6 +24,7 @@ import { LanguageBadge } from '../widgets/language_sheet';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { nextPaint } from '../../../../core/utils/after_next_paint';
 import { themedText } from '../../../../core/theme/tones';
+import { radioGroupKeys } from '../../../../shared/utils/radio_group_keys';
 
 export interface LanguageScreenDeps {
   preferences: Pick<AppPreferences, 'language' | 'apply'>;
@@ -132,7 +133,7 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
         </Toolbar>
       </AppBar>
       {/* A list of the ten languages, read as one choice among them. */}
-      <Box role="radiogroup" aria-label={l10n.chooseLanguage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={radioGroupKeys} role="radiogroup" aria-label={l10n.chooseLanguage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List sx={{ py: 0 }}>
           {SupportedLanguages.all.map((language, index) => (
             <LanguageRow

@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../../l10n/generated/app_localization
 import { SETUP_COUNTRIES, SETUP_PROVIDERS, defaultProviderOf, offeredProviders, rechargeRouteOf, type SetupProvider } from '../payment_setup_choices';
 import { SetupAppBar } from '../widgets/setup_app_bar';
 import { themedFill, themedText } from '../../../../core/theme/tones';
+import { radioGroupKeys } from '../../../../shared/utils/radio_group_keys';
 
 const BRAND = '#14788A';
 
@@ -50,7 +51,7 @@ export function PaymentSetupScreen() {
         <Typography id="setup-method-label" sx={{ fontWeight: 600, mt: 3, mb: 1 }}>
           {l10n.paymentMethod}
         </Typography>
-        <Stack spacing={1.5} role="radiogroup" aria-labelledby="setup-method-label">
+        <Stack spacing={1.5} ref={radioGroupKeys} role="radiogroup" aria-labelledby="setup-method-label">
           {SETUP_PROVIDERS.filter((entry) => offered.includes(entry.id)).map((entry) => {
             const chosen = entry.id === provider;
             return (

@@ -36,12 +36,22 @@ export interface ConfirmationTexts {
   formatMoney: (amount: number, currency: string) => string;
 }
 
-/** The price of a top-up before it is sent; closed only by its buttons. */
+/**
+ * The price of a top-up before it is sent. A tap beside it does not close it; Escape answers
+ * "Cancel", as in every other dialog.
+ */
 export function showRechargeConfirmation(pricing: ConfirmationPricing, provider: string | null, texts: ConfirmationTexts): Promise<boolean> {
   const { l10n, credit, formatMoney } = texts;
   const money = (amount: number) => formatMoney(amount, pricing.currency);
   return showBrivaDialog<boolean>((close) => (
-    <Dialog open aria-labelledby="recharge-confirm-title" data-testid="recharge-confirm">
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') close(false);
+      }}
+      aria-labelledby="recharge-confirm-title"
+      data-testid="recharge-confirm"
+    >
       <DialogTitle id="recharge-confirm-title">{l10n.rechargeConfirmTitle}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.25} sx={{ minWidth: { sm: 360 } }}>

@@ -13,6 +13,7 @@ import { Contact, ContactGroup, cssColor, cssColorAlpha, groupFieldsOf, localCon
 import type { ContactStore } from '../../../../core/services/contact_store';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { themedFill, themedText } from '../../../../core/theme/tones';
+import { radioGroupKeys } from '../../../../shared/utils/radio_group_keys';
 
 export const GROUP_ICONS = ['👥', '🏭', '👔', '⭐', '🎯', '❤️', '📋', '🌍', '🤝', '💼', '🏠', '🎓', '🚀', '💡', '🔥'] as const;
 export const GROUP_COLORS: readonly ArgbColor[] = [0xff1b9aaa, 0xff8b5cf6, 0xff22c55e, 0xfff59e0b, 0xffef4444, 0xffec4899, 0xff6b7280, 0xff3b82f6, 0xfff97316];
@@ -101,7 +102,7 @@ export function ContactFormSheet({ store, edited, onDone }: { store: ContactStor
         <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
           {tr('Groupe')}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={tr('Groupe')}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} ref={radioGroupKeys} role="radiogroup" aria-label={tr('Groupe')}>
           <Chip
             role="radio"
             aria-checked={values.groupId === ''}
@@ -175,7 +176,7 @@ export function GroupFormSheet({
         <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
           {tr('Icône')}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={tr('Icône')}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} ref={radioGroupKeys} role="radiogroup" aria-label={tr('Icône')}>
           {icons.map((icon) => {
             const chosen = icon === draft.icon;
             return (
@@ -195,7 +196,7 @@ export function GroupFormSheet({
         <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: themedText(BrivaColors.darkText) }}>
           {tr('Couleur')}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }} role="radiogroup" aria-label={tr('Couleur')}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }} ref={radioGroupKeys} role="radiogroup" aria-label={tr('Couleur')}>
           {colors.map((color) => {
             const chosen = color === draft.color;
             return (

@@ -65,11 +65,14 @@ describe('body text and links', () => {
 function editor(props: { html?: string; initialDelta?: unknown[] | null } = {}) {
   const onEdit = vi.fn<(html: string, delta: unknown[]) => void>();
   const onDelta = vi.fn<(delta: unknown[]) => void>();
+  const onSubmit = vi.fn<() => void>();
   const ref = createRef<MailBodyEditorHandle>();
-  const view = (html: string) => <MailBodyEditor ref={ref} html={html} initialDelta={props.initialDelta ?? null} placeholder="Rédigez votre message…" onEdit={onEdit} onDelta={onDelta} />;
+  const view = (html: string) => (
+    <MailBodyEditor ref={ref} html={html} initialDelta={props.initialDelta ?? null} placeholder="Rédigez votre message…" onEdit={onEdit} onDelta={onDelta} onSubmit={onSubmit} />
+  );
   const rendered = render(view(props.html ?? ''));
   const body = () => rendered.container.querySelector('[data-testid="mail-compose-body"]') as HTMLElement;
-  return { onEdit, onDelta, ref, body, rerender: (html: string) => rendered.rerender(view(html)) };
+  return { onEdit, onDelta, onSubmit, ref, body, rerender: (html: string) => rendered.rerender(view(html)) };
 }
 
 describe('MailBodyEditor', () => {
@@ -96,6 +99,30 @@ describe('MailBodyEditor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(body().textContent).toBe('texte original');
     expect(onEdit).toHaveBeenLastCalledWith('<p>texte original</p>', [{ insert: 'texte original\n' }]);
+  });
+
+  it.each([
+    ['Tab in a paragraph', '<p>Bonjour</p>', { key: 'Tab' }],
+    ['Tab at the start of a list item', '<ul><li>un</li></ul>', { key: 'Tab' }],
+    ['Shift+Tab in a list item', '<ul><li>un</li></ul>', { key: 'Tab', shiftKey: true }],
+  ])('%s leaves the body to the browser: no tab typed, no indent, focus moves on', (_case, html, key) => {
+    const { body, onEdit } = editor({ html });
+    body().focus();
+    const before = body().innerHTML;
+    // an unhandled key is not cancelled, so the browser moves the focus
+    expect(fireEvent.keyDown(body(), key)).toBe(true);
+    expect(body().innerHTML).toBe(before);
+    expect(onEdit).not.toHaveBeenCalled();
+  });
+
+  it('sends on Ctrl+Enter without adding a line; a plain Enter only adds one', () => {
+    const { body, onSubmit } = editor({ html: '<p>Bonjour</p>' });
+    body().focus();
+    expect(fireEvent.keyDown(body(), { key: 'Enter', ctrlKey: true })).toBe(false);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(body().querySelectorAll('p')).toHaveLength(1);
+    fireEvent.keyDown(body(), { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('puts an image at the start when nothing is selected, and writes it into the HTML', () => {

@@ -151,7 +151,51 @@ export interface MailBodyEditorProps {
   onEdit: (html: string, delta: unknown[]) => void;
   /** The document was rebuilt after an outside change of the HTML. */
   onDelta: (delta: unknown[]) => void;
+  /** Ctrl+Enter (Cmd+Enter on a Mac) in the body: the dialog sends. */
+  onSubmit?: () => void;
   ref?: Ref<MailBodyEditorHandle>;
+}
+
+/**
+ * Keys of the body. Tab and Shift+Tab leave the field as in any other field (Quill would insert a
+ * tab or change the indent, and a keyboard user could never reach the send button): indenting
+ * stays on the toolbar and on Ctrl+] / Ctrl+[. Ctrl/Cmd+Enter sends.
+ */
+export function bodyKeyBindings(submit: () => void): Record<string, unknown> {
+  const leave = null;
+  return {
+    indent: leave,
+    outdent: leave,
+    'indent code-block': leave,
+    'outdent code-block': leave,
+    'remove tab': leave,
+    tab: leave,
+    'table tab': leave,
+    'send shortcut': {
+      key: 'Enter',
+      shortKey: true,
+      handler: () => {
+        submit();
+        return false;
+      },
+    },
+    'indent shortcut': {
+      key: ']',
+      shortKey: true,
+      handler(this: { quill: Quill }) {
+        this.quill.format('indent', '+1', 'user');
+        return false;
+      },
+    },
+    'outdent shortcut': {
+      key: '[',
+      shortKey: true,
+      handler(this: { quill: Quill }) {
+        this.quill.format('indent', '-1', 'user');
+        return false;
+      },
+    },
+  };
 }
 
 type Formats = Record<string, unknown>;
@@ -175,15 +219,15 @@ function ToolButton({ label, active, onClick, children }: { label: string; activ
 }
 
 /** The rich-text body of a message: a document the dialog stores, kept in step with its HTML text. */
-export function MailBodyEditor({ html, initialDelta, readOnly = false, placeholder, onEdit, onDelta, ref }: MailBodyEditorProps) {
+export function MailBodyEditor({ html, initialDelta, readOnly = false, placeholder, onEdit, onDelta, onSubmit, ref }: MailBodyEditorProps) {
   const { tr } = useTr();
   const host = useRef<HTMLDivElement>(null);
   const quillRef = useRef<Quill | null>(null);
   const lastHtml = useRef(html);
   const lastRange = useRef<Range | null>(null);
   const applyingExternal = useRef(false);
-  const callbacks = useRef({ onEdit, onDelta });
-  callbacks.current = { onEdit, onDelta };
+  const callbacks = useRef({ onEdit, onDelta, onSubmit });
+  callbacks.current = { onEdit, onDelta, onSubmit };
   const opening = useRef({ html, initialDelta, placeholder });
   const [formats, setFormats] = useState<Formats>({});
   const [link, setLink] = useState<{ range: Range; label: string; address: string } | null>(null);
@@ -196,7 +240,11 @@ export function MailBodyEditor({ html, initialDelta, readOnly = false, placehold
       formats: FORMATS,
       placeholder: opening.current.placeholder,
       // dropped and pasted files are the dialog's business (attachments), never silent inline images
-      modules: { history: { delay: 1000, maxStack: 200, userOnly: false }, uploader: { mimetypes: [] } },
+      modules: {
+        history: { delay: 1000, maxStack: 200, userOnly: false },
+        uploader: { mimetypes: [] },
+        keyboard: { bindings: bodyKeyBindings(() => callbacks.current.onSubmit?.()) },
+      },
     });
     quill.clipboard.addMatcher('IMG', (node) => {
       const element = node as HTMLElement;

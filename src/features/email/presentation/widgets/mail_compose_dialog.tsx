@@ -420,6 +420,9 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
               placeholder={l10n.mailBodyHint}
               onEdit={(html, delta) => state.editBody(html, delta)}
               onDelta={(delta) => state.editorRebuilt(delta)}
+              onSubmit={() => {
+                if (!s.sending) void send();
+              }}
             />
           </Suspense>
         )}

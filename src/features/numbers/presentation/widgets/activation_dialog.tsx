@@ -45,6 +45,7 @@ import { PaymentOperatorLogo } from '../../../../shared/widgets/payment_operator
 import { countryFlag, formatAmount, safeRequirementLabel } from '../number_formatting';
 import { PriceRow } from './number_card';
 import type { ActivationDialogModel } from './activation_dialog_model';
+import { radioGroupKeys } from '../../../../shared/utils/radio_group_keys';
 import {
   codeOf,
   formatFeeRate,
@@ -378,7 +379,7 @@ function ActivationDialog({ model, onClose }: ActivationDialogProps) {
         <Typography component="h3" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
           {l10n.paymentMethod}
         </Typography>
-        <Box role="radiogroup" aria-label={l10n.paymentMethod}>
+        <Box ref={radioGroupKeys} role="radiogroup" aria-label={l10n.paymentMethod}>
           {options}
         </Box>
 

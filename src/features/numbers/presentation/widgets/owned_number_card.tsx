@@ -87,6 +87,8 @@ function ActionChip({ icon: IconView, label, color, onClick }: { icon: Icon; lab
   );
 }
 
+const openerSx = { display: 'block', textAlign: 'start', borderRadius: 1, maxWidth: '100%' } as const;
+
 /** One owned number with its renewal, features, assistant, activity and actions. */
 export function OwnedNumberCard(props: OwnedNumberCardProps) {
   const { l10n, number, subscription, state, activity } = props;
@@ -117,18 +119,27 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
           {number.flag}
         </Typography>
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The card opens on a tap anywhere; its name is the one stop that opens it from the keyboard. */}
           {state.named ? (
-            <>
-              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{number.customName}</Typography>
-              <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{number.number}</Typography>
-            </>
+            <ButtonBase onClick={stop(props.onOpen)} sx={openerSx} data-testid="owned-number-open">
+              <Typography component="span" sx={{ display: 'block', fontWeight: 700, overflowWrap: 'anywhere' }}>
+                {number.customName}
+              </Typography>
+              <Typography component="span" sx={{ display: 'block', fontSize: 13, color: themedText('#4B5563') }}>
+                {number.number}
+              </Typography>
+            </ButtonBase>
           ) : (
             <>
               <ButtonBase onClick={stop(props.onName)} sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: themedFill('#FEE2E2'), color: themedText(RED), fontSize: 12, fontWeight: 600 }}>
                 <WarningAmberOutlined sx={{ fontSize: 16 }} />
                 {tr('Nom requis — Appuyez pour nommer')}
               </ButtonBase>
-              <Typography sx={{ fontSize: 17, fontWeight: 600, color: themedText('#111827') }}>{number.number}</Typography>
+              <ButtonBase onClick={stop(props.onOpen)} sx={openerSx} data-testid="owned-number-open">
+                <Typography component="span" sx={{ display: 'block', fontSize: 17, fontWeight: 600, color: themedText('#111827') }}>
+                  {number.number}
+                </Typography>
+              </ButtonBase>
             </>
           )}
           {place !== '' && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{place}</Typography>}

@@ -257,13 +257,19 @@ export function SearchTab({ state, fields, shown, onBuy, onDetails, onOpenFilter
 
   const clearAll = () => clearAllFilters(state, fields);
 
+  // A field being typed in lets go (the phone's keyboard closes); the toggle pressed keeps the
+  // focus, so a keyboard user goes on from it into the panel it opened.
+  const releaseField = () => {
+    const active = document.activeElement as HTMLElement | null;
+    if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
+  };
   const toggleSearch = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    releaseField();
     setSearchExpanded((open) => !open);
     setFiltersExpanded(false);
   };
   const toggleFilters = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    releaseField();
     setFiltersExpanded((open) => !open);
     setSearchExpanded(false);
   };
