@@ -2,6 +2,7 @@ import { RouterProvider } from 'react-router';
 import { appLog } from '../utils/app_logger';
 import { appRouter } from './app_router';
 import { preloadStartScreen } from './app_routes';
+import { attachRouteFocus } from './route_focus';
 import { StartScreen } from './start_screen';
 
 /** The app under its route table. */
@@ -20,5 +21,6 @@ export async function showRoutedApp(): Promise<void> {
     // a failed load shows the route's error screen once rendered
     appLog.warn('Screen could not be loaded before it was shown', error);
   }
+  attachRouteFocus(appRouter);
   StartScreen.instance.showRouted(RoutedApp);
 }

@@ -16,6 +16,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction, { type BottomNavigationActionProps } from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -305,6 +306,14 @@ export interface MainShellProps {
   deps?: MainShellDeps;
 }
 
+/**
+ * A control reached with Tab is scrolled clear of what stays fixed over the page: the sticky app
+ * bar at the top, and at the bottom the phone's navigation bar with a floating button above it
+ * (56 px and its 16-px margins), so it never ends up focused out of sight.
+ */
+const SCROLL_PADDING_BAR = { html: { scrollPaddingTop: 72, scrollPaddingBottom: 'calc(64px + 88px + env(safe-area-inset-bottom))' } };
+const SCROLL_PADDING_RAIL = { html: { scrollPaddingTop: 72, scrollPaddingBottom: 88 } };
+
 /** The frame of every signed-in screen: navigation bar or rail with unread badges. */
 export function MainShell({ children, deps: injected }: MainShellProps) {
   const l10n = useAppLocalizations();
@@ -462,6 +471,7 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
       data-layout={wide ? 'rail' : 'bar'}
       sx={wide ? { display: 'flex', minHeight: '100dvh', backgroundColor: 'background.default' } : { minHeight: '100dvh', backgroundColor: 'background.default' }}
     >
+      <GlobalStyles styles={wide ? SCROLL_PADDING_RAIL : SCROLL_PADDING_BAR} />
       {rail}
       <Box component="main" sx={wide ? { flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' } : { pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
         <Box sx={wide ? { width: '100%', maxWidth: 1440 } : undefined}>{children}</Box>

@@ -34,6 +34,9 @@ export const AccessibleColors = {
   /** The keyboard focus ring: 4.55:1 or more on white, the page, the sign-in gradient and the chip tint. */
   focusRingLight: BrivaColors.switchAccent,
   focusRingDark: BrivaColors.darkAccent,
+  /** The band just inside the ring: whatever fills the control, ring or band stands out from it. */
+  focusBandLight: BrivaColors.white,
+  focusBandDark: BrivaColors.darkPage,
   /** Text on the selected-chip tint (the brand teal reads 2.97:1 there). */
   onSelectedChip: BrivaColors.switchAccent,
   /** Labels of disabled controls and disabled field text. */
@@ -41,22 +44,30 @@ export const AccessibleColors = {
   disabledTextDark: '#BFC8CA',
 } as const;
 
-/** A 2-px ring outside the control, or inside it where a list or bar would clip it. */
-function focusRing(color: string, inset = false) {
-  return { outline: `2px solid ${color}`, outlineOffset: inset ? '-2px' : '2px' };
+/**
+ * The one keyboard focus style of every focusable element: a 2-px ring drawn just inside the
+ * element's edge, so a card, a list or a bar that clips its content never hides it, with a 2-px
+ * band inside the ring. The ring reaches 3:1 on the app's surfaces and the band 3:1 or more against
+ * the ring, so on any fill, a brand button or the dark balance card included, one of the two
+ * stands out from what it touches.
+ */
+export function focusRing(dark: boolean) {
+  const ring = dark ? AccessibleColors.focusRingDark : AccessibleColors.focusRingLight;
+  const band = dark ? AccessibleColors.focusBandDark : AccessibleColors.focusBandLight;
+  return { outline: `2px solid ${ring}`, outlineOffset: '-2px', boxShadow: `inset 0 0 0 4px ${band}` };
 }
 
 /**
- * Rows, menu items, tabs and bar items sit edge to edge in clipping containers: their ring goes
- * inside. Doubled to outrank the button base's own ring on the same element.
+ * Doubled to outrank the components' own shadows and outlines on the same element. Text fields
+ * are left out: their outline turns 2 px and brand-coloured while they hold the focus.
  */
-function insetRing(color: string) {
-  return { '&&.Mui-focusVisible': focusRing(color, true) };
-}
-
-function insetFocusRings(color: string) {
-  const inside = { styleOverrides: { root: insetRing(color) } };
-  return { MuiListItemButton: inside, MuiMenuItem: inside };
+function focusOverrides(dark: boolean) {
+  const ring = focusRing(dark);
+  return {
+    ':focus-visible': ring,
+    '.Mui-focusVisible.Mui-focusVisible': ring,
+    '.MuiInputBase-input:focus-visible, .MuiInputBase-input.Mui-focusVisible': { outline: 'none', boxShadow: 'none' },
+  };
 }
 
 /** The seed every derived Material 3 role comes from. */
@@ -320,13 +331,12 @@ function lightOptions(): ThemeOptions {
           },
         },
       },
-      MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing(AccessibleColors.focusRingLight) } },
+      MuiCssBaseline: { styleOverrides: focusOverrides(false) },
       MuiButtonBase: {
         styleOverrides: {
-          root: { ...followPageSpacing, ...splash(alpha(c.brand, 0.14)), '&.Mui-focusVisible': focusRing(AccessibleColors.focusRingLight) },
+          root: { ...followPageSpacing, ...splash(alpha(c.brand, 0.14)), '&&.Mui-focusVisible': focusRing(false) },
         },
       },
-      ...insetFocusRings(AccessibleColors.focusRingLight),
       MuiInputBase: { styleOverrides: { input: followPageSpacing } },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -399,7 +409,6 @@ function lightOptions(): ThemeOptions {
             minWidth: 0,
             padding: '6px 2px 8px',
             '&.Mui-selected': { color: c.brand },
-            ...insetRing(AccessibleColors.focusRingLight),
           },
           label: { fontSize: 11, '&.Mui-selected': { fontSize: 11, fontWeight: 600 } },
         },
@@ -414,7 +423,6 @@ function lightOptions(): ThemeOptions {
             fontSize: 13,
             color: c.greyText,
             '&.Mui-selected': { color: c.brand, fontWeight: 600 },
-            ...insetRing(AccessibleColors.focusRingLight),
           },
         },
       },
@@ -498,15 +506,14 @@ function darkOptions(): ThemeOptions {
         styleOverrides: {
           // the fixed light colours of screens turn through these (tones.ts)
           ':root': darkToneVariables(),
-          ':focus-visible': focusRing(AccessibleColors.focusRingDark),
+          ...focusOverrides(true),
         },
       },
       MuiButtonBase: {
         styleOverrides: {
-          root: { ...followPageSpacing, ...splash(alpha(c.darkAccent, 0.14)), '&.Mui-focusVisible': focusRing(AccessibleColors.focusRingDark) },
+          root: { ...followPageSpacing, ...splash(alpha(c.darkAccent, 0.14)), '&&.Mui-focusVisible': focusRing(true) },
         },
       },
-      ...insetFocusRings(AccessibleColors.focusRingDark),
       MuiInputBase: {
         // the toolkit's half-transparent placeholder reads 3.97:1 on the raised surface
         styleOverrides: { input: { ...followPageSpacing, '&::placeholder': { color: s.onSurfaceVariant, opacity: 1 } } },
@@ -525,7 +532,7 @@ function darkOptions(): ThemeOptions {
           },
         },
       },
-      MuiTab: { styleOverrides: { root: { textTransform: 'none', ...insetRing(AccessibleColors.focusRingDark) } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiAppBar: {
         defaultProps: { color: 'inherit' },
         styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },
@@ -552,7 +559,7 @@ function darkOptions(): ThemeOptions {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: c.darkUnselected, minWidth: 0, '&.Mui-selected': { color: c.darkAccent }, ...insetRing(AccessibleColors.focusRingDark) },
+          root: { color: c.darkUnselected, minWidth: 0, '&.Mui-selected': { color: c.darkAccent } },
         },
       },
     },

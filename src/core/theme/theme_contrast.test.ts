@@ -39,6 +39,12 @@ const pairings: [string, string, Rgba, number][] = [
   ['dark: selected navigation item', BrivaColors.darkAccent, seen(BrivaColors.darkRaised), 4.5],
   ['dark: focus ring on the page', AccessibleColors.focusRingDark, seen(dark.background.default), 3],
   ['dark: focus ring on raised surfaces', AccessibleColors.focusRingDark, seen(dark.background.paper), 3],
+  // the band inside the ring: on a fill that hides the ring (a brand button, the dark balance card) the band shows
+  ['light: focus band against its ring', AccessibleColors.focusBandLight, seen(AccessibleColors.focusRingLight), 3],
+  ['light: focus band on a brand button', AccessibleColors.focusBandLight, seen(BrivaColors.brand), 3],
+  ['light: focus band on the dark balance card', AccessibleColors.focusBandLight, seen('#0F5F69'), 3],
+  ['dark: focus band against its ring', AccessibleColors.focusBandDark, seen(AccessibleColors.focusRingDark), 3],
+  ['dark: focus band on the derived brand fill', AccessibleColors.focusBandDark, seen(dark.primary.main), 3],
 ];
 
 describe('theme colours left to the app', () => {

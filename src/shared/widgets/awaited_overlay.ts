@@ -9,6 +9,41 @@ export interface OpenOverlay<Options> {
 }
 
 /**
+ * The element that last took the focus. An opener that waits on the network before showing its
+ * layer (a price to fetch) is disabled meanwhile and drops the focus to the page, yet it is still
+ * what the layer belongs to.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
+
+function focusedBeforeShow(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
+/**
+ * The focus goes back to what opened the layer, once the screen behind has redrawn (the opener is
+ * often disabled while its dialog is open, so the layer's own restore finds it unfocusable). Focus
+ * that something else took in the meantime stays where it is.
+ */
+function giveFocusBack(opener: HTMLElement | null, frames = 10): void {
+  if (!opener || opener === document.body || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    if (!opener.isConnected) return;
+    opener.focus({ preventScroll: true });
+    if (document.activeElement !== opener && frames > 1) giveFocusBack(opener, frames - 1);
+  });
+}
+
+/**
  * One modal layer above the router (the sheet, the dialog) that a routine without a view of its
  * own can await: `show` resolves with what the content closes with, null when dismissed, and a
  * new overlay closes the one before it with null.
@@ -21,6 +56,7 @@ export class AwaitedOverlay<Options> extends ChangeNotifier {
 
   show<T>(render: (close: (result: T | null) => void) => ReactNode, options: Options): Promise<T | null> {
     this.close(null);
+    const opener = focusedBeforeShow();
     return new Promise<T | null>((resolve) => {
       const id = this.nextId++;
       const close = (result: unknown) => {
@@ -28,6 +64,7 @@ export class AwaitedOverlay<Options> extends ChangeNotifier {
         this.current = null;
         this.notify();
         resolve((result ?? null) as T | null);
+        giveFocusBack(opener);
       };
       this.current = { id, content: render(close), options, close };
       this.used = true;

@@ -395,7 +395,6 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
         cursor: 'pointer',
         bgcolor: open ? themedFill('#EAF8FA') : ticked ? themedFill(LIGHT_TEAL) : unread ? themedFill('#F8FCFD') : themedFill('#fff'),
         '&::before': open ? { content: '""', position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, bgcolor: TEAL_BAR } : undefined,
-        '&:focus-visible': { outline: `2px solid ${TEAL}`, outlineOffset: -2 },
       }}
     >
       <Checkbox

@@ -156,8 +156,8 @@ export function _PayOption({ method, title, subtitle, networks, selected, enable
       role="radio"
       data-testid={`pay-option-${method}`}
       aria-checked={selected}
+      // not disabled outright: a method waiting for its quote must keep the focus the arrows put on it
       aria-disabled={onTap === null}
-      disabled={onTap === null}
       onClick={() => onTap?.()}
       sx={{
         width: '100%',
@@ -171,7 +171,6 @@ export function _PayOption({ method, title, subtitle, networks, selected, enable
         transition: 'background-color 120ms, border-color 120ms',
         bgcolor: selected ? themedFill(BrivaColors.selectedChip) : themedFill(BrivaColors.white),
         border: selected ? `1.5px solid ${ACCENT_TEXT}` : `1px solid ${themedFill(BrivaColors.lightOutline)}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${AccessibleColors.focusRingLight}`, outlineOffset: 2 },
       }}
     >
       <_PaymentMethodLogo method={method} networks={networks} />

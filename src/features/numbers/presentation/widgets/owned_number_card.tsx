@@ -87,7 +87,7 @@ function ActionChip({ icon: IconView, label, color, onClick }: { icon: Icon; lab
   );
 }
 
-const openerSx = { display: 'block', textAlign: 'start', borderRadius: 1, maxWidth: '100%' } as const;
+const openerSx = { display: 'block', textAlign: 'start', borderRadius: 1, maxWidth: '100%', minWidth: 24, minHeight: 24 } as const;
 
 /** One owned number with its renewal, features, assistant, activity and actions. */
 export function OwnedNumberCard(props: OwnedNumberCardProps) {
@@ -131,7 +131,7 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
             </ButtonBase>
           ) : (
             <>
-              <ButtonBase onClick={stop(props.onName)} sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: themedFill('#FEE2E2'), color: themedText(RED), fontSize: 12, fontWeight: 600 }}>
+              <ButtonBase onClick={stop(props.onName)} sx={{ gap: 0.5, px: 1, py: 0.25, minHeight: 24, borderRadius: 1, bgcolor: themedFill('#FEE2E2'), color: themedText(RED), fontSize: 12, fontWeight: 600 }}>
                 <WarningAmberOutlined sx={{ fontSize: 16 }} />
                 {tr('Nom requis — Appuyez pour nommer')}
               </ButtonBase>
