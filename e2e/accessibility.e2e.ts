@@ -528,6 +528,27 @@ async function settle(page: Page): Promise<void> {
  */
 const REFLOW_PENDING = new Set<string>([]);
 
+/**
+ * The same for text alone at 200 %: screens still waiting for their headers, tab rows and chip
+ * rows to wrap (each scrolls sideways or pushes a control off screen). Take one out once it fits.
+ */
+const TEXT_ZOOM_PENDING = new Set<string>([
+  'AiCenterScreen',
+  'AiConversationsScreen',
+  'AnalyticsDetailScreen',
+  'CampaignsScreen',
+  'ContactsScreen',
+  'DashboardScreen',
+  'ExportScreen',
+  'KnowledgeBaseScreen',
+  'MyNumbersScreen',
+  'NewSmsScreen',
+  'NotificationsScreen',
+  'NumberDetailScreen',
+  'ProfileScreen',
+  'RechargeScreen',
+]);
+
 /** The start screen shows the product name alone; every other screen names itself first. */
 const TITLE_OF_ITS_OWN_EXEMPT = new Set(['/splash']);
 
@@ -577,26 +598,7 @@ async function pageFaults(page: Page, visit: Visit, phone: boolean, context: Pag
   if (phone && !REFLOW_PENDING.has(visit.route.screen)) {
     const viewport = page.viewportSize()!;
     await page.setViewportSize({ width: 320, height: viewport.height });
-    const overflow = await page.evaluate(() => {
-      // a tooltip left open by the last pointer position is not part of the layout
-      const tooltips = Array.from(document.querySelectorAll<HTMLElement>('[role="tooltip"]'));
-      for (const tooltip of tooltips) tooltip.style.display = 'none';
-      const root = document.scrollingElement ?? document.documentElement;
-      const restore = () => tooltips.forEach((tooltip) => tooltip.style.removeProperty('display'));
-      if (root.scrollWidth <= root.clientWidth + 1) {
-        restore();
-        return null;
-      }
-      // the outermost element that sticks out (its parent still fits), for the report
-      const width = root.clientWidth;
-      const outside = (element: Element) => {
-        const rect = element.getBoundingClientRect();
-        return rect.width > 0 && (rect.right > width + 1 || rect.left < -1);
-      };
-      const first = Array.from(document.body.querySelectorAll('*')).find((element) => outside(element) && (!element.parentElement || !outside(element.parentElement)));
-      restore();
-      return { width: root.scrollWidth, html: first ? first.outerHTML.slice(0, 300) : '' };
-    });
+    const overflow = await sidewaysOverflow(page);
     await page.setViewportSize(viewport);
     if (overflow) {
       faults.push({
@@ -610,7 +612,75 @@ async function pageFaults(page: Page, visit: Visit, phone: boolean, context: Pag
       });
     }
   }
+  if (phone && !TEXT_ZOOM_PENDING.has(visit.route.screen)) {
+    // text alone at 200 %, as a reader's text-size setting makes it: the root size doubles
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      root.dataset.checkFontSize = root.style.fontSize;
+      root.style.fontSize = `${parseFloat(getComputedStyle(root).fontSize) * 2}px`;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const overflow = await sidewaysOverflow(page);
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      root.style.fontSize = root.dataset.checkFontSize ?? '';
+      delete root.dataset.checkFontSize;
+    });
+    if (overflow) {
+      faults.push({
+        rule: 'resize-text-200',
+        impact: 'serious',
+        help: 'Text resized to 200 % loses no content or function: nothing scrolls sideways or leaves the screen (WCAG 1.4.4)',
+        helpUrl: 'https://www.w3.org/WAI/WCAG22/Understanding/resize-text.html',
+        element: overflow.cut ? 'a control out of reach' : 'an element reaching past the edge',
+        html: overflow.html,
+        fix: `${overflow.cut ? 'a control lies outside the screen' : `the page is ${overflow.width} px wide`} with text at 200 %: let headers and rows wrap, no fixed heights or widths around text`,
+      });
+    }
+  }
   return faults;
+}
+
+/**
+ * What sticks out sideways: the page scrolling wider than the window, or a control pushed past
+ * its edge where no scroller brings it back (a header whose buttons slid off). Null when all fits.
+ */
+async function sidewaysOverflow(page: Page): Promise<{ width: number; html: string; cut: boolean } | null> {
+  return page.evaluate(() => {
+    // a tooltip left open by the last pointer position is not part of the layout
+    const tooltips = Array.from(document.querySelectorAll<HTMLElement>('[role="tooltip"]'));
+    for (const tooltip of tooltips) tooltip.style.display = 'none';
+    try {
+      const root = document.scrollingElement ?? document.documentElement;
+      const width = root.clientWidth;
+      const outside = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return rect.width > 0 && (rect.right > width + 1 || rect.left < -1);
+      };
+      if (root.scrollWidth > width + 1) {
+        // the outermost element that sticks out (its parent still fits), for the report
+        const first = Array.from(document.body.querySelectorAll('*')).find((element) => outside(element) && (!element.parentElement || !outside(element.parentElement)));
+        return { width: root.scrollWidth, html: first ? first.outerHTML.slice(0, 300) : '', cut: false };
+      }
+      const scrollsSideways = (element: Element) => {
+        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+          const overflowX = getComputedStyle(at).overflowX;
+          if ((overflowX === 'auto' || overflowX === 'scroll') && at.scrollWidth > at.clientWidth + 1) return true;
+        }
+        return false;
+      };
+      const controls = Array.from(document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="tab"], [tabindex="0"]'));
+      const cut = controls.find((control) => {
+        if (control.closest('[aria-hidden="true"], [inert]')) return false;
+        const style = getComputedStyle(control);
+        if (style.visibility === 'hidden' || style.display === 'none' || (control as HTMLInputElement).type === 'checkbox' || (control as HTMLInputElement).type === 'radio') return false;
+        return outside(control) && !scrollsSideways(control);
+      });
+      return cut ? { width: root.scrollWidth, html: cut.outerHTML.slice(0, 300), cut: true } : null;
+    } finally {
+      for (const tooltip of tooltips) tooltip.style.removeProperty('display');
+    }
+  });
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -715,7 +785,7 @@ function report(findings: Finding[]): string {
   ].join('\n');
 }
 
-test('every built screen, sheet and dialog meets WCAG 2.2 AA in English and Arabic at 390 and 1280 px and in the dark theme, with a title of its own and reflow at 320 px', async ({ browser }, testInfo) => {
+test('every built screen, sheet and dialog meets WCAG 2.x A and AA in English and Arabic at 390 and 1280 px and in the dark theme, with a title of its own, reflow at 320 px and text at 200 %', async ({ browser }, testInfo) => {
   const visits = plannedVisits();
   // unread counts, so the navigation's badges and their names are checked too
   await devBackend.post('/__control/notifications/badges', { missed_calls: 3, unread_sms: 12, unread_email: 120 });

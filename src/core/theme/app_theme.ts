@@ -446,7 +446,9 @@ function lightOptions(): ThemeOptions {
       },
       MuiSwitch: {
         styleOverrides: {
-          root: { width: 52, height: 32, padding: 0, overflow: 'visible' },
+          // the focus ring sits inside the thumb, so the switch clips its hit area (three times as
+          // wide as the thumb) to the track rather than letting it push a row past a narrow screen
+          root: { width: 52, height: 32, padding: 0, overflow: 'hidden' },
           switchBase: {
             padding: 4,
             '&.Mui-checked': {

@@ -170,7 +170,7 @@ function CallsTab({ figures, period, onPeriod, tr, trParams, language }: TabProp
   const bars = volumeBars(figures.volume).map((bar) => ({ ...bar, label: volumeLabelText(bar.label, period, locale, trParams) }));
   return (
     <>
-      <Stack direction="row" spacing={1} role="group" aria-label={tr('Période')}>
+      <Stack direction="row" spacing={1} useFlexGap role="group" aria-label={tr('Période')} sx={{ flexWrap: 'wrap' }}>
         {ANALYTICS_PERIODS.map((code) => (
           <Chip
             key={code}

@@ -684,7 +684,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
         </Toolbar>
         <Tabs value={tab} onChange={(_event, next: HistoryTab) => setTab(next)} variant="fullWidth" aria-label={tr('Appels')}>
           {HISTORY_TABS.map((label) => (
-            <Tab key={label} value={label} label={tr(label)} data-testid={`history-tab-${label}`} />
+            <Tab key={label} value={label} label={tr(label)} data-testid={`history-tab-${label}`} sx={{ minWidth: 0, px: 1 }} />
           ))}
         </Tabs>
       </AppBar>
