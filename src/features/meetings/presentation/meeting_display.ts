@@ -67,7 +67,8 @@ export interface Badge {
 
 const GREEN = { color: '#16A34A', background: '#DCFCE7' };
 const BLUE = { color: '#3B82F6', background: '#EFF6FF' };
-const AMBER = { color: '#F59E0B', background: '#FEF3C7' };
+// the amber of the badges in a darker shade of it: the bright one reads 1.92:1 on its tint
+const AMBER = { color: '#92400E', background: '#FEF3C7' };
 const RED = { color: '#EF4444', background: '#FFE4E4' };
 const GREY = { color: '#6B7280', background: '#F0F2F5' };
 

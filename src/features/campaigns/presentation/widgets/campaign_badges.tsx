@@ -10,10 +10,11 @@ interface BadgeStyle {
 }
 
 export const STATUS_BADGES: Readonly<Record<string, BadgeStyle>> = {
-  completed: { label: 'Terminée', color: themedText('#22C55E'), tint: '#E4F8EC' },
+  // green and amber in darker shades of their hue: the bright ones read about 2:1 on their tints
+  completed: { label: 'Terminée', color: themedText('#166534'), tint: '#E4F8EC' },
   running: { label: 'En cours', color: themedText('#3B82F6'), tint: '#E7F0FE' },
   cancelled: { label: 'Annulée', color: themedText('#EF4444'), tint: '#FDE9E9' },
-  scheduled: { label: 'Planifiée', color: themedText('#F59E0B'), tint: '#FEF3E2' },
+  scheduled: { label: 'Planifiée', color: themedText('#92400E'), tint: '#FEF3E2' },
 };
 
 export function statusBadgeOf(status: string): BadgeStyle {

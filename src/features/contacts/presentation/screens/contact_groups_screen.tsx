@@ -157,7 +157,7 @@ function GroupCard({ group, onEdit, onRemove }: { group: _Group; onEdit: () => v
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 800, color: themedText(BrivaColors.darkText), borderBottom: `3px solid ${cssColor(group.color)}` }}>{group.count}</Typography>
-        <IconButton aria-label={tr('Plus d’options')} onClick={(event) => setMenu(event.currentTarget)}>
+        <IconButton aria-label={`${tr('Plus d’options')}, ${tr(group.name)}`} onClick={(event) => setMenu(event.currentTarget)}>
           <MoreVert />
         </IconButton>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>

@@ -95,11 +95,11 @@ describe('ContactGroupsScreen', () => {
     expect(screen.getByTestId('groups-total').textContent).toBe('1265 contacts au total');
     expect(screen.getByTestId('groups-count').textContent).toBe('7 groupes');
     const card = (name: string) => screen.getAllByTestId('group-card').find((c) => c.textContent?.includes(name))!;
-    fireEvent.click(within(card('Clients')).getByLabelText('Plus d’options'));
+    fireEvent.click(within(card('Clients')).getByLabelText('Plus d’options, Clients'));
     fireEvent.click(screen.getByText('Supprimer'));
     expect(screen.getByTestId('groups-total').textContent).toBe('734 contacts au total');
 
-    fireEvent.click(within(card('VIP')).getByLabelText('Plus d’options'));
+    fireEvent.click(within(card('VIP')).getByLabelText('Plus d’options, VIP'));
     fireEvent.click(screen.getByText('Modifier'));
     const name = await screen.findByTestId('group-name', {}, { timeout: 5000 });
     fireEvent.change(name, { target: { value: '   ' } });

@@ -469,13 +469,13 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
               {contact.groupEmoji}
             </Box>
           ) : null}
-          <IconButton aria-label={tr('Appeler')} data-testid="row-call" onClick={() => actions.call(contact)} sx={{ color: themedText('#14788A') }}>
+          <IconButton aria-label={`${tr('Appeler')}, ${contact.fullName}`} data-testid="row-call" onClick={() => actions.call(contact)} sx={{ color: themedText('#14788A') }}>
             <Call fontSize="small" />
           </IconButton>
-          <IconButton aria-label={tr('SMS')} onClick={() => actions.sms(contact)} sx={{ color: themedText('#15803D') }}>
+          <IconButton aria-label={`${tr('SMS')}, ${contact.fullName}`} onClick={() => actions.sms(contact)} sx={{ color: themedText('#15803D') }}>
             <Sms fontSize="small" />
           </IconButton>
-          <IconButton aria-label={tr('Plus d’options')} data-testid="row-menu" onClick={(event) => setMenu(event.currentTarget)}>
+          <IconButton aria-label={`${tr('Plus d’options')}, ${contact.fullName}`} data-testid="row-menu" onClick={(event) => setMenu(event.currentTarget)}>
             <MoreVert fontSize="small" />
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -556,7 +556,7 @@ function GroupRow({ group, count, subtitle, onOpen, onEdit, onRemove }: { group:
         </Box>
         <Typography sx={{ fontWeight: 700, color: themedText(BrivaColors.darkText), borderBottom: `3px solid ${cssColor(group.color)}` }}>{count}</Typography>
       </ButtonBase>
-      <IconButton aria-label={tr('Plus d’options')} onClick={(event) => setMenu(event.currentTarget)}>
+      <IconButton aria-label={`${tr('Plus d’options')}, ${group.name}`} onClick={(event) => setMenu(event.currentTarget)}>
         <MoreVert fontSize="small" />
       </IconButton>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>

@@ -171,7 +171,7 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
               {number.phoneNumber}
             </Typography>
             <Tooltip title={l10n.favorites}>
-              <IconButton onClick={onFavorite} aria-label={l10n.favorites} aria-pressed={number.isFavorite} data-testid="number-favorite" sx={{ mt: -0.75 }}>
+              <IconButton onClick={onFavorite} aria-label={`${l10n.favorites}, ${number.phoneNumber}`} aria-pressed={number.isFavorite} data-testid="number-favorite" sx={{ mt: -0.75 }}>
                 {number.isFavorite ? <FavoriteIcon sx={{ color: themedText('#DC2626') }} /> : <FavoriteBorderIcon sx={{ color: themedText('#6B7280') }} />}
               </IconButton>
             </Tooltip>
@@ -217,7 +217,7 @@ export function NumberCard({ number, isCompared, onFavorite, onCompare, onBuy, o
         <Tooltip title={l10n.compare}>
           <IconButton
             onClick={onCompare}
-            aria-label={l10n.compare}
+            aria-label={`${l10n.compare}, ${number.phoneNumber}`}
             aria-pressed={isCompared}
             data-testid="number-compare"
             sx={{
