@@ -1664,7 +1664,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Vous pouvez suivre la durée ou raccrocher pour terminer la conversation.": "You fit follow how long e don take or hang up to end the talk.",
     "Réactiver": "Unmute",
     "Couper le micro": "Off the microphone",
-    "Réactiver le microphone": "On the microphone back",
+    "Réactiver le microphone": "On the microphone again",
     "Haut-parleur": "Loudspeaker",
     "Activer le haut-parleur": "On the loudspeaker",
     "Désactiver le haut-parleur": "Off the loudspeaker",
