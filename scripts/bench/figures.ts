@@ -25,6 +25,12 @@ export function describeRuns(values: readonly number[], unit = 'ms', digits = 0)
   return `${round(median(values), digits)} ${unit}${spread}`;
 }
 
+/** "worst 192 ms (median 168 ms [128–192])". */
+function worstOf(values: readonly number[], unit: string): string {
+  const worst = `worst ${round(Math.max(...values), 0)} ${unit}`;
+  return values.length > 1 ? `${worst} (median ${describeRuns(values, unit)})` : worst;
+}
+
 export interface Comparison {
   label: string;
   /** The figure's runs. */
@@ -55,8 +61,8 @@ export function compare({ label, values, reference, target, unit = 'ms', summary
   const paired = values.length === reference.length && values.length > 1 ? values.map((value, index) => value / Math.max(Number.EPSILON, reference[index])) : [];
   const spread = paired.length > 0 ? ` [${round(Math.min(...paired), 2)}–${round(Math.max(...paired), 2)}]` : '';
   const ok = target === undefined || ratio <= target;
-  const figure = summary === 'worst' ? `worst ${round(Math.max(...values), 0)} ${unit} of ${describeRuns(values, unit)}` : describeRuns(values, unit);
-  const ref = summary === 'worst' ? `worst ${round(Math.max(...reference), 0)} ${unit} of ${describeRuns(reference, unit)}` : describeRuns(reference, unit);
+  const figure = summary === 'worst' ? worstOf(values, unit) : describeRuns(values, unit);
+  const ref = summary === 'worst' ? worstOf(reference, unit) : describeRuns(reference, unit);
   const line = `  ${label.padEnd(40)} ${figure.padEnd(22)} reference ${ref.padEnd(22)} ratio ${round(ratio, 2)}${spread}   ${target === undefined ? '(no ratio target)' : `target ≤ ${target} ${ok ? 'ok' : 'OVER'}`}`;
   return { ratio, ok, line };
 }
@@ -65,7 +71,7 @@ export function compare({ label, values, reference, target, unit = 'ms', summary
 export function againstBound(label: string, values: readonly number[], bound: number, unit = 'ms', summary: 'median' | 'worst' = 'median'): Verdict {
   const value = summary === 'worst' ? Math.max(...values) : median(values);
   const ok = value <= bound;
-  const figure = summary === 'worst' ? `worst ${round(value, 0)} ${unit} of ${describeRuns(values, unit)}` : describeRuns(values, unit);
+  const figure = summary === 'worst' ? worstOf(values, unit) : describeRuns(values, unit);
   return { ratio: Number.NaN, ok, line: `  ${label.padEnd(40)} ${figure.padEnd(22)} target ≤ ${bound} ${unit} ${ok ? 'ok' : 'OVER'}` };
 }
 
