@@ -451,8 +451,12 @@ function lightOptions(): ThemeOptions {
           root: { width: 52, height: 32, padding: 0, overflow: 'hidden' },
           switchBase: {
             padding: 4,
+            // the hidden input covers the whole track, not three thumbs' width: at a window's edge
+            // the toolkit's wider input would stick out past it and scroll the page sideways
+            '& .MuiSwitch-input': { left: 0, width: 52 },
             '&.Mui-checked': {
               transform: 'translateX(20px)',
+              '& .MuiSwitch-input': { left: -20 },
               color: c.white,
               '& + .MuiSwitch-track': { backgroundColor: c.brand, borderColor: c.switchAccent, opacity: 1 },
               '& .MuiSwitch-thumb::before': { backgroundImage: switchGlyph(c.switchAccent, true) },
