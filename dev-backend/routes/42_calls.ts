@@ -413,7 +413,7 @@ const calls: RouteModule = (app, ctx) => {
     const parts = parseMultipart(request.body, type) ?? [];
     const audio = parts.find((part) => part.name === 'audio_file' && part.filename);
     const field = (name: string) => parts.find((part) => part.name === name && !part.filename)?.data.toString('utf8') ?? '';
-    if (!audio || field('consent') !== 'true') return reply.code(400).send({ detail: 'Un enregistrement et votre accord sont requis.' });
+    if (!audio || field('consent') !== 'true') return reply.code(400).send({ detail: bi('Un enregistrement et votre accord sont requis.', 'A recording and your consent are required.') });
     const voice = { status: 'processing', language: field('language'), file_name: audio.filename, size: audio.data.length };
     store().voices.set(userId, voice);
     return reply.send(voice);
@@ -422,13 +422,13 @@ const calls: RouteModule = (app, ctx) => {
   route('GET', `${api}/ai/conversations/`, (_request, reply) => reply.send({ results: [...store().conversations.values()] }));
   route('PATCH', `${api}/ai/conversations/:id/`, (request, reply) => {
     const conversation = store().conversations.get(decodeURIComponent((request.params as { id: string }).id));
-    if (!conversation) return reply.code(404).send({ detail: 'Rapport introuvable.' });
+    if (!conversation) return reply.code(404).send({ detail: bi('Rapport introuvable.', 'Report not found.') });
     if (bodyOf(request).report_viewed === true) conversation.report_viewed = true;
     return reply.send(conversation);
   });
   route('DELETE', `${api}/ai/conversations/:id/`, (request, reply) => {
     const deleted = store().conversations.delete(decodeURIComponent((request.params as { id: string }).id));
-    return deleted ? reply.code(204).send() : reply.code(404).send({ detail: 'Rapport introuvable.' });
+    return deleted ? reply.code(204).send() : reply.code(404).send({ detail: bi('Rapport introuvable.', 'Report not found.') });
   });
   const outbound = (kind: string) => (request: FastifyRequest, reply: FastifyReply) => {
     const entry = { id: `ai-${store().outbound.length + 1}`, kind, status: kind === 'call' ? 'queued' : 'scheduled', ...bodyOf(request) };

@@ -460,7 +460,7 @@ const recharges: RouteModule = (app, ctx) => {
     const claims = claimsOf(request, reply);
     if (!claims) return reply;
     const topUp = mine(String(claims.user_id), (request.params as { id: string }).id);
-    if (!topUp) return reply.code(404).send({ detail: 'Recharge introuvable.' });
+    if (!topUp) return reply.code(404).send({ detail: bi('Recharge introuvable.', 'Top-up not found.') });
     return reply.send(json(topUp));
   });
 
@@ -468,7 +468,7 @@ const recharges: RouteModule = (app, ctx) => {
     const claims = claimsOf(request, reply);
     if (!claims) return reply;
     const topUp = mine(String(claims.user_id), (request.params as { id: string }).id);
-    if (!topUp) return reply.code(404).send({ detail: 'Recharge introuvable.' });
+    if (!topUp) return reply.code(404).send({ detail: bi('Recharge introuvable.', 'Top-up not found.') });
     topUp.hidden = true;
     return reply.code(204).send();
   });

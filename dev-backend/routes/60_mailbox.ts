@@ -765,7 +765,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const draft = g.store.drafts.get(request.params.id);
-    if (!draft) return reply.code(404).send({ detail: 'Brouillon introuvable.' });
+    if (!draft) return reply.code(404).send({ detail: bi('Brouillon introuvable.', 'Draft not found.') });
     return draft;
   });
 
@@ -773,7 +773,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const g = guard(request, reply);
     if (!g) return reply;
     const draft = g.store.drafts.get(request.params.id);
-    if (!draft) return reply.code(404).send({ detail: 'Brouillon introuvable.' });
+    if (!draft) return reply.code(404).send({ detail: bi('Brouillon introuvable.', 'Draft not found.') });
     const body = bodyOf(request);
     if (body.version !== undefined && Number(body.version) !== draft.version) {
       return reply.code(409).send({ detail: bi('Ce brouillon a été modifié ailleurs. Rechargez-le.', 'This draft was changed elsewhere. Reload it.') });
@@ -786,7 +786,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
   app.delete<{ Params: { id: string } }>(`${api}/drafts/:id/`, async (request, reply) => {
     const g = guard(request, reply);
     if (!g) return reply;
-    if (!g.store.drafts.delete(request.params.id)) return reply.code(404).send({ detail: 'Brouillon introuvable.' });
+    if (!g.store.drafts.delete(request.params.id)) return reply.code(404).send({ detail: bi('Brouillon introuvable.', 'Draft not found.') });
     return reply.code(204).send();
   });
 
@@ -796,7 +796,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
     const done = g.store.sentDrafts.get(request.params.id);
     if (done) return reply.code(202).send(done);
     const draft = g.store.drafts.get(request.params.id);
-    if (!draft) return reply.code(404).send({ detail: 'Brouillon introuvable.' });
+    if (!draft) return reply.code(404).send({ detail: bi('Brouillon introuvable.', 'Draft not found.') });
     const to = Array.isArray(draft.to) ? draft.to.map(addressOf).filter(Boolean) : [];
     if (to.length === 0) return reply.code(400).send({ to: [bi('Ajoutez au moins un destinataire.', 'Add at least one recipient.')] });
     const scheduled = typeof draft.scheduled_at === 'string' && draft.scheduled_at !== '';
@@ -852,7 +852,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
   app.get<{ Params: { id: string; kind: string } }>(`${api}/accounts/:id/:kind/`, async (request, reply) => {
     const g = guard(request, reply);
     if (!g) return reply;
-    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: bi('Introuvable.', 'Not found.') });
     if (!accountOf(g.store, request.params.id, reply)) return reply;
     return { results: g.store[request.params.kind].filter((item) => item.account_id === request.params.id) };
   });
@@ -860,7 +860,7 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
   app.post<{ Params: { id: string; kind: string } }>(`${api}/accounts/:id/:kind/`, async (request, reply) => {
     const g = guard(request, reply);
     if (!g) return reply;
-    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: bi('Introuvable.', 'Not found.') });
     if (!accountOf(g.store, request.params.id, reply)) return reply;
     const kind = request.params.kind;
     const body = bodyOf(request);
@@ -876,9 +876,9 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
   app.patch<{ Params: { kind: string; id: string } }>(`${api}/:kind/:id/`, async (request, reply) => {
     const g = guard(request, reply);
     if (!g) return reply;
-    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: bi('Introuvable.', 'Not found.') });
     const item = g.store[request.params.kind].find((entry) => entry.id === request.params.id);
-    if (!item) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (!item) return reply.code(404).send({ detail: bi('Introuvable.', 'Not found.') });
     Object.assign(item, bodyOf(request), { id: item.id, account_id: item.account_id });
     return item;
   });
@@ -886,10 +886,10 @@ const mailbox: RouteModule = (app, ctx: DevContext) => {
   app.delete<{ Params: { kind: string; id: string } }>(`${api}/:kind/:id/`, async (request, reply) => {
     const g = guard(request, reply);
     if (!g) return reply;
-    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (!isKind(request.params.kind)) return reply.code(404).send({ detail: bi('Introuvable.', 'Not found.') });
     const list = g.store[request.params.kind];
     const index = list.findIndex((entry) => entry.id === request.params.id);
-    if (index < 0) return reply.code(404).send({ detail: 'Introuvable.' });
+    if (index < 0) return reply.code(404).send({ detail: bi('Introuvable.', 'Not found.') });
     list.splice(index, 1);
     return reply.code(204).send();
   });

@@ -155,7 +155,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
 
   const sessionOf = (owner: string, id: string): SessionRecord | undefined => sessions.get(slot(owner, id));
 
-  const notFound = (reply: FastifyReply) => reply.code(404).send({ detail: 'Session introuvable.' });
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ detail: bi('Session introuvable.', 'Session not found.') });
 
   /** Replays the first reply of a keyed write: the same user, path and key. */
   const replay = (owner: string, request: FastifyRequest, produce: () => unknown): unknown => {
@@ -325,7 +325,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     if (action === 'speak') appendEvent(record, 'bot.speak_requested', { text: body.text });
     else if (action === 'chat') appendEvent(record, 'chat.sent', { text: body.text });
     else if (action === 'stop-speaking') appendEvent(record, 'bot.speak_stopped');
-    else return reply.code(404).send({ detail: 'Action inconnue.' });
+    else return reply.code(404).send({ detail: bi('Action inconnue.', 'Unknown action.') });
     return { ok: true };
   });
 
@@ -363,7 +363,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     const owner = userOf(request, reply);
     if (!owner) return reply;
     const item = authorizations.get(request.params.id);
-    if (!item || item.owner !== owner) return reply.code(404).send({ detail: 'Autorisation introuvable.' });
+    if (!item || item.owner !== owner) return reply.code(404).send({ detail: bi('Autorisation introuvable.', 'Authorisation not found.') });
     const result: Json = { status: item.status };
     if (item.status === 'pending') result.oauth_url = consentAddress(request, item.id);
     if (item.status === 'failed') result.detail = bi('Vous avez refusé l’accès à Google Calendar.', 'You refused access to Google Calendar.');
@@ -374,7 +374,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     const owner = userOf(request, reply);
     if (!owner) return reply;
     const item = authorizations.get(request.params.id);
-    if (!item || item.owner !== owner) return reply.code(404).send({ detail: 'Autorisation introuvable.' });
+    if (!item || item.owner !== owner) return reply.code(404).send({ detail: bi('Autorisation introuvable.', 'Authorisation not found.') });
     item.status = 'cancelled';
     return reply.code(204).send();
   });
@@ -383,7 +383,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     const owner = userOf(request, reply);
     if (!owner) return reply;
     const connection = connectionOf(owner, request.params.id);
-    if (!connection) return reply.code(404).send({ detail: 'Connexion introuvable.' });
+    if (!connection) return reply.code(404).send({ detail: bi('Connexion introuvable.', 'Connection not found.') });
     const body = bodyOf(request);
     for (const key of ['auto_join_policy', 'bot_name', 'default_barge_in', 'default_summarize_on_end']) {
       if (key in body) connection[key] = body[key];
@@ -394,7 +394,7 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
   app.delete<{ Params: { id: string } }>(`${ctx.api}/meetings/calendar/connections/:id/`, async (request, reply) => {
     const owner = userOf(request, reply);
     if (!owner) return reply;
-    if (!connectionOf(owner, request.params.id)) return reply.code(404).send({ detail: 'Connexion introuvable.' });
+    if (!connectionOf(owner, request.params.id)) return reply.code(404).send({ detail: bi('Connexion introuvable.', 'Connection not found.') });
     connections.delete(request.params.id);
     calendarMeetings.delete(request.params.id);
     return reply.code(204).send();
@@ -404,14 +404,14 @@ const meetings: RouteModule = (app, ctx: DevContext) => {
     const owner = userOf(request, reply);
     if (!owner) return reply;
     const connection = connectionOf(owner, request.params.id);
-    if (!connection) return reply.code(404).send({ detail: 'Connexion introuvable.' });
+    if (!connection) return reply.code(404).send({ detail: bi('Connexion introuvable.', 'Connection not found.') });
     return { results: calendarMeetings.get(request.params.id) ?? [], connection: publicConnection(connection) };
   });
 
   app.patch<{ Params: { id: string; meetingId: string } }>(`${ctx.api}/meetings/calendar/connections/:id/meetings/:meetingId/`, async (request, reply) => {
     const owner = userOf(request, reply);
     if (!owner) return reply;
-    if (!connectionOf(owner, request.params.id)) return reply.code(404).send({ detail: 'Connexion introuvable.' });
+    if (!connectionOf(owner, request.params.id)) return reply.code(404).send({ detail: bi('Connexion introuvable.', 'Connection not found.') });
     const meeting = (calendarMeetings.get(request.params.id) ?? []).find((item) => item.id === request.params.meetingId);
     if (!meeting) return reply.code(404).send({ detail: bi('Réunion introuvable.', 'Meeting not found.') });
     meeting.bot_will_join = bodyOf(request).bot_will_join === true;
@@ -440,7 +440,7 @@ document.getElementById('deny').onclick = () => answer('deny');
 
   app.post<{ Params: { id: string; choice: string } }>('/calendar-consent/:id/:choice', async (request, reply) => {
     const item = authorizations.get(request.params.id);
-    if (!item || item.status !== 'pending') return reply.code(404).send({ detail: 'Autorisation introuvable.' });
+    if (!item || item.status !== 'pending') return reply.code(404).send({ detail: bi('Autorisation introuvable.', 'Authorisation not found.') });
     if (request.params.choice !== 'allow') {
       item.status = 'failed';
       return { status: item.status };

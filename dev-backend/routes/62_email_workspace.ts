@@ -769,7 +769,7 @@ function refuseSend(store: WorkspaceStore, body: Json): Json | null {
   if (body.template_id !== undefined && body.template_id !== null) {
     if (!store.templates.some((t) => t.id === text(body.template_id))) return { template_id: [bi('Modèle introuvable.', 'Template not found.')] };
   } else if (text(body.subject).trim() === '' || text(body.text_body).trim() === '') {
-    return { detail: 'Ajoutez un objet et un message.' };
+    return { detail: bi('Ajoutez un objet et un message.', 'Add a subject and a message.') };
   }
   return null;
 }

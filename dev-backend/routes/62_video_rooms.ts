@@ -2,9 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { DevContext, RouteModule } from '../core/context';
 import { parseMultipart } from '../core/multipart';
-import { requestLanguage } from '../core/request_language';
+import { bi, requestLanguage } from '../core/request_language';
 import { startRoomPageServer, type RoomPageServer } from '../rooms/room_page_server';
-import { bi } from '../core/request_language';
 
 /**
  * The app's own video rooms and the meeting groups workspace of the "/meetings/" API.
@@ -220,7 +219,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     return { owner, ws };
   };
 
-  const roomNotFound = (reply: FastifyReply) => reply.code(404).send({ detail: 'Salle introuvable.' });
+  const roomNotFound = (reply: FastifyReply) => reply.code(404).send({ detail: bi('Salle introuvable.', 'Room not found.') });
 
   const roomListEntry = (room: Json): Json => ({
     id: room.id,
@@ -315,7 +314,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     if (!found) return reply;
     const room = found.ws.rooms.get(request.params.id);
     if (!room) return roomNotFound(reply);
-    if (room.can_delete !== true) return reply.code(403).send({ detail: 'Vous ne pouvez pas supprimer cette salle.' });
+    if (room.can_delete !== true) return reply.code(403).send({ detail: bi('Vous ne pouvez pas supprimer cette salle.', 'You cannot delete this room.') });
     found.ws.rooms.delete(request.params.id);
     return reply.code(204).send();
   });
@@ -365,7 +364,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
       return { enabled: false };
     }
     const budget = Number(body.budget_bc);
-    if (body.confirmed !== true || !Number.isFinite(budget) || budget <= 0) return reply.code(400).send({ detail: 'Budget de transcription invalide.' });
+    if (body.confirmed !== true || !Number.isFinite(budget) || budget <= 0) return reply.code(400).send({ detail: bi('Budget de transcription invalide.', 'Invalid transcription budget.') });
     room.native_transcription_enabled = true;
     room.native_transcription_budget_bc = budget;
     return { enabled: true };
@@ -407,7 +406,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
   roomAction('reports', (ws, room, body, reply) => {
     const quote = typeof body.quote_token === 'string' ? ws.quotes.get(body.quote_token) : undefined;
     if (!quote || quote.room_id !== room.id) return reply.code(400).send({ detail: bi('Devis expiré. Demandez un nouveau tarif.', 'Quote expired. Ask for a new price.') });
-    if (body.agreed !== true) return reply.code(400).send({ detail: 'Confirmation requise.' });
+    if (body.agreed !== true) return reply.code(400).send({ detail: bi('Confirmation requise.', 'Confirmation required.') });
     const slot = `report ${String(body.idempotency_key)}`;
     if (!ws.keyed.has(slot)) {
       const id = nextId('rep');
@@ -476,7 +475,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
         return { ok: true };
       case 'role': {
         const member = members.find((entry) => entry.id === body.user_id);
-        if (!member) return reply.code(404).send({ detail: 'Membre introuvable.' });
+        if (!member) return reply.code(404).send({ detail: bi('Membre introuvable.', 'Member not found.') });
         member.role = body.role;
         return { ok: true };
       }
@@ -491,7 +490,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
         return { invitation: code };
       }
       default:
-        return reply.code(400).send({ detail: 'Action inconnue.' });
+        return reply.code(400).send({ detail: bi('Action inconnue.', 'Unknown action.') });
     }
   });
 
@@ -523,7 +522,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const file = found.ws.files.get(request.params.id);
-    if (!file) return reply.code(404).send({ detail: 'Document introuvable.' });
+    if (!file) return reply.code(404).send({ detail: bi('Document introuvable.', 'Document not found.') });
     const body = bodyOf(request);
     if (body.action === 'publish') {
       if (file.data.visibility !== 'public') return reply.code(400).send({ detail: bi('Préparez d’abord une publication publique.', 'Prepare a public publication first.') });
@@ -537,7 +536,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
         file.data.download_allowed = body.download_allowed;
         file.data.published = false;
       }
-    } else return reply.code(400).send({ detail: 'Action inconnue.' });
+    } else return reply.code(400).send({ detail: bi('Action inconnue.', 'Unknown action.') });
     return file.data;
   });
 
@@ -545,7 +544,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const file = found.ws.files.get(request.params.id);
-    if (!file) return reply.code(404).send({ detail: 'Document introuvable.' });
+    if (!file) return reply.code(404).send({ detail: bi('Document introuvable.', 'Document not found.') });
     if (request.query.preview !== '1' && file.data.download_allowed !== true) return reply.code(403).send({ detail: bi('Le téléchargement de ce document n’est pas autorisé.', 'Downloading this document is not allowed.') });
     return reply.header('content-type', file.contentType).send(file.bytes);
   });
@@ -556,9 +555,9 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const report = found.ws.reports.get(request.params.id);
-    if (!report) return reply.code(404).send({ detail: 'Rapport introuvable.' });
+    if (!report) return reply.code(404).send({ detail: bi('Rapport introuvable.', 'Report not found.') });
     const body = bodyOf(request);
-    if (body.confirmed !== true) return reply.code(400).send({ detail: 'Confirmation requise.' });
+    if (body.confirmed !== true) return reply.code(400).send({ detail: bi('Confirmation requise.', 'Confirmation required.') });
     report.published = body.publish === true;
     return { published: report.published };
   });
@@ -567,7 +566,7 @@ const videoRooms: RouteModule = (app, ctx: DevContext) => {
     const found = workspaceOf(request, reply);
     if (!found) return reply;
     const report = found.ws.reports.get(request.params.id);
-    if (!report) return reply.code(404).send({ detail: 'Rapport introuvable.' });
+    if (!report) return reply.code(404).send({ detail: bi('Rapport introuvable.', 'Report not found.') });
     if (typeof report.content !== 'string') return reply.code(409).send({ detail: bi('Le rapport est en cours de génération.', 'The report is being generated.') });
     return reply.header('content-type', 'text/plain; charset=utf-8').send(report.content);
   });
