@@ -6,6 +6,7 @@ import { RtcCallService } from '../../core/services/rtc_call_service';
 import { FakeCallBackend, FakeClient, FakeEvents, FakeTone } from '../../core/services/rtc_call_test_fakes';
 import { FakeMeetingBridge } from '../../core/services/meeting_bridge_fake';
 import CommunicationLayer from './communication_layer';
+import { LiveAnnouncer } from '../../core/services/live_announcer';
 
 vi.mock('../../core/router/app_router', () => ({
   appRouter: { subscribe: () => () => undefined, state: { location: { pathname: '/dashboard' } } },
@@ -117,7 +118,9 @@ it('rings above an open sheet where screen readers and the keyboard can reach it
   await t.ring('b1', 'v3:a', '+237699000111');
   const accept = screen.getByRole('button', { name: 'Accepter' });
   expect(accept.closest('[aria-hidden="true"]')).toBeNull();
-  expect(screen.getByRole('status').textContent).toContain('Appel entrant · +237699000111');
+  expect(screen.getByTestId('incoming-call-banner').textContent).toContain('Appel entrant · +237699000111');
+  // said through the page's one live region, which was there before the call came
+  expect(LiveAnnouncer.instance.getSnapshot().text).toBe('Appel entrant · +237699000111');
   // the sheet keeps its controls: the banner takes no touch or focus from it
   fireEvent.click(screen.getByText('Dans la feuille'));
   expect(pressed).toHaveBeenCalledTimes(1);

@@ -32,6 +32,7 @@ import { RtcCallService, type RtcCallSnapshot } from '../../core/services/rtc_ca
 import { callPanelLabel, callPanelShown, overlayPlacement, runningTime } from './communication_layout';
 import { themedText } from '../../core/theme/tones';
 import { themedFill } from '../../core/theme/tones';
+import { useAnnounceChanges } from '../utils/use_announce_changes';
 
 export const OverlayTexts = {
   incomingPrefix: 'Appel entrant · ',
@@ -134,6 +135,8 @@ export function FloatingCallPanel(props: FloatingCallPanelProps) {
           ? OverlayTexts.reconnecting
           : OverlayTexts.callInProgress;
   const small = { width: 'auto', minWidth: 0, flex: '1 1 auto', textTransform: 'none' } as const;
+  // each change of state (connecting, ringing, reconnecting, on hold, back in the call) is said once
+  useAnnounceChanges(`${title}: ${tr(state)}`);
   return (
     <Paper
       ref={props.containerRef}
@@ -336,6 +339,9 @@ function IncomingBanner({
 }) {
   const incoming = session.incomingCall;
   const shown = incoming !== null;
+  // The page's one live region, there from the start, says the call: a region inserted together
+  // with its text, as the banner itself, is often never read.
+  useAnnounceChanges(incoming ? `${OverlayTexts.incomingPrefix}${incoming.label}` : null, { announceFirst: true });
   const overLayer = useOtherLayerOpen(shown);
   // Where the keyboard was before it came into the banner, to go back there when the banner goes
   // (else focus falls to the start of the document).
@@ -370,8 +376,8 @@ function IncomingBanner({
         const next = event.relatedTarget;
         if (next instanceof Node && !event.currentTarget.contains(next)) focusInside.current = false;
       }}
-      role="status"
-      aria-live="assertive"
+      role="region"
+      aria-label={incoming ? `${OverlayTexts.incomingPrefix}${incoming.label}` : undefined}
       data-testid="incoming-call-banner"
       elevation={10}
       sx={{

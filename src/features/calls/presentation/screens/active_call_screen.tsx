@@ -39,6 +39,7 @@ import { showBrivaDialog } from '../../../../shared/widgets/briva_dialog_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { ActiveCallState, ActiveCallTexts, callDuration, type ActiveCallDeps, type ActiveCallView } from '../widgets/active_call_state';
 import { TransferNumberDialog } from '../widgets/transfer_dialog';
+import { useAnnounceChanges } from '../../../../shared/utils/use_announce_changes';
 
 const CONTROL_MESSAGE_MS = 2_000;
 const TEAL = '#5EEAD4';
@@ -193,6 +194,9 @@ export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; dep
   const media = state.mediaAvailable;
   const conversation = state.conversationControlsAvailable;
   const status = activeCallStatusLabel(state, view, language);
+  // the phase of the call, said once as it starts; the running clock beside it is never read out
+  const ticking = view.status === 'answered' || (state.isAiSupervision && !state.ended);
+  useAnnounceChanges(ticking ? LocalizedUiString.tr(headerChip(state, view), language, 'callScreens').replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, '') : status, { announceFirst: true });
   const hangupLabel = tr('Raccrocher');
   const hangup = () => void state._hangup();
   const navigateBack = () => appNavigator.go(ended ? '/calls' : '/dashboard');
@@ -277,7 +281,7 @@ export function ActiveCallScreen({ extra = {}, deps }: { extra?: RouteExtra; dep
         <Typography component="h1" variant="h4" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
           <NameText>{title}</NameText>
         </Typography>
-        <Typography data-testid="active-call-status" sx={{ fontFamily: 'monospace', fontSize: 18 }} aria-live="polite">
+        <Typography data-testid="active-call-status" sx={{ fontFamily: 'monospace', fontSize: 18 }}>
           {status}
         </Typography>
         {showRemaining ? (
