@@ -67,3 +67,9 @@ export function displayedAuthMessage(stored: string, code: AuthErrorCode | null)
   // A French source text or the backend's own: screens render it with `LocalizedUiString.tr`.
   return stored;
 }
+
+/** The generic sign-in failure text, which the sign-in screens show without loading the sign-in calls. */
+export const SIGN_IN_FAILED = 'Une erreur est survenue. Réessayez.';
+
+/** A Google sign-in that ended without an answer. */
+export const GOOGLE_INTERRUPTED = 'Connexion Google interrompue. Réessayez.';

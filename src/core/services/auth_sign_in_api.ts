@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiEndpoints } from '../api/api_endpoints';
 import { authorizationHeader } from '../api/http_helpers';
 import type { AuthAccountApi } from './auth_account_api';
-import { AuthException } from './auth_exception';
+import { AuthException, SIGN_IN_FAILED } from './auth_exception';
 import { AppPreferences } from './app_preferences';
 
 /** What the sign-in calls need of the session owner (`AuthService` provides all of it). */
@@ -13,7 +13,7 @@ export interface SignInSessionPort {
 }
 
 export const SERVER_UNREACHABLE = 'Serveur Brivanto inaccessible. Vérifiez que le backend est démarré.';
-export const SIGN_IN_FAILED = 'Une erreur est survenue. Réessayez.';
+export { SIGN_IN_FAILED };
 const DEFAULT_RETRY_AFTER_SECONDS = 60;
 
 type JsonObject = Record<string, unknown>;

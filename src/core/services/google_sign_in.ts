@@ -3,14 +3,14 @@ import { authBrowserAdapter, BrowserSessionError, type AuthBrowserPort } from '.
 import { issueSignInState } from '../../platform/browser/sign_in_state';
 import { base64Url, randomBase64Url } from '../../platform/secure_random';
 import { appLog } from '../utils/app_logger';
-import { AuthException } from './auth_exception';
+import { AuthException, GOOGLE_INTERRUPTED } from './auth_exception';
 import { AuthService } from './auth_service';
 
 /** The app's own scheme, to which the backend sends the browser back with the ticket. */
 export const GOOGLE_CALLBACK_SCHEME = 'zidoruraride';
 const GOOGLE_CALLBACK_HOST = 'complete';
 
-export const GOOGLE_INTERRUPTED = 'Connexion Google interrompue. Réessayez.';
+export { GOOGLE_INTERRUPTED };
 export const GOOGLE_INVALID_RETURN = 'Retour Google invalide. Réessayez.';
 export const GOOGLE_NOT_FINISHED = 'Connexion Google non terminée. Réessayez.';
 

@@ -49,9 +49,9 @@ import {
   readCallEvent,
   type ShellDestination,
 } from './shell_destinations';
-import { shellServices, startWithoutWaiting, type ShellServices } from './shell_services';
+import { startWithoutWaiting, type ShellServices } from './shell_services';
 // The call layer registers its shell services when the shell loads, after sign-in.
-import '../services/call_layer_setup';
+import { deferredShellServices } from '../services/call_layer_loader';
 import { themedFill } from '../theme/tones';
 
 export const BADGE_REFRESH_INTERVAL_MS = 30_000;
@@ -66,7 +66,7 @@ export interface MainShellDeps {
 }
 
 function defaultDeps(): MainShellDeps {
-  return { notifications: NotificationService.instance, services: shellServices(), lifecycle: lifecycleAdapter() };
+  return { notifications: NotificationService.instance, services: deferredShellServices(), lifecycle: lifecycleAdapter() };
 }
 
 interface DestinationLook {

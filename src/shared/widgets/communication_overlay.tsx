@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterFirstContent } from '../../core/services/first_content';
 import { SessionState } from '../../core/services/session_state';
 
-// The call layer (controller, calling client, session) is loaded once someone is signed in: the
-// first screen of a visitor never carries it.
+// The call layer (controller, calling client, session) is loaded once someone is signed in and the
+// first screen shows its content: a visitor never carries it, a member's first screen waits not for it.
 const CommunicationLayer = lazy(() => import('./communication_layer'));
 
 /**
@@ -13,7 +14,17 @@ export function CommunicationOverlay({ children }: { children: ReactNode }) {
   const state = SessionState.instance;
   const session = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [loaded, setLoaded] = useState(false);
-  if (session.isSessionVerified && !loaded) setLoaded(true);
+  const verified = session.isSessionVerified;
+  useEffect(() => {
+    if (!verified || loaded) return;
+    let live = true;
+    void afterFirstContent().then(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [verified, loaded]);
   const [room, setRoom] = useState({ right: 0, bottom: 0 });
   const onRoomChange = useCallback((next: { right: number; bottom: number }) => {
     setRoom((current) => (current.right === next.right && current.bottom === next.bottom ? current : next));

@@ -1,6 +1,5 @@
 import { LocalizedUiString } from '../../../core/i18n/localized_ui_string';
-import { AuthException } from '../../../core/services/auth_exception';
-import { SIGN_IN_FAILED } from '../../../core/services/auth_sign_in_api';
+import { AuthException, SIGN_IN_FAILED } from '../../../core/services/auth_exception';
 import { appLog } from '../../../core/utils/app_logger';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/generated/app_localizations';
 

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { AuthException } from '../../../../core/services/auth_exception';
-import { signInCalls } from '../auth_calls';
+import { prefetchSignInCalls, signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
@@ -22,6 +22,7 @@ import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
@@ -60,6 +61,8 @@ function SocialButton({ label, picture, onTap, testId }: { label: string; pictur
 export function LoginScreen() {
   const l = useAuthTexts();
   usePageTitle(l.login);
+  // the form draws first; the code behind its buttons follows while the user types
+  useEffect(() => afterNextPaint(prefetchSignInCalls), []);
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const form = useBrivaForm();

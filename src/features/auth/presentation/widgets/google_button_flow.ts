@@ -1,7 +1,6 @@
 import type { RefObject } from 'react';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
-import { AuthException } from '../../../../core/services/auth_exception';
-import { GOOGLE_INTERRUPTED, signInWithGoogle } from '../../../../core/services/google_sign_in';
+import { AuthException, GOOGLE_INTERRUPTED } from '../../../../core/services/auth_exception';
 import { appLog } from '../../../../core/utils/app_logger';
 import { signInCalls } from '../auth_calls';
 import { showAuthSnackBar } from './auth_snack_bar';
@@ -19,6 +18,8 @@ export interface GoogleButtonFlow {
  */
 export async function runGoogleSignIn(flow: GoogleButtonFlow): Promise<void> {
   try {
+    // Loaded ahead by the screens once drawn (prefetchSignInCalls), so the tap finds it here.
+    const { signInWithGoogle } = await import('../../../../core/services/google_sign_in');
     const needsOnboarding = await signInWithGoogle({
       exchangeTicket: (ticket, verifier) => signInCalls().exchangeGoogleMobileTicket(ticket, verifier),
     });

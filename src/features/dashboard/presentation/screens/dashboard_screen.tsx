@@ -25,6 +25,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { reportFirstContent } from '../../../../core/services/first_content';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { AnalyticsErrorCode, AnalyticsExportException, AnalyticsService } from '../../../../core/services/analytics_service';
@@ -88,6 +89,8 @@ export function DashboardScreen() {
       setRecord(reply);
       setLoading(false);
       setError(null);
+      // the figures are on screen with the next frame: what loads behind them may start then
+      reportFirstContent();
     } catch (failure) {
       if (!mounted.current || mine !== generation.current) return;
       if (failure instanceof AnalyticsExportException && failure.code === AnalyticsErrorCode.sessionExpired) {
