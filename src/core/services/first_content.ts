@@ -5,7 +5,7 @@ import { afterNextPaint } from '../utils/after_next_paint';
  * that its content is drawn. A screen that never says so (every one but the dashboard) only delays
  * them by this much.
  */
-export const FIRST_CONTENT_WAIT_MS = 1_500;
+export const FIRST_CONTENT_WAIT_MS = 2_500;
 
 let drawn = false;
 const waiting = new Set<() => void>();
