@@ -3,6 +3,7 @@ import { devBackend, type LoggedRequest } from './support/backend';
 import { DEMO, SignInPage } from './support/call_pages';
 import { E2E_BACKEND_ORIGIN } from './support/ports';
 import { contrastRatio, parseColor, relativeLuminance } from '../src/core/theme/contrast';
+import { openInApp } from './support/in_app';
 
 // The account as a member looks after it, by clicking: theme and language in the settings, a
 // notification read and opened, and signing out for another member who signs in on the same device.
@@ -19,13 +20,6 @@ const apiRequests = async (): Promise<LoggedRequest[]> => (await devBackend.requ
 const bodiesOf = async (method: string, path: string): Promise<unknown[]> =>
   (await apiRequests()).filter((entry) => entry.method === method && entry.path === path).map((entry) => entry.body);
 
-/** Moves inside the app without reloading it, as a link would. */
-async function openInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 /** The colour of a text and of the nearest painted background behind it, as the reader sees them. */
 async function inkAndPaper(text: Locator): Promise<{ ink: string; paper: string }> {

@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { devBackend, type LoggedRequest } from './support/backend';
 import { DEMO, SignInPage } from './support/call_pages';
 import { E2E_BACKEND_ORIGIN } from './support/ports';
+import { openInApp, scheduleHoursAhead } from './support/in_app';
 
 // Messaging as a new user does it, by clicking: an SMS sent and one scheduled, a formatted e-mail.
 test.use({ locale: 'en-US' });
@@ -35,31 +36,11 @@ class NewSmsPage {
     return this.page.getByTestId('new-sms-send').click();
   }
   /** The schedule choice moved two hours ahead: the picker opens an hour ahead, one more on its clock. */
-  async scheduleTwoHoursAhead(): Promise<void> {
-    await this.page.getByTestId('new-sms-schedule').click();
-    const opened = new Date(Date.now() + 3_600_000);
-    const target = new Date(opened.getTime() + 3_600_000);
-    if (target.toDateString() !== opened.toDateString()) {
-      await this.page.getByRole('gridcell', { selected: true }).focus();
-      await this.page.keyboard.press('ArrowRight');
-      await this.page.keyboard.press('Enter');
-    }
-    await this.page.getByTestId('date-time-picker-ok').click();
-    const clock = this.page.getByRole('listbox').first();
-    await clock.focus();
-    await clock.press('ArrowUp');
-    await this.page.getByTestId('date-time-picker-ok').click();
-    await expect(this.page.getByTestId('date-time-picker-ok')).toBeHidden();
+  scheduleTwoHoursAhead(): Promise<void> {
+    return scheduleHoursAhead(this.page, 'new-sms-schedule', 1);
   }
 }
 
-/** Moves inside the app without reloading it, as a link would. */
-async function openInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 interface StoredSms {
   text: string;

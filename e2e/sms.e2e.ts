@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO, SignInPage } from './support/call_pages';
 import { devBackend, type LoggedRequest } from './support/backend';
 import { E2E_BACKEND_ORIGIN } from './support/ports';
+import { openInApp, scheduleHoursAhead } from './support/in_app';
 
 test.use({ locale: 'en-US' });
 
@@ -60,33 +61,11 @@ class NewSms {
     return this.page.getByTestId('scheduled-card').filter({ hasText: text });
   }
   /** Opens the schedule choice and moves the proposed time (now + 1 h) on by whole hours. */
-  async schedule(extraHours: number): Promise<void> {
-    await this.page.getByTestId('new-sms-schedule').click();
-    // The picker opens an hour ahead and its clock turns the hour within the chosen day, so a
-    // target past midnight takes the next day in the calendar first.
-    const opened = new Date(Date.now() + 3_600_000);
-    const target = new Date(opened.getTime() + extraHours * 3_600_000);
-    if (target.toDateString() !== opened.toDateString()) {
-      await this.page.getByRole('gridcell', { selected: true }).focus();
-      await this.page.keyboard.press('ArrowRight');
-      await this.page.keyboard.press('Enter');
-    }
-    await this.page.getByTestId('date-time-picker-ok').click();
-    const clock = this.page.getByRole('listbox').first();
-    await clock.focus();
-    for (let step = 0; step < extraHours; step += 1) await clock.press('ArrowUp');
-    await this.page.getByTestId('date-time-picker-ok').click();
-    await expect(this.page.getByTestId('date-time-picker-ok')).toBeHidden();
+  schedule(extraHours: number): Promise<void> {
+    return scheduleHoursAhead(this.page, 'new-sms-schedule', extraHours);
   }
 }
 
-/** Moves inside the app without reloading it, as a link would. */
-async function openInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 const sends = async (): Promise<LoggedRequest[]> => (await devBackend.requests()).filter((entry) => entry.method === 'POST' && entry.path === '/api/v1/sms/send/');
 
