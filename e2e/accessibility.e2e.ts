@@ -475,7 +475,9 @@ function plannedVisits(): Visit[] {
     const location = SAMPLE_LOCATIONS[route.path] ?? route.path.replace(/:[^/]+/g, '1');
     visits.push({ route, location, hostsShell: route === shellHost });
   }
-  return visits;
+  // A11Y_SCREENS (e.g. "ContactsScreen,ProfileScreen") narrows a local run to those screens.
+  const only = (process.env.A11Y_SCREENS ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  return only.length === 0 ? visits : visits.filter((visit) => only.includes(visit.route.screen));
 }
 
 interface Finding {
