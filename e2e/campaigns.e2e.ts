@@ -258,8 +258,13 @@ test('the composer shows the fields of each type', async ({ page }, testInfo) =>
     ['Calls', 'Calls made by the AI assistant', 'composer-calls'],
   ];
   for (const [tile, field, name] of cases) {
-    await sheet.getByRole('button', { name: tile, exact: true }).click();
-    await expect(sheet.getByRole('button', { name: tile, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    const button = sheet.getByRole('button', { name: tile, exact: true });
+    // the sheet may still be settling under a loaded machine (its sending numbers arrive after it
+    // opens): a tap that landed while the tiles moved is tapped again, as a user would
+    await expect(async () => {
+      await button.click();
+      await expect(button).toHaveAttribute('aria-pressed', 'true', { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
     await expect(sheet.getByText(field).first()).toBeVisible();
     await shot(page, testInfo, name);
   }
