@@ -539,15 +539,11 @@ const TEXT_ZOOM_PENDING = new Set<string>([
   'AiConversationsScreen',
   'AnalyticsDetailScreen',
   'CampaignsScreen',
-  'ContactsScreen',
-  'DashboardScreen',
   'ExportScreen',
   'KnowledgeBaseScreen',
   'MyNumbersScreen',
   'NewSmsScreen',
-  'NotificationsScreen',
   'NumberDetailScreen',
-  'ProfileScreen',
   'RechargeScreen',
 ]);
 

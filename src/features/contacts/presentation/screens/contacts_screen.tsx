@@ -184,7 +184,7 @@ export function ContactsScreen() {
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: themedFill(BrivaColors.pageBackground), pb: 12 }} data-testid="contacts-screen" lang={language}>
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: themedFill(BrivaColors.white), borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.5, px: 1, minHeight: 56 }}>
           {selecting ? (
             <Tooltip title={tr('Annuler la sélection')}>
               <IconButton aria-label={tr('Annuler la sélection')} onClick={() => setSelected([])}>
@@ -192,7 +192,7 @@ export function ContactsScreen() {
               </IconButton>
             </Tooltip>
           ) : null}
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: themedText(BrivaColors.darkText), px: 1 }} data-testid="contacts-title">
+          <Typography component="h1" variant="h6" sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700, color: themedText(BrivaColors.darkText), px: 1 }} data-testid="contacts-title">
             {title}
           </Typography>
           {selecting ? (

@@ -288,9 +288,9 @@ function Kpi({ icon: IconOf, value, label, testId }: { icon: Icon; value: string
 function Panel({ icon: IconOf, title, viewAll, l10n, empty, children }: { icon: Icon; title: string; viewAll?: string; l10n: AppLocalizations; empty?: string | null; children?: ReactNode }) {
   return (
     <BrivaCard>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', mb: 1 }}>
         <IconOf sx={{ color: themedText(TEAL) }} fontSize="small" />
-        <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {viewAll && (

@@ -141,11 +141,11 @@ export function NotificationsScreen() {
               <BackArrowIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
             {l10n.notifications}
           </Typography>
           {total > 0 && (
-            <Box component="span" data-testid="notifications-unread" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: BRAND, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+            <Box component="span" data-testid="notifications-unread" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: 99, bgcolor: BRAND, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
               {badgeText(total)}
             </Box>
           )}

@@ -406,11 +406,11 @@ function MenuRow({ icon: IconView, color, label, value, badge, onTap }: { icon: 
     <ChevronRight sx={{ color: themedText('#6B7280') }} className="briva-directional" />
   );
   const content = (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', px: 2, py: 1.25 }}>
-      <Box sx={{ width: 34, height: 34, borderRadius: 2, bgcolor: `${color}1A`, color: themedText(color), display: 'grid', placeItems: 'center' }}>
+    <Stack direction="row" spacing={1.5} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', width: '100%', px: 2, py: 1.25 }}>
+      <Box sx={{ flexShrink: 0, width: 34, height: 34, borderRadius: 2, bgcolor: `${color}1A`, color: themedText(color), display: 'grid', placeItems: 'center' }}>
         <IconView fontSize="small" />
       </Box>
-      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start', fontSize: 15 }}>{label}</Typography>
       {end}
     </Stack>
   );
