@@ -539,12 +539,10 @@ const TEXT_ZOOM_PENDING = new Set<string>([
   'AiConversationsScreen',
   'AnalyticsDetailScreen',
   'CampaignsScreen',
-  'ExportScreen',
   'KnowledgeBaseScreen',
   'MyNumbersScreen',
   'NewSmsScreen',
   'NumberDetailScreen',
-  'RechargeScreen',
 ]);
 
 /** The start screen shows the product name alone; every other screen names itself first. */

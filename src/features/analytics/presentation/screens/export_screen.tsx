@@ -147,6 +147,8 @@ export function ExportScreen({ ports = defaultPorts }: { ports?: ExportScreenPor
                   onClick={() => setFormat(item.id)}
                   sx={{
                     flex: 1,
+                    minWidth: 0,
+                    overflowWrap: 'anywhere',
                     flexDirection: 'column',
                     alignItems: 'center',
                     gap: 0.5,

@@ -270,9 +270,9 @@ function AmountSection({ c, s, l10n }: ViewProps) {
               aria-pressed={selected}
               disabled={frozen}
               onClick={() => c.selectAmount(preset)}
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 1.5, borderRadius: '14px', border: `${selected ? 2 : 1}px solid ${selected ? BRAND : themedFill('#D1D5DB')}`, bgcolor: selected ? themedFill(TINT) : themedFill('#FFFFFF') }}
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start', p: 1.5, borderRadius: '14px', border: `${selected ? 2 : 1}px solid ${selected ? BRAND : themedFill('#D1D5DB')}`, bgcolor: selected ? themedFill(TINT) : themedFill('#FFFFFF') }}
             >
-              <Stack direction="row" sx={{ width: '100%', justifyContent: 'space-between', alignItems: 'center' }}>
+              <Stack direction="row" sx={{ width: '100%', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5 }}>
                 <Typography sx={{ fontWeight: 700, fontSize: 18, color: themedText(INK) }}>{coins(preset)}</Typography>
                 {selected ? <CheckCircle aria-hidden sx={{ color: themedText(BRAND) }} /> : <AddCircleOutline aria-hidden sx={{ color: themedText('#6B7280') }} />}
               </Stack>
