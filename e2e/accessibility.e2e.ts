@@ -538,7 +538,6 @@ const TEXT_ZOOM_PENDING = new Set<string>([
   'AiCenterScreen',
   'AiConversationsScreen',
   'AnalyticsDetailScreen',
-  'CampaignsScreen',
   'KnowledgeBaseScreen',
   'MyNumbersScreen',
   'NewSmsScreen',

@@ -118,8 +118,8 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', color: themedText(kind.color), bgcolor: `${kind.color}1F`, flexShrink: 0 }}>{kind.icon}</Box>
           <Box sx={{ flex: 1, minWidth: 0, pe: 5 }}>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{campaign.name}</Typography>
+            <Stack direction="row" spacing={1} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
+              <Typography sx={{ fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{campaign.name}</Typography>
               <StatusBadge status={campaign.status} />
             </Stack>
             <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
@@ -134,11 +134,11 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
                 <Typography variant="caption">{trParams('{count} média(s)', { count: campaign.mediaNames.length })}</Typography>
               </Stack>
             )}
-            <Stack direction="row" spacing={1.5} sx={{ mt: 1, color: themedText('#4B5563'), flexWrap: 'wrap', alignItems: 'center' }}>
+            <Stack direction="row" spacing={1.5} useFlexGap sx={{ mt: 1, color: themedText('#4B5563'), flexWrap: 'wrap', alignItems: 'center', minWidth: 0, '& > *': { minWidth: 0, overflowWrap: 'anywhere' } }}>
               <Typography variant="caption">{campaign.createdBy}</Typography>
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                 {campaign.type === CampaignType.email ? <AlternateEmailIcon sx={{ fontSize: 14 }} /> : <PhoneOutlined sx={{ fontSize: 14 }} />}
-                <Typography variant="caption">{campaign.fromLabel}</Typography>
+                <Typography variant="caption" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{campaign.fromLabel}</Typography>
               </Stack>
               <Typography variant="caption">{monthDayTimeLabel(campaign.scheduledAt, language)}</Typography>
             </Stack>
@@ -298,13 +298,13 @@ export function CampaignsScreen({ initialTab = 0 }: { initialTab?: number }) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
-        <Toolbar sx={{ gap: 1 }}>
+        <Toolbar sx={{ gap: 1, flexWrap: 'wrap' }}>
           <Tooltip title={tr('Retour')}>
             <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
               <BackArrowIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
             {tr('Campagnes')}
           </Typography>
           <Button startIcon={<AddIcon />} onClick={() => openComposer()} sx={{ width: 'auto' }} data-testid="campaigns-new">
