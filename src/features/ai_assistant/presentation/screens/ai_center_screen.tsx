@@ -416,7 +416,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
         <IconButton edge="start" onClick={() => (appNavigator.canPop() ? navigate(-1) : navigate('/profile', { replace: true }))} aria-label={tr('Retour')}>
           <BackArrowIcon />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {tr('Configurations IA')}
         </Typography>
         <Tooltip title={tr('Actualiser les configurations')}>
@@ -437,7 +437,7 @@ export function AiCenterScreen({ numberId }: { numberId?: string | null }) {
         <IconButton edge="start" onClick={() => !saving && setMode('list')} aria-label={tr('Retour à la liste')}>
           <BackArrowIcon />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {tr('Configuration IA de l’activité')}
         </Typography>
         <Button variant="contained" disabled={saving || configLoading || loadedFor !== selectedId} onClick={() => void save()} data-testid="ai-save" sx={{ width: 'auto', minHeight: 40 }}>

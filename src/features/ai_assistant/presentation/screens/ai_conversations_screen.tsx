@@ -111,7 +111,7 @@ export function AiConversationsScreen() {
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
             <BackArrowIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {tr('Historique des appels IA')}
           </Typography>
           <Tooltip title={tr('Nouvel appel IA individuel')}>
