@@ -537,8 +537,6 @@ const REFLOW_PENDING = new Set<string>([]);
 const TEXT_ZOOM_PENDING = new Set<string>([
   'AnalyticsDetailScreen',
   'KnowledgeBaseScreen',
-  'MyNumbersScreen',
-  'NewSmsScreen',
   'NumberDetailScreen',
 ]);
 

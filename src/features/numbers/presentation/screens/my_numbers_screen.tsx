@@ -405,7 +405,7 @@ export function MyNumbersScreen({ initialTab = 0 }: { initialTab?: number }) {
             {l10n.numberFlowBuyAction}
           </ButtonBase>
         </Toolbar>
-        <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth" aria-label={l10n.myNumbers}>
+        <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth" aria-label={l10n.myNumbers} sx={{ '& .MuiTab-root': { minWidth: 0, overflowWrap: 'anywhere' } }}>
           <Tab label={<span>{l10n.activeNumbers}<Counter value={sets.active.length} color={BRAND} /></span>} data-testid="numbers-tab-active" />
           <Tab label={<span>{l10n.numberRenewalTabTitle}{sets.expiring.length > 0 && <Counter value={sets.expiring.length} color="#B91C1C" />}</span>} data-testid="numbers-tab-renewals" />
           <Tab label={<span>{l10n.inProgress}{processing.length > 0 && <Counter value={processing.length} color="#B45309" />}</span>} data-testid="numbers-tab-orders" />

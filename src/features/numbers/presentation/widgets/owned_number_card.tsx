@@ -87,7 +87,7 @@ function ActionChip({ icon: IconView, label, color, onClick }: { icon: Icon; lab
   );
 }
 
-const openerSx = { display: 'block', textAlign: 'start', borderRadius: 1, maxWidth: '100%', minWidth: 24, minHeight: 24 } as const;
+const openerSx = { display: 'block', textAlign: 'start', overflowWrap: 'anywhere', borderRadius: 1, maxWidth: '100%', minWidth: 24, minHeight: 24 } as const;
 
 /** One owned number with its renewal, features, assistant, activity and actions. */
 export function OwnedNumberCard(props: OwnedNumberCardProps) {
@@ -114,7 +114,7 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
       onClick={props.onOpen}
       sx={{ bgcolor: 'background.paper', border: `1.5px solid ${border}`, borderRadius: 3, p: 2, cursor: 'pointer' }}
     >
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+      <Stack direction="row" sx={{ alignItems: 'flex-start', flexWrap: 'wrap', gap: 1.5 }}>
         <Typography sx={{ fontSize: 30, lineHeight: 1 }} aria-hidden>
           {number.flag}
         </Typography>
@@ -144,8 +144,8 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
           )}
           {place !== '' && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{place}</Typography>}
         </Box>
-        <Stack sx={{ alignItems: 'flex-end', gap: 0.5 }}>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: themedFill(capsule.bg), color: themedText(capsule.color), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }} data-testid="number-status">
+        <Stack sx={{ alignItems: 'flex-end', gap: 0.5, minWidth: 0, maxWidth: '100%', marginInlineStart: 'auto', textAlign: 'end', overflowWrap: 'anywhere' }}>
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: themedFill(capsule.bg), color: themedText(capsule.color), fontSize: 12, fontWeight: 700 }} data-testid="number-status">
             {capsule.text}
           </Box>
           <Typography sx={{ fontSize: 12, color: themedText('#374151') }}>{l10n.numberPricePerMonth(props.price)}</Typography>

@@ -581,7 +581,7 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
                 </IconButton>
               )}
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
               <Tooltip title={tr('MMS')}>
                 <IconButton onClick={() => void pickMedia()} aria-label={tr('MMS')} data-testid="new-sms-media">
                   <AttachFileIcon />
