@@ -535,7 +535,6 @@ const REFLOW_PENDING = new Set<string>([]);
  * rows to wrap (each scrolls sideways or pushes a control off screen). Take one out once it fits.
  */
 const TEXT_ZOOM_PENDING = new Set<string>([
-  'AnalyticsDetailScreen',
   'KnowledgeBaseScreen',
   'NumberDetailScreen',
 ]);

@@ -59,13 +59,13 @@ export function AnalyticsDetailScreen() {
   const toExport = () => navigate('/analytics/export');
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6, overflowWrap: 'anywhere' }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: `1px solid ${themedFill('#E5E7EB')}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" onClick={() => navigate(-1)} aria-label={tr('Retour')}>
             <BackArrowIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {tr('Rapport détaillé')}
           </Typography>
           <Tooltip title={tr('Exporter')}>
@@ -102,7 +102,7 @@ export function AnalyticsDetailScreen() {
             {REASONS.map(([label, share, count], index) => (
               <Box key={label}>
                 <Stack direction="row" spacing={1}>
-                  <Typography variant="body2" sx={{ flex: 1 }}>
+                  <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                     {tr(label)}
                   </Typography>
                   <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -144,7 +144,7 @@ export function AnalyticsDetailScreen() {
               </Stack>
             ))}
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
-              <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('Score moyen')}</Typography>
+              <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{tr('Score moyen')}</Typography>
               <Typography sx={{ fontWeight: 700 }}>{'4.6 / 5  '}</Typography>
               <StarIcon sx={{ color: themedText('#B45309') }} aria-hidden />
             </Stack>
@@ -155,9 +155,9 @@ export function AnalyticsDetailScreen() {
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
             {tr('Heures de pointe')}
           </Typography>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', height: 84 }} role="img" aria-label={tr('Heures de pointe')}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', minHeight: 84 }} role="img" aria-label={tr('Heures de pointe')}>
             {PEAKS.map(([label, fill]) => (
-              <Stack key={label} spacing={0.5} sx={{ alignItems: 'center', flex: 1 }}>
+              <Stack key={label} spacing={0.5} sx={{ alignItems: 'center', flex: 1, minWidth: 0 }}>
                 <Box sx={{ width: '100%', maxWidth: 24, height: fill * 60, borderRadius: 1, bgcolor: '#13707C', opacity: fill >= 0.8 ? 1 : fill * 0.4 + 0.3 }} />
                 <Typography variant="caption">{label}</Typography>
               </Stack>
