@@ -536,7 +536,6 @@ const REFLOW_PENDING = new Set<string>([]);
  */
 const TEXT_ZOOM_PENDING = new Set<string>([
   'KnowledgeBaseScreen',
-  'NumberDetailScreen',
 ]);
 
 /** The start screen shows the product name alone; every other screen names itself first. */

@@ -200,11 +200,11 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             </Box>
             <Box sx={{ mt: 2 }}>
               <BrivaCard>
-                <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <Stack direction="row" spacing={1.5} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
                   <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: number?.aiEnabled ? themedFill('#EDE9FE') : themedFill('#F3F4F6'), color: number?.aiEnabled ? themedText('#5B21B6') : themedText('#4B5563'), display: 'grid', placeItems: 'center' }}>
                     <SmartToyOutlined />
                   </Box>
-                  <Box sx={{ flex: 1 }}>
+                  <Box sx={{ flex: '1 1 8rem', minWidth: 0, overflowWrap: 'anywhere' }}>
                     <Typography sx={{ fontWeight: 700 }}>{tr('Assistant IA')}</Typography>
                     <Typography sx={{ fontSize: 13, color: number?.aiEnabled ? themedText('#5B21B6') : themedText('#4B5563') }}>{aiState}</Typography>
                   </Box>
@@ -216,9 +216,9 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             </Box>
             <Box sx={{ mt: 1.5 }}>
               <BrivaCard>
-                <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <Stack direction="row" spacing={1.5} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
                   <MenuBookOutlined sx={{ color: themedText('#92400E') }} />
-                  <Box sx={{ flex: 1 }}>
+                  <Box sx={{ flex: '1 1 8rem', minWidth: 0, overflowWrap: 'anywhere' }}>
                     <Typography sx={{ fontWeight: 700 }}>{tr('Base de connaissances')}</Typography>
                     <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{activity ? trParams('Documents : {count}', { count: activity.documents.length }) : tr('Aucun document')}</Typography>
                   </Box>
