@@ -534,9 +534,7 @@ const REFLOW_PENDING = new Set<string>([]);
  * The same for text alone at 200 %: screens still waiting for their headers, tab rows and chip
  * rows to wrap (each scrolls sideways or pushes a control off screen). Take one out once it fits.
  */
-const TEXT_ZOOM_PENDING = new Set<string>([
-  'KnowledgeBaseScreen',
-]);
+const TEXT_ZOOM_PENDING = new Set<string>([]);
 
 /** The start screen shows the product name alone; every other screen names itself first. */
 const TITLE_OF_ITS_OWN_EXEMPT = new Set(['/splash']);

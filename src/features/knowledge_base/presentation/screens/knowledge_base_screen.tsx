@@ -193,7 +193,7 @@ export function KnowledgeBaseScreen() {
   );
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 6, overflowWrap: 'anywhere' }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: themedFill('#FFFFFF') }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title={tr('Retour')}>
@@ -201,7 +201,7 @@ export function KnowledgeBaseScreen() {
               <BackArrowIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {tr("Centre d'aide")}
           </Typography>
           <Tooltip title={tr('Contacter le support')}>
@@ -258,7 +258,7 @@ export function KnowledgeBaseScreen() {
           <BrivaCard testId="help-pricing">
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
               <CurrencyExchange sx={{ color: themedText(BRAND) }} />
-              <Typography component="h2" sx={{ fontWeight: 700 }}>
+              <Typography component="h2" sx={{ fontWeight: 700, minWidth: 0 }}>
                 {tr('Coût actuel d’une recharge')}
               </Typography>
             </Stack>
