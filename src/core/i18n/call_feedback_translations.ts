@@ -43,10 +43,10 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
       'आपका BrivaCoin बैलेंस यह कॉल शुरू करने के लिए काफ़ी नहीं है। अपना खाता रिचार्ज करें, फिर दोबारा कोशिश करें।',
     ],
   ],
-  ['Solde disponible : {amount} BC', ['Available balance: {amount} BC', 'Salio linalopatikana: {amount} BC', 'Verfügbares Guthaben: {amount} BC', 'Balance wey dey: {amount} BC', 'الرصيد المتاح: {amount} BC', 'Saldo disponible: {amount} BC', 'Saldo disponível: {amount} BC', '可用余额：{amount} BC', 'उपलब्ध बैलेंस: {amount} BC']],
+  ['Solde disponible : {amount} BC', ['Available balance: {amount} BC', 'Salio linalopatikana: {amount} BC', 'Verfügbares Guthaben: {amount} BC', 'Balance wey dey: {amount} BC', 'الرصيد المتاح: \u2066{amount} BC\u2069', 'Saldo disponible: {amount} BC', 'Saldo disponível: {amount} BC', '可用余额：{amount} BC', 'उपलब्ध बैलेंस: {amount} BC']],
   [
     'Réserve nécessaire pour démarrer : {amount} BC',
-    ['Initial reserve needed: {amount} BC', 'Akiba inayohitajika kuanza: {amount} BC', 'Zum Starten erforderliche Reserve: {amount} BC', 'Reserve wey you need to start: {amount} BC', 'الاحتياطي اللازم للبدء: {amount} BC', 'Reserva necesaria para iniciar: {amount} BC', 'Reserva necessária para iniciar: {amount} BC', '发起通话所需预留：{amount} BC', 'शुरू करने के लिए आवश्यक रिज़र्व: {amount} BC'],
+    ['Initial reserve needed: {amount} BC', 'Akiba inayohitajika kuanza: {amount} BC', 'Zum Starten erforderliche Reserve: {amount} BC', 'Reserve wey you need to start: {amount} BC', 'الاحتياطي اللازم للبدء: \u2066{amount} BC\u2069', 'Reserva necesaria para iniciar: {amount} BC', 'Reserva necessária para iniciar: {amount} BC', '发起通话所需预留：{amount} BC', 'शुरू करने के लिए आवश्यक रिज़र्व: {amount} BC'],
   ],
   [
     'La réserve initiale ne représente pas le coût final de l’appel.',

@@ -48,6 +48,22 @@ describe('CurrencyService formatting', () => {
   });
 });
 
+describe('CurrencyService amounts in a right-to-left interface', () => {
+  // Arabic formats begin with a right-to-left mark; inside the isolate it would turn "12.50 USD" round
+  it.each([
+    ['ar', (c: CurrencyService) => c.format(12.5, 'USD'), '\u206612.50 USD\u2069'],
+    ['ar', (c: CurrencyService) => c.format(1200, 'XAF'), '\u20661,200 XAF\u2069'],
+    ['ar', (c: CurrencyService) => c.formatBrivaCoin(1200), '\u20661,200 BC\u2069'],
+    ['ar', (c: CurrencyService) => c.shown(`\u2212${c.plainFormat(3, 'USD')}`), '\u2066\u22123.00 USD\u2069'],
+    ['fr', (c: CurrencyService) => c.format(1200, 'XAF'), '1 200 XAF'],
+    ['en', (c: CurrencyService) => c.formatBrivaCoin(1200), '1,200 BC'],
+  ])('in %s: %s', (language, text, expected) => {
+    const shown = text(service(language).currency);
+    expect(plain(shown)).toBe(expected);
+    if (language !== 'ar') expect(shown).not.toMatch(/[\u2066-\u2069\u200e\u200f]/);
+  });
+});
+
 describe('CurrencyService state', () => {
   it('initialises upper-cased stored codes without notifying, and empties both on a read failure', async () => {
     const { currency, fake } = service('fr', { user_country: 'cm', user_currency: 'xaf' });

@@ -1,4 +1,5 @@
 import { intlLocale, SupportedLanguages } from '../i18n/supported_languages';
+import { isRightToLeftLanguage, ltrIsolated } from '../utils/bidi_isolate';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { numberFormat } from '../utils/intl_formats';
 import { AppPreferences } from './app_preferences';
@@ -137,17 +138,40 @@ export class CurrencyService extends ChangeNotifier {
     return intlLocale(SupportedLanguages.byCode(this.language()).formatLocale);
   }
 
-  /** A money text with the code as its symbol; without any code, the plain decimal form. */
+  /**
+   * A money text with the code as its symbol; without any code, the plain decimal form. In a
+   * right-to-left interface it reads left to right as one piece ("12.50 USD"), wherever it lands.
+   */
   format(amount: number, currencyCode?: string | null): string {
+    return this.shown(this.plainFormat(amount, currencyCode));
+  }
+
+  /** A BrivaCoin text: the number, then " BC"; whole amounts without decimals unless `decimals` is given. */
+  formatBrivaCoin(amount: number, decimals?: number): string {
+    return this.shown(this.plainBrivaCoin(amount, decimals));
+  }
+
+  /** `format` without its isolation, for a text that is built on (a signed amount) before it is shown. */
+  plainFormat(amount: number, currencyCode?: string | null): string {
     const code = (currencyCode ?? this.snapshot.currency).trim().toUpperCase();
     const locale = this.formatLocale();
     if (code === '') return numberFormat(locale, { maximumFractionDigits: 3 }).format(amount);
     return formatWithSymbol(amount, locale, currencyDecimals(code), code);
   }
 
-  /** A BrivaCoin text: the number, then " BC"; whole amounts without decimals unless `decimals` is given. */
-  formatBrivaCoin(amount: number, decimals?: number): string {
+  plainBrivaCoin(amount: number, decimals?: number): string {
     const digits = decimals ?? (Number.isInteger(amount) ? 0 : 4);
     return `${formatWithSymbol(amount, this.formatLocale(), digits, '')} ${BRIVA_COIN_CODE}`;
+  }
+
+  /**
+   * An amount as shown in the current language: isolated left to right in a right-to-left one,
+   * unchanged elsewhere. Arabic formats start with a right-to-left mark, which would turn the
+   * amount around inside the isolate; it goes.
+   */
+  shown(text: string): string {
+    const language = this.language();
+    if (!isRightToLeftLanguage(language)) return text;
+    return ltrIsolated(text.replace(/[\u200e\u200f\u061c]/g, ''), language);
   }
 }

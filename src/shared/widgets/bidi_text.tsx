@@ -25,26 +25,7 @@ export function AutoDirText({ children, testId }: { children?: ReactNode; testId
   );
 }
 
-const LRI = '\u2066';
-const FSI = '\u2068';
-const PDI = '\u2069';
-
-function isRightToLeft(language: string): boolean {
-  return /^(ar|he|fa|ur)\b/i.test(language);
-}
-
-/**
- * The same isolation for a value that goes into a sentence as text (a placeholder, a title, a
- * label), with Unicode isolates. Only right-to-left languages get them: elsewhere the text stays
- * exactly as it was.
- */
-export function ltrIsolated(text: string, language: string): string {
-  return isRightToLeft(language) && text !== '' ? `${LRI}${text}${PDI}` : text;
-}
-
-export function autoIsolated(text: string, language: string): string {
-  return isRightToLeft(language) && text !== '' ? `${FSI}${text}${PDI}` : text;
-}
+export { autoIsolated, isRightToLeftLanguage, ltrIsolated } from '../../core/utils/bidi_isolate';
 
 /**
  * A name that may be a bare number (an unknown caller is shown by their number): a text without

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BillingHistoryItem } from '../../../core/services/payment_records';
+import { AppSecureStorage } from '../../../core/services/app_secure_storage';
 import { CurrencyService } from '../../../core/services/currency_service';
+import { FakeSecureStorage } from '../../../platform/secure_storage/fake_secure_storage';
 import { amountText, detailRows, instantsOf, signedAmountText, summaryText, statusLabel } from './billing_history_display';
 
-const french = { formatLocale: () => 'fr-FR', format: (value: number, code: string) => `${value} ${code}` } as unknown as CurrencyService;
-const english = { formatLocale: () => 'en-US', format: (value: number, code: string) => `${code} ${value.toFixed(2)}` } as unknown as CurrencyService;
+const shown = (text: string) => text;
+const french = { formatLocale: () => 'fr-FR', plainFormat: (value: number, code: string) => `${value} ${code}`, shown } as unknown as CurrencyService;
+const english = { formatLocale: () => 'en-US', plainFormat: (value: number, code: string) => `${code} ${value.toFixed(2)}`, shown } as unknown as CurrencyService;
 
 function item(json: Record<string, unknown>): BillingHistoryItem {
   return BillingHistoryItem.fromJson({ id: 'h1', label: 'Opération', amount: '5', currency: 'BC', direction: 'out', ...json });
@@ -103,5 +106,18 @@ describe('history rows', () => {
   ])('duration %j', (seconds, expected) => {
     const duration = detailRows(item({ details: { duration_seconds: seconds } }), english).find(([label]) => label === 'Durée');
     expect(duration?.[1] ?? null).toBe(expected);
+  });
+});
+
+describe('history details in Arabic', () => {
+  it('isolates each amount, number and reference left to right', () => {
+    const arabic = new CurrencyService(() => new AppSecureStorage(() => new FakeSecureStorage({})), () => 'ar');
+    const rows = detailRows(item({ currency: 'USD', details: { reference: 'R-1', phone_numbers: ['+237 1', '+237 2'], transaction_fee: '0.5', balance_after_bc: '1200' } }), arabic);
+    expect(Object.fromEntries(rows.map(([label, value]) => [label, value.replace(/\u00a0/g, ' ')]))).toMatchObject({
+      Référence: '\u2066R-1\u2069',
+      Numéros: '\u2066+237 1\u2069 · \u2066+237 2\u2069',
+      'Frais de paiement': '\u20660.50 USD\u2069',
+      'Solde disponible après écriture': '\u20661,200 BC\u2069',
+    });
   });
 });

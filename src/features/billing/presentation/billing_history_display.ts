@@ -79,18 +79,25 @@ function numberOf(amount: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** An amount in BC or in a real currency; text that is not a number is shown as sent. */
-export function amountText(amount: string, currency: string, currencies: CurrencyService = CurrencyService.instance): string {
+function plainAmountText(amount: string, currency: string, currencies: CurrencyService): string {
   const value = numberOf(amount);
   if (value === null) return `${amount} ${currency}`;
   if (currency === 'BC') return `${numberFormat(currencies.formatLocale(), { maximumFractionDigits: 4, useGrouping: true }).format(value)} BC`;
-  return currencies.format(value, currency);
+  return currencies.plainFormat(value, currency);
 }
 
-/** The amount with its direction: "+" for money in, the minus sign (U+2212) otherwise. */
-export function signedAmountText(item: BillingHistoryItem, currencies?: CurrencyService): string {
-  const text = amountText(item.amount, item.currency, currencies);
-  return item.direction === 'in' ? `+${text}` : `\u2212${text}`;
+/** An amount in BC or in a real currency; text that is not a number is shown as sent. */
+export function amountText(amount: string, currency: string, currencies: CurrencyService = CurrencyService.instance): string {
+  return currencies.shown(plainAmountText(amount, currency, currencies));
+}
+
+/**
+ * The amount with its direction: "+" for money in, the minus sign (U+2212) otherwise. The sign
+ * stays inside the amount's isolation, or a right-to-left screen would show it after the code.
+ */
+export function signedAmountText(item: BillingHistoryItem, currencies: CurrencyService = CurrencyService.instance): string {
+  const text = plainAmountText(item.amount, item.currency, currencies);
+  return currencies.shown(item.direction === 'in' ? `+${text}` : `\u2212${text}`);
 }
 
 /** The operation's moment in local time, date then time of day; "" without a time. */
@@ -105,14 +112,14 @@ export type Translate = (source: string) => string;
 export type TranslateParams = (source: string, params: Record<string, string>) => string;
 
 /** The second line of a row, or "" when there is nothing to add. */
-export function summaryText(item: BillingHistoryItem, trParams: TranslateParams, currencies?: CurrencyService): string {
+export function summaryText(item: BillingHistoryItem, trParams: TranslateParams, currencies: CurrencyService = CurrencyService.instance): string {
   const numbers = phoneNumbersOf(item);
-  if (numbers.length > 0) return numbers.join(' · ');
+  if (numbers.length > 0) return numbers.map((number) => currencies.shown(number)).join(' · ');
   if (item.type === 'recharge') {
     const credited = detailText(item.details.credited_bc);
     return trParams('{amount} crédités', { amount: amountText(credited === '' ? '0' : credited, 'BC', currencies) });
   }
-  return detailText(item.details.phone_number) || detailText(item.details.to_number);
+  return currencies.shown(detailText(item.details.phone_number) || detailText(item.details.to_number));
 }
 
 /** The operation's state as the sheet names it. */
@@ -140,18 +147,20 @@ export function durationText(value: unknown): string | null {
 }
 
 /** The sheet's rows after "État": [French label, value], only those with a value. */
-export function detailRows(item: BillingHistoryItem, currencies?: CurrencyService): Array<[string, string]> {
+export function detailRows(item: BillingHistoryItem, currencies: CurrencyService = CurrencyService.instance): Array<[string, string]> {
   const details = item.details;
   const rows: Array<[string, string]> = [['État', statusLabel(item.status)]];
   const add = (label: string, value: string | null) => {
     if (value !== null && value !== '') rows.push([label, value]);
   };
   const whenPresent = (key: string, value: () => string | null) => (present(details, key) ? value() : null);
-  add('Référence', detailText(details.reference));
-  add('Numéro', detailText(details.phone_number));
-  add('Numéros', phoneNumbersOf(item).join(' · '));
-  add('De', detailText(details.from_number));
-  add('Vers', detailText(details.to_number));
+  // references and numbers read left to right too, like the amounts
+  const ltr = (text: string) => currencies.shown(text);
+  add('Référence', ltr(detailText(details.reference)));
+  add('Numéro', ltr(detailText(details.phone_number)));
+  add('Numéros', phoneNumbersOf(item).map(ltr).join(' · '));
+  add('De', ltr(detailText(details.from_number)));
+  add('Vers', ltr(detailText(details.to_number)));
   add('Sens de l’appel', whenPresent('call_direction', () => (detailText(details.call_direction) === 'inbound' ? 'Entrant' : 'Sortant')));
   add('Durée', whenPresent('duration_seconds', () => durationText(details.duration_seconds)));
   add('Type de message', detailText(details.message_type));

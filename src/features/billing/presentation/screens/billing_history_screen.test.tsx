@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppSecureStorage } from '../../../../core/services/app_secure_storage';
+import { CurrencyService } from '../../../../core/services/currency_service';
 import { PaymentException, PaymentService } from '../../../../core/services/payment_service';
+import { currentUiLanguage, setUiLanguage } from '../../../../core/i18n/ui_language';
+import { FakeSecureStorage } from '../../../../platform/secure_storage/fake_secure_storage';
 import { BillingHistoryPage } from '../../../../core/services/payment_records';
 import { AppLocalizationsContext } from '../../../../l10n/generated/app_localizations';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
@@ -32,10 +36,10 @@ function fakeHistory() {
   return { replies, billingHistory };
 }
 
-function show() {
+function show(language = 'en') {
   render(
     <MemoryRouter>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
         <BillingHistoryScreen />
       </AppLocalizationsContext.Provider>
     </MemoryRouter>,
@@ -44,11 +48,15 @@ function show() {
 
 const rowTitles = () => screen.queryAllByTestId('history-row').map((row) => row.querySelector('p')?.textContent);
 
+const startLanguage = currentUiLanguage();
 beforeAll(async () => {
   await loadAppLocalizations('en');
+  await loadAppLocalizations('ar');
 });
 afterEach(() => {
   PaymentService.resetInstanceForTesting(null);
+  CurrencyService.resetInstanceForTesting(null);
+  setUiLanguage(startLanguage);
   vi.restoreAllMocks();
 });
 
@@ -115,5 +123,28 @@ describe('BillingHistoryScreen', () => {
     replies[1].resolve(page([], null));
     await flush();
     expect(screen.getByTestId('history-footer').textContent).toBe('No operation recorded.');
+  });
+});
+
+describe('BillingHistoryScreen in Arabic', () => {
+  it('shows a signed amount with its code and a number each left to right, isolated in the row', async () => {
+    const { replies } = fakeHistory();
+    const storage = new AppSecureStorage(() => new FakeSecureStorage({}));
+    CurrencyService.resetInstanceForTesting(new CurrencyService(() => storage, () => 'ar'));
+    setUiLanguage('ar');
+    show('ar');
+    replies[0].resolve(
+      BillingHistoryPage.fromJson({
+        results: [{ id: 'h1', label: 'Appel', amount: '12.5', currency: 'USD', direction: 'out', details: { to_number: '+237699112233'} }],
+        next_cursor: null,
+      }),
+    );
+    await flush();
+    const row = screen.getByTestId('history-row');
+    const text = (element: HTMLElement) => (element.textContent ?? '').replace(/\u00a0/g, ' ');
+    // the minus sign stays with the amount: "−12.50 USD", not "USD 12.50−"
+    expect(text(row)).toContain('\u2066\u221212.50 USD\u2069');
+    expect(text(row)).toContain('\u2066+237699112233\u2069');
+    expect(text(row)).not.toContain('\u200f');
   });
 });

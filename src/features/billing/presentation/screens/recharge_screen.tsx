@@ -559,8 +559,8 @@ function HistoryRow({ c, entry, l10n }: { c: RechargeController; entry: JsonMap;
         <Icon sx={{ color: themedText(colour) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: themedText(INK) }}>{`${textOf(entry.amount_bc) ?? ''} BC`}</Typography>
-        <Typography sx={{ fontSize: 13, color: themedText(GREY) }}>{`${textOf(entry.total_amount) ?? ''} ${textOf(entry.currency) ?? ''} · ${providerName(entry.provider, l10n)}`}</Typography>
+        <Typography sx={{ fontWeight: 700, color: themedText(INK) }}>{CurrencyService.instance.shown(`${textOf(entry.amount_bc) ?? ''} BC`)}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(GREY) }}>{`${CurrencyService.instance.shown(`${textOf(entry.total_amount) ?? ''} ${textOf(entry.currency) ?? ''}`.trim())} · ${providerName(entry.provider, l10n)}`}</Typography>
         <Typography sx={{ fontSize: 13, color: themedText(colour === BRAND ? DARK_TEAL : colour), fontWeight: 600 }} data-testid="recharge-history-status">
           {`${text}${date}`}
         </Typography>
