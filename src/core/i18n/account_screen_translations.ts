@@ -10,6 +10,6 @@ export const ACCOUNT_SCREEN_ROWS = rowsOf([
   ['Biométrie', ['Biometrics', 'Bayometriki', 'Biometrie', 'Biometrics', 'القياسات الحيوية', 'Biometría', 'Biometria', '生物识别', 'बायोमेट्रिक्स']],
   ['Déverrouiller avec empreinte / Face ID', ['Unlock with fingerprint / Face ID', 'Fungua kwa alama ya kidole / Face ID', 'Mit Fingerabdruck / Face ID entsperren', 'Open am with fingerprint / Face ID', 'فتح القفل بالبصمة / Face ID', 'Desbloquear con huella / Face ID', 'Desbloquear com impressão digital / Face ID', '使用指纹 / 面容 ID 解锁', 'फ़िंगरप्रिंट / Face ID से अनलॉक करें']],
   ['Promotions', ['Promotions', 'Matangazo', 'Werbeaktionen', 'Promotions', 'العروض الترويجية', 'Promociones', 'Promoções', '促销信息', 'प्रमोशन']],
-  ['Offres et actualités Brivanto', ['Brivanto offers and news', 'Ofa na habari za Brivanto', 'Angebote und Neuigkeiten von Brivanto', 'Brivanto offers and news', 'عروض Brivanto وأخبارها', 'Ofertas y novedades de Brivanto', 'Ofertas e novidades da Brivanto', 'Brivanto 优惠与动态', 'Brivanto के ऑफ़र और समाचार']],
+  ['Offres et actualités Brivanto', ['Brivanto offers and news', 'Ofa na habari za Brivanto', 'Angebote und Neuigkeiten von Brivanto', 'Offers and news from Brivanto', 'عروض Brivanto وأخبارها', 'Ofertas y novedades de Brivanto', 'Ofertas e novidades da Brivanto', 'Brivanto 优惠与动态', 'Brivanto के ऑफ़र और समाचार']],
   ['À propos', ['About', 'Kuhusu', 'Über', 'About', 'حول', 'Acerca de', 'Acerca de', '关于', 'परिचय']],
 ]);

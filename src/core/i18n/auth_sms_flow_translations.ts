@@ -4,7 +4,7 @@ type Columns = readonly [en: string, sw: string, de: string, pcm: string, ar: st
 
 /** French source text, then its forms in en, sw, de, pcm-CM, ar, es, pt, zh-Hans, hi. */
 const ROWS: ReadonlyArray<readonly [string, Columns]> = [
-  ['Vérification de sécurité', ['Security check', 'Ukaguzi wa usalama', 'Sicherheitsprüfung', 'Security check', 'التحقق الأمني', 'Verificación de seguridad', 'Verificação de segurança', '安全验证', 'सुरक्षा जाँच']],
+  ['Vérification de sécurité', ['Security check', 'Ukaguzi wa usalama', 'Sicherheitsprüfung', 'Check for security', 'التحقق الأمني', 'Verificación de seguridad', 'Verificação de segurança', '安全验证', 'सुरक्षा जाँच']],
   [
     'Configurez une empreinte ou la reconnaissance faciale dans les réglages du téléphone.',
     [

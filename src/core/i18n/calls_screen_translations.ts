@@ -78,12 +78,12 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   // call error feedback
   ['Plus tard', ['Later', 'Baadaye', 'Später', 'Later', 'لاحقًا', 'Más tarde', 'Mais tarde', '稍后', 'बाद में']],
   // dial pad
-  ['Fermer le clavier', ['Close the keypad', 'Funga kibodi ya simu', 'Tastenfeld schließen', 'Close the keypad', 'إغلاق لوحة الأرقام', 'Cerrar el teclado', 'Fechar o teclado', '关闭拨号键盘', 'कीपैड बंद करें']],
+  ['Fermer le clavier', ['Close the keypad', 'Funga kibodi ya simu', 'Tastenfeld schließen', 'Hide the keypad', 'إغلاق لوحة الأرقام', 'Cerrar el teclado', 'Fechar o teclado', '关闭拨号键盘', 'कीपैड बंद करें']],
   ['Entrez un numéro', ['Enter a number', 'Weka nambari', 'Nummer eingeben', 'Put nomba', 'أدخل رقمًا', 'Introduzca un número', 'Introduza um número', '输入号码', 'नंबर दर्ज करें']],
-  ['Indicatif pays', ['Country code', 'Msimbo wa nchi', 'Landesvorwahl', 'Country code', 'رمز الدولة', 'Prefijo del país', 'Indicativo do país', '国家/地区代码', 'देश कोड']],
+  ['Indicatif pays', ['Country code', 'Msimbo wa nchi', 'Landesvorwahl', 'Code for the country', 'رمز الدولة', 'Prefijo del país', 'Indicativo do país', '国家/地区代码', 'देश कोड']],
   [
     'Ajouter le préfixe international +',
-    ['Add the international prefix +', 'Ongeza kiambishi cha kimataifa +', 'Internationale Vorwahl + hinzufügen', 'Add the international prefix +', 'إضافة البادئة الدولية +', 'Añadir el prefijo internacional +', 'Adicionar o prefixo internacional +', '添加国际前缀 +', 'अंतरराष्ट्रीय प्रीफ़िक्स + जोड़ें'],
+    ['Add the international prefix +', 'Ongeza kiambishi cha kimataifa +', 'Internationale Vorwahl + hinzufügen', 'Put the international prefix +', 'إضافة البادئة الدولية +', 'Añadir el prefijo internacional +', 'Adicionar o prefixo internacional +', '添加国际前缀 +', 'अंतरराष्ट्रीय प्रीफ़िक्स + जोड़ें'],
   ],
   ['Appeler', ['Call', 'Piga simu', 'Anrufen', 'Call', 'اتصال', 'Llamar', 'Ligar', '拨打', 'कॉल करें']],
   [

@@ -9,9 +9,9 @@ function rowsOf(rows: ReadonlyArray<readonly [string, Columns]>): Record<string,
 /** The sending-number picker and the texts of the number, SMS and billing clients. */
 export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   // number picker
-  ['Appeler depuis...', ['Call from...', 'Piga simu kutoka...', 'Anrufen von...', 'Call from...', 'الاتصال من...', 'Llamar desde...', 'Ligar a partir de...', '使用以下号码呼叫…', 'इस नंबर से कॉल करें...']],
-  ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from...', 'إرسال رسالة SMS من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信…', 'इस नंबर से SMS भेजें...']],
-  ['Envoyer le MMS depuis...', ['Send the MMS from...', 'Tuma MMS kutoka...', 'MMS senden von...', 'Send the MMS from...', 'إرسال رسالة الوسائط من...', 'Enviar el MMS desde...', 'Enviar o MMS a partir de...', '使用以下号码发送彩信…', 'इस नंबर से MMS भेजें...']],
+  ['Appeler depuis...', ['Call from...', 'Piga simu kutoka...', 'Anrufen von...', 'Call from which nomba...', 'الاتصال من...', 'Llamar desde...', 'Ligar a partir de...', '使用以下号码呼叫…', 'इस नंबर से कॉल करें...']],
+  ['Envoyer le SMS depuis...', ['Send the SMS from...', 'Tuma SMS kutoka...', 'SMS senden von...', 'Send the SMS from which nomba...', 'إرسال رسالة SMS من...', 'Enviar el SMS desde...', 'Enviar o SMS a partir de...', '使用以下号码发送短信…', 'इस नंबर से SMS भेजें...']],
+  ['Envoyer le MMS depuis...', ['Send the MMS from...', 'Tuma MMS kutoka...', 'MMS senden von...', 'Send the MMS from which nomba...', 'إرسال رسالة الوسائط من...', 'Enviar el MMS desde...', 'Enviar o MMS a partir de...', '使用以下号码发送彩信…', 'इस नंबर से MMS भेजें...']],
   ['Choisir un numéro', ['Choose a number', 'Chagua nambari', 'Nummer auswählen', 'Choose one nomba', 'اختيار رقم', 'Elegir un número', 'Escolher um número', '选择号码', 'नंबर चुनें']],
   ['🤖 IA', ['🤖 AI', '🤖 AI', '🤖 KI', '🤖 AI', '🤖 AI', '🤖 IA', '🤖 IA', '🤖 AI', '🤖 AI']],
   ['⚠ Expiration', ['⚠ Expiring', '⚠ Inaisha muda', '⚠ Läuft ab', '⚠ E wan expire', '⚠ قارب على الانتهاء', '⚠ Por vencer', '⚠ A expirar', '⚠ 即将到期', '⚠ समाप्त होने वाला']],
@@ -157,5 +157,5 @@ export const SHARED_STORES_ROWS: Readonly<Record<string, TenLanguageRow>> = rows
     'Impossible de charger l’historique des dépenses.',
     ['The spending history could not be loaded.', 'Imeshindikana kupakia historia ya matumizi.', 'Der Ausgabenverlauf konnte nicht geladen werden.', 'We no fit load your spending history.', 'تعذّر تحميل سجل النفقات.', 'No se ha podido cargar el historial de gastos.', 'Não foi possível carregar o histórico de despesas.', '无法加载消费记录。', 'खर्च का इतिहास लोड नहीं हो सका।'],
   ],
-  ['Opération Brivanto', ['Brivanto transaction', 'Muamala wa Brivanto', 'Brivanto-Vorgang', 'Brivanto transaction', 'عملية Brivanto', 'Operación Brivanto', 'Operação Brivanto', 'Brivanto 交易', 'Brivanto लेन-देन']],
+  ['Opération Brivanto', ['Brivanto transaction', 'Muamala wa Brivanto', 'Brivanto-Vorgang', 'Transaction for Brivanto', 'عملية Brivanto', 'Operación Brivanto', 'Operação Brivanto', 'Brivanto 交易', 'Brivanto लेन-देन']],
 ]);
