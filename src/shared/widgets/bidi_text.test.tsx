@@ -7,6 +7,8 @@ describe('mixed-direction text', () => {
     ['+237 6 99 11 22 33', 'ltr'],
     ['Mireille', 'auto'],
     ['مريم', 'auto'],
+    ['awa@demo.cm', 'ltr'],
+    ['Awa Diallo', 'auto'],
   ])('names %j %s', (name, dir) => {
     const { container } = render(<NameText>{name}</NameText>);
     expect(container.querySelector('bdi')?.getAttribute('dir')).toBe(dir);

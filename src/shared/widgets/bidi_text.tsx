@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { autoIsolated, isRightToLeftLanguage, ltrIsolated } from '../../core/utils/bidi_isolate';
 
 /*
  * Mixed-direction text in right-to-left screens. A phone number, an amount with its currency code,
@@ -25,13 +26,25 @@ export function AutoDirText({ children, testId }: { children?: ReactNode; testId
   );
 }
 
-export { autoIsolated, isRightToLeftLanguage, ltrIsolated } from '../../core/utils/bidi_isolate';
+export { autoIsolated, isRightToLeftLanguage, ltrIsolated };
+
+const ADDRESS = /^[^\s@]+@[^\s@]+$/;
+
+function readsLeftToRight(text: string): boolean {
+  return !/\p{L}/u.test(text) || ADDRESS.test(text.trim());
+}
 
 /**
- * A name that may be a bare number (an unknown caller is shown by their number): a text without
- * letters reads left to right, one with letters in its own direction. `dir="auto"` alone does not
- * do it: digits are not strong characters, and a number would take the screen's direction.
+ * A name that may be a bare number or an address (an unknown caller is shown by their number, a
+ * mail sender without a name by their address): a text without letters, or an address, reads left
+ * to right; one with letters in its own direction. `dir="auto"` alone does not do it: digits are
+ * not strong characters, and a number would take the screen's direction.
  */
 export function NameText({ children }: { children: string }) {
-  return /\p{L}/u.test(children) ? <AutoDirText>{children}</AutoDirText> : <LtrText>{children}</LtrText>;
+  return readsLeftToRight(children) ? <LtrText>{children}</LtrText> : <AutoDirText>{children}</AutoDirText>;
+}
+
+/** `NameText` as text, for a name that goes into a sentence, a title or a label. */
+export function nameIsolated(text: string, language: string): string {
+  return readsLeftToRight(text) ? ltrIsolated(text, language) : autoIsolated(text, language);
 }

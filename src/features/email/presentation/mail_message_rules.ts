@@ -36,12 +36,12 @@ function recipientsOf(message: JsonMap, key: 'to' | 'cc' | 'bcc'): unknown[] {
 }
 
 /** "À : a, b · CC : c"; `toLabel` is the translated "À". */
-export function recipientLine(message: JsonMap, toLabel: string): string {
+export function recipientLine(message: JsonMap, toLabel: string, shown: (address: string) => string = (address) => address): string {
   const parts: string[] = [];
   for (const key of ['to', 'cc', 'bcc'] as const) {
     const list = recipientsOf(message, key);
     if (list.length === 0) continue;
-    const addresses = list.map(entryAddress).filter((address) => address !== '');
+    const addresses = list.map(entryAddress).filter((address) => address !== '').map(shown);
     parts.push(`${key === 'to' ? toLabel : key.toUpperCase()} : ${addresses.join(', ')}`);
   }
   return parts.join(' · ');

@@ -38,6 +38,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { AutoDirText, LtrText } from '../../../../shared/widgets/bidi_text';
 import { FormattingLocale } from '../../../../core/i18n/supported_languages';
 import type { JsonMap } from '../../../../core/services/email_service';
 import { useStore } from '../../../../core/utils/use_store';
@@ -312,10 +313,11 @@ function SentTab({ state, snapshot, scrollRef }: TabProps & { scrollRef: React.R
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }} noWrap>
-                  {subject !== '' ? subject : tr('(Sans objet)')}
+                  {subject !== '' ? <AutoDirText>{subject}</AutoDirText> : tr('(Sans objet)')}
                 </Typography>
                 <Typography variant="body2" sx={{ color: themedText(GREY_TEXT), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                  {`${recipients} · ${status.known ? tr(status.label) : status.label}`}
+                  {recipients !== '' && <LtrText>{recipients}</LtrText>}
+                  {`${recipients !== '' ? ' · ' : ''}${status.known ? tr(status.label) : status.label}`}
                 </Typography>
               </Box>
               {textOf(message, 'status') === 'scheduled' && (

@@ -25,6 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { ltrIsolated, NameText } from '../../../../shared/widgets/bidi_text';
 import { FormattingLocale } from '../../../../core/i18n/supported_languages';
 import type { JsonMap } from '../../../../core/services/email_service';
 import { useStore } from '../../../../core/utils/use_store';
@@ -161,7 +162,7 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
 }
 
 function MessageCard({ message }: { message: JsonMap }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams, language } = useTr();
   const outbound = textOf(message, 'direction') === 'outbound';
   const sender = addressOf(message.from);
   const to = addressOf(message.to);
@@ -175,10 +176,10 @@ function MessageCard({ message }: { message: JsonMap }) {
           {outbound ? <CallMadeOutlined fontSize="small" /> : <CallReceivedOutlined fontSize="small" />}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{sender !== '' ? sender : tr(outbound ? 'Brivanto' : 'Expéditeur')}</Typography>
+          <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{sender !== '' ? <NameText>{sender}</NameText> : tr(outbound ? 'Brivanto' : 'Expéditeur')}</Typography>
           {to !== '' && (
             <Typography variant="body2" sx={{ color: themedText(GREY_TEXT), wordBreak: 'break-word' }}>
-              {trParams('À : {address}', { address: to })}
+              {trParams('À : {address}', { address: ltrIsolated(to, language) })}
             </Typography>
           )}
         </Box>
@@ -189,7 +190,9 @@ function MessageCard({ message }: { message: JsonMap }) {
         )}
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Typography sx={{ whiteSpace: 'pre-wrap', userSelect: 'text', wordBreak: 'break-word' }}>{body !== '' ? body : tr('Contenu HTML')}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', userSelect: 'text', wordBreak: 'break-word' }} dir={body !== '' ? 'auto' : undefined}>
+        {body !== '' ? body : tr('Contenu HTML')}
+      </Typography>
       {attachments.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {attachments.map((attachment, index) => (

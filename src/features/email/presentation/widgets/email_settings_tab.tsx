@@ -31,6 +31,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText } from '../../../../shared/widgets/bidi_text';
 import type { JsonMap } from '../../../../core/services/email_service';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { clipboardAdapter } from '../../../../platform/clipboard';
@@ -124,9 +125,11 @@ export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) 
           <Box data-testid="email-suppression-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
             <BlockOutlined sx={{ color: themedText('#EF4444') }} aria-hidden />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>{textOf(row, 'recipient')}</Typography>
+              <Typography noWrap>
+                <LtrText>{textOf(row, 'recipient')}</LtrText>
+              </Typography>
               <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }} noWrap>
-                {textOf(row, 'domain')}
+                <LtrText>{textOf(row, 'domain')}</LtrText>
               </Typography>
             </Box>
             <Tooltip title={tr('Retirer')}>
@@ -214,7 +217,9 @@ function DomainCard({ state, snapshot, domain }: { state: _EmailScreenState; sna
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {verified ? <VerifiedOutlined sx={{ color: themedText(GREEN) }} aria-hidden /> : <ScheduleOutlined sx={{ color: themedText(AMBER) }} aria-hidden />}
           <Box>
-            <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              <LtrText>{name}</LtrText>
+            </Typography>
             <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
               {tr(domainStatusLabel(domain))}
             </Typography>
@@ -308,7 +313,7 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
                   <Typography variant="subtitle2" component="h3">
                     {tr('Hôte à saisir')}
                   </Typography>
-                  <Box data-testid="email-dns-host" sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>
+                  <Box data-testid="email-dns-host" dir="ltr" sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>
                     {view.host}
                   </Box>
                   <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>
@@ -320,11 +325,13 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
                   <Typography variant="subtitle2" component="h3">
                     {tr('Nom complet attendu')}
                   </Typography>
-                  <Typography sx={{ userSelect: 'text', wordBreak: 'break-all' }}>{view.fullName}</Typography>
+                  <Typography sx={{ userSelect: 'text', wordBreak: 'break-all' }} dir="ltr">
+                    {view.fullName}
+                  </Typography>
                   <Typography variant="subtitle2" component="h3">
                     {tr('Valeur')}
                   </Typography>
-                  <Box sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>{view.value}</Box>
+                  <Box dir="ltr" sx={{ fontFamily: 'monospace', userSelect: 'text', bgcolor: themedFill('#F9FAFB'), border: `1px solid ${themedFill('#E5E7EB')}`, borderRadius: 1, px: 1, py: 0.5, wordBreak: 'break-all' }}>{view.value}</Box>
                   <Button startIcon={<ContentCopyOutlined />} onClick={() => void copy(view.value, 'Valeur copiée')} sx={{ width: 'auto', alignSelf: 'flex-start', color: themedText('#0B5560') }}>
                     {tr('Copier la valeur')}
                   </Button>

@@ -40,6 +40,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
 import type { MailBodyEditorHandle } from '../screens/mail_body_editor';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { displayEmailAddress } from '../../../../core/utils/email_display';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
@@ -90,7 +91,7 @@ function RecipientManager({ values, onRemove, onEdit, onClose }: { values: reado
               >
                 <ListItemButton onClick={() => onEdit(index)}>
                   <ListItemIcon sx={{ minWidth: 36 }}>{valid ? <AlternateEmailIcon sx={{ color: themedText('#0E6675') }} /> : <ErrorOutlineIcon sx={{ color: themedText('#B3261E') }} />}</ListItemIcon>
-                  <ListItemText primary={value} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
+                  <ListItemText primary={<LtrText>{value}</LtrText>} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
                 </ListItemButton>
               </ListItem>
             );
@@ -150,7 +151,7 @@ function AddressField({ state, field, label, testId, committers }: { state: Comp
           <Chip
             key={`${value}-${index}`}
             size="small"
-            label={value}
+            label={<LtrText>{value}</LtrText>}
             icon={valid ? undefined : <ErrorOutlineIcon />}
             data-invalid={valid ? 'false' : 'true'}
             // the typing area keeps its focus: leaving it would turn the half-typed text into a recipient
@@ -325,7 +326,10 @@ export function MailComposeDialog({ request, onClose }: { request: ComposeReques
         >
           {senders.map((identity) => (
             <MenuItem key={text(identity.id)} value={text(identity.id)}>
-              {`${text(identity.display_name)} <${displayEmailAddress(identity.address ?? identity.email)}>`}
+              <NameText>{text(identity.display_name)}</NameText>
+              {' <'}
+              <NameText>{displayEmailAddress(identity.address ?? identity.email)}</NameText>
+              {'>'}
             </MenuItem>
           ))}
         </TextField>

@@ -48,6 +48,7 @@ import { deliveryCount, deliveryHeadline, deliveryProblem } from '../mail_delive
 import { folderNumber, formatRowDate, initialsOf, isMap, labelColor, messageDate, pillText, senderAddress, senderName, text } from '../mail_message_rules';
 import type { MailboxSnapshot, MailboxState } from '../mailbox_state';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
+import { AutoDirText, NameText, nameIsolated } from '../../../../shared/widgets/bidi_text';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 export const TEAL = '#14788A';
@@ -56,14 +57,17 @@ const LIGHT_TEAL = '#E0F5F8';
 // darker than the usual #6B7280 so small grey texts keep 4.5:1 on the tinted backgrounds
 const GREY = '#4B5563';
 
-/** An address as shown: technical ones read as a provisional mailbox in the current language. */
+/**
+ * An address as shown: technical ones read as a provisional mailbox in the current language; in a
+ * right-to-left one the address (or the mailbox's own name) is isolated in its own direction.
+ */
 export function useShownAddress(): (value: unknown) => string {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   return (value) => {
     const shown = displayEmailAddress(value);
     if (shown === 'Boîte provisoire') return tr('Boîte provisoire');
     const suffix = ' · boîte provisoire';
-    return shown.endsWith(suffix) ? `${shown.slice(0, -suffix.length)} · ${tr('boîte provisoire')}` : shown;
+    return shown.endsWith(suffix) ? `${nameIsolated(shown.slice(0, -suffix.length), language)} · ${tr('boîte provisoire')}` : nameIsolated(shown, language);
   };
 }
 
@@ -409,14 +413,14 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 700 : 500 }} noWrap>
-            {label}
+            {draft ? label : <NameText>{label}</NameText>}
           </Typography>
           <Typography sx={{ fontSize: 12, color: unread ? themedText('#111827') : themedText(GREY), fontWeight: unread ? 700 : 400, whiteSpace: 'nowrap' }}>{date}</Typography>
           {!draft && <RowMenu row={row} state={state} snapshot={snapshot} />}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 600 : 400 }} noWrap>
-            {subject}
+            <AutoDirText>{subject}</AutoDirText>
           </Typography>
           {row.has_attachments === true && <AttachFileIcon sx={{ fontSize: 16, color: themedText(GREY) }} aria-label={tr('Pièce jointe')} />}
           {!draft && (
@@ -435,7 +439,7 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
             </Tooltip>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13, color: themedText(GREY), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{excerpt}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(GREY), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} dir="auto">{excerpt}</Typography>
         {headline && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             {deliveryIcon}

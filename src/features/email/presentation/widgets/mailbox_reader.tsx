@@ -24,6 +24,7 @@ import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
 import { Fragment, useState, type MouseEvent, type ReactNode } from 'react';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { AutoDirText, LtrText, ltrIsolated, NameText } from '../../../../shared/widgets/bidi_text';
 import { jsonMaps, type JsonMap } from '../../../../core/services/email_service';
 import { deliveryEntries, deliveryExplanation, deliveryHeadline, deliveryProblem, isFailedEntry, recipientDeliveryLabel, resendOffer } from '../mail_delivery';
 import { conversationEntries, folderState, formatLongDate, messageDate, recipientLine, senderAddress, senderName, text } from '../mail_message_rules';
@@ -68,7 +69,10 @@ export function DeliveryPanel({ message, state }: { message: JsonMap; state: Mai
           ) : (
             <ScheduleIcon sx={{ fontSize: 18, color: themedText('#6B7280') }} aria-hidden />
           )}
-          <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{`${text(entry.email)} · ${tr(recipientDeliveryLabel(entry))}`}</Typography>
+          <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+            <LtrText>{text(entry.email)}</LtrText>
+            {` · ${tr(recipientDeliveryLabel(entry))}`}
+          </Typography>
         </Box>
       ))}
       {offer.button && (
@@ -84,7 +88,7 @@ export function DeliveryPanel({ message, state }: { message: JsonMap; state: Mai
 }
 
 export function MailReader({ state, snapshot, message, mobile, locale, onOpenLink }: { state: MailboxState; snapshot: MailboxSnapshot; message: JsonMap; mobile: boolean; locale: string; onOpenLink: (url: string) => void }) {
-  const { tr, trParams } = useTr();
+  const { tr, trParams, language } = useTr();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const folder = folderState(message, snapshot.folder);
   const folderAction = state.folderAction(message);
@@ -152,19 +156,19 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
             <Typography sx={{ mb: 1.5, p: 1, borderRadius: 2, bgcolor: themedFill('#FFFBEB'), color: themedText('#78350F'), fontSize: 14 }}>{tr('Le contenu complet n’a pas pu être chargé. Actualisez pour réessayer.')}</Typography>
           )}
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: mobile ? 20 : 24, mb: 2, overflowWrap: 'anywhere' }} data-testid="mail-reader-subject">
-            {subject}
+            <AutoDirText>{subject}</AutoDirText>
           </Typography>
           {message.direction === 'outbound' && <DeliveryPanel message={message} state={state} />}
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 2 }}>
             <MailAvatar name={name} highlighted={false} large />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }} noWrap>
-                {name}
+                <NameText>{name}</NameText>
               </Typography>
               <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }} noWrap>
-                {sender}
+                <LtrText>{sender}</LtrText>
               </Typography>
-              <Typography sx={{ fontSize: 13, color: themedText('#4B5563'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recipientLine(message, tr('À'))}</Typography>
+              <Typography sx={{ fontSize: 13, color: themedText('#4B5563'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recipientLine(message, tr('À'), (address) => ltrIsolated(address, language))}</Typography>
               {mobile && <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{date}</Typography>}
             </Box>
             {!mobile && <Typography sx={{ fontSize: 12, color: themedText('#4B5563'), whiteSpace: 'nowrap' }}>{date}</Typography>}
@@ -172,7 +176,7 @@ export function MailReader({ state, snapshot, message, mobile, locale, onOpenLin
           {html !== '' ? (
             <MailHtmlView html={html} title={subject} onOpenLink={onOpenLink} offerRemoteImages />
           ) : (
-            <Typography component="div" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text', overflowWrap: 'anywhere' }} data-testid="mail-text-body">
+            <Typography component="div" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text', overflowWrap: 'anywhere' }} dir="auto" data-testid="mail-text-body">
               {text(message.text_body)}
             </Typography>
           )}

@@ -37,6 +37,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type DragEvent } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText } from '../../../../shared/widgets/bidi_text';
 import { localizedNumberCountry } from '../../../../core/i18n/number_country';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -317,7 +318,9 @@ export function ProfileScreen() {
               <ButtonBase onClick={editProfile} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2 }} data-testid="profile-edit">
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{fields.fullName !== '' ? fields.fullName : l10n.profile}</Typography>
-                  <Typography sx={{ color: themedText('#4B5563'), fontSize: 14, overflowWrap: 'anywhere' }}>{fields.email}</Typography>
+                  <Typography sx={{ color: themedText('#4B5563'), fontSize: 14, overflowWrap: 'anywhere' }}>
+                    <LtrText>{fields.email}</LtrText>
+                  </Typography>
                   {plan !== '' && (
                     <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: themedFill('#E6F4F1'), color: themedText('#0B5560'), fontSize: 12, fontWeight: 700 }}>
                       {`${l10n.plan} ${plan.charAt(0).toUpperCase()}${plan.slice(1)}`}
@@ -487,8 +490,8 @@ function EditProfileSheet({ fields, onDone }: { fields: ProfileFields; onDone: (
         slotProps={{ htmlInput: capitalizeWords }}
       />
       <TextField label={l10n.profileLastName} value={lastName} onChange={(event) => setLastName(event.target.value)} slotProps={{ htmlInput: capitalizeWords }} />
-      <TextField label={l10n.emailAddress} value={fields.email} disabled />
-      <TextField label={l10n.phone} value={phone} type="tel" onChange={(event) => setPhone(event.target.value)} />
+      <TextField label={l10n.emailAddress} value={fields.email} disabled slotProps={{ htmlInput: { dir: 'ltr' } }} />
+      <TextField label={l10n.phone} value={phone} type="tel" onChange={(event) => setPhone(event.target.value)} slotProps={{ htmlInput: { dir: 'ltr' } }} />
       <Button variant="contained" disabled={saving} onClick={() => void save()}>
         {saving ? <CircularProgress size={20} aria-label={l10n.save} /> : l10n.save}
       </Button>

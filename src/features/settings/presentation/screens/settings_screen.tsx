@@ -34,6 +34,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { ltrIsolated } from '../../../../shared/widgets/bidi_text';
 import { privacyPolicyCopy } from '../../../../core/i18n/privacy_policy_copy';
 import { intlLocale, SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { canonicalLanguageCode } from '../../../../core/i18n/ui_language';
@@ -397,7 +398,7 @@ export function SettingsScreen() {
           <NavTile icon={MusicNoteOutlined} color="#BE185D" title={tr('Sonnerie')} trailing={tr(values.ringtone)} onTap={() => void pickRingtone()} testId="settings-ringtone" />
         </BrivaSettingsSection>
         <BrivaSettingsSection title={tr('Compte')}>
-          <NavTile icon={AlternateEmail} color="#1D4ED8" title={tr('Adresse e-mail')} trailing={email} onTap={() => void changeEmail()} testId="settings-email" />
+          <NavTile icon={AlternateEmail} color="#1D4ED8" title={tr('Adresse e-mail')} trailing={ltrIsolated(email, language)} onTap={() => void changeEmail()} testId="settings-email" />
           <NavTile icon={LockResetOutlined} color="#B45309" title={tr('Changer le mot de passe')} onTap={() => void changePassword()} testId="settings-password" />
         </BrivaSettingsSection>
         <BrivaSettingsSection title={tr('Sécurité')}>
