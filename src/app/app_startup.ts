@@ -4,10 +4,10 @@ import { CurrencyService } from '../core/services/currency_service';
 import { SessionState } from '../core/services/session_state';
 import { appLog } from '../core/utils/app_logger';
 import { appNavigator } from '../core/router/app_navigator';
-import { loadRoutedApp, prepareStartScreen } from '../core/router/start_screen';
+import { loadRoutedApp, prepareStartScreen, setRoutedAppNeeds, startsOnSplash } from '../core/router/start_screen';
 import { isNativePlatform, preparePlatformAdapters } from '../platform/adapter_slot';
 import { systemUiAdapter } from '../platform/system_ui';
-import { loadAppLocalizations } from '../l10n/generated/lookup_app_localizations';
+import { loadAppLocalizations, loadCatalogueMessages } from '../l10n/generated/lookup_app_localizations';
 import { loadToolkitLanguage } from './toolkit_language';
 // Every start opens the splash, so its code comes with the entry rather than one request later.
 import { SplashScreen } from '../features/auth/presentation/screens/splash_screen';
@@ -96,8 +96,11 @@ export async function loadPreferencesForFirstFrame(): Promise<void> {
   // the language's messages and toolkit texts load on demand; waiting here spares the first frame
   // an English flash (and an Arabic one its left-to-right layout)
   const language = AppPreferences.instance.language;
+  // The splash shows catalogue messages only: the translation tables (most of a language's texts)
+  // come when the visitor leaves it, before the next screen shows.
+  const messages = startsOnSplash(window.location.pathname) ? loadCatalogueMessages(language) : loadAppLocalizations(language);
   await Promise.all([
-    loadAppLocalizations(language).catch((error: unknown) => appLog.warn('Message catalogue could not be loaded before the first frame', error)),
+    messages.catch((error: unknown) => appLog.warn('Message catalogue could not be loaded before the first frame', error)),
     loadToolkitLanguage(language).catch((error: unknown) => appLog.warn('Toolkit texts could not be loaded before the first frame', error)),
   ]);
 }
@@ -110,6 +113,7 @@ export function applySystemUi(): void {
 
 /** The first frame's content: the splash alone when the start opens it, else the routed app. */
 export function prepareFirstScreen(): Promise<void> {
+  setRoutedAppNeeds(() => loadAppLocalizations(AppPreferences.instance.language));
   return prepareStartScreen({
     location: window.location,
     history: window.history,

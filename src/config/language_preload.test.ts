@@ -1,17 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SupportedLanguages } from '../core/i18n/supported_languages';
+import { START_PATH } from '../core/router/start_screen';
 import { AppPreferences, PreferenceKeys } from '../core/services/app_preferences';
 import { createWebPreferences } from '../platform/preferences/web_preferences';
 import { startLanguageChunks, startLanguageScript, type BuiltChunk } from './language_preload';
 
 // Every language gets one marked address, so the link the page's script adds names the code it picked.
-const MARKED = Object.fromEntries(SupportedLanguages.all.map((language) => [language.code, [`/assets/${language.code}.js`]]));
+const MARKED = {
+  first: Object.fromEntries(SupportedLanguages.all.map((language) => [language.code, [`/assets/${language.code}.js`]])),
+  routed: Object.fromEntries(SupportedLanguages.all.map((language) => [language.code, [`/assets/${language.code}_tables.js`]])),
+};
 
 interface Visitor {
   stored?: string;
   device: string;
   storageThrows?: boolean;
   androidBridge?: boolean;
+  path?: string;
 }
 
 function storageOf(visitor: Visitor): Storage {
@@ -28,7 +33,12 @@ function storageOf(visitor: Visitor): Storage {
 
 /** Runs the script as the page would and returns the modulepreload addresses it added. */
 function runPageScript(visitor: Visitor, storage: Storage): string[] {
-  const win = { localStorage: storage, navigator: { languages: [visitor.device], language: visitor.device }, androidBridge: visitor.androidBridge ? {} : undefined };
+  const win = {
+    localStorage: storage,
+    navigator: { languages: [visitor.device], language: visitor.device },
+    location: { pathname: visitor.path ?? '/' },
+    androidBridge: visitor.androidBridge ? {} : undefined,
+  };
   new Function('window', startLanguageScript(MARKED))(win);
   return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-start-language]')].map((link) => link.getAttribute('href') ?? '');
 }
@@ -74,6 +84,15 @@ describe('the page script picks the language start-up picks', () => {
     expect(runPageScript(visitor, seen)).toEqual([`/assets/${expected}.js`]);
   });
 
+  it.each([
+    ['/', ['/assets/de.js']],
+    [START_PATH, ['/assets/de.js']],
+    ['/calls', ['/assets/de.js', '/assets/de_tables.js']],
+    ['/Splash', ['/assets/de.js', '/assets/de_tables.js']],
+  ])('asks at %s for the translation tables only where the first screen is not the splash', (path, expected) => {
+    expect(runPageScript({ device: 'de-DE', path }, storageOf({ device: 'de-DE' }))).toEqual(expected);
+  });
+
   it('adds nothing inside the Android shell, whose choice is in the native store', () => {
     expect(runPageScript({ device: 'fr-FR', androidBridge: true }, storageOf({ device: 'fr-FR' }))).toEqual([]);
   });
@@ -106,12 +125,17 @@ describe('startLanguageChunks', () => {
     ].map((item) => [item.fileName, item]),
   );
 
-  it('gives each language its chunks with what they import beyond the entry, and English none', () => {
-    const chunks = startLanguageChunks(bundle, '/base/');
-    expect(chunks.fr).toEqual(['/base/assets/fr_catalogue.js', '/base/assets/ui_tables.js', '/base/assets/fr_tables.js', '/base/assets/fr_toolkit.js', '/base/assets/number_format.js']);
+  it('gives each language its chunks with what they import beyond the entry, the tables apart, and English none', () => {
+    const { first, routed } = startLanguageChunks(bundle, '/base/');
+    expect(first.fr).toEqual(['/base/assets/fr_catalogue.js', '/base/assets/fr_toolkit.js', '/base/assets/number_format.js']);
+    expect(routed.fr).toEqual(['/base/assets/ui_tables.js', '/base/assets/fr_tables.js']);
     // no toolkit texts were built for Arabic here: the rest still comes, the mirroring with it
-    expect(chunks.ar).toEqual(['/base/assets/ar_catalogue.js', '/base/assets/ui_tables.js', '/base/assets/ar_tables.js', '/base/assets/rtl.js']);
+    expect(first.ar).toEqual(['/base/assets/ar_catalogue.js', '/base/assets/rtl.js']);
+    expect(routed.ar).toEqual(['/base/assets/ui_tables.js', '/base/assets/ar_tables.js']);
     // its catalogue ships in the entry, and with it no tables load at start
-    expect(Object.keys(chunks).sort()).toEqual(['ar', 'fr']);
+    expect([Object.keys(first).sort(), Object.keys(routed).sort()]).toEqual([
+      ['ar', 'fr'],
+      ['ar', 'fr'],
+    ]);
   });
 });

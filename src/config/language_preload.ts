@@ -16,12 +16,17 @@ export interface StartLanguageData {
   readonly codes: readonly string[];
   readonly aliases: Readonly<Record<string, string>>;
   readonly preloads: Readonly<Record<string, readonly string[]>>;
+  /** What only a start beside the splash needs before its first frame (the translation tables). */
+  readonly routedPreloads: Readonly<Record<string, readonly string[]>>;
+  /** The addresses a start opens the splash at, whose first frame shows catalogue messages only. */
+  readonly splashPaths: readonly string[];
 }
 
 /** The little of `window` the script reads. */
 export interface StartLanguageWindow {
   readonly localStorage: Pick<Storage, 'getItem'>;
   readonly navigator: { readonly languages?: readonly string[]; readonly language?: string };
+  readonly location?: { readonly pathname: string };
   readonly androidBridge?: unknown;
 }
 
@@ -61,16 +66,21 @@ export function startLanguagePreloads(data: StartLanguageData, win: StartLanguag
     else code = language;
   }
   if (data.codes.indexOf(code) < 0) code = data.codes[0];
-  return Object.prototype.hasOwnProperty.call(data.preloads, code) ? data.preloads[code] : [];
+  const own = (table: Readonly<Record<string, readonly string[]>>) => (Object.prototype.hasOwnProperty.call(table, code) ? table[code] : []);
+  const onSplash = data.splashPaths.indexOf(win.location ? win.location.pathname : '/') >= 0;
+  return onSplash ? own(data.preloads) : own(data.preloads).concat(own(data.routedPreloads));
 }
 
 /** The page's script: any failure leaves the page as it was, the app then fetches the chunks itself. */
-export function startLanguageScript(preloads: Readonly<Record<string, readonly string[]>>): string {
+export function startLanguageScript(chunks: StartChunks): string {
   const data: StartLanguageData = {
     key: webPreferencesKey('app_language'),
     codes: SupportedLanguages.all.map((language) => language.code),
     aliases: SupportedLanguages.aliases,
-    preloads,
+    preloads: chunks.first,
+    routedPreloads: chunks.routed,
+    // as `startsOnSplash` reads them (the router's module is not for the build's own code)
+    splashPaths: ['/', '/splash'],
   };
   // JSON in a script element: "<" written as an escape cannot close the element.
   const json = JSON.stringify(data).replace(/</g, '\\u003c');
@@ -91,15 +101,23 @@ export interface BuiltChunk {
 }
 
 /** The modules start-up loads for a language before the first frame, by the end of their path. */
-function startModules(code: string): { catalogue: string; withCatalogue: string[]; own: string[] } {
+function startModules(code: string): { catalogue: string; tables: string[]; own: string[] } {
   const language = SupportedLanguages.byCode(code);
   const base = language.locale.languageCode;
   return {
     catalogue: `/src/l10n/generated/app_localizations_${base}.ts`,
-    // the translation tables come in the catalogue's load
-    withCatalogue: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
+    tables: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
     own: [`/src/core/i18n/toolkit_locales/${base}.ts`, ...(isRightToLeft(language) ? ['/node_modules/@mui/stylis-plugin-rtl/'] : [])],
   };
+}
+
+/**
+ * Per language, the chunks of every first frame (the catalogue, the toolkit texts, the mirroring)
+ * and those a first frame other than the splash adds (the translation tables).
+ */
+export interface StartChunks {
+  readonly first: Record<string, string[]>;
+  readonly routed: Record<string, string[]>;
 }
 
 /**
@@ -107,7 +125,7 @@ function startModules(code: string): { catalogue: string; withCatalogue: string[
  * A module with no chunk of its own ships in the entry (English's catalogue, which then loads no
  * tables at start) or is not built (a language without toolkit texts).
  */
-export function startLanguageChunks(bundle: Readonly<Record<string, BuiltChunk>>, base: string): Record<string, string[]> {
+export function startLanguageChunks(bundle: Readonly<Record<string, BuiltChunk>>, base: string): StartChunks {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (roots: readonly BuiltChunk[], into: Set<string>) => {
@@ -135,15 +153,19 @@ export function startLanguageChunks(bundle: Readonly<Record<string, BuiltChunk>>
     };
     return chunks.find((chunk) => (chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? [])).some(matches));
   };
-  const result: Record<string, string[]> = {};
+  const outsideEntry = (found: readonly (BuiltChunk | undefined)[]) => found.filter((chunk): chunk is BuiltChunk => chunk !== undefined && !inEntry.has(chunk.fileName));
+  const first: Record<string, string[]> = {};
+  const routed: Record<string, string[]> = {};
   for (const language of SupportedLanguages.all) {
     const modules = startModules(language.code);
     const catalogue = find(modules.catalogue);
-    const roots = [...(catalogue ? [catalogue, ...modules.withCatalogue.map(find)] : []), ...modules.own.map(find)].filter(
-      (chunk): chunk is BuiltChunk => chunk !== undefined && !inEntry.has(chunk.fileName),
-    );
-    const files = [...closure(roots, new Set())].filter((file) => !inEntry.has(file));
-    if (files.length > 0) result[language.code] = files.map((file) => base + file);
+    const firstFiles = closure(outsideEntry([catalogue, ...modules.own.map(find)]), new Set(inEntry));
+    const routedFiles = catalogue ? closure(outsideEntry(modules.tables.map(find)), new Set(firstFiles)) : new Set<string>();
+    const added = (files: Set<string>, before: Set<string>) => [...files].filter((file) => !before.has(file)).map((file) => base + file);
+    const firstList = added(firstFiles, inEntry);
+    const routedList = added(routedFiles, firstFiles);
+    if (firstList.length > 0) first[language.code] = firstList;
+    if (routedList.length > 0) routed[language.code] = routedList;
   }
-  return result;
+  return { first, routed };
 }

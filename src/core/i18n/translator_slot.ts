@@ -11,15 +11,22 @@ export function installTranslator(next: Translate): void {
  * Hands `deliver` the French source text in the current language: at once when the translation layer
  * is loaded (any screen with text brings it), else once it has loaded. Code that runs before the
  * first screen with text (the snack bar host) reads it through here, so the first screen does not
- * carry the layer. Should the load fail, `deliver` gets the source text.
+ * carry the layer. Should the load fail, `deliver` gets the source text; should the tables fail, what
+ * the layer answers without them.
  */
 export function translateWhenReady(source: string, deliver: (text: string) => void): void {
   if (translate) {
     deliver(translate(source));
     return;
   }
+  // The splash leaves the tables for later: the text waits for them rather than showing a moment
+  // in another language.
   void import('./localized_ui_string').then(
-    (module) => deliver(module.LocalizedUiString.tr(source)),
+    (module) =>
+      module
+        .loadUiTables(module.currentUiLanguage())
+        .catch(() => undefined)
+        .then(() => deliver(module.LocalizedUiString.tr(source))),
     () => deliver(source),
   );
 }

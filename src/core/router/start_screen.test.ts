@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { AppNavigator } from './app_navigator';
-import { prepareStartScreen, StartScreen, startsOnSplash, type StartScreenDeps } from './start_screen';
+import { loadRoutedApp, prefetchRoutedApp, prepareStartScreen, setRoutedAppNeeds, StartScreen, startsOnSplash, type StartScreenDeps } from './start_screen';
+
+const routedModule = vi.hoisted(() => ({ showRoutedApp: vi.fn(async () => undefined) }));
+vi.mock('./routed_app', () => routedModule);
 
 const Splash: ComponentType = () => null;
 const Routed: ComponentType = () => null;
@@ -76,5 +79,33 @@ describe('the first frame', () => {
     start.showAlone(Splash);
     start.showFailed();
     expect(start.getSnapshot()).toEqual({ kind: 'routed', Routed });
+  });
+});
+
+describe('what the routed screens need beyond their code', () => {
+  afterEach(() => setRoutedAppNeeds(() => Promise.resolve()));
+
+  it('is asked for with the route table and in place before the root moves to it', async () => {
+    let arrive!: () => void;
+    const needs = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    setRoutedAppNeeds(needs);
+    routedModule.showRoutedApp.mockClear();
+    const loading = loadRoutedApp();
+    expect(needs).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(routedModule.showRoutedApp).not.toHaveBeenCalled();
+    arrive();
+    await loading;
+    expect(routedModule.showRoutedApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the app show when they fail, and is fetched ahead with the route table', async () => {
+    const needs = vi.fn(async () => Promise.reject(new Error('offline')));
+    setRoutedAppNeeds(needs);
+    routedModule.showRoutedApp.mockClear();
+    await loadRoutedApp();
+    expect(routedModule.showRoutedApp).toHaveBeenCalledTimes(1);
+    prefetchRoutedApp();
+    expect(needs).toHaveBeenCalledTimes(2);
   });
 });

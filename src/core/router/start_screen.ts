@@ -73,10 +73,27 @@ export class StartScreen {
   }
 }
 
+let routedAppNeeds: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What the routed screens need beyond their code and the first screen did not (the current
+ * language's translation tables): fetched beside the route table, and in place before the root
+ * moves to it, so the next screen never shows a text in another language first.
+ */
+export function setRoutedAppNeeds(load: () => Promise<unknown>): void {
+  routedAppNeeds = load;
+}
+
+function startRoutedAppNeeds(): Promise<unknown> {
+  return new Promise((resolve) => resolve(routedAppNeeds())).catch((error: unknown) => appLog.warn('The next screens\' texts could not be loaded ahead', error));
+}
+
 /** Loads the route table and moves the root view to it once it has settled. */
 export async function loadRoutedApp(): Promise<void> {
   try {
+    const needs = startRoutedAppNeeds();
     const { showRoutedApp } = await import('./routed_app');
+    await needs;
     await showRoutedApp();
   } catch (error) {
     appLog.error('The app could not be loaded', error);
@@ -86,6 +103,7 @@ export async function loadRoutedApp(): Promise<void> {
 
 /** Fetches the route table's code ahead of a navigation the visitor is about to ask for. */
 export function prefetchRoutedApp(): void {
+  void startRoutedAppNeeds();
   import('./routed_app').catch((error: unknown) => appLog.warn('The app could not be loaded ahead', error));
 }
 

@@ -76,12 +76,16 @@ const languageLoaders: Readonly<Record<Exclude<CatalogueLanguage, 'en'>, () => P
 
 const loadListeners = new Set<() => void>();
 let loadVersion = 0;
+// A language's catalogue module on its own: the first screen of a start on the splash shows only
+// catalogue messages, so it waits for this alone; the translation tables come when the visitor
+// leaves it. It tells no listener: a language chosen later switches with its tables (below).
+const catalogueModules = new LoadOnce((language: Exclude<CatalogueLanguage, 'en'>) => languageLoaders[language]());
 // The translation layer's tables of the language come in the same load, so that the catalogue
 // and the French source texts switch to the new language together.
 const loadedModules = new LoadOnce(
   (language: CatalogueLanguage) => {
     const tables = import('../../core/i18n/ui_tables').then((module) => module.loadUiTables(language));
-    return Promise.all([languageLoaders[language as Exclude<CatalogueLanguage, 'en'>](), tables]).then(([module]) => module);
+    return Promise.all([catalogueModules.load(language as Exclude<CatalogueLanguage, 'en'>), tables]).then(([module]) => module);
   },
   () => {
     loadVersion += 1;
@@ -121,6 +125,23 @@ function ensureLanguage(language: CatalogueLanguage): Promise<LanguageModule> {
   return loadedModules.load(language);
 }
 
+/** The language's catalogue module once at hand, with or without its translation tables. */
+function loadedModule(language: CatalogueLanguage): LanguageModule | undefined {
+  return loadedModules.get(language) ?? (language === 'en' ? undefined : catalogueModules.get(language));
+}
+
+/**
+ * Loads the locale's catalogue messages without its translation tables, for a first screen that
+ * shows catalogue messages only; `loadAppLocalizations` (or the translation layer) brings the
+ * tables before a screen that reads them.
+ */
+export async function loadCatalogueMessages(locale: CatalogueLocale): Promise<void> {
+  const canonical = canonicalLocale(locale);
+  const resolved = canonical && resolveClass(canonical);
+  if (!resolved) throw unsupported(locale);
+  if (resolved.language !== 'en') await catalogueModules.load(resolved.language);
+}
+
 /**
  * A new catalogue instance for a locale, for code without a screen context (the session's
  * errors, the analytics export). Its language's tables must have been loaded (the app root
@@ -131,7 +152,7 @@ export function lookupAppLocalizations(locale: CatalogueLocale): AppLocalization
   const canonical = canonicalLocale(locale);
   const resolved = canonical && resolveClass(canonical);
   if (!resolved) throw unsupported(locale);
-  const module = loadedModules.get(resolved.language);
+  const module = loadedModule(resolved.language);
   if (module) return resolved.create(module);
   appLog.warn(`Message catalogue for "${describe(locale)}" not loaded yet; showing English meanwhile.`);
   ensureLanguage(resolved.language).catch((error: unknown) => appLog.error('Message catalogue load failed', error));
@@ -143,7 +164,7 @@ export function findLoadedAppLocalizations(locale: CatalogueLocale): AppLocaliza
   const canonical = canonicalLocale(locale);
   const resolved = canonical && resolveClass(canonical);
   if (!resolved) throw unsupported(locale);
-  const module = loadedModules.get(resolved.language);
+  const module = loadedModule(resolved.language);
   return module ? resolved.create(module) : undefined;
 }
 

@@ -28,8 +28,13 @@ import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The translation layer comes only when the splash has a translated text to show (the backend
-// could not be reached).
-const LocalizedText = lazy(() => import('../../../../core/i18n/localized_text').then((module) => ({ default: module.LocalizedText })));
+// could not be reached), with the language's translation tables, which the splash alone does not load.
+const LocalizedText = lazy(() =>
+  Promise.all([import('../../../../core/i18n/localized_text'), loadUiTablesOf(AppPreferences.instance.language)]).then(([module]) => ({ default: module.LocalizedText })),
+);
+function loadUiTablesOf(language: string): Promise<void> {
+  return import('../../../../core/i18n/ui_tables').then((tables) => tables.loadUiTables(language)).catch(() => undefined);
+}
 // Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
 // the pointer or the focus reaches its button, before the tap lands. Asking for a chunk takes a
 // moment of its own (the loader adds the preload links of what it imports), so it is asked once
