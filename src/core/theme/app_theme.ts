@@ -70,6 +70,12 @@ function focusOverrides(dark: boolean) {
   };
 }
 
+/**
+ * A tab clips what does not fit its share of the row: a word longer than that (German "Eingehend"
+ * in a quarter of 320 px) is hyphenated where the language allows, else broken, never cut off.
+ */
+const tabLabelBreaks = { overflowWrap: 'anywhere', hyphens: 'auto' } as const;
+
 /** The seed every derived Material 3 role comes from. */
 export const brandSeedColor = BrivaColors.brand;
 
@@ -421,6 +427,7 @@ function lightOptions(): ThemeOptions {
           root: {
             textTransform: 'none',
             fontSize: 13,
+            ...tabLabelBreaks,
             color: c.greyText,
             '&.Mui-selected': { color: c.brand, fontWeight: 600 },
           },
@@ -538,7 +545,7 @@ function darkOptions(): ThemeOptions {
           },
         },
       },
-      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none', ...tabLabelBreaks } } },
       MuiAppBar: {
         defaultProps: { color: 'inherit' },
         styleOverrides: { root: { backgroundColor: c.darkRaised, color: c.white, backgroundImage: 'none' } },

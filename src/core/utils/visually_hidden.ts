@@ -1,8 +1,9 @@
 /** Read by assistive technology, not drawn: the standard clip that keeps the text in the page. */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // in px: the style prop reads a bare 1 as 100 %
+  width: '1px',
+  height: '1px',
   margin: -1,
   padding: 0,
   overflow: 'hidden',

@@ -125,12 +125,13 @@ const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHis
           <CategoryIcon category={item.category} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>
             {phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : tr(item.label)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{dateText(item, locale)}</Typography>
           {summary !== '' && (
-            <Typography noWrap sx={{ fontSize: 12, color: themedText('#4B5563') }}>
+            // one line: the row's detail sheet lists every field the summary draws from
+            <Typography noWrap data-preview sx={{ fontSize: 12, color: themedText('#4B5563') }}>
               {summary}
             </Typography>
           )}

@@ -724,7 +724,8 @@ export function RechargeScreen({ provider = null, deps }: RechargeScreenProps) {
               <BackArrowIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+          {/* wraps rather than cut: some languages need more than a narrow bar holds */}
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 700, lineHeight: 1.3, py: 1, overflowWrap: 'break-word' }}>
             {l10n.rechargeMyAccount}
           </Typography>
           <Tooltip title={l10n.rechargeViewHistory}>

@@ -449,7 +449,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
         }}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}
       >
-        <Typography sx={{ fontWeight: 600, color: themedText(BrivaColors.darkText), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontWeight: 600, color: themedText(BrivaColors.darkText), overflowWrap: 'break-word' }}>
           <NameText>{contact.fullName}</NameText>
         </Typography>
         <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }} dir="ltr" component="span">

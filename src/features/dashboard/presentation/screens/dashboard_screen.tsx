@@ -176,7 +176,7 @@ export function DashboardScreen() {
                       </Box>
                       <NorthEast sx={{ color: themedText('#4B5563'), fontSize: 18 }} aria-hidden />
                     </Stack>
-                    <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
+                    <Typography sx={{ fontWeight: 600, overflowWrap: 'break-word', hyphens: 'auto' }}>{label}</Typography>
                   </Stack>
                 </BrivaCard>
               ))}
@@ -195,7 +195,7 @@ export function DashboardScreen() {
                 <BrivaCard key={route} onTap={() => go(route)} padding={12}>
                   <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                     <IconOf sx={{ color: themedText(TEAL) }} fontSize="small" />
-                    <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+                    <Typography variant="body2" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>
                       {label}
                     </Typography>
                   </Stack>
@@ -226,10 +226,10 @@ function Header({ view, l10n, unread }: { view: DashboardView; l10n: AppLocaliza
         <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: themedText('#4B5563') }}>
           {l10n.dashboardTitle.toLocaleUpperCase()}
         </Typography>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 24 }} data-testid="dashboard-greeting">
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 24, overflowWrap: 'break-word' }} data-testid="dashboard-greeting">
           {view.firstName !== '' ? l10n.dashboardHelloName(view.firstName) : l10n.hello}
         </Typography>
-        <Typography variant="body2" noWrap sx={{ color: themedText('#4B5563') }}>
+        <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
           {l10n.dashboardActivityAtGlance}
         </Typography>
       </Box>
@@ -414,7 +414,7 @@ function CallRow({ call }: { call: Json }) {
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }} data-testid="dashboard-call">
       <IconOf sx={{ color: kind === 'missed' ? themedText('#B91C1C') : themedText(TEAL) }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'break-word' }}>
           {textOf(call.name)}
         </Typography>
         <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
@@ -446,10 +446,11 @@ function ConversationRow({ conversation }: { conversation: Json }) {
     <ButtonBase onClick={open} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', py: 1, gap: 1.5, borderRadius: 2 }}>
       <BrivaAvatar name={name} size={38} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'break-word' }}>
           {name}
         </Typography>
-        <Typography variant="body2" noWrap sx={{ color: themedText('#4B5563') }}>
+        {/* one line: the conversation it opens holds the whole message */}
+        <Typography variant="body2" noWrap data-preview sx={{ color: themedText('#4B5563') }}>
           {textOf(conversation.preview)}
         </Typography>
       </Box>

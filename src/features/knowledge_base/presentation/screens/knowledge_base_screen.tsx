@@ -294,7 +294,10 @@ export function KnowledgeBaseScreen() {
                   <Box key={article.id} sx={{ width: 200, flexShrink: 0 }}>
                     <BrivaCard onTap={() => setOpen(article)} testId="help-popular">
                       <Icon sx={{ color: themedText(BRAND) }} />
-                      <Typography sx={{ fontWeight: 700, mt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{translate(article.title)}</Typography>
+                      {/* two lines at most in a narrow card: the guide it opens carries the whole title */}
+                      <Typography data-preview sx={{ fontWeight: 700, mt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        {translate(article.title)}
+                      </Typography>
                       <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
                         {trParams('{count} min de lecture', { count: article.minutes })}
                       </Typography>
@@ -371,8 +374,9 @@ const _ArticleTile = memo(function _ArticleTile({ article, translate, language, 
           <Icon sx={{ color: themedText('#13707C') }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{translate(article.title)}</Typography>
-          <Typography variant="body2" noWrap sx={{ color: themedText('#4B5563') }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>{translate(article.title)}</Typography>
+          {/* wraps: the open guide does not repeat its summary */}
+          <Typography variant="body2" sx={{ color: themedText('#4B5563'), overflowWrap: 'break-word' }}>
             {translate(article.summary)}
           </Typography>
         </Box>

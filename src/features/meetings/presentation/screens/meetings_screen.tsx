@@ -263,8 +263,8 @@ export function MeetingsScreen() {
                         <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1.5}>
                           <PlatformIcon platform={textOf(session.platform)} />
                           <Box sx={{ flex: 1, minWidth: 0 }}>
-                            <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-                              <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                            <Stack sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }} direction="row" useFlexGap>
+                              <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'break-word' }}>
                                 {session.bot_name === undefined || session.bot_name === null ? tr('Réunion IA') : tr(textOf(session.bot_name))}
                               </Typography>
                               <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: themedText(badge.color), bgcolor: themedFill(badge.background) }}>
