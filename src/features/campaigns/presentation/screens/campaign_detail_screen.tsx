@@ -28,6 +28,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { Campaign, CampaignType, type CampaignRecipient } from '../../../../core/services/campaign_records';
 import { CampaignService } from '../../../../core/services/campaign_service';
@@ -152,9 +153,11 @@ function LeadDialog({ recipient, onClose }: { recipient: CampaignRecipient; onCl
     <Dialog open onClose={() => onClose(null)} aria-labelledby="campaign-lead-title" fullWidth maxWidth="xs">
       <DialogTitle id="campaign-lead-title">{tr('Enregistrer ce lead')}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{recipient.name}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <NameText>{recipient.name}</NameText>
+        </Typography>
         <Typography variant="body2" sx={{ color: themedText('#4B5563'), mb: 2 }}>
-          {recipient.phone}
+          <LtrText>{recipient.phone}</LtrText>
         </Typography>
         <ToggleButtonGroup exclusive fullWidth value={mode} onChange={(_event, next: 'existing' | 'new' | null) => next && setMode(next)} sx={{ mb: 2 }}>
           <ToggleButton value="existing">{tr('Groupe existant')}</ToggleButton>
@@ -332,9 +335,11 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
                     {recipient.name === '' ? '?' : (Array.from(recipient.name)[0] ?? '?').toUpperCase()}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600 }}>{recipient.name}</Typography>
+                    <Typography sx={{ fontWeight: 600 }}>
+                      <NameText>{recipient.name}</NameText>
+                    </Typography>
                     <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
-                      {isEmail ? recipient.email : recipient.phone}
+                      <LtrText>{isEmail ? recipient.email : recipient.phone}</LtrText>
                     </Typography>
                     {recipient.duration !== '' && <Typography variant="caption" sx={{ color: themedText('#4B5563'), display: 'block' }}>{trParams('Durée : {duration}', { duration: recipient.duration })}</Typography>}
                     {recipient.report !== '' && <Typography variant="caption" sx={{ display: 'block' }}>{recipient.report}</Typography>}
@@ -368,11 +373,13 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
                   return (
                     <Stack spacing={1} sx={{ py: 1.5 }} data-testid="report-row">
                       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                        <Typography sx={{ fontWeight: 600, flex: 1 }}>{recipient.name}</Typography>
+                        <Typography sx={{ fontWeight: 600, flex: 1 }}>
+                          <NameText>{recipient.name}</NameText>
+                        </Typography>
                         <RecipientStatus status={recipient.status} />
                       </Stack>
                       <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
-                        {recipient.phone}
+                        <LtrText>{recipient.phone}</LtrText>
                       </Typography>
                       {recipient.duration !== '' && (
                         <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: themedText('#4B5563') }}>
@@ -381,7 +388,9 @@ export function CampaignDetailScreen({ campaign: opened, onBack }: { campaign: C
                         </Stack>
                       )}
                       <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: waiting ? themedFill('#FEF3C7') : themedFill('#F3F4F6') }} data-testid="report-box">
-                        <Typography variant="body2">{waiting ? tr('Le compte rendu apparaîtra ici après l’appel.') : recipient.report}</Typography>
+                        <Typography variant="body2" dir={waiting ? undefined : 'auto'}>
+                          {waiting ? tr('Le compte rendu apparaîtra ici après l’appel.') : recipient.report}
+                        </Typography>
                       </Box>
                       <Button fullWidth variant="outlined" onClick={() => void messageContact(recipient)}>
                         {tr('Message')}

@@ -14,6 +14,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { currentUiLanguage } from '../../../../core/i18n/ui_language';
+import { ltrIsolated } from '../../../../shared/widgets/bidi_text';
 import { ensureMeetingBridge } from '../meeting_bridge_install';
 import { DANGER, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
@@ -63,7 +65,7 @@ export async function configurePhone(ws: WorkspaceContext): Promise<void> {
   if (numbers.length === 0) throw new WorkspaceRefusal(NO_PHONE_NUMBER);
   const chosenIndex = await dialogs.choose(
     'Numéro réservé aux réunions',
-    numbers.map((entry, index) => ({ value: String(index), label: textOf(entry.number) })),
+    numbers.map((entry, index) => ({ value: String(index), label: ltrIsolated(textOf(entry.number), currentUiLanguage()) })),
   );
   if (chosenIndex === null) return;
   const chosen = numbers[Number(chosenIndex)]!;
@@ -75,7 +77,7 @@ export async function configurePhone(ws: WorkspaceContext): Promise<void> {
   if (minutes === null) return;
   const text = ws.trParams(
     'Le numéro {number} sera réservé à l’accès aux réunions. Budget maximal : {budget} BC. Durée maximale : {minutes} minutes par appel. Le coût est prélevé sur le compte organisateur autorisé, dans la limite de ce budget.',
-    { number: textOf(chosen.number), budget, minutes },
+    { number: ltrIsolated(textOf(chosen.number), currentUiLanguage()), budget, minutes },
   );
   if (!(await dialogs.confirm('Activer cet accès téléphonique ?', text))) return;
   await service.workspacePost(roomPath(args.roomId ?? '', 'phone/'), {

@@ -23,6 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { localizedNumberCountryFromName } from '../../../../core/i18n/number_country';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import type { RouteExtra } from '../../../../core/router/route_args';
@@ -126,7 +127,7 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             </IconButton>
           </Tooltip>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {title}
+            <NameText>{title}</NameText>
           </Typography>
           <Tooltip title={tr('Configurer l’assistant IA')}>
             <span>
@@ -154,7 +155,9 @@ export function NumberDetailScreen({ extra = {} }: { extra?: RouteExtra }) {
             {flag}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{numberText}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+              <LtrText>{numberText}</LtrText>
+            </Typography>
             {place !== '' && <Typography sx={{ fontSize: 13, color: themedText('#4B5563') }}>{place}</Typography>}
           </Box>
           <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: themedFill(status.bg), color: themedText(status.color), fontSize: 12, fontWeight: 700 }} data-testid="detail-status">

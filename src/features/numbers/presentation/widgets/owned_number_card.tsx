@@ -22,6 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, MouseEvent } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { AutoDirText, LtrText } from '../../../../shared/widgets/bidi_text';
 import { localizedNumberCountryFromName } from '../../../../core/i18n/number_country';
 import type { Activity, OwnedNumber } from '../../../../core/services/activity_store';
 import type { NumberSubscriptionResult } from '../../../../core/services/payment_records';
@@ -123,10 +124,10 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
           {state.named ? (
             <ButtonBase onClick={stop(props.onOpen)} sx={openerSx} data-testid="owned-number-open">
               <Typography component="span" sx={{ display: 'block', fontWeight: 700, overflowWrap: 'anywhere' }}>
-                {number.customName}
+                <AutoDirText>{number.customName}</AutoDirText>
               </Typography>
               <Typography component="span" sx={{ display: 'block', fontSize: 13, color: themedText('#4B5563') }}>
-                {number.number}
+                <LtrText>{number.number}</LtrText>
               </Typography>
             </ButtonBase>
           ) : (
@@ -137,7 +138,7 @@ export function OwnedNumberCard(props: OwnedNumberCardProps) {
               </ButtonBase>
               <ButtonBase onClick={stop(props.onOpen)} sx={openerSx} data-testid="owned-number-open">
                 <Typography component="span" sx={{ display: 'block', fontSize: 17, fontWeight: 600, color: themedText('#111827') }}>
-                  {number.number}
+                  <LtrText>{number.number}</LtrText>
                 </Typography>
               </ButtonBase>
             </>
