@@ -6,7 +6,7 @@ import { nineSlotLookup, type NineSlots } from './table_lookup';
  */
 export const BROAD_ROUTE_ROWS: Readonly<Record<string, NineSlots>> = {
   'Dernière mise à jour : 19 juillet 2026': ['Last updated: July 19, 2026', 'Ilisasishwa mwisho: 19 Julai 2026', 'Letzte Aktualisierung: 19. Juli 2026', 'Last update: 19 July 2026', 'آخر تحديث: 19 يوليو 2026', 'Última actualización: 19 de julio de 2026', 'Última atualização: 19 de julho de 2026', '最后更新：2026年7月19日', 'अंतिम अपडेट: 19 जुलाई 2026'],
-  '2. Compte et sécurité': ['2. Account and security', '2. Akaunti na usalama', '2. Konto und Sicherheit', '2. Account and security', '2. الحساب والأمان', '2. Cuenta y seguridad', '2. Conta e segurança', '2. 账户与安全', '2. खाता और सुरक्षा'],
+  '2. Compte et sécurité': ['2. Account and security', '2. Akaunti na usalama', '2. Konto und Sicherheit', '2. Your account and yi security', '2. الحساب والأمان', '2. Cuenta y seguridad', '2. Conta e segurança', '2. 账户与安全', '2. खाता और सुरक्षा'],
   Petit: ['Small', 'Ndogo', 'Klein', 'Small', 'صغير', 'Pequeño', 'Pequeno', '小', 'छोटा'],
   Moyen: ['Medium', 'Wastani', 'Mittel', 'Medium', 'متوسط', 'Mediano', 'Médio', '中', 'मध्यम'],
   Grand: ['Large', 'Kubwa', 'Groß', 'Big', 'كبير', 'Grande', 'Grande', '大', 'बड़ा'],

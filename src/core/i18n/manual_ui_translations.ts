@@ -14,7 +14,7 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   // the date pickers' own texts in the languages the toolkit does not ship
   ['Aujourd’hui', ['Today', 'Leo', 'Heute', 'Today', 'اليوم', 'Hoy', 'Hoje', '今天', 'आज']],
   ['Mois précédent', ['Previous month', 'Mwezi uliopita', 'Vorheriger Monat', 'Month wey don pass', 'الشهر السابق', 'Mes anterior', 'Mês anterior', '上个月', 'पिछला महीना']],
-  ['Mois suivant', ['Next month', 'Mwezi ujao', 'Nächster Monat', 'Next month', 'الشهر التالي', 'Mes siguiente', 'Mês seguinte', '下个月', 'अगला महीना']],
+  ['Mois suivant', ['Next month', 'Mwezi ujao', 'Nächster Monat', 'The month wey dey come', 'الشهر التالي', 'Mes siguiente', 'Mês seguinte', '下个月', 'अगला महीना']],
   ["Centre d'aide", ['Help centre', 'Kituo cha msaada', 'Hilfe-Center', 'Help centre', 'مركز المساعدة', 'Centro de ayuda', 'Centro de ajuda', '帮助中心', 'सहायता केंद्र'], 'Centre d’aide'],
   [
     "Rapports automatiques de l'IA",
@@ -38,7 +38,7 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
     ],
     'Administration, personnel, équipes et projets : des échanges et documents qui restent disponibles entre les réunions.',
   ],
-  ['Dernière activité : {date}', ['Last activity: {date}', 'Shughuli ya mwisho: {date}', 'Letzte Aktivität: {date}', 'Last activity: {date}', 'آخر نشاط: {date}', 'Última actividad: {date}', 'Última atividade: {date}', '最近活动：{date}', 'अंतिम गतिविधि: {date}']],
+  ['Dernière activité : {date}', ['Last activity: {date}', 'Shughuli ya mwisho: {date}', 'Letzte Aktivität: {date}', 'Last activity na {date}', 'آخر نشاط: {date}', 'Última actividad: {date}', 'Última atividade: {date}', '最近活动：{date}', 'अंतिम गतिविधि: {date}']],
   [
     'Saisissez le code à 6 chiffres envoyé à {email}.',
     ['Enter the 6-digit code sent to {email}.', 'Weka msimbo wa tarakimu 6 uliotumwa kwa {email}.', 'Geben Sie den 6-stelligen Code ein, der an {email} gesendet wurde.', 'Enter the 6-digit code wey we send to {email}.', 'أدخل الرمز المكوّن من 6 أرقام المرسل إلى {email}.', 'Introduzca el código de 6 dígitos enviado a {email}.', 'Introduza o código de 6 dígitos enviado para {email}.', '请输入发送至 {email} 的 6 位验证码。', '{email} पर भेजा गया 6 अंकों का कोड दर्ज करें।'],
@@ -50,7 +50,7 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
   ['{count} min', ['{count} min', 'Dakika {count}', '{count} Min.', '{count} min', '{count} د', '{count} min', '{count} min', '{count} 分钟', '{count} मिनट']],
   ['{count} h', ['{count} h', 'Saa {count}', '{count} Std.', '{count} h', '{count} س', '{count} h', '{count} h', '{count} 小时', '{count} घंटे']],
   ['{count} j', ['{count} d', 'Siku {count}', '{count} T.', '{count} d', '{count} ي', '{count} d', '{count} d', '{count} 天', '{count} दिन']],
-  ['Dans {count} j', ['In {count} d', 'Baada ya siku {count}', 'In {count} T.', 'In {count} d', 'خلال {count} ي', 'En {count} d', 'Dentro de {count} d', '{count} 天后', '{count} दिन में']],
+  ['Dans {count} j', ['In {count} d', 'Baada ya siku {count}', 'In {count} T.', 'E remain {count} d', 'خلال {count} ي', 'En {count} d', 'Dentro de {count} d', '{count} 天后', '{count} दिन में']],
   // Back arrows and dialog close buttons of the sign-in screens.
   ['Retour', ['Back', 'Rudi', 'Zurück', 'Go back', 'رجوع', 'Atrás', 'Voltar', '返回', 'वापस']],
   ['Fermer', ['Close', 'Funga', 'Schließen', 'Close', 'إغلاق', 'Cerrar', 'Fechar', '关闭', 'बंद करें']],
@@ -59,8 +59,8 @@ export const MANUAL_UI_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
 
 /** Meeting-bot view and the English states the meeting-bot service sends. */
 export const MEETING_BOT_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf([
-  ['Compte Brivanto', ['Brivanto account', 'Akaunti ya Brivanto', 'Brivanto-Konto', 'Brivanto account', 'حساب Brivanto', 'Cuenta de Brivanto', 'Conta Brivanto', 'Brivanto 账户', 'Brivanto खाता']],
-  ['Réunion IA', ['AI meeting', 'Mkutano wa AI', 'KI-Besprechung', 'AI meeting', 'اجتماع الذكاء الاصطناعي', 'Reunión con IA', 'Reunião com IA', 'AI 会议', 'AI मीटिंग']],
+  ['Compte Brivanto', ['Brivanto account', 'Akaunti ya Brivanto', 'Brivanto-Konto', 'Account for Brivanto', 'حساب Brivanto', 'Cuenta de Brivanto', 'Conta Brivanto', 'Brivanto 账户', 'Brivanto खाता']],
+  ['Réunion IA', ['AI meeting', 'Mkutano wa AI', 'KI-Besprechung', 'Meeting with AI', 'اجتماع الذكاء الاصطناعي', 'Reunión con IA', 'Reunião com IA', 'AI 会议', 'AI मीटिंग']],
   ['Assistant conversationnel', ['Conversational assistant', 'Msaidizi wa mazungumzo', 'Gesprächsassistent', 'Assistant wey dey talk', 'مساعد المحادثة', 'Asistente conversacional', 'Assistente de conversação', '对话助手', 'बातचीत सहायक']],
   ['Prise de notes automatique', ['Automatic note-taking', 'Kuandika kumbukumbu kiotomatiki', 'Automatische Notizen', 'Notes wey dey write by itself', 'تدوين الملاحظات تلقائيًا', 'Toma de notas automática', 'Anotações automáticas', '自动记录笔记', 'स्वचालित नोट्स']],
   ['En attente d’admission', ['Waiting for admission', 'Inasubiri kukubaliwa', 'Wartet auf Zulassung', 'Dey wait make dem allow am enter', 'في انتظار السماح بالدخول', 'Esperando admisión', 'A aguardar admissão', '等待准入', 'प्रवेश की प्रतीक्षा']],
@@ -72,12 +72,12 @@ export const MEETING_BOT_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf
     'Admettez le bot depuis la salle d’attente de la visioconférence.',
     ['Admit the bot from the video meeting’s waiting room.', 'Mruhusu bot kuingia kutoka chumba cha kusubiri cha mkutano wa video.', 'Lassen Sie den Bot aus dem Warteraum der Videokonferenz zu.', 'Allow the bot enter from the waiting room of the video meeting.', 'اسمح للروبوت بالدخول من غرفة انتظار مؤتمر الفيديو.', 'Admita al bot desde la sala de espera de la videoconferencia.', 'Admita o bot a partir da sala de espera da videoconferência.', '请在视频会议的等候室中准许机器人进入。', 'वीडियो मीटिंग के वेटिंग रूम से बॉट को प्रवेश दें।'],
   ],
-  ['Activité en direct', ['Live activity', 'Shughuli mubashara', 'Live-Aktivität', 'Live activity', 'النشاط المباشر', 'Actividad en directo', 'Atividade em direto', '实时动态', 'लाइव गतिविधि']],
+  ['Activité en direct', ['Live activity', 'Shughuli mubashara', 'Live-Aktivität', 'Activity wey dey happen now', 'النشاط المباشر', 'Actividad en directo', 'Atividade em direto', '实时动态', 'लाइव गतिविधि']],
   ['Participants, prises de parole et chat', ['Participants, speaking turns and chat', 'Washiriki, zamu za kuzungumza na gumzo', 'Teilnehmende, Wortmeldungen und Chat', 'People, who dey talk and chat', 'المشاركون والمداخلات والدردشة', 'Participantes, intervenciones y chat', 'Participantes, intervenções e chat', '参与者、发言与聊天', 'प्रतिभागी, बोलने की बारी और चैट']],
   ['Historique des participants et événements', ['Participant and event history', 'Historia ya washiriki na matukio', 'Verlauf der Teilnehmenden und Ereignisse', 'History of people and events', 'سجل المشاركين والأحداث', 'Historial de participantes y eventos', 'Histórico de participantes e eventos', '参与者和事件记录', 'प्रतिभागियों और घटनाओं का इतिहास']],
   ['En attente des premiers événements…', ['Waiting for the first events…', 'Inasubiri matukio ya kwanza…', 'Warten auf die ersten Ereignisse…', 'Dey wait for the first events…', 'في انتظار الأحداث الأولى…', 'Esperando los primeros eventos…', 'A aguardar os primeiros eventos…', '正在等待首批事件…', 'पहली घटनाओं की प्रतीक्षा…']],
   ['Aucun événement détaillé disponible.', ['No detailed events available.', 'Hakuna matukio ya kina yanayopatikana.', 'Keine detaillierten Ereignisse verfügbar.', 'No detailed event dey.', 'لا توجد أحداث مفصّلة متاحة.', 'No hay eventos detallados disponibles.', 'Não há eventos detalhados disponíveis.', '暂无详细事件。', 'कोई विस्तृत घटना उपलब्ध नहीं है।']],
-  ['Rapports IA', ['AI reports', 'Ripoti za AI', 'KI-Berichte', 'AI reports', 'تقارير الذكاء الاصطناعي', 'Informes de IA', 'Relatórios de IA', 'AI 报告', 'AI रिपोर्ट']],
+  ['Rapports IA', ['AI reports', 'Ripoti za AI', 'KI-Berichte', 'Reports from AI', 'تقارير الذكاء الاصطناعي', 'Informes de IA', 'Relatórios de IA', 'AI 报告', 'AI रिपोर्ट']],
   ['Synthèses générées depuis le transcript', ['Summaries generated from the transcript', 'Muhtasari uliotolewa kutoka kwa nakala', 'Aus dem Transkript erstellte Zusammenfassungen', 'Summary wey dem make from the transcript', 'ملخصات مُنشأة من النص المفرّغ', 'Resúmenes generados a partir de la transcripción', 'Sínteses geradas a partir da transcrição', '根据转录生成的摘要', 'ट्रांसक्रिप्ट से बने सारांश']],
   ['Résumé', ['Summary', 'Muhtasari', 'Zusammenfassung', 'Summary', 'الملخص', 'Resumen', 'Resumo', '摘要', 'सारांश']],
   ['Actions', ['Action items', 'Hatua za kuchukua', 'Aufgaben', 'Things to do', 'الإجراءات', 'Acciones', 'Ações', '待办事项', 'कार्य']],
@@ -98,7 +98,7 @@ export const MEETING_BOT_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf
   ['a quitté la réunion', ['left the meeting', 'ameondoka kwenye mkutano', 'hat die Besprechung verlassen', 'don comot from the meeting', 'غادر الاجتماع', 'ha salido de la reunión', 'saiu da reunião', '离开了会议', 'मीटिंग से चले गए']],
   ['prend la parole', ['is speaking', 'anazungumza', 'spricht', 'dey talk', 'يتحدث', 'está hablando', 'está a falar', '正在发言', 'बोल रहे हैं']],
   ['a fini de parler', ['stopped speaking', 'amemaliza kuzungumza', 'hat aufgehört zu sprechen', 'don finish talk', 'انتهى من الحديث', 'ha terminado de hablar', 'terminou de falar', '结束发言', 'बोलना समाप्त किया']],
-  ['Message de', ['Message from', 'Ujumbe kutoka kwa', 'Nachricht von', 'Message from', 'رسالة من', 'Mensaje de', 'Mensagem de', '消息来自', 'संदेश भेजने वाले']],
+  ['Message de', ['Message from', 'Ujumbe kutoka kwa', 'Nachricht von', 'Message wey come from', 'رسالة من', 'Mensaje de', 'Mensagem de', '消息来自', 'संदेश भेजने वाले']],
   ['Le bot a envoyé un message', ['The bot sent a message', 'Bot imetuma ujumbe', 'Der Bot hat eine Nachricht gesendet', 'The bot don send message', 'أرسل الروبوت رسالة', 'El bot ha enviado un mensaje', 'O bot enviou uma mensagem', '机器人发送了一条消息', 'बॉट ने एक संदेश भेजा']],
   ['Le bot prend la parole', ['The bot is speaking', 'Bot inazungumza', 'Der Bot spricht', 'The bot dey talk', 'الروبوت يتحدث', 'El bot está hablando', 'O bot está a falar', '机器人正在发言', 'बॉट बोल रहा है']],
   ['La parole du bot a été interrompue', ['The bot was interrupted', 'Bot imekatizwa ilipokuwa ikizungumza', 'Der Bot wurde unterbrochen', 'Dem stop the bot for middle of talk', 'تمت مقاطعة حديث الروبوت', 'Se ha interrumpido al bot', 'O bot foi interrompido', '机器人的发言被打断', 'बॉट की बात बीच में रोक दी गई']],
