@@ -143,6 +143,60 @@ const SAME_AS_ENGLISH_IN: Readonly<Record<string, readonly string[]>> = {
   pt: ['Spam', 'Congo', 'Mali', 'Senegal'],
 };
 
+/**
+ * Pidgin texts of two words or more that read exactly as the English row and are right so: names
+ * of brands, places, languages and services, a unit pattern, an address, and the few labels a
+ * Cameroonian speaker says in the same words. Everything else is written in Pidgin.
+ */
+const PIDGIN_SAME_AS_ENGLISH: ReadonlySet<string> = new Set(
+  [
+    'Visa / Mastercard / American Express',
+    'Google Meet, Zoom, Teams or Webex',
+    'Stripe and PayPal',
+    'Card and PayPal',
+    'Card or PayPal',
+    'Mobile Money',
+    'Cameroon — MTN Mobile Money',
+    'BRIVANTO WALLET',
+    'SMS and MMS',
+    'Intl SMS',
+    'HD voice',
+    'North America',
+    'South America',
+    'Côte d’Ivoire',
+    'Pidgin (Cameroon)',
+    'name@example.com',
+    '{minutes} min {seconds} s',
+    'From {from} → To {to}',
+    'AI assistant',
+    'AI coach',
+    'Help centre',
+    'Time zone',
+    'My account',
+    'My profile',
+    'this report',
+    'this activity',
+  ].map((text) => text.toLowerCase()),
+);
+
+const wordsOf = (text: string) => text.replace(/\{[A-Za-z]+\}/g, ' ').toLowerCase().match(/\p{L}[\p{L}\p{M}’'-]*/gu) ?? [];
+
+/**
+ * Whether a Pidgin text is the English text of its row, or that text with one word left out ("Give
+ * the campaign name" for "Give the campaign a name"): only the English words, in any order.
+ */
+function readsAsEnglish(english: string, pidgin: string): boolean {
+  const words = wordsOf(pidgin);
+  if (words.length < 2) return false;
+  const left = wordsOf(english);
+  for (const word of words) {
+    const at = left.indexOf(word);
+    if (at < 0) return false;
+    left.splice(at, 1);
+  }
+  return left.length <= 1;
+}
+
 /** The languages other than French, with the steps of the chain that count as a real translation there. */
 const FEATURE_STEPS: readonly TranslationStep[] = [
   'authSmsFlow',
@@ -493,6 +547,26 @@ describe('translation guard', () => {
       }
     }
     expect(missing, `texts that leave their glossary's term:\n${missing.join('\n')}`).toEqual([]);
+  });
+
+  it.each([
+    // [English, Pidgin, reads as English]
+    ['Give the campaign a name', 'Give the campaign name', true],
+    ['Turn the microphone back on', 'On the microphone back', true],
+    ['Delete the report?', 'Delete the report?', true],
+    ['Choose a payment method', 'Choose payment method', true],
+    ['Give the campaign a name', 'Give the campaign one name', false],
+    ['Turn the microphone back on', 'On the microphone again', false],
+    ['Delete the report?', 'You want delete the report?', false],
+    ['Settings', 'Settings', false],
+    ['{count} contacts', '{count} contacts', false],
+  ])('tells English words in a Pidgin slot: %j → %j %s', (english, pidgin, same) => {
+    expect(readsAsEnglish(english, pidgin)).toBe(same);
+  });
+
+  it('writes every Pidgin text of two words or more in Pidgin, not in the English words of its row', () => {
+    const english = englishPairs('pcm-CM').filter(([, source, text]) => readsAsEnglish(source, text) && !PIDGIN_SAME_AS_ENGLISH.has(text.toLowerCase()));
+    expect(english.map(([where, source, text]) => `${where}: ${JSON.stringify(source)} → ${JSON.stringify(text)}`)).toEqual([]);
   });
 
   it('writes Chinese with its own quotation marks and ellipsis', () => {
