@@ -179,7 +179,7 @@ const PIDGIN_SAME_AS_ENGLISH: ReadonlySet<string> = new Set(
   ].map((text) => text.toLowerCase()),
 );
 
-const wordsOf = (text: string) => text.replace(/\{[A-Za-z]+\}/g, ' ').toLowerCase().match(/\p{L}[\p{L}\p{M}’'-]*/gu) ?? [];
+const wordsOf = (text: string): string[] => text.replace(/\{[A-Za-z]+\}/g, ' ').toLowerCase().match(/\p{L}[\p{L}\p{M}’'-]*/gu) ?? [];
 
 /**
  * Whether a Pidgin text is the English text of its row, or that text with one word left out ("Give
