@@ -7,7 +7,8 @@
 // And the sign-in journey: from the captcha's confirmation to the dashboard's content, with the
 // JavaScript fetched before the dashboard was drawn, held to the same 1.5 times.
 // Prints the median and spread over the runs. `npm run bench:interaction` (BENCH_INTERACTION_RUNS,
-// default 3; BENCH_INTERACTION_SPLASH_ONLY=1 only the splash's two taps; --list the journey's scripts).
+// default 3; BENCH_INTERACTION_SPLASH_ONLY=1 only the splash's two taps; --list the journey's scripts
+// and every request it made, timed from the confirmation).
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev-backend/core/accounts';
 import { bareColdLoad } from './bench/bare_reference';
@@ -30,21 +31,27 @@ interface RunFigures {
   nextPaint: Map<string, number>;
   content: Map<string, number>;
   journey?: { ms: number; scriptBytes: number; scripts: number; files: string[] };
+  /** Every request between the tap and the dashboard drawn, as offsets from the tap (for --list). */
+  timeline?: string[];
 }
 
 /**
  * From the captcha's confirmation to the dashboard's content. The captcha lives in a frame of
  * another origin: its tap is read there through a binding, on the shared wall clock.
  */
-async function signInJourney(context: BrowserContext, page: Page): Promise<NonNullable<RunFigures['journey']>> {
+async function signInJourney(context: BrowserContext, page: Page): Promise<Pick<RunFigures, 'journey' | 'timeline'> & { journey: NonNullable<RunFigures['journey']> }> {
   let tapEpoch = Number.NaN;
   await context.exposeBinding('__benchCaptchaTap', (_source, epoch: number) => {
     tapEpoch = epoch;
   });
   const scripts: Array<{ url: string; start: number; bytes: Promise<number> }> = [];
+  const requests: Array<{ label: string; start: number; end: number }> = [];
   page.on('requestfinished', (request) => {
+    const timing = request.timing();
+    const url = new URL(request.url());
+    requests.push({ label: `${request.method().padEnd(4)} ${request.resourceType().padEnd(6)} ${url.pathname}`, start: timing.startTime, end: timing.startTime + timing.responseEnd });
     if (request.resourceType() !== 'script') return;
-    scripts.push({ url: new URL(request.url()).pathname, start: request.timing().startTime, bytes: request.sizes().then((sizes) => sizes.responseBodySize) });
+    scripts.push({ url: url.pathname, start: timing.startTime, bytes: request.sizes().then((sizes) => sizes.responseBodySize) });
   });
   await page.getByTestId('login-email').fill(DEMO_EMAIL);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -60,7 +67,15 @@ async function signInJourney(context: BrowserContext, page: Page): Promise<NonNu
   if (!Number.isFinite(tapEpoch)) throw new Error('the captcha confirmation was not seen');
   const before = scripts.filter((script) => script.start >= tapEpoch && script.start <= drawnEpoch);
   const bytes = await Promise.all(before.map((script) => script.bytes));
-  return { ms: drawnEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length, files: before.map((script, index) => `${(bytes[index] / 1024).toFixed(1).padStart(6)} KB  ${script.url}`) };
+  const timeline = requests
+    .filter((request) => request.start >= tapEpoch && request.start <= drawnEpoch)
+    .sort((a, b) => a.start - b.start)
+    .map((request) => `${String(Math.round(request.start - tapEpoch)).padStart(6)}–${String(Math.round(request.end - tapEpoch)).padStart(5)} ms  ${request.label}`);
+  timeline.push(`${String(Math.round(drawnEpoch - tapEpoch)).padStart(6)} ms        dashboard drawn`);
+  return {
+    journey: { ms: drawnEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length, files: before.map((script, index) => `${(bytes[index] / 1024).toFixed(1).padStart(6)} KB  ${script.url}`) },
+    timeline,
+  };
 }
 
 async function oneRun(context: BrowserContext, page: Page): Promise<RunFigures> {
@@ -79,7 +94,7 @@ async function oneRun(context: BrowserContext, page: Page): Promise<RunFigures> 
   if (SPLASH_ONLY) return figures;
 
   await tap('splash sign-in', () => page.getByTestId('splash-login').click(), testId('login-email'));
-  figures.journey = await signInJourney(context, page);
+  Object.assign(figures, await signInJourney(context, page));
   await page.getByTestId('main-shell').waitFor({ state: 'visible' });
 
   await page.goto('/language');
@@ -132,7 +147,11 @@ async function main(): Promise<void> {
     const kb = each((run) => (run.journey ? run.journey.scriptBytes / 1024 : undefined));
     const files = each((run) => run.journey?.scripts);
     console.log(`JavaScript fetched from the captcha's confirmation to the dashboard drawn: ${kb.map((value) => `${value.toFixed(1)} KB`).join(', ')} in ${files.join(', ')} files`);
-    if (LIST) for (const file of runs[0].journey.files) console.log(`  ${file}`);
+    if (LIST) {
+      for (const file of runs[0].journey.files) console.log(`  ${file}`);
+      console.log('Every request of the first run between the confirmation and the dashboard drawn (from the tap):');
+      for (const line of runs[0].timeline ?? []) console.log(`  ${line}`);
+    }
   }
 }
 
