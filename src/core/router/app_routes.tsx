@@ -1,11 +1,12 @@
 import { Suspense, type ComponentType } from 'react';
-import { Outlet, redirect, replace, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
+import { matchRoutes, Outlet, redirect, replace, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { LoadFailedView } from './load_failed_view';
 import { appLog } from '../utils/app_logger';
 import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
 import { lazyScreen, preloadScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
+import { loadShell } from './shell_code';
 import { ScreenTableScope } from '../i18n/screen_table_scope';
 import type { ScreenTables } from '../i18n/ui_tables_types';
 
@@ -261,6 +262,35 @@ export async function preloadStartScreen(router: AppDataRouter): Promise<void> {
   }
   const spec = router.state.matches.at(-1)?.route.handle as ScreenSpec | undefined;
   if (spec) await preloadScreen(spec);
+}
+
+/** The route whose screen a location (path, query) opens, its redirect followed, ranked as the router ranks; null for an unknown path. */
+export function routeSpecOf(location: string): (AppRouteSpec & { screen: ScreenSpec }) | null {
+  let pathname: string;
+  try {
+    pathname = new URL(location, 'http://app.invalid').pathname;
+  } catch {
+    return null;
+  }
+  const matches = matchRoutes(
+    appRouteSpecs.map((spec) => ({ path: spec.path, handle: spec })),
+    normalisedPath(pathname),
+  );
+  const spec = matches?.at(-1)?.route.handle;
+  if (!spec) return null;
+  if (spec.redirectTo !== undefined) return spec.redirectTo === spec.path ? null : routeSpecOf(spec.redirectTo);
+  return spec.screen ? (spec as AppRouteSpec & { screen: ScreenSpec }) : null;
+}
+
+/**
+ * Fetches the code a move to `location` draws, the main shell and the screen, so that the move
+ * shows the screen in its first frame instead of after a suspended one. Sign-in fetches the first
+ * signed-in screen this way while the member is still typing or solving the captcha.
+ */
+export async function preloadLocation(location: string): Promise<void> {
+  const spec = routeSpecOf(location);
+  if (!spec) return;
+  await Promise.all([spec.shell ? loadShell() : undefined, preloadScreen(spec.screen)]);
 }
 
 export interface AppRoutesOptions {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { AppLocalizationsProvider } from '../../l10n/generated/app_localizations_provider';
-import { appRouteSpecs, buildAppRoutes } from './app_routes';
+import { appRouteSpecs, buildAppRoutes, routeSpecOf } from './app_routes';
 import { describeArgs } from './route_placeholder_screen';
 import { isScreenBuilt, screenFiles } from './screen_registry';
 
@@ -117,6 +117,16 @@ describe('every route of the table', () => {
       .filter((file) => !routed.has(file) && baseNames.has(file.split('/')[1]))
       .map((file) => `${file} (route expects ${baseNames.get(file.split('/')[1])})`);
     expect(misplaced).toEqual([]);
+  });
+
+  it('names the screen and frame each location opens, as the router matches it, so its code can come ahead', () => {
+    const found = cases.map((c) => {
+      const spec = routeSpecOf(c.location);
+      return { location: c.location, screen: spec?.screen.name, shell: spec?.shell };
+    });
+    expect(found).toEqual(cases.map((c) => ({ location: c.location, screen: c.screen, shell: c.shell })));
+    expect(['/', '/nowhere', '/sms/c-42/more'].map((location) => routeSpecOf(location)?.screen.name ?? null)).toEqual(['SplashScreen', null, null]);
+    expect(routeSpecOf('/Dashboard/')?.screen.name).toBe('DashboardScreen');
   });
 
   it.each(cases.filter((c) => !isScreenBuilt(appRouteSpecs.find((spec) => spec.screen?.name === c.screen)!.screen!)))(

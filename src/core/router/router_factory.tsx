@@ -1,14 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
 import { SessionState } from '../services/session_state';
 import type { AppDataRouter } from './app_navigator';
 import { buildAppRoutes, sessionTargetOf } from './app_routes';
 import type { SessionFlags } from './session_redirect';
-
-const MainShell = lazy(() => import('../shell/main_shell').then((module) => ({ default: module.MainShell })));
+import { shellComponent } from './shell_code';
 
 /** The main shell around the shell routes; it stays while only its content changes. */
 function ShellHost() {
+  const MainShell = shellComponent();
   return (
     <Suspense fallback={null}>
       <MainShell>

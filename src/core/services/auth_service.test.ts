@@ -493,6 +493,26 @@ describe('language upload', () => {
     expect(preferences.languagePendingSync).toBe(true);
   });
 
+  it('opens a sign-in after reading settings and language together, with the pending language still uploading', async () => {
+    const { client, pending } = heldClient();
+    const { auth, preferences } = harness({ client });
+    await preferences.apply({ language: 'de' });
+    await preferences.markLanguageForSync();
+
+    const opening = auth.saveTokens({ access: 'a', refresh: 'r' });
+    await vi.waitFor(() => expect(pending.map((p) => p.config.url)).toEqual(['/auth/me/settings/', '/users/me/preferences/']));
+    pending[1].release(200, { language: 'pt', language_explicit: true });
+    pending[0].release(200, { dark_mode: true });
+    await vi.waitFor(() => expect(pending).toHaveLength(3));
+    await opening;
+
+    expect(auth.getSnapshot()).toMatchObject({ isSessionVerified: true, isSessionExpired: false });
+    expect(preferences.getSnapshot()).toMatchObject({ language: 'de', languagePendingSync: true, darkMode: true });
+    expect(sent(pending)).toEqual([{ language: 'de' }]);
+    pending[2].release(200, {});
+    await vi.waitFor(() => expect(preferences.languagePendingSync).toBe(false));
+  });
+
   it('ignores the server language when the user picks one while it is on its way, and uploads the pick', async () => {
     const { client, pending } = heldClient();
     const { auth, preferences } = harness({ client, secure: { access_token: 'a' } });

@@ -299,7 +299,10 @@ export class AuthService implements AccountSessionPort {
       }
     }
     try {
-      await this._restoreApplicationPreferences();
+      const { upload } = await this.applyAccountPreferences();
+      void upload.then((failure) => {
+        if (failure !== undefined) appLog.warn('Uploading the language choice failed', failure);
+      });
     } catch (error) {
       appLog.warn('Applying the account preferences failed', error);
     }
@@ -447,34 +450,55 @@ export class AuthService implements AccountSessionPort {
    * unless the user changed the language while the request ran.
    */
   async _restoreApplicationPreferences(): Promise<void> {
+    const { upload } = await this.applyAccountPreferences();
+    const failure = await upload;
+    if (failure !== undefined) throw failure;
+  }
+
+  /**
+   * `_restoreApplicationPreferences` up to the upload of a local language choice, which it leaves
+   * under way: the choice is already in force here, and a sign-in need not wait for the server to
+   * store it. The upload's outcome is its error, or undefined.
+   */
+  private async applyAccountPreferences(): Promise<{ upload: Promise<unknown> }> {
     const prefs = this.preferences();
+    const done = { upload: Promise.resolve<unknown>(undefined) };
+    const revision = prefs.languageRevision;
+    // Both reads leave together: a sign-in waits for them before its first screen.
+    const settingsRead = this.accountApi.settings();
+    const languageRead = this.accountApi.languagePreferences();
+    // read below, once the settings came; left unread when they failed
+    languageRead.catch(() => undefined);
     let settings: JsonObject;
     try {
-      settings = await this.accountApi.settings();
+      settings = await settingsRead;
     } catch (error) {
-      if (isAuthException(error)) return;
+      if (isAuthException(error)) return done;
       throw error;
     }
-    const revision = prefs.languageRevision;
+    let upload: Promise<void> | null = null;
     try {
-      const server = await this.accountApi.languagePreferences();
+      const server = await languageRead;
       const language = text(server.language);
       if (prefs.languagePendingSync) {
-        await this.syncPendingLanguage();
+        upload = this.syncPendingLanguage();
       } else if (server.language_explicit === true && language) {
         await prefs.applyServerLanguage(language, revision);
       } else if (prefs.languageExplicit) {
         await prefs.markLanguageForSync();
-        await this.syncPendingLanguage();
+        upload = this.syncPendingLanguage();
       }
     } catch (error) {
       if (!isAuthException(error)) throw error;
     }
+    // settled at once into an outcome: a failure must not count as unhandled while the settings apply
+    if (upload) done.upload = upload.then(() => undefined, (error: unknown) => (isAuthException(error) ? undefined : error));
     const fontSize = settings.font_size;
     await prefs.apply({
       darkMode: settings.dark_mode === true,
       textSize: fontSize === undefined || fontSize === null ? 'Moyen' : String(fontSize),
     });
+    return done;
   }
 
   /** Uploads a pending local language choice; concurrent callers share the run in progress. */

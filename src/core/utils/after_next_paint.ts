@@ -22,3 +22,12 @@ export function afterNextPaint(step: () => void): void {
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
 }
+
+// Past this, an idle step runs anyway: a page kept busy must still get it.
+const IDLE_WAIT_MS = 1_000;
+
+/** Runs `step` when the page next has nothing to do (at most a second from now). */
+export function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => step(), { timeout: IDLE_WAIT_MS });
+  else setTimeout(step, 0);
+}

@@ -18,11 +18,18 @@ type CallName = keyof SignInCalls;
 
 // The session service brings the HTTP client: the sign-in screens draw without it and fetch it
 // once drawn (`prefetchSignInCalls`), or at the latest with the first call.
-const loadApi = async (): Promise<SignInCalls> => (await import('../../../core/services/auth_service')).AuthService.instance.signInApi;
+let loaded: SignInCalls | null = null;
+
+const loadApi = async (): Promise<SignInCalls> => {
+  loaded ??= (await import('../../../core/services/auth_service')).AuthService.instance.signInApi;
+  return loaded;
+};
 
 function deferred<K extends CallName>(name: K): SignInCalls[K] {
   return (async (...args: Parameters<SignInCalls[K]>) => {
-    const api = await loadApi();
+    // Once fetched, the call leaves at once: even a settled import() answers a task later, behind
+    // the frame that closes the captcha, and the request would wait for that frame.
+    const api = loaded ?? (await loadApi());
     return (api[name] as (...given: Parameters<SignInCalls[K]>) => ReturnType<SignInCalls[K]>)(...args);
   }) as unknown as SignInCalls[K];
 }

@@ -22,7 +22,8 @@ import { AuthSnackBarHost, showAuthSnackBar } from '../widgets/auth_snack_bar';
 import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
-import { afterNextPaint } from '../../../../core/utils/after_next_paint';
+import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
+import { preloadLocation } from '../../../../core/router/app_routes';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
@@ -57,12 +58,15 @@ function SocialButton({ label, picture, onTap, testId }: { label: string; pictur
   );
 }
 
+/** Fetches the code of the screen a sign-in opens; a failure is the route's to show once there. */
+function preloadSignedInScreen(location: string): Promise<void> {
+  return preloadLocation(location).catch((error: unknown) => appLog.warn('The first signed-in screen could not be loaded ahead', error));
+}
+
 /** The public sign-in screen of "/login". */
 export function LoginScreen() {
   const l = useAuthTexts();
   usePageTitle(l.login);
-  // the form draws first; the code behind its buttons follows while the user types
-  useEffect(() => afterNextPaint(prefetchSignInCalls), []);
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const form = useBrivaForm();
@@ -75,6 +79,17 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
 
   const destination = () => destinationAfterLogin(searchParams.get('next'));
+  const nextLocation = destinationAfterLogin(searchParams.get('next'));
+  // The form draws first; the code behind its buttons follows while the user types, and then the
+  // code of the screen the sign-in opens, so that screen draws as soon as the session is open.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        prefetchSignInCalls();
+        whenIdle(() => void preloadSignedInScreen(nextLocation));
+      }),
+    [nextLocation],
+  );
   const required = (text: string) => (text === '' ? l.requiredField : null);
 
   const login = async () => {
@@ -82,9 +97,13 @@ export function LoginScreen() {
     const token = await requestCaptchaToken();
     if (token === null || !mounted.current) return;
     setBusy(true);
+    const next = destination();
+    // already under way in most cases; the move waits for it rather than draw an empty frame
+    const screen = preloadSignedInScreen(next);
     try {
       await signInCalls().login(email, password, token);
-      if (mounted.current) navigate(destination(), { replace: true });
+      await screen;
+      if (mounted.current) navigate(next, { replace: true });
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof AuthException) {

@@ -34,6 +34,7 @@ import { CreditStore } from '../../../../core/services/credit_store';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { flagEmoji } from '../../../../core/utils/flag_emoji';
+import { RAIL_MIN_WIDTH } from '../../../../core/shell/shell_destinations';
 import { useStoreValue } from '../../../../core/utils/use_store';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
@@ -51,13 +52,27 @@ const TEAL = '#13707C';
 /** Every control of the home screen replaces the location. */
 const go = (path: string, extra?: Json) => appNavigator.go(path, extra);
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+/**
+ * The width the shell leaves its screen, guessed from the window: the rail takes its side from
+ * 900 px on, a scroll bar is not counted. Reading the window costs no layout.
+ */
+function shellScreenWidth(): number {
+  const viewport = typeof window === 'undefined' ? 1280 : window.innerWidth;
+  return viewport >= RAIL_MIN_WIDTH ? viewport - 96 : viewport;
+}
+
+/**
+ * An element's width as it changes, first `estimate`. Measured by its observer alone, which
+ * reports after the frame's layout and before its paint: a measurement while committing would
+ * force the sign-in's whole first layout there, and a first guess that is right spares the screen
+ * a second drawing before that paint.
+ */
+function useWidth<T extends HTMLElement>(estimate: () => number): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(1280);
+  const [width, setWidth] = useState(estimate);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.clientWidth);
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
@@ -78,7 +93,7 @@ export function DashboardScreen() {
   // redraw the whole dashboard inside that tap.
   const creditTotal = useStoreValue(CreditStore.instance, (credit) => credit.total);
   const unreadNotifications = useStoreValue(NotificationService.instance, (badges) => badges.unreadNotifications);
-  const [container, width] = useWidth<HTMLDivElement>();
+  const [container, width] = useWidth<HTMLDivElement>(shellScreenWidth);
 
   const load = useCallback(async () => {
     // Reloads can overlap (pull, retry, a profile change): only the newest may set the record.
@@ -249,7 +264,8 @@ function Header({ view, l10n, unread }: { view: DashboardView; l10n: AppLocaliza
 }
 
 function BalanceHero({ l10n, total, organization }: { l10n: AppLocalizations; total: number; organization: string }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  // inside the page's 20-px margins, at most 1280 px wide
+  const [ref, width] = useWidth<HTMLDivElement>(() => Math.min(shellScreenWidth(), 1280) - 40);
   const stacked = width < 460;
   return (
     <Box ref={ref} sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF', background: 'linear-gradient(135deg, #0F5F69, #13707C)' }} data-testid="dashboard-balance">
