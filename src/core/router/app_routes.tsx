@@ -29,6 +29,8 @@ export interface AppRouteSpec {
   shell: boolean;
   /** The screen's own translation rows, which answer its texts before another screen's. */
   table?: ScreenTables;
+  /** Starts the screen's reads with the move to it, beside the loading of its code. */
+  prefetch?: () => Promise<void>;
 }
 
 const screen = (name: string, file: string): ScreenSpec => ({ name, file });
@@ -107,7 +109,12 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: ({ params, extra }) => ({ orderId: pathParam(params, 'id'), countryCode: extraText(extra, 'countryCode', '') }),
     shell: true,
   },
-  { path: '/calls', screen: screen('CallHistoryScreen', 'calls/call_history_screen'), shell: true },
+  {
+    path: '/calls',
+    screen: screen('CallHistoryScreen', 'calls/call_history_screen'),
+    shell: true,
+    prefetch: () => import('../services/call_history_store').then(({ CallHistoryStore }) => CallHistoryStore.instance.prefetch()),
+  },
   { path: '/calls/dial', screen: screen('DialPadScreen', 'calls/dial_pad_screen'), shell: true },
   { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true, table: 'sms' },
   {
@@ -241,7 +248,21 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
     return { path: spec.path, element: null, loader: ({ request }) => redirect(sessionTarget(request, session) ?? target) };
   }
   const withScreen = spec as AppRouteSpec & { screen: ScreenSpec };
-  return { path: spec.path, handle: withScreen.screen, element: <RouteScreenHost spec={withScreen} /> };
+  const route: RouteObject = { path: spec.path, handle: withScreen.screen, element: <RouteScreenHost spec={withScreen} /> };
+  const { prefetch } = spec;
+  if (!prefetch) return route;
+  return {
+    ...route,
+    // Not awaited: the screen opens as soon as its code is there, and joins the reads already out.
+    loader: ({ request }) => {
+      // a location the session rule sends elsewhere has nothing to read
+      if (sessionTarget(request, session)) return null;
+      prefetch().catch((error: unknown) => appLog.warn('Reading ahead for a screen failed', error));
+      return null;
+    },
+    // Only a move to the screen reads ahead; staying on it (a session change, a new query) does not.
+    shouldRevalidate: () => false,
+  };
 }
 
 /**

@@ -26,10 +26,12 @@ class FakeContacts extends ChangeNotifier {
 const record = (id: string, fields: Record<string, unknown> = {}) =>
   CallResult.fromJson({ id, status: 'hangup', direction: 'inbound', from_number: `+23769900${id.padStart(4, '0')}`, to_number: '+237655001101', duration: 30, started_at: new Date().toISOString(), ...fields });
 
-function setup(list: CallHistoryDeps['list']) {
+function setup(list: CallHistoryDeps['list'], kept: readonly CallResult[] | null = null) {
   const contacts = new FakeContacts();
   const deps = {
     list: vi.fn(list),
+    kept: () => kept,
+    keep: vi.fn((_calls: readonly CallResult[]) => undefined),
     deleteCall: vi.fn(async () => undefined),
     deleteCalls: vi.fn(async () => ({}) as Record<string, unknown>),
     pickNumber: vi.fn(async () => null),
@@ -135,4 +137,23 @@ it('pulling an empty history reloads it, and a pull while a load runs ends at on
   expect(screen.queryByRole('progressbar')).toBeNull();
   await act(async () => release([record('1', { contact_name: 'Ana Sousa' })]));
   expect(screen.getByText('Ana Sousa')).toBeTruthy();
+});
+
+it('shows the records of an earlier opening at once; a failed refresh keeps them, and a delete is kept for the next opening', async () => {
+  let fail: (error: Error) => void = () => undefined;
+  const t = setup(
+    () => new Promise((_done, reject) => (fail = reject)),
+    Object.freeze([record('1', { contact_name: 'Ana Sousa' }), record('2', { contact_name: 'Koffi Yao' })]),
+  );
+  expect(screen.getByText('Ana Sousa')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(t.deps.list).toHaveBeenCalledTimes(1);
+  await act(async () => fail(new CallException('Votre session a expiré.')));
+  expect(screen.getByText('Koffi Yao')).toBeTruthy();
+  expect(screen.queryByText('Votre session a expiré.')).toBeNull();
+  fireEvent.click(screen.getAllByTestId('history-delete')[0]);
+  await act(async () => fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' })));
+  expect(t.deps.deleteCall).toHaveBeenCalledWith('1');
+  expect(screen.queryByText('Ana Sousa')).toBeNull();
+  expect(t.deps.keep.mock.lastCall?.[0].map((call) => call.id)).toEqual(['2']);
 });

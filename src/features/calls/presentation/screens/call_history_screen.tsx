@@ -46,6 +46,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CallException, isCallException, type CallResult } from '../../../../core/services/call_records';
+import { CallHistoryStore } from '../../../../core/services/call_history_store';
 import { CallService } from '../../../../core/services/call_service';
 import { Contact } from '../../../../core/services/contact_records';
 import { ContactStore } from '../../../../core/services/contact_store';
@@ -86,6 +87,10 @@ const LOAD_FAILED = 'Impossible de charger l’historique des appels.';
 export interface CallHistoryDeps {
   /** The records; the list of the previous load comes back as it is when the backend's reply is the same. */
   list(unchangedFrom: readonly CallResult[] | null): Promise<readonly CallResult[]>;
+  /** The records kept from an earlier opening, shown at once while the first load refreshes them. */
+  kept?(): readonly CallResult[] | null;
+  /** The list after a delete, kept for the next opening. */
+  keep?(calls: readonly CallResult[]): void;
   deleteCall(id: string): Promise<void>;
   deleteCalls(all: boolean, ids: readonly string[]): Promise<Record<string, unknown>>;
   pickNumber(caller: NumberPickerCaller, action: string, options: NumberPickerOptions): Promise<NumberPickResult | null>;
@@ -97,8 +102,18 @@ export interface CallHistoryDeps {
 
 function liveDeps(): CallHistoryDeps {
   const calls = CallService.instance;
+  const history = CallHistoryStore.instance;
+  // Usually started already by the move to this screen; otherwise both reads leave from here, together.
+  history.ensureReadAhead();
+  let opening = true;
   return {
-    list: (unchangedFrom) => calls.list(unchangedFrom),
+    list: () => {
+      const first = opening;
+      opening = false;
+      return first ? history.loadForOpening() : history.load();
+    },
+    kept: () => history.kept,
+    keep: (list) => history.keep(list),
     deleteCall: (id) => calls.deleteCall(id),
     deleteCalls: (all, ids) => calls.deleteCalls(all, ids),
     pickNumber: (caller, action, options) => showNumberPicker(caller, action, options),
@@ -407,8 +422,10 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   const contactBook = useStore(deps.contacts);
   const names = useMemo(() => contactNamesByPhone(contactBook.contacts), [contactBook.contacts]);
 
-  const [calls, setCalls] = useState<readonly CallResult[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The list of an earlier opening stands until the first load replaces it; without one the screen waits.
+  const [kept] = useState(() => deps.kept?.() ?? null);
+  const [calls, setCalls] = useState<readonly CallResult[]>(kept ?? []);
+  const [loading, setLoading] = useState(kept === null);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<HistoryTab>('Tous');
   const [searching, setSearching] = useState(false);
@@ -418,9 +435,9 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   const [startingCallId, setStartingCallId] = useState<string | null>(null);
   const shown = useRef(false);
   const loadInFlight = useRef(false);
-  const firstLoadDone = useRef(false);
+  const firstLoadDone = useRef(kept !== null);
   /** What the last successful load gave, and what the screen shows (deletes change the list locally). */
-  const lastLoaded = useRef<readonly CallResult[] | null>(null);
+  const lastLoaded = useRef<readonly CallResult[] | null>(kept);
   const onScreen = useRef({ calls, error });
   onScreen.current = { calls, error };
   const starting = useRef<string | null>(null);
@@ -553,7 +570,9 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
     try {
       await deps.deleteCall(row.call.id);
       if (!shown.current) return;
-      setCalls((current) => current.filter((call) => call.id !== row.call.id));
+      const next = Object.freeze(onScreen.current.calls.filter((call) => call.id !== row.call.id));
+      setCalls(next);
+      deps.keep?.(next);
       showBrivaSnackBar('Appel supprimé de l’historique');
     } catch (failure) {
       if (!isCallException(failure)) appLog.warn('Deleting a call failed', failure);
@@ -576,7 +595,9 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
       const deleted = replyCount(reply.deleted_count);
       const skipped = replyCount(reply.skipped_count);
       const removed = new Set(ids);
-      setCalls((current) => (all ? [] : current.filter((call) => !removed.has(call.id))));
+      const next = Object.freeze(all ? [] : onScreen.current.calls.filter((call) => !removed.has(call.id)));
+      setCalls(next);
+      deps.keep?.(next);
       exitSelectionMode();
       showBrivaSnackBar(
         skipped < 1
@@ -609,7 +630,8 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   if (loading) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr('Appels')} />
+        {/* Turning only: the shrinking stroke redraws on the main thread every frame, beside the list's own work. */}
+        <CircularProgress disableShrink aria-label={tr('Appels')} />
       </Box>
     );
   } else if (error !== null && calls.length === 0) {

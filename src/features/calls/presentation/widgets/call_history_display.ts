@@ -10,12 +10,21 @@ export type HistoryTab = (typeof HISTORY_TABS)[number];
 /** Contact names by normalised phone; the first contact with a phone wins, as a lookup by phone finds it. */
 export type ContactNames = ReadonlyMap<string, string>;
 
+/**
+ * Built once per version of the book (the store's lists are frozen and replaced on change), not once per
+ * opening of the history: ten thousand contacts take long to index on a slow phone.
+ */
+const namesOfBook = new WeakMap<readonly Contact[], ContactNames>();
+
 export function contactNamesByPhone(contacts: readonly Contact[]): ContactNames {
+  const known = namesOfBook.get(contacts);
+  if (known) return known;
   const names = new Map<string, string>();
   for (const contact of contacts) {
     const key = contactPhoneKey(contact.phone);
     if (key !== '' && !names.has(key)) names.set(key, contact.fullName);
   }
+  if (Object.isFrozen(contacts)) namesOfBook.set(contacts, names);
   return names;
 }
 
@@ -130,17 +139,48 @@ export interface HistoryRow {
   readonly number: string;
 }
 
-/** The rows of one tab: its filter and the trimmed, lower-cased search on name and number; loaded order kept. */
-export function historyRows(calls: readonly CallResult[], names: ContactNames, tab: HistoryTab, query: string): HistoryRow[] {
-  const needle = query.trim().toLowerCase();
+interface NamedCalls {
+  readonly names: ContactNames;
+  readonly rows: readonly HistoryRow[];
+  /** Each row's lower-cased name and number, in the rows' order, for the search. */
+  readonly searchTexts: readonly (readonly [string, string])[];
+}
+
+/**
+ * Every record named, per loaded list (frozen, replaced by each load) and version of the book: a
+ * second opening of the history, a change of tab and each keystroke reuse the names, the rows and
+ * the lower-cased texts instead of working through every record again.
+ */
+const namedCallsOf = new WeakMap<readonly CallResult[], NamedCalls>();
+
+function namedCalls(calls: readonly CallResult[], names: ContactNames): NamedCalls {
+  const known = namedCallsOf.get(calls);
+  if (known && known.names === names) return known;
   const rows: HistoryRow[] = [];
+  const searchTexts: (readonly [string, string])[] = [];
   for (const call of calls) {
-    if (!inTab(call, tab)) continue;
-    const name = displayName(call, names);
-    const number = remoteNumber(call);
-    if (needle !== '' && !name.toLowerCase().includes(needle) && !number.toLowerCase().includes(needle)) continue;
-    rows.push({ call, name, number });
+    const row = { call, name: displayName(call, names), number: remoteNumber(call) };
+    rows.push(row);
+    searchTexts.push([row.name.toLowerCase(), row.number.toLowerCase()]);
   }
+  const named = { names, rows, searchTexts };
+  // a list the caller may still change is named again at each call
+  if (Object.isFrozen(calls)) namedCallsOf.set(calls, named);
+  return named;
+}
+
+/** The rows of one tab: its filter and the trimmed, lower-cased search on name and number; loaded order kept. */
+export function historyRows(calls: readonly CallResult[], names: ContactNames, tab: HistoryTab, query: string): readonly HistoryRow[] {
+  const needle = query.trim().toLowerCase();
+  const named = namedCalls(calls, names);
+  if (tab === 'Tous' && needle === '') return named.rows;
+  const rows: HistoryRow[] = [];
+  named.rows.forEach((row, index) => {
+    if (!inTab(row.call, tab)) return;
+    const [name, number] = named.searchTexts[index];
+    if (needle !== '' && !name.includes(needle) && !number.includes(needle)) return;
+    rows.push(row);
+  });
   return rows;
 }
 
