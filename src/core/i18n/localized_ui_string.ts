@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { uiCatalogueFor } from './catalogue_access';
 import { legacyArbTranslation } from './legacy_arb_translation';
 import { resolveInTables, type Resolution } from './translation_chain';
@@ -103,13 +103,18 @@ export function useTr(screen?: ScreenTables): {
   trParams: (source: string, params: TrParams) => string;
 } {
   const language = useUiLanguage();
+  const tables = useSyncExternalStore(UiLanguage.instance.subscribe, UiLanguage.instance.getTablesSnapshot, UiLanguage.instance.getTablesSnapshot);
   const scoped = useScreenTable();
   const table = screen ?? scoped;
-  return {
-    language,
-    tr: (source) => LocalizedUiString.tr(source, language, table),
-    trParams: (source, params) => LocalizedUiString.trParams(source, params, language, table),
-  };
+  // Steady functions, new only when what they answer changes: memoised rows and callbacks that use them keep their identity.
+  return useMemo(() => {
+    void tables;
+    return {
+      language,
+      tr: (source: string) => LocalizedUiString.tr(source, language, table),
+      trParams: (source: string, params: TrParams) => LocalizedUiString.trParams(source, params, language, table),
+    };
+  }, [language, tables, table]);
 }
 
 export { setUiLanguage, currentUiLanguage } from './ui_language';

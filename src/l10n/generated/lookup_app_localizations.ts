@@ -208,9 +208,10 @@ export function interfaceLocaleOf(languageCode: string): string {
 const bridgeCatalogues = new Map<string, AppLocalizations>();
 setUiCatalogueResolver((canonicalLanguageCode) => {
   const locale = interfaceLocaleOf(canonicalLanguageCode);
-  if (!isSupportedAppLocale(locale)) return undefined;
+  // Looked up before the locale is read: reading it builds an `Intl.Locale`, too slow for every text of a list.
   const kept = bridgeCatalogues.get(locale);
   if (kept) return kept;
+  if (!isSupportedAppLocale(locale)) return undefined;
   const catalogue = findLoadedAppLocalizations(locale);
   if (catalogue) bridgeCatalogues.set(locale, catalogue);
   return catalogue;

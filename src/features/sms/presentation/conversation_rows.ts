@@ -84,16 +84,32 @@ export function threadEntries(conversations: readonly JsonMap[], numbers: readon
   return entries.sort((a, b) => (b.thread.lastMessageAt?.getTime() ?? 0) - (a.thread.lastMessageAt?.getTime() ?? 0));
 }
 
-/** The rows a search text keeps: by display name, remote number or the owned number's custom name. */
+interface SearchTexts {
+  readonly name: string;
+  readonly customName: string;
+}
+
+// Lower-cased once per list rather than on each keystroke: an inbox holds thousands of conversations.
+const searchTexts = new WeakMap<readonly ThreadEntry[], readonly SearchTexts[]>();
+
+function searchTextsOf(entries: readonly ThreadEntry[]): readonly SearchTexts[] {
+  let texts = searchTexts.get(entries);
+  if (!texts) {
+    texts = entries.map((entry) => ({ name: entry.thread.name.toLowerCase(), customName: (entry.number.customName ?? '').toLowerCase() }));
+    searchTexts.set(entries, texts);
+  }
+  return texts;
+}
+
+/**
+ * The rows a search text keeps: by display name, remote number or the owned number's custom name.
+ * The list must not be changed in place once searched (its lower-cased texts are kept with it).
+ */
 export function visibleEntries(entries: readonly ThreadEntry[], query: string): ThreadEntry[] {
   if (query === '') return [...entries];
   const needle = query.toLowerCase();
-  return entries.filter(
-    (entry) =>
-      entry.thread.name.toLowerCase().includes(needle) ||
-      entry.thread.remoteNumber.includes(needle) ||
-      (entry.number.customName ?? '').toLowerCase().includes(needle),
-  );
+  const texts = searchTextsOf(entries);
+  return entries.filter((entry, index) => texts[index].name.includes(needle) || entry.thread.remoteNumber.includes(needle) || texts[index].customName.includes(needle));
 }
 
 /** A time label as a French source text and its count. */

@@ -108,6 +108,19 @@ describe('ContactsScreen', () => {
     expect(store.contacts.map((c) => c.firstName)).toEqual(['Claire']);
   });
 
+  it('the search outlives a visit to the groups tab, and "Effacer" lists the whole book again', async () => {
+    await mount();
+    fireEvent.change(screen.getByTestId('contacts-search'), { target: { value: 'fotso' } });
+    expect(names()).toEqual(['Claire Fotso']);
+    fireEvent.click(screen.getByTestId('tab-groups'));
+    fireEvent.click(screen.getByTestId('tab-contacts'));
+    expect((screen.getByTestId('contacts-search') as HTMLInputElement).value).toBe('fotso');
+    expect(names()).toEqual(['Claire Fotso']);
+    fireEvent.click(screen.getByLabelText('Effacer'));
+    expect((screen.getByTestId('contacts-search') as HTMLInputElement).value).toBe('');
+    expect(names()).toEqual(['Amina Njoya', 'Bruno Eto', 'Claire Fotso']);
+  });
+
   it('a refused create shows its notice, and "Réessayer" saves the contact as typed', async () => {
     let posts = 0;
     const { store } = await mount((config) => {

@@ -1,14 +1,12 @@
 import Add from '@mui/icons-material/Add';
 import Call from '@mui/icons-material/Call';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Clear from '@mui/icons-material/Clear';
 import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
-import Search from '@mui/icons-material/Search';
 import SelectAll from '@mui/icons-material/SelectAll';
 import Sms from '@mui/icons-material/Sms';
 import Box from '@mui/material/Box';
@@ -20,16 +18,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { cssColor, cssColorAlpha, type Contact, type ContactGroup } from '../../../../core/services/contact_records';
@@ -40,12 +36,14 @@ import { useStore } from '../../../../core/utils/use_store';
 import { filePickerAdapter } from '../../../../platform/file_picker';
 import { NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
+import { ListSearchField } from '../../../../shared/widgets/list_search_field';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
 import { callContact, conversationIdForNumber, messageContact } from '../contact_actions';
 import { ConfirmDialog, ExportPreviewDialog, ImportHelpDialog, type Confirmation } from '../widgets/contact_dialogs';
 import { ContactFormSheet, StoreGroupFormSheet } from '../widgets/contact_forms';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
+import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** Toggles one id in the ordered selection. */
@@ -120,12 +118,11 @@ export function ContactsScreen() {
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const placing = useRef(false);
 
-  // The field shows each keystroke at once; the list follows in a render that a next key can cut short.
-  const listedQuery = useDeferredValue(query);
+  // The field keeps its own text: `query` follows it in a transition, so the list is drawn after the keystroke's frame.
   const shown = useMemo(() => {
     void snapshot;
-    return store.filter(listedQuery, { groupId });
-  }, [store, snapshot, listedQuery, groupId]);
+    return store.filter(query, { groupId });
+  }, [store, snapshot, query, groupId]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const selecting = selected.length > 0;
 
@@ -154,30 +151,32 @@ export function ContactsScreen() {
     void showBrivaSheet<null>((close) => <CallReportsSheet contact={contact} onClose={() => close(null)} onCall={() => { close(null); call(contact); }} isShown={isShown} />, { label: tr('Rapports d’appels') });
   };
 
-  const rowActions: RowActions = {
-    toggle: (id) => setSelected((s) => toggleSelection(s, id)),
-    open: (contact) =>
-      void appNavigator.push('/contacts/detail', {
-        name: contact.fullName,
-        phone: contact.phone,
-        email: contact.email ?? '',
-        company: contact.company ?? '',
-        group: contact.groupName,
-        tags: [...contact.tags],
-        notes: contact.notes ?? '',
-      }),
-    call,
-    sms: (contact) => appNavigator.go(`/sms/${conversationIdForNumber(contact.phone)}`, { name: contact.fullName, number: contact.phone }),
-    edit: openContactForm,
-    remove: (contact) =>
-      setConfirmation({
-        title: tr('Supprimer le contact ?'),
-        text: trParams('{name} sera définitivement supprimé.', { name: contact.fullName }),
-        confirmLabel: tr('Supprimer'),
-        onConfirm: () => void store.delete(contact.id),
-      }),
-    reports: openReports,
-  };
+  // Each handler keeps its identity across renders, so a row whose contact stays in the list is not drawn again.
+  const toggle = useSteadyHandler((id: string) => setSelected((s) => toggleSelection(s, id)));
+  const open = useSteadyHandler((contact: Contact) =>
+    void appNavigator.push('/contacts/detail', {
+      name: contact.fullName,
+      phone: contact.phone,
+      email: contact.email ?? '',
+      company: contact.company ?? '',
+      group: contact.groupName,
+      tags: [...contact.tags],
+      notes: contact.notes ?? '',
+    }),
+  );
+  const callRow = useSteadyHandler(call);
+  const sms = useSteadyHandler((contact: Contact) => appNavigator.go(`/sms/${conversationIdForNumber(contact.phone)}`, { name: contact.fullName, number: contact.phone }));
+  const edit = useSteadyHandler(openContactForm);
+  const remove = useSteadyHandler((contact: Contact) =>
+    setConfirmation({
+      title: tr('Supprimer le contact ?'),
+      text: trParams('{name} sera définitivement supprimé.', { name: contact.fullName }),
+      confirmLabel: tr('Supprimer'),
+      onConfirm: () => void store.delete(contact.id),
+    }),
+  );
+  const reports = useSteadyHandler(openReports);
+  const rowActions = useMemo<RowActions>(() => ({ toggle, open, call: callRow, sms, edit, remove, reports }), [toggle, open, callRow, sms, edit, remove, reports]);
 
   const title = selecting ? trParams('{count} sélectionné(s)', { count: selected.length }) : trParams('Contacts ({count})', { count: snapshot.contacts.length });
 
@@ -235,32 +234,7 @@ export function ContactsScreen() {
           </Box>
         ) : (
           <Box sx={{ px: 2, pt: 2 }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              placeholder={tr('Rechercher nom, tél, email...')}
-              sx={{ backgroundColor: themedFill(BrivaColors.white) }}
-              slotProps={{
-                htmlInput: { 'aria-label': tr('Rechercher nom, tél, email...'), 'data-testid': 'contacts-search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    query !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label={tr('Effacer')} onClick={() => setQuery('')}>
-                          <Clear />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
+            <ListSearchField label={tr('Rechercher nom, tél, email...')} defaultText={query} clearLabel={tr('Effacer')} onSearch={setQuery} testId="contacts-search" sx={searchSx} />
             <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }} role="toolbar" aria-label={tr('Groupes')}>
               <Chip label={tr('Tous')} onClick={() => setGroupId('')} aria-pressed={groupId === ''} variant={groupId === '' ? 'filled' : 'outlined'} sx={chipSx(0xff14788a, groupId === '')} />
               {snapshot.groups.map((group) => (
@@ -287,7 +261,7 @@ export function ContactsScreen() {
                 </Box>
                 <ContactList contacts={shown} selected={selectedSet} selecting={selecting} actions={rowActions} />
               </>
-            ) : listedQuery !== '' || groupId !== '' ? (
+            ) : query !== '' || groupId !== '' ? (
               <EmptyState title={tr('Aucun contact trouvé')} text={tr('Modifiez votre recherche ou vos filtres.')} />
             ) : (
               <EmptyState title={tr('Aucun contact')} text={tr('Ajoutez vos premiers contacts manuellement ou importez un fichier CSV.')}>
@@ -332,6 +306,8 @@ export function ContactsScreen() {
     </Box>
   );
 }
+
+const searchSx = { backgroundColor: themedFill(BrivaColors.white) } as const;
 
 // Unselected tabs keep full opacity: the toolkit's faded label falls under 4.5:1 on white.
 const tabSx = { opacity: 1, color: themedText('#4B5563'), '&.Mui-selected': { color: themedText('#0F5F6E'), fontWeight: 700 } } as const;
@@ -379,6 +355,8 @@ interface RowActions {
   reports(contact: Contact): void;
 }
 
+const listSx = { position: 'relative', backgroundColor: themedFill(BrivaColors.white), borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` } as const;
+
 /** Rows are drawn only around the visible part of the page, so ten thousand contacts scroll freely. */
 function ContactList({ contacts, selected, selecting, actions }: { contacts: readonly Contact[]; selected: ReadonlySet<string>; selecting: boolean; actions: RowActions }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -390,20 +368,15 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
   const virtualizer = useWindowVirtualizer({ count: contacts.length, estimateSize: () => 73, overscan: 8, scrollMargin: offset, getItemKey: (index) => contacts[index].id });
   const items = virtualizer.getVirtualItems();
   return (
-    <Box ref={listRef} role="list" data-testid="contact-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), backgroundColor: themedFill(BrivaColors.white), borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
+    // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
+    <Box ref={listRef} role="list" data-testid="contact-list" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const contact = contacts[item.index];
         return (
-          <Box
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-          >
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}>
             <ContactRow contact={contact} selected={selected.has(contact.id)} selecting={selecting} actions={actions} />
             {item.index < contacts.length - 1 ? <Divider /> : null}
-          </Box>
+          </div>
         );
       })}
     </Box>
@@ -413,6 +386,8 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
 const ContactRow = memo(function ContactRow({ contact, selected, selecting, actions }: { contact: Contact; selected: boolean; selecting: boolean; actions: RowActions }) {
   const { tr } = useTr('contacts');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // The menu is built on first use and kept for its closing animation: a list redraws many rows.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const startPress = () => {
@@ -475,28 +450,37 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
           <IconButton aria-label={`${tr('SMS')}, ${contact.fullName}`} onClick={() => actions.sms(contact)} sx={{ color: themedText('#15803D') }}>
             <Sms fontSize="small" />
           </IconButton>
-          <IconButton aria-label={`${tr('Plus d’options')}, ${contact.fullName}`} data-testid="row-menu" onClick={(event) => setMenu(event.currentTarget)}>
+          <IconButton
+            aria-label={`${tr('Plus d’options')}, ${contact.fullName}`}
+            data-testid="row-menu"
+            onClick={(event) => {
+              setMenuBuilt(true);
+              setMenu(event.currentTarget);
+            }}
+          >
             <MoreVert fontSize="small" />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem
-              onClick={() => {
-                setMenu(null);
-                actions.edit(contact);
-              }}
-            >
-              {tr('Modifier')}
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setMenu(null);
-                actions.remove(contact);
-              }}
-              sx={{ color: themedText('#B91C1C') }}
-            >
-              {tr('Supprimer')}
-            </MenuItem>
-          </Menu>
+          {menuBuilt ? (
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem
+                onClick={() => {
+                  setMenu(null);
+                  actions.edit(contact);
+                }}
+              >
+                {tr('Modifier')}
+              </MenuItem>
+              <MenuItem
+                onClick={() => {
+                  setMenu(null);
+                  actions.remove(contact);
+                }}
+                sx={{ color: themedText('#B91C1C') }}
+              >
+                {tr('Supprimer')}
+              </MenuItem>
+            </Menu>
+          ) : null}
         </>
       )}
     </Box>

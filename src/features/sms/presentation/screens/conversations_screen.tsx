@@ -4,7 +4,6 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -14,13 +13,11 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -32,6 +29,7 @@ import { visuallyHidden } from '../../../../core/utils/visually_hidden';
 import { AutoDirText, autoIsolated, LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaSnackBar } from '../../../../shared/widgets/briva_snack_bar';
+import { ListSearchField } from '../../../../shared/widgets/list_search_field';
 import { showNumberPicker, useNumberPickerCaller } from '../../../../shared/widgets/number_picker';
 import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
@@ -96,9 +94,8 @@ export function ConversationsScreen() {
   }, [load]);
 
   const rows = useMemo(() => threadEntries(conversations ?? [], store.numbers), [conversations, store]);
-  // The field shows each keystroke at once; the list follows in a render that a next key can cut short.
-  const listedQuery = useDeferredValue(query);
-  const visible = useMemo(() => visibleEntries(rows, listedQuery), [rows, listedQuery]);
+  // The field keeps its own text: `query` follows it in a transition, so the list is drawn after the keystroke's frame.
+  const visible = useMemo(() => visibleEntries(rows, query), [rows, query]);
   const unread = visible.reduce((sum, entry) => sum + entry.thread.unreadCount, 0);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
@@ -301,23 +298,7 @@ export function ConversationsScreen() {
         )}
       </AppBar>
       <Box sx={{ px: 2, py: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder={tr('Rechercher une conversation...')}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Rechercher une conversation...') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <ListSearchField label={tr('Rechercher une conversation...')} onSearch={setQuery} />
       </Box>
       {body}
       <Fab onClick={() => void newMessage()} aria-label={tr('Nouveau message')} sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 96, bgcolor: BRAND_TEXT, color: '#fff', '&:hover': { bgcolor: '#0F5F6D' } }}>
@@ -345,22 +326,23 @@ function ConversationList({ entries, selecting, selected, actions }: { entries: 
   const virtualizer = useWindowVirtualizer({ count: entries.length, estimateSize: () => 81, overscan: 8, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
   const now = new Date();
   return (
-    <Box ref={listRef} role="list" data-testid="conversation-list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
+    <div ref={listRef} role="list" data-testid="conversation-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const entry = entries[item.index];
         return (
-          <Box
+          <div
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`, borderBottom: `1px solid ${themedFill(BrivaColors.divider)}` }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`, borderBottom: `1px solid ${themedFill(BrivaColors.divider)}` }}
           >
             <ConvoTile entry={entry} selecting={selecting} checked={selected.has(entry.thread.id)} actions={actions} now={now.getTime() - (now.getTime() % 60_000)} />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
