@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "ابحث عن سؤال أو دليل…",
     "Coût actuel d’une recharge": "التكلفة الحالية لإعادة الشحن",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "السعر الحالي: 1 دولار أمريكي = {rate} BrivaCoins.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "المبالغ تقديرية؛ ويُعتمد عرض السعر المعروض قبل الدفع.",
     "Carte bancaire": "بطاقة مصرفية",
     "PayPal": "PayPal",
     "Mobile Money": "الأموال عبر الهاتف المحمول",

@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "Nach einer Frage oder Anleitung suchen…",
     "Coût actuel d’une recharge": "Aktuelle Kosten einer Aufladung",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "Aktueller Kurs: 1 USD = {rate} BrivaCoins.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "Die Beträge sind unverbindlich; maßgeblich ist das vor der Zahlung angezeigte Angebot.",
     "Carte bancaire": "Bankkarte",
     "PayPal": "PayPal",
     "Mobile Money": "Mobile Money",

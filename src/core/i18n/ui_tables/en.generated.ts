@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "Search for a question or a guide…",
     "Coût actuel d’une recharge": "Current cost of a top-up",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "Current rate: 1 USD = {rate} BrivaCoins.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "Amounts are indicative; the quote shown before payment is binding.",
     "Carte bancaire": "Bank card",
     "PayPal": "PayPal",
     "Mobile Money": "Mobile Money",

@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "Buscar una pregunta o una guía…",
     "Coût actuel d’une recharge": "Coste actual de una recarga",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "Tipo actual: 1 USD = {rate} BrivaCoins.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "Los importes son orientativos; vale el presupuesto mostrado antes del pago.",
     "Carte bancaire": "Tarjeta bancaria",
     "PayPal": "PayPal",
     "Mobile Money": "Dinero móvil",

@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "कोई सवाल या गाइड खोजें…",
     "Coût actuel d’une recharge": "रिचार्ज की मौजूदा लागत",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "मौजूदा दर: 1 USD = {rate} BrivaCoins।",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "राशियाँ अनुमानित हैं; भुगतान से पहले दिखाया गया कोटेशन ही मान्य होगा।",
     "Carte bancaire": "बैंक कार्ड",
     "PayPal": "PayPal",
     "Mobile Money": "मोबाइल मनी",

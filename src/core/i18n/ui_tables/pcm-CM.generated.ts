@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "Search for question or guide…",
     "Coût actuel d’une recharge": "How much one recharge cost now",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "Rate for now: 1 USD = {rate} BrivaCoins.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "The amount dem na only estimate; the price wey we show before you pay, na yi we go take.",
     "Carte bancaire": "Card for bank",
     "PayPal": "PayPal",
     "Mobile Money": "Mobile Money",

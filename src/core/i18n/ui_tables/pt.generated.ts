@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "Pesquisar uma pergunta ou um guia…",
     "Coût actuel d’une recharge": "Custo atual de uma recarga",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "Taxa atual: 1 USD = {rate} BrivaCoins.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "Os valores são indicativos; vale o orçamento apresentado antes do pagamento.",
     "Carte bancaire": "Cartão bancário",
     "PayPal": "PayPal",
     "Mobile Money": "Dinheiro móvel",

@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "Tafuta swali au mwongozo…",
     "Coût actuel d’une recharge": "Gharama ya sasa ya kuongeza salio",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "Kiwango cha sasa: USD 1 = BrivaCoins {rate}.",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "Kiasi ni makadirio; nukuu ya bei inayoonyeshwa kabla ya malipo ndiyo inayotumika.",
     "Carte bancaire": "Kadi ya benki",
     "PayPal": "PayPal",
     "Mobile Money": "Pesa kwa simu",

@@ -501,6 +501,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Rechercher une question ou un guide…": "搜索问题或指南…",
     "Coût actuel d’une recharge": "当前充值费用",
     "Taux courant : 1 USD = {rate} BrivaCoins.": "当前汇率：1 美元 = {rate} BrivaCoins。",
+    "Les montants sont indicatifs ; le devis affiché avant le paiement fait foi.": "金额仅供参考，以付款前显示的报价为准。",
     "Carte bancaire": "银行卡",
     "PayPal": "PayPal",
     "Mobile Money": "移动支付",

@@ -276,7 +276,7 @@ export function KnowledgeBaseScreen() {
             ))}
             {pricing.notice !== '' && (
               <Typography variant="caption" sx={{ display: 'block', color: themedText('#6B7280'), mt: 1 }}>
-                {pricing.notice}
+                {tr(pricing.notice)}
               </Typography>
             )}
           </BrivaCard>

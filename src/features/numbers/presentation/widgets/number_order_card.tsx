@@ -22,6 +22,7 @@ import type { NumberOrderResult } from '../../../../core/services/payment_record
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { ORDER_LOOKS, orderLook, replacementOffered, type OrderLook } from '../my_numbers_rules';
 import { themedFill, themedText } from '../../../../core/theme/tones';
+import { CurrencyService } from '../../../../core/services/currency_service';
 
 const ICONS: Record<OrderLook, ComponentType<{ sx?: object }>> = {
   action: GppMaybeOutlined,
@@ -64,7 +65,7 @@ export function NumberOrderCard({ order, dateText, onRefresh, onRemove, onReplac
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <ReceiptLongOutlined sx={{ fontSize: 18, color: themedText('#4B5563') }} />
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trParams('Commande {reference}', { reference: order.reference })}</Typography>
-            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{`${order.amount} ${order.currency}`}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{CurrencyService.instance.shown(`${order.amount} ${order.currency}`)}</Typography>
           </Stack>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.5 }}>
             <ScheduleOutlined sx={{ fontSize: 18, color: themedText('#4B5563') }} />
