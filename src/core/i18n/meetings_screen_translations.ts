@@ -61,7 +61,7 @@ export const MEETINGS_SCREEN_ROWS = rowsOf([
   ['Création…', ['Creating…', 'Inaunda…', 'Wird erstellt…', 'E dey create…', 'جارٍ الإنشاء…', 'Creando…', 'A criar…', '正在创建…', 'बनाया जा रहा है…']],
   ['Programmer le bot', ['Schedule the bot', 'Panga bot', 'Bot planen', 'Plan the bot', 'جدولة الروبوت', 'Programar el bot', 'Agendar o bot', '安排机器人', 'बॉट शेड्यूल करें']],
   ['Envoyer le bot', ['Send the bot', 'Tuma bot', 'Bot senden', 'Send the bot go', 'إرسال الروبوت', 'Enviar el bot', 'Enviar o bot', '派出机器人', 'बॉट भेजें']],
-  ['Choisissez la date et l’heure de la réunion.', ['Choose the date and time of the meeting.', 'Chagua tarehe na saa ya mkutano.', 'Wählen Sie Datum und Uhrzeit der Besprechung.', 'Choose the meeting date and time.', 'اختر تاريخ الاجتماع ووقته.', 'Elija la fecha y la hora de la reunión.', 'Escolha a data e a hora da reunião.', '请选择会议的日期和时间。', 'मीटिंग की तारीख और समय चुनें।']],
+  ['Choisissez la date et l’heure de la réunion.', ['Choose the date and time of the meeting.', 'Chagua tarehe na saa ya mkutano.', 'Wählen Sie Datum und Uhrzeit der Besprechung.', 'Choose the date and time for the meeting.', 'اختر تاريخ الاجتماع ووقته.', 'Elija la fecha y la hora de la reunión.', 'Escolha a data e a hora da reunião.', '请选择会议的日期和时间。', 'मीटिंग की तारीख और समय चुनें।']],
   ['Sélectionnez un assistant IA.', ['Select an AI assistant.', 'Chagua msaidizi wa AI.', 'Wählen Sie einen KI-Assistenten.', 'Choose AI assistant.', 'اختر مساعد ذكاء اصطناعي.', 'Seleccione un asistente de IA.', 'Selecione um assistente de IA.', '请选择一个 AI 助手。', 'कोई AI सहायक चुनें।']],
   // Calendar sheet
   ['Fermer', ['Close', 'Funga', 'Schließen', 'Close', 'إغلاق', 'Cerrar', 'Fechar', '关闭', 'बंद करें']],

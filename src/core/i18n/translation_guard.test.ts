@@ -179,11 +179,13 @@ const PIDGIN_SAME_AS_ENGLISH: ReadonlySet<string> = new Set(
   ].map((text) => text.toLowerCase()),
 );
 
+const ENGLISH_ARTICLES: ReadonlySet<string> = new Set(['a', 'an', 'the']);
 const wordsOf = (text: string): string[] => text.replace(/\{[A-Za-z]+\}/g, ' ').toLowerCase().match(/\p{L}[\p{L}\p{M}’'-]*/gu) ?? [];
 
 /**
- * Whether a Pidgin text is the English text of its row, or that text with one word left out ("Give
- * the campaign name" for "Give the campaign a name"): only the English words, in any order.
+ * Whether a Pidgin text is the English text of its row, or that text with one word or its articles
+ * left out ("Give the campaign name" for "Give the campaign a name"): only the English words, in
+ * any order.
  */
 function readsAsEnglish(english: string, pidgin: string): boolean {
   const words = wordsOf(pidgin);
@@ -194,7 +196,7 @@ function readsAsEnglish(english: string, pidgin: string): boolean {
     if (at < 0) return false;
     left.splice(at, 1);
   }
-  return left.length <= 1;
+  return left.length <= 1 || left.every((word) => ENGLISH_ARTICLES.has(word));
 }
 
 /** The languages other than French, with the steps of the chain that count as a real translation there. */
@@ -555,6 +557,7 @@ describe('translation guard', () => {
     ['Turn the microphone back on', 'On the microphone back', true],
     ['Delete the report?', 'Delete the report?', true],
     ['Choose a payment method', 'Choose payment method', true],
+    ['Search for a question or a guide…', 'Search for question or guide…', true],
     ['Give the campaign a name', 'Give the campaign one name', false],
     ['Turn the microphone back on', 'On the microphone again', false],
     ['Delete the report?', 'You want delete the report?', false],
