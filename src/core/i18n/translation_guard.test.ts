@@ -51,6 +51,8 @@ import { loadAllUiTables } from './ui_tables';
 import { buildUiLanguageTables, screenTableRows, UI_TABLE_CODES, uiTablesModuleFile, uiTablesModuleSource } from './ui_tables_build';
 import { SCREEN_TABLES } from './ui_tables_types';
 import { FRENCH_TO_ENGLISH, PIDGIN_ROWS } from './ui_strings';
+import { privacyPolicyCopy } from './privacy_policy_copy';
+import { loadHelpTable, type HelpTable } from '../../features/knowledge_base/presentation/help_translations';
 
 const SRC = join(__dirname, '..', '..');
 const GLOSSARIES = join(SRC, 'l10n', 'glossary');
@@ -329,6 +331,7 @@ function shippedTexts(code: string, catalogue: LanguageTableLike): Array<[string
     for (const [key, text] of Object.entries(table)) texts.push([key, text]);
   }
   if (code === 'pcm-CM') for (const [key, text] of Object.entries(PIDGIN_ROWS)) texts.push([key, text]);
+  if (code === 'pcm-CM') for (const [where, , text] of pidginProsePairs()) texts.push([where, text]);
   if (code === 'en') for (const [key, text] of Object.entries(FRENCH_TO_ENGLISH)) texts.push([key, text]);
   return texts;
 }
@@ -353,12 +356,30 @@ function englishPairs(code: string): Array<[string, string, string]> {
   const route = code === 'pcm-CM' ? undefined : ROUTE_TABLES[short];
   if (route) for (const [key, text] of Object.entries(route)) pairs.push([`route ${JSON.stringify(key)}`, ROUTE_TABLES.en[key] ?? '', text]);
   if (code === 'pcm-CM') for (const [key, text] of Object.entries(PIDGIN_ROWS)) pairs.push([`pidgin ${JSON.stringify(key)}`, FRENCH_TO_ENGLISH[key] ?? '', text]);
+  if (code === 'pcm-CM') pairs.push(...pidginProsePairs());
   return pairs;
 }
 
+const helpTables = new Map<string, HelpTable>();
+
 beforeAll(async () => {
   await Promise.all([loadAllAppLocalizations(), loadAllUiTables()]);
+  for (const code of ['en', 'pcm-CM']) helpTables.set(code, await loadHelpTable(code));
 });
+
+/** The Pidgin help guides and privacy policy, each text beside its English one. */
+function pidginProsePairs(): Array<[string, string, string]> {
+  const pairs: Array<[string, string, string]> = [];
+  const english = helpTables.get('en');
+  for (const [source, text] of helpTables.get('pcm-CM') ?? []) pairs.push([`help ${JSON.stringify(source.slice(0, 40))}`, english?.get(source) ?? '', text]);
+  const [pidginPolicy, englishPolicy] = [privacyPolicyCopy('pcm', 'privacy@example.com'), privacyPolicyCopy('en', 'privacy@example.com')];
+  pairs.push(['privacy title', englishPolicy.title, pidginPolicy.title], ['privacy date', englishPolicy.lastUpdated, pidginPolicy.lastUpdated]);
+  pidginPolicy.sections.forEach((section, index) => {
+    const other = englishPolicy.sections[index];
+    pairs.push([`privacy section ${index + 1}`, other?.title ?? '', section.title], [`privacy section ${index + 1} body`, other?.body ?? '', section.body]);
+  });
+  return pairs;
+}
 
 describe('translation guard', () => {
   const literals = collectLiterals();

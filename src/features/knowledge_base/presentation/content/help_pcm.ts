@@ -8,9 +8,9 @@ const content: HelpLanguageContent = {
     appels: 'Calls',
     messages: 'SMS and MMS',
     facturation: 'Payments',
-    ia: 'Artificial intelligence',
+    ia: 'AI and the assistants',
     collaboration: 'Work tools',
-    compte: 'Account and security',
+    compte: 'Your account and yi security',
     donnees: 'Data and analysis',
   },
   articles: {
@@ -21,9 +21,9 @@ const content: HelpLanguageContent = {
 Brivanto put your business nombas, your calls, your SMS and your team tools for one app. Register with your e-mail address, your phone nomba and your country, then enter the verification code wey dem send you for e-mail.
 
 ## The first things to do
-The dashboard dey show your balance, your nombas and weti happen last as soon as you log in.
+The dashboard dey show your balance, your nombas and weti happen last as soon as you enter.
 1. Check your name, your country and your money type for your profile.
-2. Top up your balance for BrivaCoins to pay for calls, SMS and nombas.
+2. Recharge your balance for BrivaCoins to pay for calls, SMS and nombas.
 3. Buy your first nomba for the country of your customers.
 4. Make one test call to check the microphone and the sound.
 After that you go find every service for the navigation bar, and this help centre for the settings or for the dashboard.`,
@@ -66,7 +66,7 @@ Every nomba na for rent for some time, and e dey show the date wey e go finish a
 Automatic renewal dey use your BrivaCoin balance for the end date.
 1. Open Nombas and choose the nomba wey you want.
 2. Check the end date and the price wey dey show.
-3. On automatic renewal or renew the nomba now now.
+3. Switch on automatic renewal or renew the nomba now-now.
 4. Make sure say you get enough BrivaCoins for your balance before the date.
 For the same page you fit also change the nomba name, join am with one activity and check how e dey: active, e dey wait, or e don near to finish.`,
     ],
@@ -82,18 +82,18 @@ The price for every minute depend on the country wey you dey call, and e dey sho
 2. Choose the Brivanto nomba wey the person wey you dey call go see.
 3. Dial the nomba and check the price wey dey show.
 4. Allow the microphone if the app or the browser ask you.
-If your balance no reach, the call no go start: top up your balance, then dial the nomba again from the keypad or from the history.`,
+If your balance no reach, the call no go start: recharge your balance, then dial the nomba again from the keypad or from the history.`,
     ],
     'appels-entrants': [
       'How to receive calls for your nomba',
       'Check the nomba status, the account settings and the browser permissions.',
       `## Weti you need to receive calls
-Nomba go receive calls when e active, when e dey accept calls and when you don log in for Brivanto. For browser, leave the Brivanto tab open; for Android, make the app stay logged in for your account.
+Nomba go receive calls when e active, when e dey accept calls and when you don enter Brivanto. For browser, leave the Brivanto tab open; for Android, make the app stay inside your account.
 
 ## Check the settings
 Some account settings fit send the calls go another place or block dem.
 1. Check for Nombas say the nomba active.
-2. Off "Do not disturb" if you want make people reach you.
+2. Switch off "No disturb me" if you want make people reach you.
 3. Check call forwarding and the list of people wey you block.
 4. Allow microphone and notifications for the device.
 When the AI assistant dey on for the nomba, e fit answer for you and leave summary of the call for the AI conversations.`,
@@ -117,10 +117,10 @@ If the wahala na only for one person, tell am make e check yi own network or pho
 When call start, Brivanto dey keep part of your credit to cover the first minutes. Dem dey adjust this reserve as the call dey go, and for the end dem go only remove the money wey you really use.
 If the balance no reach again, the call go stop so that your account no go get debt.
 1. Check your balance before long international call.
-2. Top up your balance if e don near zero.
+2. Recharge your balance if e don near zero.
 3. Call the person back after the credit don enter.
 4. Check the exact cost of the call for the history.
-Phone call wey don finish no dey continue by itself after you pay: you must dial the nomba again after you top up, from the keypad or from the history.`,
+Phone call wey don finish no dey continue by yi sef after you pay: you must dial the nomba again after you recharge, from the keypad or from the history.`,
     ],
     'sms-mms': [
       'How to send and receive SMS or MMS',
@@ -147,12 +147,12 @@ Dem dey remove the cost when the message send, no be when you plan am: make sure
 As long as e never go, you fit cancel planned SMS from that list; message wey you cancel no go cost you. The time wey you choose na the time of your device.`,
     ],
     'recharger-solde': [
-      'How to top up your Brivanto balance',
-      'Choose amount, check the fees and follow the payment confirmation.',
-      `## Top up for BrivaCoins
+      'How to recharge your Brivanto balance',
+      'Choose one amount, check the fees and follow how the payment go confirm.',
+      `## Recharge for BrivaCoins
 Your balance for BrivaCoins (BC) dey pay for calls, SMS, nombas and artificial intelligence services. The money wey you go pay depend on the payment way and yi fees, wey dey show before you confirm.
 Depending on your country, you fit pay with card, PayPal, Mobile Money, M-Pesa or bank transfer.
-1. Open Top up from the dashboard.
+1. Open Recharge from the dashboard.
 2. Choose amount for BrivaCoins.
 3. Select the payment way and check the fees.
 4. Confirm the payment and follow weti the provider talk.
@@ -160,16 +160,16 @@ Your balance go enter as soon as the payment provider confirm the transaction; t
     ],
     'paiement-numero': [
       'Pay for nomba with balance, card or PayPal',
-      'Understand the difference between buying direct and topping up your wallet.',
+      'Understand the difference between buying direct and one recharge for your wallet.',
       `## Two ways to pay
-You fit pay for nomba direct when you dey buy am, or with balance wey you don top up before. Direct payment na only for that nomba; top-up dey add BrivaCoins wey you fit use for all the services.
+You fit pay for nomba direct when you dey buy am, or with balance wey you don recharge before. Direct payment na only for that nomba; recharge dey add BrivaCoins wey you fit use for all the services.
 The two ways dey show the exact money before you confirm.
 - Balance: na the fastest if you get enough BrivaCoins.
 - Card or PayPal: e good for one-time buying.
 1. Choose the nomba and open the payment.
 2. Select the payment way wey fit you.
 3. Confirm, then wait for the confirmation page.
-If card or PayPal no show, that payment way no dey for your country or for this service: choose another way or top up your balance.`,
+If card or PayPal no show, that payment way no dey for your country or for this service: choose another way or recharge your balance.`,
     ],
     'prix-conversion': [
       'Understand prices, conversion and fees',
@@ -182,20 +182,20 @@ No depend on old rate wey you write for another place: na only the quote wey dey
 1. Choose the amount and the payment way.
 2. Read the total wey you go pay and how the fees break down.
 3. Confirm only if the quote fit you.
-How much top-up cost now dey show for the top of this help centre, with example for every payment way and the rate for now.`,
+How much one recharge cost now dey show for the top of this help centre, with example for every payment way and the rate for now.`,
     ],
     'historique-paiement': [
       'Follow transaction or payment wey still dey wait',
       'Find the references, the status and the steps to check.',
       `## Follow payment
-The history dey show your top-ups, weti you buy and the money wey dem remove, with the date, amount and status. Payment fit dey wait while the provider dey confirm am, sometimes for some minutes.
+The history dey show your recharges, weti you buy and the money wey dem remove, with the date, amount and status. Payment fit dey wait while the provider dey confirm am, sometimes for some minutes.
 Every line get yi own reference, wey go help if you contact support.
 - E don pass: the credit don enter or the service don pay.
 - E dey wait: the provider confirmation never reach.
 1. Open the payment history.
 2. Touch the transaction to see the details.
 3. Write down the reference before you contact support.
-No pay again while one payment still dey wait: the status go update by itself as soon as the provider answer.`,
+No pay again while one payment still dey wait: the status go update by yi sef as soon as the provider answer.`,
     ],
     'ia-agents': [
       'Set up the artificial intelligence tools and agents',
@@ -239,7 +239,7 @@ Dem dey remove the cost from your balance small small as the messages dey go, no
 - People wey go receive: use group of contacts wey agree make you contact dem.
 - Budget: make sure you get enough BrivaCoins for the whole campaign.
 - Results: follow the messages wey reach, the ones wey fail and the answers wey come.
-Campaign go stop if the balance no reach again; top up your balance, then start am again from yi screen to finish the sending.`,
+Campaign go stop if the balance no reach again; recharge your balance, then start am again from yi screen to finish the sending.`,
     ],
     'contacts-email': [
       'Arrange contacts and use e-mail',
@@ -276,12 +276,12 @@ Dem dey save the changes as soon as you confirm dem, and the dashboard go show y
     ],
     securite: [
       'Protect your account and manage the devices wey connect',
-      'Change your password, check your sessions and on biometrics if e dey.',
+      'Change your password, check your sessions and switch on biometrics if e dey.',
       `## Protect your account
 Strong password wey you no use for another place na the first protection for your Brivanto account. The list of sessions dey show the devices wey connect, with their name, where dem dey and the last time dem work.
 Close any session wey you no know, then change your password quick quick from device wey you trust.
 - Password: change am for the security settings.
-- Sessions: log out devices wey you no know, wey loss or wey you don sell.
+- Sessions: comot the devices wey you no know, wey loss or wey you don sell.
 - Biometrics: on fingerprint or face if the device allow am, to open the app faster.
 Brivanto no go ever ask you for your password or validation code for message, e-mail or phone.`,
     ],
@@ -298,14 +298,14 @@ If e no gree on, one code inside square brackets go show with the message: give 
     ],
     stockage: [
       'Check storage and manage your data',
-      'Understand the storage figures, the local cache and the profile export.',
+      'Know weti the storage figures mean, the cache for your device and how to export your profile.',
       `## Your account storage
 The settings dey show the space wey your recordings, your documents and your messages dey use. These figures dey come from the server and dem no go complete when one service never give yi own figure.
 The app no dey keep plenty data for the device: your settings and, for some installations, one old contact list.
-- "Clear the cache": e only remove the old contact list wey dey for the device.
+- "Clean the cache": e only remove the old contact list wey dey for the device.
 - Export: e dey download file with your profile and your settings.
 - To delete the account: ask support for e-mail, from the account address.
-Your data for the server, your calls and your messages no go change when you use "Clear the cache".`,
+Your data for the server, your calls and your messages no go change when you use "Clean the cache".`,
     ],
     assistance: [
       'Get help the better way',
@@ -319,34 +319,34 @@ Add the reference of the transaction and the exact error message, with yi code i
     ],
   },
   faqs: [
-    ['I no fit log in. Weti I go check?', 'Check your e-mail address and password, then use "Forgot password" if you need am. After many tries, wait some minutes before you try again.'],
+    ['I no fit enter my account. Weti I go check?', 'Check your e-mail address and password, then use "You forget password?" if you need am. After many tries, wait some minutes before you try again.'],
     ['The verification e-mail no dey reach me.', 'Look inside your spam folder and check the address wey you enter. You fit ask for new code from the verification screen.'],
     ['Why nomba wey show before no dey available again?', 'The list dey change every time and another customer fit don book that nomba while you dey choose. Choose another one or refresh the search.'],
     ['I don pay for nomba but e never active.', 'Some countries want papers before activation. Open Nombas to see the order status and the documents wey dem need.'],
-    ['How I go stop nomba make e no expire?', 'On automatic renewal and make sure you get enough BrivaCoins before the end date. You fit also renew the nomba before time.'],
+    ['How I go stop nomba make e no expire?', 'Switch on automatic renewal and make sure you get enough BrivaCoins before the end date. You fit also renew the nomba before time.'],
     ['My call no dey start.', 'Check your balance, the international format of the nomba and the microphone permission. Network wey no strong fit also block the connection.'],
-    ['Why my nomba no dey ring?', 'The nomba must active and accept calls, and you must log in. Check also "Do not disturb" and call forwarding.'],
-    ['The call stop after my balance go down. E fit continue?', 'Top up, then dial the nomba again. Phone call wey don finish no dey continue by itself after you pay.'],
+    ['Why my nomba no dey ring?', 'The nomba must active and accept calls, and you must enter your account. Check also "No disturb me" and call forwarding.'],
+    ['The call stop after my balance go down. E fit continue?', 'Recharge, then dial the nomba again. Phone call wey don finish no dey continue by yi sef after you pay.'],
     ['I no dey hear the person wey I dey talk with.', 'Check the volume, the audio output and the microphone permission. Cut the call and call back if the sound no come back.'],
     ['Why my SMS no dey go?', 'The nomba wey dey send must fit send SMS to the country of the person, and your balance must reach for the sending. Check also the international format of the person nomba.'],
     ['I fit receive SMS for all the nombas?', 'No, na only nombas wey get SMS fit receive messages. Weti each nomba fit do dey show for the nomba.'],
     ['I fit plan MMS?', 'Planning na only for text SMS. Message wey get picture dey go immediately.'],
     ['My planned SMS still dey wait.', 'E go go for the date and time wey you choose, if your balance reach that time. You fit cancel am as long as e never go.'],
-    ['When my top-up go enter?', 'Your balance go enter as soon as the payment provider confirm the transaction, normally for some minutes. Follow yi status for the payment history.'],
+    ['When my recharge go enter?', 'Your balance go enter as soon as the payment provider confirm the transaction, normally for some minutes. Follow yi status for the payment history.'],
     ['Why the money wey I pay pass the credit wey I get?', 'The payment way fit add fees wey na you go pay. The quote wey dey show before you confirm dey explain the credit and the fees.'],
     ['Where the conversion rate wey dey show come from?', 'Na Brivanto dey calculate am when dem make the quote, and e fit change. Na only the money wey show before you confirm dey count.'],
-    ['Card or PayPal no dey show.', 'The payment ways wey dey depend on your country and the service wey you dey pay for. Choose another way wey dey or top up your balance.'],
+    ['Card or PayPal no dey show.', 'The payment ways wey dey depend on your country and the service wey you dey pay for. Choose another way wey dey or recharge your balance.'],
     ['Dem don remove my money but the payment still dey wait.', 'Wait for the provider confirmation and no pay again. If the status no change, contact support with the transaction reference.'],
     ['I fit ask make dem return my money?', 'Write to support with the transaction reference and the reason. Dem go check every request according to the conditions of the service wey you pay for.'],
     ['Why AI report no dey show?', 'Dem dey prepare the report some minutes after the call finish, and only if the assistant dey on for that nomba. Notification go tell you when e don ready.'],
     ['The AI dey use credit?', 'Yes, calls wey the assistant handle and some reports dey cost BrivaCoins. The cost dey show for the payment history.'],
     ['I no fit join meeting.', 'Check say the link complete and e dey use HTTPS, then allow microphone and camera. Sometimes the organiser must allow you enter from the waiting room.'],
-    ['Campaign dey stop before e finish.', 'Campaign dey stop when the balance no reach for the sending again. Top up, then start am again from yi screen.'],
+    ['Campaign dey stop before e finish.', 'Campaign dey stop when the balance no reach for the sending again. Recharge, then start am again from yi screen.'],
     ['The e-mail no dey sync.', 'Check your connection and refresh the mailbox. If dem no verify the sending domain again, set am up again.'],
     ['How I go change my profile photo?', 'Open your profile and touch the photo to choose new one. The formats wey dem accept na JPG, PNG and WebP, up to 5 MB.'],
     ['Push notifications no dey show.', 'Push notifications dey work only for the Android app. On dem for Brivanto settings, then allow dem for the phone settings.'],
-    ['One device wey I no know dey show for my sessions.', 'Log out that device from the list of sessions, then change your password. On biometrics if your device allow am.'],
-    ['Wetin "Clear the cache" dey remove?', 'E only remove the old contact list wey dey for the device. Your data for the server and your settings no go change.'],
+    ['One device wey I no know dey show for my sessions.', 'Comot that device from the list of sessions, then change your password. Switch on biometrics if your device allow am.'],
+    ['Weti "Clean the cache" dey remove?', 'E only remove the old contact list wey dey for the device. Your data for the server and your settings no go change.'],
     ['Why the storage wey dey show no complete?', 'The figures dey come from the server services, and some never give their figure yet. So the total fit small pass the real space wey you dey use.'],
     ['How I go export or delete my data?', 'The settings export dey download file with only your profile and your settings. To delete your account and yi data, write to support.'],
     ['How I go contact support?', 'Write to {support} and talk the service, the date and the transaction reference. No ever send password or validation code.'],
