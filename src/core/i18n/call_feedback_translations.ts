@@ -54,7 +54,7 @@ const ROWS: ReadonlyArray<readonly [string, Columns]> = [
   ],
   ['Recharger mes BrivaCoins', ['Top up BrivaCoins', 'Ongeza BrivaCoin zangu', 'BrivaCoins aufladen', 'Recharge my BrivaCoins', 'اشحن رصيد BrivaCoin', 'Recargar mis BrivaCoins', 'Recarregar os meus BrivaCoins', '充值 BrivaCoin', 'मेरे BrivaCoin रिचार्ज करें']],
   ['Retour à l’appel', ['Return to call', 'Rudi kwenye simu', 'Zurück zum Anruf', 'Go back to the call', 'العودة إلى المكالمة', 'Volver a la llamada', 'Voltar à chamada', '返回通话', 'कॉल पर लौटें']],
-  ['Réactiver l’audio', ['Restore audio', 'Rejesha sauti', 'Audio wiederherstellen', 'On the audio back', 'استعادة الصوت', 'Reactivar el audio', 'Reativar o áudio', '恢复音频', 'ऑडियो फिर चालू करें']],
+  ['Réactiver l’audio', ['Restore audio', 'Rejesha sauti', 'Audio wiederherstellen', 'On the audio again', 'استعادة الصوت', 'Reactivar el audio', 'Reativar o áudio', '恢复音频', 'ऑडियो फिर चालू करें']],
   ['Micro', ['Mic', 'Maiki', 'Mikro', 'Mic', 'المايك', 'Micro', 'Microfone', '麦克风', 'माइक']],
   ['Mettre en attente', ['Hold', 'Subirisha', 'Halten', 'Hold', 'تعليق', 'En espera', 'Em espera', '保持通话', 'होल्ड करें']],
   ['Reprendre l’appel', ['Resume call', 'Endelea na simu', 'Anruf fortsetzen', 'Continue the call', 'استئناف المكالمة', 'Reanudar la llamada', 'Retomar a chamada', '恢复通话', 'कॉल फिर शुरू करें']],

@@ -36,7 +36,7 @@ export const CONTACTS_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
     'अपने पहले संपर्क स्वयं जोड़ें या CSV फ़ाइल आयात करें।',
   ],
   'Importer depuis CSV': ['Import from CSV', 'Leta kutoka CSV', 'Aus CSV importieren', 'Import from CSV file', 'استيراد من CSV', 'Importar desde CSV', 'Importar de CSV', '从 CSV 导入', 'CSV से आयात करें'],
-  'Voir les rapports d’appels': ['View call reports', 'Angalia ripoti za simu', 'Anrufberichte ansehen', 'See call reports', 'عرض تقارير المكالمات', 'Ver los informes de llamadas', 'Ver os relatórios de chamadas', '查看通话报告', 'कॉल रिपोर्ट देखें'],
+  'Voir les rapports d’appels': ['View call reports', 'Angalia ripoti za simu', 'Anrufberichte ansehen', 'See the call reports', 'عرض تقارير المكالمات', 'Ver los informes de llamadas', 'Ver os relatórios de chamadas', '查看通话报告', 'कॉल रिपोर्ट देखें'],
   'Appeler': ['Call', 'Piga simu', 'Anrufen', 'Call', 'اتصال', 'Llamar', 'Ligar', '呼叫', 'कॉल करें'],
   SMS: ['SMS', 'SMS', 'SMS', 'SMS', 'رسالة SMS', 'SMS', 'SMS', '短信', 'SMS'],
   'Plus d’options': ['More options', 'Chaguo zaidi', 'Weitere Optionen', 'Other options', 'مزيد من الخيارات', 'Más opciones', 'Mais opções', '更多选项', 'और विकल्प'],

@@ -62,7 +62,7 @@ export const MEETING_BOT_ROWS: Readonly<Record<string, TenLanguageRow>> = rowsOf
   ['Compte Brivanto', ['Brivanto account', 'Akaunti ya Brivanto', 'Brivanto-Konto', 'Account for Brivanto', 'حساب Brivanto', 'Cuenta de Brivanto', 'Conta Brivanto', 'Brivanto 账户', 'Brivanto खाता']],
   ['Réunion IA', ['AI meeting', 'Mkutano wa AI', 'KI-Besprechung', 'Meeting with AI', 'اجتماع الذكاء الاصطناعي', 'Reunión con IA', 'Reunião com IA', 'AI 会议', 'AI मीटिंग']],
   ['Assistant conversationnel', ['Conversational assistant', 'Msaidizi wa mazungumzo', 'Gesprächsassistent', 'Assistant wey dey talk', 'مساعد المحادثة', 'Asistente conversacional', 'Assistente de conversação', '对话助手', 'बातचीत सहायक']],
-  ['Prise de notes automatique', ['Automatic note-taking', 'Kuandika kumbukumbu kiotomatiki', 'Automatische Notizen', 'Notes wey dey write by itself', 'تدوين الملاحظات تلقائيًا', 'Toma de notas automática', 'Anotações automáticas', '自动记录笔记', 'स्वचालित नोट्स']],
+  ['Prise de notes automatique', ['Automatic note-taking', 'Kuandika kumbukumbu kiotomatiki', 'Automatische Notizen', 'Notes wey dey write by yi sef', 'تدوين الملاحظات تلقائيًا', 'Toma de notas automática', 'Anotações automáticas', '自动记录笔记', 'स्वचालित नोट्स']],
   ['En attente d’admission', ['Waiting for admission', 'Inasubiri kukubaliwa', 'Wartet auf Zulassung', 'Dey wait make dem allow am enter', 'في انتظار السماح بالدخول', 'Esperando admisión', 'A aguardar admissão', '等待准入', 'प्रवेश की प्रतीक्षा']],
   ['Connexion en cours', ['Connecting', 'Inaunganisha', 'Verbinden', 'E dey connect', 'جارٍ الاتصال', 'Conectando', 'A ligar', '正在连接', 'कनेक्ट हो रहा है']],
   ['Planifiée', ['Scheduled', 'Imepangwa', 'Geplant', 'Don plan', 'مجدولة', 'Programada', 'Agendada', '已安排', 'निर्धारित']],

@@ -5,7 +5,7 @@ import { nineSlotLookup, ownValue, type NineSlots } from './table_lookup';
  * es, pt, zh-Hans, hi. French answers with the key itself.
  */
 export const NUMBER_AI_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
-  'Activer l’assistant IA': ['Enable AI assistant', 'Washa msaidizi wa AI', 'KI-Assistent aktivieren', 'On AI assistant', 'تفعيل مساعد الذكاء الاصطناعي', 'Activar el asistente de IA', 'Ativar o assistente de IA', '启用 AI 助手', 'AI सहायक चालू करें'],
+  'Activer l’assistant IA': ['Enable AI assistant', 'Washa msaidizi wa AI', 'KI-Assistent aktivieren', 'Switch on the AI assistant', 'تفعيل مساعد الذكاء الاصطناعي', 'Activar el asistente de IA', 'Ativar o assistente de IA', '启用 AI 助手', 'AI सहायक चालू करें'],
   'Activez au moins un jour d’ouverture.': ['Enable at least one opening day.', 'Washa angalau siku moja ya kufungua.', 'Aktivieren Sie mindestens einen Öffnungstag.', 'On at least one day wey wuna dey open.', 'فعّل يوم عمل واحدًا على الأقل.', 'Active al menos un día de apertura.', 'Ative pelo menos um dia de abertura.', '请至少启用一个营业日。', 'कम से कम एक खुलने का दिन चालू करें।'],
   'Ce champ est obligatoire.': ['This field is required.', 'Sehemu hii inahitajika.', 'Dieses Feld ist erforderlich.', 'You must fill this field.', 'هذا الحقل مطلوب.', 'Este campo es obligatorio.', 'Este campo é obrigatório.', '此字段为必填项。', 'यह फ़ील्ड आवश्यक है।'],
   'Fuseau horaire': ['Time zone', 'Saa za eneo', 'Zeitzone', 'Time zone', 'المنطقة الزمنية', 'Zona horaria', 'Fuso horário', '时区', 'समय क्षेत्र'],
@@ -64,7 +64,7 @@ export const NUMBER_AI_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
   Samedi: ['Saturday', 'Jumamosi', 'Samstag', 'Saturday', 'السبت', 'Sábado', 'Sábado', '星期六', 'शनिवार'],
   Dimanche: ['Sunday', 'Jumapili', 'Sonntag', 'Sunday', 'الأحد', 'Domingo', 'Domingo', '星期日', 'रविवार'],
   'Renouvellement auto': ['Auto-renewal', 'Uhuishaji otomatiki', 'Automatische Verlängerung', 'Auto renewal', 'التجديد التلقائي', 'Renovación automática', 'Renovação automática', '自动续订', 'स्वतः नवीनीकरण'],
-  'Renouveler chaque mois automatiquement': ['Renew automatically every month', 'Huisha kila mwezi kiotomatiki', 'Jeden Monat automatisch verlängern', 'Renew am every month by itself', 'التجديد تلقائيًا كل شهر', 'Renovar automáticamente cada mes', 'Renovar automaticamente todos os meses', '每月自动续订', 'हर महीने अपने आप नवीनीकृत करें'],
+  'Renouveler chaque mois automatiquement': ['Renew automatically every month', 'Huisha kila mwezi kiotomatiki', 'Jeden Monat automatisch verlängern', 'Renew am every month by yi sef', 'التجديد تلقائيًا كل شهر', 'Renovar automáticamente cada mes', 'Renovar automaticamente todos os meses', '每月自动续订', 'हर महीने अपने आप नवीनीकृत करें'],
   'Résiliation définitive': ['Permanent cancellation', 'Kusitisha kabisa', 'Endgültige Kündigung', 'Cancel am for good', 'إلغاء نهائي', 'Cancelación definitiva', 'Cancelamento definitivo', '永久终止', 'स्थायी रद्दीकरण'],
   'Libérer ce numéro': ['Release this number', 'Achilia nambari hii', 'Diese Nummer freigeben', 'Release this nomba', 'تحرير هذا الرقم', 'Liberar este número', 'Libertar este número', '释放此号码', 'यह नंबर छोड़ें'],
   'Libérer ce numéro ?': ['Release this number?', 'Achilia nambari hii?', 'Diese Nummer freigeben?', 'Release this nomba?', 'تحرير هذا الرقم؟', '¿Liberar este número?', 'Libertar este número?', '要释放此号码吗？', 'यह नंबर छोड़ें?'],

@@ -222,7 +222,7 @@ export const pcmMessages: LanguageTable = {
     rechargeSecurePage: 'Page for secure payment',
     rechargeSecurePayment: 'Payment wey secure',
     rechargeSelect: 'Select',
-    rechargeSelectOperator: 'Choose operator (you must choose)',
+    rechargeSelectOperator: 'Choose one operator (you must choose)',
     rechargeSelectUssdBank: 'Choose one USSD bank',
     rechargeSendMobileRequest: 'We dey send the Mobile Money request to your phone…',
     rechargeStatusFailed: 'E no work',
