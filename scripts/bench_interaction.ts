@@ -26,11 +26,13 @@ const SPLASH_ONLY = process.env.BENCH_INTERACTION_SPLASH_ONLY === '1';
 // --list: the scripts the first run fetched between the captcha's confirmation and the dashboard.
 const LIST = process.argv.includes('--list');
 const DASHBOARD_CONTENT = '[data-testid="dashboard-balance"]';
+// the dashboard with its own reply applied: figures, not a loading bar
+const DASHBOARD_FIGURES = '[data-testid="dashboard-screen"][aria-busy="false"] [data-testid="dashboard-balance"]';
 
 interface RunFigures {
   nextPaint: Map<string, number>;
   content: Map<string, number>;
-  journey?: { ms: number; scriptBytes: number; scripts: number; files: string[] };
+  journey?: { ms: number; figuresMs: number; scriptBytes: number; scripts: number; files: string[] };
   /** Every request between the tap and the dashboard drawn, as offsets from the tap (for --list). */
   timeline?: string[];
 }
@@ -61,19 +63,22 @@ async function signInJourney(context: BrowserContext, page: Page): Promise<Pick<
     element.addEventListener('pointerdown', (event) => (window as unknown as { __benchCaptchaTap(at: number): void }).__benchCaptchaTap(performance.timeOrigin + event.timeStamp), { capture: true, once: true });
   });
   const drawn = await watchDrawn(page, DASHBOARD_CONTENT);
+  const figures = await watchDrawn(page, DASHBOARD_FIGURES, 'figuresDrawn');
   const fromEpoch = (await page.evaluate('performance.timeOrigin')) as number;
   await confirm.click();
   const drawnEpoch = fromEpoch + (await drawn());
+  const figuresEpoch = fromEpoch + (await figures());
   if (!Number.isFinite(tapEpoch)) throw new Error('the captcha confirmation was not seen');
   const before = scripts.filter((script) => script.start >= tapEpoch && script.start <= drawnEpoch);
   const bytes = await Promise.all(before.map((script) => script.bytes));
   const timeline = requests
-    .filter((request) => request.start >= tapEpoch && request.start <= drawnEpoch)
+    .filter((request) => request.start >= tapEpoch && request.start <= Math.max(drawnEpoch, figuresEpoch))
     .sort((a, b) => a.start - b.start)
     .map((request) => `${String(Math.round(request.start - tapEpoch)).padStart(6)}–${String(Math.round(request.end - tapEpoch)).padStart(5)} ms  ${request.label}`);
   timeline.push(`${String(Math.round(drawnEpoch - tapEpoch)).padStart(6)} ms        dashboard drawn`);
+  timeline.push(`${String(Math.round(figuresEpoch - tapEpoch)).padStart(6)} ms        dashboard figures drawn`);
   return {
-    journey: { ms: drawnEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length, files: before.map((script, index) => `${(bytes[index] / 1024).toFixed(1).padStart(6)} KB  ${script.url}`) },
+    journey: { ms: drawnEpoch - tapEpoch, figuresMs: figuresEpoch - tapEpoch, scriptBytes: bytes.reduce((sum, size) => sum + size, 0), scripts: before.length, files: before.map((script, index) => `${(bytes[index] / 1024).toFixed(1).padStart(6)} KB  ${script.url}`) },
     timeline,
   };
 }
@@ -141,6 +146,7 @@ async function main(): Promise<void> {
   const content: Verdict[] = [...runs[0].content.keys()].map((name) => compare({ label: name, values: each((run) => run.content.get(name)), reference, target: CONTENT_TARGET_RATIO }));
   if (runs[0].journey) {
     content.push(compare({ label: 'sign-in: captcha → dashboard', values: each((run) => run.journey?.ms), reference, target: CONTENT_TARGET_RATIO }));
+    content.push(compare({ label: 'sign-in: captcha → dashboard figures', values: each((run) => run.journey?.figuresMs), reference, target: CONTENT_TARGET_RATIO }));
   }
   printVerdicts(`Tap to the content it leads to; reference a cold load of the bare React + MUI page, target ≤ ${CONTENT_TARGET_RATIO}×:`, content);
   if (runs[0].journey) {
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
     console.log(`JavaScript fetched from the captcha's confirmation to the dashboard drawn: ${kb.map((value) => `${value.toFixed(1)} KB`).join(', ')} in ${files.join(', ')} files`);
     if (LIST) {
       for (const file of runs[0].journey.files) console.log(`  ${file}`);
-      console.log('Every request of the first run between the confirmation and the dashboard drawn (from the tap):');
+      console.log('Every request of the first run between the confirmation and the dashboard figures drawn (from the tap):');
       for (const line of runs[0].timeline ?? []) console.log(`  ${line}`);
     }
   }

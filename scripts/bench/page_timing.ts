@@ -73,12 +73,19 @@ export async function longestInteraction(page: Page, act: () => Promise<void>, s
   return durations.length === 0 ? 0 : Math.max(...durations);
 }
 
-/** Starts watching for `selector` to be drawn; resolves with the page's clock at the frame after it shows. */
-export async function watchDrawn(page: Page, selector: string): Promise<() => Promise<number>> {
-  await page.evaluate((wanted) => {
-    (window as unknown as { __drawing: Promise<number> }).__drawing = (window as unknown as { __drawn: (s: string) => Promise<number> }).__drawn(wanted);
-  }, selector);
-  return async () => (await page.evaluate('window.__drawing')) as number;
+/**
+ * Starts watching for `selector` to be drawn; resolves with the page's clock at the frame after it
+ * shows. Watches under different `slot` names run side by side.
+ */
+export async function watchDrawn(page: Page, selector: string, slot = 'drawing'): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([wanted, name]) => {
+      const page = window as unknown as Record<string, unknown> & { __drawn: (s: string) => Promise<number> };
+      page[`__${name}`] = page.__drawn(wanted);
+    },
+    [selector, slot] as const,
+  );
+  return async () => (await page.evaluate(`window.__${slot}`)) as number;
 }
 
 /**
