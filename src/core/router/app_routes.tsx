@@ -4,7 +4,7 @@ import { LoadFailedView } from './load_failed_view';
 import { appLog } from '../utils/app_logger';
 import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
-import { lazyScreen, preloadScreen, type ScreenSpec } from './screen_registry';
+import { lazyScreen, prefetchScreenData, preloadScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
 import { loadShell } from './shell_code';
 import { ScreenTableScope } from '../i18n/screen_table_scope';
@@ -312,6 +312,12 @@ export async function preloadLocation(location: string): Promise<void> {
   const spec = routeSpecOf(location);
   if (!spec) return;
   await Promise.all([spec.shell ? loadShell() : undefined, preloadScreen(spec.screen)]);
+}
+
+/** Starts the first read of the screen `location` opens, where it offers one, for a session just opened; resolves once it ended. */
+export async function prefetchLocationData(location: string): Promise<void> {
+  const spec = routeSpecOf(location);
+  if (spec) await prefetchScreenData(spec.screen);
 }
 
 export interface AppRoutesOptions {

@@ -70,6 +70,17 @@ export async function preloadScreen(spec: ScreenSpec): Promise<void> {
 }
 
 /**
+ * Starts a screen's first read ahead of its drawing, where its file offers one: an exported
+ * `prefetchScreenData`, called once the session is open. Resolves once that read has ended.
+ */
+export async function prefetchScreenData(spec: ScreenSpec): Promise<void> {
+  const load = screenModules[modulePath(spec)];
+  if (!load) return;
+  const start = (await load()).prefetchScreenData;
+  if (typeof start === 'function') await (start as () => unknown)();
+}
+
+/**
  * The component of a screen: the screen itself when preloaded before its first use, else one that
  * loads it (or the placeholder while the screen is not built). A screen keeps the component it was
  * first given, so a mounted screen never changes type under React.

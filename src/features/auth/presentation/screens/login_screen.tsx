@@ -23,7 +23,7 @@ import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
-import { preloadLocation } from '../../../../core/router/app_routes';
+import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
@@ -61,6 +61,18 @@ function SocialButton({ label, picture, onTap, testId }: { label: string; pictur
 /** Fetches the code of the screen a sign-in opens; a failure is the route's to show once there. */
 function preloadSignedInScreen(location: string): Promise<void> {
   return preloadLocation(location).catch((error: unknown) => appLog.warn('The first signed-in screen could not be loaded ahead', error));
+}
+
+/**
+ * How long a sign-in waits for the first screen's own read before showing that screen: one that
+ * comes in time is drawn with the screen's first frame, which then needs no second drawing.
+ */
+const FIRST_READ_WAIT_MS = 400;
+
+/** Starts the first signed-in screen's read; resolves when it ended, or after `FIRST_READ_WAIT_MS`. */
+function firstRead(location: string): Promise<void> {
+  const read = prefetchLocationData(location).catch((error: unknown) => appLog.warn('The first signed-in read could not start ahead', error));
+  return Promise.race([read, new Promise<void>((resolve) => setTimeout(resolve, FIRST_READ_WAIT_MS))]);
 }
 
 /** The public sign-in screen of "/login". */
@@ -102,7 +114,7 @@ export function LoginScreen() {
     const screen = preloadSignedInScreen(next);
     try {
       await signInCalls().login(email, password, token);
-      await screen;
+      await Promise.all([screen, firstRead(next)]);
       if (mounted.current) navigate(next, { replace: true });
     } catch (error) {
       if (!mounted.current) return;

@@ -9,7 +9,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, type StartupDeps } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
-import { preloadLocation } from '../../../../core/router/app_routes';
+import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
 import { safeNextLocation } from '../../../../core/router/session_redirect';
 import { appLog } from '../../../../core/utils/app_logger';
 import { themedText } from '../../../../core/theme/tones';
@@ -40,7 +40,10 @@ export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
       const screen = preloadLocation(destination).catch((error: unknown) => appLog.warn('The requested screen could not be loaded ahead', error));
       void checkSession(next, depsRef.current!, () => alive).then(async (outcome) => {
         if (!alive) return;
-        if (outcome.kind === 'go' && outcome.to === destination) await screen;
+        if (outcome.kind === 'go' && outcome.to === destination) {
+          void prefetchLocationData(destination).catch((error: unknown) => appLog.warn('The requested screen could not start its read ahead', error));
+          await screen;
+        }
         if (!alive) return;
         if (outcome.kind === 'go') navigate(outcome.to, { replace: true });
         else if (outcome.kind === 'retry') setSignIn(outcome.signIn);

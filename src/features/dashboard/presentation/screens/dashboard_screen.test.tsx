@@ -9,6 +9,8 @@ import { AppLocalizationsContext } from '../../../../l10n/generated/app_localiza
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
 import { deferred } from '../../../email/presentation/widgets/testing/deferred';
 import { pullDown } from '../../../../test_support/pull_gesture';
+import { SessionState } from '../../../../core/services/session_state';
+import { startEarlyDashboardRead } from '../dashboard_early_read';
 import { DashboardScreen } from './dashboard_screen';
 
 beforeAll(async () => {
@@ -56,4 +58,35 @@ it('a pull reads the record and the wallet together and spins until the slower o
   expect(spinner()).toHaveLength(1);
   await act(async () => wallets[1].reject(new Error('offline')));
   expect(spinner()).toHaveLength(0);
+});
+
+it('draws a reply read ahead by the sign-in in its first frame, and only for the session it was read for', async () => {
+  const dashboard = vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ user: { first_name: 'Ana' } });
+  vi.spyOn(CreditStore.instance, 'refresh').mockResolvedValue(undefined);
+  vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
+  vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
+  const show = () =>
+    render(
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+        <DashboardScreen />
+      </AppLocalizationsContext.Provider>,
+    );
+
+  await startEarlyDashboardRead();
+  const first = show();
+  expect(screen.getByTestId('dashboard-greeting').textContent).toContain('Ana');
+  expect(screen.getByTestId('dashboard-screen').getAttribute('aria-busy')).toBe('false');
+  await act(async () => undefined);
+  expect(dashboard).toHaveBeenCalledTimes(1);
+  first.unmount();
+
+  // signed out and in again meanwhile: that reply belongs to the previous session
+  await startEarlyDashboardRead();
+  SessionState.instance.advanceEpoch();
+  dashboard.mockResolvedValue({ user: { first_name: 'Bea' } });
+  show();
+  expect(screen.getByTestId('dashboard-screen').getAttribute('aria-busy')).toBe('true');
+  await act(async () => undefined);
+  expect(screen.getByTestId('dashboard-greeting').textContent).toContain('Bea');
+  expect(dashboard).toHaveBeenCalledTimes(3);
 });

@@ -41,6 +41,7 @@ import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
+import { settledEarlyDashboardRead, takeEarlyDashboardRead } from '../dashboard_early_read';
 import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime, textOf, type DashboardView } from '../dashboard_record';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
@@ -80,14 +81,18 @@ function useWidth<T extends HTMLElement>(estimate: () => number): [React.RefObje
   return [ref, width];
 }
 
+/** The screen's first read, started by a sign-in ahead of its drawing. */
+export { startEarlyDashboardRead as prefetchScreenData } from '../dashboard_early_read';
+
 /** "/dashboard": the home screen of a signed-in member. */
 export function DashboardScreen() {
   const l10n = useAppLocalizations();
   const { language } = useTr();
   const mounted = useMountedRef();
   const generation = useRef(0);
-  const [record, setRecord] = useState<Json>({});
-  const [loading, setLoading] = useState(true);
+  // A reply read while the sign-in drew this screen is shown from the first frame.
+  const [record, setRecord] = useState<Json>(() => settledEarlyDashboardRead() ?? {});
+  const [loading, setLoading] = useState(() => settledEarlyDashboardRead() === null);
   const [error, setError] = useState<AnalyticsExportException | null>(null);
   // The two values it shows: a tap that clears the missed calls on its way to "/calls" must not
   // redraw the whole dashboard inside that tap.
@@ -99,7 +104,7 @@ export function DashboardScreen() {
     // Reloads can overlap (pull, retry, a profile change): only the newest may set the record.
     const mine = ++generation.current;
     try {
-      const reply = await AnalyticsService.instance.dashboard();
+      const reply = await (takeEarlyDashboardRead() ?? AnalyticsService.instance.dashboard());
       if (!mounted.current || mine !== generation.current) return;
       setRecord(reply);
       setLoading(false);
@@ -138,7 +143,7 @@ export function DashboardScreen() {
   const layout = dashboardLayout(Math.max(0, width - 40));
 
   return (
-    <Box ref={container} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box ref={container} data-testid="dashboard-screen" aria-busy={loading} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <BrivaPullToRefresh onRefresh={pullRefresh}>
         <Box sx={{ maxWidth: 1280, mx: 'auto', px: '20px', pt: '24px', pb: '96px', boxSizing: 'border-box' }}>
           <Stack spacing={`${layout.gap}px`}>
