@@ -762,12 +762,14 @@ function report(findings: Finding[]): string {
       `    fix:     ${fault.fix}`,
     ].join('\n'),
   );
-  const allowed = FIXED_PAIRINGS.map((pair) => `    ${pair.foreground} on ${pair.background} ${formatRatio(contrastRatio(pair.foreground, pair.background))}: ${pair.where}`);
+  const allowed = FIXED_PAIRINGS.map(
+    (pair) => `    ${pair.foreground} on ${pair.background} ${formatRatio(contrastRatio(pair.foreground, pair.background))}, ${pair.sizePx.join('–')} px, inside ${pair.within}: ${pair.where}`,
+  );
   return [
     `${grouped.size} accessibility fault(s) (WCAG 2.x A and AA, any impact):`,
     ...blocks,
     '',
-    'Colour pairings fixed by the design, the only contrast exceptions allowed:',
+    'Colour pairings fixed by the design for one element, the only contrast exceptions allowed (the same colours elsewhere must reach AA):',
     ...allowed,
   ].join('\n');
 }
@@ -783,4 +785,22 @@ test('every built screen, sheet and dialog meets WCAG 2.x A and AA in English an
   const runs = VARIANTS.filter((variant) => !only || variantName(variant).includes(only)).map((variant) => checkVariant(browser, variant, visits, testInfo));
   const findings = (await Promise.all(runs)).flat();
   expect(findings.length, report(findings)).toBe(0);
+});
+
+/**
+ * The exceptions are tied to their element and size: the brand button's colours on a small pill,
+ * or the selected tab's colours on a plain label, are faults like any other pair below AA.
+ */
+test('a fixed colour pairing clears only the element and the text size it was fixed for', async ({ page }) => {
+  await page.setContent(`<!doctype html><html lang="en"><head><title>Pairings – Brivanto</title></head><body style="background:#ffffff;font-family:sans-serif">
+    <main>
+      <button class="MuiButton-contained MuiButton-colorPrimary" style="background:#1b9aaa;color:#ffffff;font-size:15px;font-weight:600;border:0">Continue</button>
+      <span id="pill" style="background:#1b9aaa;color:#ffffff;font-size:12px;font-weight:700">99+</span>
+      <button id="small" class="MuiButton-contained MuiButton-colorPrimary" style="background:#1b9aaa;color:#ffffff;font-size:12px;font-weight:600;border:0">Small</button>
+      <div class="MuiTab-root Mui-selected" style="color:#1b9aaa;font-size:13px;font-weight:600">Calls</div>
+      <p id="label" style="color:#1b9aaa;font-size:13px;font-weight:600">Voice calls</p>
+    </main>
+  </body></html>`);
+  const contrast = (await axeFaults(page)).filter((fault) => fault.rule === 'color-contrast').map((fault) => fault.element);
+  expect(contrast.sort()).toEqual(['#label', '#pill', '#small']);
 });

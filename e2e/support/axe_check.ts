@@ -12,39 +12,76 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
 
 /**
- * Colour pairings that the design fixes and that stay below AA by decision; nothing else may fall
- * short. Each is matched on its exact foreground and background.
+ * Colour pairings that the design fixes for one kind of element and that stay below AA there by
+ * decision. Each holds only for text inside an element matching `within`, at the font sizes and
+ * weights the design gives that text: the same colours anywhere else, or at another size, must
+ * reach AA like every other text.
  */
-export const FIXED_PAIRINGS: readonly { foreground: string; background: string; where: string }[] = [
-  { foreground: '#ffffff', background: '#1b9aaa', where: 'white labels on brand buttons' },
-  { foreground: '#1b9aaa', background: '#ffffff', where: 'brand text buttons, outlined buttons, selected tab and navigation item on white' },
-  { foreground: '#1b9aaa', background: '#f5f7fa', where: 'brand text on the page background' },
-  { foreground: '#1b9aaa', background: '#f4fcfd', where: 'brand text on the sign-in background gradient (top)' },
-  { foreground: '#1b9aaa', background: '#ddf7f8', where: 'brand text on the sign-in background gradient (bottom)' },
-  { foreground: '#ef4444', background: '#ffffff', where: 'error red texts on white' },
-  { foreground: '#ef4444', background: '#f5f7fa', where: 'error red texts on the page background and field fill' },
-  { foreground: '#6b7280', background: '#ddf7f8', where: 'grey text on the sign-in background gradient (bottom)' },
-  { foreground: '#16a34a', background: '#dcfce7', where: 'meeting bot badge "En cours"' },
-  { foreground: '#3b82f6', background: '#eff6ff', where: 'meeting bot badges "Connexion" and "Planifiée"' },
-  { foreground: '#ef4444', background: '#ffe4e4', where: 'meeting bot badges "Échec" and "Refusée"' },
-  { foreground: '#6b7280', background: '#f0f2f5', where: 'meeting bot badge "Terminée"' },
-  { foreground: '#16a34a', background: '#ffffff', where: 'billing history amounts of money received' },
-  { foreground: '#3b82f6', background: '#e7f0fe', where: 'campaign status badge "En cours"' },
-  { foreground: '#ef4444', background: '#fde9e9', where: 'campaign status badge "Annulée"' },
-  { foreground: '#ffffff', background: '#ef4444', where: 'notification centre: unread counts on the tab badges' },
-  { foreground: '#1b9aaa', background: '#e8f5f7', where: 'notification centre: category chip of phone and SMS notifications; status pill of a pending scheduled SMS' },
-  { foreground: '#ef4444', background: '#fdecec', where: 'notification centre: category chip of failures and urgencies; status pill of a failed scheduled SMS' },
-  { foreground: '#8b5cf6', background: '#f3effe', where: 'notification centre: category chip of AI and meeting notifications' },
-  { foreground: '#22c55e', background: '#e9f9ef', where: 'notification centre: category chip of successes, leads and clients; status pill of a sent scheduled SMS' },
-  { foreground: '#3b82f6', background: '#ebf3fe', where: 'notification centre: category chip of tasks and appointments' },
-  { foreground: '#ec4899', background: '#fdedf5', where: 'notification centre: category chip of birthdays' },
-  { foreground: '#f59e0b', background: '#fef5e7', where: 'notification centre: category chip of low credit, invoices and expiring numbers' },
-  { foreground: '#f97316', background: '#fef1e8', where: 'notification centre: category chip of ended campaigns and statistics' },
-  { foreground: '#64748b', background: '#f0f1f3', where: 'notification centre: category chip of general notifications' },
+export interface FixedPairing {
+  foreground: string;
+  background: string;
+  /** A CSS selector: the text is this element or lies inside it. */
+  within: string;
+  /** Font size in px, lowest and highest (the sizes the design sets, at the default text size). */
+  sizePx: readonly [number, number];
+  /** Font weight, lowest and highest. */
+  weight: readonly [number, number];
+  where: string;
+}
+
+const BRAND_BUTTON = '.MuiButton-contained.MuiButton-colorPrimary';
+const BRAND_LABEL_BUTTON = '.MuiButton-outlined.MuiButton-colorPrimary, .MuiButton-text.MuiButton-colorPrimary';
+const BUTTON_LABEL = { sizePx: [15, 15], weight: [400, 700] } as const;
+const MEETING_BADGE = { within: '[data-testid="meeting-tile-status"]', sizePx: [12, 12], weight: [700, 700] } as const;
+const NOTIFICATION_CHIP = { within: '[data-testid="notification-category"]', sizePx: [11, 11], weight: [600, 600] } as const;
+const SCHEDULED_PILL = { within: '[data-testid="scheduled-status"]', sizePx: [12, 12], weight: [600, 600] } as const;
+const CAMPAIGN_BADGE = { within: '[data-testid="campaign-status"]', sizePx: [12, 12], weight: [700, 700] } as const;
+
+export const FIXED_PAIRINGS: readonly FixedPairing[] = [
+  { foreground: '#ffffff', background: '#1b9aaa', within: BRAND_BUTTON, ...BUTTON_LABEL, where: 'white label of a brand (contained) button' },
+  { foreground: '#ffffff', background: '#1b9aaa', within: '[data-testid^="help-category-"][aria-pressed="true"]', sizePx: [14, 14], weight: [400, 700], where: 'help centre: the selected "all" category chip, filled with its colour' },
+  { foreground: '#1b9aaa', background: '#ffffff', within: BRAND_LABEL_BUTTON, ...BUTTON_LABEL, where: 'brand label of a text or outlined button on white' },
+  { foreground: '#1b9aaa', background: '#f5f7fa', within: BRAND_LABEL_BUTTON, ...BUTTON_LABEL, where: 'brand label of a text or outlined button on the page background' },
+  { foreground: '#1b9aaa', background: '#ffffff', within: '.MuiTab-root.Mui-selected', sizePx: [13, 13], weight: [400, 700], where: 'label of the selected tab' },
+  { foreground: '#1b9aaa', background: '#ffffff', within: '.MuiBottomNavigationAction-root.Mui-selected', sizePx: [11, 11], weight: [400, 700], where: 'label of the selected item of the phone navigation bar' },
+  { foreground: '#6b7280', background: '#ddf7f8', within: '[data-testid="auth-background"] .MuiInputLabel-root', sizePx: [14, 14], weight: [400, 400], where: 'field labels on the sign-in background gradient (its bottom colour)' },
+  { foreground: '#16a34a', background: '#dcfce7', ...MEETING_BADGE, where: 'meeting bot badge "In progress"' },
+  { foreground: '#3b82f6', background: '#eff6ff', ...MEETING_BADGE, where: 'meeting bot badges "Connecting" and "Scheduled"' },
+  { foreground: '#ef4444', background: '#ffe4e4', ...MEETING_BADGE, where: 'meeting bot badges "Failed" and "Refused"' },
+  { foreground: '#6b7280', background: '#f0f2f5', ...MEETING_BADGE, where: 'meeting bot badge "Ended"' },
+  { foreground: '#16a34a', background: '#ffffff', within: '[data-testid="history-amount"]', sizePx: [13, 13], weight: [700, 700], where: 'billing history: amount of money received' },
+  { foreground: '#3b82f6', background: '#e7f0fe', ...CAMPAIGN_BADGE, where: 'campaign status badge "Running"' },
+  { foreground: '#ef4444', background: '#fde9e9', ...CAMPAIGN_BADGE, where: 'campaign status badge "Cancelled"' },
+  { foreground: '#1b9aaa', background: '#e8f5f7', ...NOTIFICATION_CHIP, where: 'notification centre: category chip of phone and SMS notifications' },
+  { foreground: '#ef4444', background: '#fdecec', ...NOTIFICATION_CHIP, where: 'notification centre: category chip of failures and urgencies' },
+  { foreground: '#8b5cf6', background: '#f3effe', ...NOTIFICATION_CHIP, where: 'notification centre: category chip of AI and meeting notifications' },
+  { foreground: '#3b82f6', background: '#ebf3fe', ...NOTIFICATION_CHIP, where: 'notification centre: category chip of tasks and appointments' },
+  { foreground: '#ec4899', background: '#fdedf5', ...NOTIFICATION_CHIP, where: 'notification centre: category chip of birthdays' },
+  { foreground: '#64748b', background: '#f0f1f3', ...NOTIFICATION_CHIP, where: 'notification centre: category chip of general notifications' },
+  { foreground: '#1b9aaa', background: '#e8f5f7', ...SCHEDULED_PILL, where: 'status pill of a pending scheduled SMS' },
+  { foreground: '#ef4444', background: '#fdecec', ...SCHEDULED_PILL, where: 'status pill of a failed scheduled SMS' },
 ];
 
-export function fixedPairing(foreground: string, background: string) {
-  return FIXED_PAIRINGS.find((pair) => pair.foreground === foreground.toLowerCase() && pair.background === background.toLowerCase()) ?? null;
+/** What the page says about the element a contrast result is on. */
+export interface ContrastTarget {
+  fontSizePx: number;
+  fontWeight: number;
+  /** The `within` selectors of FIXED_PAIRINGS that the element lies in. */
+  within: readonly string[];
+}
+
+export function fixedPairing(foreground: string, background: string, target: ContrastTarget, pairings: readonly FixedPairing[] = FIXED_PAIRINGS): FixedPairing | null {
+  const inRange = (value: number, [low, high]: readonly [number, number]) => value >= low - 0.25 && value <= high + 0.25;
+  return (
+    pairings.find(
+      (pair) =>
+        pair.foreground === foreground.toLowerCase() &&
+        pair.background === background.toLowerCase() &&
+        target.within.includes(pair.within) &&
+        inRange(target.fontSizePx, pair.sizePx) &&
+        inRange(target.fontWeight, pair.weight),
+    ) ?? null
+  );
 }
 
 /** One fault to report: which rule, on which element, and what axe says to change. */
@@ -63,6 +100,8 @@ interface RawNode {
   html: string;
   failureSummary: string;
   contrast: { fgColor?: string; bgColor?: string; contrastRatio?: number; messageKey?: string } | null;
+  /** For a contrast result: the element's text size and the fixed pairings' elements it lies in. */
+  on: ContrastTarget | null;
 }
 
 interface RawResult {
@@ -78,8 +117,7 @@ interface GradientSample {
   html: string;
   color: string;
   backgrounds: string[];
-  fontSizePx: number;
-  fontWeight: number;
+  on: ContrastTarget;
 }
 
 /**
@@ -120,19 +158,31 @@ async function loadAxe(page: Page): Promise<void> {
 /** Runs axe over the whole page and returns every fault of any impact, fixed pairings left out. */
 export async function axeFaults(page: Page): Promise<A11yFault[]> {
   await loadAxe(page);
-  const { violations, gradients } = await page.evaluate(async (tags) => {
+  const scopes = [...new Set(FIXED_PAIRINGS.map((pair) => pair.within))];
+  const { violations, gradients } = await page.evaluate(async ([tags, scopes]) => {
     type AxeNode = { target: unknown[]; html: string; failureSummary?: string; any: { id: string; data?: Record<string, unknown> }[] };
     type AxeResult = { id: string; impact: string | null; help: string; helpUrl: string; nodes: AxeNode[] };
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }> } }).axe;
     const results = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations', 'incomplete'] });
     const selector = (node: AxeNode) => node.target.map(String).join(' >> ');
     const contrastData = (node: AxeNode) => (node.any.find((check) => check.id === 'color-contrast')?.data ?? null) as RawNode['contrast'];
+    const elementOf = (node: AxeNode) => {
+      const target = node.target[node.target.length - 1];
+      return typeof target === 'string' ? document.querySelector(target) : null;
+    };
+    const targetOf = (element: Element): ContrastTarget => {
+      const style = getComputedStyle(element);
+      return { fontSizePx: parseFloat(style.fontSize), fontWeight: Number(style.fontWeight) || 400, within: scopes.filter((scope) => element.closest(scope) !== null) };
+    };
     const violations = results.violations.map((result) => ({
       id: result.id,
       impact: result.impact,
       help: result.help,
       helpUrl: result.helpUrl,
-      nodes: result.nodes.map((node) => ({ target: selector(node), html: node.html, failureSummary: node.failureSummary ?? '', contrast: contrastData(node) })),
+      nodes: result.nodes.map((node) => {
+        const element = result.id === 'color-contrast' ? elementOf(node) : null;
+        return { target: selector(node), html: node.html, failureSummary: node.failureSummary ?? '', contrast: contrastData(node), on: element ? targetOf(element) : null };
+      }),
     }));
     // Text over a gradient or a picture: axe cannot name one background, so the colours painted
     // under the text are read for a check against every stop.
@@ -141,8 +191,7 @@ export async function axeFaults(page: Page): Promise<A11yFault[]> {
       for (const node of result.nodes) {
         const key = contrastData(node)?.messageKey;
         if (key !== 'bgGradient' && key !== 'bgImage') continue;
-        const target = node.target[node.target.length - 1];
-        const element = typeof target === 'string' ? document.querySelector(target) : null;
+        const element = elementOf(node);
         if (!element) continue;
         const style = getComputedStyle(element);
         // What is painted under the middle of the text, topmost first, down to an opaque colour or a gradient.
@@ -168,11 +217,11 @@ export async function axeFaults(page: Page): Promise<A11yFault[]> {
           if (!color.startsWith('rgba')) break;
         }
         if (covered || backgrounds.length === 0) continue;
-        gradients.push({ target: selector(node), html: node.html, color: style.color, backgrounds, fontSizePx: parseFloat(style.fontSize), fontWeight: Number(style.fontWeight) || 400 });
+        gradients.push({ target: selector(node), html: node.html, color: style.color, backgrounds, on: targetOf(element) });
       }
     }
     return { violations, gradients };
-  }, [...AXE_TAGS]);
+  }, [[...AXE_TAGS], scopes] as const);
   return [...violationFaults(violations as RawResult[]), ...gradientFaults(gradients)];
 }
 
@@ -181,7 +230,7 @@ function violationFaults(violations: RawResult[]): A11yFault[] {
   for (const result of violations) {
     for (const node of result.nodes) {
       const { fgColor, bgColor } = node.contrast ?? {};
-      if (result.id === 'color-contrast' && fgColor && bgColor && fixedPairing(fgColor, bgColor)) continue;
+      if (result.id === 'color-contrast' && fgColor && bgColor && node.on && fixedPairing(fgColor, bgColor, node.on)) continue;
       faults.push({
         rule: result.id,
         impact: result.impact ?? 'unrated',
@@ -207,7 +256,7 @@ function gradientFaults(samples: GradientSample[]): A11yFault[] {
     const foreground = parseColor(sample.color);
     const [gradient, ...layers] = sample.backgrounds;
     if (!foreground || !gradient) continue;
-    const needed = isLargeText(sample.fontSizePx, sample.fontWeight) ? 3 : 4.5;
+    const needed = isLargeText(sample.on.fontSizePx, sample.on.fontWeight) ? 3 : 4.5;
     for (const stop of colorsIn(gradient)) {
       let under: Rgba = { ...stop, a: 1 };
       for (const layer of layers) {
@@ -216,7 +265,7 @@ function gradientFaults(samples: GradientSample[]): A11yFault[] {
       }
       const ratio = contrastRatio(foreground, under);
       const fg = hex(composite(foreground, under));
-      if (ratio >= needed || fixedPairing(fg, hex(under))) continue;
+      if (ratio >= needed || fixedPairing(fg, hex(under), sample.on)) continue;
       faults.push({
         rule: 'color-contrast (over a gradient)',
         impact: 'serious',

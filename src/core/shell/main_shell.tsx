@@ -36,7 +36,7 @@ import { lifecycleAdapter, type LifecyclePort } from '../../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/generated/app_localizations';
 import { useStore } from '../utils/use_store';
 import { visuallyHidden } from '../utils/visually_hidden';
-import { derivedLightScheme } from '../theme/app_theme';
+import { BrivaColors, derivedLightScheme } from '../theme/app_theme';
 import { appLog } from '../utils/app_logger';
 import {
   BAR_DESTINATIONS,
@@ -359,8 +359,9 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
   );
 
   const dark = theme.palette.mode === 'dark';
-  const brand = theme.palette.primary.main;
-  const selectedColor = dark ? '#2AB5C8' : brand;
+  // The rail's 11 px labels take the deeper teal of the brand hue (5.14:1 on white); the brand teal
+  // itself reads 3.36:1, too little for text that small.
+  const selectedColor = dark ? '#2AB5C8' : BrivaColors.switchAccent;
   const idleColor = dark ? '#94A3B8' : '#6B7280';
 
   // Both layouts keep the screen at the same place in the tree: a window resized across the rail

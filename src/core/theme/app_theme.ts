@@ -58,6 +58,15 @@ export function focusRing(dark: boolean) {
 }
 
 /**
+ * The same ring for a control on a card that stays dark in both themes (the wallet's blue hero):
+ * there neither theme's ring nor its dark band reaches 3:1 on the mid-dark fill, so the ring is
+ * white, with the dark band inside it. Outranks the theme's ring when given in `sx`.
+ */
+export const focusRingOnDarkFill = {
+  '&&&.Mui-focusVisible, &&&:focus-visible': { outline: `2px solid ${BrivaColors.white}`, outlineOffset: '-2px', boxShadow: `inset 0 0 0 4px ${BrivaColors.darkPage}` },
+} as const;
+
+/**
  * Doubled to outrank the components' own shadows and outlines on the same element. Text fields
  * are left out: their outline turns 2 px and brand-coloured while they hold the focus.
  */
@@ -373,6 +382,13 @@ function lightOptions(): ThemeOptions {
       },
       MuiIconButton: {
         styleOverrides: { root: { ...clickCursor, '&:hover:not(.Mui-disabled)': { backgroundColor: alpha(c.brand, 0.08) } } },
+      },
+      // The floating buttons' labels are small (14 px) and white on the brand teal reads 3.36:1:
+      // they take the deeper teal of the same hue (5.14:1), as the screens' own floating buttons do.
+      MuiFab: {
+        styleOverrides: {
+          primary: { backgroundColor: c.switchAccent, color: c.white, '&:hover': { backgroundColor: '#0F5F6E' } },
+        },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiInputLabel: {

@@ -134,7 +134,8 @@ export function GoogleOnboardingScreen() {
               onClick={busy ? undefined : () => void createWorkspace()}
               aria-busy={busy || undefined}
               data-testid="onboarding-submit"
-              sx={{ height: 48, background: themedFill(BrivaColors.brand) }}
+              // the theme's fill: the brand teal in the light theme, its deeper shade under the dark one's white label
+              sx={{ height: 48 }}
             >
               {busy ? <CircularProgress size={22} sx={{ color: themedText(BrivaColors.white) }} aria-label={tr('Chargement…')} /> : l.createWorkspace}
             </Button>

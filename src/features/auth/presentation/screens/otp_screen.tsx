@@ -11,7 +11,7 @@ import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { extraOf, extraText } from '../../../../core/router/route_args';
 import { signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
-import { AuthBackground } from '../../../../shared/widgets/auth_background';
+import { AuthBackground, OnAuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { backOrStart } from '../auth_navigation';
 import { failureText, useAuthTexts } from '../auth_texts';
@@ -164,7 +164,7 @@ export function OtpScreen({ email: emailProp }: { email?: string }) {
           <BrivaButton label={l.verify} isLoading={busy} onPressed={() => void verify(digits)} testId="otp-verify" />
           <Box sx={{ textAlign: 'center' }}>
             {countdown.seconds > 0 ? (
-              <Typography sx={{ color: themedText(BrivaColors.greyText) }} data-testid="otp-resend-in">
+              <Typography sx={{ color: themedText(OnAuthBackground.grey) }} data-testid="otp-resend-in">
                 {l.resendIn(countdown.seconds)}
               </Typography>
             ) : (

@@ -13,6 +13,7 @@ import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { signInCalls } from '../auth_calls';
 import { BrivaColors } from '../../../../core/theme/app_theme';
+import { OnAuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { digitsOnly, useBrivaForm } from '../../../../shared/widgets/briva_form';
 import { BrivaTextField } from '../../../../shared/widgets/briva_text_field';
@@ -152,7 +153,7 @@ export function PasswordResetScreen() {
       {codeSent ? (
         <Box sx={{ textAlign: 'center', mt: 2 }}>
           {countdown.seconds > 0 ? (
-            <Typography sx={{ color: themedText(BrivaColors.greyText) }} data-testid="reset-resend-in">
+            <Typography sx={{ color: themedText(OnAuthBackground.grey) }} data-testid="reset-resend-in">
               {l.resendIn(countdown.seconds)}
             </Typography>
           ) : (

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
-import { BrivaColors } from '../../../../core/theme/app_theme';
+import { OnAuthBackground } from '../../../../shared/widgets/auth_background';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, type StartupDeps } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
@@ -63,7 +63,7 @@ export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
       {signIn === null ? (
         <>
           <CircularProgress aria-hidden />
-          <Typography sx={{ color: themedText(BrivaColors.greyText), fontSize: 15 }}>{l10n.restoreSession}</Typography>
+          <Typography sx={{ color: themedText(OnAuthBackground.grey), fontSize: 15 }}>{l10n.restoreSession}</Typography>
         </>
       ) : (
         <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'center' }}>

@@ -197,7 +197,8 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
         }
         // the name starts with the code the button shows, so a user can say what is on it
         aria-label={`${languageCode}, ${chooseLanguage}`}
-        sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13 }}
+        // at 13 px the code takes the deeper teal of the brand hue (5.14:1 on white; the brand teal reads 3.36:1)
+        sx={{ ...outlinedButton, width: 'auto', minHeight: 36, borderRadius: '18px', px: 1.5, fontSize: 13, color: themedText(BrivaColors.switchAccent) }}
       >
         {languageCode}
       </Button>

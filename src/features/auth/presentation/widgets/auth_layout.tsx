@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BrivaColors } from '../../../../core/theme/app_theme';
-import { AuthBackground } from '../../../../shared/widgets/auth_background';
+import { AuthBackground, OnAuthBackground } from '../../../../shared/widgets/auth_background';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
 import { rem } from '../../../../core/theme/type_scale';
 import { themedFill, themedText } from '../../../../core/theme/tones';
@@ -40,7 +40,7 @@ export function ContinueWithSeparator({ label }: { label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 3 }}>
       <Divider sx={{ flex: 1 }} />
-      <Typography sx={{ color: themedText(BrivaColors.greyText), fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ color: themedText(OnAuthBackground.grey), fontSize: 13 }}>{label}</Typography>
       <Divider sx={{ flex: 1 }} />
     </Box>
   );
@@ -79,7 +79,7 @@ export function AuthHeader({
       <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: themedText(BrivaColors.darkText), textAlign: 'center' }}>
         {title}
       </Typography>
-      <Typography sx={{ color: themedText(BrivaColors.greyText), textAlign: 'center', mb: subtitleGap }} data-testid={subtitleTestId}>
+      <Typography sx={{ color: themedText(OnAuthBackground.grey), textAlign: 'center', mb: subtitleGap }} data-testid={subtitleTestId}>
         {subtitle}
       </Typography>
     </>
@@ -108,9 +108,9 @@ export function AuthSwitchLink({ question, action, onClick, testId }: { question
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
       <Button variant="text" onClick={onClick} data-testid={testId}>
-        <span style={{ color: themedText(BrivaColors.greyText), fontWeight: 400 }}>{question}</span>
+        <span style={{ color: themedText(OnAuthBackground.grey), fontWeight: 400 }}>{question}</span>
         &nbsp;
-        <strong style={{ color: themedText(BrivaColors.brand) }}>{action}</strong>
+        <strong style={{ color: themedText(OnAuthBackground.brand) }}>{action}</strong>
       </Button>
     </Box>
   );
@@ -121,7 +121,7 @@ export function BillingCountryConfirmLabel({ confirm, explanation }: { confirm: 
   return (
     <span>
       <span style={{ display: 'block', color: themedText(BrivaColors.darkText) }}>{confirm}</span>
-      <span style={{ display: 'block', color: themedText(BrivaColors.greyText), fontSize: rem(13) }}>{explanation}</span>
+      <span style={{ display: 'block', color: themedText(OnAuthBackground.grey), fontSize: rem(13) }}>{explanation}</span>
     </span>
   );
 }

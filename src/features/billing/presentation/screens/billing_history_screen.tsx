@@ -136,7 +136,7 @@ const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHis
             </Typography>
           )}
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 13, color: incoming ? themedText(IN_COLOUR) : themedText(OUT_COLOUR), whiteSpace: 'nowrap' }}>{signedAmountText(item)}</Typography>
+        <Typography data-testid="history-amount" sx={{ fontWeight: 700, fontSize: 13, color: incoming ? themedText(IN_COLOUR) : themedText(OUT_COLOUR), whiteSpace: 'nowrap' }}>{signedAmountText(item)}</Typography>
       </ButtonBase>
     </li>
   );

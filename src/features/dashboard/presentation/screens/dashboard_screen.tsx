@@ -43,6 +43,7 @@ import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_ref
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { settledEarlyDashboardRead, takeEarlyDashboardRead } from '../dashboard_early_read';
 import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime, textOf, type DashboardView } from '../dashboard_record';
+import { derivedLightScheme } from '../../../../core/theme/app_theme';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 type Json = Record<string, unknown>;
@@ -255,7 +256,14 @@ function Header({ view, l10n, unread }: { view: DashboardView; l10n: AppLocaliza
       </Box>
       <Tooltip title={l10n.notifications}>
         <IconButton onClick={() => go('/notifications')} aria-label={badge ? `${l10n.notifications}: ${badge}` : l10n.notifications} data-testid="dashboard-bell">
-          <Badge badgeContent={badge} color="error" invisible={badge === null} slotProps={{ badge: { 'data-testid': 'dashboard-bell-badge' } as object }}>
+          <Badge
+            badgeContent={badge}
+            color="error"
+            invisible={badge === null}
+            slotProps={{ badge: { 'data-testid': 'dashboard-bell-badge' } as object }}
+            // white on the brand red reads 3.76:1; the navigation's badge red reaches 6.5:1
+            sx={{ '& .MuiBadge-badge': { backgroundColor: (theme) => (theme.palette.mode === 'dark' ? theme.palette.error.main : derivedLightScheme.error) } }}
+          >
             <NotificationsOutlined />
           </Badge>
         </IconButton>

@@ -267,7 +267,7 @@ export function MeetingsScreen() {
                               <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'break-word' }}>
                                 {session.bot_name === undefined || session.bot_name === null ? tr('Réunion IA') : tr(textOf(session.bot_name))}
                               </Typography>
-                              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: themedText(badge.color), bgcolor: themedFill(badge.background) }}>
+                              <Box component="span" data-testid="meeting-tile-status" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, color: themedText(badge.color), bgcolor: themedFill(badge.background) }}>
                                 {badgeText(badge.label, language, tr)}
                               </Box>
                             </Stack>

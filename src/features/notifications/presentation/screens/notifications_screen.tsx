@@ -41,7 +41,7 @@ import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_ref
 import { badgeText } from '../../../dashboard/presentation/dashboard_record';
 import { itemsOfTab, tintOverWhite, unreadByTab } from '../notification_view';
 import type { Theme } from '@mui/material/styles';
-import { BrivaColors } from '../../../../core/theme/app_theme';
+import { BrivaColors, derivedLightScheme } from '../../../../core/theme/app_theme';
 
 /**
  * A pale accent fill, solid so that the swipe's red layer under a row never shows through: over
@@ -63,6 +63,18 @@ import { numbersIsolated } from '../../../../shared/widgets/bidi_text';
 
 const BRAND = '#1B9AAA';
 const DANGER = '#EF4444';
+/**
+ * Fills behind the small white counts: white on the brand teal reads 3.36:1 and on the brand red
+ * 3.76:1, so the counts sit on deeper shades of the same hues (5.14:1, and the navigation's badge
+ * red at 6.5:1).
+ */
+const COUNT_ON_BRAND = BrivaColors.switchAccent;
+const COUNT_ON_RED = derivedLightScheme.error;
+/**
+ * Category chips whose colour reads under 3:1 on its own tint (green, amber, orange) write their
+ * label in a deeper shade of the same hue; the tint stays that of the category's colour.
+ */
+const CHIP_TEXT: Record<string, string> = { '#22C55E': '#166534', '#F59E0B': '#92400E', '#F97316': '#9A3412' };
 /** How far a tile must travel towards the start edge, as a share of its width, to be deleted. */
 const SWIPE_SHARE = 0.35;
 /** Tiles drawn at first and added each time the end of the list comes into view. */
@@ -146,7 +158,7 @@ export function NotificationsScreen() {
             {l10n.notifications}
           </Typography>
           {total > 0 && (
-            <Box component="span" data-testid="notifications-unread" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: 99, bgcolor: BRAND, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+            <Box component="span" data-testid="notifications-unread" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: 99, bgcolor: COUNT_ON_BRAND, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
               {badgeText(total)}
             </Box>
           )}
@@ -186,7 +198,7 @@ export function NotificationsScreen() {
                   <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
                     <span>{notificationCategoryLabel(l10n, key)}</span>
                     {count > 0 && (
-                      <Box component="span" sx={{ minWidth: 17, height: 17, px: 0.5, borderRadius: 99, bgcolor: DANGER, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '17px', textAlign: 'center' }}>
+                      <Box component="span" sx={{ minWidth: 17, height: 17, px: 0.5, borderRadius: 99, bgcolor: COUNT_ON_RED, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '17px', textAlign: 'center' }}>
                         {badgeText(count)}
                       </Box>
                     )}
@@ -348,7 +360,7 @@ function NotificationTile({ item, title, body, category, time, onOpen, onDelete 
             {body}
           </Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
-            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: tint(colour, 0.1), color: themedText(colour), fontSize: 11, fontWeight: 600 }}>
+            <Box component="span" data-testid="notification-category" sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: tint(colour, 0.1), color: themedText(CHIP_TEXT[colour.toUpperCase()] ?? colour), fontSize: 11, fontWeight: 600 }}>
               {category}
             </Box>
             <Typography component="span" variant="caption" sx={{ color: themedText('#6B7280') }}>

@@ -32,6 +32,19 @@ import { themedFill, themedText } from '../../../../core/theme/tones';
 
 const ACCENT_TEXT = AccessibleColors.onSelectedChip;
 const GREY_TEXT = AccessibleColors.disabledTextLight;
+/**
+ * Feature labels sit on a 10 % tint of their feature's colour, where the colour itself reads 2 to
+ * 3.7:1: each label takes a deeper shade of the same hue (4.5:1 or more); icon, tint and border
+ * keep the feature's colour.
+ */
+const FEATURE_LABEL: Record<string, string> = {
+  '#1B9AAA': '#13707C',
+  '#22C55E': '#166534',
+  '#8B5CF6': '#6D28D9',
+  '#EF4444': '#B91C1C',
+  '#3B82F6': '#1D4ED8',
+  '#F59E0B': '#92400E',
+};
 
 export interface PurchaseChoice {
   name: string;
@@ -108,7 +121,7 @@ export function PurchaseSheet({ offer, close }: { offer: PhoneNumber; close: (ch
           return (
             <Box key={`${id}-${index}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: `${feature.color}1A`, border: `1px solid ${feature.color}4D`, color: themedText(feature.color) }}>
               <FeatureIcon kind={feature.icon} color={feature.color} size={16} />
-              <Typography variant="body2" sx={{ color: themedText(feature.color), fontWeight: 600 }}>
+              <Typography variant="body2" sx={{ color: themedText(FEATURE_LABEL[feature.color.toUpperCase()] ?? feature.color), fontWeight: 600 }}>
                 {numberFeatureLabel(l10n, id)}
               </Typography>
             </Box>

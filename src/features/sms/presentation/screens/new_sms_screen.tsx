@@ -626,6 +626,8 @@ export function NewSmsScreen({ fromNumberId, recipientName, recipientNumber }: N
 const tabSx = { opacity: 1, color: 'text.secondary', textTransform: 'none', fontWeight: 600, '&.Mui-selected': { color: brandText, fontWeight: 700 } } as const;
 
 const STATUS_COLOURS: Record<string, string> = { sent: '#22C55E', failed: '#EF4444' };
+/** The green reads 2.1:1 on its own tint: the "sent" pill writes its label in a deeper green. */
+const SENT_LABEL = '#166534';
 
 function ScheduledList({ items, onCancel, onEdit }: { items: readonly ScheduledSms[]; onCancel: (item: ScheduledSms) => void; onEdit: (item: ScheduledSms) => void }) {
   const { tr } = useTr('sms');
@@ -662,7 +664,7 @@ function ScheduledCard({ item, onCancel, onEdit }: { item: ScheduledSms; onCance
             <bdi>{item.number}</bdi>
           </Typography>
         </Box>
-        <Box data-testid="scheduled-status" sx={{ px: 1, py: 0.25, borderRadius: 5, bgcolor: `${colour}1A`, color: themedText(colour), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <Box data-testid="scheduled-status" sx={{ px: 1, py: 0.25, borderRadius: 5, bgcolor: `${colour}1A`, color: themedText(item.status === 'sent' ? SENT_LABEL : colour), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
           {tr(scheduledStatusLabel(item, new Date(), trParams, tr))}
         </Box>
       </Box>
