@@ -1,6 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { devBackend } from './support/backend';
 import { signInTo } from './support/demo_sign_in';
+import { colorsIn, composite, contrastRatio, formatRatio, parseColor, type Rgba } from '../src/core/theme/contrast';
 
 /**
  * Jobs done with the keyboard alone, the way a user without a pointer does them: every control
@@ -198,3 +199,145 @@ test('a mail is written and sent by keyboard: Tab leaves the body for the send b
   await expect.poll(async () => (await devBackend.requests()).filter((entry) => entry.method === 'POST' && entry.path.endsWith('/send/')).length).toBe(1);
   await shot(page, testInfo, 'mail-sent');
 });
+
+/**
+ * Where a parent clips its content or the fill is dark, the focus ring is easiest to lose: each
+ * of these controls is reached with Tab, in both themes, and its ring must be drawn (2 px or
+ * more), lie wholly inside every ancestor that clips, and stand out from the control's own fill
+ * (the ring or the band inside it at 3:1 or more).
+ */
+interface RingPlace {
+  name: string;
+  route: string;
+  /** The control, or an element holding it (its first focusable descendant is taken). */
+  target: (page: Page) => Locator;
+}
+
+const RING_PLACES: readonly RingPlace[] = [
+  { name: 'dashboard main action tile', route: '/dashboard', target: (page) => page.locator('button').filter({ hasText: /^Make a call$/ }) },
+  { name: 'dashboard "New AI reports" banner', route: '/dashboard', target: (page) => page.getByTestId('dashboard-report-banner') },
+  { name: '"Top up" on the dark balance card', route: '/dashboard', target: (page) => page.getByTestId('dashboard-balance').getByRole('button', { name: 'Top up' }) },
+  { name: 'SMS conversation row', route: '/sms', target: (page) => page.getByTestId('conversation-row').first() },
+  { name: 'notification tile', route: '/notifications', target: (page) => page.getByTestId('notification-tile').first() },
+  { name: 'meeting tile', route: '/meetings', target: (page) => page.getByTestId('meeting-tile').first() },
+  { name: 'help tile', route: '/help', target: (page) => page.getByTestId('help-popular').first() },
+  { name: '"Create an SMS campaign" card', route: '/campaigns', target: (page) => page.getByTestId('campaigns-create-card') },
+  { name: 'profile "Country" row', route: '/profile', target: (page) => page.getByTestId('profile-country') },
+  { name: '"Refresh balance"', route: '/billing/recharge', target: (page) => page.getByRole('button', { name: 'Refresh balance' }) },
+];
+
+interface RingReading {
+  ring: { color: string; width: number } | null;
+  band: string | null;
+  /** The first ancestor that clips and cuts into the ring, or null. */
+  clippedBy: string | null;
+  /** Colours painted under the control, topmost first, down to an opaque colour or a gradient. */
+  layers: string[];
+}
+
+/** Reads the focused control's ring, whether a clipping ancestor cuts it, and what lies under it. */
+async function ringReading(page: Page): Promise<RingReading> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const style = getComputedStyle(element);
+    const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    const inset = style.boxShadow.includes('inset') ? (style.boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? null) : null;
+    // the ring reaches past the box by its width plus its offset (nothing when drawn inside)
+    const reach = Math.max(0, width + parseFloat(style.outlineOffset || '0'));
+    const box = element.getBoundingClientRect();
+    const ring = { left: box.left - reach, top: box.top - reach, right: box.right + reach, bottom: box.bottom + reach };
+    let clippedBy: string | null = null;
+    for (let at = element.parentElement; at && !clippedBy; at = at.parentElement) {
+      const clip = getComputedStyle(at);
+      if (clip.overflowX === 'visible' && clip.overflowY === 'visible' && clip.clipPath === 'none') continue;
+      const outer = at.getBoundingClientRect();
+      const left = outer.left + at.clientLeft;
+      const top = outer.top + at.clientTop;
+      const right = at === document.documentElement ? window.innerWidth : left + at.clientWidth;
+      const bottom = at === document.documentElement ? window.innerHeight : top + at.clientHeight;
+      if (ring.left < left - 0.5 || ring.top < top - 0.5 || ring.right > right + 0.5 || ring.bottom > bottom + 0.5) {
+        clippedBy = `${at.tagName.toLowerCase()}${at.dataset.testid ? `[data-testid=${at.dataset.testid}]` : ''} (${Math.round(left)},${Math.round(top)})–(${Math.round(right)},${Math.round(bottom)}) vs ring (${Math.round(ring.left)},${Math.round(ring.top)})–(${Math.round(ring.right)},${Math.round(ring.bottom)})`;
+      }
+    }
+    const layers: string[] = [];
+    for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+      const painted = getComputedStyle(at);
+      if (painted.backgroundImage.includes('gradient')) {
+        layers.push(painted.backgroundImage);
+        break;
+      }
+      const color = painted.backgroundColor;
+      if (!color || color === 'transparent' || /rgba\(.*,\s*0\)$/.test(color)) continue;
+      layers.push(color);
+      if (!color.startsWith('rgba')) break;
+    }
+    return { ring: width > 0 ? { color: style.outlineColor, width } : null, band: inset, clippedBy, layers };
+  });
+}
+
+/** Every colour the control's fill can show: each gradient stop, with the translucent layers above laid on. */
+function fillsUnder(layers: string[], dark: boolean): Rgba[] {
+  const base = layers[layers.length - 1] ?? '';
+  const opaqueBase = base.includes('gradient') || (base !== '' && !base.startsWith('rgba'));
+  const page: Rgba = dark ? { r: 17, g: 24, b: 39, a: 1 } : { r: 255, g: 255, b: 255, a: 1 };
+  const floors = !opaqueBase ? [page] : base.includes('gradient') ? colorsIn(base).map((stop) => ({ ...stop, a: 1 })) : [parseColor(base) ?? page];
+  // laid on from the lowest translucent layer up
+  const above = (opaqueBase ? layers.slice(0, -1) : layers).reverse();
+  return floors.map((floor) =>
+    above.reduce<Rgba>((under, layer) => {
+      const top = parseColor(layer);
+      return top ? composite(top, under) : under;
+    }, floor),
+  );
+}
+
+async function tabToTarget(page: Page, target: Locator, what: string): Promise<void> {
+  await expect(target).toBeVisible({ timeout: 15_000 });
+  await target.evaluate((element) => {
+    const focusable = 'button, a[href], input, select, textarea, [role="button"], [tabindex="0"]';
+    const control = element.matches(focusable) ? element : element.querySelector(focusable);
+    if (!control) throw new Error('nothing focusable in the target');
+    document.querySelectorAll('[data-ring-target]').forEach((earlier) => earlier.removeAttribute('data-ring-target'));
+    control.setAttribute('data-ring-target', '');
+  });
+  for (let press = 0; press <= 120; press += 1) {
+    if (await page.evaluate(() => document.activeElement?.hasAttribute('data-ring-target') === true)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${what}; focus is on ${JSON.stringify(await focused(page))}`);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the focus ring shows, unclipped and at 3:1, on tiles, rows, cards and the balance cards (${theme} theme)`, async ({ page }, testInfo) => {
+    const dark = theme === 'dark';
+    if (dark) {
+      await page.addInitScript(() => localStorage.setItem('brivanto.prefs.app_dark_mode', 'true'));
+      // a sign-in applies the account's theme over the local one
+      await page.route(/\/api\/v1\/auth\/me\/settings\/$/, async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...((await response.json()) as object), dark_mode: true } });
+      });
+    }
+    await signInTo(page, '/dashboard');
+    const faults: string[] = [];
+    for (const place of RING_PLACES) {
+      if (!page.url().endsWith(place.route)) await page.goto(place.route);
+      await tabToTarget(page, place.target(page), place.name);
+      const reading = await ringReading(page);
+      await shot(page, testInfo, `ring-${theme}-${place.name.replace(/[^a-z]+/gi, '-')}`);
+      if (!reading.ring || reading.ring.width < 2) {
+        faults.push(`${place.name}: no ring of 2 px or more`);
+        continue;
+      }
+      if (reading.clippedBy) faults.push(`${place.name}: the ring is cut by ${reading.clippedBy}`);
+      const ring = parseColor(reading.ring.color)!;
+      const band = reading.band ? parseColor(reading.band) : null;
+      for (const fill of fillsUnder(reading.layers, dark)) {
+        const best = Math.max(contrastRatio(ring, fill), band ? contrastRatio(band, fill) : 0);
+        if (best < 3) faults.push(`${place.name}: ring ${reading.ring.color} / band ${reading.band} on ${JSON.stringify(fill)} reach only ${formatRatio(best)}`);
+      }
+    }
+    expect(faults, faults.join('\n')).toEqual([]);
+  });
+}

@@ -61,6 +61,7 @@ import { amountError, countryFlag, isMobileProvider, methodLabel, minimumCoins, 
 import { HistoryRangeDialog, type DayRange } from '../widgets/history_filter_dialogs';
 import { CardAndPaypalPicture, PaypalMark, StripeWordmark } from '../widgets/payment_marks';
 import { confirmHideRecharge, pickMobileNetwork, pickUssdBank, showRechargeConfirmation } from '../widgets/recharge_dialogs';
+import { focusRingOnDarkFill } from '../../../../core/theme/app_theme';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The brand teal is below 4.5:1 on white as text; these darker tones keep its hue and reach AA.
@@ -182,7 +183,7 @@ function Hero({ c, s, l10n, compact }: ViewProps & { compact: boolean }) {
             </Stack>
             <Tooltip title={l10n.rechargeRefreshBalance}>
               <span>
-                <IconButton aria-label={l10n.rechargeRefreshBalance} onClick={() => void c.refreshBalance()} disabled={s.submitting} sx={{ color: '#FFFFFF' }}>
+                <IconButton aria-label={l10n.rechargeRefreshBalance} onClick={() => void c.refreshBalance()} disabled={s.submitting} sx={{ color: '#FFFFFF', ...focusRingOnDarkFill }}>
                   <Refresh />
                 </IconButton>
               </span>
