@@ -670,6 +670,20 @@ async function sidewaysOverflow(page: Page): Promise<{ width: number; html: stri
   });
 }
 
+/**
+ * A screen whose code or data is slow to come (a busy machine, a lazy chunk) can leave the page
+ * quiet while the previous screen still shows: its title, set as it mounts, tells it is in place.
+ * A screen that never sets one is reported by the title check after this wait.
+ */
+async function screenInPlace(page: Page, visit: Visit): Promise<void> {
+  if (TITLE_OF_ITS_OWN_EXEMPT.has(visit.route.path)) return;
+  const placed = await page
+    .waitForFunction((placeholder) => document.title !== placeholder, TITLE_NOT_SET, { timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (placed) await settle(page);
+}
+
 async function signIn(page: Page): Promise<void> {
   await navigateInApp(page, '/login');
   await page.getByTestId('login-email').fill(DEMO.email);
@@ -725,6 +739,7 @@ async function checkVariant(browser: Browser, { language, size, theme }: Variant
       }, [TITLE_NOT_SET, visit.location] as const);
       await navigateInApp(page, visit.location);
       await settle(page);
+      await screenInPlace(page, visit);
       record(visit, null, [...(await axeFaults(page)), ...(await pageFaults(page, visit, size.width < 600, { language, previousTitle }))]);
       previousTitle = await page.title();
       const states = OPEN_STATES.filter(
