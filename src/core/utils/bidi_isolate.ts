@@ -23,19 +23,20 @@ export function autoIsolated(text: string, language: string): string {
 }
 
 /*
- * A phone number inside a text written elsewhere (a notification from the backend): digits with
- * single spaces, dots or hyphens between them, perhaps after a "+". Each step takes one character
- * of a kind the other step cannot take, so the scan stays linear on any text.
+ * A phone number or an amount inside a text written elsewhere (a notification or a statement line
+ * from the backend): digits with single spaces, dots, commas or hyphens between them, perhaps after
+ * a "+", perhaps followed by a currency code ("2 000 BC", "12.50 USD"). Each step takes one
+ * character of a kind the other step cannot take, so the scan stays linear on any text.
  */
-const NUMBER_RUN = /\+?\d(?:\d|[ .\u00a0-](?=\d))*/g;
+const NUMBER_RUN = /\+?\d(?:\d|[ .,\u00a0\u202f-](?=\d))*(?:[ \u00a0\u202f](?!SMS|MMS)(?:BC|[A-Z]{3})(?![\p{L}\d]))?/gu;
 const NUMBER_DIGITS = 6;
 
 /**
- * Every phone number inside a free text, isolated left to right in a right-to-left language, so
- * "+237 6 99…" does not become "…99 6 237+" inside an Arabic sentence. Shorter digit runs (a count,
- * a time, a date part) are left as they are.
+ * Every phone number and amount with its code inside a free text, isolated left to right in a
+ * right-to-left language, so "+237 6 99…" does not become "…99 6 237+" nor "2 000 BC" "BC 2 000"
+ * inside an Arabic sentence. Shorter bare digit runs (a count, a time) are left as they are.
  */
 export function numbersIsolated(text: string, language: string): string {
   if (!isRightToLeftLanguage(language)) return text;
-  return text.replace(NUMBER_RUN, (run) => (run.replace(/\D/g, '').length >= NUMBER_DIGITS ? `${LRI}${run}${PDI}` : run));
+  return text.replace(NUMBER_RUN, (run) => (/[A-Z]$/.test(run) || run.replace(/\D/g, '').length >= NUMBER_DIGITS ? `${LRI}${run}${PDI}` : run));
 }

@@ -127,7 +127,7 @@ describe('BillingHistoryScreen', () => {
 });
 
 describe('BillingHistoryScreen in Arabic', () => {
-  it('shows a signed amount with its code and a number each left to right, isolated in the row', async () => {
+  it('shows a signed amount with its code and numbers each left to right, isolated in the row', async () => {
     const { replies } = fakeHistory();
     const storage = new AppSecureStorage(() => new FakeSecureStorage({}));
     CurrencyService.resetInstanceForTesting(new CurrencyService(() => storage, () => 'ar'));
@@ -135,7 +135,7 @@ describe('BillingHistoryScreen in Arabic', () => {
     show('ar');
     replies[0].resolve(
       BillingHistoryPage.fromJson({
-        results: [{ id: 'h1', label: 'Appel', amount: '12.5', currency: 'USD', direction: 'out', details: { to_number: '+237699112233'} }],
+        results: [{ id: 'h1', label: 'SMS vers +237 6 99 11 22 33', amount: '12.5', currency: 'USD', direction: 'out', details: { to_number: '+237699112233'} }],
         next_cursor: null,
       }),
     );
@@ -146,5 +146,7 @@ describe('BillingHistoryScreen in Arabic', () => {
     expect(text(row)).toContain('\u2066\u221212.50 USD\u2069');
     expect(text(row)).toContain('\u2066+237699112233\u2069');
     expect(text(row)).not.toContain('\u200f');
+    // a statement line written by the backend keeps its number the right way round too
+    expect(rowTitles()).toEqual(['SMS vers \u2066+237 6 99 11 22 33\u2069']);
   });
 });

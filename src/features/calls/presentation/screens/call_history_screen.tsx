@@ -217,7 +217,14 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
               </Box>
             </BrivaTooltip>
             <Typography component="span" variant="body2" data-testid="history-details" sx={narrow ? NARROW_DETAILS_SX : WIDE_DETAILS_SX}>
-              {narrow && row.name !== row.number ? `${row.number}\n${secondLine}` : secondLine}
+              {narrow && row.name !== row.number ? (
+                <>
+                  <LtrText>{row.number}</LtrText>
+                  {`\n${secondLine}`}
+                </>
+              ) : (
+                secondLine
+              )}
             </Typography>
           </Box>
         </Box>

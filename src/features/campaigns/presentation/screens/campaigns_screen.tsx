@@ -27,6 +27,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { NameText } from '../../../../shared/widgets/bidi_text';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { isAuthException } from '../../../../core/services/auth_exception';
 import { CampaignType, type Campaign, type JsonObject } from '../../../../core/services/campaign_records';
@@ -138,7 +139,9 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
               <Typography variant="caption">{campaign.createdBy}</Typography>
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                 {campaign.type === CampaignType.email ? <AlternateEmailIcon sx={{ fontSize: 14 }} /> : <PhoneOutlined sx={{ fontSize: 14 }} />}
-                <Typography variant="caption" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{campaign.fromLabel}</Typography>
+                <Typography variant="caption" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                  <NameText>{campaign.fromLabel}</NameText>
+                </Typography>
               </Stack>
               <Typography variant="caption">{monthDayTimeLabel(campaign.scheduledAt, language)}</Typography>
             </Stack>

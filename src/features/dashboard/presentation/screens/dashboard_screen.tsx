@@ -27,6 +27,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { reportFirstContent } from '../../../../core/services/first_content';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { AnalyticsErrorCode, AnalyticsExportException, AnalyticsService } from '../../../../core/services/analytics_service';
 import { AuthService } from '../../../../core/services/auth_service';
@@ -426,7 +427,7 @@ function NumberRow({ number, l10n }: { number: Json; l10n: AppLocalizations }) {
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
-          {textOf(number.number)}
+          <LtrText>{textOf(number.number)}</LtrText>
         </Typography>
         <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>{`${textOf(number.country_code)} · ${price}`}</Typography>
       </Box>
@@ -444,7 +445,7 @@ function CallRow({ call }: { call: Json }) {
       <IconOf sx={{ color: kind === 'missed' ? themedText('#B91C1C') : themedText(TEAL) }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'break-word' }}>
-          {textOf(call.name)}
+          <NameText>{textOf(call.name)}</NameText>
         </Typography>
         <Typography variant="caption" sx={{ color: themedText('#4B5563') }}>
           {rowTime(call.occurred_at)}
@@ -476,10 +477,10 @@ function ConversationRow({ conversation }: { conversation: Json }) {
       <BrivaAvatar name={name} size={38} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'break-word' }}>
-          {name}
+          <NameText>{name}</NameText>
         </Typography>
         {/* one line: the conversation it opens holds the whole message */}
-        <Typography variant="body2" noWrap data-preview sx={{ color: themedText('#4B5563') }}>
+        <Typography variant="body2" noWrap data-preview dir="auto" sx={{ color: themedText('#4B5563') }}>
           {textOf(conversation.preview)}
         </Typography>
       </Box>

@@ -34,6 +34,7 @@ import Typography from '@mui/material/Typography';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { fillPlaceholders, LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { LtrText } from '../../../../shared/widgets/bidi_text';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { PaymentService } from '../../../../core/services/payment_service';
 import { clipboardAdapter } from '../../../../platform/clipboard';
@@ -167,7 +168,7 @@ export function KnowledgeBaseScreen() {
           </Typography>
           <Button variant="outlined" startIcon={<MailOutline />} onClick={() => void _emailSupport(support, () => mounted.current)} sx={{ textTransform: 'none' }} fullWidth>
             {tr('Écrire à ')}
-            {support}
+            <LtrText>{support}</LtrText>
           </Button>
         </Box>
       ),
@@ -347,7 +348,7 @@ export function KnowledgeBaseScreen() {
             {tr('Décrivez le problème et joignez la référence de l’opération concernée. Ne communiquez jamais votre mot de passe ou un code de validation.')}
           </Typography>
           <Button variant="outlined" startIcon={<MailOutline />} onClick={_showContactSupport} sx={{ textTransform: 'none' }}>
-            {support}
+            <LtrText>{support}</LtrText>
           </Button>
         </BrivaCard>
       </Stack>

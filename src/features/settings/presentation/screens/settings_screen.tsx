@@ -415,7 +415,7 @@ export function SettingsScreen() {
           <NavTile icon={DescriptionOutlined} color="#4B5563" title={tr("Conditions d'utilisation")} onTap={() => void showTerms()} testId="settings-terms" />
           <NavTile icon={PrivacyTipOutlined} color="#4B5563" title={tr('Politique de confidentialité')} onTap={() => void showPrivacy()} testId="settings-privacy" />
           <NavTile icon={InfoOutlined} color={SETTINGS_TEAL} title={tr('Version')} trailing="1.0.0 (build 42)" onTap={() => void showBrivaDialog<boolean>((close) => <VersionDialog onClose={() => close(true)} />)} testId="settings-version" />
-          <InfoTile icon={CodeOutlined} color="#4B5563" title={tr('Développeur de l’application')} subtitle={AppConfig.developerEmail} />
+          <InfoTile icon={CodeOutlined} color="#4B5563" title={tr('Développeur de l’application')} subtitle={ltrIsolated(AppConfig.developerEmail, language)} />
         </BrivaSettingsSection>
       </Stack>
     </Box>
