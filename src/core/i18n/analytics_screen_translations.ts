@@ -5,7 +5,7 @@ export const ANALYTICS_SCREEN_ROWS = rowsOf([
   ['Période', ['Period', 'Kipindi', 'Zeitraum', 'Period', 'الفترة', 'Periodo', 'Período', '时间段', 'अवधि']],
   ['Total appels', ['Total calls', 'Jumla ya simu', 'Anrufe gesamt', 'All calls', 'إجمالي المكالمات', 'Total de llamadas', 'Total de chamadas', '通话总数', 'कुल कॉल']],
   ['Durée moyenne', ['Average duration', 'Muda wa wastani', 'Durchschnittliche Dauer', 'Average time', 'متوسط المدة', 'Duración media', 'Duração média', '平均时长', 'औसत अवधि']],
-  ['Manqués', ['Missed', 'Zilizokosa', 'Verpasst', 'Missed', 'فائتة', 'Perdidas', 'Perdidas', '未接', 'छूटी हुई']],
+  ['Manqués', ['Missed', 'Zilizokosa', 'Verpasst', 'Wey you miss', 'فائتة', 'Perdidas', 'Perdidas', '未接', 'छूटी हुई']],
   ['Satisfaction', ['Satisfaction', 'Kuridhika', 'Zufriedenheit', 'Satisfaction', 'الرضا', 'Satisfacción', 'Satisfação', '满意度', 'संतुष्टि']],
   ['Volume d’appels', ['Call volume', 'Idadi ya simu', 'Anrufvolumen', 'How many calls', 'حجم المكالمات', 'Volumen de llamadas', 'Volume de chamadas', '通话量', 'कॉल की संख्या']],
   ['Aucune donnée pour cette période', ['No data for this period', 'Hakuna data kwa kipindi hiki', 'Keine Daten für diesen Zeitraum', 'Data no dey for this period', 'لا توجد بيانات لهذه الفترة', 'No hay datos para este periodo', 'Sem dados para este período', '此时间段没有数据', 'इस अवधि का कोई डेटा नहीं']],

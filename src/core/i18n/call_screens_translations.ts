@@ -72,7 +72,7 @@ export const CALL_SCREENS_ROWS = rowsOf([
   ['Appel échoué', ['Failed call', 'Simu iliyoshindwa', 'Fehlgeschlagener Anruf', 'Call wey no work', 'مكالمة فاشلة', 'Llamada fallida', 'Chamada falhada', '失败的通话', 'विफल कॉल']],
   ['En sonnerie', ['Ringing', 'Inalia', 'Klingelt', 'E dey ring', 'يرن', 'Sonando', 'A tocar', '响铃中', 'घंटी बज रही है']],
   ['Manqué', ['Missed', 'Haikupokelewa', 'Verpasst', 'You miss am', 'فائتة', 'Perdida', 'Perdida', '未接', 'छूटी हुई']],
-  ['Occupé', ['Busy', 'Inatumika', 'Besetzt', 'Busy', 'مشغول', 'Ocupado', 'Ocupado', '忙线', 'व्यस्त']],
+  ['Occupé', ['Busy', 'Inatumika', 'Besetzt', 'E dey busy', 'مشغول', 'Ocupado', 'Ocupado', '忙线', 'व्यस्त']],
   ['Messagerie vocale', ['Voicemail', 'Ujumbe wa sauti', 'Mailbox', 'Voicemail', 'البريد الصوتي', 'Buzón de voz', 'Correio de voz', '语音信箱', 'वॉइसमेल']],
   ['Rechercher un nom ou un numéro', ['Search for a name or a number', 'Tafuta jina au nambari', 'Nach Name oder Nummer suchen', 'Find name or nomba', 'البحث عن اسم أو رقم', 'Buscar un nombre o un número', 'Pesquisar um nome ou um número', '搜索姓名或号码', 'नाम या नंबर खोजें']],
   ['Supprimer tout l’historique', ['Delete the whole history', 'Futa historia yote', 'Gesamten Verlauf löschen', 'Delete all the history', 'حذف السجل بالكامل', 'Eliminar todo el historial', 'Eliminar todo o histórico', '删除全部记录', 'पूरा इतिहास हटाएं']],

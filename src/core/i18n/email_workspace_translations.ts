@@ -27,7 +27,7 @@ export const EMAIL_WORKSPACE_ROWS = rowsOf([
   ['Vos envois, programmations et rapports apparaîtront ici.', ['Your sent, scheduled and report emails will appear here.', 'Barua ulizotuma, zilizopangwa na ripoti zitaonekana hapa.', 'Ihre Sendungen, geplanten E-Mails und Berichte werden hier angezeigt.', 'The emails wey you send, schedule and your reports go show for here.', 'ستظهر هنا رسائلك المرسلة والمجدولة والتقارير.', 'Sus envíos, programaciones e informes aparecerán aquí.', 'Os seus envios, agendamentos e relatórios aparecerão aqui.', '您发送、安排的邮件和报告将显示在这里。', 'आपके भेजे गए, शेड्यूल किए गए ईमेल और रिपोर्ट यहाँ दिखेंगे।']],
   ['Annuler la programmation', ['Cancel the schedule', 'Ghairi upangaji', 'Planung aufheben', 'Cancel the time wey you plan', 'إلغاء الجدولة', 'Cancelar la programación', 'Cancelar o agendamento', '取消定时发送', 'शेड्यूल रद्द करें']],
   ['En file', ['Queued', 'Kwenye foleni', 'In der Warteschlange', 'For line', 'في قائمة الانتظار', 'En cola', 'Em fila', '排队中', 'कतार में']],
-  ['Programmé', ['Scheduled', 'Imepangwa', 'Geplant', 'Scheduled', 'مجدولة', 'Programado', 'Agendado', '已安排', 'शेड्यूल किया गया']],
+  ['Programmé', ['Scheduled', 'Imepangwa', 'Geplant', 'Wey you don plan', 'مجدولة', 'Programado', 'Agendado', '已安排', 'शेड्यूल किया गया']],
   ['Rebond', ['Bounced', 'Imerudishwa', 'Unzustellbar', 'E bounce', 'مرتدة', 'Rebotado', 'Devolvido', '已退信', 'बाउंस हुआ']],
   // Templates tab
   ['Aucun modèle', ['No template', 'Hakuna kiolezo', 'Keine Vorlage', 'No template at all', 'لا يوجد قالب', 'Ninguna plantilla', 'Nenhum modelo', '暂无模板', 'कोई टेम्पलेट नहीं']],
@@ -53,7 +53,7 @@ export const EMAIL_WORKSPACE_ROWS = rowsOf([
   ['Activer la réception', ['Turn on receiving', 'Washa upokeaji', 'Empfang aktivieren', 'Switch on the receiving', 'تفعيل الاستقبال', 'Activar la recepción', 'Ativar a receção', '开启接收', 'प्राप्त करना चालू करें']],
   ['Aucun domaine personnalisé', ['No custom domain', 'Hakuna kikoa maalum', 'Keine eigene Domain', 'No domain of your own dey', 'لا يوجد نطاق مخصّص', 'Ningún dominio personalizado', 'Nenhum domínio personalizado', '暂无自定义域名', 'कोई कस्टम डोमेन नहीं']],
   ['Connectez votre domaine pour envoyer avec votre marque.', ['Connect your domain to send under your brand.', 'Unganisha kikoa chako ili kutuma kwa jina la chapa yako.', 'Verbinden Sie Ihre Domain, um unter Ihrer Marke zu senden.', 'Connect your domain to send with your brand name.', 'اربط نطاقك لترسل باسم علامتك التجارية.', 'Conecte su dominio para enviar con su marca.', 'Ligue o seu domínio para enviar com a sua marca.', '连接您的域名，以您的品牌发送邮件。', 'अपने ब्रांड के नाम से भेजने के लिए अपना डोमेन जोड़ें।']],
-  ['Vérifié', ['Verified', 'Imethibitishwa', 'Verifiziert', 'Verified', 'تم التحقّق', 'Verificado', 'Verificado', '已验证', 'सत्यापित']],
+  ['Vérifié', ['Verified', 'Imethibitishwa', 'Verifiziert', 'E don check', 'تم التحقّق', 'Verificado', 'Verificado', '已验证', 'सत्यापित']],
   ['Vérification échouée', ['Verification failed', 'Uthibitishaji umeshindwa', 'Verifizierung fehlgeschlagen', 'Verification no work', 'فشل التحقّق', 'Verificación fallida', 'Falha na verificação', '验证失败', 'सत्यापन विफल']],
   ['DNS en attente', ['DNS pending', 'DNS inasubiri', 'DNS ausstehend', 'DNS still dey wait', 'DNS قيد الانتظار', 'DNS pendiente', 'DNS pendente', 'DNS 待处理', 'DNS लंबित']],
   ['Suivi des ouvertures', ['Open tracking', 'Ufuatiliaji wa kufunguliwa', 'Öffnungsverfolgung', 'Track who open am', 'تتبّع الفتح', 'Seguimiento de aperturas', 'Acompanhamento de aberturas', '打开跟踪', 'खुलने की ट्रैकिंग']],

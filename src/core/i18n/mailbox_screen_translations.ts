@@ -88,7 +88,7 @@ export const MAILBOX_SCREEN_ROWS: Readonly<Record<string, NineSlots>> = {
   "Sélectionner les messages visibles": ["Select the visible messages", "Chagua ujumbe unaoonekana", "Sichtbare Nachrichten auswählen", "Select the messages wey you see", "تحديد الرسائل الظاهرة", "Seleccionar los mensajes visibles", "Selecionar as mensagens visíveis", "选择可见邮件", "दिख रहे संदेश चुनें"],
   "Les messages de la Corbeille sont supprimés définitivement après 30 jours.": ["Messages in the Trash are permanently deleted after 30 days.", "Ujumbe ulio kwenye Tupio hufutwa kabisa baada ya siku 30.", "Nachrichten im Papierkorb werden nach 30 Tagen endgültig gelöscht.", "Messages for Dustbin go delete for good after 30 days.", "تُحذف الرسائل في المهملات نهائيًا بعد 30 يومًا.", "Los mensajes de la Papelera se eliminan definitivamente después de 30 días.", "As mensagens do Lixo são eliminadas definitivamente após 30 dias.", "已删除邮件中的邮件将在 30 天后被永久删除。", "ट्रैश में रखे संदेश 30 दिनों के बाद स्थायी रूप से हटा दिए जाते हैं।"],
   "Lus": ["Read", "Zilizosomwa", "Gelesen", "Read", "المقروءة", "Leídos", "Lidas", "已读", "पढ़े गए"],
-  "Non lus": ["Unread", "Hazijasomwa", "Ungelesen", "Unread", "غير المقروءة", "No leídos", "Não lidas", "未读", "बिना पढ़े"],
+  "Non lus": ["Unread", "Hazijasomwa", "Ungelesen", "Never read", "غير المقروءة", "No leídos", "Não lidas", "未读", "बिना पढ़े"],
   "Tous": ["All", "Zote", "Alle", "All", "الكل", "Todos", "Todas", "全部", "सभी"],
   "Toutes": ["All", "Zote", "Alle", "All", "الكل", "Todas", "Todas", "全部", "सभी"],
   "Sélection : {count}": ["Selected: {count}", "Zilizochaguliwa: {count}", "Ausgewählt: {count}", "Selected: {count}", "المحدد: {count}", "Seleccionados: {count}", "Selecionadas: {count}", "已选：{count}", "चयनित: {count}"],
