@@ -32,7 +32,7 @@ function languagePreload(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        const script = minifySync('language-preload.js', startLanguageScript(startLanguageChunks(context.bundle as Record<string, BuiltChunk>, base))).code;
+        const script = minifySync('language-preload.js', startLanguageScript(startLanguageChunks(context.bundle as Record<string, BuiltChunk>, base), base)).code;
         return [{ tag: 'script', attrs: { id: 'language-preload' }, children: script, injectTo: 'head' }];
       },
     },

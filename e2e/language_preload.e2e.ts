@@ -93,3 +93,49 @@ for (const visitor of VISITORS) {
     });
   });
 }
+
+/** The fonts Chromium drew an element's text with, and how many glyphs each drew. */
+async function fontsDrawing(page: Page, selector: string): Promise<{ family: string; custom: boolean; glyphs: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => ({ family: font.familyName, custom: font.isCustomFont, glyphs: font.glyphCount }));
+}
+
+for (const visitor of [
+  { name: 'Hindi', device: 'hi-IN', script: /\p{Script=Devanagari}/u, sheet: 'script_fonts_devanagari', login: 'साइन इन' },
+  { name: 'Chinese', device: 'zh-CN', script: /\p{Script=Han}/u, sheet: 'script_fonts_cjk', login: '登录' },
+]) {
+  test.describe(`a ${visitor.name} visitor`, () => {
+    test.use({ locale: visitor.device });
+
+    test('sees the splash drawn by its own small faces, and the whole faces come on leaving it', async ({ page }) => {
+      const sheets: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'stylesheet' || request.resourceType() === 'font') sheets.push(new URL(request.url()).pathname);
+      });
+      await page.goto('/');
+      const start = page.getByTestId('splash-start');
+      await expect(start).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const label = (await start.textContent()) ?? '';
+      expect(label).toMatch(visitor.script);
+      // this machine has no font of the script: a character no face drew would be an empty box
+      const drawn = await fontsDrawing(page, '[data-testid="splash-start"]');
+      const scriptCharacters = [...label].filter((character) => visitor.script.test(character)).length;
+      const custom = drawn.filter((font) => font.custom);
+      expect(custom.length, JSON.stringify(drawn)).toBeGreaterThan(0);
+      expect(drawn.filter((font) => !font.custom).reduce((sum, font) => sum + font.glyphs, 0)).toBe([...label].length - scriptCharacters);
+      expect(sheets.filter((path) => path.includes(visitor.sheet))).toEqual([]);
+      expect(sheets.filter((path) => path.startsWith('/fonts/start-')).length).toBeGreaterThan(0);
+
+      await page.getByTestId('splash-login').click();
+      await expect(page.getByTestId('login-screen')).toContainText(visitor.login);
+      await expect.poll(() => sheets.some((path) => path.includes(visitor.sheet))).toBe(true);
+    });
+  });
+}

@@ -2,8 +2,16 @@
 // ("BrivaArabic", "BrivaDevanagari", "BrivaCJK") over the Noto fonts of the @fontsource packages,
 // limited to their own script's subsets; the app loads each only once its script is shown. Each face tries the device's own copy first (Android ships these
 // Noto fonts), so the packaged files are only fetched where the device lacks them.
-// Run again after updating a @fontsource package: node scripts/generate_script_fonts.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
+//
+// It also writes the first screen's own faces: for a language written in one of these scripts, the
+// outlines its splash texts need, cut from the same fonts (scripts/font_subset.mjs) into
+// public/fonts/ under a name that changes with their content, and their list in
+// src/core/theme/script_fonts_start.generated.ts. The page asks for them with its first bytes,
+// and the whole faces above load only once the visitor leaves the splash.
+// Run again after updating a @fontsource package or a splash text: node scripts/generate_script_fonts.mjs
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { subsetWoff } from './font_subset.mjs';
 
 const outFor = (spec) => `src/core/theme/script_fonts_${spec.file}.generated.css`;
 const FROM_OUT_TO_MODULES = '../../../node_modules';
@@ -54,3 +62,109 @@ for (const spec of families) {
   writeFileSync(outFor(spec), css);
   console.log(`wrote ${outFor(spec)}`);
 }
+
+// The catalogue messages the splash shows (splash_screen.tsx); the unit test of the script fonts
+// checks that the splash shows no other and that the faces cover every character of them.
+const SPLASH_MESSAGES = ['tagline', 'start', 'alreadyHaveAccount', 'restoreSession', 'retry', 'chooseLanguage'];
+
+const startFamilies = [
+  {
+    language: 'hi',
+    family: 'BrivaDevanagari',
+    pkg: 'noto-sans-devanagari',
+    script: /\p{Script=Devanagari}/u,
+    // One weight: the splash's bold labels are synthesised until the whole faces come.
+    weight: 400,
+    local: families[1].local[400],
+    // Devanagari is shaped per syllable: one starts at a consonant or an independent vowel that no
+    // virama joins to what comes before.
+    groups: (text) => {
+      const groups = [];
+      let current = [];
+      for (const character of text) {
+        const code = character.codePointAt(0);
+        const starts = (code >= 0x0904 && code <= 0x0939) || (code >= 0x0958 && code <= 0x0961) || (code >= 0x0972 && code <= 0x097f);
+        if (starts && current.length > 0 && current[current.length - 1] !== 0x094d) {
+          groups.push(current);
+          current = [];
+        }
+        current.push(code);
+      }
+      if (current.length > 0) groups.push(current);
+      return groups;
+    },
+    drop: [],
+  },
+  {
+    language: 'zh',
+    family: 'BrivaCJK',
+    pkg: 'noto-sans-sc',
+    script: /[\p{Script=Han}\u3000-\u303F\uFF00-\uFFEF]/u,
+    weight: 400,
+    local: families[2].local[400],
+    groups: (text) => [...text].map((character) => [character.codePointAt(0)]),
+    // horizontal Han text needs neither shaping nor vertical metrics
+    drop: ['BASE', 'GDEF', 'GPOS', 'GSUB', 'STAT', 'vhea', 'vmtx'],
+  },
+];
+
+function catalogueTexts(language) {
+  const source = readFileSync(`src/l10n/generated/app_localizations_${language}.ts`, 'utf8');
+  return SPLASH_MESSAGES.map((key) => {
+    const match = new RegExp(`^\\s+${key}: '((?:[^'\\\\]|\\\\.)*)',$`, 'm').exec(source);
+    if (!match) throw new Error(`no ${key} in the ${language} catalogue`);
+    return match[1].replace(/\\(.)/g, '$1');
+  });
+}
+
+function rangesOf(codes) {
+  return [...codes].sort((a, b) => a - b).map((code) => `U+${code.toString(16).toUpperCase()}`).join(',');
+}
+
+const FONT_DIR = 'public/fonts';
+mkdirSync(FONT_DIR, { recursive: true });
+for (const file of readdirSync(FONT_DIR)) if (file.startsWith('start-')) rmSync(`${FONT_DIR}/${file}`);
+const startFaces = [];
+for (const spec of startFamilies) {
+  const text = catalogueTexts(spec.language).join(' ');
+  const characters = [...new Set([...text].filter((character) => spec.script.test(character)))].join('');
+  const css = readFileSync(`node_modules/@fontsource/${spec.pkg}/${spec.weight}.css`, 'utf8');
+  // the package's faces each cover a unicode-range; a character is cut from the face that holds it
+  const faces = [...css.matchAll(faceRule)].map(([, name, body]) => ({
+    file: /url\(\.\/files\/([^)]+)\.woff2\)/.exec(body)[1],
+    ranges: /unicode-range:\s*([^;]+);/.exec(body)[1].split(',').map((range) => {
+      const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-');
+      return [parseInt(from, 16), parseInt(to, 16)];
+    }),
+    name,
+  }));
+  const byFace = new Map();
+  for (const group of spec.groups(characters)) {
+    const face = faces.find((candidate) => candidate.ranges.some(([from, to]) => group[0] >= from && group[0] <= to));
+    if (!face) throw new Error(`no ${spec.pkg} face holds U+${group[0].toString(16)}`);
+    if (!byFace.has(face)) byFace.set(face, []);
+    byFace.get(face).push(group);
+  }
+  for (const [face, groups] of byFace) {
+    const { file } = subsetWoff(readFileSync(`node_modules/@fontsource/${spec.pkg}/files/${face.file}.woff`), groups, { drop: spec.drop });
+    const hash = createHash('sha256').update(file).digest('hex').slice(0, 10);
+    const path = `fonts/start-${spec.language}-${hash}.woff2`;
+    writeFileSync(`public/${path}`, file);
+    startFaces.push({ language: spec.language, family: spec.family, weight: spec.weight, path, local: spec.local, unicodeRange: rangesOf(new Set(groups.flat())) });
+    console.log(`wrote public/${path} (${file.length} bytes)`);
+  }
+}
+const startModule = [
+  '// Generated by scripts/generate_script_fonts.mjs; do not edit.',
+  "import type { StartFace } from './script_fonts_start';",
+  '',
+  '/** The catalogue messages the faces below were cut for: those the splash shows. */',
+  `export const START_MESSAGES: readonly string[] = ${JSON.stringify(SPLASH_MESSAGES)};`,
+  '',
+  'export const START_FACES: readonly StartFace[] = [',
+  ...startFaces.map((face) => `  ${JSON.stringify(face)},`),
+  '];',
+  '',
+].join('\n');
+writeFileSync('src/core/theme/script_fonts_start.generated.ts', startModule);
+console.log('wrote src/core/theme/script_fonts_start.generated.ts');

@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { AppPreferences } from './core/services/app_preferences';
 import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
 import { _restoreApplicationState, applySystemUi, loadPreferencesForFirstFrame, prepareFirstScreen } from './app/app_startup';
-import { startScriptFonts } from './core/theme/app_theme';
+import { startFirstScreenFaces, startScriptFonts } from './core/theme/app_theme';
+import { startsOnSplash } from './core/router/start_screen';
 import { appNavigator } from './core/router/app_navigator';
 import { installBackButton } from './core/router/back_button_handler';
 import { appLog } from './core/utils/app_logger';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     prepareFirstScreen(),
   ]);
   applyDocumentLanguage(AppPreferences.instance.language);
+  if (startsOnSplash(window.location.pathname)) await startFirstScreenFaces(document, AppPreferences.instance.language, import.meta.env.BASE_URL);
   startScriptFonts(document, AppPreferences.instance.language);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -9,6 +9,7 @@ import { isNativePlatform, preparePlatformAdapters } from '../platform/adapter_s
 import { systemUiAdapter } from '../platform/system_ui';
 import { loadAppLocalizations, loadCatalogueMessages } from '../l10n/generated/lookup_app_localizations';
 import { loadToolkitLanguage } from './toolkit_language';
+import { loadLanguageScriptFonts } from '../core/theme/app_theme';
 // Every start opens the splash, so its code comes with the entry rather than one request later.
 import { SplashScreen } from '../features/auth/presentation/screens/splash_screen';
 
@@ -113,7 +114,7 @@ export function applySystemUi(): void {
 
 /** The first frame's content: the splash alone when the start opens it, else the routed app. */
 export function prepareFirstScreen(): Promise<void> {
-  setRoutedAppNeeds(() => loadAppLocalizations(AppPreferences.instance.language));
+  setRoutedAppNeeds(() => Promise.all([loadAppLocalizations(AppPreferences.instance.language), loadLanguageScriptFonts(AppPreferences.instance.language)]));
   return prepareStartScreen({
     location: window.location,
     history: window.history,

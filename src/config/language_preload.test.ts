@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SupportedLanguages } from '../core/i18n/supported_languages';
 import { START_PATH } from '../core/router/start_screen';
+import { startFacesOf } from '../core/theme/script_fonts_start';
+import { START_FACES } from '../core/theme/script_fonts_start.generated';
 import { AppPreferences, PreferenceKeys } from '../core/services/app_preferences';
 import { createWebPreferences } from '../platform/preferences/web_preferences';
 import { startLanguageChunks, startLanguageScript, type BuiltChunk } from './language_preload';
@@ -39,8 +41,14 @@ function runPageScript(visitor: Visitor, storage: Storage): string[] {
     location: { pathname: visitor.path ?? '/' },
     androidBridge: visitor.androidBridge ? {} : undefined,
   };
-  new Function('window', startLanguageScript(MARKED))(win);
+  new Function('window', startLanguageScript(MARKED, '/base/'))(win);
   return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-start-language]')].map((link) => link.getAttribute('href') ?? '');
+}
+
+/** The fonts the same script asked for, with how. */
+function pageScriptFonts(visitor: Visitor): string[] {
+  runPageScript(visitor, storageOf(visitor));
+  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-start-language]')].map((link) => `${link.as} ${link.type} crossorigin=${link.getAttribute('crossorigin')} ${link.getAttribute('href')}`);
 }
 
 /** The language the app itself starts in for the same store and device. */
@@ -91,6 +99,15 @@ describe('the page script picks the language start-up picks', () => {
     ['/Splash', ['/assets/de.js', '/assets/de_tables.js']],
   ])('asks at %s for the translation tables only where the first screen is not the splash', (path, expected) => {
     expect(runPageScript({ device: 'de-DE', path }, storageOf({ device: 'de-DE' }))).toEqual(expected);
+  });
+
+  it.each([
+    ['a Hindi visitor on the splash', { device: 'hi-IN' }, startFacesOf('hi', START_FACES)],
+    ['a Chinese visitor on the splash', { device: 'zh-CN', path: START_PATH }, startFacesOf('zh-Hans', START_FACES)],
+    ['a Chinese visitor at another address', { device: 'zh-CN', path: '/calls' }, []],
+    ['a German visitor', { device: 'de-DE' }, []],
+  ])('asks for the first screen\'s own faces: %s', (_case, visitor, faces) => {
+    expect(pageScriptFonts(visitor)).toEqual(faces.map((face) => `font font/woff2 crossorigin= /base/${face.path}`));
   });
 
   it('adds nothing inside the Android shell, whose choice is in the native store', () => {

@@ -1,4 +1,6 @@
 import { isRightToLeft, SupportedLanguages } from '../core/i18n/supported_languages';
+import { startFacesOf } from '../core/theme/script_fonts_start';
+import { START_FACES } from '../core/theme/script_fonts_start.generated';
 import { webPreferencesKey } from '../platform/preferences/web_preferences';
 
 /*
@@ -20,6 +22,14 @@ export interface StartLanguageData {
   readonly routedPreloads: Readonly<Record<string, readonly string[]>>;
   /** The addresses a start opens the splash at, whose first frame shows catalogue messages only. */
   readonly splashPaths: readonly string[];
+  /** The first screen's own faces of a language (script_fonts_start.ts), asked for on the splash only. */
+  readonly splashFonts: Readonly<Record<string, readonly string[]>>;
+}
+
+/** What the page asks for ahead: module chunks and font files. */
+export interface StartPreloads {
+  readonly modules: readonly string[];
+  readonly fonts: readonly string[];
 }
 
 /** The little of `window` the script reads. */
@@ -36,8 +46,8 @@ export interface StartLanguageWindow {
  * `fromDevice`). It is written into the page as text, so it refers to nothing outside itself.
  * Inside the Android shell the choice lives in the native store, out of the page's reach: nothing.
  */
-export function startLanguagePreloads(data: StartLanguageData, win: StartLanguageWindow): readonly string[] {
-  if (win.androidBridge) return [];
+export function startLanguagePreloads(data: StartLanguageData, win: StartLanguageWindow): StartPreloads {
+  if (win.androidBridge) return { modules: [], fonts: [] };
   let stored: string | null;
   try {
     stored = win.localStorage.getItem(data.key);
@@ -68,11 +78,16 @@ export function startLanguagePreloads(data: StartLanguageData, win: StartLanguag
   if (data.codes.indexOf(code) < 0) code = data.codes[0];
   const own = (table: Readonly<Record<string, readonly string[]>>) => (Object.prototype.hasOwnProperty.call(table, code) ? table[code] : []);
   const onSplash = data.splashPaths.indexOf(win.location ? win.location.pathname : '/') >= 0;
-  return onSplash ? own(data.preloads) : own(data.preloads).concat(own(data.routedPreloads));
+  return onSplash ? { modules: own(data.preloads), fonts: own(data.splashFonts) } : { modules: own(data.preloads).concat(own(data.routedPreloads)), fonts: [] };
 }
 
 /** The page's script: any failure leaves the page as it was, the app then fetches the chunks itself. */
-export function startLanguageScript(chunks: StartChunks): string {
+export function startLanguageScript(chunks: StartChunks, base = '/'): string {
+  const splashFonts: Record<string, string[]> = {};
+  for (const language of SupportedLanguages.all) {
+    const faces = startFacesOf(language.code, START_FACES);
+    if (faces.length > 0) splashFonts[language.code] = faces.map((face) => base + face.path);
+  }
   const data: StartLanguageData = {
     key: webPreferencesKey('app_language'),
     codes: SupportedLanguages.all.map((language) => language.code),
@@ -81,12 +96,14 @@ export function startLanguageScript(chunks: StartChunks): string {
     routedPreloads: chunks.routed,
     // as `startsOnSplash` reads them (the router's module is not for the build's own code)
     splashPaths: ['/', '/splash'],
+    splashFonts,
   };
   // JSON in a script element: "<" written as an escape cannot close the element.
   const json = JSON.stringify(data).replace(/</g, '\\u003c');
   return (
-    `(function(){try{var h=(${startLanguagePreloads.toString()})(${json},window);` +
-    `for(var i=0;i<h.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h[i];l.setAttribute('data-start-language','');document.head.appendChild(l);}}catch(e){}})();`
+    `(function(){try{var p=(${startLanguagePreloads.toString()})(${json},window),h=p.modules,f=p.fonts,i,l;` +
+    `for(i=0;i<h.length;i++){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h[i];l.setAttribute('data-start-language','');document.head.appendChild(l);}` +
+    `for(i=0;i<f.length;i++){l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f[i];l.setAttribute('data-start-language','');document.head.appendChild(l);}}catch(e){}})();`
   );
 }
 
@@ -107,7 +124,11 @@ function startModules(code: string): { catalogue: string; tables: string[]; own:
   return {
     catalogue: `/src/l10n/generated/app_localizations_${base}.ts`,
     tables: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
-    own: [`/src/core/i18n/toolkit_locales/${base}.ts`, ...(isRightToLeft(language) ? ['/node_modules/@mui/stylis-plugin-rtl/'] : [])],
+    own: [
+      `/src/core/i18n/toolkit_locales/${base}.ts`,
+      ...(isRightToLeft(language) ? ['/node_modules/@mui/stylis-plugin-rtl/'] : []),
+      ...(startFacesOf(code, START_FACES).length > 0 ? ['/src/core/theme/script_fonts_start_faces.ts'] : []),
+    ],
   };
 }
 

@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { darkToneVariables } from './tones';
-import { loadScriptFamilies, scriptFamilyOfLanguage, setScriptFontsFirstLoadHook, watchForScriptText } from './script_fonts';
+import { hasStartFaces, loadScriptFamilies, scriptFamilyOfLanguage, setScriptFontsFirstLoadHook, watchForScriptText } from './script_fonts';
 
 /**
  * Fixed colours that screens use directly next to the theme roles. They are the light theme's
@@ -251,8 +251,31 @@ function armRedraw(doc: Document): void {
 export function startScriptFonts(doc: Document, language: string): () => void {
   armRedraw(doc);
   const family = scriptFamilyOfLanguage(language);
-  if (family) void loadScriptFamilies([family]);
+  if (family && !hasStartFaces(family)) void loadScriptFamilies([family]);
   return watchForScriptText(doc.body);
+}
+
+/**
+ * A start on the splash in a language of the script families draws it with the language's own
+ * small faces (which the page asked for with its first bytes) rather than the family's whole ones:
+ * those come with `loadLanguageScriptFonts` when the visitor leaves it. Resolves once the faces are
+ * ready, or failed, or `patienceMs` passed: the splash then shows and its text follows the faces.
+ */
+export async function startFirstScreenFaces(doc: Document, language: string, base: string, patienceMs = 1500): Promise<void> {
+  if (!scriptFamilyOfLanguage(language)) return;
+  try {
+    // their code and list come with the language's start chunks, not in every visitor's entry
+    const { installStartFaces } = await import('./script_fonts_start_faces');
+    await installStartFaces(doc, language, base, patienceMs);
+  } catch {
+    // without them the family's whole faces draw the splash
+  }
+}
+
+/** The whole faces of the interface language's script family, for the screens after the splash. */
+export function loadLanguageScriptFonts(language: string): Promise<void> {
+  const family = scriptFamilyOfLanguage(language);
+  return family ? loadScriptFamilies([family]) : Promise.resolve();
 }
 
 /** Every script family at once, for screens that list all languages by their own names. */

@@ -5,9 +5,12 @@
  * (scripts/generate_script_fonts.mjs): the device's own Noto copy first, else the packaged files,
  * each face limited to its script's code points so it never replaces Latin text. A Latin-script
  * visitor fetches none of them. Nothing waits for them: text drawn before a face arrives is laid
- * out again when it lands (`redrawTextWhenScriptFontsLoad`).
+ * out again when it lands (`redrawTextWhenScriptFontsLoad`). The splash of a language in one of
+ * these scripts is drawn by small faces of its own (script_fonts_start.ts) and needs none of them.
  */
-export type ScriptFamily = 'BrivaArabic' | 'BrivaDevanagari' | 'BrivaCJK';
+import type { ScriptFamily } from './script_fonts_start';
+
+export type { ScriptFamily };
 
 const stylesheets: Record<ScriptFamily, () => Promise<unknown>> = {
   BrivaArabic: () => import('./script_fonts_arabic.generated.css'),
@@ -35,6 +38,31 @@ export function scriptFamilyOfLanguage(code: string): ScriptFamily | null {
 }
 
 const requested = new Map<ScriptFamily, Promise<void>>();
+// Characters the first screen's own faces already draw, per family: text made only of them needs
+// nothing more.
+const drawnAtStart = new Map<ScriptFamily, Set<number>>();
+
+/** Notes that `family`'s first-screen faces draw these characters. */
+export function noteStartCoverage(family: ScriptFamily, codePoints: Iterable<number>): void {
+  const drawn = drawnAtStart.get(family) ?? new Set<number>();
+  for (const code of codePoints) drawn.add(code);
+  drawnAtStart.set(family, drawn);
+}
+
+/** Whether first-screen faces of `family` were put in place. */
+export function hasStartFaces(family: ScriptFamily): boolean {
+  return drawnAtStart.has(family);
+}
+
+function drawnByStartFaces(family: ScriptFamily, text: string): boolean {
+  const drawn = drawnAtStart.get(family);
+  if (!drawn) return false;
+  const pattern = scriptPatterns.find(([candidate]) => candidate === family)![1];
+  for (const character of text) {
+    if (pattern.test(character) && !drawn.has(character.codePointAt(0)!)) return false;
+  }
+  return true;
+}
 let onFirstLoad: (() => void) | null = null;
 
 /** Runs once, when the first family's rules arrive (the redraw hook of the theme). */
@@ -68,7 +96,7 @@ export function loadScriptFamilies(families: readonly ScriptFamily[]): Promise<v
 
 /** Loads what a text needs; cheap for text that needs nothing. */
 export function loadScriptFontsFor(text: string): Promise<void> {
-  const families = scriptFamiliesIn(text).filter((family) => !requested.has(family));
+  const families = scriptFamiliesIn(text).filter((family) => !requested.has(family) && !drawnByStartFaces(family, text));
   return families.length === 0 ? Promise.resolve() : loadScriptFamilies(families);
 }
 
@@ -97,5 +125,6 @@ export function watchForScriptText(root: Node, load: (text: string) => Promise<v
 /** Tests: forgets what was loaded. */
 export function resetScriptFontsForTesting(): void {
   requested.clear();
+  drawnAtStart.clear();
   onFirstLoad = null;
 }

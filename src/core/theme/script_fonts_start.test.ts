@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadAppLocalizations } from '../../l10n/generated/lookup_app_localizations';
+import { hasStartFaces, loadScriptFontsFor, noteStartCoverage, resetScriptFontsForTesting, scriptFamiliesIn } from './script_fonts';
+import { installStartFaces } from './script_fonts_start_faces';
+import { codePointsOf, startFaceSource, startFacesOf } from './script_fonts_start';
+import { START_FACES, START_MESSAGES } from './script_fonts_start.generated';
+
+const sheets = vi.hoisted(() => ({ loaded: [] as string[] }));
+vi.mock('./script_fonts_cjk.generated.css', () => {
+  sheets.loaded.push('cjk');
+  return {};
+});
+
+afterEach(() => resetScriptFontsForTesting());
+
+describe('the first screen faces', () => {
+  it('were cut for every catalogue message the splash shows', () => {
+    const source = readFileSync('src/features/auth/presentation/screens/splash_screen.tsx', 'utf8');
+    const shown = new Set([...source.matchAll(/\bl10n\.(\w+)/g)].map((match) => match[1]));
+    expect(shown.size).toBeGreaterThan(3);
+    expect([...shown].filter((message) => !START_MESSAGES.includes(message))).toEqual([]);
+  });
+
+  // a character of the splash missing from its faces would show as an empty box there
+  it.each(['hi', 'zh-Hans'])('draw every character of the %s splash in its script', async (language) => {
+    const catalogue = (await loadAppLocalizations(language)) as unknown as Record<string, string>;
+    const text = START_MESSAGES.map((message) => catalogue[message]).join('');
+    const faces = startFacesOf(language, START_FACES);
+    const drawn = new Set(faces.flatMap(codePointsOf));
+    const [family] = scriptFamiliesIn(text);
+    expect(faces.map((face) => face.family)).toEqual(faces.map(() => family));
+    const missing = [...text].filter((character) => scriptFamiliesIn(character).length > 0 && !drawn.has(character.codePointAt(0)!));
+    expect(missing).toEqual([]);
+  });
+
+  it('try the device copy before the cut file', () => {
+    const [face] = startFacesOf('hi', START_FACES);
+    expect(startFaceSource(face, '/app/')).toBe(`local("Noto Sans Devanagari"), local("NotoSansDevanagari-Regular"), url("/app/${face.path}") format("woff2")`);
+  });
+
+  it('spare the whole faces for text they draw, and not for a character they lack', async () => {
+    noteStartCoverage('BrivaCJK', codePointsOf(startFacesOf('zh-Hans', START_FACES)[0]));
+    const drawnText = String.fromCodePoint(...codePointsOf(startFacesOf('zh-Hans', START_FACES)[0]).slice(0, 3));
+    await loadScriptFontsFor(`Brivanto ${drawnText}`);
+    expect(sheets.loaded).toEqual([]);
+    await loadScriptFontsFor(`${drawnText}龍`);
+    expect(sheets.loaded).toEqual(['cjk']);
+  });
+
+  it('put the language\'s faces in the page, and a face that fails to load holds nothing up', async () => {
+    const added: { family: string; source: string; descriptors: FontFaceDescriptors }[] = [];
+    let calls = 0;
+    class FakeFontFace {
+      constructor(
+        readonly family: string,
+        readonly source: string,
+        readonly descriptors: FontFaceDescriptors,
+      ) {}
+      load() {
+        calls += 1;
+        return calls === 1 ? Promise.reject(new Error('network')) : Promise.resolve(this);
+      }
+    }
+    vi.stubGlobal('FontFace', FakeFontFace);
+    const doc = { fonts: { add: (face: FakeFontFace) => void added.push(face) } } as unknown as Document;
+    try {
+      await installStartFaces(doc, 'de', '/', 1000);
+      expect(added).toEqual([]);
+      await installStartFaces(doc, 'zh-Hans', '/base/', 60_000);
+      const faces = startFacesOf('zh-Hans', START_FACES);
+      expect(added.map((face) => [face.family, face.source, face.descriptors.unicodeRange])).toEqual(faces.map((face) => ['BrivaCJK', startFaceSource(face, '/base/'), face.unicodeRange]));
+      expect(hasStartFaces('BrivaCJK')).toBe(true);
+      expect(hasStartFaces('BrivaDevanagari')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
