@@ -1,5 +1,6 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { darkToneVariables } from './tones';
+import { START_FACE_LANGUAGES } from './script_fonts_start_languages.generated';
 import { hasStartFaces, loadScriptFamilies, scriptFamilyOfLanguage, setScriptFontsFirstLoadHook, watchForScriptText } from './script_fonts';
 
 /**
@@ -262,7 +263,7 @@ export function startScriptFonts(doc: Document, language: string): () => void {
  * ready, or failed, or `patienceMs` passed: the splash then shows and its text follows the faces.
  */
 export async function startFirstScreenFaces(doc: Document, language: string, base: string, patienceMs = 1500): Promise<void> {
-  if (!scriptFamilyOfLanguage(language)) return;
+  if (!START_FACE_LANGUAGES.includes(language.split('-')[0].toLowerCase())) return;
   try {
     // their code and list come with the language's start chunks, not in every visitor's entry
     const { installStartFaces } = await import('./script_fonts_start_faces');

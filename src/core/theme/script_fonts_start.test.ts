@@ -5,6 +5,7 @@ import { hasStartFaces, loadScriptFontsFor, noteStartCoverage, resetScriptFontsF
 import { installStartFaces } from './script_fonts_start_faces';
 import { codePointsOf, startFaceSource, startFacesOf } from './script_fonts_start';
 import { START_FACES, START_MESSAGES } from './script_fonts_start.generated';
+import { START_FACE_LANGUAGES } from './script_fonts_start_languages.generated';
 
 const sheets = vi.hoisted(() => ({ loaded: [] as string[] }));
 vi.mock('./script_fonts_cjk.generated.css', () => {
@@ -20,6 +21,8 @@ describe('the first screen faces', () => {
     const shown = new Set([...source.matchAll(/\bl10n\.(\w+)/g)].map((match) => match[1]));
     expect(shown.size).toBeGreaterThan(3);
     expect([...shown].filter((message) => !START_MESSAGES.includes(message))).toEqual([]);
+    // the entry's list of languages that have such faces, written by the same run
+    expect(START_FACE_LANGUAGES).toEqual([...new Set(START_FACES.map((face) => face.language))]);
   });
 
   // a character of the splash missing from its faces would show as an empty box there
