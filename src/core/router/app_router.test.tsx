@@ -1,5 +1,6 @@
 import { appRouteSpecs, type RouteArgContext } from './app_routes';
 import { AppNavigator, type AppDataRouter } from './app_navigator';
+import { setRouteReadAhead } from './route_read_ahead';
 import { createAppRouter, type RouterSession } from './router_factory';
 import { extraOf } from './route_args';
 import { safeNextLocation, sessionRedirect } from './session_redirect';
@@ -207,6 +208,27 @@ describe('appRouter', () => {
       router.dispose();
     }
     expect(offBy).toEqual([]);
+  });
+
+  it('starts the registered reads of "/calls" in the move to it, once per move, and none for a location the session sends away', async () => {
+    const read = vi.fn();
+    setRouteReadAhead('/calls', read);
+    const session = new FakeSession();
+    session.change({ verified: true });
+    const router = await open('/dashboard', session);
+    const moving = router.navigate('/calls');
+    // in the tap itself, before the screen's code could load
+    await Promise.resolve();
+    expect(read).toHaveBeenCalledTimes(1);
+    await moving;
+    session.change({ verified: true });
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    await router.navigate('/dashboard');
+    session.change({ expired: true });
+    await router.navigate('/calls');
+    expect(where(router)).toBe('/login?next=%2Fcalls');
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('does not move a public screen when a sign-in happens', async () => {

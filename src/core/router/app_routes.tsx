@@ -4,6 +4,7 @@ import { LoadFailedView } from './load_failed_view';
 import { appLog } from '../utils/app_logger';
 import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
+import { routeReadAhead } from './route_read_ahead';
 import { lazyScreen, prefetchScreenData, preloadScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
 import { loadShell } from './shell_code';
@@ -29,8 +30,11 @@ export interface AppRouteSpec {
   shell: boolean;
   /** The screen's own translation rows, which answer its texts before another screen's. */
   table?: ScreenTables;
-  /** Starts the screen's reads with the move to it, beside the loading of its code. */
-  prefetch?: () => Promise<void>;
+  /**
+   * Loads the code that registers the screen's read ahead (`setRouteReadAhead` with this path), so
+   * that the move to the screen starts its reads beside the loading of its own code.
+   */
+  readAhead?: () => Promise<unknown>;
 }
 
 const screen = (name: string, file: string): ScreenSpec => ({ name, file });
@@ -113,7 +117,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     path: '/calls',
     screen: screen('CallHistoryScreen', 'calls/call_history_screen'),
     shell: true,
-    prefetch: () => import('../services/call_history_store').then(({ CallHistoryStore }) => CallHistoryStore.instance.prefetch()),
+    readAhead: () => import('../services/call_history_store'),
   },
   { path: '/calls/dial', screen: screen('DialPadScreen', 'calls/dial_pad_screen'), shell: true },
   { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true, table: 'sms' },
@@ -249,15 +253,17 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
   }
   const withScreen = spec as AppRouteSpec & { screen: ScreenSpec };
   const route: RouteObject = { path: spec.path, handle: withScreen.screen, element: <RouteScreenHost spec={withScreen} /> };
-  const { prefetch } = spec;
-  if (!prefetch) return route;
+  const { readAhead, path } = spec;
+  if (!readAhead) return route;
   return {
     ...route,
     // Not awaited: the screen opens as soon as its code is there, and joins the reads already out.
     loader: ({ request }) => {
       // a location the session rule sends elsewhere has nothing to read
       if (sessionTarget(request, session)) return null;
-      prefetch().catch((error: unknown) => appLog.warn('Reading ahead for a screen failed', error));
+      const read = routeReadAhead(path);
+      if (read) read();
+      else readAhead().then(() => routeReadAhead(path)?.()).catch((error: unknown) => appLog.warn('Reading ahead for a screen failed', error));
       return null;
     },
     // Only a move to the screen reads ahead; staying on it (a session change, a new query) does not.

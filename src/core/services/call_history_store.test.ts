@@ -39,6 +39,12 @@ describe('CallHistoryStore', () => {
     expect(t.replies[1].unchangedFrom).toBe(list);
     t.replies[1].answer(list);
     expect(await joined).toBe(await reload);
+
+    // the next opening draws the kept records first and refreshes them from the screen
+    t.store.prefetch();
+    expect(t.order).toEqual(['contacts', 'calls', 'calls', 'contacts']);
+    void t.store.loadForOpening();
+    expect(t.replies).toHaveLength(3);
   });
 
   it('keeps what the screen shows after a delete, and a failed read keeps the last list', async () => {

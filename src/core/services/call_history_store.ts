@@ -1,3 +1,4 @@
+import { setRouteReadAhead } from '../router/route_read_ahead';
 import { appLog } from '../utils/app_logger';
 import { AuthService } from './auth_service';
 import type { CallResult } from './call_records';
@@ -75,9 +76,13 @@ export class CallHistoryStore {
   /**
    * Starts both reads the history needs, side by side, before its screen is drawn: the records and
    * the address book that names them. A failure here is the screen's to show: its own load reads again.
+   * With records kept from an earlier opening only the book is asked for (a no-op once loaded).
    */
   prefetch(): void {
     this.touchContacts();
+    // Kept records are drawn first; their refresh waits for the screen, so that its reply does not
+    // hold back the first frame.
+    if (this._kept !== null) return;
     const ahead = this.load();
     this._ahead = ahead;
     ahead.catch((error: unknown) => appLog.info('Call history read ahead of the screen failed', error));
@@ -105,3 +110,5 @@ export class CallHistoryStore {
     this._ahead = null;
   }
 }
+
+setRouteReadAhead('/calls', () => CallHistoryStore.instance.prefetch());

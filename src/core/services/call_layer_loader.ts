@@ -11,7 +11,12 @@ let loading: Promise<void> | null = null;
  */
 export function loadCallLayer(): Promise<void> {
   loading ??= afterFirstContent()
-    .then(() => import('./call_layer_setup'))
+    .then(() => {
+      // The calls tab's read-ahead code comes beside the layer: a tap on the tab then sends its reads
+      // at once, not after a download and behind the screen's own code.
+      import('./call_history_store').catch((error: unknown) => appLog.info('Call history code not fetched ahead', error));
+      return import('./call_layer_setup');
+    })
     .then(() => undefined)
     .catch((error: unknown) => {
       loading = null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { setUiLanguage } from '../../../../core/i18n/ui_language';
 import { loadAllUiTables } from '../../../../core/i18n/ui_tables';
@@ -147,7 +147,8 @@ it('shows the records of an earlier opening at once; a failed refresh keeps them
   );
   expect(screen.getByText('Ana Sousa')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
-  expect(t.deps.list).toHaveBeenCalledTimes(1);
+  // the refresh follows the frame that shows them
+  await waitFor(() => expect(t.deps.list).toHaveBeenCalledTimes(1));
   await act(async () => fail(new CallException('Votre session a expiré.')));
   expect(screen.getByText('Koffi Yao')).toBeTruthy();
   expect(screen.queryByText('Votre session a expiré.')).toBeNull();

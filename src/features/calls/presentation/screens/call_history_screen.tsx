@@ -51,6 +51,7 @@ import { CallService } from '../../../../core/services/call_service';
 import { Contact } from '../../../../core/services/contact_records';
 import { ContactStore } from '../../../../core/services/contact_store';
 import { RtcCallService, RtcCallTexts, type RtcCallSnapshot } from '../../../../core/services/rtc_call_service';
+import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { appLog } from '../../../../core/utils/app_logger';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { useStore } from '../../../../core/utils/use_store';
@@ -486,13 +487,17 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   // first render, and this one then goes out beside it instead of after its reply is handled.
   useLayoutEffect(() => {
     shown.current = true;
-    void loadCalls();
+    let live = true;
+    // Kept records are drawn first; their refresh follows the frame that shows them.
+    if (kept === null) void loadCalls();
+    else afterNextPaint(() => void (live && loadCalls()));
     const timer = setInterval(() => void loadCalls(true), SILENT_RELOAD_MS);
     return () => {
+      live = false;
       shown.current = false;
       clearInterval(timer);
     };
-  }, [loadCalls]);
+  }, [loadCalls, kept]);
 
   useEffect(() => {
     if (searching) searchField.current?.focus();
