@@ -71,7 +71,7 @@ export const SMS_SCREEN_ROWS = rowsOf([
   ['Média reçu sans identifiant.', ['Media received without an identifier.', 'Midia imepokelewa bila kitambulisho.', 'Medium ohne Kennung erhalten.', 'Media come without ID.', 'تم استلام الوسائط بدون معرّف.', 'Archivo multimedia recibido sin identificador.', 'Ficheiro multimédia recebido sem identificador.', '收到的媒体没有标识符。', 'मीडिया बिना पहचानकर्ता के मिला।']],
   ['Choisissez le numéro de cette conversation', ['Choose the number of this conversation', 'Chagua nambari ya mazungumzo haya', 'Wählen Sie die Nummer dieser Unterhaltung', 'Choose the nomba for this conversation', 'اختر رقم هذه المحادثة', 'Elija el número de esta conversación', 'Escolha o número desta conversa', '选择此对话的号码', 'इस बातचीत का नंबर चुनें']],
   // New message and scheduled messages
-  ['Nouveau SMS', ['New SMS', 'SMS mpya', 'Neue SMS', 'SMS wey just come', 'رسالة SMS جديدة', 'Nuevo SMS', 'Novo SMS', '新短信', 'नया SMS']],
+  ['Nouveau SMS', ['New SMS', 'SMS mpya', 'Neue SMS', 'Write new SMS', 'رسالة SMS جديدة', 'Nuevo SMS', 'Novo SMS', '新短信', 'नया SMS']],
   ['Programmés', ['Scheduled', 'Zilizopangwa', 'Geplant', 'Wey you don plan', 'المجدولة', 'Programados', 'Agendados', '已定时', 'शेड्यूल किए गए']],
   ['À\u00a0: ', ['To: ', 'Kwa: ', 'An: ', 'To: ', 'إلى: ', 'Para: ', 'Para: ', '收件人：', 'प्रति: ']],
   ['Contact, numéro ou groupe', ['Contact, number or group', 'Mwasiliani, nambari au kikundi', 'Kontakt, Nummer oder Gruppe', 'Contact, nomba or group', 'جهة اتصال أو رقم أو مجموعة', 'Contacto, número o grupo', 'Contacto, número ou grupo', '联系人、号码或群组', 'संपर्क, नंबर या समूह']],

@@ -1154,7 +1154,7 @@ export const UI_TABLES: UiLanguageTables = {
     "Échec de l’envoi du média.": "The media upload no work.",
     "Média reçu sans identifiant.": "The media come without ID.",
     "Choisissez le numéro de cette conversation": "Choose the nomba for this conversation",
-    "Nouveau SMS": "SMS wey just come",
+    "Nouveau SMS": "Write new SMS",
     "Programmés": "Wey you don plan",
     "À : ": "To: ",
     "Contact, numéro ou groupe": "Contact, nomba or group",
