@@ -32,11 +32,15 @@ const NUMBER_RUN = /\+?\d(?:\d|[ .,\u00a0\u202f-](?=\d))*(?:[ \u00a0\u202f](?!SM
 const NUMBER_DIGITS = 6;
 
 /**
- * Every phone number and amount with its code inside a free text, isolated left to right in a
- * right-to-left language, so "+237 6 99…" does not become "…99 6 237+" nor "2 000 BC" "BC 2 000"
- * inside an Arabic sentence. Shorter bare digit runs (a count, a time) are left as they are.
+ * A free text written elsewhere (a notification, a statement line from the backend) as shown in a
+ * right-to-left language: the whole text in the direction of its first strong character, and every
+ * phone number and amount with its code inside it left to right. Isolating only the numbers would
+ * tear a French "SMS vers +237 6 99…" apart in an Arabic screen (the number would move before the
+ * words); the outer isolate keeps a French line French. Shorter bare digit runs (a count, a time)
+ * are left as they are. Other languages get the text unchanged.
  */
-export function numbersIsolated(text: string, language: string): string {
-  if (!isRightToLeftLanguage(language)) return text;
-  return text.replace(NUMBER_RUN, (run) => (/[A-Z]$/.test(run) || run.replace(/\D/g, '').length >= NUMBER_DIGITS ? `${LRI}${run}${PDI}` : run));
+export function freeTextIsolated(text: string, language: string): string {
+  if (!isRightToLeftLanguage(language) || text === '') return text;
+  const inner = text.replace(NUMBER_RUN, (run) => (/[A-Z]$/.test(run) || run.replace(/\D/g, '').length >= NUMBER_DIGITS ? `${LRI}${run}${PDI}` : run));
+  return `${FSI}${inner}${PDI}`;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { autoIsolated, isRightToLeftLanguage, ltrIsolated, numbersIsolated } from '../../core/utils/bidi_isolate';
+import { autoIsolated, isRightToLeftLanguage, ltrIsolated, freeTextIsolated } from '../../core/utils/bidi_isolate';
 
 /*
  * Mixed-direction text in right-to-left screens. A phone number, an amount with its currency code,
@@ -26,7 +26,7 @@ export function AutoDirText({ children, testId }: { children?: ReactNode; testId
   );
 }
 
-export { autoIsolated, isRightToLeftLanguage, ltrIsolated, numbersIsolated };
+export { autoIsolated, isRightToLeftLanguage, ltrIsolated, freeTextIsolated };
 
 const ADDRESS = /^[^\s@]+@[^\s@]+$/;
 

@@ -147,6 +147,6 @@ describe('BillingHistoryScreen in Arabic', () => {
     expect(text(row)).toContain('\u2066+237699112233\u2069');
     expect(text(row)).not.toContain('\u200f');
     // a statement line written by the backend keeps its number the right way round too
-    expect(rowTitles()).toEqual(['SMS vers \u2066+237 6 99 11 22 33\u2069']);
+    expect(rowTitles()).toEqual(['\u2068SMS vers \u2066+237 6 99 11 22 33\u2069\u2069']);
   });
 });

@@ -22,7 +22,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
-import { numbersIsolated } from '../../../../shared/widgets/bidi_text';
+import { freeTextIsolated } from '../../../../shared/widgets/bidi_text';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CurrencyService } from '../../../../core/services/currency_service';
 import { PaymentException, PaymentService } from '../../../../core/services/payment_service';
@@ -75,7 +75,7 @@ function HistoryDetailSheet({ item, onReceipts }: { item: BillingHistoryItem; on
   const { tr, language } = useTr('billing');
   const l10n = useAppLocalizations();
   const locale = CurrencyService.instance.formatLocale();
-  const title = phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : numbersIsolated(tr(item.label), language);
+  const title = phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : freeTextIsolated(tr(item.label), language);
   return (
     <Box sx={{ p: 3, pt: 1.5, overflowY: 'auto' }} data-testid="history-detail">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: themedFill('#D1D5DB'), mx: 'auto', mb: 2 }} aria-hidden />
@@ -127,7 +127,7 @@ const HistoryRow = memo(function HistoryRow({ item, onOpen }: { item: BillingHis
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>
-            {phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : numbersIsolated(tr(item.label), language)}
+            {phoneNumbersOf(item).length > 0 ? l10n.numberGroupHistoryLabel : freeTextIsolated(tr(item.label), language)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: themedText('#4B5563') }}>{dateText(item, locale)}</Typography>
           {summary !== '' && (

@@ -59,7 +59,7 @@ function mixOver(hex: string, opacity: number, base: string): string {
 import { NOTIFICATION_ICONS } from '../widgets/notification_icons';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { themedFill, themedText } from '../../../../core/theme/tones';
-import { numbersIsolated } from '../../../../shared/widgets/bidi_text';
+import { freeTextIsolated } from '../../../../shared/widgets/bidi_text';
 
 const BRAND = '#1B9AAA';
 const DANGER = '#EF4444';
@@ -231,8 +231,8 @@ export function NotificationsScreen() {
               <NotificationTile
                 key={`${item.id}-${index}`}
                 item={item}
-                title={numbersIsolated(notificationTitle(item.type, item.title, item.data, language), language)}
-                body={numbersIsolated(notificationBody(item.type, item.body, language), language)}
+                title={freeTextIsolated(notificationTitle(item.type, item.title, item.data, language), language)}
+                body={freeTextIsolated(notificationBody(item.type, item.body, language), language)}
                 category={notificationCategoryLabel(l10n, notificationCategoryKey(item.type))}
                 time={notificationRelativeTime(item.createdAt, now, l10n)}
                 onOpen={() => void open(item)}
