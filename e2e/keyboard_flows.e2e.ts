@@ -67,6 +67,51 @@ async function tabUntil(page: Page, matches: (focus: Focused | null) => boolean,
 
 const byTestId = (testId: string) => (focus: Focused | null) => focus?.testId === testId;
 
+/**
+ * What keeps the focused control from being seen whole, or null: a part of it past the window,
+ * or a layer drawn over it (a bar, a sticky header, a floating button, a sheet's own header or
+ * action bar, or the sheet's edge when it is scrolled out of the sheet). Tested where a tap would
+ * land: the middle and a quarter in from each corner (rounded corners take no taps).
+ */
+async function outOfSight(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return null;
+    const field = element.closest('.MuiFormControl-root') ?? element.closest('.MuiInputBase-root');
+    const own = (hit: Element) => hit === element || element.contains(hit) || hit.contains(element) || (field !== null && field.contains(hit)) || hit.closest('[role="tooltip"]') !== null;
+    const name = (element.getAttribute('aria-label') || element.textContent || field?.querySelector('label')?.textContent || element.tagName).trim().slice(0, 60);
+    const points: [number, number][] = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + box.width / 4, box.top + box.height / 4],
+      [box.right - box.width / 4, box.top + box.height / 4],
+      [box.left + box.width / 4, box.bottom - box.height / 4],
+      [box.right - box.width / 4, box.bottom - box.height / 4],
+    ];
+    for (const [x, y] of points) {
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return `"${name}" reaches past the window (${Math.round(x)}, ${Math.round(y)})`;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !own(hit)) return `"${name}" is under ${hit.outerHTML.slice(0, 120)} at y ${Math.round(y)}`;
+    }
+    return null;
+  });
+}
+
+/** Presses Tab up to `limit` times (or until `until` holds) and lists each stop not seen whole. */
+async function stopsOutOfSight(page: Page, where: string, { limit, until }: { limit: number; until?: (focus: Focused | null) => boolean }): Promise<string[]> {
+  const faults: string[] = [];
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press('Tab');
+    // the app's own correction comes a frame after the focus moves
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if (until?.(await focused(page))) break;
+    const fault = await outOfSight(page);
+    if (fault) faults.push(`${where}, stop ${press + 1}: ${fault}`);
+  }
+  return faults;
+}
+
 test('after sign-in and after opening a screen the focus is on its heading and the screen is announced; focused controls show a ring inside their box, clear of the bottom bar', async ({ page }, testInfo) => {
   await signInTo(page, '/dashboard');
   await expect.poll(async () => (await focused(page))?.tag).toBe('H1');
@@ -341,3 +386,43 @@ for (const theme of ['light', 'dark'] as const) {
     expect(faults, faults.join('\n')).toEqual([]);
   });
 }
+
+test('every control Tab reaches on screens with long lists, sticky headers and floating buttons is seen whole, clear of the bottom bar', async ({ page }) => {
+  test.setTimeout(180_000);
+  await signInTo(page, '/dashboard');
+  // each with what shows once its data is in: contact rows, number cards, amounts, call and
+  // billing rows, help tiles, e-mail rows under the panel's floating button, campaign menus
+  const screens: [string, string][] = [
+    ['/settings', 'settings-blocked-senders'],
+    ['/contacts', 'contact-row'],
+    ['/numbers', 'owned-number-card'],
+    ['/billing/recharge', 'recharge-amount-100'],
+    ['/calls', 'history-row'],
+    ['/billing/history', 'history-row'],
+    ['/help', 'help-article-tile'],
+    ['/email/settings', 'email-suppression-row'],
+    ['/campaigns', 'campaign-menu'],
+  ];
+  const faults: string[] = [];
+  for (const [path, ready] of screens) {
+    await page.goto(path);
+    await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 15_000 });
+    faults.push(...(await stopsOutOfSight(page, path, { limit: 90, until: (focus) => focus?.testId?.startsWith('shell-nav') === true })));
+  }
+  expect(faults, faults.join('\n')).toEqual([]);
+});
+
+test('in a sheet taller than a short window, each control Tab reaches is scrolled whole into the sheet, clear of its header and buttons', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 560 });
+  await signInTo(page, '/contacts');
+  await page.getByTestId('contacts-new').click();
+  const sheet = page.getByRole('dialog');
+  await expect(page.getByTestId('contact-first-name')).toBeVisible();
+  const scrolls = await sheet.evaluate((element) => Array.from(element.querySelectorAll('*')).concat(element).some((at) => at.scrollHeight > at.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(at).overflowY)));
+  expect(scrolls, 'the sheet scrolls inside itself at this height').toBe(true);
+  const faults = await stopsOutOfSight(page, 'new contact sheet', { limit: 20 });
+  expect(faults, faults.join('\n')).toEqual([]);
+  // Tab went round the whole sheet and stayed in it
+  expect((await focused(page))?.inDialog).toBe(true);
+  await shot(page, testInfo, 'contact-sheet-short-window');
+});

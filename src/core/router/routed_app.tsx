@@ -2,6 +2,7 @@ import { RouterProvider } from 'react-router';
 import { appLog } from '../utils/app_logger';
 import { appRouter } from './app_router';
 import { preloadStartScreen } from './app_routes';
+import { attachFocusInView } from '../utils/focus_in_view';
 import { attachRouteFocus } from './route_focus';
 import { StartScreen } from './start_screen';
 
@@ -22,5 +23,6 @@ export async function showRoutedApp(): Promise<void> {
     appLog.warn('Screen could not be loaded before it was shown', error);
   }
   attachRouteFocus(appRouter);
+  attachFocusInView();
   StartScreen.instance.showRouted(RoutedApp);
 }

@@ -86,6 +86,16 @@ function focusOverrides(dark: boolean) {
  */
 const tabLabelBreaks = { overflowWrap: 'anywhere', hyphens: 'auto' } as const;
 
+/**
+ * Dialogs, sheets and drawers scroll inside themselves: a control brought into view there stops
+ * short of the edge, as it does on the page (whose padding the shell sets to its bars).
+ */
+const innerScrollerPadding = {
+  MuiDialog: { styleOverrides: { container: { scrollPaddingBlock: 16 }, paper: { scrollPaddingBlock: 16 } } },
+  MuiDialogContent: { styleOverrides: { root: { scrollPaddingBlock: 16 } } },
+  MuiDrawer: { styleOverrides: { paper: { scrollPaddingBlock: 16 } } },
+} as const;
+
 /** The seed every derived Material 3 role comes from. */
 export const brandSeedColor = BrivaColors.brand;
 
@@ -358,6 +368,7 @@ function lightOptions(): ThemeOptions {
     typography: { fontFamily: appFontFamily },
     shape: { borderRadius: 10 },
     components: {
+      ...innerScrollerPadding,
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -555,6 +566,7 @@ function darkOptions(): ThemeOptions {
     },
     typography: { fontFamily: appFontFamily },
     components: {
+      ...innerScrollerPadding,
       MuiCssBaseline: {
         styleOverrides: {
           // the fixed light colours of screens turn through these (tones.ts)
