@@ -9,7 +9,7 @@ import { enMessages } from '../src/l10n/generated/app_localizations_en';
 /**
  * The standing accessibility check: every built screen of the route table, with the sheets and
  * dialogs it opens, at a phone and a desktop width, in English and in Arabic (right to left), and
- * in English in the dark theme, run through axe for WCAG 2.2 AA. New screens are picked up as their files land.
+ * in the dark theme, run through axe for WCAG 2.2 AA. New screens are picked up as their files land.
  */
 
 const DEMO = { email: 'demo@brivanto.test', password: 'Demo1234!' };
@@ -28,11 +28,10 @@ interface Variant {
   theme: Theme;
 }
 
-/** Both languages in the light theme, and English in the dark theme, each at both sizes. */
-const VARIANTS: readonly Variant[] = [
-  ...LANGUAGES.flatMap((language) => SIZES.map((size): Variant => ({ language, size, theme: 'light' }))),
-  ...SIZES.map((size): Variant => ({ language: 'en', size, theme: 'dark' })),
-];
+/** Both languages at both sizes, in the light and in the dark theme. */
+const VARIANTS: readonly Variant[] = (['light', 'dark'] as const).flatMap((theme) =>
+  LANGUAGES.flatMap((language) => SIZES.map((size): Variant => ({ language, size, theme }))),
+);
 
 function variantName({ language, size, theme }: Variant): string {
   return `${language}, ${size.name}${theme === 'dark' ? ', dark' : ''}`;

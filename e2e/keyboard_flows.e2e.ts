@@ -259,16 +259,16 @@ interface RingPlace {
 }
 
 const RING_PLACES: readonly RingPlace[] = [
-  { name: 'dashboard main action tile', route: '/dashboard', target: (page) => page.locator('button').filter({ hasText: /^Make a call$/ }) },
+  { name: 'dashboard main action tile', route: '/dashboard', target: (page) => page.getByTestId('dashboard-action').first() },
   { name: 'dashboard "New AI reports" banner', route: '/dashboard', target: (page) => page.getByTestId('dashboard-report-banner') },
-  { name: '"Top up" on the dark balance card', route: '/dashboard', target: (page) => page.getByTestId('dashboard-balance').getByRole('button', { name: 'Top up' }) },
+  { name: '"Top up" on the dark balance card', route: '/dashboard', target: (page) => page.getByTestId('dashboard-balance').getByRole('button') },
   { name: 'SMS conversation row', route: '/sms', target: (page) => page.getByTestId('conversation-row').first() },
   { name: 'notification tile', route: '/notifications', target: (page) => page.getByTestId('notification-tile').first() },
   { name: 'meeting tile', route: '/meetings', target: (page) => page.getByTestId('meeting-tile').first() },
   { name: 'help tile', route: '/help', target: (page) => page.getByTestId('help-popular').first() },
   { name: '"Create an SMS campaign" card', route: '/campaigns', target: (page) => page.getByTestId('campaigns-create-card') },
   { name: 'profile "Country" row', route: '/profile', target: (page) => page.getByTestId('profile-country') },
-  { name: '"Refresh balance"', route: '/billing/recharge', target: (page) => page.getByRole('button', { name: 'Refresh balance' }) },
+  { name: '"Refresh balance"', route: '/billing/recharge', target: (page) => page.getByTestId('recharge-refresh') },
 ];
 
 interface RingReading {
@@ -352,9 +352,24 @@ async function tabToTarget(page: Page, target: Locator, what: string): Promise<v
   throw new Error(`Tab never reached ${what}; focus is on ${JSON.stringify(await focused(page))}`);
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`the focus ring shows, unclipped and at 3:1, on tiles, rows, cards and the balance cards (${theme} theme)`, async ({ page }, testInfo) => {
+const RING_VARIANTS = [
+  { theme: 'light', language: 'en', width: 390 },
+  { theme: 'dark', language: 'en', width: 390 },
+  { theme: 'light', language: 'ar', width: 1280 },
+  { theme: 'dark', language: 'ar', width: 1280 },
+] as const;
+
+for (const { theme, language, width } of RING_VARIANTS) {
+  test(`the focus ring shows, unclipped and at 3:1, on tiles, rows, cards and the balance cards (${theme} theme, ${language}, ${width} px)`, async ({ page }, testInfo) => {
     const dark = theme === 'dark';
+    await page.setViewportSize({ width, height: width < 600 ? 844 : 900 });
+    if (language !== 'en') {
+      // a local choice not yet uploaded wins over the account's stored language at sign-in
+      await page.addInitScript((code) => {
+        localStorage.setItem('brivanto.prefs.app_language', code);
+        localStorage.setItem('brivanto.prefs.app_language_pending_sync', 'true');
+      }, language);
+    }
     if (dark) {
       await page.addInitScript(() => localStorage.setItem('brivanto.prefs.app_dark_mode', 'true'));
       // a sign-in applies the account's theme over the local one
@@ -365,12 +380,13 @@ for (const theme of ['light', 'dark'] as const) {
       });
     }
     await signInTo(page, '/dashboard');
+    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
     const faults: string[] = [];
     for (const place of RING_PLACES) {
       if (!page.url().endsWith(place.route)) await page.goto(place.route);
       await tabToTarget(page, place.target(page), place.name);
       const reading = await ringReading(page);
-      await shot(page, testInfo, `ring-${theme}-${place.name.replace(/[^a-z]+/gi, '-')}`);
+      await shot(page, testInfo, `ring-${theme}-${language}-${width}-${place.name.replace(/[^a-z]+/gi, '-')}`);
       if (!reading.ring || reading.ring.width < 2) {
         faults.push(`${place.name}: no ring of 2 px or more`);
         continue;

@@ -183,7 +183,7 @@ function Hero({ c, s, l10n, compact }: ViewProps & { compact: boolean }) {
             </Stack>
             <Tooltip title={l10n.rechargeRefreshBalance}>
               <span>
-                <IconButton aria-label={l10n.rechargeRefreshBalance} onClick={() => void c.refreshBalance()} disabled={s.submitting} sx={{ color: '#FFFFFF', ...focusRingOnDarkFill }}>
+                <IconButton aria-label={l10n.rechargeRefreshBalance} data-testid="recharge-refresh" onClick={() => void c.refreshBalance()} disabled={s.submitting} sx={{ color: '#FFFFFF', ...focusRingOnDarkFill }}>
                   <Refresh />
                 </IconButton>
               </span>

@@ -190,7 +190,7 @@ export function DashboardScreen() {
                   [l10n.dashboardCampaigns, CampaignOutlined, '/campaigns'],
                 ] as const
               ).map(([label, IconOf, route]) => (
-                <BrivaCard key={route} onTap={() => go(route)} padding={14}>
+                <BrivaCard key={route} onTap={() => go(route)} padding={14} testId="dashboard-action">
                   <Stack spacing={1}>
                     <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                       <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: themedFill('#E0F2F4'), color: themedText(TEAL), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

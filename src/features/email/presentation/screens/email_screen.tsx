@@ -129,7 +129,7 @@ export function EmailScreen() {
             <BackArrowIcon />
           </IconButton>
           <AlternateEmailOutlined sx={{ color: themedText(BRAND) }} aria-hidden />
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
             {tr('E-mail')}
           </Typography>
           <Tooltip title={tr('Actualiser')}>
