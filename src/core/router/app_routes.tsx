@@ -150,6 +150,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     screen: screen('MailboxScreen', 'email/mailbox_screen'),
     args: ({ query }) => ({ messageId: queryText(query, 'message') }),
     shell: true,
+    readAhead: () => import('../../features/email/presentation/mailbox_state'),
   },
   { path: '/email/settings', screen: screen('EmailScreen', 'email/email_screen'), shell: true, table: 'emailWorkspace' },
   {

@@ -1,9 +1,10 @@
 /**
- * Shared Intl formatters. Building an `Intl.NumberFormat` costs far more
+ * Shared Intl formatters. Building an `Intl.NumberFormat` or `Intl.DateTimeFormat` costs far more
  * than using one (a price list of nine cards built some fifty of them per draw), and a formatter
  * never changes once built, so one per locale and option set serves every caller.
  */
 const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 
 // Bounds the maps should a caller pass ever-new option values (a long session switching languages
 // stays far below it); past it the oldest entry goes.
@@ -31,3 +32,8 @@ export function numberFormat(locale: string, options?: Intl.NumberFormatOptions)
   return remember(numberFormats, keyOf(locale, options), () => new Intl.NumberFormat(locale, options));
 }
 
+
+/** A date formatter keeps the time zone it was built in: the device's current offset is part of its key. */
+export function dateTimeFormat(locale: string, options?: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return remember(dateTimeFormats, `${new Date().getTimezoneOffset()}\u0000${keyOf(locale, options)}`, () => new Intl.DateTimeFormat(locale, options));
+}

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/services/email_service';
 import { jsonMaps } from '../../../core/services/email_service';
+import { dateTimeFormat } from '../../../core/utils/intl_formats';
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -164,17 +165,17 @@ export function formatRowDate(value: unknown, locale: string, now: Date = new Da
   const date = parseIsoDate(value);
   if (!date) return '';
   const sameDay = date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
-  if (sameDay) return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+  if (sameDay) return dateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
   const days = Math.floor(Math.abs(now.getTime() - date.getTime()) / 86_400_000);
-  if (days >= 7) return new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' }).format(date);
-  return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
+  if (days >= 7) return dateTimeFormat(locale, { month: 'numeric', day: 'numeric' }).format(date);
+  return dateTimeFormat(locale, { weekday: 'short' }).format(date);
 }
 
 export function formatLongDate(value: unknown, locale: string): string {
   const date = parseIsoDate(value);
   if (!date) return '';
-  const day = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
-  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+  const day = dateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  const time = dateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
   return `${day} ${time}`;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmailException, type EmailService, type JsonMap } from '../../../core/services/email_service';
 import type { EmailRealtimeService } from '../../../core/services/email_realtime_service';
-import { MailboxState, type MailboxUi, type MailNotice } from './mailbox_state';
+import { MailboxState, readMailboxAhead, type MailboxUi, type MailNotice } from './mailbox_state';
 import { deferred } from './widgets/testing/deferred';
 
 
@@ -60,6 +60,27 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('MailboxState start-up', () => {
+  it('joins the reads started with the move to the mailbox instead of asking again, once and only while fresh', async () => {
+    const { state, email } = harness();
+    readMailboxAhead(email as unknown as EmailService);
+    state.start();
+    await flush();
+    expect(state.getSnapshot().messages.map((row) => row.id)).toEqual(['m1']);
+    expect([email.mailboxBootstrap.mock.calls.length, email.mailboxMessages.mock.calls.length, email.mailboxLabels.mock.calls.length]).toEqual([1, 1, 1]);
+    // the reads ahead were taken: a reload asks the backend
+    await state.bootstrap();
+    expect([email.mailboxBootstrap.mock.calls.length, email.mailboxMessages.mock.calls.length]).toEqual([2, 2]);
+    state.dispose();
+
+    const late = harness();
+    readMailboxAhead(late.email as unknown as EmailService);
+    await vi.advanceTimersByTimeAsync(6_000);
+    late.state.start();
+    await flush();
+    expect([late.email.mailboxBootstrap.mock.calls.length, late.email.mailboxMessages.mock.calls.length]).toEqual([2, 2]);
+    late.state.dispose();
+  });
+
   it('hides technical accounts and shows the first-mailbox view when only one is left', async () => {
     const { state } = harness({ boot: bootstrap({ accounts: [ACCOUNTS[2]], settings: {} }) });
     state.start();

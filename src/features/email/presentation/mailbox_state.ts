@@ -1,9 +1,10 @@
-import { ATTACHMENT_UNAVAILABLE, EmailException, EmailService, isEmailException, jsonMaps, type JsonMap } from '../../../core/services/email_service';
+import { ATTACHMENT_UNAVAILABLE, EmailException, EmailService, isEmailException, jsonMaps, type JsonMap, type MailboxMessageFilters } from '../../../core/services/email_service';
 import { EmailRealtimeService } from '../../../core/services/email_realtime_service';
 import { NotificationService } from '../../../core/services/notification_service';
 import { saveDownloadedFile } from '../../../core/services/download_helper_io';
 import { hasTechnicalEmailDomain } from '../../../core/utils/email_display';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { setRouteReadAhead } from '../../../core/router/route_read_ahead';
 import { aiContent, aiReplySeed, folderState, forwardSeed, isMap, messageFileName, replySeed, text } from './mail_message_rules';
 import { resendSeed } from './mail_delivery';
 import { discardDraftSelection, selectMailBatch } from './screens/mail_batch_selection';
@@ -122,6 +123,83 @@ function wholeNumber(value: unknown): number | null {
   return /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : null;
 }
 
+/** The list's filters as the messages request takes them. */
+function messageFilters(state: MailboxSnapshot): MailboxMessageFilters {
+  return {
+    sort: state.sort,
+    search: state.search.trim(),
+    read: state.readFilter,
+    hasAttachment: state.attachmentFilter,
+    label: state.labelId,
+    from: state.fromFilter,
+    to: state.toFilter,
+    dateFrom: state.dateFrom,
+    dateTo: state.dateTo,
+  };
+}
+
+/** The accounts the mailbox offers (those on the platform's technical domains are not), and the one it shows. */
+function accountChoice(bootstrap: JsonMap, current: string | null): { accounts: JsonMap[]; accountId: string | null } {
+  const accounts = jsonMaps(bootstrap.accounts).filter((account) => !hasTechnicalEmailDomain(account.email_address));
+  const offered = (id: string | null) => id !== null && id !== '' && accounts.some((account) => text(account.id) === id);
+  const settings = isMap(bootstrap.settings) ? bootstrap.settings : {};
+  let accountId: string | null = null;
+  if (offered(current)) accountId = current;
+  else if (offered(text(settings.default_account_id))) accountId = text(settings.default_account_id);
+  else if (accounts.length > 0) accountId = text(accounts[0].id);
+  return { accounts, accountId };
+}
+
+const firstPageKey = (accountId: string, folder: string, filters: MailboxMessageFilters) => JSON.stringify([accountId, folder, filters]);
+
+/** Reads started with the move to the mailbox, taken by the opening they were started for. */
+interface ReadAhead {
+  email: EmailService;
+  startedAt: number;
+  bootstrap: Promise<JsonMap> | null;
+  firstPage: Promise<{ key: string; reply: Promise<JsonMap> } | null> | null;
+  labels: Promise<{ accountId: string; reply: Promise<JsonMap[]> } | null> | null;
+}
+
+// An opening takes its reads within moments; older ones (a move that never drew the screen) are not used.
+const READ_AHEAD_FRESH_MS = 5_000;
+let readAhead: ReadAhead | null = null;
+
+/**
+ * Starts the mailbox's first reads with the move to it, beside the loading of its code: the
+ * bootstrap, then the first page of the inbox of the account it will show. The screen's own load
+ * joins them instead of asking again; a failure here is left to that load to show.
+ */
+export function readMailboxAhead(email: EmailService = EmailService.instance): void {
+  const bootstrap = email.mailboxBootstrap();
+  const firstPage = bootstrap.then((reply) => {
+    const { accountId } = accountChoice(reply, null);
+    if (accountId === null) return null;
+    const filters = messageFilters(initial);
+    const page = email.mailboxMessages(accountId, initial.folder, 1, filters);
+    page.catch(() => undefined);
+    return { key: firstPageKey(accountId, initial.folder, filters), reply: page };
+  });
+  firstPage.catch(() => undefined);
+  const labels = bootstrap.then((reply) => {
+    const { accountId } = accountChoice(reply, null);
+    if (accountId === null) return null;
+    const read = email.mailboxLabels(accountId);
+    read.catch(() => undefined);
+    return { accountId, reply: read };
+  });
+  labels.catch(() => undefined);
+  readAhead = { email, startedAt: Date.now(), bootstrap, firstPage, labels };
+}
+
+setRouteReadAhead('/email', () => readMailboxAhead());
+
+function freshReadAhead(email: EmailService): ReadAhead | null {
+  const ahead = readAhead;
+  if (!ahead || ahead.email !== email || Date.now() - ahead.startedAt > READ_AHEAD_FRESH_MS) return null;
+  return ahead;
+}
+
 /**
  * The one state of the mailbox screen: account, folder, filters, the loaded rows, selection and the
  * open message, with every operation of the list, its rows and the reader. It knows no React; the
@@ -220,14 +298,11 @@ export class MailboxState extends ChangeNotifier {
   async bootstrap(): Promise<void> {
     this.set({ loading: true });
     try {
-      const bootstrap = await this.email.mailboxBootstrap();
-      const accounts = jsonMaps(bootstrap.accounts).filter((account) => !hasTechnicalEmailDomain(account.email_address));
-      const offered = (id: string | null) => id !== null && id !== '' && accounts.some((account) => text(account.id) === id);
-      const settings = isMap(bootstrap.settings) ? bootstrap.settings : {};
-      let accountId: string | null = null;
-      if (offered(this.s.accountId)) accountId = this.s.accountId;
-      else if (offered(text(settings.default_account_id))) accountId = text(settings.default_account_id);
-      else if (accounts.length > 0) accountId = text(accounts[0].id);
+      const ahead = freshReadAhead(this.email);
+      const early = ahead?.bootstrap ?? null;
+      if (ahead) ahead.bootstrap = null;
+      const bootstrap = await (early ?? this.email.mailboxBootstrap());
+      const { accounts, accountId } = accountChoice(bootstrap, this.s.accountId);
       if (!this.shown) return;
       this.set({ accounts, accountId, identities: identitiesOf(bootstrap, accountId), folders: foldersOf(bootstrap, accountId), loadError: null });
       if (accountId !== null) {
@@ -298,7 +373,8 @@ export class MailboxState extends ChangeNotifier {
     const accountId = this.s.accountId;
     if (accountId === null) return;
     try {
-      const labels = await this.email.mailboxLabels(accountId);
+      const early = await this.takeLabelsAhead(accountId);
+      const labels = await (early ?? this.email.mailboxLabels(accountId));
       if (this.shown && this.s.accountId === accountId) this.set({ labels });
     } catch (error) {
       if (!isEmailException(error)) throw error;
@@ -319,19 +395,9 @@ export class MailboxState extends ChangeNotifier {
     this.set(reset ? { listLoading: true, page: 1 } : { loadingMore: true });
     try {
       const drafts = state.folder === 'drafts';
-      const reply = drafts
-        ? await this.email.mailboxDrafts(accountId, page)
-        : await this.email.mailboxMessages(accountId, state.folder, page, {
-            sort: state.sort,
-            search: state.search.trim(),
-            read: state.readFilter,
-            hasAttachment: state.attachmentFilter,
-            label: state.labelId,
-            from: state.fromFilter,
-            to: state.toFilter,
-            dateFrom: state.dateFrom,
-            dateTo: state.dateTo,
-          });
+      const filters = messageFilters(state);
+      const early = drafts || page !== 1 ? null : await this.takeFirstPageAhead(firstPageKey(accountId, state.folder, filters));
+      const reply = drafts ? await this.email.mailboxDrafts(accountId, page) : await (early ?? this.email.mailboxMessages(accountId, state.folder, page, filters));
       if (!this.shown || this.s.accountId !== accountId || generation !== this.loadGeneration) return;
       let rows = jsonMaps(reply.results);
       if (drafts) rows = rows.map((row) => ({ ...row, _draft: true }));
@@ -351,6 +417,26 @@ export class MailboxState extends ChangeNotifier {
     } finally {
       if (generation === this.loadGeneration) this.set({ listLoading: false, loadingMore: false });
     }
+  }
+
+  /** The first page read ahead for this opening, when it is the page asked for; taken once. */
+  private async takeFirstPageAhead(key: string): Promise<Promise<JsonMap> | null> {
+    const ahead = freshReadAhead(this.email);
+    const pending = ahead?.firstPage ?? null;
+    if (!ahead || !pending) return null;
+    ahead.firstPage = null;
+    const page = await pending.catch(() => null);
+    return page && page.key === key ? page.reply : null;
+  }
+
+  /** The labels read ahead for this opening, when they are the account's asked for; taken once. */
+  private async takeLabelsAhead(accountId: string): Promise<Promise<JsonMap[]> | null> {
+    const ahead = freshReadAhead(this.email);
+    const pending = ahead?.labels ?? null;
+    if (!ahead || !pending) return null;
+    ahead.labels = null;
+    const labels = await pending.catch(() => null);
+    return labels && labels.accountId === accountId ? labels.reply : null;
   }
 
   /** The list's remaining extent below the viewport, in pixels. */

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { FormattingLocale } from '../../../../core/i18n/supported_languages';
@@ -21,11 +21,37 @@ import { openMailLink } from '../mail_links';
 import { MailboxState, type ComposeRequest, type MailboxUi, type MailNotice } from '../mailbox_state';
 import { MailErrorView, MailFirstBox, MailHeader, MailNoMessage, MailSidebar, MessageColumn, TEAL } from '../widgets/mailbox_parts';
 import { MailToolbar } from '../widgets/mail_toolbar';
-import { MailReader } from '../widgets/mailbox_reader';
-import { MailComposeDialog } from '../widgets/mail_compose_dialog';
-import { MailboxPreferences } from '../widgets/mailbox_preferences';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { themedFill } from '../../../../core/theme/tones';
+
+// The reader (with the mail cleaning and its HTML library), the compose dialog and the preferences
+// are most of the mailbox's code, and its first view is the message list: they load once the list
+// is drawn, or with the first request for them.
+const loadReader = () => import('../widgets/mailbox_reader');
+const loadCompose = () => import('../widgets/mail_compose_dialog');
+const loadPreferences = () => import('../widgets/mailbox_preferences');
+const MailReader = lazy(() => loadReader().then((module) => ({ default: module.MailReader })));
+const MailComposeDialog = lazy(() => loadCompose().then((module) => ({ default: module.MailComposeDialog })));
+const MailboxPreferences = lazy(() => loadPreferences().then((module) => ({ default: module.MailboxPreferences })));
+
+function useLaterParts(listShown: boolean): void {
+  useEffect(() => {
+    if (!listShown) return;
+    const timer = setTimeout(() => {
+      // A failed fetch is tried again by the lazy part that needs it.
+      for (const load of [loadReader, loadCompose, loadPreferences]) load().catch(() => undefined);
+    }, 500);
+    return () => clearTimeout(timer);
+  }, [listShown]);
+}
+
+function ReaderLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={LocalizedUiString.tr('Chargement')} />
+    </Box>
+  );
+}
 
 export interface MailboxScreenProps {
   /** A message to open once the mailbox has loaded (the "message" query, a push). */
@@ -74,6 +100,7 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
   const width = useWidth(box);
   // read on every render: the preferences move it with the language
   const locale = language === '' ? 'en' : FormattingLocale.current;
+  useLaterParts(!snapshot.loading);
 
   useEffect(() => {
     state.start();
@@ -108,7 +135,12 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
   } else {
     const reader = snapshot.readerMessage;
     const column = (compact: boolean) => <MessageColumn state={state} snapshot={snapshot} compact={compact} locale={locale} toolbar={<MailToolbar state={state} snapshot={snapshot} compact={compact} onSettings={openSettings} confirmEmptyTrash={confirmEmptyTrash} onPreferences={snapshot.accountId === null ? undefined : () => setPreferencesOpen(true)} />} />;
-    const readerView = (mobile: boolean) => reader && <MailReader state={state} snapshot={snapshot} message={reader} mobile={mobile} locale={locale} onOpenLink={openMailLink} />;
+    const readerView = (mobile: boolean) =>
+      reader && (
+        <Suspense fallback={<ReaderLoading />}>
+          <MailReader state={state} snapshot={snapshot} message={reader} mobile={mobile} locale={locale} onOpenLink={openMailLink} />
+        </Suspense>
+      );
     if (width < 760) {
       const showReader = snapshot.readerShown && reader !== null;
       body = (
@@ -195,18 +227,20 @@ export function MailboxScreen({ messageId = null }: MailboxScreenProps) {
           )}
         </DialogActions>
       </Dialog>
-      {dialog?.kind === 'compose' && <MailComposeDialog request={dialog.request} onClose={(changed) => answer(changed)} />}
-      {preferencesOpen && snapshot.accountId !== null && (
-        <MailboxPreferences
-          accountId={snapshot.accountId}
-          section="identities"
-          onClose={() => {
-            setPreferencesOpen(false);
-            // identities and labels may have changed: the sidebar and the sender choice read them anew
-            void state.bootstrap();
-          }}
-        />
-      )}
+      <Suspense fallback={null}>
+        {dialog?.kind === 'compose' && <MailComposeDialog request={dialog.request} onClose={(changed) => answer(changed)} />}
+        {preferencesOpen && snapshot.accountId !== null && (
+          <MailboxPreferences
+            accountId={snapshot.accountId}
+            section="identities"
+            onClose={() => {
+              setPreferencesOpen(false);
+              // identities and labels may have changed: the sidebar and the sender choice read them anew
+              void state.bootstrap();
+            }}
+          />
+        )}
+      </Suspense>
     </Box>
   );
 }

@@ -1,5 +1,8 @@
 import DOMPurify from 'dompurify';
 import { AppConfig } from '../../../../config/app_config';
+import { isOpenableLink } from '../mail_links';
+
+export { isOpenableLink };
 
 /**
  * Mail bodies, signatures, drafts and AI answers come from outside. They are cleaned here and then
@@ -12,19 +15,6 @@ const FORBIDDEN_TAGS = [
   'meta', 'base', 'link', 'noscript', 'template', 'portal', 'video', 'audio', 'source', 'track', 'picture', 'svg', 'math',
 ];
 const FORBIDDEN_ATTRS = ['srcset', 'ping', 'action', 'formaction', 'background', 'poster', 'xlink:href', 'lowsrc', 'dynsrc', 'http-equiv'];
-
-/** A link opens only when it is https or mailto (http under the development setting). */
-export function isOpenableLink(href: string): boolean {
-  const value = href.trim();
-  if (/^mailto:/i.test(value)) return true;
-  try {
-    const url = new URL(value);
-    if (url.username !== '' || url.password !== '') return false;
-    return url.protocol === 'https:' || (url.protocol === 'http:' && AppConfig.allowInsecureHttp);
-  } catch {
-    return false;
-  }
-}
 
 const DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i;
 

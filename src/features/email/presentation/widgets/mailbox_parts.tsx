@@ -39,7 +39,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import EditIcon from '@mui/icons-material/Edit';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import type { JsonMap } from '../../../../core/services/email_service';
 import { displayEmailAddress } from '../../../../core/utils/email_display';
@@ -299,6 +299,8 @@ export function MailSidebar({ state, snapshot, onSettings }: { state: MailboxSta
 function RowMenu({ row, state, snapshot }: { row: JsonMap; state: MailboxState; snapshot: MailboxSnapshot }) {
   const { tr } = useTr();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Built on first use and kept for its closing animation: the list draws many rows at once.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const unread = row.is_read !== true;
   const starred = row.is_starred === true;
   const sender = senderAddress(row);
@@ -314,23 +316,25 @@ function RowMenu({ row, state, snapshot }: { row: JsonMap; state: MailboxState; 
   return (
     <>
       <Tooltip title={tr('Actions du message')}>
-        <IconButton size="small" onClick={(event) => (event.stopPropagation(), setAnchor(event.currentTarget))} aria-haspopup="menu">
+        <IconButton size="small" onClick={(event) => (event.stopPropagation(), setMenuBuilt(true), setAnchor(event.currentTarget))} aria-haspopup="menu">
           <MoreVertIcon fontSize="small" />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(event) => event.stopPropagation()}>
-        {entries.map(([label, action]) => (
-          <MenuItem
-            key={action}
-            onClick={() => {
-              setAnchor(null);
-              void state.rowAction(row, action, sender);
-            }}
-          >
-            {tr(label)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(event) => event.stopPropagation()}>
+          {entries.map(([label, action]) => (
+            <MenuItem
+              key={action}
+              onClick={() => {
+                setAnchor(null);
+                void state.rowAction(row, action, sender);
+              }}
+            >
+              {tr(label)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
@@ -486,7 +490,12 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
   const l10n = useAppLocalizations();
   const scroller = useRef<HTMLDivElement | null>(null);
   const rows = snapshot.messages;
-  const virtual = useVirtualizer({ count: rows.length + (snapshot.loadingMore ? 1 : 0), getScrollElement: () => scroller.current, estimateSize: () => 104, overscan: 8 });
+  // The window's size stands in for the list's until it is measured, so the first drawing already holds the rows.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // The first drawing holds only the rows in view; those kept ready beyond it follow in a render of their own.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(8)), []);
+  const virtual = useVirtualizer({ count: rows.length + (snapshot.loadingMore ? 1 : 0), getScrollElement: () => scroller.current, estimateSize: () => 104, overscan, initialRect });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', width: '100%', bgcolor: themedFill('#fff') }} data-testid="mail-column">
       {toolbar}
@@ -513,9 +522,10 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
               <Typography sx={{ color: themedText(GREY), fontSize: 14 }}>{l10n.mailEmptyFolder}</Typography>
             </Box>
           ) : (
-            <Box role="list" sx={{ height: virtual.getTotalSize() + (compact ? 92 : 0), position: 'relative' }}>
+            // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
+            <div role="list" style={{ height: virtual.getTotalSize() + (compact ? 92 : 0), position: 'relative' }}>
               {virtual.getVirtualItems().map((item) => (
-                <Box key={item.key} data-index={item.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+                <div key={item.key} data-index={item.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
                   {item.index < rows.length ? (
                     <>
                       <MessageRow row={rows[item.index]} state={state} snapshot={snapshot} locale={locale} />
@@ -526,9 +536,9 @@ export function MessageColumn({ state, snapshot, compact, locale, toolbar }: { s
                       <CircularProgress size={20} aria-hidden />
                     </Box>
                   )}
-                </Box>
+                </div>
               ))}
-            </Box>
+            </div>
           )}
         </BrivaPullToRefresh>
       </Box>
