@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosInstance } from 'axios';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { accountStore, DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
@@ -378,8 +378,10 @@ describe('language kept in step with the account', () => {
   it('uploads a language chosen before sign-in at sign-in, and the server’s explicit choice does not override it', async () => {
     await prefs.apply({ language: 'pcm-CM' });
     await signInDemo();
+    expect(prefs.language).toBe('pcm-CM');
+    // the choice is in force at once; its upload finishes after the sign-in has opened
+    await vi.waitFor(() => expect(prefs.languagePendingSync).toBe(false));
     expect(await control('/__control/auth/account?email=demo@brivanto.test')).toMatchObject({ language: 'pcm-CM', language_explicit: true });
-    expect(prefs.languagePendingSync).toBe(false);
     expect(prefs.language).toBe('pcm-CM');
   });
 
