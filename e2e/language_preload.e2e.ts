@@ -85,8 +85,10 @@ for (const visitor of VISITORS) {
       if (visitor.catalogue === undefined) {
         expect(load.preloads).toEqual([]);
       } else {
-        expect(load.preloads.some((file) => file.includes(`/app_localizations_${visitor.catalogue}-`))).toBe(true);
-        expect(load.preloads.filter((file) => file.includes('/app_localizations_'))).toHaveLength(1);
+        // the splash's own messages of the language; its whole catalogue comes on leaving the splash
+        expect(load.preloads.filter((file) => file.includes('/first_screen_messages'))).toHaveLength(1);
+        expect(load.preloads.filter((file) => file.includes('/app_localizations_') || file.includes('.generated-'))).toEqual([]);
+        await expect(page.getByTestId('splash-start')).not.toHaveText('Get started');
       }
       await expect(page.locator('html')).toHaveAttribute('lang', visitor.stored ?? visitor.device.slice(0, 2));
       await page.screenshot({ path: testInfo.outputPath('first-screen.png'), fullPage: true });

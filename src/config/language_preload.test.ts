@@ -129,6 +129,7 @@ describe('startLanguageChunks', () => {
       chunk('assets/index.js', ['/src/main.tsx', '/src/l10n/generated/app_localizations_en.ts'], ['assets/vendor.js'], { isEntry: true, facadeModuleId: '/app/src/main.tsx' }),
       chunk('assets/vendor.js', ['/node_modules/react/index.js']),
       chunk('assets/fr_catalogue.js', ['/src/l10n/generated/app_localizations_fr.ts'], ['assets/index.js']),
+      chunk('assets/first_screen.js', ['/src/l10n/generated/first_screen_messages.generated.ts']),
       // the translation layer is shared with screens that import it directly: no facade
       chunk('assets/ui_tables.js', ['/src/core/i18n/ui_tables.ts', '/src/core/i18n/ui_language_extra.ts'], ['assets/index.js'], { facadeModuleId: null }),
       chunk('assets/en_tables.js', ['/src/core/i18n/ui_tables/en.generated.ts']),
@@ -144,11 +145,11 @@ describe('startLanguageChunks', () => {
 
   it('gives each language its chunks with what they import beyond the entry, the tables apart, and English none', () => {
     const { first, routed } = startLanguageChunks(bundle, '/base/');
-    expect(first.fr).toEqual(['/base/assets/fr_catalogue.js', '/base/assets/fr_toolkit.js', '/base/assets/number_format.js']);
-    expect(routed.fr).toEqual(['/base/assets/ui_tables.js', '/base/assets/fr_tables.js']);
+    expect(first.fr).toEqual(['/base/assets/first_screen.js', '/base/assets/fr_toolkit.js', '/base/assets/number_format.js']);
+    expect(routed.fr).toEqual(['/base/assets/fr_catalogue.js', '/base/assets/ui_tables.js', '/base/assets/fr_tables.js']);
     // no toolkit texts were built for Arabic here: the rest still comes, the mirroring with it
-    expect(first.ar).toEqual(['/base/assets/ar_catalogue.js', '/base/assets/rtl.js']);
-    expect(routed.ar).toEqual(['/base/assets/ui_tables.js', '/base/assets/ar_tables.js']);
+    expect(first.ar).toEqual(['/base/assets/first_screen.js', '/base/assets/rtl.js']);
+    expect(routed.ar).toEqual(['/base/assets/ar_catalogue.js', '/base/assets/ui_tables.js', '/base/assets/ar_tables.js']);
     // its catalogue ships in the entry, and with it no tables load at start
     expect([Object.keys(first).sort(), Object.keys(routed).sort()]).toEqual([
       ['ar', 'fr'],

@@ -118,11 +118,13 @@ export interface BuiltChunk {
 }
 
 /** The modules start-up loads for a language before the first frame, by the end of their path. */
-function startModules(code: string): { catalogue: string; tables: string[]; own: string[] } {
+function startModules(code: string): { catalogue: string; firstScreen: string; tables: string[]; own: string[] } {
   const language = SupportedLanguages.byCode(code);
   const base = language.locale.languageCode;
   return {
     catalogue: `/src/l10n/generated/app_localizations_${base}.ts`,
+    // the splash's messages of every language, all the splash waits for of a catalogue
+    firstScreen: '/src/l10n/generated/first_screen_messages.generated.ts',
     tables: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
     own: [
       `/src/core/i18n/toolkit_locales/${base}.ts`,
@@ -133,8 +135,8 @@ function startModules(code: string): { catalogue: string; tables: string[]; own:
 }
 
 /**
- * Per language, the chunks of every first frame (the catalogue, the toolkit texts, the mirroring)
- * and those a first frame other than the splash adds (the translation tables).
+ * Per language, the chunks of every first frame (the splash's messages, the toolkit texts, the
+ * mirroring) and those a first frame other than the splash adds (the catalogue and the tables).
  */
 export interface StartChunks {
   readonly first: Record<string, string[]>;
@@ -180,8 +182,10 @@ export function startLanguageChunks(bundle: Readonly<Record<string, BuiltChunk>>
   for (const language of SupportedLanguages.all) {
     const modules = startModules(language.code);
     const catalogue = find(modules.catalogue);
-    const firstFiles = closure(outsideEntry([catalogue, ...modules.own.map(find)]), new Set(inEntry));
-    const routedFiles = catalogue ? closure(outsideEntry(modules.tables.map(find)), new Set(firstFiles)) : new Set<string>();
+    // a catalogue in the entry (English's) needs neither its messages ahead nor its tables at start
+    const own = catalogue && !inEntry.has(catalogue.fileName);
+    const firstFiles = closure(outsideEntry([...(own ? [find(modules.firstScreen)] : []), ...modules.own.map(find)]), new Set(inEntry));
+    const routedFiles = own ? closure(outsideEntry([catalogue, ...modules.tables.map(find)]), new Set(firstFiles)) : new Set<string>();
     const added = (files: Set<string>, before: Set<string>) => [...files].filter((file) => !before.has(file)).map((file) => base + file);
     const firstList = added(firstFiles, inEntry);
     const routedList = added(routedFiles, firstFiles);

@@ -19,14 +19,17 @@ export function translateWhenReady(source: string, deliver: (text: string) => vo
     deliver(translate(source));
     return;
   }
-  // The splash leaves the tables for later: the text waits for them rather than showing a moment
-  // in another language.
+  // The splash leaves the catalogue and the tables for later: the text waits for them rather than
+  // showing a moment in another language.
   void import('./localized_ui_string').then(
-    (module) =>
-      module
-        .loadUiTables(module.currentUiLanguage())
+    (module) => {
+      const language = module.currentUiLanguage();
+      // English's catalogue comes with the entry
+      const catalogue = language === 'en' ? undefined : import('../../l10n/generated/lookup_app_localizations').then((lookup) => lookup.loadAppLocalizations(language));
+      return Promise.all([module.loadUiTables(language), catalogue])
         .catch(() => undefined)
-        .then(() => deliver(module.LocalizedUiString.tr(source))),
+        .then(() => deliver(module.LocalizedUiString.tr(source)));
+    },
     () => deliver(source),
   );
 }

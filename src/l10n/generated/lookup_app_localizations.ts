@@ -3,6 +3,8 @@ import { appLog } from '../../core/utils/app_logger';
 import { LoadOnce } from '../../core/utils/load_once';
 import type { AppLocalizations } from './app_localizations';
 import * as english from './app_localizations_en';
+import { withEnglishFallback } from './app_localizations_en';
+import type { LanguageTable } from './language_table';
 
 /**
  * A locale as the catalogue reads it: an app language code or locale tag ("pcm-CM", "zh-Hans",
@@ -76,16 +78,12 @@ const languageLoaders: Readonly<Record<Exclude<CatalogueLanguage, 'en'>, () => P
 
 const loadListeners = new Set<() => void>();
 let loadVersion = 0;
-// A language's catalogue module on its own: the first screen of a start on the splash shows only
-// catalogue messages, so it waits for this alone; the translation tables come when the visitor
-// leaves it. It tells no listener: a language chosen later switches with its tables (below).
-const catalogueModules = new LoadOnce((language: Exclude<CatalogueLanguage, 'en'>) => languageLoaders[language]());
 // The translation layer's tables of the language come in the same load, so that the catalogue
 // and the French source texts switch to the new language together.
 const loadedModules = new LoadOnce(
   (language: CatalogueLanguage) => {
     const tables = import('../../core/i18n/ui_tables').then((module) => module.loadUiTables(language));
-    return Promise.all([catalogueModules.load(language as Exclude<CatalogueLanguage, 'en'>), tables]).then(([module]) => module);
+    return Promise.all([languageLoaders[language as Exclude<CatalogueLanguage, 'en'>](), tables]).then(([module]) => module);
   },
   () => {
     loadVersion += 1;
@@ -103,14 +101,21 @@ function construct(className: string): CatalogueFactory {
 }
 
 /** The language and class a locale resolves to, first rule that applies winning. */
-function resolveClass(canonical: CanonicalLocale): { language: CatalogueLanguage; create: CatalogueFactory } | undefined {
+interface ResolvedClass {
+  readonly language: CatalogueLanguage;
+  /** The instance's canonical locale name ("de", "pcm_CM", "zh_Hans"). */
+  readonly localeName: string;
+  readonly create: CatalogueFactory;
+}
+
+function resolveClass(canonical: CanonicalLocale): ResolvedClass | undefined {
   const { language, script, region } = canonical;
-  if (language === 'zh' && script === 'Hans') return { language, create: construct('AppLocalizationsZhHans') };
-  if (language === 'en' && region === 'CM') return { language, create: construct('AppLocalizationsEnCm') };
-  if (language === 'pcm' && region === 'CM') return { language, create: construct('AppLocalizationsPcmCm') };
+  if (language === 'zh' && script === 'Hans') return { language, localeName: 'zh_Hans', create: construct('AppLocalizationsZhHans') };
+  if (language === 'en' && region === 'CM') return { language, localeName: 'en_CM', create: construct('AppLocalizationsEnCm') };
+  if (language === 'pcm' && region === 'CM') return { language, localeName: 'pcm_CM', create: construct('AppLocalizationsPcmCm') };
   if (!isCatalogueLanguage(language)) return undefined;
   const className = `AppLocalizations${language.charAt(0).toUpperCase()}${language.slice(1)}`;
-  return { language, create: construct(className) };
+  return { language, localeName: language, create: construct(className) };
 }
 
 function unsupported(locale: CatalogueLocale): Error {
@@ -125,21 +130,29 @@ function ensureLanguage(language: CatalogueLanguage): Promise<LanguageModule> {
   return loadedModules.load(language);
 }
 
-/** The language's catalogue module once at hand, with or without its translation tables. */
-function loadedModule(language: CatalogueLanguage): LanguageModule | undefined {
-  return loadedModules.get(language) ?? (language === 'en' ? undefined : catalogueModules.get(language));
-}
+// The splash's own messages of each language (one small chunk for all), for a start on the splash:
+// it shows nothing else, and the whole catalogue with its tables loads when the visitor leaves it.
+let firstScreenMessages: Readonly<Record<string, LanguageTable['plain']>> | undefined;
 
 /**
- * Loads the locale's catalogue messages without its translation tables, for a first screen that
- * shows catalogue messages only; `loadAppLocalizations` (or the translation layer) brings the
- * tables before a screen that reads them.
+ * Loads the messages the splash shows in the locale's language, without the rest of its catalogue
+ * or its translation tables; `loadAppLocalizations` brings those before a screen that reads them.
  */
 export async function loadCatalogueMessages(locale: CatalogueLocale): Promise<void> {
   const canonical = canonicalLocale(locale);
   const resolved = canonical && resolveClass(canonical);
   if (!resolved) throw unsupported(locale);
-  if (resolved.language !== 'en') await catalogueModules.load(resolved.language);
+  if (resolved.language === 'en' || loadedModules.has(resolved.language)) return;
+  firstScreenMessages ??= (await import('./first_screen_messages.generated')).FIRST_SCREEN_MESSAGES;
+}
+
+/**
+ * The catalogue of the splash until the language's own arrives: its messages, and English for
+ * every other (which the splash does not show).
+ */
+function firstScreenCatalogue(resolved: ResolvedClass): AppLocalizations | undefined {
+  const plain = firstScreenMessages?.[resolved.language];
+  return plain ? new english.AppLocalizationsEn(resolved.localeName, withEnglishFallback({ plain, params: {} })) : undefined;
 }
 
 /**
@@ -152,20 +165,31 @@ export function lookupAppLocalizations(locale: CatalogueLocale): AppLocalization
   const canonical = canonicalLocale(locale);
   const resolved = canonical && resolveClass(canonical);
   if (!resolved) throw unsupported(locale);
-  const module = loadedModule(resolved.language);
+  const module = loadedModules.get(resolved.language);
   if (module) return resolved.create(module);
   appLog.warn(`Message catalogue for "${describe(locale)}" not loaded yet; showing English meanwhile.`);
   ensureLanguage(resolved.language).catch((error: unknown) => appLog.error('Message catalogue load failed', error));
-  return new english.AppLocalizationsEn();
+  return firstScreenCatalogue(resolved) ?? new english.AppLocalizationsEn();
 }
 
-/** Like `lookupAppLocalizations`, but without the English stand-in: undefined until loaded. */
+/** The whole catalogue of a locale once loaded, never the splash's stand-in. */
+function findWholeCatalogue(locale: CatalogueLocale): AppLocalizations | undefined {
+  const canonical = canonicalLocale(locale);
+  const resolved = canonical && resolveClass(canonical);
+  const module = resolved && loadedModules.get(resolved.language);
+  return module ? resolved.create(module) : undefined;
+}
+
+/**
+ * Like `lookupAppLocalizations`, but without the English stand-in: undefined until loaded, or the
+ * splash's messages alone after `loadCatalogueMessages`.
+ */
 export function findLoadedAppLocalizations(locale: CatalogueLocale): AppLocalizations | undefined {
   const canonical = canonicalLocale(locale);
   const resolved = canonical && resolveClass(canonical);
   if (!resolved) throw unsupported(locale);
-  const module = loadedModule(resolved.language);
-  return module ? resolved.create(module) : undefined;
+  const module = loadedModules.get(resolved.language);
+  return module ? resolved.create(module) : firstScreenCatalogue(resolved);
 }
 
 /** Loads the locale's tables when needed and returns its catalogue. */
@@ -212,7 +236,7 @@ setUiCatalogueResolver((canonicalLanguageCode) => {
   const kept = bridgeCatalogues.get(locale);
   if (kept) return kept;
   if (!isSupportedAppLocale(locale)) return undefined;
-  const catalogue = findLoadedAppLocalizations(locale);
+  const catalogue = findWholeCatalogue(locale);
   if (catalogue) bridgeCatalogues.set(locale, catalogue);
   return catalogue;
 });

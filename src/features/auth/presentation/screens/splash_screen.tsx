@@ -12,6 +12,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
 import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
+import { loadAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
 import { LoadOnce } from '../../../../core/utils/load_once';
 import { useStore } from '../../../../core/utils/use_store';
 import { BrivantoLogo } from '../../../../shared/widgets/brivanto_logo';
@@ -28,12 +29,13 @@ import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The translation layer comes only when the splash has a translated text to show (the backend
-// could not be reached), with the language's translation tables, which the splash alone does not load.
+// could not be reached), with the language's catalogue and tables, which the splash alone does not load.
 const LocalizedText = lazy(() =>
-  Promise.all([import('../../../../core/i18n/localized_text'), loadUiTablesOf(AppPreferences.instance.language)]).then(([module]) => ({ default: module.LocalizedText })),
+  Promise.all([import('../../../../core/i18n/localized_text'), loadTextsOf(AppPreferences.instance.language)]).then(([module]) => ({ default: module.LocalizedText })),
 );
-function loadUiTablesOf(language: string): Promise<void> {
-  return import('../../../../core/i18n/ui_tables').then((tables) => tables.loadUiTables(language)).catch(() => undefined);
+function loadTextsOf(language: string): Promise<unknown> {
+  const tables = import('../../../../core/i18n/ui_tables').then((module) => module.loadUiTables(language));
+  return Promise.all([tables, loadAppLocalizations(language)]).catch(() => undefined);
 }
 // Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
 // the pointer or the focus reaches its button, before the tap lands. Asking for a chunk takes a
