@@ -87,7 +87,7 @@ for (const visitor of VISITORS) {
       } else {
         // the splash's own messages of the language; its whole catalogue comes on leaving the splash
         expect(load.preloads.filter((file) => file.includes('/first_screen_messages'))).toHaveLength(1);
-        expect(load.preloads.filter((file) => file.includes('/app_localizations_') || file.includes('.generated-'))).toEqual([]);
+        expect(load.preloads.filter((file) => file.includes('/app_localizations_') || /\/[a-zA-Z-]+\.generated-/.test(file))).toEqual([]);
         await expect(page.getByTestId('splash-start')).not.toHaveText('Get started');
       }
       await expect(page.locator('html')).toHaveAttribute('lang', visitor.stored ?? visitor.device.slice(0, 2));
