@@ -1,10 +1,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useEffect, useId, useRef, useState, type HTMLInputTypeAttribute } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../core/i18n/localized_ui_string';
 import { BrivaColors } from '../../core/theme/app_theme';
 import type { BrivaFormState, BrivaInputFormatter } from './briva_form';
@@ -89,36 +92,41 @@ export function BrivaTextField({
   const kind = inputKinds[keyboardType];
   const hidden = isSecret && obscured;
   const iconStyle = { fontSize: 20, color: themedText(BrivaColors.greyText) };
+  // The parts of an outlined TextField, put together here: TextField itself brings the select
+  // menu and its modal layer (a fifth of the sign-in form's code), which no field here uses.
+  const id = useId();
+  const helperId = `${id}-helper-text`;
   return (
-    <TextField
-      label={label}
-      value={value}
-      name={name}
-      disabled={disabled}
-      autoFocus={autoFocus}
-      autoComplete={autoComplete}
-      fullWidth
-      error={error !== null}
-      helperText={error ?? undefined}
-      type={hidden ? 'password' : isSecret ? 'text' : kind.type}
-      onChange={(event) => {
-        let next = event.target.value.replace(/[\r\n]/g, '');
-        for (const filter of inputFormatters ?? []) next = filter(next);
-        onChange(next);
-      }}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth variant="outlined" disabled={disabled} error={error !== null}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        name={name}
+        autoFocus={autoFocus}
+        autoComplete={autoComplete}
+        type={hidden ? 'password' : isSecret ? 'text' : kind.type}
+        aria-describedby={error !== null ? helperId : undefined}
+        onChange={(event) => {
+          let next = event.target.value.replace(/[\r\n]/g, '');
+          for (const filter of inputFormatters ?? []) next = filter(next);
+          onChange(next);
+        }}
+        inputProps={{
           inputMode: kind.inputMode,
           'data-testid': testId,
           style: { color: themedText(BrivaColors.darkText), fontSize: rem(15), fontWeight: 400 },
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PrefixIcon sx={iconStyle} aria-hidden />
-            </InputAdornment>
-          ),
-          endAdornment: isSecret ? (
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <PrefixIcon sx={iconStyle} aria-hidden />
+          </InputAdornment>
+        }
+        endAdornment={
+          isSecret ? (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
@@ -130,9 +138,10 @@ export function BrivaTextField({
                 {obscured ? <VisibilityOff sx={iconStyle} /> : <Visibility sx={iconStyle} />}
               </IconButton>
             </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
+          ) : undefined
+        }
+      />
+      {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }

@@ -115,7 +115,9 @@ export function LoginScreen() {
     try {
       await signInCalls().login(email, password, token);
       await Promise.all([screen, firstRead(next)]);
-      if (mounted.current) navigate(next, { replace: true });
+      // Drawn in one task: drawn in slices between other work, the shell and its screen showed
+      // later on a slow phone, and the member waits on the spinner either way.
+      if (mounted.current) navigate(next, { replace: true, flushSync: true });
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof AuthException) {

@@ -45,7 +45,8 @@ export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
           await screen;
         }
         if (!alive) return;
-        if (outcome.kind === 'go') navigate(outcome.to, { replace: true });
+        // in one go, as after a sign-in
+        if (outcome.kind === 'go') navigate(outcome.to, { replace: true, flushSync: outcome.to === destination });
         else if (outcome.kind === 'retry') setSignIn(outcome.signIn);
       });
     }, 0);
