@@ -9,7 +9,8 @@
 //   keystroke in the bare page's text field;
 // - whether the contacts and calls reads went out side by side;
 // - once, the main thread's longest task while the open screen reloads silently (its 30 s timer run
-//   on the page's fake clock), held to 100 ms.
+//   on the page's fake clock), held to 100 ms: a reload that brings the same records, then one
+//   after the whole history was replaced.
 // Medians and spreads over the runs. `npm run bench:history` (BENCH_HISTORY_RUNS, default 3;
 // BENCH_HISTORY_COUNT, default 10,000).
 import type { Browser, Page } from '@playwright/test';
@@ -32,7 +33,6 @@ const OUT_DIR = 'dist-bench/history';
 const QUERY = 'amina 1';
 const VIEWPORT = { width: 390, height: 844 };
 const RELOAD_TASK_TARGET_MS = 100;
-const SILENT_RELOADS = 2;
 const SILENT_RELOAD_MS = 30_000;
 
 async function post(origin: string, path: string, body: unknown): Promise<void> {
@@ -123,8 +123,15 @@ async function bareRun(browser: Browser, origin: string): Promise<{ first: numbe
   }
 }
 
+interface Reloads {
+  /** Long tasks of a reload that brings the same records, and of one that brings them all changed. */
+  unchanged: number[];
+  changed: number[];
+  reads: number;
+}
+
 /** The long tasks of the open history's silent reloads, and how many API reads they made. */
-async function silentReloads(browser: Browser, origin: string): Promise<{ tasks: number[]; reads: number }> {
+async function silentReloads(browser: Browser, origin: string, changeHistory: () => Promise<void>): Promise<Reloads> {
   const context = await browser.newContext({ baseURL: origin, locale: 'fr-CM', viewport: VIEWPORT });
   try {
     await installPageTiming(context);
@@ -140,10 +147,17 @@ async function silentReloads(browser: Browser, origin: string): Promise<{ tasks:
       if (request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/api/')) reads += 1;
     });
     await page.evaluate(`window.__longTasks = []; new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); }).observe({ type: 'longtask' });`);
-    await page.clock.runFor(SILENT_RELOADS * SILENT_RELOAD_MS + 1_000);
-    await networkQuiet(page, 2_000);
-    const tasks = (await page.evaluate('window.__longTasks')) as number[];
-    return { tasks, reads };
+    const longTasksOf = async (reload: () => Promise<void>) => {
+      await page.evaluate('window.__longTasks.length = 0');
+      await reload();
+      await networkQuiet(page, 2_000);
+      return (await page.evaluate('window.__longTasks.slice()')) as number[];
+    };
+    const unchanged = await longTasksOf(() => page.clock.runFor(SILENT_RELOAD_MS));
+    // every record replaced: the worst a reload can bring
+    await changeHistory();
+    const changed = await longTasksOf(() => page.clock.runFor(SILENT_RELOAD_MS));
+    return { unchanged, changed, reads };
   } finally {
     await context.close();
   }
@@ -158,7 +172,7 @@ async function main(): Promise<void> {
   const apps: AppRun[] = [];
   const bares: Array<{ first: number; reopen: number }> = [];
   const referenceKeys: number[] = [];
-  let reload: { tasks: number[]; reads: number } | undefined;
+  let reload: Reloads | undefined;
   try {
     await post(backendOrigin, '/__control/calls/seed-history', { count: COUNT });
     await post(backendOrigin, '/__control/contacts/seed', { count: COUNT });
@@ -175,7 +189,7 @@ async function main(): Promise<void> {
       referenceKeys.push(Math.max(...(await bareKeystrokes(browser, bare.origin, QUERY))));
       process.stdout.write('.');
     }
-    reload = await silentReloads(browser, app.origin);
+    reload = await silentReloads(browser, app.origin, () => post(backendOrigin, '/__control/calls/seed-history', { count: COUNT }));
   } finally {
     process.stdout.write('\n');
     await bare.close();
@@ -199,7 +213,8 @@ async function main(): Promise<void> {
     compare({ label: 'calls tab → first row, re-open', values: apps.map((run) => run.reopen), reference: bares.map((run) => run.reopen), target: REOPEN_TARGET }),
     againstBound("search keystroke, each run's worst", worstKeys, KEYSTROKE_TARGET_MS, 'ms', 'worst'),
     compare({ label: "search keystroke, each run's worst", values: worstKeys, reference: referenceKeys }),
-    againstBound(`silent reloads (${SILENT_RELOADS}, ${reload?.reads ?? 0} API reads), longest task`, [Math.max(0, ...(reload?.tasks ?? []))], RELOAD_TASK_TARGET_MS),
+    againstBound(`silent reload of the same records (${reload?.reads ?? 0} API reads in all), longest task`, [Math.max(0, ...(reload?.unchanged ?? []))], RELOAD_TASK_TARGET_MS),
+    againstBound('silent reload of every record changed, longest task', [Math.max(0, ...(reload?.changed ?? []))], RELOAD_TASK_TARGET_MS),
   ]);
 }
 

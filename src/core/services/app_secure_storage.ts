@@ -24,6 +24,12 @@ export class AppSecureStorage {
   }
 
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * A read of a key issued while an earlier read of it still waits gets that read's answer: no
+   * write or delete of the key came between them. Screens that start several requests at once
+   * then get the token from one decryption instead of queueing one after the other.
+   */
+  private readonly waitingReads = new Map<string, Promise<string | null>>();
 
   constructor(private readonly store: () => SecureStoragePort = secureStorageAdapter) {}
 
@@ -35,16 +41,26 @@ export class AppSecureStorage {
   }
 
   read(key: string): Promise<string | null> {
-    return this.queued(() => this.store().get(key));
+    const waiting = this.waitingReads.get(key);
+    if (waiting) return waiting;
+    const run = this.queued(() => this.store().get(key));
+    this.waitingReads.set(key, run);
+    const settled = () => {
+      if (this.waitingReads.get(key) === run) this.waitingReads.delete(key);
+    };
+    run.then(settled, settled);
+    return run;
   }
 
   /** Stores the text; an absent value deletes the key. */
   write(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
+    this.waitingReads.delete(key);
     return this.queued(() => this.store().set(key, value));
   }
 
   delete(key: string): Promise<void> {
+    this.waitingReads.delete(key);
     return this.queued(() => this.store().remove(key));
   }
 }

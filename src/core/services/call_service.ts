@@ -3,6 +3,7 @@ import { ApiEndpoints, InvalidPathSegmentError, type PathId } from '../api/api_e
 import { authorizationHeader, httpStatusOf, isHttpFailure, responseBodyOf } from '../api/http_helpers';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { AuthService } from './auth_service';
+import { defaultHistoryReader, UnreadableHistoryError, type HistoryBody, type HistoryReader } from './call_history_parsing';
 import { CallException, CallResult, RtcAuth, RtcSession, isJsonObject, jsonDecimal, jsonText } from './call_records';
 
 export { CallException, CallResult, RtcAuth, RtcSession, isCallException } from './call_records';
@@ -31,6 +32,8 @@ export interface CallServiceDeps {
   http?: () => AxiosInstance;
   /** A fresh version-4 UUID per operation call (the idempotency key). */
   uuid?: () => string;
+  /** Reads the history replies into records. */
+  historyReader?: HistoryReader;
 }
 
 const SKIPPED_MESSAGE_KEYS = new Set(['status', 'code', 'type', 'available_bc', 'required_bc']);
@@ -116,13 +119,30 @@ interface RequestSpec {
   data?: unknown;
   fallback: string;
   idempotent?: boolean;
-  /** The reply's body as the text received, unparsed. */
-  text?: boolean;
+  /** The reply's body as received, unparsed and undecoded (a reader decodes it where it suits). */
+  raw?: boolean;
 }
 
-/** An error reply read as text carries its JSON body parsed again, for the message it holds. */
+/** The bytes of a raw body: an ArrayBuffer in the page, a Buffer (a byte view) in Node. */
+function bytesOf(data: unknown): ArrayBuffer | ArrayBufferView | null {
+  if (ArrayBuffer.isView(data)) return data;
+  return Object.prototype.toString.call(data) === '[object ArrayBuffer]' ? (data as ArrayBuffer) : null;
+}
+
+/** A raw history body as the reader takes it; a transport that parsed it itself hands over a value, read as its JSON text. */
+function historyBodyOf(data: unknown): HistoryBody {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return data;
+  const bytes = bytesOf(data);
+  if (bytes) return new TextDecoder().decode(bytes);
+  return data === undefined || data === null ? '' : JSON.stringify(data);
+}
+
+/** An error reply read raw carries its JSON body parsed again, for the message it holds. */
 function withParsedBody(error: unknown): unknown {
   const response = (error as { response?: { data?: unknown } } | null)?.response;
+  const bytes = response ? bytesOf(response.data) : null;
+  if (response && bytes) response.data = new TextDecoder().decode(bytes);
   if (response && typeof response.data === 'string') {
     try {
       response.data = JSON.parse(response.data);
@@ -157,17 +177,14 @@ export class CallService {
   private readonly session: () => CallSessionPort;
   private readonly httpFactory: () => AxiosInstance;
   private readonly uuid: () => string;
+  private readonly historyReader: HistoryReader;
   private _http: AxiosInstance | null = null;
-  /**
-   * The body each returned history list was read from, for as long as its holder keeps the list:
-   * a reload that brings the same text again gives that same list back without parsing it.
-   */
-  private readonly _historyBodies = new WeakMap<readonly CallResult[], string>();
 
   constructor(deps: CallServiceDeps = {}) {
     this.session = deps.session ?? (() => AuthService.instance);
     this.httpFactory = deps.http ?? (() => localizedHttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 }));
     this.uuid = deps.uuid ?? defaultUuid;
+    this.historyReader = deps.historyReader ?? defaultHistoryReader();
   }
 
   private get http(): AxiosInstance {
@@ -198,9 +215,9 @@ export class CallService {
       url: spec.url,
       data: spec.data,
       headers: { ...authorizationHeader(bearer), ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}) },
-      ...(spec.text ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
+      ...(spec.raw ? { responseType: 'arraybuffer' as const, transformResponse: [(data: unknown) => data] } : {}),
     });
-    const failed = (error: unknown) => (spec.text ? withParsedBody(error) : error);
+    const failed = (error: unknown) => (spec.raw ? withParsedBody(error) : error);
     let response: AxiosResponse;
     try {
       response = await this.http.request(config(token));
@@ -283,22 +300,13 @@ export class CallService {
    */
   async list(unchangedFrom: readonly CallResult[] | null = null): Promise<readonly CallResult[]> {
     const fallback = CallTexts.checkFailed;
-    const data = await this.exchange({ method: 'GET', url: ApiEndpoints.calls, fallback, text: true }, 'full');
-    const text = typeof data === 'string' ? data : null;
-    if (unchangedFrom && text !== null && this._historyBodies.get(unchangedFrom) === text) return unchangedFrom;
-    let body: unknown = data;
-    if (text !== null) {
-      try {
-        body = text.trim() === '' ? {} : JSON.parse(text);
-      } catch {
-        throw new CallException(fallback);
-      }
+    const data = await this.exchange({ method: 'GET', url: ApiEndpoints.calls, fallback, raw: true }, 'full');
+    try {
+      return await this.historyReader.read(historyBodyOf(data), unchangedFrom);
+    } catch (error) {
+      if (error instanceof UnreadableHistoryError) throw new CallException(fallback);
+      throw error;
     }
-    if (body === undefined || body === null) body = {};
-    if (!isJsonObject(body)) throw new CallException(fallback);
-    const calls: readonly CallResult[] = Object.freeze(Array.isArray(body.results) ? body.results.filter(isJsonObject).map((item) => CallResult.fromJson(item)) : []);
-    if (text !== null) this._historyBodies.set(calls, text);
-    return calls;
   }
 
   async hangup(callId: string): Promise<CallResult> {

@@ -142,8 +142,8 @@ export interface HistoryRow {
 interface NamedCalls {
   readonly names: ContactNames;
   readonly rows: readonly HistoryRow[];
-  /** Each row's lower-cased name and number, in the rows' order, for the search. */
-  readonly searchTexts: readonly (readonly [string, string])[];
+  /** Each row's lower-cased name and number, in the rows' order, made with the first search. */
+  searchTexts: readonly (readonly [string, string])[] | null;
 }
 
 /**
@@ -156,14 +156,8 @@ const namedCallsOf = new WeakMap<readonly CallResult[], NamedCalls>();
 function namedCalls(calls: readonly CallResult[], names: ContactNames): NamedCalls {
   const known = namedCallsOf.get(calls);
   if (known && known.names === names) return known;
-  const rows: HistoryRow[] = [];
-  const searchTexts: (readonly [string, string])[] = [];
-  for (const call of calls) {
-    const row = { call, name: displayName(call, names), number: remoteNumber(call) };
-    rows.push(row);
-    searchTexts.push([row.name.toLowerCase(), row.number.toLowerCase()]);
-  }
-  const named = { names, rows, searchTexts };
+  const rows = calls.map((call) => ({ call, name: displayName(call, names), number: remoteNumber(call) }));
+  const named: NamedCalls = { names, rows, searchTexts: null };
   // a list the caller may still change is named again at each call
   if (Object.isFrozen(calls)) namedCallsOf.set(calls, named);
   return named;
@@ -174,11 +168,15 @@ export function historyRows(calls: readonly CallResult[], names: ContactNames, t
   const needle = query.trim().toLowerCase();
   const named = namedCalls(calls, names);
   if (tab === 'Tous' && needle === '') return named.rows;
+  named.searchTexts ??= needle === '' ? null : named.rows.map((row) => [row.name.toLowerCase(), row.number.toLowerCase()] as const);
+  const texts = named.searchTexts;
   const rows: HistoryRow[] = [];
   named.rows.forEach((row, index) => {
     if (!inTab(row.call, tab)) return;
-    const [name, number] = named.searchTexts[index];
-    if (needle !== '' && !name.includes(needle) && !number.includes(needle)) return;
+    if (texts && needle !== '') {
+      const [name, number] = texts[index];
+      if (!name.includes(needle) && !number.includes(needle)) return;
+    }
     rows.push(row);
   });
   return rows;

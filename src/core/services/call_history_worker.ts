@@ -1,0 +1,12 @@
+// Reads call histories off the page's thread; see `workerHistoryReader`.
+import { historyWorkerSide, type HistoryWorkerJob, type HistoryWorkerReply } from './call_history_parsing';
+
+interface WorkerScope {
+  postMessage(message: HistoryWorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<HistoryWorkerJob>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const read = historyWorkerSide((reply) => scope.postMessage(reply));
+
+scope.addEventListener('message', (event) => read(event.data));
