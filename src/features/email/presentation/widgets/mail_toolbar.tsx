@@ -16,7 +16,7 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
+import { BrivaTooltip as Tooltip } from '../../../../shared/widgets/briva_tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
