@@ -23,6 +23,12 @@ const SCREENS: readonly { path: string; ready: string }[] = [
   { path: '/numbers', ready: 'owned-number-card' },
   { path: '/calls', ready: 'history-row' },
   { path: '/help', ready: 'help-heading' },
+  { path: '/campaigns', ready: 'campaign-card' },
+  { path: '/sms', ready: 'conversation-row' },
+  { path: '/email/settings', ready: 'email-suppression-row' },
+  { path: '/meetings/seed-active', ready: 'meeting-status-card' },
+  { path: '/numbers/buy', ready: 'number-buy' },
+  { path: '/email/inb-support/thread/th-data', ready: 'thread-forward' },
 ];
 
 interface CutText {
@@ -50,6 +56,13 @@ async function cutTexts(page: Page): Promise<CutText[]> {
       }
       return false;
     };
+    // scroll sizes are whole pixels: a text half a pixel too wide is cut all the same
+    const textWidth = (element: Element, style: CSSStyleDeclaration) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return style.whiteSpace === 'nowrap' ? range.getBoundingClientRect().width : 0;
+    };
+    const contentWidth = (element: Element, style: CSSStyleDeclaration) => element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       const text = ownText(element);
       if (text === '' || element.closest('[data-preview], [aria-hidden="true"], [inert]') || readOnlyAloud(element)) continue;
@@ -58,7 +71,7 @@ async function cutTexts(page: Page): Promise<CutText[]> {
       if (rect.width === 0 || style.visibility === 'hidden') continue;
       const clips = (value: string) => value === 'hidden' || value === 'clip';
       const describe = (how: string) => found.push({ text: text.slice(0, 80), html: element.outerHTML.slice(0, 240), how });
-      if ((clips(style.overflowX) || style.textOverflow === 'ellipsis') && element.scrollWidth > element.clientWidth + 1) {
+      if ((clips(style.overflowX) || style.textOverflow === 'ellipsis') && (element.scrollWidth > element.clientWidth + 1 || textWidth(element, style) > contentWidth(element, style) + 0.5)) {
         describe(style.textOverflow === 'ellipsis' ? 'ellipsis' : 'clipped at its own edge');
         continue;
       }
@@ -87,7 +100,7 @@ test.beforeEach(async () => {
 
 for (const language of LANGUAGES) {
   test(`at 320 px in ${language} every label, name and title on the listed screens is shown whole`, async ({ page }, testInfo) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await page.addInitScript((code) => {
       localStorage.setItem('brivanto.prefs.app_language', code);
       localStorage.setItem('brivanto.prefs.app_language_pending_sync', 'true');

@@ -120,13 +120,14 @@ function CampaignCard({ campaign, onOpen, onAction }: { campaign: Campaign; onOp
           <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', color: themedText(kind.color), bgcolor: `${kind.color}1F`, flexShrink: 0 }}>{kind.icon}</Box>
           <Box sx={{ flex: 1, minWidth: 0, pe: 5 }}>
             <Stack direction="row" spacing={1} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
-              <Typography sx={{ fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{campaign.name}</Typography>
+              <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'break-word' }}>{campaign.name}</Typography>
               <StatusBadge status={campaign.status} />
             </Stack>
             <Typography variant="body2" sx={{ color: themedText('#4B5563') }}>
               {trParams('{group} · {count} contacts', { group: campaign.groupName, count: campaign.recipientCount })}
             </Typography>
-            <Typography variant="body2" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {/* two lines: the campaign's page shows the whole message */}
+            <Typography variant="body2" data-preview sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {campaign.content}
             </Typography>
             {campaign.mediaNames.length > 0 && (

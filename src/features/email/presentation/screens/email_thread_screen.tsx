@@ -86,7 +86,8 @@ export function EmailThreadScreen({ inboxId, threadId }: EmailThreadScreenProps)
           <IconButton edge="start" onClick={() => navigate('/email', { replace: true })} aria-label={tr('Retour')}>
             <BackArrowIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+          {/* the subject shows only here: a long one wraps rather than being cut */}
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.3, py: 1, overflowWrap: 'break-word' }}>
             {title}
           </Typography>
           <Tooltip title={tr('Transférer')}>

@@ -125,10 +125,11 @@ export function EmailSettingsTab({ state, snapshot, scrollRef }: SettingsProps) 
           <Box data-testid="email-suppression-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
             <BlockOutlined sx={{ color: themedText('#EF4444') }} aria-hidden />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>
+              {/* addresses have no spaces to wrap at: they break anywhere rather than being cut */}
+              <Typography sx={{ overflowWrap: 'anywhere' }}>
                 <LtrText>{textOf(row, 'recipient')}</LtrText>
               </Typography>
-              <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }} noWrap>
+              <Typography variant="body2" sx={{ color: themedText(GREY_TEXT), overflowWrap: 'anywhere' }}>
                 <LtrText>{textOf(row, 'domain')}</LtrText>
               </Typography>
             </Box>
@@ -254,7 +255,7 @@ function InboxCard({ inbox, shown, onConfigure, onDelete }: { inbox: JsonMap; sh
     <Box data-testid="email-inbox-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, border: `1px solid ${themedFill('#E5E7EB')}`, bgcolor: themedFill('#FFFFFF') }}>
       <InboxOutlined sx={{ color: themedText(BRAND) }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }} noWrap>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
           {shown}
         </Typography>
         <Typography variant="body2" sx={{ color: themedText(GREY_TEXT) }}>

@@ -122,7 +122,7 @@ export function MeetingDetailScreen({ sessionId = '' }: MeetingDetailScreenProps
           <IconButton edge="start" onClick={back} aria-label={tr('Retour')}>
             <BackArrowIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.3, py: 1, overflowWrap: 'break-word' }}>
             {title}
           </Typography>
           <Tooltip title={tr('Ouvrir la réunion')}>

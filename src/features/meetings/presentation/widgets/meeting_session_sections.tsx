@@ -115,13 +115,13 @@ export function StatusCard({ session }: { session: MeetingJson }) {
       <Stack direction="row" spacing={2} sx={{ mt: 1.5 }}>
         <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', minWidth: 0, flex: 1 }}>
           <VideocamOutlined fontSize="small" />
-          <Typography variant="body2" noWrap>
+          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'break-word' }}>
             {tr(platform)}
           </Typography>
         </Stack>
         <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', minWidth: 0, flex: 1 }}>
           <SyncOutlined fontSize="small" />
-          <Typography variant="body2" noWrap>
+          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'break-word' }}>
             {sessionTime(session) ?? '—'}
           </Typography>
         </Stack>

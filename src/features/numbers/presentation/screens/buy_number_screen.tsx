@@ -81,9 +81,11 @@ function MarketplaceActionIcon({ icon, count, tooltip, onClick, testId }: { icon
 function MarketplaceTabLabel({ icon, label }: { icon: ReactNode; label: string }) {
   const { tr } = useTr(MARKETPLACE_TABLES);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+    // On a narrow screen a third of the width may not hold the icon and the word side by side:
+    // the word then goes under the icon, whole, rather than being cut.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 0.75, minWidth: 0 }}>
       {icon}
-      <Box component="span" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'break-word', hyphens: 'auto' }}>
         {tr(label)}
       </Box>
     </Box>
@@ -162,7 +164,7 @@ export function Marketplace({ state, fields }: { state: NumberMarketplaceState; 
               <BackArrowIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.3, py: 1, overflowWrap: 'break-word' }}>
             {tr('Acheter un numéro')}
           </Typography>
           <MarketplaceActionIcon icon={<FavoriteBorderIcon />} count={favorites.length} tooltip={tr('Favoris')} onClick={() => setTab(1)} testId="favorites-action" />
@@ -173,7 +175,7 @@ export function Marketplace({ state, fields }: { state: NumberMarketplaceState; 
           onChange={(_, value: number) => setTab(value)}
           variant="fullWidth"
           aria-label={tr('Acheter un numéro')}
-          sx={{ '& .MuiTab-root.Mui-selected': { bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B') }, '& .MuiTabs-indicator': { bgcolor: ACCENT } }}
+          sx={{ '& .MuiTab-root': { px: 1, minWidth: 0 }, '& .MuiTab-root.Mui-selected': { bgcolor: themedFill(ACCENT_FILL), color: themedText('#0E5E6B') }, '& .MuiTabs-indicator': { bgcolor: ACCENT } }}
         >
           <Tab label={<MarketplaceTabLabel icon={<SearchIcon fontSize="small" />} label="Rechercher" />} id="market-tab-0" aria-controls="market-panel-0" data-testid="tab-search" sx={{ '&&': { color: themedText('#374151') } }} />
           <Tab label={<MarketplaceTabLabel icon={<FavoriteBorderIcon fontSize="small" />} label="Favoris" />} id="market-tab-1" aria-controls="market-panel-1" data-testid="tab-favorites" sx={{ '&&': { color: themedText('#374151') } }} />

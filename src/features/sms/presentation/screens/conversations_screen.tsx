@@ -423,7 +423,7 @@ const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, 
       <BrivaAvatar name={thread.name} size={48} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: unread ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: unread ? 700 : 500, overflowWrap: 'break-word' }}>
             <NameText>{thread.name}</NameText>
           </Typography>
           <Typography sx={{ fontSize: 12, color: unread ? brandText : 'text.secondary', fontWeight: unread ? 600 : 400 }} data-testid="conversation-time">
@@ -434,7 +434,8 @@ const ConvoTile = memo(function ConvoTile({ entry, selecting, checked, actions, 
           <span aria-hidden>{number.flag}</span> {number.customName ? <AutoDirText>{number.customName}</AutoDirText> : <LtrText>{number.number}</LtrText>}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: unread ? 'text.primary' : 'text.secondary', fontWeight: unread ? 500 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} dir="auto">
+          {/* one line: the conversation it opens holds the whole message */}
+          <Typography data-preview sx={{ flex: 1, fontSize: 14, color: unread ? 'text.primary' : 'text.secondary', fontWeight: unread ? 500 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} dir="auto">
             {thread.lastMessage}
           </Typography>
           {unread && (
