@@ -1,4 +1,6 @@
 import { FormattingLocale } from '../../../core/i18n/supported_languages';
+import { currentUiLanguage } from '../../../core/i18n/ui_language';
+import { ltrIsolated } from '../../../core/utils/bidi_isolate';
 import { isMeetingJson, type MeetingJson } from '../../../core/services/meeting_service';
 import { formatDateTime, parseTime } from '../../../shared/utils/date_time_text';
 import { themedFill, themedText } from '../../../core/theme/tones';
@@ -186,7 +188,8 @@ export function priceText(configuration: MeetingJson, key: 'meeting_bot' | 'meet
   let amount = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(raw) ? Number(raw) : 0;
   if (!Number.isFinite(amount)) amount = 0;
   const unit = entry.unit === 'minute' ? 'min' : tr('rapport');
-  return `${amount.toFixed(amount < 1 ? 2 : 1)} BC/${unit}`;
+  // the amount and its code read left to right in an Arabic screen; the unit follows the sentence
+  return `${ltrIsolated(`${amount.toFixed(amount < 1 ? 2 : 1)} BC`, currentUiLanguage())}/${unit}`;
 }
 
 export type BotRole = 'notetaker' | 'assistant';

@@ -2,6 +2,8 @@ import AttachFile from '@mui/icons-material/AttachFile';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { currentUiLanguage } from '../../../../core/i18n/ui_language';
+import { ltrIsolated } from '../../../../shared/widgets/bidi_text';
 import type { MeetingJson } from '../../../../core/services/meeting_service';
 import { objectsOf, textOf } from '../meeting_display';
 import type { WorkspaceContext } from './workspace_context';
@@ -220,7 +222,7 @@ export function ReportsCard({ ws }: { ws: WorkspaceContext }) {
         <Row
           key={`${textOf(report.id)}-${index}`}
           title={report.organizer_report === true ? 'Rapport organisateur' : 'Mon rapport personnel'}
-          subtitle={`${textOf(report.status)} · ${textOf(report.price_bc)} BC · ${tr(report.published === true ? 'Public' : 'Privé')}`}
+          subtitle={`${textOf(report.status)} · ${ltrIsolated(`${textOf(report.price_bc)} BC`, currentUiLanguage())} · ${tr(report.published === true ? 'Public' : 'Privé')}`}
           trailing={
             <RowMenu label={`${tr('Plus d’actions')} · ${tr(report.organizer_report === true ? 'Rapport organisateur' : 'Mon rapport personnel')}`} items={reportMenu(report, mayPublish)} onChoose={(value) => void run(() => reportAction(ws, report, value))} />
           }
