@@ -20,6 +20,13 @@ describe('the catalogue messages of the splash', () => {
     expect(findLoadedAppLocalizations('de')!.signIn).toBe('Anmelden');
   });
 
+  it('stand in for the start only: after another language came whole, the start language comes whole too', async () => {
+    await loadCatalogueMessages('es');
+    expect(findLoadedAppLocalizations('es')?.start).toBe('Empezar');
+    await loadAppLocalizations('pt');
+    expect(findLoadedAppLocalizations('es')).toBeUndefined();
+  });
+
   it('rejects a language outside the ten and needs nothing for English', async () => {
     await expect(loadCatalogueMessages('ja')).rejects.toThrow(/unsupported locale "ja"/);
     await expect(loadCatalogueMessages('en')).resolves.toBeUndefined();

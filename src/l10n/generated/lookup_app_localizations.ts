@@ -76,6 +76,9 @@ const languageLoaders: Readonly<Record<Exclude<CatalogueLanguage, 'en'>, () => P
   zh: () => import('./app_localizations_zh'),
 };
 
+// The splash's own messages of each language (one small chunk for all), for a start on the splash:
+// it shows nothing else, and the whole catalogue with its tables loads when the visitor leaves it.
+let firstScreenMessages: Readonly<Record<string, LanguageTable['plain']>> | undefined;
 const loadListeners = new Set<() => void>();
 let loadVersion = 0;
 // The translation layer's tables of the language come in the same load, so that the catalogue
@@ -86,6 +89,9 @@ const loadedModules = new LoadOnce(
     return Promise.all([languageLoaders[language as Exclude<CatalogueLanguage, 'en'>](), tables]).then(([module]) => module);
   },
   () => {
+    // The splash's stand-in serves the start only: once any whole catalogue is here (the start
+    // language's on leaving the splash, or one chosen on it), a language comes whole or not at all.
+    firstScreenMessages = undefined;
     loadVersion += 1;
     for (const listener of [...loadListeners]) listener();
   },
@@ -130,9 +136,6 @@ function ensureLanguage(language: CatalogueLanguage): Promise<LanguageModule> {
   return loadedModules.load(language);
 }
 
-// The splash's own messages of each language (one small chunk for all), for a start on the splash:
-// it shows nothing else, and the whole catalogue with its tables loads when the visitor leaves it.
-let firstScreenMessages: Readonly<Record<string, LanguageTable['plain']>> | undefined;
 
 /**
  * Loads the messages the splash shows in the locale's language, without the rest of its catalogue
