@@ -30,7 +30,8 @@ export interface FixedPairing {
 }
 
 const BRAND_BUTTON = '.MuiButton-contained.MuiButton-colorPrimary';
-const BRAND_LABEL_BUTTON = '.MuiButton-outlined.MuiButton-colorPrimary, .MuiButton-text.MuiButton-colorPrimary';
+// the theme draws every outlined button's label in the brand colour, whatever its colour prop
+const BRAND_LABEL_BUTTON = '.MuiButton-outlined, .MuiButton-text.MuiButton-colorPrimary';
 const BUTTON_LABEL = { sizePx: [15, 15], weight: [400, 700] } as const;
 const MEETING_BADGE = { within: '[data-testid="meeting-tile-status"]', sizePx: [12, 12], weight: [700, 700] } as const;
 const NOTIFICATION_CHIP = { within: '[data-testid="notification-category"]', sizePx: [11, 11], weight: [600, 600] } as const;
