@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadAllUiTables, setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { Activity, ActivityStore } from '../../../../core/services/activity_store';
 import { BrivaSheetHost } from '../../../../shared/widgets/briva_sheet_host';
-import { ActivitiesScreen, ratingText, timezoneCity } from './activities_screen';
+import { ActivitiesScreen, ratingText, timezoneCity, voiceLanguageLabel } from './activities_screen';
 
 let store: ActivityStore;
 
@@ -97,5 +97,17 @@ describe('activities screen', () => {
     expect(ratingText(4.5)).toBe('4.5');
     expect(timezoneCity('Africa/Douala')).toBe('Douala');
     expect(new Activity({ id: '1', name: 'x' }).timezone).toBe('Africa/Douala');
+  });
+});
+
+describe('voice language', () => {
+  it.each([
+    ['fr', 'Français'],
+    ['en', 'French'],
+    ['ar', 'الفرنسية'],
+    ['de', 'Französisch'],
+    ['pcm-CM', 'French'],
+  ])('in %s names the French voices %j', (language, expected) => {
+    expect(voiceLanguageLabel('Français', language)).toBe(expected);
   });
 });

@@ -32,6 +32,7 @@ import { useStore } from '../../../../core/utils/use_store';
 import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { showBrivaSheet } from '../../../../shared/widgets/briva_sheet_host';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
+import { intlLocale, SupportedLanguages } from '../../../../core/i18n/supported_languages';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 // The sheet opens outside the route's scope, so the screen names its table itself.
@@ -161,12 +162,27 @@ function Mini({ icon, text, color }: { icon: React.ReactNode; text: string; colo
   );
 }
 
+/** The voices' languages, stored by their French names. */
+const VOICE_LANGUAGE_CODES: Readonly<Record<string, string>> = { Français: 'fr' };
+
+/** A voice's language named in the interface language ("French", "الفرنسية"); French keeps the stored name. */
+export function voiceLanguageLabel(stored: string, language: string): string {
+  const code = VOICE_LANGUAGE_CODES[stored];
+  if (code === undefined || language === 'fr') return stored;
+  try {
+    const name = new Intl.DisplayNames([intlLocale(SupportedLanguages.byCode(language).formatLocale)], { type: 'language' }).of(code);
+    return name ? name.charAt(0).toLocaleUpperCase() + name.slice(1) : stored;
+  } catch {
+    return stored;
+  }
+}
+
 function ActivityCard({ activity }: { activity: Activity }) {
   const store = ActivityStore.instance;
   const numbers = store.numbersForActivity(activity.id);
   const open = () => appNavigator.go(`/activities/${encodeURIComponent(activity.id)}`);
   const voice = activity.voice;
-  const { tr, trParams } = useTr(TABLE);
+  const { tr, trParams, language } = useTr(TABLE);
   return (
     <BrivaCard radius={16} padding={12} testId="activity-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -212,7 +228,7 @@ function ActivityCard({ activity }: { activity: Activity }) {
           </ButtonBase>
           {activity.aiEnabled && (
             <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap' }}>
-              <Chip size="small" label={trParams('IA: {voice} · {language}', { voice: voice.name, language: voice.language })} sx={{ bgcolor: themedFill('#EDE9FE'), color: themedText('#5B21B6') }} />
+              <Chip size="small" label={trParams('IA: {voice} · {language}', { voice: voice.name, language: voiceLanguageLabel(voice.language, language) })} sx={{ bgcolor: themedFill('#EDE9FE'), color: themedText('#5B21B6') }} />
               <Chip size="small" label={`🌍 ${timezoneCity(activity.timezone)}`} />
               <Chip size="small" label={trParams('📚 {count} docs', { count: activity.documents.length })} />
             </Stack>
