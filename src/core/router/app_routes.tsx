@@ -120,7 +120,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     readAhead: () => import('../services/call_history_store'),
   },
   { path: '/calls/dial', screen: screen('DialPadScreen', 'calls/dial_pad_screen'), shell: true },
-  { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true, table: 'sms' },
+  { path: '/sms', screen: screen('ConversationsScreen', 'sms/conversations_screen'), shell: true, table: 'sms', readAhead: () => import('../../features/sms/presentation/conversations_read_ahead') },
   {
     path: '/sms/new',
     screen: screen('NewSmsScreen', 'sms/new_sms_screen'),

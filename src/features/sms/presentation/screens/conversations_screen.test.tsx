@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
@@ -127,8 +127,8 @@ describe('ConversationsScreen', () => {
     );
     await screen.findByText('Chargement impossible.');
     fireEvent.click(button('Réessayer'));
-    await screen.findAllByTestId('conversation-row');
-    expect(shownIds()).toEqual(['c1', 'c2', 'c3']);
+    // the rows beyond the view follow the first drawing
+    await waitFor(() => expect(shownIds()).toEqual(['c1', 'c2', 'c3']));
   });
 
   it('pulling the rows reloads them; the empty state left by a search offers no pull', async () => {

@@ -17,7 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -35,6 +35,7 @@ import { BackArrowIcon } from '../../../../shared/widgets/directional_icons';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { textOf, threadEntries, timeAgo, visibleEntries, type ThreadEntry } from '../conversation_rows';
+import { conversationsForOpening } from '../conversations_read_ahead';
 import { brandText } from '../chat_messages';
 import { askSmsDelete } from '../widgets/sms_confirm';
 import { themedFill, themedText } from '../../../../core/theme/tones';
@@ -69,13 +70,17 @@ export function ConversationsScreen() {
     document.title = `${tr('SMS')} – Brivanto`;
   }, [tr, language]);
 
+  const opened = useRef(false);
   const load = useCallback(async () => {
     const mine = ++generation.current;
     if (!mounted.current) return;
     setLoading(true);
     setError('');
+    // The first load joins the read started with the move to the inbox; later ones ask again.
+    const first = !opened.current;
+    opened.current = true;
     try {
-      const list = await SmsService.instance.conversations();
+      const list = await (first ? conversationsForOpening() : SmsService.instance.conversations());
       if (!mounted.current || mine !== generation.current) return;
       setConversations(list);
       setError('');
@@ -323,7 +328,10 @@ function ConversationList({ entries, selecting, selected, actions }: { entries: 
     const element = listRef.current;
     if (element) setOffset(element.getBoundingClientRect().top + window.scrollY);
   }, []);
-  const virtualizer = useWindowVirtualizer({ count: entries.length, estimateSize: () => 81, overscan: 8, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
+  // The first drawing holds only the rows in view; those kept ready beyond it follow in a render of their own.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(8)), []);
+  const virtualizer = useWindowVirtualizer({ count: entries.length, estimateSize: () => 81, overscan, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
   const now = new Date();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
