@@ -443,3 +443,31 @@ test('in a sheet taller than a short window, each control Tab reaches is scrolle
   expect((await focused(page))?.inDialog).toBe(true);
   await shot(page, testInfo, 'contact-sheet-short-window');
 });
+
+test('focus on a button of the sticky app bar leaves a scrolled page where it is, and a tap on a half-shown chip scrolls nothing', async ({ page }) => {
+  await signInTo(page, '/settings');
+  await expect(page.getByTestId('settings-blocked-senders')).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const scrolled = await page.evaluate(() => window.scrollY);
+  expect(scrolled).toBeGreaterThan(200);
+  // keyboard use first, so the focus below shows its ring as Tab would give it
+  await page.keyboard.press('Shift');
+  await page.locator('header').getByRole('button', { name: 'Back' }).first().evaluate((button: HTMLElement) => button.focus({ preventScroll: true }));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await page.evaluate(() => window.scrollY), 'the page stays scrolled').toBe(scrolled);
+
+  await page.goto('/help');
+  const chip = page.getByTestId('help-category-appels');
+  await expect(chip).toBeVisible();
+  const row = chip.locator('..');
+  const half = await chip.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const scroller = element.parentElement!.getBoundingClientRect();
+    return box.left < scroller.right && box.right > scroller.right ? { x: (box.left + scroller.right) / 2, y: box.top + box.height / 2 } : null;
+  });
+  expect(half, 'the "Calls" chip shows only in part at this width').not.toBeNull();
+  await page.mouse.click(half!.x, half!.y);
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await row.evaluate((element) => element.scrollLeft), 'a tap does not scroll the row under the finger').toBe(0);
+});

@@ -34,17 +34,28 @@ function scrolls(element: Element, style: CSSStyleDeclaration): { x: boolean; y:
   };
 }
 
-/** The scrollers around the element, nearest first, ending with the page's own. */
+/**
+ * The scrollers that move the element, nearest first, ending with the page's own. A scroller
+ * under a sticky or fixed box does not move what that box holds (a button of a sticky app bar
+ * stays put while the page scrolls): it is left out, so the control is never chased there.
+ */
 function scrollersAround(element: HTMLElement, doc: Document): HTMLElement[] {
   const found: HTMLElement[] = [];
   const root = (doc.scrollingElement ?? doc.documentElement) as HTMLElement;
+  const own = getComputedStyle(element).position;
+  if (own === 'fixed') return found;
+  let pinned = own === 'sticky';
   for (let at = element.parentElement; at && at !== root && at !== doc.body; at = at.parentElement) {
     const style = getComputedStyle(at);
     const can = scrolls(at, style);
-    if (can.x || can.y) found.push(at);
+    if (can.x || can.y) {
+      if (!pinned) found.push(at);
+      pinned = false;
+    }
     if (style.position === 'fixed') return found;
+    if (style.position === 'sticky') pinned = true;
   }
-  found.push(root);
+  if (!pinned) found.push(root);
   return found;
 }
 
