@@ -31,7 +31,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
-import { LtrText } from '../../../../shared/widgets/bidi_text';
+import { LtrText, ltrIsolated } from '../../../../shared/widgets/bidi_text';
 import type { JsonMap } from '../../../../core/services/email_service';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { clipboardAdapter } from '../../../../platform/clipboard';
@@ -278,7 +278,7 @@ const COPY_FAILED = 'Impossible de copier dans le presse-papiers.';
 
 /** The DNS records of one domain, each with its host and value ready to copy. */
 export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; records: JsonMap[]; onClose: () => void }) {
-  const { tr, trParams } = useTr('emailWorkspace');
+  const { tr, trParams, language } = useTr('emailWorkspace');
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -296,7 +296,7 @@ export function DnsDialog({ detail, records, onClose }: { detail: JsonMap; recor
   };
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="email-dns-title" data-testid="email-dns-dialog">
-      <DialogTitle id="email-dns-title">{`${tr('DNS · ')}${domainName}`}</DialogTitle>
+      <DialogTitle id="email-dns-title">{`${tr('DNS · ')}${ltrIsolated(domainName, language)}`}</DialogTitle>
       <DialogContent dividers>
         {records.length === 0 ? (
           <Typography>{tr('Les enregistrements DNS seront bientôt disponibles.')}</Typography>

@@ -30,6 +30,7 @@ import ViewQuiltOutlinedIcon from '@mui/icons-material/ViewQuiltOutlined';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { MailboxResourceKind } from '../../../../core/api/api_endpoints';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
+import { NameText } from '../../../../shared/widgets/bidi_text';
 import { EmailException, EmailService, type JsonMap } from '../../../../core/services/email_service';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { filePickerAdapter } from '../../../../platform/file_picker';
@@ -165,7 +166,7 @@ export function MailboxPreferences({ accountId, section: initialSection, onClose
                     <ListItemButton onClick={() => setEditing({ item })} sx={{ flex: 1, minWidth: 0 }}>
                       <ListItemIcon sx={{ minWidth: 36 }}>{item.is_default === true ? <CheckCircleOutlineIcon /> : <EditOutlinedIcon />}</ListItemIcon>
                       <ListItemText
-                        primary={text(item.address) || text(item.name)}
+                        primary={<NameText>{text(item.address) || text(item.name)}</NameText>}
                         secondary={subtitle(item)}
                         slotProps={{ secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: themedText('#4B5563') } } }}
                       />
