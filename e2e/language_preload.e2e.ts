@@ -85,8 +85,7 @@ for (const visitor of VISITORS) {
       if (visitor.catalogue === undefined) {
         expect(load.preloads).toEqual([]);
       } else {
-        // the splash's own messages of the language; its whole catalogue comes on leaving the splash
-        expect(load.preloads.filter((file) => file.includes('/first_screen_messages'))).toHaveLength(1);
+        // the splash's own messages come with the entry; the whole catalogue on leaving the splash
         expect(load.preloads.filter((file) => file.includes('/app_localizations_') || /\/[a-zA-Z-]+\.generated-/.test(file))).toEqual([]);
         await expect(page.getByTestId('splash-start')).not.toHaveText('Get started');
       }

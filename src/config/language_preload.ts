@@ -123,7 +123,8 @@ function startModules(code: string): { catalogue: string; firstScreen: string; t
   const base = language.locale.languageCode;
   return {
     catalogue: `/src/l10n/generated/app_localizations_${base}.ts`,
-    // the splash's messages of every language, all the splash waits for of a catalogue
+    // the splash's messages of every language, all the splash waits for of a catalogue (they ship
+    // in the entry as built now; a chunk of their own would be asked for ahead)
     firstScreen: '/src/l10n/generated/first_screen_messages.generated.ts',
     tables: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
     own: [

@@ -5,6 +5,7 @@ import type { AppLocalizations } from './app_localizations';
 import * as english from './app_localizations_en';
 import { withEnglishFallback } from './app_localizations_en';
 import type { LanguageTable } from './language_table';
+import { FIRST_SCREEN_MESSAGES } from './first_screen_messages.generated';
 
 /**
  * A locale as the catalogue reads it: an app language code or locale tag ("pcm-CM", "zh-Hans",
@@ -76,8 +77,9 @@ const languageLoaders: Readonly<Record<Exclude<CatalogueLanguage, 'en'>, () => P
   zh: () => import('./app_localizations_zh'),
 };
 
-// The splash's own messages of each language (one small chunk for all), for a start on the splash:
-// it shows nothing else, and the whole catalogue with its tables loads when the visitor leaves it.
+// The splash's own messages of each language, for a start on the splash: it shows nothing else, and
+// the whole catalogue with its tables loads when the visitor leaves it. They ship in the entry (about
+// a kilobyte): a chunk of their own cost the first frame one more request in every language.
 let firstScreenMessages: Readonly<Record<string, LanguageTable['plain']>> | undefined;
 const loadListeners = new Set<() => void>();
 let loadVersion = 0;
@@ -146,7 +148,7 @@ export async function loadCatalogueMessages(locale: CatalogueLocale): Promise<vo
   const resolved = canonical && resolveClass(canonical);
   if (!resolved) throw unsupported(locale);
   if (resolved.language === 'en' || loadedModules.has(resolved.language)) return;
-  firstScreenMessages ??= (await import('./first_screen_messages.generated')).FIRST_SCREEN_MESSAGES;
+  firstScreenMessages ??= FIRST_SCREEN_MESSAGES;
 }
 
 /**
