@@ -29,6 +29,9 @@ const SCREENS: readonly { path: string; ready: string }[] = [
   { path: '/meetings/seed-active', ready: 'meeting-status-card' },
   { path: '/numbers/buy', ready: 'number-buy' },
   { path: '/email/inb-support/thread/th-data', ready: 'thread-forward' },
+  { path: '/email', ready: 'mail-row' },
+  { path: '/notifications', ready: 'notifications-unread' },
+  { path: '/settings', ready: 'settings-blocked-senders' },
 ];
 
 interface CutText {

@@ -414,16 +414,17 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
         sx={{ alignSelf: 'flex-start', p: 0.5 }}
       />
       <MailAvatar name={label} highlighted={unread} />
+      {/* sender, subject and excerpt keep to their lines: the message opens with all three whole */}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 700 : 500 }} noWrap>
+          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 700 : 500 }} noWrap data-preview>
             {draft ? label : <NameText>{label}</NameText>}
           </Typography>
           <Typography sx={{ fontSize: 12, color: unread ? themedText('#111827') : themedText(GREY), fontWeight: unread ? 700 : 400, whiteSpace: 'nowrap' }}>{date}</Typography>
           {!draft && <RowMenu row={row} state={state} snapshot={snapshot} />}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 600 : 400 }} noWrap>
+          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 600 : 400 }} noWrap data-preview>
             <AutoDirText>{subject}</AutoDirText>
           </Typography>
           {row.has_attachments === true && <AttachFileIcon sx={{ fontSize: 16, color: themedText(GREY) }} aria-label={tr('Pièce jointe')} />}
@@ -443,7 +444,9 @@ export function MessageRow({ row, state, snapshot, locale }: { row: JsonMap; sta
             </Tooltip>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13, color: themedText(GREY), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} dir="auto">{excerpt}</Typography>
+        <Typography sx={{ fontSize: 13, color: themedText(GREY), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} dir="auto" data-preview>
+          {excerpt}
+        </Typography>
         {headline && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             {deliveryIcon}
