@@ -9,8 +9,8 @@
 //   keystroke in the bare page's text field;
 // - whether the contacts and calls reads went out side by side;
 // - once, the main thread's longest task while the open screen reloads silently (its 30 s timer run
-//   on the page's fake clock), held to 100 ms: a reload that brings the same records, then one
-//   after the whole history was replaced.
+//   on the page's fake clock), held to 100 ms: a reload that brings the same records, one that
+//   brings a new call, then one after the whole history was replaced.
 // Medians and spreads over the runs. `npm run bench:history` (BENCH_HISTORY_RUNS, default 3;
 // BENCH_HISTORY_COUNT, default 10,000).
 import type { Browser, Page } from '@playwright/test';
@@ -124,14 +124,15 @@ async function bareRun(browser: Browser, origin: string): Promise<{ first: numbe
 }
 
 interface Reloads {
-  /** Long tasks of a reload that brings the same records, and of one that brings them all changed. */
+  /** Long tasks of a reload that brings the same records, one more call, and every record changed. */
   unchanged: number[];
+  oneNew: number[];
   changed: number[];
   reads: number;
 }
 
 /** The long tasks of the open history's silent reloads, and how many API reads they made. */
-async function silentReloads(browser: Browser, origin: string, changeHistory: () => Promise<void>): Promise<Reloads> {
+async function silentReloads(browser: Browser, origin: string, addCall: () => Promise<void>, changeHistory: () => Promise<void>): Promise<Reloads> {
   const context = await browser.newContext({ baseURL: origin, locale: 'fr-CM', viewport: VIEWPORT });
   try {
     await installPageTiming(context);
@@ -154,10 +155,12 @@ async function silentReloads(browser: Browser, origin: string, changeHistory: ()
       return (await page.evaluate('window.__longTasks.slice()')) as number[];
     };
     const unchanged = await longTasksOf(() => page.clock.runFor(SILENT_RELOAD_MS));
+    await addCall();
+    const oneNew = await longTasksOf(() => page.clock.runFor(SILENT_RELOAD_MS));
     // every record replaced: the worst a reload can bring
     await changeHistory();
     const changed = await longTasksOf(() => page.clock.runFor(SILENT_RELOAD_MS));
-    return { unchanged, changed, reads };
+    return { unchanged, oneNew, changed, reads };
   } finally {
     await context.close();
   }
@@ -189,7 +192,12 @@ async function main(): Promise<void> {
       referenceKeys.push(Math.max(...(await bareKeystrokes(browser, bare.origin, QUERY))));
       process.stdout.write('.');
     }
-    reload = await silentReloads(browser, app.origin, () => post(backendOrigin, '/__control/calls/seed-history', { count: COUNT }));
+    reload = await silentReloads(
+      browser,
+      app.origin,
+      () => post(backendOrigin, '/__control/calls/inbound', { silent: true }),
+      () => post(backendOrigin, '/__control/calls/seed-history', { count: COUNT }),
+    );
   } finally {
     process.stdout.write('\n');
     await bare.close();
@@ -214,6 +222,7 @@ async function main(): Promise<void> {
     againstBound("search keystroke, each run's worst", worstKeys, KEYSTROKE_TARGET_MS, 'ms', 'worst'),
     compare({ label: "search keystroke, each run's worst", values: worstKeys, reference: referenceKeys }),
     againstBound(`silent reload of the same records (${reload?.reads ?? 0} API reads in all), longest task`, [Math.max(0, ...(reload?.unchanged ?? []))], RELOAD_TASK_TARGET_MS),
+    againstBound('silent reload with one new call, longest task', [Math.max(0, ...(reload?.oneNew ?? []))], RELOAD_TASK_TARGET_MS),
     againstBound('silent reload of every record changed, longest task', [Math.max(0, ...(reload?.changed ?? []))], RELOAD_TASK_TARGET_MS),
   ]);
 }

@@ -23,17 +23,23 @@ const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBu
 class FakeWorker {
   private readonly listeners = { message: [] as Array<(event: MessageEvent<HistoryWorkerReply>) => void>, error: [] as Array<(event: Event) => void> };
   posted = 0;
-  private readonly side = historyWorkerSide((reply) =>
-    setTimeout(() => this.listeners.message.forEach((listener) => listener({ data: structuredClone(reply) } as MessageEvent<HistoryWorkerReply>))),
-  );
-  constructor(private readonly breakDown = false) {}
+  private readonly side: (job: HistoryWorkerJob) => Promise<void>;
+  constructor(
+    private readonly breakDown = false,
+    fetchReply: typeof fetch = async () => new Response('', { status: 500 }),
+  ) {
+    this.side = historyWorkerSide(
+      (reply) => setTimeout(() => this.listeners.message.forEach((listener) => listener({ data: structuredClone(reply) } as MessageEvent<HistoryWorkerReply>))),
+      fetchReply,
+    );
+  }
   addEventListener(type: 'message' | 'error', listener: never) {
     this.listeners[type].push(listener);
   }
   postMessage(job: HistoryWorkerJob) {
     this.posted += 1;
     if (this.breakDown) setTimeout(() => this.listeners.error.forEach((listener) => listener(new Event('error'))));
-    else this.side(structuredClone(job));
+    else void this.side(structuredClone(job));
   }
 }
 
@@ -95,5 +101,27 @@ describe('reading a call history', () => {
     } finally {
       clearInterval(ticking);
     }
+  });
+
+  it('the worker makes the request itself: the reply read, a refusal with its status and body, no reply at all', async () => {
+    const asked: Array<[string, RequestInit | undefined]> = [];
+    const replies = [new Response(history(2)), new Response(history(2)), new Response('{"detail":"Refusé"}', { status: 403 })];
+    const worker = new FakeWorker(false, async (url, init) => {
+      asked.push([String(url), init]);
+      const reply = replies.shift();
+      if (!reply) throw new TypeError('Failed to fetch');
+      return reply;
+    });
+    const reader = workerHistoryReader(() => worker);
+    const request = { url: 'https://api.example.test/api/v1/calls/', headers: { Authorization: 'Bearer t1' }, timeoutMs: 30_000 };
+    const first = await reader.fetchAndRead!(request, null);
+    expect('calls' in first && first.calls.map((call) => call.id)).toEqual(['0', '1']);
+    const same = await reader.fetchAndRead!(request, 'calls' in first ? first.calls : null);
+    expect('calls' in same && 'calls' in first && same.calls === first.calls).toBe(true);
+    expect(await reader.fetchAndRead!(request, null)).toEqual({ status: 403, body: '{"detail":"Refusé"}' });
+    expect(await reader.fetchAndRead!(request, null)).toEqual({ status: null, body: '' });
+    expect(asked[0][0]).toBe('https://api.example.test/api/v1/calls/');
+    expect(asked[0][1]?.headers).toEqual({ Authorization: 'Bearer t1' });
+    expect(asked[0][1]?.credentials).toBe('omit');
   });
 });

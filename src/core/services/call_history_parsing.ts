@@ -62,20 +62,39 @@ export type HistoryBody = string | ArrayBuffer;
  */
 export interface HistoryReader {
   read(body: HistoryBody, unchangedFrom: readonly CallResult[] | null): Promise<readonly CallResult[]>;
+  /**
+   * Where the reader can make the request itself (a worker): the reply then never passes through
+   * the page's thread, so a page busy with other replies does not hold it back.
+   */
+  fetchAndRead?(request: HistoryRequest, unchangedFrom: readonly CallResult[] | null): Promise<HistoryFetchOutcome>;
 }
+
+/** The history's GET as the page would send it: its whole address and headers, and its time limit. */
+export interface HistoryRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** The records, or a refusal (its status, and its body as text) or no reply at all (status null). */
+export type HistoryFetchOutcome = { calls: readonly CallResult[] } | { status: number | null; body: string };
 
 const utf8 = new TextDecoder();
 const textOf = (body: HistoryBody) => (typeof body === 'string' ? body : utf8.decode(body));
 
-/** What the page asks the worker: read `body`, unless its text is the one of the earlier job `previous`. */
-export interface HistoryWorkerJob {
-  id: number;
-  body: HistoryBody;
-  previous: number;
-}
+/**
+ * What the page asks the worker: read `body`, or fetch `request` and read its reply, unless the
+ * text is the one of the earlier job `previous`.
+ */
+export type HistoryWorkerJob = { id: number; previous: number } & ({ body: HistoryBody } | { request: HistoryRequest });
 
 /** What the worker answers for one job. */
-export type HistoryWorkerReply = { id: number; slice: CallFields[] } | { id: number; done: true } | { id: number; unchanged: true } | { id: number; unreadable: true };
+export type HistoryWorkerReply =
+  | { id: number; slice: CallFields[] }
+  | { id: number; done: true }
+  | { id: number; unchanged: true }
+  | { id: number; unreadable: true }
+  | { id: number; failed: { status: number | null; body: string } };
 
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -110,10 +129,28 @@ const KEPT_TEXTS = 2;
  * The worker's side: decodes, compares with a kept earlier text and parses, handing the records
  * over in slices. Runs in the worker; kept here so that its rules are tested with the page's.
  */
-export function historyWorkerSide(post: (reply: HistoryWorkerReply) => void): (job: HistoryWorkerJob) => void {
+export function historyWorkerSide(post: (reply: HistoryWorkerReply) => void, fetchReply: typeof fetch = fetch): (job: HistoryWorkerJob) => Promise<void> {
   const texts = new Map<number, string>();
-  return ({ id, body, previous }) => {
-    const text = textOf(body);
+  const fetched = async ({ url, headers, timeoutMs }: HistoryRequest): Promise<{ text: string } | { status: number | null; body: string }> => {
+    try {
+      const reply = await fetchReply(url, { headers, credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+      const text = await reply.text();
+      return reply.ok ? { text } : { status: reply.status, body: text };
+    } catch {
+      return { status: null, body: '' };
+    }
+  };
+  return async (job) => {
+    const { id, previous } = job;
+    let text: string;
+    if ('request' in job) {
+      const outcome = await fetched(job.request);
+      if (!('text' in outcome)) {
+        post({ id, failed: outcome });
+        return;
+      }
+      text = outcome.text;
+    } else text = textOf(job.body);
     if (previous > 0 && texts.get(previous) === text) {
       post({ id, unchanged: true });
       return;
@@ -121,8 +158,8 @@ export function historyWorkerSide(post: (reply: HistoryWorkerReply) => void): (j
     try {
       // a class instance crosses as its own fields, which the page puts back into a record
       for (const slice of readHistorySlices(text)) post({ id, slice: slice as CallFields[] });
-    } catch (error) {
-      if (!(error instanceof UnreadableHistoryError)) throw error;
+    } catch {
+      // a job left unanswered would hold its load for good: any failure answers it
       post({ id, unreadable: true });
       return;
     }
@@ -141,9 +178,22 @@ interface WorkerPort {
 interface Job {
   calls: CallResult[];
   unchangedFrom: readonly CallResult[] | null;
-  body: HistoryBody | null;
-  resolve: (calls: readonly CallResult[]) => void;
+  /** What a fallback on this thread needs: the body still held here, or the request to make again. */
+  retry: (() => Promise<HistoryFetchOutcome>) | null;
+  resolve: (outcome: HistoryFetchOutcome) => void;
   reject: (error: Error) => void;
+}
+
+/** The history's GET made on this thread, where the worker broke down with a request under way. */
+async function fetchHere(request: HistoryRequest, reader: HistoryReader): Promise<HistoryFetchOutcome> {
+  let reply: Response;
+  try {
+    reply = await fetch(request.url, { headers: request.headers, credentials: 'omit', signal: AbortSignal.timeout(request.timeoutMs) });
+  } catch {
+    return { status: null, body: '' };
+  }
+  const text = await reply.text();
+  return reply.ok ? { calls: await reader.read(text, null) } : { status: reply.status, body: text };
 }
 
 /**
@@ -166,8 +216,8 @@ export function workerHistoryReader(createWorker: () => WorkerPort): HistoryRead
     jobs.clear();
     for (const job of waiting) {
       // a body handed over is gone from this side: that read fails like a dropped reply
-      if (job.body === null) job.reject(new UnreadableHistoryError());
-      else here.read(job.body, null).then(job.resolve, job.reject);
+      if (job.retry === null) job.reject(new UnreadableHistoryError());
+      else job.retry().then(job.resolve, job.reject);
     }
   };
   const started = (): WorkerPort | null => {
@@ -189,27 +239,42 @@ export function workerHistoryReader(createWorker: () => WorkerPort): HistoryRead
       }
       jobs.delete(reply.id);
       if ('unreadable' in reply) job.reject(new UnreadableHistoryError());
-      else if ('unchanged' in reply && job.unchangedFrom) job.resolve(job.unchangedFrom);
+      else if ('failed' in reply) job.resolve(reply.failed);
+      else if ('unchanged' in reply && job.unchangedFrom) job.resolve({ calls: job.unchangedFrom });
       else {
         const calls = Object.freeze(job.calls);
         jobIds.set(calls, reply.id);
-        job.resolve(calls);
+        job.resolve({ calls });
       }
     });
     worker.addEventListener('error', fallBack);
     return worker;
   };
+  // Started with the reader, not with its first job: a worker takes a while to fetch and start its
+  // code, and the first history read must not wait for that on top of its own reply.
+  started();
+  const send = (port: WorkerPort, unchangedFrom: readonly CallResult[] | null, work: { body: HistoryBody } | { request: HistoryRequest }, retry: Job['retry']) => {
+    const id = ++nextId;
+    const previous = unchangedFrom ? (jobIds.get(unchangedFrom) ?? 0) : 0;
+    return new Promise<HistoryFetchOutcome>((resolve, reject) => {
+      const transfer = 'body' in work && typeof work.body !== 'string' ? [work.body] : [];
+      jobs.set(id, { calls: [], unchangedFrom, retry, resolve, reject });
+      port.postMessage({ id, previous, ...work }, transfer);
+    });
+  };
   return {
-    read(body, unchangedFrom) {
+    async read(body, unchangedFrom) {
       const port = started();
       if (!port) return here.read(body, unchangedFrom);
-      const id = ++nextId;
-      const previous = unchangedFrom ? (jobIds.get(unchangedFrom) ?? 0) : 0;
-      return new Promise((resolve, reject) => {
-        const transfer = typeof body === 'string' ? [] : [body];
-        jobs.set(id, { calls: [], unchangedFrom, body: transfer.length > 0 ? null : body, resolve, reject });
-        port.postMessage({ id, body, previous }, transfer);
-      });
+      const retry = typeof body === 'string' ? async () => ({ calls: await here.read(body, null) }) : null;
+      const outcome = await send(port, unchangedFrom, { body }, retry);
+      if (!('calls' in outcome)) throw new UnreadableHistoryError();
+      return outcome.calls;
+    },
+    fetchAndRead(request, unchangedFrom) {
+      const port = started();
+      if (!port) return fetchHere(request, here);
+      return send(port, unchangedFrom, { request }, () => fetchHere(request, here));
     },
   };
 }

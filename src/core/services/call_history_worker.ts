@@ -9,4 +9,4 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const read = historyWorkerSide((reply) => scope.postMessage(reply));
 
-scope.addEventListener('message', (event) => read(event.data));
+scope.addEventListener('message', (event) => void read(event.data));

@@ -1,4 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { HistoryFetchOutcome, HistoryReader, HistoryRequest } from './call_history_parsing';
 import { CallException, CallResult, CallService, RtcSession, callFailure, type CallSessionPort } from './call_service';
 
 interface Sent {
@@ -165,6 +166,36 @@ describe('CallService requests', () => {
       ['c1', 'missed'],
       ['c2', 'missed'],
     ]);
+  });
+
+  it('a reader that makes the history request itself gets the API address and token, one repeat after a 401, and the failure’s own message', async () => {
+    const asked: HistoryRequest[] = [];
+    const records = Object.freeze([CallResult.fromJson({ id: 'c1' })]);
+    const outcomes: HistoryFetchOutcome[] = [
+      { status: 401, body: '' },
+      { calls: records },
+      { status: 403, body: '{"detail":"Accès refusé au journal."}' },
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+      { status: null, body: '' },
+    ];
+    const reader: HistoryReader = {
+      read: async () => [],
+      fetchAndRead: async (request) => {
+        asked.push(request);
+        return outcomes.shift() ?? { status: null, body: '' };
+      },
+    };
+    const auth = session('tok-1', 'tok-2');
+    const calls = new CallService({ session: () => auth.port, http: () => scriptedHttp([]).http, historyReader: reader });
+    expect(await calls.list()).toBe(records);
+    expect(auth.calls.refreshes).toBe(1);
+    expect(asked.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      ['https://api.example.test/api/v1/calls/', 'Bearer tok-1'],
+      ['https://api.example.test/api/v1/calls/', 'Bearer tok-2'],
+    ]);
+    expect((await failureOf(calls.list())).message).toBe('Accès refusé au journal.');
+    expect((await failureOf(calls.list())).message).toBe('Impossible de vérifier l’état de l’appel.');
+    expect((await failureOf(calls.list())).message).toBe('Impossible de vérifier l’état de l’appel.');
   });
 
   it.each([

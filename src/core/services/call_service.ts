@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiEndpoints, InvalidPathSegmentError, type PathId } from '../api/api_endpoints';
 import { authorizationHeader, httpStatusOf, isHttpFailure, responseBodyOf } from '../api/http_helpers';
+import { currentRequestLanguage } from '../api/request_language';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { AuthService } from './auth_service';
 import { defaultHistoryReader, UnreadableHistoryError, type HistoryBody, type HistoryReader } from './call_history_parsing';
@@ -112,6 +113,9 @@ export function callFailure(status: number | null, body: unknown, fallback: stri
 }
 
 type FailureRule = 'full' | 'messageOnly';
+
+/** The history read's time limit, as the client's longer limit (axios has a single one). */
+const HISTORY_TIMEOUT_MS = 30_000;
 
 interface RequestSpec {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -300,6 +304,14 @@ export class CallService {
    */
   async list(unchangedFrom: readonly CallResult[] | null = null): Promise<readonly CallResult[]> {
     const fallback = CallTexts.checkFailed;
+    if (this.historyReader.fetchAndRead) {
+      try {
+        return await this.listThroughReader(this.historyReader.fetchAndRead.bind(this.historyReader), unchangedFrom);
+      } catch (error) {
+        if (error instanceof UnreadableHistoryError) throw new CallException(fallback);
+        throw error;
+      }
+    }
     const data = await this.exchange({ method: 'GET', url: ApiEndpoints.calls, fallback, raw: true }, 'full');
     try {
       return await this.historyReader.read(historyBodyOf(data), unchangedFrom);
@@ -307,6 +319,35 @@ export class CallService {
       if (error instanceof UnreadableHistoryError) throw new CallException(fallback);
       throw error;
     }
+  }
+
+  /**
+   * The history's GET made by the reader itself, with the rules of `exchange`: the token read anew,
+   * one refresh and one repeat on 401, and the failure's own message.
+   */
+  private async listThroughReader(fetchAndRead: NonNullable<HistoryReader['fetchAndRead']>, unchangedFrom: readonly CallResult[] | null): Promise<readonly CallResult[]> {
+    const fallback = CallTexts.checkFailed;
+    const token = await this.session().accessToken();
+    if (!token) throw new CallException(CallTexts.sessionExpired);
+    const base = (this.http.defaults.baseURL ?? '').replace(/\/+$/, '');
+    const request = (bearer: string) => ({
+      url: `${base}/${ApiEndpoints.calls.replace(/^\/+/, '')}`,
+      headers: { Accept: 'application/json', 'Accept-Language': currentRequestLanguage(), ...authorizationHeader(bearer) },
+      timeoutMs: HISTORY_TIMEOUT_MS,
+    });
+    let outcome = await fetchAndRead(request(token), unchangedFrom);
+    if (!('calls' in outcome) && outcome.status === 401) {
+      const fresh = await this.session().refreshAccessToken(token);
+      if (fresh) outcome = await fetchAndRead(request(fresh), unchangedFrom);
+    }
+    if ('calls' in outcome) return outcome.calls;
+    let body: unknown = outcome.body;
+    try {
+      body = JSON.parse(outcome.body);
+    } catch {
+      // an HTML error page stays text: the failure then gets the operation's own message
+    }
+    return Promise.reject(callFailure(outcome.status, body, fallback));
   }
 
   async hangup(callId: string): Promise<CallResult> {
