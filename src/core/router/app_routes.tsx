@@ -105,7 +105,13 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     args: ({ query }) => ({ initialTab: query.get('tab') === 'pending' ? 2 : 0 }),
     shell: true,
   },
-  { path: '/numbers/buy', screen: screen('BuyNumberScreen', 'numbers/buy_number_screen'), shell: true, table: ['numberCatalog', 'marketplace'] },
+  {
+    path: '/numbers/buy',
+    screen: screen('BuyNumberScreen', 'numbers/buy_number_screen'),
+    shell: true,
+    table: ['numberCatalog', 'marketplace'],
+    readAhead: () => import('../../features/numbers/presentation/number_marketplace_state'),
+  },
   { path: '/numbers/detail', screen: screen('NumberDetailScreen', 'numbers/number_detail_screen'), args: wholeExtra, shell: true },
   {
     path: '/numbers/orders/:id/compliance',

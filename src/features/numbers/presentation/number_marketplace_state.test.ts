@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NumberSearchException, type CountryCoveragePage, type NumberSearchQuery } from '../../../core/services/number_search_service';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake_lifecycle';
-import { ALL_COUNTRIES, NumberMarketplaceState, type MarketplaceCatalog } from './number_marketplace_state';
+import { ALL_COUNTRIES, NumberMarketplaceState, readCoverageAhead, type MarketplaceCatalog } from './number_marketplace_state';
 
 type JsonMap = Record<string, unknown>;
 
@@ -115,6 +115,21 @@ describe('first view and load-more', () => {
     expect(steps).toEqual(['US', 'CM', 'CA', 'GA', 'US', 'CM']);
     // US and CA came from what was kept aside: one request per country in all
     expect(catalog.searchedCodes()).toEqual(['US', 'CA', 'CM', 'GA']);
+  });
+
+  it('starts on the coverage read with the move to the screen, once and only while fresh', async () => {
+    readCoverageAhead(catalog);
+    await started();
+    expect(catalog.coverageCalls[0]).toEqual({ pageSize: 2, page: 1 });
+    expect(catalog.coverageCalls.filter((call) => call.pageSize === 2)).toHaveLength(1);
+    expect(catalog.searchedCodes()).toEqual(['US', 'CA']);
+    state.dispose();
+
+    readCoverageAhead(catalog);
+    await vi.advanceTimersByTimeAsync(6_000);
+    const before = catalog.coverageCalls.length;
+    await started();
+    expect(catalog.coverageCalls.slice(before).filter((call) => call.pageSize === 2)).toHaveLength(1);
   });
 
   it('puts first pages in country order whatever order they arrive in', async () => {

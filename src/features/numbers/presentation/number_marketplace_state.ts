@@ -7,6 +7,7 @@ import {
   type NumberFilterOptions,
   type NumberSearchQuery,
 } from '../../../core/services/number_search_service';
+import { setRouteReadAhead } from '../../../core/router/route_read_ahead';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { appLog } from '../../../core/utils/app_logger';
 import { lifecycleAdapter, type LifecyclePort } from '../../../platform/lifecycle';
@@ -93,6 +94,29 @@ export interface MarketplaceDeps {
   lifecycle?: LifecyclePort;
   now?: () => number;
 }
+
+// An opening takes its read within moments; an older one (a move that never drew the screen) is not used.
+const READ_AHEAD_FRESH_MS = 5_000;
+let coverageAhead: { catalog: MarketplaceCatalog; startedAt: number; reply: Promise<CountryCoveragePage> } | null = null;
+
+/**
+ * Starts the marketplace's first read, the first page of the coverage, with the move to it, beside
+ * the loading of its code; the screen's start takes it instead of asking again.
+ */
+export function readCoverageAhead(catalog: MarketplaceCatalog = NumberSearchService.instance): void {
+  const reply = catalog.coverage(FIRST_COVERAGE_PAGE_SIZE, { page: 1 });
+  // a failure is the screen's to show, when its start takes this read
+  reply.catch(() => undefined);
+  coverageAhead = { catalog, startedAt: Date.now(), reply };
+}
+
+function takeCoverageAhead(catalog: MarketplaceCatalog): Promise<CountryCoveragePage> | null {
+  const taken = coverageAhead;
+  coverageAhead = null;
+  return taken && taken.catalog === catalog && Date.now() - taken.startedAt <= READ_AHEAD_FRESH_MS ? taken.reply : null;
+}
+
+setRouteReadAhead('/numbers/buy', () => readCoverageAhead());
 
 /**
  * Everything the buy-number screen shows: the filters, the search over the catalogue's countries
@@ -219,7 +243,7 @@ export class NumberMarketplaceState extends ChangeNotifier {
     this.coverageFailed = false;
     this.changed();
     try {
-      let reply = await this.catalog.coverage(FIRST_COVERAGE_PAGE_SIZE, { page: 1 });
+      let reply = await (takeCoverageAhead(this.catalog) ?? this.catalog.coverage(FIRST_COVERAGE_PAGE_SIZE, { page: 1 }));
       let rows = reply.countries;
       for (let page = 1; rows.length === 0 && page <= COVERAGE_PAGE_CAP; page += 1) {
         if (page > 1 && !reply.hasMore) break;
