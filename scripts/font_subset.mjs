@@ -396,3 +396,124 @@ export function subsetWoff(buffer, groups, options) {
   const subset = subsetTables(tables, groups, options);
   return { file: writeWoff2(flavor, subset.tables), keptGlyphs: subset.keptGlyphs, numGlyphs: subset.numGlyphs };
 }
+
+/**
+ * One font of the given characters taken from several faces of the same family (the numbered
+ * Chinese faces): outlines, advances and a new character map, nothing for shaping or vertical
+ * text, which Han text laid out across the line does not need. Glyphs keep their parts.
+ */
+export function mergeFaces(parts) {
+  const first = parts[0].tables;
+  const glyphs = [];
+  const advances = [];
+  const codes = [];
+  const maxima = new Array(13).fill(0);
+  const addGlyph = (tables, glyph, seen) => {
+    const key = `${tables.id}:${glyph}`;
+    if (seen.has(key)) return seen.get(key);
+    const head = tables.get('head');
+    const longOffsets = head.readInt16BE(50) === 1;
+    let data = Buffer.from(glyphData(tables.get('glyf'), tables.get('loca'), longOffsets, glyph));
+    const index = glyphs.length;
+    seen.set(key, index);
+    glyphs.push(null);
+    const hhea = tables.get('hhea');
+    const hmtx = tables.get('hmtx');
+    const longMetrics = hhea.readUInt16BE(34);
+    const advance = hmtx.readUInt16BE(Math.min(glyph, longMetrics - 1) * 4);
+    const lsb = glyph < longMetrics ? hmtx.readInt16BE(glyph * 4 + 2) : hmtx.readInt16BE(longMetrics * 4 + (glyph - longMetrics) * 2);
+    advances[index] = [advance, lsb];
+    if (data.length > 0 && data.readInt16BE(0) < 0) {
+      // a composite: its parts come along under their new numbers
+      let at = 10;
+      for (;;) {
+        const flags = data.readUInt16BE(at);
+        data.writeUInt16BE(addGlyph(tables, data.readUInt16BE(at + 2), seen), at + 2);
+        at += 4 + (flags & 0x0001 ? 4 : 2);
+        if (flags & 0x0008) at += 2;
+        else if (flags & 0x0040) at += 4;
+        else if (flags & 0x0080) at += 8;
+        if (!(flags & 0x0020)) break;
+      }
+    }
+    const padded = Buffer.alloc((data.length + 3) & ~3);
+    data.copy(padded);
+    glyphs[index] = padded;
+    return index;
+  };
+  parts.forEach((part, id) => {
+    part.tables.id = id;
+    const seen = part.seen ?? (part.seen = new Map());
+    if (id === 0) addGlyph(part.tables, 0, seen);
+    const characters = cmapGlyphs(part.tables.get('cmap'));
+    for (const code of part.codePoints) {
+      const glyph = characters.get(code);
+      if (glyph === undefined) throw new Error(`U+${code.toString(16).toUpperCase()} is not in this face`);
+      codes.push([code, addGlyph(part.tables, glyph, seen)]);
+    }
+    const maxp = part.tables.get('maxp');
+    for (let field = 0; field < 13; field++) maxima[field] = Math.max(maxima[field], maxp.readUInt16BE(6 + field * 2));
+  });
+  const count = glyphs.length;
+  const loca = Buffer.alloc((count + 1) * 4);
+  let offset = 0;
+  glyphs.forEach((glyph, index) => {
+    loca.writeUInt32BE(offset, index * 4);
+    offset += glyph.length;
+  });
+  loca.writeUInt32BE(offset, count * 4);
+  const hmtx = Buffer.alloc(count * 4);
+  advances.forEach(([advance, lsb], index) => {
+    hmtx.writeUInt16BE(advance, index * 4);
+    hmtx.writeInt16BE(lsb, index * 4 + 2);
+  });
+  const hhea = Buffer.from(first.get('hhea'));
+  hhea.writeUInt16BE(count, 34);
+  const maxp = Buffer.from(first.get('maxp'));
+  maxp.writeUInt16BE(count, 4);
+  maxima.forEach((value, field) => maxp.writeUInt16BE(value, 6 + field * 2));
+  const head = Buffer.from(first.get('head'));
+  head.writeInt16BE(1, 50);
+  const post = Buffer.from(first.get('post').subarray(0, 32));
+  post.writeUInt32BE(0x00030000, 0);
+  const tables = new Map();
+  for (const tag of ['OS/2', 'gasp', 'name']) if (first.has(tag)) tables.set(tag, first.get(tag));
+  tables.set('cmap', basicCmap(codes.sort((a, b) => a[0] - b[0])));
+  tables.set('glyf', Buffer.concat(glyphs));
+  tables.set('head', head);
+  tables.set('hhea', hhea);
+  tables.set('hmtx', hmtx);
+  tables.set('loca', loca);
+  tables.set('maxp', maxp);
+  tables.set('post', post);
+  return tables;
+}
+
+/** A character map of Basic Multilingual Plane characters, one segment each (format 4). */
+function basicCmap(codes) {
+  if (codes.some(([code]) => code > 0xfffe)) throw new Error('only characters of the Basic Multilingual Plane are handled');
+  const segments = [...codes.map(([code, glyph]) => ({ start: code, end: code, delta: (glyph - code) & 0xffff })), { start: 0xffff, end: 0xffff, delta: 1 }];
+  const segCount = segments.length;
+  const entrySelector = Math.floor(Math.log2(segCount));
+  const searchRange = 2 * 2 ** entrySelector;
+  const length = 16 + segCount * 8;
+  const sub = Buffer.alloc(length);
+  sub.writeUInt16BE(4, 0);
+  sub.writeUInt16BE(length, 2);
+  sub.writeUInt16BE(segCount * 2, 6);
+  sub.writeUInt16BE(searchRange, 8);
+  sub.writeUInt16BE(entrySelector, 10);
+  sub.writeUInt16BE(segCount * 2 - searchRange, 12);
+  segments.forEach((segment, i) => {
+    sub.writeUInt16BE(segment.end, 14 + i * 2);
+    sub.writeUInt16BE(segment.start, 16 + segCount * 2 + i * 2);
+    sub.writeUInt16BE(segment.delta, 16 + segCount * 4 + i * 2);
+    // idRangeOffset stays 0
+  });
+  const header = Buffer.alloc(12);
+  header.writeUInt16BE(1, 2);
+  header.writeUInt16BE(3, 4);
+  header.writeUInt16BE(1, 6);
+  header.writeUInt32BE(12, 8);
+  return Buffer.concat([header, sub]);
+}

@@ -11,7 +11,7 @@
 // Run again after updating a @fontsource package or a splash text: node scripts/generate_script_fonts.mjs
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { subsetWoff } from './font_subset.mjs';
+import { mergeFaces, readWoff, subsetWoff, writeWoff2 } from './font_subset.mjs';
 
 const outFor = (spec) => `src/core/theme/script_fonts_${spec.file}.generated.css`;
 const FROM_OUT_TO_MODULES = '../../../node_modules';
@@ -93,7 +93,6 @@ const startFamilies = [
       if (current.length > 0) groups.push(current);
       return groups;
     },
-    drop: [],
   },
   {
     language: 'zh',
@@ -103,8 +102,9 @@ const startFamilies = [
     weight: 400,
     local: families[2].local[400],
     groups: (text) => [...text].map((character) => [character.codePointAt(0)]),
-    // horizontal Han text needs neither shaping nor vertical metrics
-    drop: ['BASE', 'GDEF', 'GPOS', 'GSUB', 'STAT', 'vhea', 'vmtx'],
+    // the characters of the package's numbered faces, put together: horizontal Han text needs
+    // neither shaping nor vertical metrics
+    merge: true,
   },
 ];
 
@@ -145,8 +145,19 @@ for (const spec of startFamilies) {
     if (!byFace.has(face)) byFace.set(face, []);
     byFace.get(face).push(group);
   }
-  for (const [face, groups] of byFace) {
-    const { file } = subsetWoff(readFileSync(`node_modules/@fontsource/${spec.pkg}/files/${face.file}.woff`), groups, { drop: spec.drop });
+  const cuts = spec.merge
+    ? [
+        {
+          groups: [...byFace.values()].flat(),
+          // one file for all: each more request held the first frame back
+          file: (() => {
+            const parts = [...byFace].map(([face, groups]) => ({ ...readWoff(readFileSync(`node_modules/@fontsource/${spec.pkg}/files/${face.file}.woff`)), codePoints: groups.flat() }));
+            return writeWoff2(parts[0].flavor, mergeFaces(parts));
+          })(),
+        },
+      ]
+    : [...byFace].map(([face, groups]) => ({ groups, file: subsetWoff(readFileSync(`node_modules/@fontsource/${spec.pkg}/files/${face.file}.woff`), groups).file }));
+  for (const { groups, file } of cuts) {
     const hash = createHash('sha256').update(file).digest('hex').slice(0, 10);
     const path = `fonts/start-${spec.language}-${hash}.woff2`;
     writeFileSync(`public/${path}`, file);
