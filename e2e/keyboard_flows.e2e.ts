@@ -447,9 +447,12 @@ test('in a sheet taller than a short window, each control Tab reaches is scrolle
 test('focus on a button of the sticky app bar leaves a scrolled page where it is, and a tap on a half-shown chip scrolls nothing', async ({ page }) => {
   await signInTo(page, '/settings');
   await expect(page.getByTestId('settings-blocked-senders')).toBeVisible();
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  // every section in, so nothing loading late moves the page meanwhile
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => window.scrollTo(0, 600));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const scrolled = await page.evaluate(() => window.scrollY);
-  expect(scrolled).toBeGreaterThan(200);
+  expect(scrolled).toBe(600);
   // keyboard use first, so the focus below shows its ring as Tab would give it
   await page.keyboard.press('Shift');
   await page.locator('header').getByRole('button', { name: 'Back' }).first().evaluate((button: HTMLElement) => button.focus({ preventScroll: true }));
