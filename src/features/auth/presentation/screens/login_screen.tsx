@@ -115,9 +115,7 @@ export function LoginScreen() {
     try {
       await signInCalls().login(email, password, token);
       await Promise.all([screen, firstRead(next)]);
-      // Drawn in one task: drawn in slices between other work, the shell and its screen showed
-      // later on a slow phone, and the member waits on the spinner either way.
-      if (mounted.current) navigate(next, { replace: true, flushSync: true });
+      if (mounted.current) navigate(next, { replace: true });
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof AuthException) {

@@ -45,8 +45,7 @@ export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
           await screen;
         }
         if (!alive) return;
-        // in one go, as after a sign-in
-        if (outcome.kind === 'go') navigate(outcome.to, { replace: true, flushSync: outcome.to === destination });
+        if (outcome.kind === 'go') navigate(outcome.to, { replace: true });
         else if (outcome.kind === 'retry') setSignIn(outcome.signIn);
       });
     }, 0);
