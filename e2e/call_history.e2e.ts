@@ -49,8 +49,10 @@ test('the history filters by tab and search, deletes everything but the running 
   await history.tab('Tous');
 
   await history.search('  Ana  ');
+  // the list follows the field in a render of its own
+  const shownNames = () => history.rows().evaluateAll((rows) => rows.map((row) => (row.querySelector('p')?.textContent ?? '').toLowerCase()));
+  await expect.poll(async () => (await shownNames()).filter((name) => !name.includes('ana'))).toEqual([]);
   await expect(history.rows().first()).toBeVisible();
-  for (const name of await history.rows().evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''))) expect(name.toLowerCase()).toContain('ana');
   await history.closeSearch();
 
   // an unnamed caller becomes the contact saved from its options sheet

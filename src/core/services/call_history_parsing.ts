@@ -1,3 +1,4 @@
+import { SLICE_SIZE, slicesOf, yieldToPage } from '../utils/in_slices';
 import { CallResult, isJsonObject } from './call_records';
 
 /** A reply of the history that is not a JSON object: the caller fails with its own text. */
@@ -9,7 +10,7 @@ export class UnreadableHistoryError extends Error {
 }
 
 /** Records per slice: a slice's reading and its hand-over stay far below a frame-blocking task. */
-export const HISTORY_SLICE = 1_000;
+export const HISTORY_SLICE = SLICE_SIZE;
 
 /** The object elements of "results" of a history reply's text, read slice by slice. */
 export function* readHistorySlices(text: string): Generator<CallResult[]> {
@@ -22,9 +23,9 @@ export function* readHistorySlices(text: string): Generator<CallResult[]> {
   if (body === null) body = {};
   if (!isJsonObject(body)) throw new UnreadableHistoryError();
   const results = Array.isArray(body.results) ? body.results : [];
-  for (let start = 0; start < results.length; start += HISTORY_SLICE) {
+  for (const items of slicesOf(results, HISTORY_SLICE)) {
     const slice: CallResult[] = [];
-    for (const item of results.slice(start, start + HISTORY_SLICE)) if (isJsonObject(item)) slice.push(CallResult.fromJson(item));
+    for (const item of items) if (isJsonObject(item)) slice.push(CallResult.fromJson(item));
     yield slice;
   }
 }
@@ -95,8 +96,6 @@ export type HistoryWorkerReply =
   | { id: number; unchanged: true }
   | { id: number; unreadable: true }
   | { id: number; failed: { status: number | null; body: string } };
-
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Reads the history on this thread, giving the page its turn between slices. */
 export async function parseHistoryHere(text: string): Promise<readonly CallResult[]> {

@@ -205,6 +205,26 @@ describe('ContactStore with replies in the order the test chooses', () => {
     expect(store.loading).toBe(false);
   });
 
+  it('a book of several slices loads whole and in order; a sign-out while it is being read leaves the book empty', async () => {
+    const book = Array.from({ length: 2_500 }, (_, index) => wire(index + 1, `C${index + 1}`, `+${index + 1}`));
+    const { client, pending } = heldClient();
+    const { store } = makeStore({ client });
+    await tick();
+    pending[0].release(200, { results: book });
+    await store.idle();
+    expect(store.contacts.map((c) => c.firstName)).toEqual(book.map((c) => c.name));
+
+    const { client: secondClient, pending: secondPending } = heldClient();
+    const { store: signedOut, sessionReset } = makeStore({ client: secondClient });
+    await tick();
+    secondPending[0].release(200, { results: book });
+    // the reply is in and its first slice read: the reset lands between slices
+    await new Promise((resolve) => setImmediate(resolve));
+    sessionReset();
+    await signedOut.idle();
+    expect(signedOut.contacts).toEqual([]);
+  });
+
   it('a create answered after a reload replaced its local copy joins the list once, with its call reports', async () => {
     const { client, pending } = heldClient();
     const { store } = makeStore({ client });

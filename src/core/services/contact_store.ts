@@ -4,6 +4,7 @@ import { authorizationHeader } from '../api/http_helpers';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { preferencesAdapter, type PreferencesPort } from '../../platform/preferences';
 import { appLog } from '../utils/app_logger';
+import { mapInSlices, yieldBehindPage } from '../utils/in_slices';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthService } from './auth_service';
@@ -326,7 +327,9 @@ export class ContactStore extends ChangeNotifier {
       if (body.groups !== undefined && !Array.isArray(body.groups)) throw new ContactStoreException();
       if (body.results !== undefined && !Array.isArray(body.results)) throw new ContactStoreException();
       const groups = ((body.groups as unknown[] | undefined) ?? []).filter(isObject).map((item) => ContactGroup.fromJson(item));
-      const received = ((body.results as unknown[] | undefined) ?? []).filter(isObject).map((item) => Contact.fromJson(item));
+      // Ten thousand contacts take long to read on a slow phone: read behind the screen being drawn.
+      const received = await mapInSlices((body.results as unknown[] | undefined) ?? [], (item) => (isObject(item) ? Contact.fromJson(item) : null), yieldBehindPage);
+      if (generation !== this._loadGeneration || epoch !== this._epoch) return;
       // The backend never holds call reports: a lead keeps the ones it had here.
       const reports = new Map(this._contacts.filter((c) => c.callLeadReports.length > 0).map((c) => [c.id, c.callLeadReports]));
       const contacts = received.map((c) => {

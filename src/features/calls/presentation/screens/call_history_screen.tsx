@@ -42,7 +42,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { CallException, isCallException, type CallResult } from '../../../../core/services/call_records';
@@ -250,8 +250,11 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
   );
 }, sameRowProps);
 
-/** The list of one tab, built as it scrolls into view. */
-function CallList({
+/**
+ * The list of one tab, built as it scrolls into view. Kept apart from the screen's renders that do
+ * not change it (the search field, the book's arrival before its names are joined).
+ */
+const CallList = memo(function CallList({
   rows,
   searching,
   narrow,
@@ -341,6 +344,28 @@ function CallList({
       </List>
     </Box>
   );
+});
+
+/**
+ * The search field keeps its own text: a keystroke draws the field alone, and the list follows in
+ * an interruptible render, so typing over ten thousand calls never waits for the list's redraw.
+ */
+function HistorySearchField({ inputRef, label, onQuery }: { inputRef: Ref<HTMLInputElement>; label: string; onQuery: (query: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <InputBase
+      inputRef={inputRef}
+      value={text}
+      onChange={(event) => {
+        const next = event.target.value;
+        setText(next);
+        startTransition(() => onQuery(next));
+      }}
+      placeholder={label}
+      inputProps={{ 'aria-label': label, 'data-testid': 'history-search' }}
+      sx={{ flex: 1, minWidth: 160 }}
+    />
+  );
 }
 
 type OptionChoice = 'call' | 'sms' | 'save';
@@ -428,7 +453,10 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   const pickerCaller = useNumberPickerCaller();
   const narrow = useMediaQuery('(max-width:599.95px)');
   const contactBook = useStore(deps.contacts);
-  const names = useMemo(() => contactNamesByPhone(contactBook.contacts), [contactBook.contacts]);
+  // The book arrives in a render of the store's that cannot be interrupted: the rows take its names
+  // in a deferred one, so a tap or a keystroke meanwhile is answered first.
+  const book = useDeferredValue(contactBook.contacts);
+  const names = useMemo(() => contactNamesByPhone(book), [book]);
 
   // The list of an earlier opening stands until the first load replaces it; without one the screen waits.
   const [kept] = useState(() => deps.kept?.() ?? null);
@@ -683,14 +711,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5, flexWrap: 'wrap' }}>
           {searching && !selectionMode ? (
-            <InputBase
-              inputRef={searchField}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              placeholder={tr('Rechercher un nom ou un numéro')}
-              inputProps={{ 'aria-label': tr('Rechercher un nom ou un numéro'), 'data-testid': 'history-search' }}
-              sx={{ flex: 1, minWidth: 160 }}
-            />
+            <HistorySearchField inputRef={searchField} label={tr('Rechercher un nom ou un numéro')} onQuery={setQuery} />
           ) : (
             <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
               {tr('Appels')}
