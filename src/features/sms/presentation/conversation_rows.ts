@@ -26,12 +26,14 @@ export function wholeNumberOf(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}/;
+
 /** An ISO-8601 time; absent or unreadable is now, so such a conversation sorts first. */
 export function messageTimeOf(value: unknown, now: Date): Date {
   const text = textOf(value).trim();
-  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return now;
-  const parsed = new Date(text);
-  return Number.isNaN(parsed.getTime()) ? now : parsed;
+  if (!ISO_DATE_START.test(text)) return now;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? now : new Date(time);
 }
 
 function placeholderNumber(id: string, number: string): OwnedNumber {
@@ -67,21 +69,35 @@ export function numbersByDigits(numbers: readonly OwnedNumber[]): Map<string, Ow
 /** The rows of every conversation, newest first. */
 export function threadEntries(conversations: readonly JsonMap[], numbers: readonly OwnedNumber[], now: Date = new Date()): ThreadEntry[] {
   const index = numbersByDigits(numbers);
-  const entries = conversations.map((conversation): ThreadEntry => {
+  // An inbox holds thousands of conversations over a few numbers: each number is matched once.
+  const numberOf = new Map<string, OwnedNumber>();
+  const entries: ThreadEntry[] = new Array(conversations.length);
+  const times = new Float64Array(conversations.length);
+  conversations.forEach((conversation, position) => {
     const numberText = textOf(conversation.number);
     const numberId = textOf(conversation.number_id) || numberText;
     const remote = textOf(conversation.remote_number);
+    const key = `${numberId}\u0000${numberText}`;
+    let number = numberOf.get(key);
+    if (!number) {
+      number = index.get(dialable(numberText)) ?? placeholderNumber(numberId, numberText);
+      numberOf.set(key, number);
+    }
+    const lastMessageAt = messageTimeOf(conversation.last_message_at, now);
     const thread: NumberSmsThread = {
       id: textOf(conversation.id),
       remoteNumber: remote,
       name: remote,
       lastMessage: textOf(conversation.last_message),
-      lastMessageAt: messageTimeOf(conversation.last_message_at, now),
+      lastMessageAt,
       unreadCount: wholeNumberOf(conversation.unread_count),
     };
-    return { thread, number: index.get(dialable(numberText)) ?? placeholderNumber(numberId, numberText) };
+    entries[position] = { thread, number };
+    times[position] = lastMessageAt.getTime();
   });
-  return entries.sort((a, b) => (b.thread.lastMessageAt?.getTime() ?? 0) - (a.thread.lastMessageAt?.getTime() ?? 0));
+  // Sorting positions on a typed array of times spares reading a Date at each of the n·log n comparisons.
+  const order = Array.from(entries.keys()).sort((a, b) => times[b] - times[a] || a - b);
+  return order.map((position) => entries[position]);
 }
 
 interface SearchTexts {

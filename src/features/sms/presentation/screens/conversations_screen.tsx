@@ -45,6 +45,12 @@ const BRAND_TEXT = BrivaColors.switchAccent;
 const DANGER = '#B91C1C';
 const SWIPE_SHARE = 0.35;
 const LONG_PRESS_MS = 500;
+/**
+ * A row's drawn height with a one-line name (padding, three lines of text, the divider). The list
+ * measures each row it draws; with a matching estimate the first measurements move nothing, so the
+ * opening's frame is laid out once instead of twice.
+ */
+const ROW_HEIGHT_ESTIMATE = 89;
 
 function failureText(error: unknown, fallback: string): string {
   return error instanceof SmsException ? error.message : fallback;
@@ -331,7 +337,7 @@ function ConversationList({ entries, selecting, selected, actions }: { entries: 
   // The first drawing holds only the rows in view; those kept ready beyond it follow in a render of their own.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => startTransition(() => setOverscan(8)), []);
-  const virtualizer = useWindowVirtualizer({ count: entries.length, estimateSize: () => 81, overscan, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
+  const virtualizer = useWindowVirtualizer({ count: entries.length, estimateSize: () => ROW_HEIGHT_ESTIMATE, overscan, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
   const now = new Date();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
