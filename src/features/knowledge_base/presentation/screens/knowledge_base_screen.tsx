@@ -12,7 +12,6 @@ import MailOutline from '@mui/icons-material/MailOutlineOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SimCardOutlined from '@mui/icons-material/SimCardOutlined';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
@@ -24,17 +23,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { fillPlaceholders, LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { LtrText } from '../../../../shared/widgets/bidi_text';
+import { ListSearchField } from '../../../../shared/widgets/list_search_field';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { PaymentService } from '../../../../core/services/payment_service';
 import { clipboardAdapter } from '../../../../platform/clipboard';
@@ -117,7 +115,7 @@ export function KnowledgeBaseScreen() {
   const translate: HelpTranslate = useCallback((french) => fillPlaceholders(table?.get(french) ?? LocalizedUiString.tr(french, language), { support }), [table, language, support]);
   // The field keeps its own text and follows every keystroke at once; the search text changes in a
   // transition, so the results follow as soon as the browser is free and typing never waits on them.
-  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  const onSearch = useCallback((text: string) => setSearch(text), []);
 
   useEffect(() => {
     let current = true;
@@ -221,7 +219,7 @@ export function KnowledgeBaseScreen() {
           <Typography variant="body2" sx={{ color: themedText('#4B5563'), mt: 0.5, mb: 2 }}>
             {tr('Guides pratiques pour les numéros, communications, paiements et paramètres de votre compte.')}
           </Typography>
-          <HelpSearchField onSearch={onSearch} placeholder={tr('Rechercher une question ou un guide…')} clearLabel={tr('Effacer la recherche')} />
+          <ListSearchField onSearch={onSearch} label={tr('Rechercher une question ou un guide…')} clearLabel={tr('Effacer la recherche')} testId="help-search" />
         </Box>
       </Box>
 
@@ -405,42 +403,6 @@ const _FaqTile = memo(function _FaqTile({ faq, translate, unfolded, divider, onT
         </Typography>
       )}
     </Box>
-  );
-});
-
-/** The search field, holding its own text so that a keystroke redraws the field alone. */
-const HelpSearchField = memo(function HelpSearchField({ onSearch, placeholder, clearLabel }: { onSearch: (text: string) => void; placeholder: string; clearLabel: string }) {
-  const [value, setValue] = useState('');
-  const change = (text: string) => {
-    setValue(text);
-    onSearch(text);
-  };
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      value={value}
-      onChange={(event) => change(event.target.value)}
-      placeholder={placeholder}
-      slotProps={{
-        htmlInput: { 'aria-label': placeholder, 'data-testid': 'help-search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value !== '' ? (
-              <InputAdornment position="end">
-                <IconButton size="small" onClick={() => change('')} aria-label={clearLabel}>
-                  <Close fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
-    />
   );
 });
 
