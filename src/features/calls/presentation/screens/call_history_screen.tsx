@@ -73,6 +73,7 @@ import {
   callKind,
   contactNamesByPhone,
   historyRows,
+  prepareHistorySearch,
   replyCount,
   sameHistoryRow,
   splitContactName,
@@ -530,6 +531,15 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   useEffect(() => {
     if (searching) searchField.current?.focus();
   }, [searching]);
+  // The index is built once the open field is on screen, not in the first keystroke.
+  useEffect(() => {
+    if (!searching) return;
+    let live = true;
+    afterNextPaint(() => live && prepareHistorySearch(calls, names));
+    return () => {
+      live = false;
+    };
+  }, [searching, calls, names]);
 
   const closeSearch = () => {
     searchField.current?.blur();

@@ -139,6 +139,27 @@ export interface HistoryRow {
   readonly number: string;
 }
 
+/**
+ * A row named when it is first shown or searched: the first drawing of ten thousand records joins
+ * the book for the rows in view only, and the book's arrival names them again just as lazily.
+ */
+class NamedRow implements HistoryRow {
+  private _name: string | null = null;
+  readonly number: string;
+
+  constructor(
+    readonly call: CallResult,
+    private readonly names: ContactNames,
+  ) {
+    this.number = remoteNumber(call);
+  }
+
+  get name(): string {
+    this._name ??= displayName(this.call, this.names);
+    return this._name;
+  }
+}
+
 interface NamedCalls {
   readonly names: ContactNames;
   readonly rows: readonly HistoryRow[];
@@ -156,11 +177,21 @@ const namedCallsOf = new WeakMap<readonly CallResult[], NamedCalls>();
 function namedCalls(calls: readonly CallResult[], names: ContactNames): NamedCalls {
   const known = namedCallsOf.get(calls);
   if (known && known.names === names) return known;
-  const rows = calls.map((call) => ({ call, name: displayName(call, names), number: remoteNumber(call) }));
+  const rows = calls.map((call) => new NamedRow(call, names));
   const named: NamedCalls = { names, rows, searchTexts: null };
   // a list the caller may still change is named again at each call
   if (Object.isFrozen(calls)) namedCallsOf.set(calls, named);
   return named;
+}
+
+/** Builds the search's lower-cased texts ahead of the first keystroke (once per list and book). */
+export function prepareHistorySearch(calls: readonly CallResult[], names: ContactNames): void {
+  searchTextsOf(namedCalls(calls, names));
+}
+
+function searchTextsOf(named: NamedCalls): readonly (readonly [string, string])[] {
+  named.searchTexts ??= named.rows.map((row) => [row.name.toLowerCase(), row.number.toLowerCase()] as const);
+  return named.searchTexts;
 }
 
 /** The rows of one tab: its filter and the trimmed, lower-cased search on name and number; loaded order kept. */
@@ -168,8 +199,7 @@ export function historyRows(calls: readonly CallResult[], names: ContactNames, t
   const needle = query.trim().toLowerCase();
   const named = namedCalls(calls, names);
   if (tab === 'Tous' && needle === '') return named.rows;
-  named.searchTexts ??= needle === '' ? null : named.rows.map((row) => [row.name.toLowerCase(), row.number.toLowerCase()] as const);
-  const texts = named.searchTexts;
+  const texts = needle === '' ? null : searchTextsOf(named);
   const rows: HistoryRow[] = [];
   named.rows.forEach((row, index) => {
     if (!inTab(row.call, tab)) return;
