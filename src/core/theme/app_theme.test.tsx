@@ -69,8 +69,25 @@ describe('AppTheme', () => {
           return codePoint >= parseInt(from, 16) && codePoint <= parseInt(to, 16);
         }),
     );
-    expect(covering.length).toBeGreaterThan(0);
-    expect(covering[0]).toMatch(/src:local\(/);
+    expect(covering.length).toBeGreaterThan(1);
+    // the browser tries the face defined last first: the device copy, then the packaged piece
+    expect(covering[covering.length - 1]).toMatch(/src:local\([^)]+\)(, local\([^)]+\))*;/);
+    expect(covering[0]).toMatch(/src:url\(/);
+    // the local names are looked up once per weight, not once per packaged piece
+    expect(faces.filter((face) => face.includes('local(')).length).toBe(new Set(faces.map((face) => /font-weight:(\d+)/.exec(face)![1])).size);
+  });
+
+  it('leaves flags and emoji to the emoji font', () => {
+    const css = readFileSync('src/core/theme/script_fonts_cjk.generated.css', 'utf8');
+    for (const codePoint of [0x1f1e8, 0x1f1f3, 0x1f30d]) {
+      const covering = [...css.matchAll(/unicode-range:([^}]+)/g)].filter((match) =>
+        match[1].split(',').some((range) => {
+          const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-');
+          return codePoint >= parseInt(from, 16) && codePoint <= parseInt(to, 16);
+        }),
+      );
+      expect(covering).toEqual([]);
+    }
   });
 
   it('lays text out again after a script subset loads, and only for the script families', () => {

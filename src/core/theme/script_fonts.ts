@@ -70,6 +70,13 @@ export function setScriptFontsFirstLoadHook(hook: () => void): void {
   onFirstLoad = hook;
 }
 
+/** Arms the theme's redraw, once: faces of the families are about to load. */
+export function armScriptFontsRedraw(): void {
+  const hook = onFirstLoad;
+  onFirstLoad = null;
+  hook?.();
+}
+
 /** Adds the families' rules to the page, each at most once; never fails (the platform font draws). */
 export function loadScriptFamilies(families: readonly ScriptFamily[]): Promise<void> {
   return Promise.all(
@@ -77,11 +84,7 @@ export function loadScriptFamilies(families: readonly ScriptFamily[]): Promise<v
       let loading = requested.get(family);
       if (!loading) {
         loading = stylesheets[family]().then(
-          () => {
-            const hook = onFirstLoad;
-            onFirstLoad = null;
-            hook?.();
-          },
+          () => armScriptFontsRedraw(),
           () => {
             // A failed chunk load may succeed on the next need.
             requested.delete(family);

@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadAppLocalizations } from '../../l10n/generated/lookup_app_localizations';
 import { hasStartFaces, loadScriptFontsFor, noteStartCoverage, resetScriptFontsForTesting, scriptFamiliesIn } from './script_fonts';
-import { installStartFaces } from './script_fonts_start_faces';
+import { installLanguageNameFaces, installStartFaces, resetLanguageNameFacesForTesting } from './script_fonts_start_faces';
 import { codePointsOf, startFaceSource, startFacesOf } from './script_fonts_start';
-import { START_FACES, START_MESSAGES } from './script_fonts_start.generated';
+import { LANGUAGE_NAME_FACES, START_FACES, START_MESSAGES } from './script_fonts_start.generated';
+import { SupportedLanguages } from '../i18n/supported_languages';
 import { START_FACE_LANGUAGES } from './script_fonts_start_languages.generated';
 
 const sheets = vi.hoisted(() => ({ loaded: [] as string[] }));
@@ -12,6 +13,25 @@ vi.mock('./script_fonts_cjk.generated.css', () => {
   sheets.loaded.push('cjk');
   return {};
 });
+vi.mock('./script_fonts_arabic.generated.css', () => {
+  sheets.loaded.push('arabic');
+  return {};
+});
+vi.mock('./script_fonts_devanagari.generated.css', () => {
+  sheets.loaded.push('devanagari');
+  return {};
+});
+
+class FakeFontFace {
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: FontFaceDescriptors,
+  ) {}
+  load() {
+    return Promise.resolve(this);
+  }
+}
 
 afterEach(() => resetScriptFontsForTesting());
 
@@ -40,6 +60,26 @@ describe('the first screen faces', () => {
   it('try the device copy before the cut file', () => {
     const [face] = startFacesOf('hi', START_FACES);
     expect(startFaceSource(face, '/app/')).toBe(`local("Noto Sans Devanagari"), local("NotoSansDevanagari-Regular"), url("/app/${face.path}") format("woff2")`);
+  });
+
+  // runs before any whole family is asked for: the sheets' mocks count each first load only
+  it('draw the languages\' own names, so a list of them loads no whole family, once put in the page', async () => {
+    const added: FakeFontFace[] = [];
+    vi.stubGlobal('FontFace', FakeFontFace);
+    const doc = { fonts: { add: (face: FakeFontFace) => void added.push(face) } } as unknown as Document;
+    try {
+      installLanguageNameFaces(doc, '/app/');
+      installLanguageNameFaces(doc, '/app/');
+      expect(added.map((face) => face.family)).toEqual(LANGUAGE_NAME_FACES.map((face) => face.family));
+      expect(added[0].source).toBe(startFaceSource(LANGUAGE_NAME_FACES[0], '/app/'));
+      const names = SupportedLanguages.all.map((language) => language.label).join(' ');
+      expect(scriptFamiliesIn(names)).toEqual(['BrivaArabic', 'BrivaDevanagari', 'BrivaCJK']);
+      await loadScriptFontsFor(names);
+      expect(sheets.loaded).toEqual([]);
+    } finally {
+      resetLanguageNameFacesForTesting();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('spare the whole faces for text they draw, and not for a character they lack', async () => {

@@ -25,7 +25,7 @@ export function startFacesOf(language: string, faces: readonly StartFace[]): rea
 }
 
 /** The code points a face's unicode-range names. */
-export function codePointsOf(face: StartFace): number[] {
+export function codePointsOf(face: Pick<StartFace, 'unicodeRange'>): number[] {
   return face.unicodeRange.split(',').flatMap((range) => {
     const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-');
     const first = parseInt(from, 16);
@@ -35,6 +35,6 @@ export function codePointsOf(face: StartFace): number[] {
 }
 
 /** The face's src descriptor: the device's copy first, else the cut file. */
-export function startFaceSource(face: StartFace, base: string): string {
+export function startFaceSource(face: Pick<StartFace, 'local' | 'path'>, base: string): string {
   return [...face.local.map((name) => `local("${name}")`), `url("${base}${face.path}") format("woff2")`].join(', ');
 }

@@ -12,6 +12,10 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { themedFill, themedText } from '../../../../core/theme/tones';
+import { installLanguageNameFaces } from '../../../../core/theme/script_fonts_start_faces';
+
+// The list names each language in its own script: its faces come with this code, ahead of the rows.
+if (typeof document !== 'undefined') installLanguageNameFaces(document, import.meta.env.BASE_URL);
 
 /** The round badge of a language: the first two letters of its app code, in capitals. */
 export function LanguageBadge({ code }: { code: string }) {
