@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { ActivityStore } from '../../../../core/services/activity_store';
 import { SmsException, SmsService, type JsonMap } from '../../../../core/services/sms_service';
+import { nextPaint } from '../../../../core/utils/after_next_paint';
 import { appLog } from '../../../../core/utils/app_logger';
 import { BrivaDialogHost, BrivaDialogs } from '../../../../shared/widgets/briva_dialog_host';
 import { BrivaSnackBar, BrivaSnackBarHost } from '../../../../shared/widgets/briva_snack_bar';
@@ -42,6 +43,8 @@ async function mount() {
     </MemoryRouter>,
   );
   await screen.findAllByTestId('conversation-row');
+  // the rows beyond the first window follow the first painted frame
+  await act(() => nextPaint());
 }
 
 const shownIds = () => screen.queryAllByTestId('conversation-row').map((row) => row.getAttribute('data-id'));

@@ -24,6 +24,7 @@ import { appNavigator } from '../../../../core/router/app_navigator';
 import { ActivityStore } from '../../../../core/services/activity_store';
 import { SmsException, SmsService, SmsTexts, type JsonMap } from '../../../../core/services/sms_service';
 import { BrivaColors } from '../../../../core/theme/app_theme';
+import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { useStore } from '../../../../core/utils/use_store';
 import { visuallyHidden } from '../../../../core/utils/visually_hidden';
 import { AutoDirText, autoIsolated, LtrText, NameText } from '../../../../shared/widgets/bidi_text';
@@ -334,10 +335,19 @@ function ConversationList({ entries, selecting, selected, actions }: { entries: 
     const element = listRef.current;
     if (element) setOffset(element.getBoundingClientRect().top + window.scrollY);
   }, []);
-  // The first drawing holds only the rows in view; those kept ready beyond it follow in a render of their own.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => startTransition(() => setOverscan(8)), []);
-  const virtualizer = useWindowVirtualizer({ count: entries.length, estimateSize: () => ROW_HEIGHT_ESTIMATE, overscan, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
+  // The first drawing lays out a list of only the rows that fit the window: placing thousands of
+  // rows, and the rows kept ready beyond the view, waits until that frame is painted.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextPaint(() => live && startTransition(() => setWhole(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const firstWindow = Math.ceil(window.innerHeight / ROW_HEIGHT_ESTIMATE) + 1;
+  const count = whole ? entries.length : Math.min(entries.length, firstWindow);
+  const virtualizer = useWindowVirtualizer({ count, estimateSize: () => ROW_HEIGHT_ESTIMATE, overscan: whole ? 8 : 0, scrollMargin: offset, getItemKey: (index) => entries[index].thread.id || `row-${index}` });
   const now = new Date();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
