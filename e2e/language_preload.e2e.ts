@@ -140,3 +140,34 @@ for (const visitor of [
     });
   });
 }
+
+test.describe('an English visitor opening the language sheet', () => {
+  test.use({ locale: 'en-US' });
+
+  test('sees every language named in its own script, drawn by the names\' small faces, without a whole script family', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet' || request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await page.getByTestId('splash-language-button').click();
+    await expect(page.getByTestId('language-sheet-list')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    // this machine has no font of these two scripts (its own font draws Arabic): a character no
+    // face drew would be an empty box
+    for (const [code, script] of [
+      ['hi', /\p{Script=Devanagari}/u],
+      ['zh-Hans', /\p{Script=Han}/u],
+    ] as const) {
+      const row = `[data-testid="language-option-${code}"] p[lang]`;
+      const name = (await page.locator(row).textContent()) ?? '';
+      expect(name).toMatch(script);
+      const drawn = await fontsDrawing(page, row);
+      const scriptCharacters = [...name].filter((character) => script.test(character)).length;
+      expect(drawn.filter((font) => font.custom).reduce((sum, font) => sum + font.glyphs, 0), JSON.stringify(drawn)).toBeGreaterThan(0);
+      expect(drawn.filter((font) => !font.custom).reduce((sum, font) => sum + font.glyphs, 0), JSON.stringify(drawn)).toBe([...name].length - scriptCharacters);
+    }
+    expect(fetched.filter((path) => path.includes('script_fonts_'))).toEqual([]);
+    expect(fetched.filter((path) => /^\/fonts\/start-names-(devanagari|cjk)-/.test(path)).length).toBe(2);
+  });
+});
