@@ -40,7 +40,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
@@ -140,8 +140,25 @@ const DETAILS_GREY = '#4B5563';
 const errorBar = (text: string) => showBrivaSnackBar(text, { tone: 'error' });
 
 const AI_BADGE_SX = { position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', bgcolor: '#6B21A8', color: '#fff', display: 'grid', placeItems: 'center', fontSize: 14 } as const;
-const WIDE_DETAILS_SX = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
-const NARROW_DETAILS_SX = { whiteSpace: 'pre-line' } as const;
+
+// A row's parts as classes made once: a list draws many rows, and an `sx` is worked out again at each drawing.
+const AvatarSlot = styled('div')({ position: 'relative', flexShrink: 0 });
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+const RowName = styled('p')(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  fontWeight: 600,
+  '&.one-line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+}));
+const DetailsLine = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'flex-start', gap: theme.spacing(0.5), color: themedText(DETAILS_GREY), fontSize: 14 }));
+const KindMark = styled('span')({ display: 'inline-flex', fontSize: 16, marginTop: 2 });
+const Details = styled('span')(({ theme }) => ({
+  ...theme.typography.body2,
+  margin: 0,
+  '&.wide': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  '&.narrow': { whiteSpace: 'pre-line' },
+}));
+const RowActions = styled('div')(({ theme }) => ({ display: 'flex', paddingRight: theme.spacing(1) }));
 
 interface CallRowProps {
   row: HistoryRow;
@@ -197,7 +214,7 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
             sx={{ p: 0.5 }}
           />
         ) : (
-          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <AvatarSlot>
             <BrivaAvatar name={row.name} size={44} />
             {call.aiHandled ? (
               <BrivaTooltip title={tr('Appel pris en charge par l’IA')}>
@@ -206,19 +223,19 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
                 </Box>
               </BrivaTooltip>
             ) : null}
-          </Box>
+          </AvatarSlot>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap={!narrow}>
+        <RowText>
+          <RowName className={narrow ? undefined : 'one-line'}>
             <NameText>{row.name}</NameText>
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: themedText(DETAILS_GREY), fontSize: 14 }}>
+          </RowName>
+          <DetailsLine>
             <BrivaTooltip title={tr(ICON_MEANINGS[kind])}>
-              <Box component="span" role="img" aria-label={tr(ICON_MEANINGS[kind])} data-testid="history-kind" sx={{ color: KIND_ICONS[kind].color, display: 'inline-flex', fontSize: 16, mt: '2px' }}>
+              <KindMark role="img" aria-label={tr(ICON_MEANINGS[kind])} data-testid="history-kind" style={{ color: KIND_ICONS[kind].color }}>
                 {KIND_ICONS[kind].icon}
-              </Box>
+              </KindMark>
             </BrivaTooltip>
-            <Typography component="span" variant="body2" data-testid="history-details" sx={narrow ? NARROW_DETAILS_SX : WIDE_DETAILS_SX}>
+            <Details data-testid="history-details" className={narrow ? 'narrow' : 'wide'}>
               {narrow && row.name !== row.number ? (
                 <>
                   <LtrText>{row.number}</LtrText>
@@ -227,14 +244,14 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
               ) : (
                 secondLine
               )}
-            </Typography>
-          </Box>
-        </Box>
+            </Details>
+          </DetailsLine>
+        </RowText>
       </ListItemButton>
       {selectionMode ? null : busy ? (
         <CircularProgress size={20} sx={{ mx: 2 }} aria-label={tr('Appeler')} />
       ) : (
-        <Box sx={{ display: 'flex', pr: 1 }}>
+        <RowActions>
           <BrivaTooltip title={tr('Envoyer un SMS')}>
             <IconButton onClick={() => onSms(row)} aria-label={tr('Envoyer un SMS')}>
               <Sms />
@@ -245,7 +262,7 @@ const CallRow = memo(function CallRow({ row, narrow, today, selectionMode, selec
               <Delete />
             </IconButton>
           </BrivaTooltip>
-        </Box>
+        </RowActions>
       )}
     </>
   );
