@@ -8,10 +8,3 @@ export const START_FACES: readonly StartFace[] = [
   {"language":"hi","family":"BrivaDevanagari","weight":400,"path":"fonts/start-hi-74c2f349df.woff2","local":["Noto Sans Devanagari","NotoSansDevanagari-Regular"],"unicodeRange":"U+902,U+906,U+907,U+90F,U+915,U+916,U+91A,U+91C,U+91F,U+924,U+928,U+92A,U+92B,U+92C,U+92D,U+92E,U+92F,U+930,U+932,U+935,U+936,U+937,U+938,U+939,U+93E,U+93F,U+940,U+941,U+942,U+947,U+948,U+94B,U+94D"},
   {"language":"zh","family":"BrivaCJK","weight":400,"path":"fonts/start-zh-3ecaf1b733.woff2","local":["Noto Sans CJK SC","NotoSansCJKsc-Regular","Noto Sans SC","Source Han Sans SC"],"unicodeRange":"U+4E13,U+4E1A,U+4F01,U+4F1A,U+4F7F,U+4FE1,U+5168,U+529B,U+52A9,U+5728,U+590D,U+59CB,U+5B89,U+5DF2,U+5F00,U+6062,U+60A8,U+6211,U+6237,U+62E9,U+667A,U+6709,U+6B63,U+7528,U+7684,U+7EBF,U+80FD,U+8A00,U+8BD5,U+8BDD,U+8BED,U+8D26,U+9009,U+901A,U+91CD,U+FF0C"},
 ];
-
-/** The characters of the languages' own names, in the scripts of the families. */
-export const LANGUAGE_NAME_FACES: readonly Omit<StartFace, 'language'>[] = [
-  {"family":"BrivaArabic","weight":400,"path":"fonts/start-names-arabic-18ba984dce.woff2","local":["Noto Naskh Arabic","NotoNaskhArabic-Regular","Noto Sans Arabic","NotoSansArabic-Regular"],"unicodeRange":"U+627,U+628,U+629,U+631,U+639,U+644,U+64A"},
-  {"family":"BrivaDevanagari","weight":400,"path":"fonts/start-names-devanagari-7d0a9ece76.woff2","local":["Noto Sans Devanagari","NotoSansDevanagari-Regular"],"unicodeRange":"U+926,U+928,U+939,U+93F,U+940,U+94D"},
-  {"family":"BrivaCJK","weight":400,"path":"fonts/start-names-cjk-25363f7e23.woff2","local":["Noto Sans CJK SC","NotoSansCJKsc-Regular","Noto Sans SC","Source Han Sans SC"],"unicodeRange":"U+4E2D,U+4F53,U+6587,U+7B80"},
-];

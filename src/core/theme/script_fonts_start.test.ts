@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadAppLocalizations } from '../../l10n/generated/lookup_app_localizations';
 import { hasStartFaces, loadScriptFontsFor, noteStartCoverage, resetScriptFontsForTesting, scriptFamiliesIn } from './script_fonts';
-import { installLanguageNameFaces, installStartFaces, resetLanguageNameFacesForTesting } from './script_fonts_start_faces';
+import { installStartFaces } from './script_fonts_start_faces';
+import { installLanguageNameFaces, resetLanguageNameFacesForTesting } from './script_fonts_names';
 import { codePointsOf, startFaceSource, startFacesOf } from './script_fonts_start';
-import { LANGUAGE_NAME_FACES, START_FACES, START_MESSAGES } from './script_fonts_start.generated';
+import { LANGUAGE_NAME_FACES } from './script_fonts_names.generated';
+import { START_FACES, START_MESSAGES } from './script_fonts_start.generated';
 import { SupportedLanguages } from '../i18n/supported_languages';
 import { START_FACE_LANGUAGES } from './script_fonts_start_languages.generated';
 

@@ -12,7 +12,7 @@ import { BrivaColors } from '../../../../core/theme/app_theme';
 import { useSteadyHandler } from '../../../../core/utils/use_steady_handler';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { themedFill, themedText } from '../../../../core/theme/tones';
-import { installLanguageNameFaces } from '../../../../core/theme/script_fonts_start_faces';
+import { installLanguageNameFaces } from '../../../../core/theme/script_fonts_names';
 
 // The list names each language in its own script: its faces come with this code, ahead of the rows.
 if (typeof document !== 'undefined') installLanguageNameFaces(document, import.meta.env.BASE_URL);
