@@ -333,6 +333,14 @@ export async function prefetchLocationData(location: string): Promise<void> {
   if (spec) await prefetchScreenData(spec.screen);
 }
 
+/**
+ * Loads the code of every screen's read ahead (no read starts), so that a later move to one of
+ * them starts its reads in the tap itself rather than after loading that code.
+ */
+export function loadReadAheads(): Promise<unknown> {
+  return Promise.all(appRouteSpecs.flatMap((spec) => (spec.readAhead ? [spec.readAhead()] : [])));
+}
+
 export interface AppRoutesOptions {
   session: SessionFlags;
   /** The frame of the signed-in screens; it renders its content through <Outlet/>. */

@@ -1,7 +1,8 @@
 import { RouterProvider } from 'react-router';
 import { appLog } from '../utils/app_logger';
 import { appRouter } from './app_router';
-import { preloadStartScreen } from './app_routes';
+import { loadReadAheads, preloadStartScreen } from './app_routes';
+import { whenIdle } from '../utils/after_next_paint';
 import { attachFocusInView } from '../utils/focus_in_view';
 import { attachRouteFocus } from './route_focus';
 import { StartScreen } from './start_screen';
@@ -25,4 +26,6 @@ export async function showRoutedApp(): Promise<void> {
   attachRouteFocus(appRouter);
   attachFocusInView();
   StartScreen.instance.showRouted(RoutedApp);
+  // once the first screen has nothing left to do: a move to a screen that reads ahead then starts its reads in the tap
+  whenIdle(() => void loadReadAheads().catch((error: unknown) => appLog.warn('Screens could not load their reads ahead', error)));
 }

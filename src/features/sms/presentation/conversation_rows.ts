@@ -95,6 +95,10 @@ export function threadEntries(conversations: readonly JsonMap[], numbers: readon
     entries[position] = { thread, number };
     times[position] = lastMessageAt.getTime();
   });
+  // A list the server already sends newest first needs no sort.
+  let ordered = true;
+  for (let position = 1; position < times.length && ordered; position++) ordered = times[position] <= times[position - 1];
+  if (ordered) return entries;
   // Sorting positions on a typed array of times spares reading a Date at each of the n·log n comparisons.
   const order = Array.from(entries.keys()).sort((a, b) => times[b] - times[a] || a - b);
   return order.map((position) => entries[position]);
