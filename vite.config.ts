@@ -39,6 +39,26 @@ function languagePreload(): Plugin {
   };
 }
 
+/**
+ * The toolkit's language texts share a tiny number helper, which the bundler would make a chunk of
+ * its own: one more request before a non-English first frame. The app's copy of it ships in the
+ * entry (see toolkit_number_format.ts), so the texts import it from there.
+ */
+function toolkitNumberInEntry(): Plugin {
+  const own = fileURLToPath(new URL('./src/core/i18n/toolkit_number_format.ts', import.meta.url));
+  return {
+    name: 'brivanto-toolkit-number-in-entry',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      // kept whole where start-up imports it, though start-up itself calls nothing of it
+      if (source.endsWith('/toolkit_number_format')) return { id: own, moduleSideEffects: 'no-treeshake' };
+      if (source === './utils/buildFormatNumber.mjs' && importer && /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer)) return own;
+      return null;
+    },
+  };
+}
+
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && typeof entry[1] === 'string'));
 }
@@ -47,7 +67,7 @@ export default defineConfig(({ command }) => ({
   // The router's package points every bundler at its build with development warnings; the
   // production build is the same code with them off.
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] } : {},
-  plugins: [react(), framePolicy(), languagePreload()],
+  plugins: [react(), framePolicy(), languagePreload(), toolkitNumberInEntry()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

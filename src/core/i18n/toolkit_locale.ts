@@ -1,6 +1,8 @@
 import { enUS, type Localization } from '@mui/material/locale';
 import { LoadOnce } from '../utils/load_once';
 import type { SupportedLanguage } from './supported_languages';
+// in the entry: the language texts' chunks take it from there (vite.config.ts)
+import './toolkit_number_format';
 
 type Loader = () => Promise<{ toolkitLocale: Localization }>;
 
