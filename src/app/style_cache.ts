@@ -27,9 +27,9 @@ let rtlPlugin: Middleware | null = null;
 let rtlPluginLoad: Promise<void> | null = null;
 
 export function loadRightToLeftStyles(): Promise<void> {
-  rtlPluginLoad ??= import('@mui/stylis-plugin-rtl')
+  rtlPluginLoad ??= import('../core/i18n/toolkit_locales/ar')
     .then((module) => {
-      rtlPlugin = module.default;
+      rtlPlugin = module.rightToLeftStyles;
     })
     .finally(() => {
       if (!rtlPlugin) rtlPluginLoad = null;

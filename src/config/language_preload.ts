@@ -129,6 +129,7 @@ function startModules(code: string): { catalogue: string; firstScreen: string; t
     tables: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
     own: [
       `/src/core/i18n/toolkit_locales/${base}.ts`,
+      // (the mirroring ships with Arabic's toolkit texts; a chunk of its own would be asked for too)
       ...(isRightToLeft(language) ? ['/node_modules/@mui/stylis-plugin-rtl/'] : []),
       ...(startFacesOf(code, START_FACES).length > 0 ? ['/src/core/theme/script_fonts_start_faces.ts'] : []),
     ],
