@@ -128,8 +128,9 @@ function startModules(code: string): { catalogue: string; firstScreen: string; t
     firstScreen: '/src/l10n/generated/first_screen_messages.generated.ts',
     tables: ['/src/core/i18n/ui_tables.ts', `/src/core/i18n/ui_tables/${language.code}.generated.ts`],
     own: [
-      `/src/core/i18n/toolkit_locales/${base}.ts`,
-      // (the mirroring ships with Arabic's toolkit texts; a chunk of its own would be asked for too)
+      // (the mirroring ships with Arabic's toolkit texts, the splash faces' code with Hindi's and
+      // Chinese's; a chunk of their own would be asked for too)
+      startFacesOf(code, START_FACES).length > 0 ? '/src/core/i18n/toolkit_locales/with_start_faces.ts' : `/src/core/i18n/toolkit_locales/${base}.ts`,
       ...(isRightToLeft(language) ? ['/node_modules/@mui/stylis-plugin-rtl/'] : []),
       ...(startFacesOf(code, START_FACES).length > 0 ? ['/src/core/theme/script_fonts_start_faces.ts'] : []),
     ],

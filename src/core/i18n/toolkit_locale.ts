@@ -22,8 +22,8 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   ar: () => import('./toolkit_locales/ar'),
   es: () => import('./toolkit_locales/es'),
   pt: () => import('./toolkit_locales/pt'),
-  'zh-Hans': () => import('./toolkit_locales/zh'),
-  hi: () => import('./toolkit_locales/hi'),
+  'zh-Hans': () => import('./toolkit_locales/with_start_faces').then((module) => ({ toolkitLocale: module.zhCN })),
+  hi: () => import('./toolkit_locales/with_start_faces').then((module) => ({ toolkitLocale: module.hiIN })),
 };
 
 const hasOwnTexts = (code: string) => Object.prototype.hasOwnProperty.call(LOADERS, code);

@@ -275,8 +275,8 @@ export function startScriptFonts(doc: Document, language: string): () => void {
 export async function startFirstScreenFaces(doc: Document, language: string, base: string, patienceMs = 1500): Promise<void> {
   if (!START_FACE_LANGUAGES.includes(language.split('-')[0].toLowerCase())) return;
   try {
-    // their code and list come with the language's start chunks, not in every visitor's entry
-    const { installStartFaces } = await import('./script_fonts_start_faces');
+    // their code and list come with the language's toolkit texts, not in every visitor's entry
+    const { installStartFaces } = await import('../i18n/toolkit_locales/with_start_faces');
     await installStartFaces(doc, language, base, patienceMs);
   } catch {
     // without them the family's whole faces draw the splash

@@ -1,1 +1,0 @@
-export { hiIN as toolkitLocale } from '@mui/material/locale';

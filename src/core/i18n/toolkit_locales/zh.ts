@@ -1,1 +1,0 @@
-export { zhCN as toolkitLocale } from '@mui/material/locale';
