@@ -150,6 +150,7 @@ export const appRouteSpecs: readonly AppRouteSpec[] = [
     }),
     shell: true,
     table: 'sms',
+    readAhead: () => import('../../features/sms/presentation/chat_read_ahead'),
   },
   {
     path: '/email',
@@ -265,12 +266,12 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
   return {
     ...route,
     // Not awaited: the screen opens as soon as its code is there, and joins the reads already out.
-    loader: ({ request }) => {
+    loader: ({ request, params }) => {
       // a location the session rule sends elsewhere has nothing to read
       if (sessionTarget(request, session)) return null;
       const read = routeReadAhead(path);
-      if (read) read();
-      else readAhead().then(() => routeReadAhead(path)?.()).catch((error: unknown) => appLog.warn('Reading ahead for a screen failed', error));
+      if (read) read(params);
+      else readAhead().then(() => routeReadAhead(path)?.(params)).catch((error: unknown) => appLog.warn('Reading ahead for a screen failed', error));
       return null;
     },
     // Only a move to the screen reads ahead; staying on it (a session change, a new query) does not.

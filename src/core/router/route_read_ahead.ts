@@ -4,13 +4,16 @@
  * already loaded module queues behind the work the tap sets off, hundreds of milliseconds on a
  * slow phone.
  */
-const readers = new Map<string, () => void>();
+/** A read started with a move; `params` are the location's path parameters (an ":id" and such). */
+export type RouteRead = (params: Readonly<Record<string, string | undefined>>) => void;
 
-export function setRouteReadAhead(path: string, read: () => void): void {
+const readers = new Map<string, RouteRead>();
+
+export function setRouteReadAhead(path: string, read: RouteRead): void {
   readers.set(path, read);
 }
 
 /** The registered read of a route path, if its code has loaded. */
-export function routeReadAhead(path: string): (() => void) | undefined {
+export function routeReadAhead(path: string): RouteRead | undefined {
   return readers.get(path);
 }

@@ -26,7 +26,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -62,6 +62,7 @@ import {
   remoteFromMessages,
   type ChatMessage,
 } from '../chat_messages';
+import { messagesForOpening } from '../chat_read_ahead';
 import { dialable } from '../conversation_rows';
 import { askSmsDelete } from '../widgets/sms_confirm';
 import { themedFill, themedText } from '../../../../core/theme/tones';
@@ -71,6 +72,7 @@ const DANGER = '#B91C1C';
 /** Delays of the reloads that follow a sent message's status. */
 export const STATUS_RELOAD_DELAYS_MS = [2000, 5000, 10_000] as const;
 const UNLAID_RECT = { width: 390, height: 800 };
+const ESTIMATED_BUBBLE_PX = 96;
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -115,7 +117,6 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
   const calling = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const generation = useRef(0);
-  const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const keptSelection = useKeptSelection();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -125,39 +126,25 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
     setMessages(messagesRef.current);
   }, []);
 
-  // Only the bubbles near the viewport are built: a conversation of thousands stays quick to open.
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => 96,
-    overscan: 8,
-    getItemKey: (index) => messagesRef.current[index]?.key ?? index,
-    initialRect: UNLAID_RECT,
-    // Before layout (or without any, as in a headless document) the list has no height; it is
-    // then built as for a phone screen rather than not at all.
-    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNLAID_RECT)),
-  });
+  // Set once the first load has landed: the list is then built afresh, already at its newest bubble.
+  const [opened, setOpened] = useState(false);
   // Asked for with the list change; done once the list with the new bubbles is rendered.
   const endWanted = useRef(false);
   const scrollToEnd = useCallback(() => {
     endWanted.current = true;
   }, []);
-  useEffect(() => {
-    if (!endWanted.current || messages.length === 0) return;
-    endWanted.current = false;
-    virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
-  }, [messages, virtualizer]);
 
   useEffect(() => {
     document.title = `${name} – Brivanto`;
   }, [name, language]);
 
-  const load = useCallback(async () => {
+  /** `opening`: the first load, which takes the read the tap to this chat already started. */
+  const load = useCallback(async (opening = false) => {
     if (conversationId === '') return;
     const mine = ++generation.current;
     let list: JsonMap[];
     try {
-      list = await SmsService.instance.messages(conversationId);
+      list = await (opening ? messagesForOpening(conversationId) : SmsService.instance.messages(conversationId));
     } catch (failure) {
       if (mounted.current) showBrivaSnackBar(LocalizedUiString.tr(failureText(failure, SmsTexts.loadFailed)), { tone: 'error' });
       return;
@@ -170,6 +157,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
     }
     update((current) => mergeReload(list, current));
     scrollToEnd();
+    setOpened(true);
     try {
       await NotificationService.instance.refreshBadges();
     } catch (failure) {
@@ -214,7 +202,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
   }, [mounted]);
 
   useEffect(() => {
-    void load();
+    void load(true);
     if (openMms === true) requestAnimationFrame(() => void pickMedia());
     // Opening runs once per conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -406,6 +394,12 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
     }));
   };
 
+  // The bubbles keep the same handlers from one drawing to the next, so a memoised bubble is not drawn again.
+  const actions = useRef({ retry, deleteMessage });
+  actions.current = { retry, deleteMessage };
+  const onRetry = useCallback((message: ChatMessage) => void actions.current.retry(message), []);
+  const onDelete = useCallback((message: ChatMessage) => void actions.current.deleteMessage(message), []);
+
   const back = () => {
     if (appNavigator.canPop()) navigate(-1);
     else appNavigator.go('/sms');
@@ -471,24 +465,7 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
           )}
         </Box>
       </AppBar>
-      <Box ref={listRef} role="log" aria-label={tr('Messages')} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }} data-testid="chat-messages">
-        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const message = messages[item.index];
-            return (
-              <Box
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5, display: 'flex', flexDirection: 'column' }}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <MessageBubble message={message} sending={sending} onRetry={() => void retry(message)} onDelete={() => void deleteMessage(message)} />
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
+      <MessageList key={opened ? 'opened' : 'opening'} label={tr('Messages')} messages={messages} sending={sending} endWanted={endWanted} onRetry={onRetry} onDelete={onDelete} />
       {attachments.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', bgcolor: 'background.paper' }} data-testid="chat-attachments">
           {attachments.map((file, index) => (
@@ -544,6 +521,75 @@ export function ChatScreen({ conversationId, name, number, fromNumber, openMms }
     </Box>
   );
 }
+
+interface MessageListProps {
+  label: string;
+  messages: ChatMessage[];
+  sending: boolean;
+  endWanted: RefObject<boolean>;
+  onRetry: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+}
+
+/**
+ * The conversation's scrolling log. Built when the first load lands, it starts at its end, so its
+ * first drawing already holds the newest bubbles: starting at the top and then scrolling down would
+ * build every bubble twice on opening. Its own state (the scroll position) redraws only the list.
+ */
+const MessageList = memo(function MessageList({ label, messages, sending, endWanted, onRetry, onDelete }: MessageListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const keys = useRef(messages);
+  keys.current = messages;
+  // Only the bubbles near the viewport are built: a conversation of thousands stays quick to open.
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ESTIMATED_BUBBLE_PX,
+    overscan: 8,
+    getItemKey: (index) => keys.current[index]?.key ?? index,
+    initialRect: UNLAID_RECT,
+    // past the end: the list element holds it to its last scroll position
+    initialOffset: () => (keys.current.length + 1) * ESTIMATED_BUBBLE_PX,
+    // Before layout (or without any, as in a headless document) the list has no height; it is
+    // then built as for a phone screen rather than not at all.
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNLAID_RECT)),
+  });
+  useEffect(() => {
+    if (!endWanted.current || messages.length === 0) return;
+    endWanted.current = false;
+    // measured bubbles differ from the estimate: the end is found again once they are laid out
+    virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+  }, [messages, virtualizer, endWanted]);
+  return (
+    <Box ref={listRef} role="log" aria-label={label} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }} data-testid="chat-messages">
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <MessageRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement} message={messages[item.index]} sending={sending} onRetry={onRetry} onDelete={onDelete} />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+interface MessageRowProps {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  message: ChatMessage;
+  sending: boolean;
+  onRetry: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+}
+
+const ROW_SX = { position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5, display: 'flex', flexDirection: 'column' } as const;
+
+const MessageRow = memo(function MessageRow({ index, start, measure, message, sending, onRetry, onDelete }: MessageRowProps) {
+  return (
+    <Box ref={measure} data-index={index} sx={ROW_SX} style={{ transform: `translateY(${start}px)` }}>
+      <MessageBubble message={message} sending={sending} onRetry={() => onRetry(message)} onDelete={() => onDelete(message)} />
+    </Box>
+  );
+});
 
 function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabled: boolean; onRemove: () => void }) {
   const { tr } = useTr('sms');
