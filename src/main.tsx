@@ -10,6 +10,7 @@ import { startsOnSplash } from './core/router/start_screen';
 import { appNavigator } from './core/router/app_navigator';
 import { installBackButton } from './core/router/back_button_handler';
 import { appLog } from './core/utils/app_logger';
+import { afterFirstContent } from './core/utils/after_next_paint';
 import { preparePlatformAdapters } from './platform/adapter_slot';
 import { registerWalletShellServices } from './core/services/wallet_shell_registration';
 import { registerVideoMeetings } from './features/meetings/presentation/video_meetings_registration';
@@ -25,12 +26,15 @@ async function main(): Promise<void> {
   ]);
   applyDocumentLanguage(AppPreferences.instance.language);
   if (startsOnSplash(window.location.pathname)) await startFirstScreenFaces(document, AppPreferences.instance.language, import.meta.env.BASE_URL);
-  startScriptFonts(document, AppPreferences.instance.language);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BrivantoApp />
     </StrictMode>,
   );
+  // The first frame's text is drawn in the device's own face of its script (the first the script
+  // rules name); asking for those rules before it would hold it for one more request.
+  const language = AppPreferences.instance.language;
+  afterFirstContent(() => startScriptFonts(document, language));
   void _restoreApplicationState();
   applySystemUi();
 }

@@ -18,6 +18,36 @@ export function afterNextPaint(step: () => void): void {
   setTimeout(run, typeof requestAnimationFrame === 'function' ? HIDDEN_PAGE_WAIT_MS : 0);
 }
 
+// A page that shows nothing (hidden, or without paint timing) gets the step after this.
+const FIRST_CONTENT_WAIT_MS = 1_500;
+
+/**
+ * Runs `step` once the page has shown its first content (the browser's first contentful paint),
+ * or after a while in a page that reports none. What the first frame does without (a stylesheet
+ * of faces the device mostly has) then asks for nothing before it.
+ */
+export function afterFirstContent(step: () => void, waitMs = FIRST_CONTENT_WAIT_MS): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer?.disconnect();
+    step();
+  };
+  const timer = setTimeout(run, waitMs);
+  if (typeof PerformanceObserver === 'undefined') return;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(run, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing: the wait alone
+  }
+}
+
 /** `afterNextPaint` as a promise, for async flows. */
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
