@@ -42,10 +42,12 @@ function languagePreload(): Plugin {
 /**
  * The toolkit's language texts share a tiny number helper, which the bundler would make a chunk of
  * its own: one more request before a non-English first frame. The app's copy of it ships in the
- * entry (see toolkit_number_format.ts), so the texts import it from there.
+ * entry (see toolkit_number_format.ts), so the texts import it from there. The same for the few
+ * helpers of the splash's own faces.
  */
 function toolkitNumberInEntry(): Plugin {
   const own = fileURLToPath(new URL('./src/core/i18n/toolkit_number_format.ts', import.meta.url));
+  const startHelpers = fileURLToPath(new URL('./src/core/theme/script_fonts_start.ts', import.meta.url));
   return {
     name: 'brivanto-toolkit-number-in-entry',
     enforce: 'pre',
@@ -53,6 +55,9 @@ function toolkitNumberInEntry(): Plugin {
     resolveId(source, importer) {
       // kept whole where start-up imports it, though start-up itself calls nothing of it
       if (source.endsWith('/toolkit_number_format')) return { id: own, moduleSideEffects: 'no-treeshake' };
+      // the start faces' helpers, shared by the Hindi and Chinese start chunk and the language list's
+      // code, likewise: else a chunk of their own before those visitors' first frame
+      if (source === './script_fonts_start' && importer && /[\\/]src[\\/]core[\\/]theme[\\/]/.test(importer)) return { id: startHelpers, moduleSideEffects: 'no-treeshake' };
       if (source === './utils/buildFormatNumber.mjs' && importer && /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer)) return own;
       return null;
     },

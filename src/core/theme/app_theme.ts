@@ -1,6 +1,8 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { darkToneVariables } from './tones';
 import { START_FACE_LANGUAGES } from './script_fonts_start_languages.generated';
+// in the entry: the start faces' chunk and the language list's code take it from there (vite.config.ts)
+import './script_fonts_start';
 import { hasStartFaces, loadScriptFamilies, scriptFamilyOfLanguage, setScriptFontsFirstLoadHook, watchForScriptText } from './script_fonts';
 
 /**
