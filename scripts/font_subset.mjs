@@ -194,20 +194,7 @@ function calledLookups(gsub, type, at) {
 function substitutionRules(gsub) {
   const lookupList = gsub.readUInt16BE(8);
   const subtables = [];
-  for (const i of shapingLookups(gsub)) {
-    const lookup = lookupList + gsub.readUInt16BE(lookupList + 2 + i * 2);
-    const type = gsub.readUInt16BE(lookup);
-    const count = gsub.readUInt16BE(lookup + 4);
-    for (let j = 0; j < count; j++) {
-      let subtable = lookup + gsub.readUInt16BE(lookup + 6 + j * 2);
-      let subtype = type;
-      if (type === 7) {
-        subtype = gsub.readUInt16BE(subtable + 2);
-        subtable += gsub.readUInt32BE(subtable + 4);
-      }
-      subtables.push({ type: subtype, at: subtable });
-    }
-  }
+  for (const i of shapingLookups(gsub)) subtables.push(...lookupSubtables(gsub, lookupList, i));
   const rules = [];
   for (const { type, at } of subtables) {
     const format = gsub.readUInt16BE(at);
