@@ -14,7 +14,19 @@ const history = (count: number, status = 'hangup') =>
   JSON.stringify({
     results: [
       'not a record',
-      ...Array.from({ length: count }, (_, index) => ({ id: index, status, direction: 'inbound', from_number: `+2376${index}`, started_at: '2026-03-01T10:00:00Z', duration: '12.5', ai_handled: true })),
+      ...Array.from({ length: count }, (_, index) => ({
+        id: index,
+        status,
+        direction: 'inbound',
+        from_number: `+2376${index}`,
+        started_at: '2026-03-01T10:00:00Z',
+        duration: '12.5',
+        ai_handled: true,
+        // every other record: the fields a record may carry or leave out, and text beyond ASCII
+        ...(index % 2 === 1
+          ? { ended_at: '2026-03-01T10:05:00.123Z', duration: 300, contact_name: 'Aïcha Ngono 🌍', max_duration_seconds: 1800, remaining_seconds: 0, external_transfer_status: 'ringing', ai_handled: false }
+          : {}),
+      })),
     ],
   });
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
@@ -50,7 +62,7 @@ describe('reading a call history', () => {
     expect(calls).toHaveLength(HISTORY_SLICE * 2 + 5);
     expect(calls[0]).toBeInstanceOf(CallResult);
     expect(calls).toEqual(await parseHistoryHere(text));
-    expect(calls[7]).toEqual(CallResult.fromJson({ id: 7, status: 'hangup', direction: 'inbound', from_number: '+23767', started_at: '2026-03-01T10:00:00Z', duration: '12.5', ai_handled: true }));
+    expect(calls[8]).toEqual(CallResult.fromJson({ id: 8, status: 'hangup', direction: 'inbound', from_number: '+23768', started_at: '2026-03-01T10:00:00Z', duration: '12.5', ai_handled: true }));
     expect(Object.isFrozen(calls)).toBe(true);
   });
 

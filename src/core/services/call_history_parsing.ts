@@ -30,27 +30,87 @@ export function* readHistorySlices(text: string): Generator<CallResult[]> {
   }
 }
 
-/** A record as a worker hands it over: the fields of a `CallResult`, without its class. */
-export type CallFields = { readonly [K in keyof CallResult]: CallResult[K] };
+/**
+ * A slice of records as a worker hands it over: every text field of every record in one string with
+ * the end of each field, and the dates and numbers in one typed array (NaN for none). Handing over
+ * objects made the page rebuild every key and value of ten thousand records from the structured
+ * clone, about a tenth of a second on a slow phone; one string and one array cross in a moment.
+ */
+export interface PackedCalls {
+  readonly count: number;
+  readonly text: string;
+  readonly ends: Uint32Array;
+  readonly numbers: Float64Array;
+}
 
-export function callOfFields(fields: CallFields): CallResult {
-  return new CallResult(
-    fields.id,
-    fields.status,
-    fields.direction,
-    fields.fromNumber,
-    fields.toNumber,
-    fields.startedAt,
-    fields.answeredAt,
-    fields.endedAt,
-    fields.duration,
-    fields.contactName,
-    fields.aiHandled,
-    fields.maxDurationSeconds,
-    fields.remainingSeconds,
-    fields.externalTransferStatus,
-    fields.externalTransferCallId,
-  );
+const TEXT_FIELDS = 8;
+const NUMBER_FIELDS = 7;
+
+const timeOf = (date: Date | null) => (date ? date.getTime() : Number.NaN);
+const numberOf = (value: number | null) => (value === null ? Number.NaN : value);
+const dateAt = (ms: number) => (Number.isNaN(ms) ? null : new Date(ms));
+const valueAt = (value: number) => (Number.isNaN(value) ? null : value);
+
+export function packCalls(calls: readonly CallResult[]): PackedCalls {
+  const texts: string[] = [];
+  const ends = new Uint32Array(calls.length * TEXT_FIELDS);
+  const numbers = new Float64Array(calls.length * NUMBER_FIELDS);
+  let end = 0;
+  calls.forEach((call, index) => {
+    const fields = [call.id, call.status, call.direction, call.fromNumber, call.toNumber, call.contactName, call.externalTransferStatus, call.externalTransferCallId];
+    fields.forEach((field, at) => {
+      texts.push(field);
+      end += field.length;
+      ends[index * TEXT_FIELDS + at] = end;
+    });
+    numbers.set(
+      [timeOf(call.startedAt), timeOf(call.answeredAt), timeOf(call.endedAt), call.duration, call.aiHandled ? 1 : 0, numberOf(call.maxDurationSeconds), numberOf(call.remainingSeconds)],
+      index * NUMBER_FIELDS,
+    );
+  });
+  return { count: calls.length, text: texts.join(''), ends, numbers };
+}
+
+/** Appends the records of a packed slice to `into`. */
+export function unpackCalls(packed: PackedCalls, into: CallResult[]): void {
+  const { count, text, ends, numbers } = packed;
+  let start = 0;
+  const next = (index: number) => {
+    const field = text.slice(start, ends[index]);
+    start = ends[index];
+    return field;
+  };
+  for (let index = 0; index < count; index++) {
+    const t = index * TEXT_FIELDS;
+    const n = index * NUMBER_FIELDS;
+    const id = next(t);
+    const status = next(t + 1);
+    const direction = next(t + 2);
+    const fromNumber = next(t + 3);
+    const toNumber = next(t + 4);
+    const contactName = next(t + 5);
+    const transferStatus = next(t + 6);
+    const transferCallId = next(t + 7);
+    into.push(
+      new CallResult(
+        id,
+        status,
+        direction,
+        fromNumber,
+        toNumber,
+        dateAt(numbers[n]),
+        dateAt(numbers[n + 1]),
+        dateAt(numbers[n + 2]),
+        numbers[n + 3],
+        contactName,
+        numbers[n + 4] === 1,
+        valueAt(numbers[n + 5]),
+        valueAt(numbers[n + 6]),
+        transferStatus,
+        transferCallId,
+      ),
+    );
+  }
 }
 
 /** A reply's body as received: its text, or its bytes where the transport kept them undecoded. */
@@ -91,7 +151,7 @@ export type HistoryWorkerJob = { id: number; previous: number } & ({ body: Histo
 
 /** What the worker answers for one job. */
 export type HistoryWorkerReply =
-  | { id: number; slice: CallFields[] }
+  | { id: number; slice: PackedCalls }
   | { id: number; done: true }
   | { id: number; unchanged: true }
   | { id: number; unreadable: true }
@@ -128,7 +188,7 @@ const KEPT_TEXTS = 2;
  * The worker's side: decodes, compares with a kept earlier text and parses, handing the records
  * over in slices. Runs in the worker; kept here so that its rules are tested with the page's.
  */
-export function historyWorkerSide(post: (reply: HistoryWorkerReply) => void, fetchReply: typeof fetch = fetch): (job: HistoryWorkerJob) => Promise<void> {
+export function historyWorkerSide(post: (reply: HistoryWorkerReply, transfer?: Transferable[]) => void, fetchReply: typeof fetch = fetch): (job: HistoryWorkerJob) => Promise<void> {
   const texts = new Map<number, string>();
   const fetched = async ({ url, headers, timeoutMs }: HistoryRequest): Promise<{ text: string } | { status: number | null; body: string }> => {
     try {
@@ -155,8 +215,10 @@ export function historyWorkerSide(post: (reply: HistoryWorkerReply) => void, fet
       return;
     }
     try {
-      // a class instance crosses as its own fields, which the page puts back into a record
-      for (const slice of readHistorySlices(text)) post({ id, slice: slice as CallFields[] });
+      for (const slice of readHistorySlices(text)) {
+        const packed = packCalls(slice);
+        post({ id, slice: packed }, [packed.ends.buffer, packed.numbers.buffer]);
+      }
     } catch {
       // a job left unanswered would hold its load for good: any failure answers it
       post({ id, unreadable: true });
@@ -233,7 +295,7 @@ export function workerHistoryReader(createWorker: () => WorkerPort): HistoryRead
       const job = jobs.get(reply.id);
       if (!job) return;
       if ('slice' in reply) {
-        for (const fields of reply.slice) job.calls.push(callOfFields(fields));
+        unpackCalls(reply.slice, job.calls);
         return;
       }
       jobs.delete(reply.id);

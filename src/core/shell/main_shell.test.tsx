@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { FakeLifecycle } from '../../platform/lifecycle/fake_lifecycle';
@@ -144,12 +144,12 @@ function resizableWindow(initial: number): (width: number) => void {
 }
 
 /** `width` null keeps the window the test has set up. */
-function mountShell(at: string, width: number | null, content: ReactNode = <div data-testid="content" />) {
+function mountShell(at: string, width: number | null, content: ReactNode = <div data-testid="content" />, preloadTabs?: () => void) {
   if (width !== null) setWidth(width);
   const notifications = new FakeNotifications();
   const fake = fakeServices();
   const lifecycle = new FakeLifecycle();
-  const deps: MainShellDeps = { notifications, services: fake.services, lifecycle };
+  const deps: MainShellDeps = { notifications, services: fake.services, lifecycle, preloadTabs };
   const router = createMemoryRouter(
     [
       {
@@ -227,6 +227,17 @@ describe('MainShell', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(notifications.seen).toBe(1);
     expect(screen.queryByTestId('shell-badge-calls')).toBeNull();
+  });
+
+  it('fetches the tabs\' code once, after its first drawing rather than during it, and not again as it draws again', async () => {
+    const preloadTabs = vi.fn();
+    const { router } = mountShell('/dashboard', 390, <div data-testid="content" />, preloadTabs);
+    expect(preloadTabs).not.toHaveBeenCalled();
+    await waitFor(() => expect(preloadTabs).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByTestId('shell-nav-calls'));
+    await act(() => router.navigate('/dashboard'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(preloadTabs).toHaveBeenCalledTimes(1);
   });
 
   it('the bar\'s more opens the sheet with numbers and "Profil"', async () => {

@@ -38,6 +38,8 @@ import { useStore } from '../utils/use_store';
 import { visuallyHidden } from '../utils/visually_hidden';
 import { BrivaColors, derivedLightScheme } from '../theme/app_theme';
 import { appLog } from '../utils/app_logger';
+import { afterNextPaint, whenIdle } from '../utils/after_next_paint';
+import { preloadLocation } from '../router/app_routes';
 import {
   BAR_DESTINATIONS,
   DESTINATION_PATHS,
@@ -63,10 +65,18 @@ export interface MainShellDeps {
   notifications: ShellNotifications;
   services: ShellServices;
   lifecycle: LifecyclePort;
+  /** Fetches the code of the tabs' heavier screens, once the first one is drawn and the page idle. */
+  preloadTabs?: () => void;
 }
 
 function defaultDeps(): MainShellDeps {
-  return { notifications: NotificationService.instance, services: deferredShellServices(), lifecycle: lifecycleAdapter() };
+  return {
+    notifications: NotificationService.instance,
+    services: deferredShellServices(),
+    lifecycle: lifecycleAdapter(),
+    // The calls tab's screen is large: fetching and starting its code in the tap put it well behind the tap.
+    preloadTabs: () => void preloadLocation('/calls').catch((error: unknown) => appLog.info('The calls screen could not be loaded ahead', error)),
+  };
 }
 
 interface DestinationLook {
@@ -333,6 +343,16 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
     };
   }, []);
   useShellStartup(deps, shown);
+  useEffect(() => {
+    const { preloadTabs } = deps;
+    if (!preloadTabs) return;
+    let live = true;
+    // after the frame that shows the shell's first screen, so that screen's own code and reads come first
+    afterNextPaint(() => whenIdle(() => live && preloadTabs()));
+    return () => {
+      live = false;
+    };
+  }, [deps]);
   // The sheet belongs to the bar: a window widened to the rail must not bring it back when narrowed.
   useEffect(() => {
     if (wide) setMoreOpen(false);

@@ -54,7 +54,7 @@ import { RtcCallService, RtcCallTexts, type RtcCallSnapshot } from '../../../../
 import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { appLog } from '../../../../core/utils/app_logger';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
-import { useStore } from '../../../../core/utils/use_store';
+import { useStoreValue } from '../../../../core/utils/use_store';
 import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
 import { BrivaAvatar } from '../../../../shared/widgets/briva_avatar';
 import { showBrivaConfirm } from '../../../../shared/widgets/briva_confirm';
@@ -84,6 +84,7 @@ import {
 import { themedText } from '../../../../core/theme/tones';
 
 const SILENT_RELOAD_MS = 30_000;
+const readContacts = (snapshot: { contacts: readonly Contact[] }) => snapshot.contacts;
 const LOAD_FAILED = 'Impossible de charger l’historique des appels.';
 
 export interface CallHistoryDeps {
@@ -173,6 +174,16 @@ interface CallRowProps {
   onSms: (row: HistoryRow) => void;
   onDelete: (row: HistoryRow) => void;
 }
+
+/**
+ * A narrow row is two or three lines high (the number gets a line of its own under a name). The
+ * first drawing is sized on the shorter one: a row that measures taller only leaves a row of the
+ * first drawing below the screen, while rows measuring shorter than estimated brought in rows of
+ * their own, drawn at once inside the first drawing's commit.
+ */
+const NARROW_ROW_ESTIMATE = 61;
+/** Where the list started when last drawn: its title and tab bars' height. */
+let lastListTop = 104;
 
 const sameRowProps = (a: CallRowProps, b: CallRowProps) =>
   sameHistoryRow(a.row, b.row) &&
@@ -301,10 +312,14 @@ const CallList = memo(function CallList({
   const divider = useTheme().palette.divider;
   // The shell scrolls the page itself, so the rows follow the window's scroll from where the list starts.
   const listTop = useRef<HTMLDivElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // Started where the list stood last time (below the title and tab bars at first): when the guess
+  // holds, measuring it draws nothing again in the commit of the first drawing.
+  const [scrollMargin, setScrollMargin] = useState(lastListTop);
   useLayoutEffect(() => {
     const element = listTop.current;
-    if (element) setScrollMargin(element.getBoundingClientRect().top + window.scrollY);
+    if (!element) return;
+    lastListTop = element.getBoundingClientRect().top + window.scrollY;
+    setScrollMargin(lastListTop);
   }, [rows.length]);
   // Knowing the window from the start, the first render already holds the visible rows, in the
   // load's interruptible render rather than in a synchronous one after the list's commit.
@@ -312,7 +327,7 @@ const CallList = memo(function CallList({
   // The first drawing holds only the rows in view; the ones kept ready beyond it follow in a render of their own.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => startTransition(() => setOverscan(8)), []);
-  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? 88 : 72), overscan, scrollMargin, initialRect });
+  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? NARROW_ROW_ESTIMATE : 72), overscan, scrollMargin, initialRect });
   if (rows.length === 0) {
     return (
       <Typography sx={{ pt: '28vh', textAlign: 'center', color: 'text.secondary' }} data-testid="history-empty">
@@ -470,10 +485,12 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   const feedbackContext = useCallFeedbackContext();
   const pickerCaller = useNumberPickerCaller();
   const narrow = useMediaQuery('(max-width:599.95px)');
-  const contactBook = useStore(deps.contacts);
+  // Only the list names the rows: the book's loading flag, set and cleared around its read, would
+  // otherwise draw the screen again in the middle of its first drawing.
+  const contactList = useStoreValue(deps.contacts, readContacts);
   // The book arrives in a render of the store's that cannot be interrupted: the rows take its names
   // in a deferred one, so a tap or a keystroke meanwhile is answered first.
-  const book = useDeferredValue(contactBook.contacts);
+  const book = useDeferredValue(contactList);
   const names = useMemo(() => contactNamesByPhone(book), [book]);
 
   // The list of an earlier opening stands until the first load replaces it; without one the screen waits.
