@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentPolicyFromEnv } from './src/config/content_policy';
 import { startLanguageChunks, startLanguageScript, type BuiltChunk } from './src/config/language_preload';
@@ -64,6 +65,20 @@ function toolkitNumberInEntry(): Plugin {
   };
 }
 
+/**
+ * The page's icon written into the page itself: as a file, the browser fetches it beside the entry
+ * script on a first visit, and on a slow link the two share the bandwidth before the first frame.
+ * The file stays in public/ for whoever asks for it by its address.
+ */
+function iconInPage(): Plugin {
+  const icon = fileURLToPath(new URL('./public/favicon.png', import.meta.url));
+  return {
+    name: 'brivanto-icon-in-page',
+    apply: 'build',
+    transformIndexHtml: (html) => html.replace('href="/favicon.png"', `href="data:image/png;base64,${readFileSync(icon).toString('base64')}"`),
+  };
+}
+
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && typeof entry[1] === 'string'));
 }
@@ -72,7 +87,7 @@ export default defineConfig(({ command }) => ({
   // The router's package points every bundler at its build with development warnings; the
   // production build is the same code with them off.
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] } : {},
-  plugins: [react(), framePolicy(), languagePreload(), toolkitNumberInEntry()],
+  plugins: [react(), framePolicy(), languagePreload(), toolkitNumberInEntry(), iconInPage()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
