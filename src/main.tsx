@@ -1,6 +1,6 @@
 // Must stay the first import: it removes sign-in tokens from the address before anything else runs.
 import './core/router/auth_fragment_first';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPreferences } from './core/services/app_preferences';
 import { applyDocumentLanguage, BrivantoApp } from './app/brivanto_app';
@@ -26,10 +26,16 @@ async function main(): Promise<void> {
   ]);
   applyDocumentLanguage(AppPreferences.instance.language);
   if (startsOnSplash(window.location.pathname)) await startFirstScreenFaces(document, AppPreferences.instance.language, import.meta.env.BASE_URL);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <BrivantoApp />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn as a transition, the first frame's rendering yields to the browser every few
+  // milliseconds instead of holding the page in one long task that input would wait behind; what
+  // it draws and when it is shown stay the same.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <BrivantoApp />
+      </StrictMode>,
+    ),
   );
   // The first frame's text is drawn in the device's own face of its script (the first the script
   // rules name); asking for those rules before it would hold it for one more request.
