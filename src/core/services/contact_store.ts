@@ -36,6 +36,22 @@ export interface ContactImportOutcome {
   skipped: number;
 }
 
+/**
+ * How long reading the book may hold the page before it lets input and frames in. A pause after
+ * every slice waited for a frame each time: a book of ten thousand took ten frames to read.
+ */
+const READ_TASK_MS = 40;
+
+/** `pause`, but only once `budgetMs` of work have passed since the last one. */
+function pauseAfter(budgetMs: number, pause: () => Promise<void>): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < budgetMs) return;
+    await pause();
+    since = performance.now();
+  };
+}
+
 /** Ids of the sample contacts older versions shipped with; they never go to the backend. */
 const SAMPLE_IDS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
 const UPLOAD_CONCURRENCY = 4;
@@ -134,18 +150,29 @@ interface SearchEntry {
 }
 
 /**
- * The book in first-name order with its lower-cased search texts. A search runs on every keystroke
- * over books of thousands of contacts: lower-casing four texts per contact and sorting the result
- * each time held the keystroke's frame far too long. A list is frozen once set, so its index is
- * built once, on the first search after a change. The sort is stable, so the order is the one
- * sorting the filtered list gives.
+ * The book in first-name order, and beside it the lower-cased search texts. A search runs on every
+ * keystroke over books of thousands of contacts: lower-casing four texts per contact and sorting the
+ * result each time held the keystroke's frame far too long. A list is frozen once set, so its order
+ * and texts are built once per list. The sort is stable, so the order is the one sorting the
+ * filtered list gives. The texts are built apart from the order: the first drawing of a large book
+ * needs the order only, and the texts can follow once it is shown.
  */
+const sortedBooks = new WeakMap<readonly Contact[], readonly Contact[]>();
 const searchIndexes = new WeakMap<readonly Contact[], readonly SearchEntry[]>();
+
+function sortedOf(contacts: readonly Contact[]): readonly Contact[] {
+  let sorted = sortedBooks.get(contacts);
+  if (!sorted) {
+    sorted = [...contacts].sort(byFirstName);
+    sortedBooks.set(contacts, sorted);
+  }
+  return sorted;
+}
 
 function searchIndexOf(contacts: readonly Contact[]): readonly SearchEntry[] {
   let index = searchIndexes.get(contacts);
   if (!index) {
-    index = [...contacts].sort(byFirstName).map((contact) => ({
+    index = sortedOf(contacts).map((contact) => ({
       contact,
       name: contact.fullName.toLowerCase(),
       phone: contact.phone,
@@ -261,14 +288,23 @@ export class ContactStore extends ChangeNotifier {
 
   filter(query: string, { groupId = '' }: { groupId?: string } = {}): Contact[] {
     const needle = query.toLowerCase();
+    if (needle === '') return groupId === '' ? [...sortedOf(this._contacts)] : sortedOf(this._contacts).filter((contact) => contact.groupId === groupId);
     const result: Contact[] = [];
     for (const entry of searchIndexOf(this._contacts)) {
       if (groupId !== '' && entry.contact.groupId !== groupId) continue;
-      if (needle === '' || entry.name.includes(needle) || entry.phone.includes(needle) || entry.company.includes(needle) || entry.email.includes(needle)) {
+      if (entry.name.includes(needle) || entry.phone.includes(needle) || entry.company.includes(needle) || entry.email.includes(needle)) {
         result.push(entry.contact);
       }
     }
     return result;
+  }
+
+  /**
+   * Builds the search texts of the current list ahead of the first search, so that its keystroke
+   * does not build them. A screen calls it once its list is shown.
+   */
+  prepareSearch(): void {
+    searchIndexOf(this._contacts);
   }
 
   /** Members per group id, counted in one pass over the list after each change. */
@@ -328,14 +364,17 @@ export class ContactStore extends ChangeNotifier {
       if (body.results !== undefined && !Array.isArray(body.results)) throw new ContactStoreException();
       const groups = ((body.groups as unknown[] | undefined) ?? []).filter(isObject).map((item) => ContactGroup.fromJson(item));
       // Ten thousand contacts take long to read on a slow phone: read behind the screen being drawn.
-      const received = await mapInSlices((body.results as unknown[] | undefined) ?? [], (item) => (isObject(item) ? Contact.fromJson(item) : null), yieldBehindPage);
+      const received = await mapInSlices((body.results as unknown[] | undefined) ?? [], (item) => (isObject(item) ? Contact.fromJson(item) : null), pauseAfter(READ_TASK_MS, yieldBehindPage));
       if (generation !== this._loadGeneration || epoch !== this._epoch) return;
       // The backend never holds call reports: a lead keeps the ones it had here.
       const reports = new Map(this._contacts.filter((c) => c.callLeadReports.length > 0).map((c) => [c.id, c.callLeadReports]));
-      const contacts = received.map((c) => {
-        const kept = reports.get(c.id);
-        return kept ? c.copyWith({ callLeadReports: kept }) : c;
-      });
+      const contacts =
+        reports.size === 0
+          ? received
+          : received.map((c) => {
+              const kept = reports.get(c.id);
+              return kept ? c.copyWith({ callLeadReports: kept }) : c;
+            });
       this._groups = Object.freeze(groups);
       this._listedGroupIds = new Set(groups.map((group) => group.id));
       this._listedContacts = contacts;

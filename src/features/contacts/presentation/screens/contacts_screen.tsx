@@ -25,13 +25,14 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { cssColor, cssColorAlpha, type Contact, type ContactGroup } from '../../../../core/services/contact_records';
 import { ContactStore, type ContactImportOutcome, type ContactWriteFailure } from '../../../../core/services/contact_store';
 import { BrivaColors } from '../../../../core/theme/app_theme';
 import { appLog } from '../../../../core/utils/app_logger';
+import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { useStore } from '../../../../core/utils/use_store';
 import { filePickerAdapter } from '../../../../platform/file_picker';
 import { NameText } from '../../../../shared/widgets/bidi_text';
@@ -123,6 +124,11 @@ export function ContactsScreen() {
     void snapshot;
     return store.filter(query, { groupId });
   }, [store, snapshot, query, groupId]);
+  // The first search of a large book would build its search texts; they are built once the list is shown instead.
+  const listed = snapshot.loading ? null : snapshot.contacts;
+  useEffect(() => {
+    if (listed && listed.length > 0) afterNextPaint(() => store.prepareSearch());
+  }, [store, listed]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const selecting = selected.length > 0;
 
@@ -236,7 +242,7 @@ export function ContactsScreen() {
           <Box sx={{ px: 2, pt: 2 }}>
             <ListSearchField label={tr('Rechercher nom, tél, email...')} defaultText={query} clearLabel={tr('Effacer')} onSearch={setQuery} testId="contacts-search" sx={searchSx} />
             <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }} role="toolbar" aria-label={tr('Groupes')}>
-              <Chip label={tr('Tous')} onClick={() => setGroupId('')} aria-pressed={groupId === ''} variant={groupId === '' ? 'filled' : 'outlined'} sx={chipSx(0xff14788a, groupId === '')} />
+              <Chip label={tr('Tous')} onClick={() => setGroupId('')} aria-pressed={groupId === ''} {...chipLook(0xff14788a, groupId === '')} />
               {snapshot.groups.map((group) => (
                 <Chip
                   key={group.id}
@@ -244,8 +250,7 @@ export function ContactsScreen() {
                   label={`${group.icon} ${group.name} (${store.countForGroup(group.id)})`}
                   aria-pressed={groupId === group.id}
                   onClick={() => setGroupId((current) => (current === group.id ? '' : group.id))}
-                  variant={groupId === group.id ? 'filled' : 'outlined'}
-                  sx={chipSx(group.color, groupId === group.id)}
+                  {...chipLook(group.color, groupId === group.id)}
                 />
               ))}
             </Box>
@@ -312,14 +317,24 @@ const searchSx = { backgroundColor: themedFill(BrivaColors.white) } as const;
 // Unselected tabs keep full opacity: the toolkit's faded label falls under 4.5:1 on white.
 const tabSx = { opacity: 1, color: themedText('#4B5563'), '&.Mui-selected': { color: themedText('#0F5F6E'), fontWeight: 700 } } as const;
 
-function chipSx(color: number, chosen: boolean) {
+// Every chip shares one of two styles and takes its group's colour from inline custom properties:
+// a style per colour repeated the chip's whole rule set for each group.
+const chipBaseSx = {
+  flex: '0 0 auto',
+  color: themedText(BrivaColors.darkText),
+  '& .MuiChip-label': { color: themedText(BrivaColors.darkText) },
+  borderColor: 'var(--contact-chip-colour)',
+} as const;
+const chipSxOf = {
+  chosen: { ...chipBaseSx, fontWeight: 700, backgroundColor: 'var(--contact-chip-tint)' },
+  other: { ...chipBaseSx, fontWeight: 500, backgroundColor: themedFill(BrivaColors.white) },
+} as const;
+
+function chipLook(color: number, chosen: boolean) {
   return {
-    flex: '0 0 auto',
-    color: themedText(BrivaColors.darkText),
-    '& .MuiChip-label': { color: themedText(BrivaColors.darkText) },
-    borderColor: cssColor(color),
-    fontWeight: chosen ? 700 : 500,
-    backgroundColor: chosen ? cssColorAlpha(color, 0.18) : themedFill(BrivaColors.white),
+    variant: chosen ? ('filled' as const) : ('outlined' as const),
+    sx: chosen ? chipSxOf.chosen : chipSxOf.other,
+    style: { '--contact-chip-colour': cssColor(color), '--contact-chip-tint': cssColorAlpha(color, 0.18) } as CSSProperties,
   };
 }
 
@@ -355,6 +370,8 @@ interface RowActions {
   reports(contact: Contact): void;
 }
 
+const rowEstimate = () => 73;
+
 const listSx = { position: 'relative', backgroundColor: themedFill(BrivaColors.white), borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` } as const;
 
 /** Rows are drawn only around the visible part of the page, so ten thousand contacts scroll freely. */
@@ -365,7 +382,14 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
     const element = listRef.current;
     if (element) setOffset(element.getBoundingClientRect().top + window.scrollY);
   }, []);
-  const virtualizer = useWindowVirtualizer({ count: contacts.length, estimateSize: () => 73, overscan: 8, scrollMargin: offset, getItemKey: (index) => contacts[index].id });
+  // Knowing the window from the start, the first render already holds the visible rows.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // The first drawing holds only the rows in view; the ones kept ready beyond it follow in a render of their own.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(8)), []);
+  // A new key function makes the list re-place every one of its rows, thousands of them: one per list.
+  const keyOf = useCallback((index: number) => contacts[index].id, [contacts]);
+  const virtualizer = useWindowVirtualizer({ count: contacts.length, estimateSize: rowEstimate, overscan, scrollMargin: offset, getItemKey: keyOf, initialRect });
   const items = virtualizer.getVirtualItems();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
