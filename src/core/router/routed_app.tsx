@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { RouterProvider } from 'react-router';
 import { appLog } from '../utils/app_logger';
 import { appRouter } from './app_router';
@@ -5,11 +6,17 @@ import { loadReadAheads, preloadStartScreen } from './app_routes';
 import { whenIdle } from '../utils/after_next_paint';
 import { attachFocusInView } from '../utils/focus_in_view';
 import { attachRouteFocus } from './route_focus';
+import { withMovesInOnePiece } from './move_in_one_piece';
 import { StartScreen } from './start_screen';
 
-/** The app under its route table. */
+const viewRouter = withMovesInOnePiece(appRouter);
+
+/**
+ * The app under its route table. Moves are drawn in transitions; one asked for in one piece (the
+ * move a sign-in makes, its screen's code already here) is drawn synchronously.
+ */
 export function RoutedApp() {
-  return <RouterProvider router={appRouter} />;
+  return <RouterProvider router={viewRouter} flushSync={flushSync} />;
 }
 
 /**

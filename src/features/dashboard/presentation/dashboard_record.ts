@@ -1,5 +1,6 @@
 import { FormattingLocale } from '../../../core/i18n/supported_languages';
 import { absoluteAvatarUrl } from '../../../core/utils/absolute_avatar_url';
+import { dateTimeFormat } from '../../../core/utils/intl_formats';
 
 /* How the home dashboard reads the analytics dashboard record. */
 
@@ -79,6 +80,9 @@ export function readDashboard(record: Json): DashboardView {
   };
 }
 
+export const ROW_TIME_TODAY: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+export const ROW_TIME_OTHER_DAY: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+
 /** A time of today as hour and minute, another day as its numeric date; empty when unreadable. */
 export function rowTime(value: unknown, now: Date = new Date(), locale: string = FormattingLocale.current): string {
   const text = textOf(value).trim();
@@ -86,7 +90,8 @@ export function rowTime(value: unknown, now: Date = new Date(), locale: string =
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return '';
   const sameDay = date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
-  return new Intl.DateTimeFormat(locale, sameDay ? { hour: 'numeric', minute: '2-digit' } : { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+  // one formatter per locale for every row: building one costs far more than using it
+  return dateTimeFormat(locale, sameDay ? ROW_TIME_TODAY : ROW_TIME_OTHER_DAY).format(date);
 }
 
 /** Minutes and two-digit seconds; empty below one second (125 gives 2:05). */

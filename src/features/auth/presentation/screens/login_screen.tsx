@@ -24,6 +24,7 @@ import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
 import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
+import { drawNextMoveInOnePiece } from '../../../../core/router/move_in_one_piece';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
@@ -58,9 +59,15 @@ function SocialButton({ label, picture, onTap, testId }: { label: string; pictur
   );
 }
 
-/** Fetches the code of the screen a sign-in opens; a failure is the route's to show once there. */
-function preloadSignedInScreen(location: string): Promise<void> {
-  return preloadLocation(location).catch((error: unknown) => appLog.warn('The first signed-in screen could not be loaded ahead', error));
+/** Fetches the code of the screen a sign-in opens; a failure is the route's to show once there. True once it is here. */
+function preloadSignedInScreen(location: string): Promise<boolean> {
+  return preloadLocation(location).then(
+    () => true,
+    (error: unknown) => {
+      appLog.warn('The first signed-in screen could not be loaded ahead', error);
+      return false;
+    },
+  );
 }
 
 /**
@@ -73,6 +80,11 @@ const FIRST_READ_WAIT_MS = 400;
 function firstRead(location: string): Promise<void> {
   const read = prefetchLocationData(location).catch((error: unknown) => appLog.warn('The first signed-in read could not start ahead', error));
   return Promise.race([read, new Promise<void>((resolve) => setTimeout(resolve, FIRST_READ_WAIT_MS))]);
+}
+
+/** The path of a local location ("/sms?tab=1" gives "/sms"). */
+function pathOf(location: string): string {
+  return new URL(location, 'http://app.invalid').pathname;
 }
 
 /** The public sign-in screen of "/login". */
@@ -114,8 +126,12 @@ export function LoginScreen() {
     const screen = preloadSignedInScreen(next);
     try {
       await signInCalls().login(email, password, token);
-      await Promise.all([screen, firstRead(next)]);
-      if (mounted.current) navigate(next, { replace: true });
+      const [loaded] = await Promise.all([screen, firstRead(next)]);
+      if (mounted.current) {
+        // with its code here, the signed-in screen is drawn in one task, not in slices between the browser's other work
+        if (loaded) drawNextMoveInOnePiece(pathOf(next));
+        navigate(next, { replace: true });
+      }
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof AuthException) {
