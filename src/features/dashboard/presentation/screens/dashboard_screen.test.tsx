@@ -90,3 +90,29 @@ it('draws a reply read ahead by the sign-in in its first frame, and only for the
   expect(screen.getByTestId('dashboard-greeting').textContent).toContain('Bea');
   expect(dashboard).toHaveBeenCalledTimes(3);
 });
+
+it.each([
+  ['a phone: they follow the first frame', 390, 844, false],
+  ['a wide window: they come with it', 1280, 800, true],
+  ['a tall narrow window, where they are in view: they come with it', 390, 1200, true],
+])('the panels on %s', async (_case, width, height, inFirstFrame) => {
+  const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  try {
+    vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ user: { first_name: 'Ana' } });
+    vi.spyOn(CreditStore.instance, 'refresh').mockResolvedValue(undefined);
+    vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
+    vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
+    const l10n = lookupAppLocalizations('en');
+    render(
+      <AppLocalizationsContext.Provider value={l10n}>
+        <DashboardScreen />
+      </AppLocalizationsContext.Provider>,
+    );
+    expect(screen.queryByText(l10n.myNumbers) !== null).toBe(inFirstFrame);
+    expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
+    expect(screen.getByText(l10n.aiStatus)).toBeTruthy();
+  } finally {
+    Object.assign(window, size);
+  }
+});

@@ -24,7 +24,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../../core/utils/after_next_paint';
 import { reportFirstContent } from '../../../../core/services/first_content';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
@@ -83,6 +84,36 @@ function useWidth<T extends HTMLElement>(estimate: () => number): [React.RefObje
   return [ref, width];
 }
 
+/**
+ * Below this window height, a phone's first screenful ends above the panels: with the quick
+ * actions two a row, header, balance, key figures, both grids and their headings come first
+ * (the panels start some 1,000 px down at the smallest text size's 900).
+ */
+const PANELS_BELOW_FIRST_SCREEN_MAX_HEIGHT = 900;
+
+/** True where the panels lie out of the first screenful, so they can follow the first frame. */
+function panelsOutOfFirstScreen(): boolean {
+  if (typeof window === 'undefined') return false;
+  return dashboardLayout(Math.max(0, shellScreenWidth() - 40)).quickColumns === 2 && window.innerHeight < PANELS_BELOW_FIRST_SCREEN_MAX_HEIGHT;
+}
+
+/**
+ * Whether the panels are drawn yet. Out of the first screenful they come just after the first
+ * frame, which then draws and lays out half the page's elements fewer; elsewhere at once.
+ */
+function usePanelsShown(): boolean {
+  const [shown, setShown] = useState(() => !panelsOutOfFirstScreen());
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    afterNextPaint(() => live && startTransition(() => setShown(true)));
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return shown;
+}
+
 /** The screen's first read, started by a sign-in ahead of its drawing. */
 export { startEarlyDashboardRead as prefetchScreenData } from '../dashboard_early_read';
 
@@ -101,6 +132,7 @@ export function DashboardScreen() {
   const creditTotal = useStoreValue(CreditStore.instance, (credit) => credit.total);
   const unreadNotifications = useStoreValue(NotificationService.instance, (badges) => badges.unreadNotifications);
   const [container, width] = useWidth<HTMLDivElement>(shellScreenWidth);
+  const panelsShown = usePanelsShown();
 
   const load = useCallback(async () => {
     // Reloads can overlap (pull, retry, a profile change): only the newest may set the record.
@@ -224,7 +256,7 @@ export function DashboardScreen() {
                 </BrivaCard>
               ))}
             </Box>
-            <Panels view={view} l10n={l10n} wide={layout.wide} gap={layout.gap} />
+            {panelsShown && <Panels view={view} l10n={l10n} wide={layout.wide} gap={layout.gap} />}
           </Stack>
         </Box>
       </BrivaPullToRefresh>
