@@ -10,13 +10,16 @@ import { withMovesInOnePiece } from './move_in_one_piece';
 import { StartScreen } from './start_screen';
 
 const viewRouter = withMovesInOnePiece(appRouter);
+const drawNow = (update: () => unknown): undefined => {
+  flushSync(update);
+};
 
 /**
  * The app under its route table. Moves are drawn in transitions; one asked for in one piece (the
  * move a sign-in makes, its screen's code already here) is drawn synchronously.
  */
 export function RoutedApp() {
-  return <RouterProvider router={viewRouter} flushSync={flushSync} />;
+  return <RouterProvider router={viewRouter} flushSync={drawNow} />;
 }
 
 /**
