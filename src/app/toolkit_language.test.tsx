@@ -6,10 +6,12 @@ import { isRightToLeftStylesLoaded } from './style_cache';
 import { isToolkitLanguageReady, loadToolkitLanguage, useToolkitLanguage } from './toolkit_language';
 
 describe('toolkit language', () => {
-  it('keeps the language shown before until the new one’s texts and mirroring are here, then follows', async () => {
+  it('keeps the language shown before until the new one’s mirroring is here, then follows', async () => {
     const { result, rerender } = renderHook(({ code }) => useToolkitLanguage(code), { initialProps: { code: 'en' } });
     expect(result.current).toBe('en');
-    expect([isToolkitLanguageReady('ar'), isRightToLeftStylesLoaded(), muiLocaleFor(SupportedLanguages.byCode('ar'))]).toEqual([false, false, undefined]);
+    // the toolkit texts ship with the entry; the mirroring still loads with the language
+    expect(muiLocaleFor(SupportedLanguages.byCode('ar'))?.components?.MuiAlert?.defaultProps?.closeText).toBe('إغلاق');
+    expect([isToolkitLanguageReady('ar'), isRightToLeftStylesLoaded()]).toEqual([false, false]);
 
     rerender({ code: 'ar' });
     expect(result.current).toBe('en');

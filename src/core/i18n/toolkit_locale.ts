@@ -1,10 +1,14 @@
 import { enUS, type Localization } from '@mui/material/locale';
-import { LoadOnce } from '../utils/load_once';
 import type { SupportedLanguage } from './supported_languages';
 // in the entry: the language texts' chunks take it from there (vite.config.ts)
 import './toolkit_number_format';
-
-type Loader = () => Promise<{ toolkitLocale: Localization }>;
+import { toolkitLocale as ar } from './toolkit_locales/ar';
+import { toolkitLocale as de } from './toolkit_locales/de';
+import { toolkitLocale as es } from './toolkit_locales/es';
+import { toolkitLocale as fr } from './toolkit_locales/fr';
+import { toolkitLocale as pt } from './toolkit_locales/pt';
+import { toolkitLocale as sw } from './toolkit_locales/sw';
+import { hiIN, zhCN } from './toolkit_locales/with_start_faces';
 
 /**
  * The UI toolkit's own texts (pagination, dialogs, tooltips) per interface language. The toolkit
@@ -12,30 +16,21 @@ type Loader = () => Promise<{ toolkitLocale: Localization }>;
  * toolkit's English texts, left to right, like any language the toolkit does not know. English is
  * the toolkit's default, which `enUS` leaves empty.
  *
- * Each language's texts are their own chunk (each import written out for the bundler), fetched
- * with the language: a visitor reads one set, not eight.
+ * All of them ship in the entry (about half a kilobyte a language): as chunks, each was one more
+ * request beside the entry script before a non-English first frame, and on a slow link the two
+ * shared the bandwidth that the entry alone would have had.
  */
-const LOADERS: Readonly<Record<string, Loader>> = {
-  fr: () => import('./toolkit_locales/fr'),
-  sw: () => import('./toolkit_locales/sw'),
-  de: () => import('./toolkit_locales/de'),
-  ar: () => import('./toolkit_locales/ar'),
-  es: () => import('./toolkit_locales/es'),
-  pt: () => import('./toolkit_locales/pt'),
-  'zh-Hans': () => import('./toolkit_locales/with_start_faces').then((module) => ({ toolkitLocale: module.zhCN })),
-  hi: () => import('./toolkit_locales/with_start_faces').then((module) => ({ toolkitLocale: module.hiIN })),
-};
+const TEXTS: Readonly<Record<string, Localization>> = { fr, sw, de, ar, es, pt, 'zh-Hans': zhCN, hi: hiIN };
 
-const hasOwnTexts = (code: string) => Object.prototype.hasOwnProperty.call(LOADERS, code);
-const loads = new LoadOnce((code: string) => LOADERS[code]().then((module) => module.toolkitLocale));
+const hasOwnTexts = (code: string) => Object.prototype.hasOwnProperty.call(TEXTS, code);
 
-/** The toolkit texts of the language once loaded (at once for English, Pidgin and any other without texts of its own). */
+/** The toolkit texts of the language (the toolkit's English for Pidgin and any other without texts of its own). */
 export function muiLocaleFor(language: SupportedLanguage): Localization | undefined {
   if (!hasOwnTexts(language.code)) return enUS;
-  return loads.get(language.code);
+  return TEXTS[language.code];
 }
 
-/** Fetches the language's toolkit texts once; later calls share the load. */
-export async function loadMuiLocale(language: SupportedLanguage): Promise<void> {
-  if (hasOwnTexts(language.code)) await loads.load(language.code);
+/** Resolves once the language's toolkit texts are here: at once, as they ship with the entry. */
+export function loadMuiLocale(_language: SupportedLanguage): Promise<void> {
+  return Promise.resolve();
 }
