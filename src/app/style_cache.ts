@@ -1,6 +1,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import type { Element, Middleware } from 'stylis';
+import { compile, middleware, serialize, stringify, type Element, type Middleware } from 'stylis';
 import { rem } from '../core/theme/type_scale';
+import { yieldToPage } from '../core/utils/in_slices';
 
 /**
  * Type sizes written in pixels (the toolkit's numbers, a screen's `fontSize: 15`) become rem as
@@ -26,9 +27,27 @@ const styleCaches: { ltr: EmotionCache | null; rtl: EmotionCache | null } = { lt
 let rtlPlugin: Middleware | null = null;
 let rtlPluginLoad: Promise<void> | null = null;
 
+// One small rule that takes the mirroring through each of its rewrites (sides, four-value
+// shorthands, corners, shadows, offsets, cursors, direction, backgrounds).
+const MIRRORING_SAMPLE =
+  '.w{margin-left:0;padding:1px 2px 3px 4px;border-color:red green blue black;border-radius:1px 2px 3px 4px;box-shadow:1px 0 red;' +
+  'text-shadow:1px 1px red;transform:translateX(1px) translate(1px,0);background-position:10% 0;cursor:e-resize;direction:ltr}';
+
+/**
+ * The mirroring rewrites a rule through a few dozen patterns, which the engine compiles on their
+ * first use: written first by a frame, that compiling would lengthen the frame's one task that
+ * inserts its styles by more than the mirroring of all its rules. Run once on a sample in a task
+ * of its own, it is done before the first right-to-left frame.
+ */
+function warmMirroring(plugin: Middleware): void {
+  serialize(compile(MIRRORING_SAMPLE), middleware([plugin, stringify]));
+}
+
 export function loadRightToLeftStyles(): Promise<void> {
   rtlPluginLoad ??= import('../core/i18n/toolkit_locales/ar')
-    .then((module) => {
+    .then(async (module) => {
+      await yieldToPage();
+      warmMirroring(module.rightToLeftStyles);
       rtlPlugin = module.rightToLeftStyles;
     })
     .finally(() => {
