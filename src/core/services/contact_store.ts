@@ -2,12 +2,15 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { ApiEndpoints } from '../api/api_endpoints';
 import { authorizationHeader } from '../api/http_helpers';
 import { localizedHttpClient } from '../api/localized_http_client';
+import { currentRequestLanguage } from '../api/request_language';
+import { AppConfig } from '../../config/app_config';
 import { preferencesAdapter, type PreferencesPort } from '../../platform/preferences';
 import { appLog } from '../utils/app_logger';
 import { mapInSlices, yieldBehindPage } from '../utils/in_slices';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthService } from './auth_service';
+import { contactOfFields, defaultContactBookReader, groupOfFields, type ContactBookReader, type ContactBookReply } from './contact_book_reading';
 import { readContactFile, writeContactCsv } from './contact_csv';
 import {
   CallLeadReport,
@@ -89,6 +92,11 @@ export interface ContactStoreDeps {
   onSessionReset?: (reset: () => void) => void;
   now?: () => number;
   newKey?: () => string;
+  /**
+   * Reads the book off the page's thread. Default: a worker where the page can run one and the
+   * store uses the app's own client; null reads it through `http`.
+   */
+  bookReader?: ContactBookReader | null;
 }
 
 /** One entry of the waiting list, in the stored format. */
@@ -213,6 +221,7 @@ export class ContactStore extends ChangeNotifier {
   private readonly now: () => number;
   private readonly newKey: () => string;
   private _http: AxiosInstance | null = null;
+  private readonly bookReader: ContactBookReader | null;
 
   private _contacts: readonly Contact[] = Object.freeze([]);
   private _groups: readonly ContactGroup[] = Object.freeze([]);
@@ -256,6 +265,7 @@ export class ContactStore extends ChangeNotifier {
     this.preferences = deps.preferences ?? preferencesAdapter;
     this.now = deps.now ?? Date.now;
     this.newKey = deps.newKey ?? (() => crypto.randomUUID());
+    this.bookReader = deps.bookReader !== undefined ? deps.bookReader : deps.http ? null : defaultContactBookReader();
     this._snapshot = { contacts: this._contacts, groups: this._groups, loading: true };
     const register = deps.onSessionReset ?? ((reset: () => void) => void AuthService.instance.onSessionReset(reset));
     register(() => this._resetForSession());
@@ -357,15 +367,9 @@ export class ContactStore extends ChangeNotifier {
     this._loadsInFlight += 1;
     this._publish();
     try {
-      const reply = await this._request({ method: 'GET', url: ApiEndpoints.contacts });
-      if (reply === null || generation !== this._loadGeneration || epoch !== this._epoch) return;
-      const body = readRecord(reply.data);
-      if (body.groups !== undefined && !Array.isArray(body.groups)) throw new ContactStoreException();
-      if (body.results !== undefined && !Array.isArray(body.results)) throw new ContactStoreException();
-      const groups = ((body.groups as unknown[] | undefined) ?? []).filter(isObject).map((item) => ContactGroup.fromJson(item));
-      // Ten thousand contacts take long to read on a slow phone: read behind the screen being drawn.
-      const received = await mapInSlices((body.results as unknown[] | undefined) ?? [], (item) => (isObject(item) ? Contact.fromJson(item) : null), pauseAfter(READ_TASK_MS, yieldBehindPage));
-      if (generation !== this._loadGeneration || epoch !== this._epoch) return;
+      const read = await this._readBook();
+      if (read === null || generation !== this._loadGeneration || epoch !== this._epoch) return;
+      const { groups, received, order } = read;
       // The backend never holds call reports: a lead keeps the ones it had here.
       const reports = new Map(this._contacts.filter((c) => c.callLeadReports.length > 0).map((c) => [c.id, c.callLeadReports]));
       const contacts =
@@ -379,6 +383,7 @@ export class ContactStore extends ChangeNotifier {
       this._listedGroupIds = new Set(groups.map((group) => group.id));
       this._listedContacts = contacts;
       this._setContacts(contacts);
+      if (order) sortedBooks.set(this._contacts, Array.from(order, (index) => this._contacts[index]));
     } catch (error) {
       if (error instanceof ContactStoreException) throw error;
       appLog.info('Contact book load failed', error);
@@ -386,6 +391,51 @@ export class ContactStore extends ChangeNotifier {
       this._loadsInFlight -= 1;
       this._publish();
     }
+  }
+
+  /**
+   * The book as received, or null when the request failed. Through the worker where there is one
+   * (a worker that fails reads the book here instead); `order` is then the first-name order.
+   */
+  private async _readBook(): Promise<{ groups: ContactGroup[]; received: Contact[]; order: Uint32Array | null } | null> {
+    if (this.bookReader) {
+      let token: string | null;
+      try {
+        token = await this.readToken();
+      } catch (error) {
+        appLog.warn('Access token unreadable', error);
+        return null;
+      }
+      if (!token) return null;
+      let reply: ContactBookReply | null = null;
+      try {
+        reply = await this.bookReader.read({
+          url: `${AppConfig.apiBaseUrl}${ApiEndpoints.contacts}`,
+          headers: { Accept: 'application/json', 'Accept-Language': currentRequestLanguage(), ...authorizationHeader(token) },
+        });
+      } catch (error) {
+        appLog.warn('Contact book worker failed; reading on the page', error);
+      }
+      if (reply) {
+        if ('failed' in reply) {
+          appLog.info(`Contact request GET ${ApiEndpoints.contacts} failed`, reply.failed);
+          return null;
+        }
+        if ('unreadable' in reply) throw new ContactStoreException();
+        // Rebuilt in slices behind the screen being drawn, like a book read here.
+        const received = await mapInSlices(reply.contacts, contactOfFields, pauseAfter(READ_TASK_MS, yieldBehindPage));
+        return { groups: reply.groups.map(groupOfFields), received, order: reply.order };
+      }
+    }
+    const reply = await this._request({ method: 'GET', url: ApiEndpoints.contacts });
+    if (reply === null) return null;
+    const body = readRecord(reply.data);
+    if (body.groups !== undefined && !Array.isArray(body.groups)) throw new ContactStoreException();
+    if (body.results !== undefined && !Array.isArray(body.results)) throw new ContactStoreException();
+    const groups = ((body.groups as unknown[] | undefined) ?? []).filter(isObject).map((item) => ContactGroup.fromJson(item));
+    // Ten thousand contacts take long to read on a slow phone: read behind the screen being drawn.
+    const received = await mapInSlices((body.results as unknown[] | undefined) ?? [], (item) => (isObject(item) ? Contact.fromJson(item) : null), pauseAfter(READ_TASK_MS, yieldBehindPage));
+    return { groups, received, order: null };
   }
 
   // ---- writes --------------------------------------------------------------------------------

@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { localizedHttpClient } from '../api/localized_http_client';
+import { appLog } from '../utils/app_logger';
+import { contactBookWorkerSide, readContactBook, type ContactBookReader, type ContactBookReply, type ContactBookRequest } from './contact_book_reading';
+import { ContactStore, ContactStoreException } from './contact_store';
+
+let backend: DevBackend;
+let restoreLog: () => void;
+let token: string;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, quiet: true });
+  restoreLog = appLog.setSink(() => undefined);
+});
+afterAll(async () => {
+  restoreLog();
+  await backend.close();
+});
+beforeEach(async () => {
+  backend.ctx.state.reset();
+  const captcha = (await (await fetch(`${backend.origin}/__control/captcha/token`, { method: 'POST' })).json()) as { token: string };
+  const reply = await fetch(`${backend.apiBaseUrl}/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, captcha_token: captcha.token }),
+  });
+  token = ((await reply.json()) as { access: string }).access;
+});
+
+/** The worker's side run in this process; the hand-over is cloned as a worker's message is. */
+function inProcessReader(fetchReply: typeof fetch = fetch): ContactBookReader & { requests: ContactBookRequest[] } {
+  const requests: ContactBookRequest[] = [];
+  return {
+    requests,
+    read(request) {
+      requests.push(request);
+      // The store builds the address from the app's API base; here the backend is elsewhere.
+      const moved = { ...request, url: request.url.replace(/^.*\/api\/v1/, backend.apiBaseUrl) };
+      return new Promise<ContactBookReply>((resolve) => void contactBookWorkerSide((reply, transfer) => resolve(structuredClone(reply, { transfer })), fetchReply)({ id: 1, request: moved }));
+    },
+  };
+}
+
+function makeStore(bookReader: ContactBookReader | null, options: { onReset?: (reset: () => void) => void } = {}) {
+  const client = () => {
+    const http = localizedHttpClient();
+    http.defaults.baseURL = backend.apiBaseUrl;
+    return http;
+  };
+  return new ContactStore({
+    http: client,
+    bookReader,
+    token: async () => token,
+    preferences: () => new FakePreferences(),
+    onSessionReset: options.onReset ?? (() => undefined),
+  });
+}
+
+const seed = (count: number) =>
+  fetch(`${backend.origin}/__control/contacts/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count }) });
+
+describe('reading the book in a worker', () => {
+  it('gives the store the same book, groups and search order as reading it on the page', async () => {
+    await seed(2_300);
+    const here = makeStore(null);
+    const reader = inProcessReader();
+    const there = makeStore(reader);
+    await Promise.all([here.idle(), there.idle()]);
+    expect(there.loading).toBe(false);
+    expect(there.contacts.length).toBe(2_300);
+    expect(there.contacts).toEqual(here.contacts);
+    expect(there.groups).toEqual(here.groups);
+    expect(there.filter('').map((c) => c.id)).toEqual(here.filter('').map((c) => c.id));
+    expect(there.filter('', { groupId: there.groups[0].id }).map((c) => c.id)).toEqual(here.filter('', { groupId: here.groups[0].id }).map((c) => c.id));
+    expect(there.filter('AMINA 1').map((c) => c.id)).toEqual(here.filter('AMINA 1').map((c) => c.id));
+    expect(there.contacts[0].fullName).toBe(here.contacts[0].fullName);
+    expect(reader.requests[0].headers).toMatchObject({ Authorization: `Bearer ${token}`, 'Accept-Language': expect.any(String) });
+  });
+
+  it('a failed request keeps the lists, and lists that are not lists fail the refresh', async () => {
+    let answer: () => Response = () => new Response('{}');
+    const reader = inProcessReader(async () => answer());
+    const store = makeStore(reader);
+    await store.idle();
+    answer = () => new Response(JSON.stringify({ results: [{ id: 1, name: 'Awa Ndiaye', phone: '+221 1' }, 'stray'], groups: [] }));
+    await store.refresh();
+    expect(store.contacts.map((c) => c.fullName)).toEqual(['Awa Ndiaye']);
+    answer = () => new Response('down', { status: 503 });
+    await store.refresh();
+    expect(store.contacts.map((c) => c.fullName)).toEqual(['Awa Ndiaye']);
+    expect(store.loading).toBe(false);
+    answer = () => new Response(JSON.stringify({ results: { id: 1 } }));
+    await expect(store.refresh()).rejects.toBeInstanceOf(ContactStoreException);
+    expect(store.contacts.map((c) => c.fullName)).toEqual(['Awa Ndiaye']);
+    expect(store.loading).toBe(false);
+  });
+
+  it('a worker that fails reads the book on the page instead', async () => {
+    const store = makeStore({ read: () => Promise.reject(new Error('worker gone')) });
+    await store.idle();
+    expect(store.contacts.length).toBe(12);
+  });
+
+  it('a sign-out while the book is read leaves it empty', async () => {
+    await seed(5_000);
+    let reset: () => void = () => undefined;
+    const reader = inProcessReader();
+    const store = makeStore(
+      {
+        read: async (request) => {
+          const reply = await reader.read(request);
+          // the reset lands once the records are handed over, before the store has rebuilt them
+          reset();
+          return reply;
+        },
+      },
+      { onReset: (hook) => (reset = hook) },
+    );
+    await store.idle();
+    expect(store.contacts).toEqual([]);
+  });
+});
+
+describe('readContactBook', () => {
+  it.each([
+    ['an empty body', 0, ''],
+    ['a body that is not JSON', 0, '<html>'],
+    ['a body that is not an object', 0, '[1, 2]'],
+    ['results with strays', 2, JSON.stringify({ results: [{ id: 1, name: 'A' }, null, 3, [], { id: 2, name: 'B' }] })],
+  ])('%s reads as a book of %i contacts', (_name, count, body) => {
+    const read = readContactBook(body);
+    expect('book' in read && read.book.contacts.length).toBe(count);
+  });
+
+  it.each([['groups', { groups: {} }], ['results', { results: 'x' }]])('%s that are not a list are unreadable', (_name, body) => {
+    expect(readContactBook(JSON.stringify(body))).toEqual({ unreadable: true });
+  });
+
+  it('orders first names by code unit, upper case first, equal names in reply order', () => {
+    const names = ['bob 1', 'Zoé', 'Ali', 'bob 2', 'élise', 'Ali 2'];
+    const read = readContactBook(JSON.stringify({ results: names.map((name, id) => ({ id, name })) }));
+    if (!('book' in read)) throw new Error('unreadable');
+    expect(Array.from(read.book.order, (index) => read.book.contacts[index].fullName)).toEqual(['Ali', 'Ali 2', 'Zoé', 'bob 1', 'bob 2', 'élise']);
+  });
+});
