@@ -40,10 +40,11 @@ function loadTextsOf(language: string): Promise<unknown> {
 // Most visitors never change the language here: the sheet's code (drawer, list, icons) comes when
 // the pointer or the focus reaches its button, before the tap lands. Asking for a chunk takes a
 // moment of its own (the loader adds the preload links of what it imports), so it is asked once
-// the frame that answers the pointer is painted, and the closed sheet is drawn once its code is
-// here, outside the tap.
+// the frame that answers the pointer is painted. The sheet is drawn from the loaded module itself,
+// not through a suspending component: React holds a suspended boundary's content back for 300 ms
+// after its fallback, which a tap landing while the code came in waited for.
 const sheetCode = new LoadOnce(() => import('../widgets/language_sheet'));
-const LanguageSheet = lazy(() => sheetCode.load('sheet').then((module) => ({ default: module.LanguageSheet })));
+type SheetComponent = (typeof import('../widgets/language_sheet'))['LanguageSheet'];
 
 // Starts a hair above transparent: the browser takes a fully transparent first frame as nothing
 // painted, which held the largest paint of the first screen back until the fade ended.
@@ -151,7 +152,8 @@ export interface SplashScreenProps {
  */
 const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, chooseLanguage }: { language: string; chooseLanguage: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetWanted, setSheetWanted] = useState(false);
+  // the sheet's component once its code is here; until then nothing of it is drawn
+  const [Sheet, setSheet] = useState<SheetComponent | null>(() => sheetCode.get('sheet')?.LanguageSheet ?? null);
   const alive = useRef(false);
   useEffect(() => {
     alive.current = true;
@@ -159,15 +161,16 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
       alive.current = false;
     };
   }, []);
+  const fetchSheet = (failure: string) =>
+    sheetCode.load('sheet').then(
+      (module) => {
+        if (alive.current) setSheet(() => module.LanguageSheet);
+      },
+      (error: unknown) => appLog.warn(failure, error),
+    );
   const wantSheet = () => {
-    afterNextPaint(() => {
-      sheetCode.load('sheet').then(
-        () => {
-          if (alive.current) setSheetWanted(true);
-        },
-        (error: unknown) => appLog.warn('The language sheet could not be loaded ahead', error),
-      );
-    });
+    if (sheetCode.has('sheet')) return;
+    afterNextPaint(() => void fetchSheet('The language sheet could not be loaded ahead'));
   };
   // The tap's own frame shows the sheet going down; the new language, which restyles every text,
   // follows right after it. Applied in the same frame, the sheet's close would measure and refocus
@@ -191,12 +194,11 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
         onFocus={wantSheet}
         // The first frame after the tap shows the button's answer; the sheet (a first drawer
         // and its ten rows, and its code if the pointer did not bring it ahead) draws after it.
-        onClick={() =>
-          startTransition(() => {
-            setSheetWanted(true);
-            setSheetOpen(true);
-          })
-        }
+        onClick={() => {
+          startTransition(() => setSheetOpen(true));
+          // a tap that came before its code (a keyboard, a tap with no pointer before it) opens the sheet once it lands
+          if (!sheetCode.has('sheet')) void fetchSheet('The language sheet could not be loaded');
+        }}
         // the name starts with the code the button shows, so a user can say what is on it
         aria-label={`${languageCode}, ${chooseLanguage}`}
         // at 13 px the code takes the deeper teal of the brand hue (5.14:1 on white; the brand teal reads 3.36:1)
@@ -204,11 +206,7 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
       >
         {languageCode}
       </Button>
-      {sheetWanted ? (
-        <Suspense fallback={null}>
-          <LanguageSheet open={sheetOpen} current={language} onClose={closeSheet} onPick={pickLanguage} />
-        </Suspense>
-      ) : null}
+      {Sheet ? <Sheet open={sheetOpen} current={language} onClose={closeSheet} onPick={pickLanguage} /> : null}
     </>
   );
 });
