@@ -9,9 +9,10 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { loadUiTables, LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
+import { loadLegacyArbTexts } from '../../../../core/i18n/legacy_arb_translation';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { SupportedLanguages, type SupportedLanguage } from '../../../../core/i18n/supported_languages';
 import { AppPreferences } from '../../../../core/services/app_preferences';
@@ -23,6 +24,10 @@ import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { LanguageBadge } from '../widgets/language_sheet';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { nextPaint } from '../../../../core/utils/after_next_paint';
+import { preloadLocation } from '../../../../core/router/app_routes';
+import { loadMuiLocale } from '../../../../core/i18n/toolkit_locale';
+import { loadLanguageScriptFonts } from '../../../../core/theme/app_theme';
+import { loadAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
 import { themedText } from '../../../../core/theme/tones';
 import { radioGroupKeys } from '../../../../shared/utils/radio_group_keys';
 
@@ -31,6 +36,10 @@ export interface LanguageScreenDeps {
   syncPendingLanguage: () => Promise<void>;
   canPop: () => boolean;
   hasStoredSession: () => Promise<boolean>;
+  /** Fetches what a language shows with (messages, tables, toolkit texts, script faces), ahead of its use. */
+  prepareLanguage?: (code: string) => Promise<unknown>;
+  /** Fetches the code of the screen a location opens, ahead of the move to it. */
+  preloadLocation?: (location: string) => Promise<unknown>;
 }
 
 export interface LanguageScreenProps {
@@ -38,14 +47,26 @@ export interface LanguageScreenProps {
   deps?: LanguageScreenDeps;
 }
 
-function defaultDeps(): LanguageScreenDeps {
+function defaultDeps(): Required<LanguageScreenDeps> {
   return {
     preferences: AppPreferences.instance,
     syncPendingLanguage: () => AuthService.instance.syncPendingLanguage(),
     canPop: () => appNavigator.canPop(),
     hasStoredSession: () => AuthService.instance.hasStoredSession(),
+    prepareLanguage: (code) =>
+      // English's messages ship in the entry, its translation tables do not
+      Promise.all([loadAppLocalizations(code), loadUiTables(code), loadMuiLocale(SupportedLanguages.byCode(code)), loadLanguageScriptFonts(code)]),
+    // the shell's texts include some that only the legacy pairs translate: landing in the middle of
+    // its first drawing, they would start that drawing over
+    preloadLocation: (location) => Promise.all([preloadLocation(location), location === '/login' ? undefined : loadLegacyArbTexts()]),
   };
 }
+
+const nothingAhead = { prepareLanguage: () => Promise.resolve(), preloadLocation: () => Promise.resolve() };
+
+// As the only page, confirming leaves for the app or for sign-in; a run that has not yet checked
+// its session passes through the session check first.
+const signedInWay = ['/session-check', '/dashboard'];
 
 interface LanguageRowProps {
   language: SupportedLanguage;
@@ -82,7 +103,7 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
   const l10n = useAppLocalizations();
   usePageTitle(l10n.chooseLanguage);
   const navigate = useNavigate();
-  const depsRef = useRef<LanguageScreenDeps>(injected ?? defaultDeps());
+  const depsRef = useRef<Required<LanguageScreenDeps>>(injected ? { ...nothingAhead, ...injected } : defaultDeps());
   const deps = depsRef.current;
   const [selected, setSelected] = useState(() => deps.preferences.language);
   const [busy, setBusy] = useState(false);
@@ -94,28 +115,49 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
       alive.current = false;
     };
   }, []);
+  // The page the confirmation leads to loads while the member chooses (a choice may take a single
+  // tap): as the only page, that is the app (through the session check) or sign-in; over another
+  // page, that page is already here.
+  useEffect(() => {
+    if (canPop) return;
+    deps
+      .hasStoredSession()
+      .catch(() => false)
+      .then((signedIn) => Promise.all((signedIn ? signedInWay : ['/login']).map((location) => deps.preloadLocation(location))))
+      .catch((error: unknown) => appLog.warn('The next screen could not be loaded ahead', error));
+  }, [canPop, deps]);
+
+  // A picked row fetches its language at once, so that confirming switches every text in one go.
+  const select = useCallback(
+    (code: string) => {
+      setSelected(code);
+      deps.prepareLanguage(code).catch((error: unknown) => appLog.warn('The language could not be loaded ahead', error));
+    },
+    [deps],
+  );
 
   const confirm = async () => {
     setBusy(true);
-    try {
-      // The spinner gets its frame before the new language restyles every text.
-      await nextPaint();
-      await deps.preferences.apply({ language: selected });
-    } catch (error) {
-      // The language is applied in memory before the write; a failed write only loses persistence.
+    // read beside the spinner's frame: it decides where the only page goes next
+    const signedIn = canPop ? null : deps.hasStoredSession().catch(() => false);
+    // The spinner gets its frame before the new language restyles every text.
+    await nextPaint();
+    const destination = signedIn === null ? null : (await signedIn) ? '/dashboard' : '/login';
+    // The language is applied in memory within the call, before its write: the move starts in the
+    // same turn, so the next page is drawn once, already in the new language, while it is stored.
+    const stored = deps.preferences.apply({ language: selected }).catch((error: unknown) => {
+      // a failed write only loses persistence
       appLog.warn('Language could not be stored', error);
-    } finally {
-      if (alive.current) setBusy(false);
+    });
+    if (alive.current) {
+      // As the only page, a signed-in member goes on into the app rather than back to sign-in.
+      if (destination === null) navigate(-1);
+      else navigate(destination, { replace: true });
     }
+    await stored;
+    // the upload starts once the choice is stored as pending, so its own "stored" mark comes last
     deps.syncPendingLanguage().catch((error: unknown) => appLog.info('Language upload left pending', error));
-    if (!alive.current) return;
-    if (canPop) {
-      navigate(-1);
-      return;
-    }
-    // As the only page, a signed-in member goes on into the app rather than back to sign-in.
-    const signedIn = await deps.hasStoredSession().catch(() => false);
-    if (alive.current) navigate(signedIn ? '/dashboard' : '/login', { replace: true });
+    if (alive.current) setBusy(false);
   };
 
   return (
@@ -141,7 +183,7 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
               language={language}
               checked={language.code === selected}
               divider={index < SupportedLanguages.all.length - 1}
-              onSelect={setSelected}
+              onSelect={select}
             />
           ))}
         </List>

@@ -139,6 +139,24 @@ describe('LanguageScreen', () => {
     expect(d.applied).toEqual(['de']);
   });
 
+  it.each([
+    [true, ['/session-check', '/dashboard']],
+    [false, ['/login']],
+  ])('as the only page with a stored session %s, fetches %j ahead and a picked language before confirming', async (signedIn, ahead) => {
+    const prepared: string[] = [];
+    const preloaded: string[] = [];
+    const d = {
+      ...deps(false, signedIn),
+      prepareLanguage: async (code: string) => void prepared.push(code),
+      preloadLocation: async (location: string) => void preloaded.push(location),
+    };
+    mount(<LanguageScreen deps={d} />, '/language', { '/login': 'login', '/dashboard': 'dashboard' });
+    await waitFor(() => expect(preloaded).toEqual(ahead));
+    fireEvent.click(screen.getByTestId('language-row-hi'));
+    expect(prepared).toEqual(['hi']);
+    expect(d.applied).toEqual([]);
+  });
+
   it('opened over another page returns to it after confirming, even without a change', async () => {
     const d = deps(true);
     const router = createMemoryRouter(
