@@ -1,4 +1,5 @@
 import { SLICE_SIZE, slicesOf, yieldToPage } from '../utils/in_slices';
+import { FieldReader, FieldWriter, packedTransfer, type PackedFields } from '../utils/packed_fields';
 import { CallResult, isJsonObject } from './call_records';
 
 /** A reply of the history that is not a JSON object: the caller fails with its own text. */
@@ -30,84 +31,53 @@ export function* readHistorySlices(text: string): Generator<CallResult[]> {
   }
 }
 
-/**
- * A slice of records as a worker hands it over: every text field of every record in one string with
- * the end of each field, and the dates and numbers in one typed array (NaN for none). Handing over
- * objects made the page rebuild every key and value of ten thousand records from the structured
- * clone, about a tenth of a second on a slow phone; one string and one array cross in a moment.
- */
-export interface PackedCalls {
-  readonly count: number;
-  readonly text: string;
-  readonly ends: Uint32Array;
-  readonly numbers: Float64Array;
-}
-
-const TEXT_FIELDS = 8;
-const NUMBER_FIELDS = 7;
-
-const timeOf = (date: Date | null) => (date ? date.getTime() : Number.NaN);
-const numberOf = (value: number | null) => (value === null ? Number.NaN : value);
-const dateAt = (ms: number) => (Number.isNaN(ms) ? null : new Date(ms));
-const valueAt = (value: number) => (Number.isNaN(value) ? null : value);
+/** A slice of records as a worker hands it over, read back by `unpackCalls`. */
+export type PackedCalls = PackedFields;
 
 export function packCalls(calls: readonly CallResult[]): PackedCalls {
-  const texts: string[] = [];
-  const ends = new Uint32Array(calls.length * TEXT_FIELDS);
-  const numbers = new Float64Array(calls.length * NUMBER_FIELDS);
-  let end = 0;
-  calls.forEach((call, index) => {
-    const fields = [call.id, call.status, call.direction, call.fromNumber, call.toNumber, call.contactName, call.externalTransferStatus, call.externalTransferCallId];
-    fields.forEach((field, at) => {
-      texts.push(field);
-      end += field.length;
-      ends[index * TEXT_FIELDS + at] = end;
-    });
-    numbers.set(
-      [timeOf(call.startedAt), timeOf(call.answeredAt), timeOf(call.endedAt), call.duration, call.aiHandled ? 1 : 0, numberOf(call.maxDurationSeconds), numberOf(call.remainingSeconds)],
-      index * NUMBER_FIELDS,
-    );
-  });
-  return { count: calls.length, text: texts.join(''), ends, numbers };
+  const out = new FieldWriter();
+  for (const call of calls) {
+    out.text(call.id);
+    out.text(call.status);
+    out.text(call.direction);
+    out.text(call.fromNumber);
+    out.text(call.toNumber);
+    out.date(call.startedAt);
+    out.date(call.answeredAt);
+    out.date(call.endedAt);
+    out.number(call.duration);
+    out.text(call.contactName);
+    out.number(call.aiHandled ? 1 : 0);
+    out.number(call.maxDurationSeconds ?? Number.NaN);
+    out.number(call.remainingSeconds ?? Number.NaN);
+    out.text(call.externalTransferStatus);
+    out.text(call.externalTransferCallId);
+  }
+  return out.packed();
 }
 
 /** Appends the records of a packed slice to `into`. */
 export function unpackCalls(packed: PackedCalls, into: CallResult[]): void {
-  const { count, text, ends, numbers } = packed;
-  let start = 0;
-  const next = (index: number) => {
-    const field = text.slice(start, ends[index]);
-    start = ends[index];
-    return field;
-  };
-  for (let index = 0; index < count; index++) {
-    const t = index * TEXT_FIELDS;
-    const n = index * NUMBER_FIELDS;
-    const id = next(t);
-    const status = next(t + 1);
-    const direction = next(t + 2);
-    const fromNumber = next(t + 3);
-    const toNumber = next(t + 4);
-    const contactName = next(t + 5);
-    const transferStatus = next(t + 6);
-    const transferCallId = next(t + 7);
+  const read = new FieldReader(packed);
+  while (read.more) {
+    // arguments run in order: each field is read where the constructor takes it
     into.push(
       new CallResult(
-        id,
-        status,
-        direction,
-        fromNumber,
-        toNumber,
-        dateAt(numbers[n]),
-        dateAt(numbers[n + 1]),
-        dateAt(numbers[n + 2]),
-        numbers[n + 3],
-        contactName,
-        numbers[n + 4] === 1,
-        valueAt(numbers[n + 5]),
-        valueAt(numbers[n + 6]),
-        transferStatus,
-        transferCallId,
+        read.text(),
+        read.text(),
+        read.text(),
+        read.text(),
+        read.text(),
+        read.date(),
+        read.date(),
+        read.date(),
+        read.number(),
+        read.text(),
+        read.number() === 1,
+        read.optionalNumber(),
+        read.optionalNumber(),
+        read.text(),
+        read.text(),
       ),
     );
   }
@@ -217,7 +187,7 @@ export function historyWorkerSide(post: (reply: HistoryWorkerReply, transfer?: T
     try {
       for (const slice of readHistorySlices(text)) {
         const packed = packCalls(slice);
-        post({ id, slice: packed }, [packed.ends.buffer, packed.numbers.buffer]);
+        post({ id, slice: packed }, packedTransfer(packed));
       }
     } catch {
       // a job left unanswered would hold its load for good: any failure answers it

@@ -401,6 +401,23 @@ function HistorySearchField({ inputRef, label, onQuery }: { inputRef: Ref<HTMLIn
   );
 }
 
+/**
+ * The tab bar, drawn again only when the tab or the language changes. MUI's tabs measure
+ * themselves after every drawing (a forced layout of the whole page): with the bar drawn along
+ * with the screen, every reload and every arrival of the contacts' names paid for one.
+ */
+const HistoryTabs = memo(function HistoryTabs({ tab, onChange }: { tab: HistoryTab; onChange: (tab: HistoryTab) => void }) {
+  const language = useUiLanguage();
+  const tr = (text: string) => LocalizedUiString.tr(text, language);
+  return (
+    <Tabs value={tab} onChange={(_event, next: HistoryTab) => onChange(next)} variant="fullWidth" aria-label={tr('Appels')}>
+      {HISTORY_TABS.map((label) => (
+        <Tab key={label} value={label} label={tr(label)} data-testid={`history-tab-${label}`} sx={{ minWidth: 0, px: 1 }} />
+      ))}
+    </Tabs>
+  );
+});
+
 type OptionChoice = 'call' | 'sms' | 'save';
 
 function CallOptionsSheet({ row, contact, close }: { row: HistoryRow; contact: Contact | null; close: (choice: OptionChoice | null) => void }) {
@@ -781,11 +798,7 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
                   action('Sélectionner des appels', <Checklist />, () => setSelectionMode(true), 'history-select'),
                 ]}
         </Toolbar>
-        <Tabs value={tab} onChange={(_event, next: HistoryTab) => setTab(next)} variant="fullWidth" aria-label={tr('Appels')}>
-          {HISTORY_TABS.map((label) => (
-            <Tab key={label} value={label} label={tr(label)} data-testid={`history-tab-${label}`} sx={{ minWidth: 0, px: 1 }} />
-          ))}
-        </Tabs>
+        <HistoryTabs tab={tab} onChange={setTab} />
       </AppBar>
       {body}
       <BrivaTooltip title={tr('Clavier')}>
