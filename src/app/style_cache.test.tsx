@@ -1,9 +1,11 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { Box } from '@mui/material';
+import rightToLeftStyles from '@mui/stylis-plugin-rtl';
 import { render } from '@testing-library/react';
+import { compile, middleware, serialize, stringify } from 'stylis';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadRightToLeftStyles, styleCacheFor, writeEachBurstApart } from './style_cache';
+import { loadRightToLeftStyles, mirrorWhereNeeded, remTypeSizes, styleCacheFor, writeEachBurstApart } from './style_cache';
 
 /** The rules a cache wrote, whether as style text or through insertRule. */
 function writtenCss(key: string): string {
@@ -48,6 +50,27 @@ describe('style caches', () => {
     expect(css).not.toMatch(/font-size:\s*\d+px/);
     expect(css).toMatch(/padding-top:\s*3px/);
     unmount();
+  });
+});
+
+describe('mirroring only the rules it can change', () => {
+  const written = (css: string, mirroring: typeof rightToLeftStyles) => serialize(compile(css), middleware([remTypeSizes, mirroring, stringify]));
+
+  // rules as the toolkit writes them, with and without anything to mirror
+  it.each([
+    ['.a{display:inline-flex;align-items:center;position:relative;font-size:14px;}'],
+    ['.a{margin-left:8px;padding:1px 2px 3px 4px;}'],
+    ['.a{border-radius:4px 0 0 4px;box-shadow:3px 1px 2px red;}'],
+    ['.a{transform:translateX(12px);cursor:e-resize;text-align:left;}'],
+    ['.a{background-position:10% 0;border-color:red green blue black;}'],
+    ['.a:hover{color:red;}@media (hover: none){.a:hover{background-color:transparent;right:0;}}'],
+    ['@keyframes spin{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}'],
+    ['@keyframes slide{0%{left:0;}100%{left:10px;}}'],
+    ['@supports (display:grid){.a{display:grid;}}'],
+    ['.a{content:"`";color:red;}'],
+    ['.a{color:red;/* @noflip */float:left;}'],
+  ])('%s comes out as the whole mirroring writes it', (css) => {
+    expect(written(css, mirrorWhereNeeded(rightToLeftStyles))).toBe(written(css, rightToLeftStyles));
   });
 });
 

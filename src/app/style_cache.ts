@@ -27,6 +27,25 @@ const styleCaches: { ltr: EmotionCache | null; rtl: EmotionCache | null } = { lt
 let rtlPlugin: Middleware | null = null;
 let rtlPluginLoad: Promise<void> | null = null;
 
+// What the mirroring can rewrite: sides, direction, resize cursors, corners, shadows, offsets,
+// four-value shorthands and backgrounds, and the one character it escapes. A rule that names none
+// of them comes out of it as it went in.
+const MIRRORABLE = /left|right|ltr|rtl|resize|radius|shadow|translate|margin|padding|border-width|-color|border-style|background|`/i;
+
+function mentionsMirrorable(element: Element): boolean {
+  if (MIRRORABLE.test(element.value) || MIRRORABLE.test(element.return)) return true;
+  return typeof element.children === 'string' ? MIRRORABLE.test(element.children) : element.children.some(mentionsMirrorable);
+}
+
+/**
+ * The mirroring for the rules it can change only: it writes every rule out, runs a few dozen
+ * patterns over the text and reads the result back in, which for a rule it leaves as it is
+ * (about half of a first frame's) was the most of its cost.
+ */
+export function mirrorWhereNeeded(plugin: Middleware): Middleware {
+  return (element, index, children, callback) => (mentionsMirrorable(element) ? plugin(element, index, children, callback) : undefined);
+}
+
 // One small rule that takes the mirroring through each of its rewrites (sides, four-value
 // shorthands, corners, shadows, offsets, cursors, direction, backgrounds).
 const MIRRORING_SAMPLE =
@@ -48,7 +67,7 @@ export function loadRightToLeftStyles(): Promise<void> {
     .then(async (module) => {
       await yieldToPage();
       warmMirroring(module.rightToLeftStyles);
-      rtlPlugin = module.rightToLeftStyles;
+      rtlPlugin = mirrorWhereNeeded(module.rightToLeftStyles);
     })
     .finally(() => {
       if (!rtlPlugin) rtlPluginLoad = null;
