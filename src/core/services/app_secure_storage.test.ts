@@ -18,4 +18,28 @@ describe('AppSecureStorage', () => {
     expect(await afterDelete).toBeNull();
     expect(get).toHaveBeenCalledTimes(4);
   });
+
+  it('a slow write holds back later operations on its key only, and a delete issued during it still lands last', async () => {
+    const store = new FakeSecureStorage();
+    let release: () => void = () => undefined;
+    const slowSet = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (key === 'access_token') await new Promise<void>((resolve) => (release = resolve));
+      return slowSet(key, value);
+    });
+    const storage = new AppSecureStorage(() => store);
+    const slow = storage.write('access_token', 'a-1');
+    const deleted = storage.delete('access_token');
+    const afterDelete = storage.read('access_token');
+    // the other keys go through while the token is still being sealed
+    await storage.write('refresh_token', 'r-1');
+    await storage.write('user_country', 'CM');
+    expect(await storage.read('refresh_token')).toBe('r-1');
+    expect(store.values.has('access_token')).toBe(false);
+    release();
+    await Promise.all([slow, deleted]);
+    expect(await afterDelete).toBeNull();
+    expect(store.values.has('access_token')).toBe(false);
+  });
 });
+

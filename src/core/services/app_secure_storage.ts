@@ -11,9 +11,11 @@ export const SecureKeys = {
  * Access to the platform's secure store (tokens, the user's country and currency). Errors pass
  * through.
  *
- * Every operation runs after the ones issued before it have finished. The web store encrypts
- * before it writes, so without this a delete issued during a write (an expiry while a refresh
- * stores its token) could land first and leave the token stored after the session ended.
+ * Every operation on a key runs after the ones issued before it on that key have finished. The
+ * web store encrypts before it writes, so without this a delete issued during a write (an expiry
+ * while a refresh stores its token) could land first and leave the token stored after the session
+ * ended. Different keys do not wait for each other: the four values a sign-in stores are sealed
+ * side by side rather than one after another.
  */
 export class AppSecureStorage {
   private static _instance: AppSecureStorage | null = null;
@@ -23,7 +25,8 @@ export class AppSecureStorage {
     return AppSecureStorage._instance;
   }
 
-  private tail: Promise<unknown> = Promise.resolve();
+  /** Per key, the end of its last operation; a key with nothing under way has no entry. */
+  private readonly tails = new Map<string, Promise<unknown>>();
   /**
    * A read of a key issued while an earlier read of it still waits gets that read's answer: no
    * write or delete of the key came between them. Screens that start several requests at once
@@ -33,17 +36,21 @@ export class AppSecureStorage {
 
   constructor(private readonly store: () => SecureStoragePort = secureStorageAdapter) {}
 
-  private queued<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(operation);
-    // a failed operation is its caller's to handle; the next one runs all the same
-    this.tail = run.catch(() => undefined);
+  private queued<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(key) ?? Promise.resolve()).then(operation);
+    // a failed operation is its caller's to handle; the next one on the key runs all the same
+    const tail = run.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
     return run;
   }
 
   read(key: string): Promise<string | null> {
     const waiting = this.waitingReads.get(key);
     if (waiting) return waiting;
-    const run = this.queued(() => this.store().get(key));
+    const run = this.queued(key, () => this.store().get(key));
     this.waitingReads.set(key, run);
     const settled = () => {
       if (this.waitingReads.get(key) === run) this.waitingReads.delete(key);
@@ -56,11 +63,11 @@ export class AppSecureStorage {
   write(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
     this.waitingReads.delete(key);
-    return this.queued(() => this.store().set(key, value));
+    return this.queued(key, () => this.store().set(key, value));
   }
 
   delete(key: string): Promise<void> {
     this.waitingReads.delete(key);
-    return this.queued(() => this.store().remove(key));
+    return this.queued(key, () => this.store().remove(key));
   }
 }

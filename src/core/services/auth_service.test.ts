@@ -337,6 +337,37 @@ describe('sign-in', () => {
   });
 });
 
+describe('storing the sign-in', () => {
+  it('tells its listeners once the tokens are stored, while the account reads are still out', async () => {
+    const { client, pending } = heldClient();
+    const { auth, secureFake } = harness({ client });
+    const heard: Array<string | undefined> = [];
+    const stop = auth.session.onTokensStored(() => heard.push(secureFake.values.get('access_token')));
+    const opening = auth.saveTokens({ access: 'a', refresh: 'r', user: { country: 'CM', currency: 'XAF' } });
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(heard).toEqual(['a']);
+    expect(auth.isSessionVerified).toBe(false);
+    for (const p of pending) p.release(200, {});
+    await opening;
+    stop();
+    expect(Object.fromEntries(secureFake.values)).toEqual({ access_token: 'a', refresh_token: 'r', user_country: 'CM', user_currency: 'XAF' });
+    expect(heard).toHaveLength(1);
+  });
+
+  it('a token that cannot be stored leaves neither token nor the account country behind', async () => {
+    const store = new FakeSecureStorage();
+    const setValue = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (key === 'refresh_token') throw new Error('secure store full');
+      return setValue(key, value);
+    });
+    const { auth } = harness({ store });
+    await expect(auth.saveTokens({ access: 'a', refresh: 'r', user: { country: 'CM', currency: 'XAF' } })).rejects.toThrow('secure store full');
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect(auth.isSessionVerified).toBe(false);
+  });
+});
+
 describe('session revision and expiry', () => {
   it('two expiries bump the revision once; a sign-in in between makes the next count', async () => {
     const { client } = heldClient();

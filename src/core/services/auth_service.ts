@@ -289,15 +289,20 @@ export class AuthService implements AccountSessionPort {
   async saveTokens(reply: unknown): Promise<void> {
     const record = isJsonObject(reply) ? reply : {};
     const epoch = this.session.advanceEpoch();
-    await this.storage().write(SecureKeys.accessToken, text(record.access));
-    await this.storage().write(SecureKeys.refreshToken, text(record.refresh));
-    if (isJsonObject(record.user)) {
-      try {
-        await this.updateCurrencyFromUser(record.user);
-      } catch (error) {
-        appLog.warn('Storing the user country and currency failed', error);
-      }
+    // The four values are sealed side by side; the account reads below wait only for the tokens.
+    const user = record.user;
+    const currency = isJsonObject(user)
+      ? this.updateCurrencyFromUser(user).catch((error: unknown) => appLog.warn('Storing the user country and currency failed', error))
+      : Promise.resolve();
+    try {
+      await this.storeTokens(text(record.access), text(record.refresh));
+    } catch (error) {
+      // nothing of an account whose sign-in failed stays on the device
+      await currency;
+      await this.currency().clear().catch((failure: unknown) => appLog.warn('Clearing the user country and currency failed', failure));
+      throw error;
     }
+    if (epoch === this.epoch) this.session.tokensStored();
     try {
       const { upload } = await this.applyAccountPreferences();
       void upload.then((failure) => {
@@ -306,8 +311,21 @@ export class AuthService implements AccountSessionPort {
     } catch (error) {
       appLog.warn('Applying the account preferences failed', error);
     }
+    await currency;
     if (epoch !== this.epoch) throw sessionExpiredError;
     this.session.update({ isSessionExpired: false, isSessionVerified: true, sessionRevision: this.session.sessionRevision + 1 });
+  }
+
+  /**
+   * Writes both tokens at once. When either cannot be stored, neither stays: a refresh token kept
+   * alone would sign the member in at the next start after a sign-in that failed here.
+   */
+  private async storeTokens(access: string | null, refresh: string | null): Promise<void> {
+    const outcomes = await Promise.allSettled([this.storage().write(SecureKeys.accessToken, access), this.storage().write(SecureKeys.refreshToken, refresh)]);
+    const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (!failed) return;
+    await Promise.allSettled([this.storage().delete(SecureKeys.accessToken), this.storage().delete(SecureKeys.refreshToken)]);
+    throw failed.reason;
   }
 
   /** Same as `saveTokens`, under the name the sign-in flows use. */

@@ -118,6 +118,28 @@ export class SessionState extends ChangeNotifier {
     return this._epoch;
   }
 
+  private readonly tokensStoredListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` each time a sign-in has stored its tokens, before the account reads that
+   * complete it: the first signed-in screen's own read may leave beside them. Returns the stop.
+   */
+  onTokensStored(listener: () => void): () => void {
+    this.tokensStoredListeners.add(listener);
+    return () => this.tokensStoredListeners.delete(listener);
+  }
+
+  /** Told by the sign-in once the tokens of the current epoch are stored. */
+  tokensStored(): void {
+    for (const listener of [...this.tokensStoredListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        appLog.warn('A listener of the stored tokens failed', error);
+      }
+    }
+  }
+
   // ---- stored tokens -------------------------------------------------------------------------
 
   /** The stored access token, or null. */

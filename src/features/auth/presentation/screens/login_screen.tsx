@@ -25,6 +25,7 @@ import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
 import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
 import { drawNextMoveInOnePiece } from '../../../../core/router/move_in_one_piece';
+import { SessionState } from '../../../../core/services/session_state';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
@@ -124,9 +125,16 @@ export function LoginScreen() {
     const next = destination();
     // already under way in most cases; the move waits for it rather than draw an empty frame
     const screen = preloadSignedInScreen(next);
+    // The screen's own read leaves as soon as the tokens are stored, beside the account reads
+    // that complete the sign-in.
+    let read: Promise<void> | null = null;
+    const stopEarlyRead = SessionState.instance.onTokensStored(() => {
+      read ??= firstRead(next);
+    });
     try {
       await signInCalls().login(email, password, token);
-      const [loaded] = await Promise.all([screen, firstRead(next)]);
+      stopEarlyRead();
+      const [loaded] = await Promise.all([screen, read ?? firstRead(next)]);
       if (mounted.current) {
         // with its code here, the signed-in screen is drawn in one task, not in slices between the browser's other work
         if (loaded) drawNextMoveInOnePiece(pathOf(next));
@@ -141,6 +149,7 @@ export function LoginScreen() {
         showAuthSnackBar(l.loginFinalizeError);
       }
     } finally {
+      stopEarlyRead();
       if (mounted.current) setBusy(false);
     }
   };
