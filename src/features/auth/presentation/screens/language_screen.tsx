@@ -24,7 +24,8 @@ import { BrivaButton } from '../../../../shared/widgets/briva_button';
 import { LanguageBadge } from '../widgets/language_sheet';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { nextPaint } from '../../../../core/utils/after_next_paint';
-import { preloadLocation } from '../../../../core/router/app_routes';
+import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
+import { defaultStartupDeps, startSessionCheckAhead } from './startup_flow';
 import { loadMuiLocale } from '../../../../core/i18n/toolkit_locale';
 import { loadLanguageScriptFonts } from '../../../../core/theme/app_theme';
 import { loadAppLocalizations } from '../../../../l10n/generated/lookup_app_localizations';
@@ -40,6 +41,8 @@ export interface LanguageScreenDeps {
   prepareLanguage?: (code: string) => Promise<unknown>;
   /** Fetches the code of the screen a location opens, ahead of the move to it. */
   preloadLocation?: (location: string) => Promise<unknown>;
+  /** Starts the session check the move to a protected `location` will pass through, if this run has not verified the session. */
+  checkSessionAhead?: (location: string) => void;
 }
 
 export interface LanguageScreenProps {
@@ -59,10 +62,17 @@ function defaultDeps(): Required<LanguageScreenDeps> {
     // the shell's texts include some that only the legacy pairs translate: landing in the middle of
     // its first drawing, they would start that drawing over
     preloadLocation: (location) => Promise.all([preloadLocation(location), location === '/login' ? undefined : loadLegacyArbTexts()]),
+    checkSessionAhead: (location) => {
+      if (AuthService.instance.isSessionVerified) return;
+      startSessionCheckAhead(location, defaultStartupDeps())
+        // the screen's first read leaves as soon as the session is confirmed, as the check's own screen would start it
+        .then((outcome) => (outcome.kind === 'go' && outcome.to === location ? prefetchLocationData(location) : undefined))
+        .catch((error: unknown) => appLog.warn('The session could not be checked ahead', error));
+    },
   };
 }
 
-const nothingAhead = { prepareLanguage: () => Promise.resolve(), preloadLocation: () => Promise.resolve() };
+const nothingAhead = { prepareLanguage: () => Promise.resolve(), preloadLocation: () => Promise.resolve(), checkSessionAhead: () => undefined };
 
 // As the only page, confirming leaves for the app or for sign-in; a run that has not yet checked
 // its session passes through the session check first.
@@ -150,14 +160,17 @@ export function LanguageScreen({ deps: injected }: LanguageScreenProps) {
       appLog.warn('Language could not be stored', error);
     });
     if (alive.current) {
-      // As the only page, a signed-in member goes on into the app rather than back to sign-in.
+      // As the only page, a signed-in member goes on into the app rather than back to sign-in;
+      // the profile read of the session check it passes leaves now, in the new language.
+      if (destination === '/dashboard') deps.checkSessionAhead(destination);
       if (destination === null) navigate(-1);
       else navigate(destination, { replace: true });
     }
     await stored;
     // the upload starts once the choice is stored as pending, so its own "stored" mark comes last
     deps.syncPendingLanguage().catch((error: unknown) => appLog.info('Language upload left pending', error));
-    if (alive.current) setBusy(false);
+    // The spinner stays until the screen is gone: a redraw of it now would cut into the drawing of
+    // the next page and start that over.
   };
 
   return (

@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { OnAuthBackground } from '../../../../shared/widgets/auth_background';
 import { useAppLocalizations } from '../../../../l10n/generated/app_localizations';
-import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, type StartupDeps } from './startup_flow';
+import { BACKEND_UNREACHABLE_TEXT, checkSession, defaultStartupDeps, takeSessionCheckAhead, type StartupDeps } from './startup_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
 import { safeNextLocation } from '../../../../core/router/session_redirect';
@@ -38,7 +38,8 @@ export function SessionCheckScreen({ next, deps }: SessionCheckScreenProps) {
       // the screen asked for comes while the profile is read, and is drawn whole once confirmed
       const destination = safeNextLocation(next);
       const screen = preloadLocation(destination).catch((error: unknown) => appLog.warn('The requested screen could not be loaded ahead', error));
-      void checkSession(next, depsRef.current!, () => alive).then(async (outcome) => {
+      const check = takeSessionCheckAhead(next) ?? checkSession(next, depsRef.current!, () => alive);
+      void check.then(async (outcome) => {
         if (!alive) return;
         if (outcome.kind === 'go' && outcome.to === destination) {
           void prefetchLocationData(destination).catch((error: unknown) => appLog.warn('The requested screen could not start its read ahead', error));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { SessionUnlock, type StartupSessionPort } from '../../../../core/services/session_unlock';
 import { loggedLines } from '../../../../test_support/app_log_capture';
-import { acceptReturnedGoogleTokens, checkSession, continueStoredSession, type StartupDeps } from './startup_flow';
+import { acceptReturnedGoogleTokens, checkSession, continueStoredSession, startSessionCheckAhead, takeSessionCheckAhead, type StartupDeps } from './startup_flow';
 
 class FakeStartupSession implements StartupSessionPort {
   isSessionExpired = false;
@@ -241,5 +241,28 @@ describe('session check', () => {
     session.meReply = session.refuse;
     await expect(checkSession('/calls', deps, alive)).resolves.toEqual({ kind: 'go', to: '/login?next=%2Fcalls' });
     expect(loggedLines('warn')).toEqual(['Session check failed Error: Session expirée']);
+  });
+});
+
+describe('session check started ahead', () => {
+  it.each([
+    ['the same location, just in time', '/dashboard', 4_999, true],
+    ['the same location, too late', '/dashboard', 5_000, false],
+    ['another location', '/calls', 0, false],
+  ])('is taken for %s', async (_case, next, after, taken) => {
+    const { session, deps } = setup();
+    const started = startSessionCheckAhead('/dashboard', deps, () => 1_000);
+    const check = takeSessionCheckAhead(next, () => 1_000 + after);
+    expect(check === started).toBe(taken);
+    await started;
+    expect(session.calls.filter((call) => call === 'me')).toHaveLength(1);
+  });
+
+  it('is taken once: a second opening of the screen checks anew', async () => {
+    const { deps } = setup();
+    const started = startSessionCheckAhead('/dashboard', deps, () => 0);
+    expect(takeSessionCheckAhead('/dashboard', () => 0)).toBe(started);
+    expect(takeSessionCheckAhead('/dashboard', () => 0)).toBeNull();
+    await expect(started).resolves.toEqual({ kind: 'go', to: '/dashboard' });
   });
 });

@@ -122,3 +122,28 @@ export async function checkSession(next: string, deps: StartupDeps, alive: () =>
     return afterFailure(session, signIn, toSignIn);
   }
 }
+
+// A check started ahead is taken only while fresh: a later opening of the screen checks anew.
+export const CHECK_AHEAD_FRESH_MS = 5_000;
+
+let checkAhead: { next: string; startedAt: number; outcome: Promise<StartupOutcome> } | null = null;
+
+/**
+ * Starts the session check for `next` before the session-check screen shows, from a tap that is
+ * about to lead there: the screen then takes this check instead of starting its own, so the
+ * profile is read while the screen is being drawn rather than after it.
+ */
+export function startSessionCheckAhead(next: string, deps: StartupDeps, now: () => number = Date.now): Promise<StartupOutcome> {
+  // the screen that takes it decides whether it is still shown
+  const outcome = checkSession(next, deps, () => true);
+  checkAhead = { next, startedAt: now(), outcome };
+  return outcome;
+}
+
+/** The check started ahead for the same `next` within the last few seconds, once; else null. */
+export function takeSessionCheckAhead(next: string, now: () => number = Date.now): Promise<StartupOutcome> | null {
+  const taken = checkAhead;
+  checkAhead = null;
+  if (!taken || taken.next !== next || now() - taken.startedAt >= CHECK_AHEAD_FRESH_MS) return null;
+  return taken.outcome;
+}

@@ -129,7 +129,8 @@ describe('LanguageScreen', () => {
     [true, '/dashboard'],
     [false, '/login'],
   ])('as the only page with a stored session %s, confirming leads to %s', async (signedIn, destination) => {
-    const d = deps(false, signedIn);
+    const checked: string[] = [];
+    const d = { ...deps(false, signedIn), checkSessionAhead: (location: string) => void checked.push(location) };
     const router = mount(<LanguageScreen deps={d} />, '/language', { '/login': 'login', '/dashboard': 'dashboard' });
     fireEvent.click(screen.getByTestId('language-row-de'));
     await act(async () => {
@@ -137,6 +138,8 @@ describe('LanguageScreen', () => {
     });
     await waitFor(() => expect(router.state.location.pathname).toBe(destination));
     expect(d.applied).toEqual(['de']);
+    // the session check on the way into the app starts with the move, not once its screen shows
+    expect(checked).toEqual(signedIn ? ['/dashboard'] : []);
   });
 
   it.each([
