@@ -59,8 +59,8 @@ function defaultDeps(): Required<LanguageScreenDeps> {
     prepareLanguage: (code) =>
       // English's messages ship in the entry, its translation tables do not
       Promise.all([loadAppLocalizations(code), loadUiTables(code), loadMuiLocale(SupportedLanguages.byCode(code)), loadLanguageScriptFonts(code)]),
-    // the shell's texts include some that only the legacy pairs translate: landing in the middle of
-    // its first drawing, they would start that drawing over
+    // some of the shell's texts are translated only through the legacy pairs: fetched on the
+    // first such text, they would land during the shell's first drawing and draw it again
     preloadLocation: (location) => Promise.all([preloadLocation(location), location === '/login' ? undefined : loadLegacyArbTexts()]),
     checkSessionAhead: (location) => {
       if (AuthService.instance.isSessionVerified) return;
