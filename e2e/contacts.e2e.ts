@@ -99,7 +99,8 @@ test('create, edit and delete a contact; a refused create is retried as typed', 
   await page.reload();
   await expect(page.getByTestId('contact-list')).toBeVisible();
   const book = await backendBook();
-  expect((await contacts.rowNames()).sort()).toEqual(book.map((c) => c.name).sort());
+  // the first frame draws the rows in view; those past it follow a frame later
+  await expect.poll(async () => (await contacts.rowNames()).sort()).toEqual(book.map((c) => c.name).sort());
 
   await devBackend.post('/__control/fail-next', { method: 'POST', path: '/api/v1/contacts/', status: 500 });
   await page.getByRole('button', { name: 'Nouveau contact' }).first().click();

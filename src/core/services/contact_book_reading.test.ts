@@ -64,14 +64,18 @@ const seed = (count: number) =>
   fetch(`${backend.origin}/__control/contacts/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count }) });
 
 describe('reading the book in a worker', () => {
-  it('gives the store the same book, groups and search order as reading it on the page', async () => {
-    await seed(2_300);
+  it.each([
+    ['the demo book (tags, groups, accents)', null, 12],
+    ['a generated book of several slices', 2_300, 2_300],
+  ])('gives the store the same book, groups and search order as reading it on the page: %s', async (_name, seeded, count) => {
+    if (seeded !== null) await seed(seeded);
     const here = makeStore(null);
     const reader = inProcessReader();
     const there = makeStore(reader);
     await Promise.all([here.idle(), there.idle()]);
     expect(there.loading).toBe(false);
-    expect(there.contacts.length).toBe(2_300);
+    expect(there.contacts.length).toBe(count);
+    expect(there.contacts.some((c) => c.tags.length > 0)).toBe(seeded === null);
     expect(there.contacts).toEqual(here.contacts);
     expect(there.groups).toEqual(here.groups);
     expect(there.filter('').map((c) => c.id)).toEqual(here.filter('').map((c) => c.id));

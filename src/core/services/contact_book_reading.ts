@@ -25,8 +25,68 @@ export interface ContactBookJob {
   readonly request: ContactBookRequest;
 }
 
+/**
+ * The contacts field by field, one list per field: a page takes ten thousand strings in a list much
+ * faster from a worker's message than ten thousand objects of fourteen fields each.
+ */
+export interface ContactColumns {
+  readonly id: readonly string[];
+  readonly firstName: readonly string[];
+  readonly lastName: readonly string[];
+  readonly phone: readonly string[];
+  readonly email: readonly (string | null)[];
+  readonly company: readonly (string | null)[];
+  readonly notes: readonly (string | null)[];
+  readonly groupId: readonly string[];
+  readonly groupName: readonly string[];
+  readonly groupEmoji: readonly string[];
+  readonly groupColor: Float64Array;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: Float64Array;
+  /** The tags of the contacts that have any, by position. */
+  readonly tags: ReadonlyMap<number, readonly string[]>;
+}
+
+export function columnsOf(contacts: readonly Contact[]): ContactColumns {
+  const pick = <T>(field: (contact: Contact) => T) => contacts.map(field);
+  const tags = new Map<number, readonly string[]>();
+  contacts.forEach((contact, index) => {
+    if (contact.tags.length > 0) tags.set(index, contact.tags);
+  });
+  return {
+    id: pick((c) => c.id),
+    firstName: pick((c) => c.firstName),
+    lastName: pick((c) => c.lastName),
+    phone: pick((c) => c.phone),
+    email: pick((c) => c.email),
+    company: pick((c) => c.company),
+    notes: pick((c) => c.notes),
+    groupId: pick((c) => c.groupId),
+    groupName: pick((c) => c.groupName),
+    groupEmoji: pick((c) => c.groupEmoji),
+    groupColor: Float64Array.from(contacts, (c) => c.groupColor),
+    createdAt: Float64Array.from(contacts, (c) => c.createdAt.getTime()),
+    tags,
+  };
+}
+
+/** The contact at `index` of the columns, as a record again. */
+export function contactOfColumns(columns: ContactColumns, index: number): Contact {
+  return new Contact(columns.id[index], columns.firstName[index], columns.lastName[index], columns.phone[index], {
+    email: columns.email[index],
+    company: columns.company[index],
+    notes: columns.notes[index],
+    groupId: columns.groupId[index],
+    groupName: columns.groupName[index],
+    groupEmoji: columns.groupEmoji[index],
+    groupColor: columns.groupColor[index],
+    createdAt: new Date(columns.createdAt[index]),
+    tags: columns.tags.get(index),
+  });
+}
+
 type WireOutcome =
-  | { readonly groups: readonly FieldsOf<ContactGroup>[]; readonly contacts: readonly FieldsOf<Contact>[]; readonly order: Uint32Array }
+  | { readonly groups: readonly FieldsOf<ContactGroup>[]; readonly contacts: ContactColumns; readonly order: Uint32Array }
   | { readonly failed: string }
   | { readonly unreadable: true };
 
@@ -89,13 +149,9 @@ export function contactBookWorkerSide(post: (reply: ContactBookReply, transfer: 
       return;
     }
     const { groups, contacts, order } = read.book;
-    post({ id, groups, contacts, order }, [order.buffer]);
+    const columns = columnsOf(contacts);
+    post({ id, groups, contacts: columns, order }, [order.buffer, columns.groupColor.buffer, columns.createdAt.buffer]);
   };
-}
-
-/** A contact handed over by the worker, as a record again. */
-export function contactOfFields(fields: FieldsOf<Contact>): Contact {
-  return new Contact(fields.id, fields.firstName, fields.lastName, fields.phone, fields);
 }
 
 export function groupOfFields(fields: FieldsOf<ContactGroup>): ContactGroup {
@@ -106,6 +162,8 @@ export function groupOfFields(fields: FieldsOf<ContactGroup>): ContactGroup {
 export interface ContactBookReader {
   /** The reply as handed over (records still to rebuild), or a rejection when the worker itself failed. */
   read(request: ContactBookRequest): Promise<ContactBookReply>;
+  /** Starts the worker, so that it is ready once the request is known (the token takes a while to read). */
+  prepare?(): void;
 }
 
 interface WorkerPort {
@@ -139,6 +197,14 @@ export function workerContactBookReader(createWorker: () => WorkerPort): Contact
     return port;
   };
   return {
+    prepare() {
+      try {
+        started();
+      } catch (error) {
+        // the read itself reports it
+        void error;
+      }
+    },
     read(request) {
       return new Promise<ContactBookReply>((resolve, reject) => {
         const id = ++nextId;

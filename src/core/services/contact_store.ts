@@ -10,7 +10,7 @@ import { mapInSlices, yieldBehindPage } from '../utils/in_slices';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthService } from './auth_service';
-import { contactOfFields, defaultContactBookReader, groupOfFields, type ContactBookReader, type ContactBookReply } from './contact_book_reading';
+import { contactOfColumns, defaultContactBookReader, groupOfFields, type ContactBookReader, type ContactBookReply } from './contact_book_reading';
 import { readContactFile, writeContactCsv } from './contact_csv';
 import {
   CallLeadReport,
@@ -399,6 +399,7 @@ export class ContactStore extends ChangeNotifier {
    */
   private async _readBook(): Promise<{ groups: ContactGroup[]; received: Contact[]; order: Uint32Array | null } | null> {
     if (this.bookReader) {
+      this.bookReader.prepare?.();
       let token: string | null;
       try {
         token = await this.readToken();
@@ -423,7 +424,12 @@ export class ContactStore extends ChangeNotifier {
         }
         if ('unreadable' in reply) throw new ContactStoreException();
         // Rebuilt in slices behind the screen being drawn, like a book read here.
-        const received = await mapInSlices(reply.contacts, contactOfFields, pauseAfter(READ_TASK_MS, yieldBehindPage));
+        const columns = reply.contacts;
+        const received = await mapInSlices(
+          Array.from(columns.id, (_, index) => index),
+          (index) => contactOfColumns(columns, index),
+          pauseAfter(READ_TASK_MS, yieldBehindPage),
+        );
         return { groups: reply.groups.map(groupOfFields), received, order: reply.order };
       }
     }

@@ -371,6 +371,8 @@ interface RowActions {
 }
 
 const rowEstimate = () => 73;
+/** More rows than the tallest screen shows at once. */
+const FIRST_PLACED_ROWS = 40;
 
 const listSx = { position: 'relative', backgroundColor: themedFill(BrivaColors.white), borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` } as const;
 
@@ -384,12 +386,21 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
   }, []);
   // Knowing the window from the start, the first render already holds the visible rows.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  // The first drawing holds only the rows in view; the ones kept ready beyond it follow in a render of their own.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => startTransition(() => setOverscan(8)), []);
+  // The first drawing holds only the rows in view, and places only the first screenfuls: placing
+  // every row of a large book, twice as the list finds where it starts, held the first frame. The
+  // rows kept ready beyond the view and the list's full height follow in a render of their own.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => startTransition(() => setSettled(true)), []);
   // A new key function makes the list re-place every one of its rows, thousands of them: one per list.
   const keyOf = useCallback((index: number) => contacts[index].id, [contacts]);
-  const virtualizer = useWindowVirtualizer({ count: contacts.length, estimateSize: rowEstimate, overscan, scrollMargin: offset, getItemKey: keyOf, initialRect });
+  const virtualizer = useWindowVirtualizer({
+    count: settled ? contacts.length : Math.min(contacts.length, FIRST_PLACED_ROWS),
+    estimateSize: rowEstimate,
+    overscan: settled ? 8 : 0,
+    scrollMargin: offset,
+    getItemKey: keyOf,
+    initialRect,
+  });
   const items = virtualizer.getVirtualItems();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
