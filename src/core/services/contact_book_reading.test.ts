@@ -5,7 +5,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { appLog } from '../utils/app_logger';
-import { contactBookWorkerSide, readContactBook, type ContactBookReader, type ContactBookReply, type ContactBookRequest } from './contact_book_reading';
+import { contactBookWorkerSide, contactOfColumns, readContactBook, type ContactBookReader, type ContactBookReply, type ContactBookRequest } from './contact_book_reading';
 import { ContactStore, ContactStoreException } from './contact_store';
 
 let backend: DevBackend;
@@ -126,6 +126,23 @@ describe('reading the book in a worker', () => {
     );
     await store.idle();
     expect(store.contacts).toEqual([]);
+  });
+});
+
+describe('the hand-over', () => {
+  it('brings every field back: absent texts, tags, and text beyond ASCII', async () => {
+    const results = [
+      { id: 7, name: ' Aïcha  Ngono Bella ', phone: '+237 6 99', email: 'a@b.cm', company: 'Ébène & Fils', notes: 'Appeler 🌍', tags: ['vip', 'Lead appel'], group: { id: 'g1', name: 'Clients', icon: '👥', color: '#8B5CF6' }, created_at: '2026-01-02T03:04:05.678Z' },
+      { id: 'x8', name: '', phone: '', tags: [], created_at: '2026-01-01T00:00:00Z' },
+    ];
+    const text = JSON.stringify({ results });
+    const reply = await new Promise<ContactBookReply>((resolve) =>
+      void contactBookWorkerSide((answer, transfer) => resolve(structuredClone(answer, { transfer })), async () => new Response(text))({ id: 1, request: { url: 'https://api.example.test/contacts/', headers: {} } }),
+    );
+    if (!('contacts' in reply)) throw new Error('no book handed over');
+    const expected = readContactBook(text);
+    const handedOver = Array.from(reply.contacts.id, (_id, index) => contactOfColumns(reply.contacts, index));
+    expect(handedOver).toEqual('book' in expected ? expected.book.contacts : null);
   });
 });
 
