@@ -220,7 +220,20 @@ export function workerContactBookReader(createWorker: () => WorkerPort): Contact
   };
 }
 
+let shared: ContactBookReader | null | undefined;
+
+/** The page's one reader (one worker for every store), or null where the page cannot run a worker. */
 export function defaultContactBookReader(): ContactBookReader | null {
-  if (typeof Worker === 'undefined') return null;
-  return workerContactBookReader(() => new Worker(new URL('./contact_book_worker.ts', import.meta.url), { type: 'module', name: 'contact-book' }));
+  if (shared === undefined) {
+    shared = typeof Worker === 'undefined' ? null : workerContactBookReader(() => new Worker(new URL('./contact_book_worker.ts', import.meta.url), { type: 'module', name: 'contact-book' }));
+  }
+  return shared;
+}
+
+/**
+ * Starts the worker ahead of the first read. Started in the tap that opens the contacts, it was
+ * ready only after the page had handled the move, well after the request could have left.
+ */
+export function prepareContactBookReader(): void {
+  defaultContactBookReader()?.prepare?.();
 }
