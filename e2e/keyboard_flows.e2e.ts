@@ -103,8 +103,26 @@ async function stopsOutOfSight(page: Page, where: string, { limit, until }: { li
   const faults: string[] = [];
   for (let press = 0; press < limit; press += 1) {
     await page.keyboard.press('Tab');
-    // the app's own correction comes a frame after the focus moves
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // the app's own correction comes a frame after the focus moves, and a scrolling tab bar glides
+    // its tab into view over several frames: judge the stop once its box holds still
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let last = '';
+          let still = 0;
+          let frames = 0;
+          const step = () => {
+            const box = document.activeElement?.getBoundingClientRect();
+            const now = box ? `${box.left},${box.top},${box.width},${box.height}` : '';
+            still = now === last ? still + 1 : 0;
+            last = now;
+            frames += 1;
+            if ((still >= 2 && frames >= 2) || frames > 90) resolve();
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
     if (until?.(await focused(page))) break;
     const fault = await outOfSight(page);
     if (fault) faults.push(`${where}, stop ${press + 1}: ${fault}`);
