@@ -161,16 +161,18 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
       alive.current = false;
     };
   }, []);
-  const fetchSheet = (failure: string) =>
-    sheetCode.load('sheet').then(
-      (module) => {
-        if (alive.current) setSheet(() => module.LanguageSheet);
-      },
-      (error: unknown) => appLog.warn(failure, error),
-    );
+  // Also asked by the tap itself when it came first (a keyboard, a tap with no pointer before it):
+  // the sheet then opens once its code lands.
   const wantSheet = () => {
     if (sheetCode.has('sheet')) return;
-    afterNextPaint(() => void fetchSheet('The language sheet could not be loaded ahead'));
+    afterNextPaint(() => {
+      sheetCode.load('sheet').then(
+        (module) => {
+          if (alive.current) setSheet(() => module.LanguageSheet);
+        },
+        (error: unknown) => appLog.warn('The language sheet could not be loaded', error),
+      );
+    });
   };
   // The tap's own frame shows the sheet going down; the new language, which restyles every text,
   // follows right after it. Applied in the same frame, the sheet's close would measure and refocus
@@ -196,8 +198,7 @@ const SplashLanguageChoice = memo(function SplashLanguageChoice({ language, choo
         // and its ten rows, and its code if the pointer did not bring it ahead) draws after it.
         onClick={() => {
           startTransition(() => setSheetOpen(true));
-          // a tap that came before its code (a keyboard, a tap with no pointer before it) opens the sheet once it lands
-          if (!sheetCode.has('sheet')) void fetchSheet('The language sheet could not be loaded');
+          wantSheet();
         }}
         // the name starts with the code the button shows, so a user can say what is on it
         aria-label={`${languageCode}, ${chooseLanguage}`}
