@@ -5,7 +5,7 @@ import { appLog } from '../utils/app_logger';
 import type { AppDataRouter } from './app_navigator';
 import { extraOf, extraText, queryText, type RouteExtra } from './route_args';
 import { routeReadAhead } from './route_read_ahead';
-import { lazyScreen, prefetchScreenData, preloadScreen, type ScreenSpec } from './screen_registry';
+import { lazyScreen, prefetchScreenData, prepareScreen, preloadScreen, type ScreenSpec } from './screen_registry';
 import { sessionRedirect, type SessionFlags } from './session_redirect';
 import { loadShell } from './shell_code';
 import { ScreenTableScope } from '../i18n/screen_table_scope';
@@ -332,6 +332,12 @@ export async function preloadLocation(location: string): Promise<void> {
   const spec = routeSpecOf(location);
   if (!spec) return;
   await Promise.all([spec.shell ? loadShell() : undefined, preloadScreen(spec.screen)]);
+}
+
+/** Builds ahead what the first drawing of the screen `location` opens would build, where it offers that. */
+export async function prepareLocation(location: string): Promise<void> {
+  const spec = routeSpecOf(location);
+  if (spec) await prepareScreen(spec.screen);
 }
 
 /** Starts the first read of the screen `location` opens, where it offers one, for a session just opened; resolves once it ended. */

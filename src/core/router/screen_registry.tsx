@@ -81,6 +81,17 @@ export async function prefetchScreenData(spec: ScreenSpec): Promise<void> {
 }
 
 /**
+ * Lets a screen build ahead what its first drawing would otherwise build (formatters), where its
+ * file exports `prepareScreen`. For a screen about to be shown whose code is already loaded.
+ */
+export async function prepareScreen(spec: ScreenSpec): Promise<void> {
+  const load = screenModules[modulePath(spec)];
+  if (!load) return;
+  const prepare = (await load()).prepareScreen;
+  if (typeof prepare === 'function') (prepare as () => void)();
+}
+
+/**
  * The component of a screen: the screen itself when preloaded before its first use, else one that
  * loads it (or the placeholder while the screen is not built). A screen keeps the component it was
  * first given, so a mounted screen never changes type under React.

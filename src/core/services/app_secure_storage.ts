@@ -66,6 +66,14 @@ export class AppSecureStorage {
     return this.queued(key, () => this.store().set(key, value));
   }
 
+  /**
+   * Readies the store for a first write (a sign-in's tokens): opening it and making its key then
+   * happen ahead, not between the sign-in's reply and its first signed-in request.
+   */
+  prepare(): Promise<void> {
+    return this.store().prepare?.() ?? Promise.resolve();
+  }
+
   delete(key: string): Promise<void> {
     this.waitingReads.delete(key);
     return this.queued(key, () => this.store().remove(key));

@@ -17,5 +17,8 @@ export function createCapacitorSecureStorage() {
     async remove(key: string): Promise<void> {
       await (await pluginModule()).SecureStorage.removeItem(key);
     },
+    async prepare(): Promise<void> {
+      await pluginModule();
+    },
   } satisfies SecureStoragePort;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSealedRecordStore } from './fake_sealed_record_store';
 import { createWebSecureStorage } from './web_secure_storage';
 
@@ -34,6 +34,19 @@ describe('web secure storage', () => {
     expect(await createWebSecureStorage(store).get('access_token')).toBe('a-1');
     expect(await first.get('refresh_token')).toBe('r-1');
     expect(await second.get('access_token')).toBe('a-1');
+  });
+
+  it('readied ahead, it makes its key once and seals the first value with it', async () => {
+    const store = new FakeSealedRecordStore();
+    const saveKey = vi.spyOn(store, 'saveKey');
+    const secure = createWebSecureStorage(store);
+    await secure.prepare();
+    const made = store.key;
+    expect(made).not.toBeNull();
+    await secure.set('access_token', 'a-1');
+    expect(saveKey).toHaveBeenCalledTimes(1);
+    expect(store.key).toBe(made);
+    expect(await createWebSecureStorage(store).get('access_token')).toBe('a-1');
   });
 
   it('gives null for a missing key and after removal', async () => {

@@ -71,6 +71,9 @@ export function createWebSecureStorage(store: SealedRecordStore = indexedDbRecor
     async remove(name: string): Promise<void> {
       await store.delete(name);
     },
+    async prepare(): Promise<void> {
+      await key();
+    },
   } satisfies SecureStoragePort;
 }
 

@@ -23,9 +23,10 @@ import { useCaptchaChallenge } from '../widgets/captcha_challenge';
 import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
-import { prefetchLocationData, preloadLocation } from '../../../../core/router/app_routes';
+import { prefetchLocationData, preloadLocation, prepareLocation } from '../../../../core/router/app_routes';
 import { drawNextMoveInOnePiece } from '../../../../core/router/move_in_one_piece';
 import { SessionState } from '../../../../core/services/session_state';
+import { AppSecureStorage } from '../../../../core/services/app_secure_storage';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
 /** A bordered, rounded button of a social sign-in; without an action a tap does nothing. */
@@ -111,7 +112,13 @@ export function LoginScreen() {
     () =>
       afterNextPaint(() => {
         prefetchSignInCalls();
-        whenIdle(() => void preloadSignedInScreen(nextLocation));
+        whenIdle(() => {
+          void preloadSignedInScreen(nextLocation).then((loaded) =>
+            loaded ? prepareLocation(nextLocation).catch((error: unknown) => appLog.info('The first signed-in screen could not prepare ahead', error)) : undefined,
+          );
+          // a failure here shows, if it lasts, when the sign-in stores its tokens
+          AppSecureStorage.instance.prepare().catch((error: unknown) => appLog.info('The secure store could not be readied ahead', error));
+        });
       }),
     [nextLocation],
   );

@@ -44,7 +44,9 @@ import { BrivaCard } from '../../../../shared/widgets/briva_card';
 import { BrivaPullToRefresh } from '../../../../shared/widgets/briva_pull_to_refresh';
 import { useMountedRef } from '../../../auth/presentation/use_mounted';
 import { settledEarlyDashboardRead, takeEarlyDashboardRead } from '../dashboard_early_read';
-import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, rowTime, textOf, type DashboardView } from '../dashboard_record';
+import { aiFill, badgeText, callDuration, callKind, dashboardLayout, integerOf, readDashboard, ROW_TIME_OTHER_DAY, ROW_TIME_TODAY, rowTime, textOf, type DashboardView } from '../dashboard_record';
+import { dateTimeFormat } from '../../../../core/utils/intl_formats';
+import { FormattingLocale } from '../../../../core/i18n/supported_languages';
 import { derivedLightScheme } from '../../../../core/theme/app_theme';
 import { themedFill, themedText } from '../../../../core/theme/tones';
 
@@ -112,6 +114,17 @@ function usePanelsShown(): boolean {
     };
   }, [shown]);
   return shown;
+}
+
+/**
+ * Builds the formatters the first drawing uses, for the current language: the first of each costs
+ * far more than using it, and a sign-in builds them while the member types.
+ */
+export function prepareScreen(): void {
+  const locale = FormattingLocale.current;
+  dateTimeFormat(locale, ROW_TIME_TODAY);
+  dateTimeFormat(locale, ROW_TIME_OTHER_DAY);
+  CurrencyService.instance.formatBrivaCoin(0, 2);
 }
 
 /** The screen's first read, started by a sign-in ahead of its drawing. */
