@@ -3,7 +3,8 @@ import { Suspense, type ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
 import { preloadStartScreen } from './app_routes';
 import { createAppRouter, type RouterSession } from './router_factory';
-import { lazyScreen, preloadScreen } from './screen_registry';
+import { AnalyticsService } from '../services/analytics_service';
+import { lazyScreen, prefetchScreenData, preloadScreen } from './screen_registry';
 
 const session: RouterSession = { isSessionExpired: false, isSessionVerified: false, onSessionRevisionChange: () => () => {} };
 
@@ -35,5 +36,17 @@ describe('a screen on its first frame', () => {
     expect(router.state.location.pathname).toBe('/splash');
     const { SplashScreen } = await import('../../features/auth/presentation/screens/splash_screen');
     expect(lazyScreen({ name: 'SplashScreen', file: 'auth/splash_screen' })).toBe(SplashScreen);
+  });
+});
+
+describe('the first read of a screen', () => {
+  it('leaves in the very task that asks for it once the code of the screen is loaded', async () => {
+    const spec = { name: 'DashboardScreen', file: 'dashboard/dashboard_screen' };
+    await preloadScreen(spec);
+    const dashboard = vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({});
+    const reading = prefetchScreenData(spec);
+    expect(dashboard).toHaveBeenCalledTimes(1);
+    await reading;
+    dashboard.mockRestore();
   });
 });

@@ -45,10 +45,21 @@ function modulePath(spec: ScreenSpec): string {
   return `../../features/${area}/presentation/screens/${name}.tsx`;
 }
 
-async function resolveScreen(spec: ScreenSpec): Promise<AnyScreen> {
-  const load = screenModules[modulePath(spec)];
-  if (!load) return (await placeholderFor(spec)).default;
+/** Screen files already loaded, by path: what they offer can then be used in the same task. */
+const loadedModules = new Map<string, ScreenModule>();
+
+async function loadModule(spec: ScreenSpec): Promise<ScreenModule | null> {
+  const path = modulePath(spec);
+  const load = screenModules[path];
+  if (!load) return null;
   const module = await load();
+  loadedModules.set(path, module);
+  return module;
+}
+
+async function resolveScreen(spec: ScreenSpec): Promise<AnyScreen> {
+  const module = await loadModule(spec);
+  if (!module) return (await placeholderFor(spec)).default;
   const exported = module[spec.name];
   if (typeof exported === 'function' || (typeof exported === 'object' && exported !== null)) return exported as AnyScreen;
   // A file that exists without the agreed export still opens something the tester can read.
@@ -73,11 +84,14 @@ export async function preloadScreen(spec: ScreenSpec): Promise<void> {
  * Starts a screen's first read ahead of its drawing, where its file offers one: an exported
  * `prefetchScreenData`, called once the session is open. Resolves once that read has ended.
  */
-export async function prefetchScreenData(spec: ScreenSpec): Promise<void> {
-  const load = screenModules[modulePath(spec)];
-  if (!load) return;
-  const start = (await load()).prefetchScreenData;
-  if (typeof start === 'function') await (start as () => unknown)();
+export function prefetchScreenData(spec: ScreenSpec): Promise<void> {
+  const startIn = async (module: ScreenModule | null) => {
+    const start = module?.prefetchScreenData;
+    if (typeof start === 'function') await (start as () => unknown)();
+  };
+  // With the file loaded the read leaves in this very task: an import, even a settled one, answers a task later.
+  const loaded = loadedModules.get(modulePath(spec));
+  return loaded ? startIn(loaded) : loadModule(spec).then(startIn);
 }
 
 /**
@@ -85,9 +99,7 @@ export async function prefetchScreenData(spec: ScreenSpec): Promise<void> {
  * file exports `prepareScreen`. For a screen about to be shown whose code is already loaded.
  */
 export async function prepareScreen(spec: ScreenSpec): Promise<void> {
-  const load = screenModules[modulePath(spec)];
-  if (!load) return;
-  const prepare = (await load()).prepareScreen;
+  const prepare = (loadedModules.get(modulePath(spec)) ?? (await loadModule(spec)))?.prepareScreen;
   if (typeof prepare === 'function') (prepare as () => void)();
 }
 

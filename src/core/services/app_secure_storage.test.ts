@@ -2,7 +2,7 @@ import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_sto
 import { AppSecureStorage } from './app_secure_storage';
 
 describe('AppSecureStorage', () => {
-  it('reads of a key issued together share one store read; a read after a write or a delete sees it', async () => {
+  it('reads of a key issued together share one store read; a read after a write or a delete sees it, the write without a store read', async () => {
     const store = new FakeSecureStorage({ access_token: 'old', refresh_token: 'r1' });
     const get = vi.spyOn(store, 'get');
     const storage = new AppSecureStorage(() => store);
@@ -16,7 +16,7 @@ describe('AppSecureStorage', () => {
     expect(await afterWrite).toBe('new');
     await deleted;
     expect(await afterDelete).toBeNull();
-    expect(get).toHaveBeenCalledTimes(4);
+    expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('a slow write holds back later operations on its key only, and a delete issued during it still lands last', async () => {

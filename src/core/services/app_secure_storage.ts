@@ -47,23 +47,36 @@ export class AppSecureStorage {
     return run;
   }
 
+  /** Reads of `key` issued from now until `answer` settles get `answer`. */
+  private answerReads(key: string, answer: Promise<string | null>): void {
+    this.waitingReads.set(key, answer);
+    const settled = () => {
+      if (this.waitingReads.get(key) === answer) this.waitingReads.delete(key);
+    };
+    answer.then(settled, settled);
+  }
+
   read(key: string): Promise<string | null> {
     const waiting = this.waitingReads.get(key);
     if (waiting) return waiting;
     const run = this.queued(key, () => this.store().get(key));
-    this.waitingReads.set(key, run);
-    const settled = () => {
-      if (this.waitingReads.get(key) === run) this.waitingReads.delete(key);
-    };
-    run.then(settled, settled);
+    this.answerReads(key, run);
     return run;
   }
 
-  /** Stores the text; an absent value deletes the key. */
+  /**
+   * Stores the text; an absent value deletes the key. A read issued while the write is under way
+   * gets the text once it has landed, without opening it again from the store (and the write's
+   * error when it failed).
+   */
   write(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
-    this.waitingReads.delete(key);
-    return this.queued(key, () => this.store().set(key, value));
+    const run = this.queued(key, () => this.store().set(key, value));
+    this.answerReads(
+      key,
+      run.then(() => value),
+    );
+    return run;
   }
 
   /**

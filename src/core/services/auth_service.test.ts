@@ -338,14 +338,16 @@ describe('sign-in', () => {
 });
 
 describe('storing the sign-in', () => {
-  it('tells its listeners once the tokens are stored, while the account reads are still out', async () => {
+  it('tells its listeners of the new tokens, which a read issued then gets, while the account reads are still out', async () => {
     const { client, pending } = heldClient();
     const { auth, secureFake } = harness({ client });
-    const heard: Array<string | undefined> = [];
-    const stop = auth.session.onTokensStored(() => heard.push(secureFake.values.get('access_token')));
+    const heard: Array<Promise<string | null>> = [];
+    const stop = auth.session.onNewTokens(() => heard.push(auth.accessToken()));
     const opening = auth.saveTokens({ access: 'a', refresh: 'r', user: { country: 'CM', currency: 'XAF' } });
     await vi.waitFor(() => expect(pending).toHaveLength(2));
-    expect(heard).toEqual(['a']);
+    expect(heard).toHaveLength(1);
+    expect(await heard[0]).toBe('a');
+    expect(pending.map((p) => p.config.headers.Authorization)).toEqual(['Bearer a', 'Bearer a']);
     expect(auth.isSessionVerified).toBe(false);
     for (const p of pending) p.release(200, {});
     await opening;

@@ -289,29 +289,32 @@ export class AuthService implements AccountSessionPort {
   async saveTokens(reply: unknown): Promise<void> {
     const record = isJsonObject(reply) ? reply : {};
     const epoch = this.session.advanceEpoch();
-    // The four values are sealed side by side; the account reads below wait only for the tokens.
+    // The four values are sealed side by side, the tokens first. A read of a token issued while
+    // its write is under way gets it once stored: the account reads, and the first screen's own
+    // read, leave as soon as the tokens land.
+    const tokens = this.storeTokens(text(record.access), text(record.refresh));
     const user = record.user;
     const currency = isJsonObject(user)
       ? this.updateCurrencyFromUser(user).catch((error: unknown) => appLog.warn('Storing the user country and currency failed', error))
       : Promise.resolve();
+    if (epoch === this.epoch) this.session.newTokens();
+    const preferences = this.applyAccountPreferences().then(
+      ({ upload }) => {
+        void upload.then((failure) => {
+          if (failure !== undefined) appLog.warn('Uploading the language choice failed', failure);
+        });
+      },
+      (error: unknown) => appLog.warn('Applying the account preferences failed', error),
+    );
     try {
-      await this.storeTokens(text(record.access), text(record.refresh));
+      await tokens;
     } catch (error) {
       // nothing of an account whose sign-in failed stays on the device
-      await currency;
+      await Promise.all([currency, preferences]);
       await this.currency().clear().catch((failure: unknown) => appLog.warn('Clearing the user country and currency failed', failure));
       throw error;
     }
-    if (epoch === this.epoch) this.session.tokensStored();
-    try {
-      const { upload } = await this.applyAccountPreferences();
-      void upload.then((failure) => {
-        if (failure !== undefined) appLog.warn('Uploading the language choice failed', failure);
-      });
-    } catch (error) {
-      appLog.warn('Applying the account preferences failed', error);
-    }
-    await currency;
+    await Promise.all([preferences, currency]);
     if (epoch !== this.epoch) throw sessionExpiredError;
     this.session.update({ isSessionExpired: false, isSessionVerified: true, sessionRevision: this.session.sessionRevision + 1 });
   }

@@ -118,24 +118,25 @@ export class SessionState extends ChangeNotifier {
     return this._epoch;
   }
 
-  private readonly tokensStoredListeners = new Set<() => void>();
+  private readonly newTokensListeners = new Set<() => void>();
 
   /**
-   * Calls `listener` each time a sign-in has stored its tokens, before the account reads that
-   * complete it: the first signed-in screen's own read may leave beside them. Returns the stop.
+   * Calls `listener` each time a sign-in hands new tokens to the secure store, before the account
+   * reads that complete it: a read of the access token from then on gets the new one as soon as it
+   * is stored, so the first signed-in screen's own read may leave beside those. Returns the stop.
    */
-  onTokensStored(listener: () => void): () => void {
-    this.tokensStoredListeners.add(listener);
-    return () => this.tokensStoredListeners.delete(listener);
+  onNewTokens(listener: () => void): () => void {
+    this.newTokensListeners.add(listener);
+    return () => this.newTokensListeners.delete(listener);
   }
 
-  /** Told by the sign-in once the tokens of the current epoch are stored. */
-  tokensStored(): void {
-    for (const listener of [...this.tokensStoredListeners]) {
+  /** Told by the sign-in as it stores the tokens of the current epoch. */
+  newTokens(): void {
+    for (const listener of [...this.newTokensListeners]) {
       try {
         listener();
       } catch (error) {
-        appLog.warn('A listener of the stored tokens failed', error);
+        appLog.warn('A listener of the new tokens failed', error);
       }
     }
   }

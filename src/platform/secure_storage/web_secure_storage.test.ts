@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FakeSealedRecordStore } from './fake_sealed_record_store';
-import { createWebSecureStorage } from './web_secure_storage';
+import { IDBFactory } from 'fake-indexeddb';
+import { createWebSecureStorage, indexedDbRecordStore } from './web_secure_storage';
 
 describe('web secure storage', () => {
   it('round-trips a value and keeps only ciphertext at rest under a non-extractable key', async () => {
@@ -55,5 +56,32 @@ describe('web secure storage', () => {
     await secure.set('user_country', 'CM');
     await secure.remove('user_country');
     expect(await secure.get('user_country')).toBeNull();
+  });
+
+  it('values sealed side by side are stored in one or two transactions, not one each, and all come back', async () => {
+    const factory = new IDBFactory();
+    const readWrites: string[][] = [];
+    const open = factory.open.bind(factory);
+    // counts the read-write transactions on the values, as the page's IndexedDB would run them
+    factory.open = (...args: Parameters<IDBFactory['open']>) => {
+      const opening = open(...args);
+      opening.addEventListener('success', () => {
+        const database = opening.result;
+        const transaction = database.transaction.bind(database);
+        database.transaction = ((names: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
+          if (mode === 'readwrite' && names === 'values') readWrites.push([String(names)]);
+          return transaction(names, mode, options);
+        }) as IDBDatabase['transaction'];
+      });
+      return opening;
+    };
+    const secure = createWebSecureStorage(indexedDbRecordStore(() => factory));
+    await secure.prepare();
+    await Promise.all([secure.set('access_token', 'a-1'), secure.set('refresh_token', 'r-1'), secure.set('user_country', 'CM'), secure.set('user_currency', 'XAF')]);
+    expect(readWrites.length).toBeLessThanOrEqual(2);
+    const reopened = createWebSecureStorage(indexedDbRecordStore(() => factory));
+    expect(await Promise.all(['access_token', 'refresh_token', 'user_country', 'user_currency'].map((name) => reopened.get(name)))).toEqual(['a-1', 'r-1', 'CM', 'XAF']);
+    await Promise.all([secure.remove('access_token'), secure.set('refresh_token', 'r-2')]);
+    expect([await reopened.get('access_token'), await reopened.get('refresh_token')]).toEqual([null, 'r-2']);
   });
 });

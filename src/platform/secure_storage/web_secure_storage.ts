@@ -110,23 +110,63 @@ export function indexedDbRecordStore(factory: () => IDBFactory = () => indexedDB
     return dbPromise;
   }
 
-  async function run<T>(storeName: string, mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function read<T>(storeName: string, body: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const database = await db();
-    const tx = database.transaction(storeName, mode);
-    const result = await request(body(tx.objectStore(storeName)));
-    if (mode === 'readwrite') {
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      });
-    }
-    return result;
+    return request(body(database.transaction(storeName, 'readonly').objectStore(storeName)));
+  }
+
+  /**
+   * Value writes and deletes, grouped: IndexedDB runs read-write transactions on one store one
+   * after the other, and each costs a commit, so the values a sign-in seals side by side would
+   * otherwise land one commit after another. Whatever arrives while a commit runs, or within the
+   * task that opens one, goes into the next single transaction. A failed transaction fails each
+   * write in it.
+   */
+  interface ValueChange {
+    apply: (values: IDBObjectStore) => void;
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }
+  let waiting: ValueChange[] = [];
+  let committing = false;
+
+  function commitWaiting(): void {
+    committing = true;
+    // a timer task, so values sealed at nearly the same moment join the same transaction
+    setTimeout(() => {
+      const changes = waiting;
+      waiting = [];
+      void (async () => {
+        try {
+          const database = await db();
+          await new Promise<void>((resolve, reject) => {
+            const tx = database.transaction(VALUE_STORE, 'readwrite');
+            const values = tx.objectStore(VALUE_STORE);
+            for (const change of changes) change.apply(values);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+            tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+          });
+          for (const change of changes) change.resolve();
+        } catch (error) {
+          for (const change of changes) change.reject(error);
+        }
+        committing = false;
+        if (waiting.length > 0) commitWaiting();
+      })();
+    }, 0);
+  }
+
+  function change(apply: ValueChange['apply']): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      waiting.push({ apply, resolve, reject });
+      if (!committing) commitWaiting();
+    });
   }
 
   return {
     async loadKey() {
-      const found = await run<unknown>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
+      const found = await read<unknown>(KEY_STORE, (s) => s.get(KEY_ID));
       return found && typeof found === 'object' && 'algorithm' in found ? (found as CryptoKey) : null;
     },
     async saveKey(cryptoKey) {
@@ -149,17 +189,17 @@ export function indexedDbRecordStore(factory: () => IDBFactory = () => indexedDB
       });
     },
     async get(name) {
-      const found = await run<unknown>(VALUE_STORE, 'readonly', (s) => s.get(name));
+      const found = await read<unknown>(VALUE_STORE, (s) => s.get(name));
       if (!found || typeof found !== 'object') return null;
       const { iv, data } = found as Partial<SealedRecord>;
       if (!(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer)) return null;
       return { iv, data };
     },
-    async put(name, record) {
-      await run(VALUE_STORE, 'readwrite', (s) => s.put(record, name));
+    put(name, record) {
+      return change((values) => values.put(record, name));
     },
-    async delete(name) {
-      await run(VALUE_STORE, 'readwrite', (s) => s.delete(name));
+    delete(name) {
+      return change((values) => values.delete(name));
     },
   };
 }

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { LocalizedUiString } from '../../../../core/i18n/localized_ui_string';
 import { AuthException } from '../../../../core/services/auth_exception';
@@ -128,14 +128,15 @@ export function LoginScreen() {
     if (busy || !form.validate()) return;
     const token = await requestCaptchaToken();
     if (token === null || !mounted.current) return;
-    setBusy(true);
+    // drawn together with the captcha page's closing, which covers the screen until then
+    startTransition(() => setBusy(true));
     const next = destination();
     // already under way in most cases; the move waits for it rather than draw an empty frame
     const screen = preloadSignedInScreen(next);
-    // The screen's own read leaves as soon as the tokens are stored, beside the account reads
-    // that complete the sign-in.
+    // The screen's own read leaves with the new tokens, beside the account reads that complete
+    // the sign-in.
     let read: Promise<void> | null = null;
-    const stopEarlyRead = SessionState.instance.onTokensStored(() => {
+    const stopEarlyRead = SessionState.instance.onNewTokens(() => {
       read ??= firstRead(next);
     });
     try {

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../../config/app_config';
 import { LocalizedUiString, useUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { SupportedLanguages } from '../../../../core/i18n/supported_languages';
@@ -88,7 +88,10 @@ export function useCaptchaChallenge(): CaptchaChallenge {
     const current = pendingRef.current;
     if (!current) return;
     pendingRef.current = null;
-    setPending(null);
+    // With a token the screen sends its request at once: the page's closing is then drawn in a
+    // transition, which gives way to that request's reply instead of holding it back.
+    if (token === null) setPending(null);
+    else startTransition(() => setPending(null));
     current.resolve(token);
   }, []);
 
