@@ -176,12 +176,16 @@ interface CallRowProps {
 }
 
 /**
- * A narrow row is two or three lines high (the number gets a line of its own under a name). The
- * first drawing is sized on the shorter one: a row that measures taller only leaves a row of the
- * first drawing below the screen, while rows measuring shorter than estimated brought in rows of
- * their own, drawn at once inside the first drawing's commit.
+ * A narrow row is two or three lines high: the number gets a line of its own under a name. A row
+ * measuring otherwise than estimated moves the rows after it, drawn again at once inside the first
+ * drawing's commit, and rows measuring shorter bring in rows of their own there. A short history
+ * estimates each row from its name; a long one takes the shorter height for all, which a row
+ * measuring taller only pushes below the screen: naming ten thousand records for their estimates
+ * would cost more than it saves.
  */
 const NARROW_ROW_ESTIMATE = 61;
+const NARROW_NAMED_ROW_ESTIMATE = 81;
+const ROWS_ESTIMATED_BY_NAME = 500;
 /** Where the list started when last drawn: its title and tab bars' height. */
 let lastListTop = 104;
 
@@ -327,7 +331,16 @@ const CallList = memo(function CallList({
   // The first drawing holds only the rows in view; the ones kept ready beyond it follow in a render of their own.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => startTransition(() => setOverscan(8)), []);
-  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize: () => (narrow ? NARROW_ROW_ESTIMATE : 72), overscan, scrollMargin, initialRect });
+  const estimateSize = useCallback(
+    (index: number) => {
+      if (!narrow) return 72;
+      if (rows.length > ROWS_ESTIMATED_BY_NAME) return NARROW_ROW_ESTIMATE;
+      const row = rows[index];
+      return row.name !== row.number ? NARROW_NAMED_ROW_ESTIMATE : NARROW_ROW_ESTIMATE;
+    },
+    [narrow, rows],
+  );
+  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize, overscan, scrollMargin, initialRect });
   if (rows.length === 0) {
     return (
       <Typography sx={{ pt: '28vh', textAlign: 'center', color: 'text.secondary' }} data-testid="history-empty">
