@@ -321,3 +321,60 @@ describe('declines and the assistant', () => {
     t.service.completeAiHandoff();
   });
 });
+
+describe('a caller who rings while the last call is ending', () => {
+  it.each([
+    ['the backend already ended the last call', 'hangup'],
+    ['the backend still shows the last call', 'ringing'],
+  ])('keeps ringing in the banner once the end is reported, when %s', async (_label, recordStatus) => {
+    const t = setup();
+    await registered(t);
+    await t.service.start('+237650000001', '+33612345678');
+    const outgoing = t.client().lastCall;
+    await flush();
+    let reportDone: (result: CallResult) => void = () => undefined;
+    t.backend.reportReply = () => new Promise<CallResult>((resolve) => (reportDone = resolve));
+    t.backend.records = [CallResult.fromJson({ id: 'c1', status: recordStatus })];
+
+    // the far end hangs up; its "hangup" report is on the way when the next caller comes in
+    t.client().deliver('quorvel_rtc.bye', byeParams(outgoing.callId, 16));
+    await flush();
+    t.events.push(inbound('b2', 'initiated'));
+    t.client().ring('v3:b', '+237699000111');
+    await flush();
+    reportDone(CallResult.fromJson({ id: 'c1', status: 'hangup' }));
+    await flush();
+
+    expect(t.service.currentSnapshot).toMatchObject({ callId: 'b2', status: 'incoming', message: '+237699000111' });
+    expect(t.service.pendingInviteCallId).toBe('v3:b');
+    expect(t.service.waitingCall).toBeNull();
+    expect(t.seen()).toContain('hangup:c1');
+    expect(t.ringtone.calls.at(-1)).toBe('play');
+    expect(t.backend.ops('report').map(([id, status]) => `${id}:${status}`)).toEqual(['c1:ringing', 'c1:hangup']);
+    await expect(t.service.waitForIncomingBackendCallId()).resolves.toBe('b2');
+  });
+
+  it('leaves a declined call alone when the next caller rings during its "missed" report', async () => {
+    const t = setup();
+    await registered(t);
+    t.events.push(inbound('b1', 'initiated'));
+    t.client().ring('v3:a', '+237699000111');
+    await flush();
+    let reportDone: (result: CallResult) => void = () => undefined;
+    t.backend.reportReply = () => new Promise<CallResult>((resolve) => (reportDone = resolve));
+    const declining = t.service.rejectIncoming();
+    await flush();
+    t.events.push(inbound('b2', 'initiated', { from_number: '+237677000222' }));
+    t.client().ring('v3:b', '+237677000222');
+    await flush();
+    reportDone(CallResult.fromJson({ id: 'b1', status: 'missed' }));
+    await declining;
+
+    expect(t.service.currentSnapshot).toMatchObject({ callId: 'b2', status: 'incoming' });
+    expect(t.service.pendingInviteCallId).toBe('v3:b');
+    // its own decline still finishes it
+    t.backend.reportReply = null;
+    await t.service.rejectIncoming();
+    expect(t.backend.ops('report').map(([id, status]) => `${id}:${status}`)).toEqual(['b1:missed', 'b2:missed']);
+  });
+});

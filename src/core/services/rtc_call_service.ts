@@ -257,8 +257,14 @@ export class RtcCallService {
 
   /** Calls this controller ended itself; their done state and local bye finish nothing. */
   private readonly localEnds = new WeakSet<RtcCall>();
-  /** The snapshot whose finish is under way; a second finish of the same call does nothing. */
-  private finishing = false;
+  /**
+   * Moves on whenever the current call is dropped or another call takes its place. A finish waits
+   * for tones and a backend report; by then an invite may have dropped the call it was finishing
+   * and rung in its place, and that new call is not the finish's to end.
+   */
+  private callGeneration = 0;
+  /** The generation whose finish is under way; a second finish of the same call does nothing. */
+  private finishing: number | null = null;
 
   constructor(deps: RtcCallServiceDeps = {}) {
     this.calls = deps.calls ?? (() => CallService.instance);
@@ -545,7 +551,10 @@ export class RtcCallService {
       if (backendId) {
         try {
           const record = await this.calls().retrieve(backendId);
-          if (BACKEND_ENDED_STATUSES.has(record.status)) this.discardLocalCall({ endSdkCall: true });
+          if (BACKEND_ENDED_STATUSES.has(record.status)) {
+            this.discardLocalCall({ endSdkCall: true });
+            this.takeWaitingAnnouncement(invite);
+          }
         } catch (error) {
           if (!isCallException(error)) throw error;
         }
@@ -557,6 +566,7 @@ export class RtcCallService {
     }
     this.cancelExternalTransfer();
     this.aiHandoff = false;
+    this.callGeneration += 1;
     this.pendingInvite = invite;
     this.incomingBackendCallId = null;
     this.incomingFromNumber = null;
@@ -609,6 +619,46 @@ export class RtcCallService {
   private declineInvite(invite: IncomingInviteParams | null): void {
     const call = invite?.callId ? this.registrationCallOrNull(invite.callId) : null;
     if (call) this.endLocally(call);
+  }
+
+  /**
+   * The backend's record of a caller announced while the last call was still live was kept for a
+   * waiting call; once that call is gone, the caller's invite rings as the incoming call and takes
+   * the record.
+   */
+  private takeWaitingAnnouncement(invite: IncomingInviteParams | null): void {
+    const id = this.announcedWaitingBackendCallId;
+    if (!id || this.waitingInvite || this.announcedBackendCallId) return;
+    const from = this.announcedWaitingFromNumber;
+    const inviteDigits = phoneDigits(invite?.callerIdNumber);
+    if (inviteDigits !== '' && phoneDigits(from) !== '' && phoneDigits(from) !== inviteDigits) return;
+    this.announcedBackendCallId = id;
+    this.announcedFromNumber = from;
+    this.announcedWaitingBackendCallId = null;
+    this.announcedWaitingFromNumber = null;
+  }
+
+  /**
+   * The current call is over and nothing is held: a waiting call still rings, so it becomes the
+   * incoming call (the banner offers it again) instead of ringing on with nothing to answer it.
+   */
+  private offerWaitingCall(): void {
+    const invite = this.waitingInvite;
+    if (!invite?.callId) {
+      this.takeWaitingAnnouncement(null);
+      return;
+    }
+    const backendId = this.waitingBackendCallId;
+    const from = this.waitingFromNumber;
+    this.clearWaitingCall();
+    this.callGeneration += 1;
+    this.pendingInvite = invite;
+    this.incomingBackendCallId = backendId;
+    this.incomingFromNumber = from;
+    if (!this.backendCallIdWaiter || this.backendCallIdWaiter.done) this.backendCallIdWaiter = new Waiter<string>();
+    if (backendId) this.backendCallIdWaiter.complete(backendId);
+    this.emit(this.snapshot(backendId || invite.callId, 'incoming', null, from || invite.callerIdNumber || ''));
+    ignoreFailure(this.ringtone().play());
   }
 
   private forgetAnnouncements(): void {
@@ -790,6 +840,7 @@ export class RtcCallService {
     await this.ringtone().stop();
     const waitingFrom = this.waitingFromNumber || invite.callerIdNumber || null;
     this.holdCurrentForWaiting();
+    this.callGeneration += 1;
     this.pendingInvite = invite;
     this.incomingBackendCallId = waitingId;
     this.incomingFromNumber = waitingFrom;
@@ -1028,6 +1079,7 @@ export class RtcCallService {
     }
     // The dialled number is known now, so the "connecting" snapshot already shows it.
     this.outgoingDestination = toNumber;
+    this.callGeneration += 1;
     this.emit(this.snapshot(callId, 'connecting'));
     try {
       await this.registerForIncomingCalls();
@@ -1120,14 +1172,21 @@ export class RtcCallService {
       this.discardLocalCall();
       return;
     }
-    if (this.finishing) return;
-    this.finishing = true;
+    const generation = this.callGeneration;
+    if (this.finishing === generation) return;
+    this.finishing = generation;
+    // Each wait may see the call dropped and another ring in its place: from then on the finish
+    // neither silences, reports nor ends that one.
+    const replaced = () => generation !== this.callGeneration;
     try {
       await this.ringback().stop();
+      if (replaced()) return;
       await this.ringtone().stop();
+      if (replaced()) return;
       const fields: CauseFields = { cause: options.cause, causeCode: options.causeCode, sipCode: options.sipCode, sipReason: options.sipReason };
       // An answered call's report keeps the cause of its bye too: the backend learns why it ended.
       const record = current.status === 'answered' ? await this.reportAfterTransferGrace(status, fields) : await this.report(status, fields);
+      if (replaced()) return;
       if (current.status !== 'answered' || !record || FINAL_CALL_STATUSES.has(record.status)) {
         if (this.heldCall) {
           this.currentCall = null;
@@ -1139,19 +1198,20 @@ export class RtcCallService {
         this.currentCall = null;
         this.releaseCallClient();
         this.pendingInvite = null;
-            this.incomingBackendCallId = null;
+        this.incomingBackendCallId = null;
         this.incomingFromNumber = null;
         this.outgoingDestination = null;
         this.resetMediaFlags();
         this.aiHandoff = false;
         this.cancelExternalTransfer();
+        this.offerWaitingCall();
       } else {
         // The backend carries the answered call on (transferred to an outside number).
         this.beginExternalTransfer();
         this.forgetCurrentCall();
       }
     } finally {
-      this.finishing = false;
+      if (this.finishing === generation) this.finishing = null;
     }
   }
 
@@ -1171,6 +1231,7 @@ export class RtcCallService {
   }
 
   private discardLocalCall(options: { endSdkCall?: boolean } = {}): void {
+    this.callGeneration += 1;
     this.cancelAnswerWatchdog();
     ignoreFailure(this.ringtone().stop());
     ignoreFailure(this.ringback().stop());
