@@ -131,6 +131,25 @@ describe('accepting from the banner', () => {
   });
 });
 
+describe('a session made once a call is under way', () => {
+  it.each([
+    ['a call rings', false, { callId: 'b1', label: '+237699000111' }, 'incoming'],
+    ['a call waits behind an answered one', true, { callId: 'b2', label: '+237699000111' }, 'answered'],
+  ])('offers it in the banner when %s', async (_label, waiting, banner, callStatus) => {
+    const t = await setup();
+    await t.ring('b1', 'v3:a');
+    if (waiting) {
+      await t.session.acceptIncoming();
+      await t.confirm('b1');
+      await t.ring('b2', 'v3:b');
+    }
+    // the overlay, and with it the session, loads after the call began
+    const late = new CommunicationSession({ controller: () => t.controller, auth: () => t.account, preferences: () => t.preferences, stopRingtone: () => t.ringtone.stop() });
+    expect(late.incomingCall).toMatchObject(banner);
+    expect(late.call).toMatchObject({ callId: 'b1', status: callStatus });
+  });
+});
+
 describe('dismissing and declining', () => {
   it.each([
     ['the invite first', false],

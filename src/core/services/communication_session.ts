@@ -156,6 +156,12 @@ export class CommunicationSession {
     controller.beforeMediaHook = () => this.suspendMeeting();
     controller.subscribe((snapshot) => this.mirrorSnapshot(snapshot));
     controller.subscribeWaitingCalls((call) => this.mirrorWaiting(call));
+    // The session is made with the overlay, which loads after the first screen, while a call may
+    // already ring or go on (placed from the dial pad, or an invite delivered at login). The
+    // streams keep no history, so the session starts from what the controller holds now.
+    const present = controller.currentSnapshot;
+    if (present && !present.ended) this.mirrorSnapshot(present);
+    else if (controller.waitingCall) this.mirrorWaiting(controller.waitingCall);
     const auth = this.auth();
     auth.onSessionRevisionChange(() => {
       if (this.auth().isSessionExpired) {

@@ -36,6 +36,15 @@ export function afterFirstContent(waitMs: number = FIRST_CONTENT_WAIT_MS): Promi
   });
 }
 
+/**
+ * A call starts or rings before the first screen said its content is drawn (placed from a dial pad
+ * opened by its address, or an invite delivered at login): the layers that show and carry it load
+ * now rather than after the wait, or the call would ring with no banner to answer it.
+ */
+export function callNeedsLayersNow(): void {
+  reportFirstContent();
+}
+
 /** Tests: a new session of the app. */
 export function resetFirstContentForTesting(): void {
   drawn = false;

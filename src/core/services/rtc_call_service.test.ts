@@ -1,5 +1,6 @@
 import { CallException, CallResult, RtcAuth, RtcSession } from './call_service';
 import { RtcCallService, type RtcCallSnapshot } from './rtc_call_service';
+import { afterFirstContent, resetFirstContentForTesting } from './first_content';
 import { byeParams, CallTerminationReason, FakeCallBackend, FakeClient, FakeEvents, FakeTone } from './rtc_call_test_fakes';
 
 function setup() {
@@ -110,6 +111,29 @@ describe('registration and presence', () => {
     await t.service.registerForIncomingCalls();
     first.status('clientReady');
     expect(t.backend.ops('presence')).toHaveLength(0);
+  });
+});
+
+describe('the layers that show a call', () => {
+  afterEach(() => resetFirstContentForTesting());
+
+  it.each([
+    ['a call is placed', 'placed'],
+    ['an invite rings', 'invite'],
+  ])('load as soon as %s, without waiting for the first screen to report its content', async (_label, how) => {
+    resetFirstContentForTesting();
+    const t = setup();
+    const released = vi.fn();
+    void afterFirstContent(60_000).then(released);
+    if (how === 'placed') {
+      await ringingCall(t);
+    } else {
+      await t.service.registerForIncomingCalls();
+      t.client().status('clientReady');
+      t.client().ring('v3:a', '+237699000111');
+    }
+    await flush(300);
+    expect(released).toHaveBeenCalledTimes(1);
   });
 });
 

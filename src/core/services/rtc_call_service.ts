@@ -9,6 +9,7 @@ import type { IncomingInviteParams } from '../../calling_client/model/rpc/receiv
 import { appLog } from '../utils/app_logger';
 import { CallEventService, type CallEvent } from './call_event_service';
 import { CallException, CallService, isCallException, type CallResult } from './call_service';
+import { callNeedsLayersNow } from './first_content';
 import { IncomingRingtoneService } from './incoming_ringtone_service';
 import { createAppQuorvelClient } from './quorvel_client_factory';
 import { RingbackToneService } from './ringback_tone_service';
@@ -345,6 +346,7 @@ export class RtcCallService {
 
   private emit(snapshot: RtcCallSnapshot): void {
     this._currentSnapshot = snapshot;
+    if (!snapshot.ended) callNeedsLayersNow();
     this.snapshotStream.add(snapshot);
   }
 
@@ -611,6 +613,7 @@ export class RtcCallService {
       this.announcedWaitingFromNumber = null;
     }
     this.waitingFromNumber ||= invite.callerIdNumber ?? null;
+    callNeedsLayersNow();
     this.waitingStream.add(this.waitingCall);
     ignoreFailure(this.ringtone().play());
   }
