@@ -20,6 +20,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { mediaChromiumArgs } from '../e2e/media/playwright.media.config';
 import { FIXTURE_TOKEN, startMediaFixture, type MediaFixture } from '../e2e/media/media_fixture';
 import { hrtimeMs } from '../dev-backend/signalling/signalling_fixture';
+import { loadNote } from './bench/figures';
 import { freePort } from './bench/free_port';
 
 const RUNS = Math.max(40, Number(process.env.BENCH_CALL_RUNS ?? 40));
@@ -123,8 +124,16 @@ async function main(): Promise<void> {
     console.log(`client share of set-up:                 ${ratio.toFixed(3)} (ratio of medians; per-call ratios ${spread(ratios, 3, '')}; target ≤ ${TARGET})`);
     console.log(`answer frame → call active (median):    ${median(answerToActive)} ms`);
     console.log(`newInvite → first inbound audio:        ${median(inviteToAudio)} ms (median)`);
+    console.log(`harness calls taken at:                 ${await loadNote()}`);
     const app = await appCallTimings(browser, fixture);
-    process.exitCode = ratio <= TARGET && app.ringing <= APP_TARGET_MS && app.banner <= BANNER_TARGET_MS ? 0 : 1;
+    console.log(`app calls taken at:                     ${await loadNote()}`);
+    const over = [
+      ratio > TARGET ? 'client share of set-up' : '',
+      app.ringing > APP_TARGET_MS ? 'picker tap → "ringing"' : '',
+      app.banner > BANNER_TARGET_MS ? 'invite → banner' : '',
+    ].filter((name) => name !== '');
+    console.log(over.length === 0 ? 'all within target' : `over target: ${over.join(', ')}`);
+    process.exitCode = over.length === 0 ? 0 : 1;
   } finally {
     await browser.close();
     await fixture.close();
