@@ -149,16 +149,19 @@ describe('the hand-over', () => {
 describe('readContactBook', () => {
   it.each([
     ['an empty body', 0, ''],
-    ['a body that is not JSON', 0, '<html>'],
-    ['a body that is not an object', 0, '[1, 2]'],
     ['results with strays', 2, JSON.stringify({ results: [{ id: 1, name: 'A' }, null, 3, [], { id: 2, name: 'B' }] })],
   ])('%s reads as a book of %i contacts', (_name, count, body) => {
     const read = readContactBook(body);
     expect('book' in read && read.book.contacts.length).toBe(count);
   });
 
-  it.each([['groups', { groups: {} }], ['results', { results: 'x' }]])('%s that are not a list are unreadable', (_name, body) => {
-    expect(readContactBook(JSON.stringify(body))).toEqual({ unreadable: true });
+  it.each([
+    ['groups that are not a list', JSON.stringify({ groups: {} })],
+    ['results that are not a list', JSON.stringify({ results: 'x' })],
+    ["a captive portal's page", '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a body that is not an object', '[1, 2]'],
+  ])('%s is unreadable', (_name, body) => {
+    expect(readContactBook(body)).toEqual({ unreadable: true });
   });
 
   it('orders first names by code unit, upper case first, equal names in reply order', () => {

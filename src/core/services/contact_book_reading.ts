@@ -108,8 +108,9 @@ function firstNameOrder(contacts: readonly Contact[]): Uint32Array {
 }
 
 /**
- * Reads a reply body as the store's client does: an empty or non-JSON body counts as an empty
- * object, lists that are not lists are unreadable, and only JSON objects are read as records.
+ * Reads a reply body: an empty body is an empty book; a body that is not a JSON object (a captive
+ * portal's page, say) and lists that are not lists are unreadable, so the book on screen is kept;
+ * only JSON objects in the lists are read as records.
  */
 export function readContactBook(text: string): { book: ContactBookRead } | { unreadable: true } {
   let decoded: unknown = {};
@@ -117,10 +118,11 @@ export function readContactBook(text: string): { book: ContactBookRead } | { unr
     try {
       decoded = JSON.parse(text);
     } catch {
-      decoded = {};
+      return { unreadable: true };
     }
   }
-  const body = isObject(decoded) ? decoded : {};
+  if (!isObject(decoded)) return { unreadable: true };
+  const body = decoded;
   if (body.groups !== undefined && !Array.isArray(body.groups)) return { unreadable: true };
   if (body.results !== undefined && !Array.isArray(body.results)) return { unreadable: true };
   const groups = ((body.groups as unknown[] | undefined) ?? []).filter(isObject).map((item) => ContactGroup.fromJson(item));

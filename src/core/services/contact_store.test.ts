@@ -416,11 +416,15 @@ describe('ContactStore queries and local changes', () => {
     expect(pending.filter((p) => p.config.method === 'post')).toHaveLength(1);
   });
 
-  it('a reply whose "results" is not a list fails the refresh and keeps the lists', async () => {
+  it.each([
+    ['whose "results" is not a list', { results: { id: 1 } }],
+    ["that is a captive portal's page", '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['that is a list', [{ id: 2 }]],
+  ])('a reply %s fails the refresh and keeps the lists', async (_name, body) => {
     const { store, pending } = await loadedWith([wire(1, 'Kept', '+1')]);
     const load = store.refresh();
     await tick();
-    pending[1].release(200, { results: { id: 1 } });
+    pending[1].release(200, body);
     await expect(load).rejects.toThrow();
     expect(store.contacts.map((c) => c.firstName)).toEqual(['Kept']);
     expect(store.loading).toBe(false);

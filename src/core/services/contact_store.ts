@@ -435,6 +435,8 @@ export class ContactStore extends ChangeNotifier {
     }
     const reply = await this._request({ method: 'GET', url: ApiEndpoints.contacts });
     if (reply === null) return null;
+    // Not a JSON object (a captive portal's page, say): the book shown stays as it is.
+    if (reply.data !== '' && reply.data !== null && reply.data !== undefined && !isObject(reply.data)) throw new ContactStoreException();
     const body = readRecord(reply.data);
     if (body.groups !== undefined && !Array.isArray(body.groups)) throw new ContactStoreException();
     if (body.results !== undefined && !Array.isArray(body.results)) throw new ContactStoreException();
