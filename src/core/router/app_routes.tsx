@@ -278,6 +278,9 @@ function toRoute(spec: AppRouteSpec, session: SessionFlags): RouteObject {
       const read = routeReadAhead(path);
       if (read) read(params);
       else readAhead().then(() => routeReadAhead(path)?.(params)).catch((error: unknown) => appLog.warn('Reading ahead for a screen failed', error));
+      // The screen's code is asked for here too: its drawing, where it would otherwise be asked for,
+      // can start well after the tap while the page finishes other work.
+      preloadScreen(withScreen.screen).catch((error: unknown) => appLog.info('Screen could not be loaded ahead', error));
       return null;
     },
     // Only a move to the screen reads ahead; staying on it (a session change, a new query) does not.

@@ -3,7 +3,7 @@ import { RouterProvider } from 'react-router';
 import { appLog } from '../utils/app_logger';
 import { appRouter } from './app_router';
 import { loadReadAheads, preloadStartScreen } from './app_routes';
-import { whenIdle } from '../utils/after_next_paint';
+import { holdIdleWork, whenIdle } from '../utils/after_next_paint';
 import { attachFocusInView } from '../utils/focus_in_view';
 import { attachRouteFocus } from './route_focus';
 import { withMovesInOnePiece } from './move_in_one_piece';
@@ -35,7 +35,19 @@ export async function showRoutedApp(): Promise<void> {
   }
   attachRouteFocus(appRouter);
   attachFocusInView();
+  holdIdleWorkOnMoves();
   StartScreen.instance.showRouted(RoutedApp);
   // once the first screen has nothing left to do: a move to a screen that reads ahead then starts its reads in the tap
   whenIdle(() => void loadReadAheads().catch((error: unknown) => appLog.warn('Screens could not load their reads ahead', error)));
+}
+
+/** Each move to another screen holds back idle work, which then waits for that screen. */
+function holdIdleWorkOnMoves(): void {
+  let shownKey = appRouter.state.location.key;
+  appRouter.subscribe((state) => {
+    const moving = state.navigation.state !== 'idle';
+    if (!moving && state.location.key === shownKey) return;
+    shownKey = state.location.key;
+    holdIdleWork();
+  });
 }

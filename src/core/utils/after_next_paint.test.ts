@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstContent, afterNextPaint } from './after_next_paint';
+import { afterFirstContent, afterNextPaint, holdIdleWork, whenIdle } from './after_next_paint';
 
 describe('afterNextPaint', () => {
   afterEach(() => {
@@ -66,5 +66,34 @@ describe('afterFirstContent', () => {
     vi.advanceTimersByTime(1000);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(neverShown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps a step back while idle work is held, even past its idle time-out, and runs it once after', () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const step = vi.fn();
+    whenIdle(step);
+    holdIdleWork(500);
+    // the idle time-out fires during the hold: the step waits for the hold to end, then for an idle moment
+    idle.shift()?.();
+    expect(step).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(499);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    idle.shift()?.();
+    expect(step).toHaveBeenCalledTimes(1);
+    // with no hold, the next step runs at its first idle moment
+    const next = vi.fn();
+    whenIdle(next);
+    idle.shift()?.();
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

@@ -56,8 +56,30 @@ export function nextPaint(): Promise<void> {
 // Past this, an idle step runs anyway: a page kept busy must still get it.
 const IDLE_WAIT_MS = 1_000;
 
-/** Runs `step` when the page next has nothing to do (at most a second from now). */
+// How long a move to another screen keeps idle work back: about what a slow phone takes to fetch,
+// read and draw the screen it moves to.
+const MOVE_HOLD_MS = 1_500;
+let heldUntil = 0;
+
+/**
+ * Holds back idle work (steps queued with `whenIdle`, and those queued later) for a while: a move
+ * to another screen calls it, so that the new screen's code, reads and drawing come first. Code
+ * fetched ahead of time at its idle time-out fell right in the taps that follow the first screen.
+ */
+export function holdIdleWork(ms = MOVE_HOLD_MS): void {
+  heldUntil = Math.max(heldUntil, performance.now() + ms);
+}
+
+/** Runs `step` when the page next has nothing to do (at most a second from now), and not while idle work is held back. */
 export function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => step(), { timeout: IDLE_WAIT_MS });
-  else setTimeout(step, 0);
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(step, 0);
+    return;
+  }
+  const run = () => {
+    const held = heldUntil - performance.now();
+    if (held > 0) setTimeout(() => requestIdleCallback(run, { timeout: IDLE_WAIT_MS }), held);
+    else step();
+  };
+  requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
 }
