@@ -379,10 +379,12 @@ const listSx = { position: 'relative', backgroundColor: themedFill(BrivaColors.w
 /** Rows are drawn only around the visible part of the page, so ten thousand contacts scroll freely. */
 function ContactList({ contacts, selected, selecting, actions }: { contacts: readonly Contact[]; selected: ReadonlySet<string>; selecting: boolean; actions: RowActions }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
+  // The list's top, once known: the rows are placed only then (still before the first paint), since
+  // counted from the page's top the first drawing built half a screen of rows that fall below it.
+  const [offset, setOffset] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = listRef.current;
-    if (element) setOffset(element.getBoundingClientRect().top + window.scrollY);
+    setOffset(element ? element.getBoundingClientRect().top + window.scrollY : 0);
   }, []);
   // Knowing the window from the start, the first render already holds the visible rows.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -397,11 +399,11 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
     count: settled ? contacts.length : Math.min(contacts.length, FIRST_PLACED_ROWS),
     estimateSize: rowEstimate,
     overscan: settled ? 8 : 0,
-    scrollMargin: offset,
+    scrollMargin: offset ?? 0,
     getItemKey: keyOf,
     initialRect,
   });
-  const items = virtualizer.getVirtualItems();
+  const items = offset === null ? [] : virtualizer.getVirtualItems();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
     <Box ref={listRef} role="list" data-testid="contact-list" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
