@@ -111,6 +111,8 @@ export function groupFieldsOf(group: ContactGroup | null | undefined): Required<
  * One contact. It carries its own copy of its group's name, icon and colour, so a group edited or
  * removed later leaves the contact's badge as it was.
  */
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
 export class Contact {
   readonly email: string | null;
   readonly company: string | null;
@@ -137,9 +139,11 @@ export class Contact {
     this.groupName = fields.groupName ?? NO_GROUP_NAME;
     this.groupEmoji = fields.groupEmoji ?? NO_GROUP_EMOJI;
     this.groupColor = fields.groupColor ?? BUILT_DEFAULT_COLOR;
-    this.tags = [...(fields.tags ?? [])];
+    // Most contacts have neither: they share one empty list, which a book of ten thousand rebuilt
+    // on a slow phone otherwise paid for in allocations and collection.
+    this.tags = fields.tags !== undefined && fields.tags.length > 0 ? [...fields.tags] : NO_ITEMS;
     this.createdAt = fields.createdAt ?? new Date();
-    this.callLeadReports = [...(fields.callLeadReports ?? [])];
+    this.callLeadReports = fields.callLeadReports !== undefined && fields.callLeadReports.length > 0 ? [...fields.callLeadReports] : NO_ITEMS;
   }
 
   get fullName(): string {
