@@ -199,6 +199,25 @@ describe('the end', () => {
     expect(t.state.getSnapshot()).toMatchObject({ callId: 'c2', status: 'answered', held: true, title: '+237699000222', elapsedSeconds: 35 });
   });
 
+  it.each([
+    ['an outgoing call ended on the device', { direction: 'outbound' }, 'device'],
+    ['an answered incoming call ended on the device', { direction: 'inbound' }, 'device'],
+    ['an outgoing call ended by its record', { direction: 'outbound' }, 'record'],
+  ] as const)('after %s, a new caller ringing stays with the banner: the screen keeps the end and returns', async (_, extra, endedBy) => {
+    const t = setup({ callId: 'c1', rtc: true, name: 'Ana', ...extra }, [{ status: 'answered' }, ...(endedBy === 'record' ? [{ status: 'hangup', duration: 12 }] : [])]);
+    t.controller.emit('c1', 'answered', new Date(Date.now() - 12_000));
+    await flush();
+    if (endedBy === 'device') t.controller.emit('c1', 'hangup');
+    else await vi.advanceTimersByTimeAsync(3_000);
+    expect(t.state.ended).toBe(true);
+    t.controller.emit('v3:next', 'incoming', null, '+237699000333');
+    await vi.advanceTimersByTimeAsync(500);
+    t.controller.emit('c7', 'incoming', null, '+237699000333');
+    expect(t.state.getSnapshot()).toMatchObject({ callId: 'c1', status: 'hangup', title: 'Ana' });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(t.deps.navigate.mock.calls).toEqual([['/calls']]);
+  });
+
   it('a refused backend hang-up of a transferred call keeps the call and says why', async () => {
     const t = setup({ callId: 'c1', rtc: true, direction: 'inbound' });
     t.event({ event: 'call.transfer.started', call: { id: 'c1' } });

@@ -190,6 +190,10 @@ export class ActiveCallState extends ChangeNotifier {
     return this.deps.controller.canSwitchCalls;
   }
 
+  private get awaitingOwnAnswer(): boolean {
+    return this.isIncoming && !this.ended && !this.answered && this._answeredAt === null;
+  }
+
   private get backendIdKnown(): boolean {
     return this._callId !== '' && !this._callId.startsWith('v3:');
   }
@@ -281,6 +285,9 @@ export class ActiveCallState extends ChangeNotifier {
     if (!this.shown) return;
     const current = this.deps.controller.currentSnapshot;
     if (snapshot.callId !== this._callId && snapshot.callId !== current?.callId) return;
+    // A caller ringing on this device under another id is a new call for the banner to offer; only
+    // an incoming screen still waiting for its own answer may know that call by its other id.
+    if (snapshot.status === 'incoming' && snapshot.callId !== this._callId && !this.awaitingOwnAnswer) return;
     if (this.ended) {
       // The end is final for the call that ended; the held call that comes back after it is the
       // screen's call from now on, with a count and a return of its own.
