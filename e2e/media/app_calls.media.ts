@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendControl, DEMO, DialPadPage, SignInPage, type LoggedCallRequest } from '../support/call_pages';
 import { MEDIA_APP_ORIGIN, MEDIA_BACKEND_ORIGIN } from './app_media_ports';
-import { appCallsFixture } from './inbound_calls';
+import { appCallsFixture, CALLER, incomingBanner, ringApp } from './inbound_calls';
 
 /*
  * Real calls placed in the app itself: the production build against the dev backend and the
@@ -105,6 +105,23 @@ test('a dialled call rings, carries audio both ways, ends with the far end\'s by
   expect(new Set(keys).size).toBe(keys.length);
   await expect.poll(async () => (await pageAudio(page)).tracks).toEqual(['ended']);
   await shot(page, testInfo, 'app-call-ended');
+});
+
+test('a caller who rings as the far end hangs up is offered by the banner: the ended screen says so and returns to the history', async ({ page }, testInfo) => {
+  await new SignInPage(page).signIn(DEMO.email, DEMO.password);
+  await placeCall(page);
+  await expect(page.getByRole('button', { name: 'Micro' })).toBeEnabled({ timeout: 15_000 });
+  const invite = await fixture.signalling.waitFor((frame) => frame.json?.method === 'quorvel_rtc.invite');
+  const sdkCallId = String(((invite.json?.params as Record<string, unknown>).dialogParams as Record<string, unknown>).callID);
+  fixture.signalling.sendBye(sdkCallId, { causeCode: 16 });
+  await ringApp(fixture, 'invite first');
+  await expect(page.getByTestId('active-call-status')).toHaveText('Appel terminé', { timeout: 10_000 });
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('+33612345678');
+  await page.waitForURL((url) => url.pathname === '/calls', { timeout: 5_000 });
+  await expect(incomingBanner(page)).toContainText(`Appel entrant · ${CALLER}`);
+  await shot(page, testInfo, 'app-call-ended-caller-rings');
+  await incomingBanner(page).getByRole('button', { name: 'Accepter' }).click();
+  await expect(page.getByTestId('floating-call-panel')).toBeVisible();
 });
 
 test('an answered call ended at the backend only closes the page\'s media and sends the far end a bye', async ({ page }, testInfo) => {
