@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Long lists in the production build: the address book with 10,000 contacts seeded at the dev
-// backend, driven in Chromium at 4× CPU slowdown. Prints the time to show the contacts tab, each
+// backend, driven in Chromium at 4× CPU slowdown. Prints the time to show the contacts tab (to the
+// frame that draws its first row, timed in the page like the bare page's cold load), each
 // search keystroke typed on the keyboard as Event Timing reads it (input to next paint) against a
 // keystroke in the bare page's text field and the 100 ms target, the select-all time, the parse
 // time of a 10,000-line CSV and the upload rate of waiting contacts. Part of `npm run bench:lists`.
@@ -18,7 +19,7 @@ import { bareColdLoad, bareKeystrokes, keystroke } from './bare_reference';
 import { BARE_DIR, buildAgainstBackend, buildBare } from './builds';
 import { describeRuns, loadNote, median, percentile } from './figures';
 import { freePort } from './free_port';
-import { clearEventTimes, installPageTiming, interactionDurations, throttleCpu } from './page_timing';
+import { clearEventTimes, installPageTiming, interactionDurations, throttleCpu, watchDrawn } from './page_timing';
 import { serveStatic } from './static_server';
 
 const CONTACTS = 10_000;
@@ -26,6 +27,7 @@ const UPLOADS = Number(process.env.BENCH_LISTS_UPLOADS ?? 1_000);
 const OUT_DIR = 'dist-bench/lists';
 const QUERIES = ['a', 'am', 'ami', 'amin', 'amina', 'amin', 'ami', 'am', 'a', '', '1', '12', '123', '1234', '123', '12', '1', '', 'n', 'nj', 'njo', 'nj', 'n', ''];
 const KEYSTROKE_TARGET_MS = 100;
+const OPEN_RUNS = Number(process.env.BENCH_LISTS_OPEN_RUNS ?? 3);
 const OPEN_TARGET_RATIO = 1.5;
 const REFERENCE_TEXT = 'amina 1234';
 
@@ -44,8 +46,12 @@ function queryKeys(): string[] {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-/** Time from an in-page action to the second frame after it (the frame that shows its result). */
-const PAINTED = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
+/** The ratio of the medians, its spread over the runs' own ratios, and the verdict. */
+function openVerdict(opens: readonly number[], coldLoads: readonly number[]): string {
+  const ratio = median(opens) / median(coldLoads);
+  const each = opens.map((open, index) => open / coldLoads[index]);
+  return `${ratio.toFixed(2)} [${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)}] ${ratio <= OPEN_TARGET_RATIO ? 'ok' : 'OVER'}`;
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login');
@@ -60,23 +66,33 @@ async function browserFigures(origin: string, backendOrigin: string, bareOrigin:
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
   try {
     const reference = await bareKeystrokes(browser, bareOrigin, REFERENCE_TEXT);
-    const coldLoad = await bareColdLoad(browser, bareOrigin);
     const context = await browser.newContext({ baseURL: origin, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
     await installPageTiming(context);
-    const page = await context.newPage();
+    let page = await context.newPage();
     await signIn(page);
     await fetch(`${backendOrigin}/__control/contacts/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: CONTACTS }) });
-    // A fresh page so the store's first load is the seeded book.
-    await page.goto('/dashboard');
-    await page.getByTestId('main-shell').waitFor({ state: 'visible' });
-    await throttleCpu(context, page);
-    const started = await page.evaluate(() => {
-      window.history.pushState(null, '', '/contacts');
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      return performance.now();
-    });
-    await page.getByTestId('contact-row').first().waitFor({ state: 'visible', timeout: 30_000 });
-    const shown = (await page.evaluate(`${PAINTED}.then(() => performance.now())`)) as number;
+    // Each open beside a cold load of the bare page; the last open's page goes on to the search.
+    const opens: number[] = [];
+    const coldLoads: number[] = [];
+    for (let run = 0; run < OPEN_RUNS; run += 1) {
+      coldLoads.push(await bareColdLoad(browser, bareOrigin));
+      // A fresh page so the store's first load is the seeded book.
+      await page.close();
+      page = await context.newPage();
+      await page.goto('/dashboard');
+      await page.getByTestId('main-shell').waitFor({ state: 'visible' });
+      await throttleCpu(context, page);
+      // Timed in the page, as the reference is: the frame that first draws a row, without the
+      // round trips of polling for it from here.
+      const drawn = await watchDrawn(page, '[data-testid="contact-row"]');
+      const started = (await page.evaluate(() => {
+        window.history.pushState(null, '', '/contacts');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        return performance.now();
+      })) as number;
+      opens.push((await drawn()) - started);
+      await page.getByTestId('contact-row').first().waitFor({ state: 'visible', timeout: 30_000 });
+    }
 
     const keystrokes: number[] = [];
     const field = page.getByTestId('contacts-search');
@@ -98,9 +114,9 @@ async function browserFigures(origin: string, backendOrigin: string, bareOrigin:
     })) as number;
     const title = await page.getByTestId('contacts-title').textContent();
     return {
-      'contacts tab shown': ms(shown - started),
-      'bare page cold load (reference)': ms(coldLoad),
-      [`contacts tab shown ÷ the reference (target ≤ ${OPEN_TARGET_RATIO})`]: `${((shown - started) / coldLoad).toFixed(2)} ${(shown - started) / coldLoad <= OPEN_TARGET_RATIO ? 'ok' : 'OVER'}`,
+      [`contacts tab shown, ${OPEN_RUNS} first opens`]: describeRuns(opens),
+      'bare page cold load (reference)': describeRuns(coldLoads),
+      [`contacts tab shown ÷ the reference (target ≤ ${OPEN_TARGET_RATIO})`]: openVerdict(opens, coldLoads),
       [`search keystroke, Event Timing, all ${keystrokes.length}`]: describeRuns(keystrokes),
       'search keystroke, median / p95': `${ms(median(keystrokes))} / ${ms(percentile(keystrokes, 95))}`,
       [`search keystroke, worst (target ≤ ${KEYSTROKE_TARGET_MS} ms)`]: `${ms(Math.max(...keystrokes))} ${Math.max(...keystrokes) <= KEYSTROKE_TARGET_MS ? 'ok' : 'OVER'}`,
