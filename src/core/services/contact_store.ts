@@ -400,13 +400,7 @@ export class ContactStore extends ChangeNotifier {
   private async _readBook(): Promise<{ groups: ContactGroup[]; received: Contact[]; order: Uint32Array | null } | null> {
     if (this.bookReader) {
       this.bookReader.prepare?.();
-      let token: string | null;
-      try {
-        token = await this.readToken();
-      } catch (error) {
-        appLog.warn('Access token unreadable', error);
-        return null;
-      }
+      const token = await this._token();
       if (!token) return null;
       let reply: ContactBookReply | null = null;
       try {
@@ -627,15 +621,19 @@ export class ContactStore extends ChangeNotifier {
     };
   }
 
-  /** One request with the stored token; null when there is no token or the request failed. */
-  private async _request(config: AxiosRequestConfig): Promise<{ data: unknown } | null> {
-    let token: string | null;
+  /** The stored access token; null when there is none or it cannot be read. */
+  private async _token(): Promise<string | null> {
     try {
-      token = await this.readToken();
+      return await this.readToken();
     } catch (error) {
       appLog.warn('Access token unreadable', error);
       return null;
     }
+  }
+
+  /** One request with the stored token; null when there is no token or the request failed. */
+  private async _request(config: AxiosRequestConfig): Promise<{ data: unknown } | null> {
+    const token = await this._token();
     if (!token) return null;
     this._http ??= this.httpFactory();
     try {
