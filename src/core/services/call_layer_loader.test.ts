@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerShellServices, resetShellServicesForTesting } from '../shell/shell_services';
 import { deferredShellServices } from './call_layer_loader';
-import { afterFirstContent, reportFirstContent, resetFirstContentForTesting } from './first_content';
+import { holdIdleWork } from '../utils/after_next_paint';
+import { afterFirstContent, callNeedsLayersNow, reportFirstContent, resetFirstContentForTesting } from './first_content';
 
 function gate() {
   let open: () => void = () => undefined;
@@ -13,6 +14,7 @@ afterEach(() => {
   resetShellServicesForTesting();
   resetFirstContentForTesting();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('the shell services behind the call layer', () => {
@@ -71,5 +73,34 @@ describe('afterFirstContent', () => {
     expect(ended).toEqual(['first', 'reported']);
     // once reported, later waits end at once
     await afterFirstContent(1_500);
+  });
+
+  it('waits while a move to another screen is drawn, unless a call needs the layers', async () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const ended: string[] = [];
+    reportFirstContent();
+    // the member taps a tab just as the first screen's figures arrive
+    holdIdleWork(1_000);
+    void afterFirstContent().then(() => ended.push('after the move'));
+    await vi.advanceTimersByTimeAsync(300);
+    for (const run of idle.splice(0)) run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(700);
+    for (const run of idle.splice(0)) run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toEqual(['after the move']);
+
+    holdIdleWork(1_000);
+    void afterFirstContent().then(() => ended.push('ringing'));
+    await vi.advanceTimersByTimeAsync(300);
+    callNeedsLayersNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toEqual(['after the move', 'ringing']);
+    // nothing holds them back from then on
+    holdIdleWork(1_000);
+    await afterFirstContent();
   });
 });

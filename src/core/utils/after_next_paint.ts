@@ -70,6 +70,11 @@ export function holdIdleWork(ms = MOVE_HOLD_MS): void {
   heldUntil = Math.max(heldUntil, performance.now() + ms);
 }
 
+/** Whether a move to another screen holds idle work back just now. */
+export function idleWorkHeld(): boolean {
+  return heldUntil > performance.now();
+}
+
 /** Runs `step` when the page next has nothing to do (at most a second from now), and not while idle work is held back. */
 export function whenIdle(step: () => void): void {
   if (typeof requestIdleCallback !== 'function') {
