@@ -10,6 +10,9 @@ export interface RouteFocusRouter {
 /** How long a new screen may take (its code, then its first data) before its heading is given up on. */
 const HEADING_WAIT_MS = 4_000;
 
+/** Where the page draws no frames (a hidden tab), how soon a change is looked at all the same. */
+const FRAMELESS_CHECK_MS = 100;
+
 const TITLE_SUFFIX = ` – ${PRODUCT_NAME}`;
 
 function visible(element: Element): boolean {
@@ -85,7 +88,21 @@ export function attachRouteFocus(router: RouteFocusRouter, doc: Document = docum
       const heading = ready();
       if (heading) finish(heading);
     };
-    observer = new MutationObserver(check);
+    // Each look for the heading lays the page out; a screen drawn in many steps changes the page
+    // many times a frame, so the look waits for the next frame (or a moment, where none is drawn).
+    let queued = false;
+    const checkSoon = () => {
+      if (queued) return;
+      queued = true;
+      const run = () => {
+        if (!queued) return;
+        queued = false;
+        if (observer) check();
+      };
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+      setTimeout(run, FRAMELESS_CHECK_MS);
+    };
+    observer = new MutationObserver(checkSoon);
     observer.observe(doc.body, { subtree: true, childList: true, characterData: true });
     timer = setTimeout(() => finish(mainHeading(doc)), HEADING_WAIT_MS);
     // the screen may already be in place when the router reports it

@@ -15,7 +15,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -24,7 +23,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { styled } from '@mui/material/styles';
+import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
@@ -370,7 +370,27 @@ interface RowActions {
   reports(contact: Contact): void;
 }
 
-const rowEstimate = () => 73;
+/**
+ * A row's height before it is measured, kept at or under what it draws: a taller guess would leave
+ * the foot of the screen empty for a frame, a much shorter one builds rows that fall below it. On a
+ * phone the text column is narrow, so the name or the number takes a second line.
+ */
+const WIDE_ROW_ESTIMATE = 73;
+const NARROW_ROW_ESTIMATE = 88;
+const NARROW_ROW_MAX_WIDTH = 600;
+const COMPANY_LINE = 19;
+/**
+ * A row's height as its size observer reports it, after the browser's own layout. Reading it as the
+ * row is attached forced a layout of the screen inside the first commit, for an estimate the row
+ * keeps anyway.
+ */
+const measuredRow = (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) => {
+  if (entry) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+};
+/** The list's top below the title, tabs, search field, group chips and count at the narrowest width, less a margin. */
+let lastListTop = 240;
 /** More rows than the tallest screen shows at once. */
 const FIRST_PLACED_ROWS = 40;
 
@@ -379,12 +399,17 @@ const listSx = { position: 'relative', backgroundColor: themedFill(BrivaColors.w
 /** Rows are drawn only around the visible part of the page, so ten thousand contacts scroll freely. */
 function ContactList({ contacts, selected, selecting, actions }: { contacts: readonly Contact[]; selected: ReadonlySet<string>; selecting: boolean; actions: RowActions }) {
   const listRef = useRef<HTMLDivElement>(null);
-  // The list's top, once known: the rows are placed only then (still before the first paint), since
-  // counted from the page's top the first drawing built half a screen of rows that fall below it.
-  const [offset, setOffset] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = listRef.current;
-    setOffset(element ? element.getBoundingClientRect().top + window.scrollY : 0);
+  // Where the list starts: read after the first paint and kept for the next opening. Read in the
+  // first commit, it laid out the whole new screen while the frame waited; until then the guess is
+  // a little above the list, so the first drawing holds every row in view, and at most one more.
+  const [offset, setOffset] = useState(lastListTop);
+  useEffect(() => {
+    afterNextPaint(() => {
+      const element = listRef.current;
+      if (!element) return;
+      lastListTop = element.getBoundingClientRect().top + window.scrollY;
+      setOffset(lastListTop);
+    });
   }, []);
   // Knowing the window from the start, the first render already holds the visible rows.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -395,15 +420,20 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
   useEffect(() => startTransition(() => setSettled(true)), []);
   // A new key function makes the list re-place every one of its rows, thousands of them: one per list.
   const keyOf = useCallback((index: number) => contacts[index].id, [contacts]);
+  const rowEstimate = useCallback(
+    (index: number) => (initialRect.width < NARROW_ROW_MAX_WIDTH ? NARROW_ROW_ESTIMATE : WIDE_ROW_ESTIMATE) + (contacts[index].company ? COMPANY_LINE : 0),
+    [contacts, initialRect],
+  );
   const virtualizer = useWindowVirtualizer({
     count: settled ? contacts.length : Math.min(contacts.length, FIRST_PLACED_ROWS),
     estimateSize: rowEstimate,
     overscan: settled ? 8 : 0,
-    scrollMargin: offset ?? 0,
+    scrollMargin: offset,
     getItemKey: keyOf,
     initialRect,
+    measureElement: measuredRow,
   });
-  const items = offset === null ? [] : virtualizer.getVirtualItems();
+  const items = virtualizer.getVirtualItems();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
     <Box ref={listRef} role="list" data-testid="contact-list" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
@@ -412,13 +442,43 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
         return (
           <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}>
             <ContactRow contact={contact} selected={selected.has(contact.id)} selecting={selecting} actions={actions} />
-            {item.index < contacts.length - 1 ? <Divider /> : null}
+            {item.index < contacts.length - 1 ? <RowDivider /> : null}
           </div>
         );
       })}
     </Box>
   );
 }
+
+// A row's parts as classes made once: a list draws many rows, and an `sx` is worked out again at each drawing.
+const RowBox = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1),
+  padding: theme.spacing(1, 1.5),
+  backgroundColor: 'transparent',
+  '&.selected': { backgroundColor: themedFill(BrivaColors.selectedChip) },
+}));
+const RowButton = styled(ButtonBase)(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  display: 'block',
+  textAlign: 'start',
+  borderRadius: theme.shape.borderRadius,
+  paddingTop: theme.spacing(0.5),
+  paddingBottom: theme.spacing(0.5),
+}));
+const RowName = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontWeight: 600, color: themedText(BrivaColors.darkText), overflowWrap: 'break-word' }));
+const RowPhone = styled('span')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 13, color: themedText(BrivaColors.greyText) }));
+const RowCompany = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 13, color: themedText(BrivaColors.greyText) }));
+const GroupMark = styled('div')(({ theme }) => ({ width: 28, height: 28, borderRadius: theme.shape.borderRadius, display: 'grid', placeItems: 'center', fontSize: 14 }));
+const CallButton = styled(IconButton)({ color: themedText('#14788A') });
+const SmsButton = styled(IconButton)({ color: themedText('#15803D') });
+// The toolkit's divider, drawn the same (1 px in the theme's divider colour).
+const RowDivider = styled('hr')(({ theme }) => ({ margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 }));
+const CALL_ICON = <Call fontSize="small" />;
+const SMS_ICON = <Sms fontSize="small" />;
+const MORE_ICON = <MoreVert fontSize="small" />;
 
 const ContactRow = memo(function ContactRow({ contact, selected, selecting, actions }: { contact: Contact; selected: boolean; selecting: boolean; actions: RowActions }) {
   const { tr } = useTr('contacts');
@@ -439,13 +499,13 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
     press.current = null;
   };
   return (
-    <Box data-testid="contact-row" data-contact-id={contact.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, backgroundColor: selected ? themedFill(BrivaColors.selectedChip) : 'transparent' }}>
+    <RowBox data-testid="contact-row" data-contact-id={contact.id} className={selected ? 'selected' : undefined}>
       {selecting ? (
         <Checkbox checked={selected} onChange={() => actions.toggle(contact.id)} slotProps={{ input: { 'aria-label': contact.fullName } }} />
       ) : (
         <BrivaAvatar name={contact.fullName} size={44} />
       )}
-      <ButtonBase
+      <RowButton
         onClick={() => {
           if (longPressed.current) return;
           if (selecting) actions.toggle(contact.id);
@@ -459,16 +519,13 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
           if (!longPressed.current) actions.toggle(contact.id);
           longPressed.current = true;
         }}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}
       >
-        <Typography sx={{ fontWeight: 600, color: themedText(BrivaColors.darkText), overflowWrap: 'break-word' }}>
+        <RowName>
           <NameText>{contact.fullName}</NameText>
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }} dir="ltr" component="span">
-          {contact.phone}
-        </Typography>
-        {contact.company ? <Typography sx={{ fontSize: 13, color: themedText(BrivaColors.greyText) }}>{contact.company}</Typography> : null}
-      </ButtonBase>
+        </RowName>
+        <RowPhone dir="ltr">{contact.phone}</RowPhone>
+        {contact.company ? <RowCompany>{contact.company}</RowCompany> : null}
+      </RowButton>
       {contact.callLeadReports.length > 0 ? (
         <Button size="small" onClick={() => actions.reports(contact)} sx={{ color: themedText('#14788A'), fontSize: 12, textTransform: 'none' }}>
           {tr('Voir les rapports d’appels')}
@@ -477,16 +534,16 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
       {selecting ? null : (
         <>
           {contact.groupId !== '' ? (
-            <Box aria-label={contact.groupName} role="img" sx={{ width: 28, height: 28, borderRadius: 1, display: 'grid', placeItems: 'center', fontSize: 14, backgroundColor: cssColorAlpha(contact.groupColor, 0.1) }}>
+            <GroupMark aria-label={contact.groupName} role="img" style={{ backgroundColor: cssColorAlpha(contact.groupColor, 0.1) }}>
               {contact.groupEmoji}
-            </Box>
+            </GroupMark>
           ) : null}
-          <IconButton aria-label={`${tr('Appeler')}, ${contact.fullName}`} data-testid="row-call" onClick={() => actions.call(contact)} sx={{ color: themedText('#14788A') }}>
-            <Call fontSize="small" />
-          </IconButton>
-          <IconButton aria-label={`${tr('SMS')}, ${contact.fullName}`} onClick={() => actions.sms(contact)} sx={{ color: themedText('#15803D') }}>
-            <Sms fontSize="small" />
-          </IconButton>
+          <CallButton aria-label={`${tr('Appeler')}, ${contact.fullName}`} data-testid="row-call" onClick={() => actions.call(contact)}>
+            {CALL_ICON}
+          </CallButton>
+          <SmsButton aria-label={`${tr('SMS')}, ${contact.fullName}`} onClick={() => actions.sms(contact)}>
+            {SMS_ICON}
+          </SmsButton>
           <IconButton
             aria-label={`${tr('Plus d’options')}, ${contact.fullName}`}
             data-testid="row-menu"
@@ -495,7 +552,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
               setMenu(event.currentTarget);
             }}
           >
-            <MoreVert fontSize="small" />
+            {MORE_ICON}
           </IconButton>
           {menuBuilt ? (
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -520,7 +577,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
           ) : null}
         </>
       )}
-    </Box>
+    </RowBox>
   );
 });
 
