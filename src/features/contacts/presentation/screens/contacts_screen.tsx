@@ -25,7 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LocalizedUiString, useTr } from '../../../../core/i18n/localized_ui_string';
 import { appNavigator } from '../../../../core/router/app_navigator';
 import { cssColor, cssColorAlpha, type Contact, type ContactGroup } from '../../../../core/services/contact_records';
