@@ -49,6 +49,15 @@ describe('NotificationService badges', () => {
     await expect(service.refreshBadges()).resolves.toBe(true);
     expect(service.getSnapshot()).toMatchObject({ missedCalls: 120, unreadSms: 4, unreadEmail: 0, unreadNotifications: 9, changeCount: 1 });
     expect(notified).toBe(1);
+    // a reread with the same counts draws nothing again; a changed one does
+    const same = service.getSnapshot();
+    await service.refreshBadges();
+    expect(service.getSnapshot()).toBe(same);
+    expect(notified).toBe(1);
+    await control('/__control/notifications/badges', { user_id: DEMO_USER_ID, unread_sms: 5 });
+    await service.refreshBadges();
+    expect(service.getSnapshot()).toMatchObject({ unreadSms: 5, changeCount: 2 });
+    expect(notified).toBe(2);
   });
 
   it('clears the missed calls before the backend answers, tells it, and reads the badges again', async () => {

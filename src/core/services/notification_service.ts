@@ -303,12 +303,16 @@ export class NotificationService extends ChangeNotifier {
       );
       if (generation !== this.generation) return true;
       const body = response.data !== null && typeof response.data === 'object' ? (response.data as Record<string, unknown>) : {};
-      this.update({
+      const counts = {
         missedCalls: badgeCount(body.missed_calls),
         unreadSms: badgeCount(body.unread_sms),
         unreadEmail: badgeCount(body.unread_email),
         unreadNotifications: badgeCount(body.unread_notifications),
-      });
+      };
+      // The same counts tell no one: the shell draws itself again for each change, and a reread in
+      // the tap that opens a screen would cut into that screen's first drawing and start it over.
+      const current = this.snapshot;
+      if (counts.missedCalls !== current.missedCalls || counts.unreadSms !== current.unreadSms || counts.unreadEmail !== current.unreadEmail || counts.unreadNotifications !== current.unreadNotifications) this.update(counts);
       return true;
     } catch (error) {
       appLog.info('Badge refresh failed', error);
