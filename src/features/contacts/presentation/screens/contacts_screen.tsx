@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
+import { BrivaTooltip } from '../../../../shared/widgets/briva_tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -191,11 +191,11 @@ export function ContactsScreen() {
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: themedFill(BrivaColors.white), borderBottom: `1px solid ${themedFill(BrivaColors.lightOutline)}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.5, px: 1, minHeight: 56 }}>
           {selecting ? (
-            <Tooltip title={tr('Annuler la sélection')}>
+            <BrivaTooltip title={tr('Annuler la sélection')}>
               <IconButton aria-label={tr('Annuler la sélection')} onClick={() => setSelected([])}>
                 <Close />
               </IconButton>
-            </Tooltip>
+            </BrivaTooltip>
           ) : null}
           <Typography component="h1" variant="h6" sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700, color: themedText(BrivaColors.darkText), px: 1 }} data-testid="contacts-title">
             {title}
@@ -340,11 +340,11 @@ function chipLook(color: number, chosen: boolean) {
 
 function ToolButton({ label, icon, onClick, testId }: { label: string; icon: ReactNode; onClick: () => void; testId?: string }) {
   return (
-    <Tooltip title={label}>
+    <BrivaTooltip title={label}>
       <IconButton aria-label={label} onClick={onClick} data-testid={testId} sx={{ color: themedText(BrivaColors.darkText) }}>
         {icon}
       </IconButton>
-    </Tooltip>
+    </BrivaTooltip>
   );
 }
 
