@@ -38,7 +38,7 @@ import { useStore } from '../utils/use_store';
 import { visuallyHidden } from '../utils/visually_hidden';
 import { BrivaColors, derivedLightScheme } from '../theme/app_theme';
 import { appLog } from '../utils/app_logger';
-import { afterNextPaint, whenIdle } from '../utils/after_next_paint';
+import { afterNextPaint } from '../utils/after_next_paint';
 import { preloadLocation } from '../router/app_routes';
 import {
   BAR_DESTINATIONS,
@@ -65,7 +65,7 @@ export interface MainShellDeps {
   notifications: ShellNotifications;
   services: ShellServices;
   lifecycle: LifecyclePort;
-  /** Fetches the code of the tabs' heavier screens, once the first one is drawn and the page idle. */
+  /** Fetches the code of the tabs' heavier screens, once the frame of the first one is drawn. */
   preloadTabs?: () => void;
 }
 
@@ -347,8 +347,9 @@ export function MainShell({ children, deps: injected }: MainShellProps) {
     const { preloadTabs } = deps;
     if (!preloadTabs) return;
     let live = true;
-    // after the frame that shows the shell's first screen, so that screen's own code and reads come first
-    afterNextPaint(() => whenIdle(() => live && preloadTabs()));
+    // After the frame that shows the shell's first screen, so that screen's own code and reads come
+    // first; not held back until the page is idle, since the most used tab is often tapped before then.
+    afterNextPaint(() => live && preloadTabs());
     return () => {
       live = false;
     };

@@ -76,8 +76,10 @@ import {
   prepareHistorySearch,
   replyCount,
   sameHistoryRow,
+  sameNamesOr,
   splitContactName,
   type CallKind,
+  type ContactNames,
   type HistoryRow,
   type HistoryTab,
 } from '../widgets/call_history_display';
@@ -521,7 +523,9 @@ export function CallHistoryScreen({ deps: injected }: { deps?: CallHistoryDeps }
   // The book arrives in a render of the store's that cannot be interrupted: the rows take its names
   // in a deferred one, so a tap or a keystroke meanwhile is answered first.
   const book = useDeferredValue(contactList);
-  const names = useMemo(() => contactNamesByPhone(book), [book]);
+  const shownNames = useRef<ContactNames | null>(null);
+  const names = useMemo(() => sameNamesOr(shownNames.current, contactNamesByPhone(book)), [book]);
+  shownNames.current = names;
 
   // The list of an earlier opening stands until the first load replaces it; without one the screen waits.
   const [kept] = useState(() => deps.kept?.() ?? null);

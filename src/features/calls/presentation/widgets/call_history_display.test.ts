@@ -2,7 +2,7 @@ import { setUiLanguage } from '../../../../core/i18n/ui_language';
 import { loadAllUiTables } from '../../../../core/i18n/ui_tables';
 import { CallResult } from '../../../../core/services/call_records';
 import { Contact } from '../../../../core/services/contact_records';
-import { callDetails, callKind, contactNamesByPhone, displayName, formattedDuration, formattedTime, historyRows, ICON_MEANINGS, replyCount, sameHistoryRow, splitContactName, statusLabel } from './call_history_display';
+import { callDetails, callKind, contactNamesByPhone, displayName, formattedDuration, formattedTime, historyRows, ICON_MEANINGS, replyCount, sameHistoryRow, sameNamesOr, splitContactName, statusLabel } from './call_history_display';
 
 const call = (fields: Record<string, unknown>) => CallResult.fromJson({ id: 'c1', status: 'hangup', direction: 'outbound', from_number: '+237655001101', to_number: '+33612345678', ...fields });
 
@@ -113,6 +113,24 @@ describe('names and search', () => {
     const loaded = { id: 'c1', duration: 30, contact_name: 'Ana Sousa', started_at: '2026-03-10T09:00:00Z' };
     const before = { call: call(loaded), name: 'Ana Sousa', number: '+33612345678' };
     expect(sameHistoryRow(before, { call: call({ ...loaded, ...fields }), name, number: '+33612345678' })).toBe(same);
+  });
+
+  it('a book read again with the same names keeps the rows already named; any change names them anew', () => {
+    const again = contactNamesByPhone(contacts.map((c) => new Contact(c.id, c.firstName, c.lastName, c.phone)));
+    expect(again).not.toBe(names);
+    expect(sameNamesOr(names, again)).toBe(names);
+    const empty = contactNamesByPhone([]);
+    expect(sameNamesOr(empty, contactNamesByPhone([]))).toBe(empty);
+    for (const changed of [
+      [contacts[1]],
+      [new Contact('1', 'Ana', 'Silva', '+33 6 12 34 56 78')],
+      [new Contact('1', 'Ana', 'Sousa', '+33 6 12 34 56 79')],
+      [...contacts, new Contact('4', 'New', 'One', '+237699000000')],
+    ]) {
+      const next = contactNamesByPhone(changed);
+      expect(sameNamesOr(names, next)).toBe(next);
+    }
+    expect(sameNamesOr(null, names)).toBe(names);
   });
 
   it.each([

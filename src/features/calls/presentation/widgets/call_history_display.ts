@@ -28,6 +28,16 @@ export function contactNamesByPhone(contacts: readonly Contact[]): ContactNames 
   return names;
 }
 
+/**
+ * `next`, or `previous` when both name the same phones alike: a book read again unchanged (or still
+ * empty) then leaves every row as it was, instead of naming and drawing the whole list again.
+ */
+export function sameNamesOr(previous: ContactNames | null, next: ContactNames): ContactNames {
+  if (previous === null || previous === next || previous.size !== next.size) return next;
+  for (const [key, name] of next) if (previous.get(key) !== name) return next;
+  return previous;
+}
+
 export function remoteNumber(call: CallResult): string {
   return call.direction === 'inbound' ? call.fromNumber : call.toNumber;
 }
