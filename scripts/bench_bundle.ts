@@ -25,6 +25,10 @@ const BUDGET_RATIO = Number(process.env.BENCH_BUNDLE_BUDGET ?? TARGET_RATIO);
 // The languages whose first screen decides the exit code; the others are shown against the target.
 const HELD = process.env.BENCH_BUNDLE_ALL === '1' ? null : new Set(['en', 'fr']);
 const QUIET_MS = 1000;
+// Before a route is weighed, the signed-in app finishes what it loads behind the dashboard (the
+// call layer waits for the dashboard's content, then for the sign-in's move to settle, then for an
+// idle moment): that belongs to no route, so the dashboard stays quiet this long first.
+const SETTLE_QUIET_MS = 3000;
 const list = process.argv.includes('--list');
 
 // Routes held to their own budget: what the move from the dashboard fetches, nothing of other areas.
@@ -40,7 +44,7 @@ interface Fetched {
 }
 
 /** Every response the page receives from now on, as transferred (gzip where served so). */
-function recordFetches(page: Page): { fetched: Fetched[]; idle(): Promise<void> } {
+function recordFetches(page: Page): { fetched: Fetched[]; idle(quietMs?: number): Promise<void> } {
   const fetched: Fetched[] = [];
   const pending = new Set<Request>();
   const sizing: Promise<void>[] = [];
@@ -65,8 +69,8 @@ function recordFetches(page: Page): { fetched: Fetched[]; idle(): Promise<void> 
   });
   return {
     fetched,
-    idle: async () => {
-      while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(100);
+    idle: async (quietMs = QUIET_MS) => {
+      while (pending.size > 0 || Date.now() - lastActivity < quietMs) await page.waitForTimeout(100);
       await Promise.all(sizing);
     },
   };
@@ -96,7 +100,7 @@ async function routeWeights(browser: Browser, origin: string): Promise<Array<{ p
       const page = await context.newPage();
       await signInDemo(page);
       const settle = recordFetches(page);
-      await settle.idle();
+      await settle.idle(SETTLE_QUIET_MS);
       const recorder = recordFetches(page);
       await navigateInApp(page, route.path);
       await page.locator(route.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
