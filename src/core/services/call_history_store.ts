@@ -88,6 +88,14 @@ export class CallHistoryStore {
     ahead.catch((error: unknown) => appLog.info('Call history read ahead of the screen failed', error));
   }
 
+  /**
+   * Starts what the first read needs before the tab is tapped: the records are fetched and read by a
+   * worker, and a worker started in the tap sends its request only once its own code has started.
+   */
+  prepare(): void {
+    void CallService.instance;
+  }
+
   /** A read ahead for the opening under way, unless the move to the screen started one already. */
   ensureReadAhead(): void {
     if (!this._ahead) this.prefetch();

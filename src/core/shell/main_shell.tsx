@@ -74,8 +74,12 @@ function defaultDeps(): MainShellDeps {
     notifications: NotificationService.instance,
     services: deferredShellServices(),
     lifecycle: lifecycleAdapter(),
-    // The calls tab's screen is large: fetching and starting its code in the tap put it well behind the tap.
-    preloadTabs: () => void preloadLocation('/calls').catch((error: unknown) => appLog.info('The calls screen could not be loaded ahead', error)),
+    // The calls tab's screen is large: fetching and starting its code in the tap put it well behind
+    // the tap; its history's worker starts with it, so the tap's read leaves at once.
+    preloadTabs: () =>
+      void Promise.all([preloadLocation('/calls'), import('../services/call_history_store').then(({ CallHistoryStore }) => CallHistoryStore.instance.prepare())]).catch((error: unknown) =>
+        appLog.info('The calls screen could not be loaded ahead', error),
+      ),
   };
 }
 
