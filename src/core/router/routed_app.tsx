@@ -6,17 +6,17 @@ import { loadReadAheads, preloadStartScreen } from './app_routes';
 import { holdIdleWork, whenIdle } from '../utils/after_next_paint';
 import { attachFocusInView } from '../utils/focus_in_view';
 import { attachRouteFocus } from './route_focus';
-import { withMovesInOnePiece } from './move_in_one_piece';
+import { withSynchronousMoves } from './synchronous_move';
 import { StartScreen } from './start_screen';
 
-const viewRouter = withMovesInOnePiece(appRouter);
+const viewRouter = withSynchronousMoves(appRouter);
 const drawNow = (update: () => unknown): undefined => {
   flushSync(update);
 };
 
 /**
- * The app under its route table. Moves are drawn in transitions; one asked for in one piece (the
- * move a sign-in makes, its screen's code already here) is drawn synchronously.
+ * The app under its route table. Moves are drawn in transitions; one asked to be drawn at once (the
+ * move a sign-in makes, its screen's code already here) is drawn in one synchronous task.
  */
 export function RoutedApp() {
   return <RouterProvider router={viewRouter} flushSync={drawNow} />;

@@ -24,7 +24,7 @@ import { runGoogleSignIn } from '../widgets/google_button_flow';
 import { usePageTitle } from '../../../../core/utils/use_page_title';
 import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
 import { prefetchLocationData, preloadLocation, prepareLocation } from '../../../../core/router/app_routes';
-import { drawNextMoveInOnePiece } from '../../../../core/router/move_in_one_piece';
+import { drawNextMoveSynchronously } from '../../../../core/router/synchronous_move';
 import { SessionState } from '../../../../core/services/session_state';
 import { AppSecureStorage } from '../../../../core/services/app_secure_storage';
 import { themedFill, themedText } from '../../../../core/theme/tones';
@@ -145,7 +145,7 @@ export function LoginScreen() {
       const [loaded] = await Promise.all([screen, read ?? firstRead(next)]);
       if (mounted.current) {
         // with its code here, the signed-in screen is drawn in one task, not in slices between the browser's other work
-        if (loaded) drawNextMoveInOnePiece(pathOf(next));
+        if (loaded) drawNextMoveSynchronously(pathOf(next));
         navigate(next, { replace: true });
       }
     } catch (error) {

@@ -11,12 +11,12 @@ let wanted: string | null = null;
  * code is already loaded and that nothing else competes with: the one after a sign-in. Only the
  * next settled move is concerned; one that lands elsewhere (a redirect) is drawn as usual.
  */
-export function drawNextMoveInOnePiece(pathname: string): void {
+export function drawNextMoveSynchronously(pathname: string): void {
   wanted = pathname;
 }
 
 /** Tests: forgets a request that no move took. */
-export function resetMoveInOnePieceForTesting(): void {
+export function resetSynchronousMoveForTesting(): void {
   wanted = null;
 }
 
@@ -29,9 +29,9 @@ function takeWanted(state: RouterState): boolean {
 
 /**
  * The router as the view layer subscribes to it: the same router, but the update that completes a
- * move asked for with `drawNextMoveInOnePiece` carries the router's own `flushSync` flag.
+ * move asked for with `drawNextMoveSynchronously` carries the router's own `flushSync` flag.
  */
-export function withMovesInOnePiece(router: AppDataRouter): AppDataRouter {
+export function withSynchronousMoves(router: AppDataRouter): AppDataRouter {
   return new Proxy(router, {
     get(target, property) {
       if (property !== 'subscribe') return Reflect.get(target, property, target) as unknown;

@@ -1,5 +1,5 @@
 import type { AppDataRouter } from './app_navigator';
-import { drawNextMoveInOnePiece, resetMoveInOnePieceForTesting, withMovesInOnePiece } from './move_in_one_piece';
+import { drawNextMoveSynchronously, resetSynchronousMoveForTesting, withSynchronousMoves } from './synchronous_move';
 import { createAppRouter, type RouterSession } from './router_factory';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -13,18 +13,18 @@ async function watched(flags: { isSessionExpired: boolean; isSessionVerified: bo
   const router: AppDataRouter = createAppRouter({ session: session(flags), initialEntries: ['/login'] });
   await settle();
   const heard: Array<{ path: string; navigation: string; flushSync: boolean }> = [];
-  withMovesInOnePiece(router).subscribe((state, options) =>
+  withSynchronousMoves(router).subscribe((state, options) =>
     heard.push({ path: state.location.pathname, navigation: state.navigation.state, flushSync: options.flushSync === true }),
   );
   return { router, heard };
 }
 
-describe('moves drawn in one piece', () => {
-  afterEach(() => resetMoveInOnePieceForTesting());
+describe('moves drawn in one synchronous task', () => {
+  afterEach(() => resetSynchronousMoveForTesting());
 
   it('flags only the update that lands the asked-for move, and only once', async () => {
     const { router, heard } = await watched({ isSessionExpired: false, isSessionVerified: true });
-    drawNextMoveInOnePiece('/dashboard');
+    drawNextMoveSynchronously('/dashboard');
     await router.navigate('/dashboard', { replace: true });
     await router.navigate('/sms');
     await router.navigate('/dashboard');
@@ -35,7 +35,7 @@ describe('moves drawn in one piece', () => {
 
   it('a move that the session rule sends elsewhere is drawn as usual', async () => {
     const { router, heard } = await watched({ isSessionExpired: true, isSessionVerified: false });
-    drawNextMoveInOnePiece('/dashboard');
+    drawNextMoveSynchronously('/dashboard');
     await router.navigate('/dashboard', { replace: true });
     await settle();
     expect(router.state.location.pathname).toBe('/login');
@@ -44,7 +44,7 @@ describe('moves drawn in one piece', () => {
 
   it('the router seen through it is the same router', async () => {
     const { router } = await watched({ isSessionExpired: false, isSessionVerified: true });
-    const seen = withMovesInOnePiece(router);
+    const seen = withSynchronousMoves(router);
     await seen.navigate('/sms');
     expect(seen.state.location.pathname).toBe('/sms');
     expect(seen.state).toBe(router.state);
