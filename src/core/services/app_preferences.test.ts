@@ -125,7 +125,7 @@ describe('AppSecureStorage and BiometricService', () => {
     await storage.write('access_token', null);
     expect(await storage.read('access_token')).toBeNull();
     fake.failReads = true;
-    await expect(storage.read('access_token')).rejects.toThrow();
+    await expect(storage.read('refresh_token')).rejects.toThrow();
   });
 
   it('shows no prompt without enrolled biometrics and answers false on any error', async () => {

@@ -16,6 +16,12 @@ export const SecureKeys = {
  * while a refresh stores its token) could land first and leave the token stored after the session
  * ended. Different keys do not wait for each other: the four values a sign-in stores are sealed
  * side by side rather than one after another.
+ *
+ * A value once read or written is known for the rest of the page's life, kept in memory only: the
+ * access token is read for nearly every request, and opening it from the store each time (a store
+ * read and a decryption, each waiting for a turn of a busy page) held each screen's first request
+ * back by a tenth of a second on a slow phone. A value another tab changes is forgotten when the
+ * store reports it, so that tab's sign-out or new tokens hold here too.
  */
 export class AppSecureStorage {
   private static _instance: AppSecureStorage | null = null;
@@ -34,7 +40,51 @@ export class AppSecureStorage {
    */
   private readonly waitingReads = new Map<string, Promise<string | null>>();
 
+  /** What each key holds in the store, once a read or write of it here has landed (null: nothing). */
+  private readonly known = new Map<string, string | null>();
+  /** Moves on at each write, delete or outside change of a key: an older read's answer is then not kept. */
+  private readonly versions = new Map<string, number>();
+  /** The store the known values came from, and the end of its watch. */
+  private watched: SecureStoragePort | null = null;
+  private unwatch: (() => void) | null = null;
+
   constructor(private readonly store: () => SecureStoragePort = secureStorageAdapter) {}
+
+  /** The platform's store; a different one (a test's) starts with nothing known. */
+  private port(): SecureStoragePort {
+    const port = this.store();
+    if (port !== this.watched) {
+      this.unwatch?.();
+      this.known.clear();
+      this.versions.clear();
+      this.waitingReads.clear();
+      this.watched = port;
+      this.unwatch = port.watch?.((key) => this.changed(key)) ?? null;
+    }
+    return port;
+  }
+
+  private version(key: string): number {
+    return this.versions.get(key) ?? 0;
+  }
+
+  /** Forgets the key's value: it is being changed here or was changed elsewhere. */
+  private changed(key: string): void {
+    this.versions.set(key, this.version(key) + 1);
+    this.known.delete(key);
+    this.waitingReads.delete(key);
+  }
+
+  /** Keeps what the store holds for the key once `landed` settles, unless the key changed meanwhile. */
+  private keepOnceLanded(port: SecureStoragePort, key: string, landed: Promise<unknown>, value: (result: unknown) => string | null): void {
+    const version = this.version(key);
+    landed.then(
+      (result) => {
+        if (this.watched === port && this.version(key) === version) this.known.set(key, value(result));
+      },
+      () => undefined,
+    );
+  }
 
   private queued<T>(key: string, operation: () => Promise<T>): Promise<T> {
     const run = (this.tails.get(key) ?? Promise.resolve()).then(operation);
@@ -57,10 +107,13 @@ export class AppSecureStorage {
   }
 
   read(key: string): Promise<string | null> {
+    const port = this.port();
+    if (this.known.has(key)) return Promise.resolve(this.known.get(key) ?? null);
     const waiting = this.waitingReads.get(key);
     if (waiting) return waiting;
-    const run = this.queued(key, () => this.store().get(key));
+    const run = this.queued(key, () => port.get(key));
     this.answerReads(key, run);
+    this.keepOnceLanded(port, key, run, (value) => (typeof value === 'string' ? value : null));
     return run;
   }
 
@@ -71,7 +124,10 @@ export class AppSecureStorage {
    */
   write(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
-    const run = this.queued(key, () => this.store().set(key, value));
+    const port = this.port();
+    this.changed(key);
+    const run = this.queued(key, () => port.set(key, value));
+    this.keepOnceLanded(port, key, run, () => value);
     this.answerReads(
       key,
       run.then(() => value),
@@ -84,11 +140,14 @@ export class AppSecureStorage {
    * happen ahead, not between the sign-in's reply and its first signed-in request.
    */
   prepare(): Promise<void> {
-    return this.store().prepare?.() ?? Promise.resolve();
+    return this.port().prepare?.() ?? Promise.resolve();
   }
 
   delete(key: string): Promise<void> {
-    this.waitingReads.delete(key);
-    return this.queued(key, () => this.store().remove(key));
+    const port = this.port();
+    this.changed(key);
+    const run = this.queued(key, () => port.remove(key));
+    this.keepOnceLanded(port, key, run, () => null);
+    return run;
   }
 }

@@ -71,7 +71,9 @@ describe('CurrencyService state', () => {
     currency.subscribe(() => notified++);
     await currency.initialize();
     expect(currency.getSnapshot()).toEqual({ country: 'CM', currency: 'XAF' });
+    // another tab changes the country, and the store can no longer be read here
     fake.failReads = true;
+    fake.values.set('user_country', 'sn');
     await currency.initialize();
     expect(currency.getSnapshot()).toEqual({ country: '', currency: '' });
     expect(notified).toBe(0);

@@ -2,7 +2,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeSealedRecordStore } from './fake_sealed_record_store';
 import { IDBFactory } from 'fake-indexeddb';
-import { createWebSecureStorage, indexedDbRecordStore } from './web_secure_storage';
+import { createWebSecureStorage, indexedDbRecordStore, type ChangeChannel } from './web_secure_storage';
+
+/** The tabs of one site: what one tab's channel posts reaches the others, never itself. */
+function tabs() {
+  const members = new Set<Set<(event: MessageEvent<unknown>) => void>>();
+  return (): ChangeChannel => {
+    const listeners = new Set<(event: MessageEvent<unknown>) => void>();
+    members.add(listeners);
+    return {
+      postMessage: (message) => {
+        for (const other of members) if (other !== listeners) for (const listener of other) listener(new MessageEvent('message', { data: message }));
+      },
+      addEventListener: (_type, listener) => void listeners.add(listener),
+      removeEventListener: (_type, listener) => void listeners.delete(listener),
+    };
+  };
+}
 
 describe('web secure storage', () => {
   it('round-trips a value and keeps only ciphertext at rest under a non-extractable key', async () => {
@@ -83,5 +99,40 @@ describe('web secure storage', () => {
     expect(await Promise.all(['access_token', 'refresh_token', 'user_country', 'user_currency'].map((name) => reopened.get(name)))).toEqual(['a-1', 'r-1', 'CM', 'XAF']);
     await Promise.all([secure.remove('access_token'), secure.set('refresh_token', 'r-2')]);
     expect([await reopened.get('access_token'), await reopened.get('refresh_token')]).toEqual([null, 'r-2']);
+  });
+
+  it('tells the other tabs which key it changed once the change has landed, never the value', async () => {
+    const store = new FakeSealedRecordStore();
+    const channel = tabs();
+    const here = createWebSecureStorage(store, crypto.subtle, channel());
+    const there = createWebSecureStorage(store, crypto.subtle, channel());
+    const heardHere: string[] = [];
+    const heardThere: string[] = [];
+    here.watch((key) => heardHere.push(key));
+    const stop = there.watch((key) => {
+      heardThere.push(key);
+      // the value is already readable when the other tab hears of it
+      void there.get(key).then((value) => heardThere.push(`${key}=${value}`));
+    });
+    await here.set('access_token', 'a-2');
+    await here.remove('refresh_token');
+    await vi.waitFor(() => expect(heardThere).toHaveLength(4));
+    expect(heardThere.slice(0, 2)).toEqual(['access_token', 'refresh_token']);
+    expect(heardThere.slice(2).sort()).toEqual(['access_token=a-2', 'refresh_token=null']);
+    expect(heardHere).toEqual([]);
+    stop();
+    await here.set('user_country', 'CM');
+    expect(heardThere).toHaveLength(4);
+  });
+
+  it('ignores a message on its channel that names no key', async () => {
+    const channel = tabs();
+    const secure = createWebSecureStorage(new FakeSealedRecordStore(), crypto.subtle, channel());
+    const heard: string[] = [];
+    secure.watch((key) => heard.push(key));
+    const other = channel();
+    for (const junk of [null, 'access_token', { key: 7 }, { value: 'x' }]) other.postMessage(junk as unknown as { key: string });
+    other.postMessage({ key: 'access_token' });
+    expect(heard).toEqual(['access_token']);
   });
 });

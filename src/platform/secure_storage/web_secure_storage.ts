@@ -29,7 +29,11 @@ const decoder = new TextDecoder();
  * IndexedDB (structured clone keeps it non-extractable). The entry name is bound in as additional
  * data, so a sealed value copied under another name fails to open. Nothing is ever kept in clear.
  */
-export function createWebSecureStorage(store: SealedRecordStore = indexedDbRecordStore(), subtle: SubtleCrypto = crypto.subtle) {
+export function createWebSecureStorage(
+  store: SealedRecordStore = indexedDbRecordStore(),
+  subtle: SubtleCrypto = crypto.subtle,
+  changes: ChangeChannel | null = broadcastChannel(CHANGE_CHANNEL),
+) {
   let keyPromise: Promise<CryptoKey> | null = null;
 
   function key(): Promise<CryptoKey> {
@@ -67,14 +71,39 @@ export function createWebSecureStorage(store: SealedRecordStore = indexedDbRecor
         encoder.encode(value),
       );
       await store.put(name, { iv, data });
+      changes?.postMessage({ key: name });
     },
     async remove(name: string): Promise<void> {
       await store.delete(name);
+      changes?.postMessage({ key: name });
     },
     async prepare(): Promise<void> {
       await key();
     },
+    watch(listener: (key: string) => void): () => void {
+      if (!changes) return () => undefined;
+      const heard = (event: MessageEvent<unknown>) => {
+        const data = event.data;
+        if (data !== null && typeof data === 'object' && typeof (data as { key?: unknown }).key === 'string') listener((data as { key: string }).key);
+      };
+      changes.addEventListener('message', heard);
+      return () => changes.removeEventListener('message', heard);
+    },
   } satisfies SecureStoragePort;
+}
+
+/** Where the tabs of the site tell each other which value they changed (the key only, never the value). */
+const CHANGE_CHANNEL = 'brivanto-secure-changes';
+
+/** The part of a BroadcastChannel the store uses; messages it posts reach the other tabs, not itself. */
+export interface ChangeChannel {
+  postMessage(message: { key: string }): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+}
+
+function broadcastChannel(name: string): ChangeChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
 }
 
 const DB_NAME = 'brivanto-secure';
