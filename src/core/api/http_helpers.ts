@@ -1,13 +1,6 @@
 import axios, { type AxiosError } from 'axios';
 
-/** The "Authorization" header value of an access token. */
-export function bearer(token: string): string {
-  return `Bearer ${token}`;
-}
-
-export function authorizationHeader(token: string): { Authorization: string } {
-  return { Authorization: bearer(token) };
-}
+export { authorizationHeader, bearer } from './authorization_header';
 
 /** The HTTP status of a failed request, or null when no reply came (time-out, no network, cancelled). */
 export function httpStatusOf(error: unknown): number | null {

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../dev-backend/core/accounts';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { localizedHttpClient } from '../api/localized_http_client';
 import { appLog } from '../utils/app_logger';
-import { contactBookWorkerSide, contactOfColumns, readContactBook, type ContactBookReader, type ContactBookReply, type ContactBookRequest } from './contact_book_reading';
+import { contactBookWorkerSide, readContactBook, unpackContacts } from './contact_book_packing';
+import { readContactBookAhead, resetContactBookReadAheadForTesting, type ContactBookReader, type ContactBookReply, type ContactBookRequest } from './contact_book_reading';
 import { ContactStore, ContactStoreException } from './contact_store';
 
 let backend: DevBackend;
@@ -129,6 +130,36 @@ describe('reading the book in a worker', () => {
   });
 });
 
+describe('the read sent ahead of the store', () => {
+  beforeEach(() => resetContactBookReadAheadForTesting());
+  afterEach(() => resetContactBookReadAheadForTesting());
+
+  it('is taken over by the first store, so the book is fetched once; once a store exists nothing is sent ahead', async () => {
+    await seed(50);
+    const ahead = inProcessReader();
+    readContactBookAhead(ahead, async () => token);
+    readContactBookAhead(ahead, async () => token);
+    const own = inProcessReader();
+    const store = makeStore(own);
+    await store.idle();
+    expect([ahead.requests.length, own.requests.length]).toEqual([1, 0]);
+    expect(store.contacts).toHaveLength(50);
+    readContactBookAhead(ahead, async () => token);
+    await store.refresh();
+    expect([ahead.requests.length, own.requests.length]).toEqual([1, 1]);
+  });
+
+  it('sent for another member is not taken: the store reads its own book', async () => {
+    const ahead = inProcessReader();
+    readContactBookAhead(ahead, async () => 'the-previous-member');
+    const own = inProcessReader();
+    const store = makeStore(own);
+    await store.idle();
+    expect(own.requests).toHaveLength(1);
+    expect(store.contacts).toHaveLength(12);
+  });
+});
+
 describe('the hand-over', () => {
   it('brings every field back: absent texts, tags, and text beyond ASCII', async () => {
     const results = [
@@ -141,7 +172,7 @@ describe('the hand-over', () => {
     );
     if (!('contacts' in reply)) throw new Error('no book handed over');
     const expected = readContactBook(text);
-    const handedOver = Array.from(reply.contacts.id, (_id, index) => contactOfColumns(reply.contacts, index));
+    const handedOver = unpackContacts(reply.contacts);
     expect(handedOver).toEqual('book' in expected ? expected.book.contacts : null);
   });
 });

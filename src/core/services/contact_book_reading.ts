@@ -1,8 +1,13 @@
-// Reading the address book off the page's thread. A book of ten thousand contacts is megabytes of
-// JSON: decoding it and reading each contact held a slow phone's page for a quarter of a second
-// before the contacts screen could draw. A worker fetches and reads it; the page only rebuilds the
-// records it hands over, in the first-name order the worker has already worked out.
-import { Contact, ContactGroup } from './contact_records';
+// Reading the address book off the page's thread: the page side of the worker that fetches and
+// decodes it (see `contact_book_packing`). Light on purpose: the shell starts a first read with it
+// before the contacts code has loaded.
+import { ApiEndpoints } from '../api/api_endpoints';
+import { authorizationHeader } from '../api/authorization_header';
+import { currentRequestLanguage } from '../api/request_language';
+import { AppConfig } from '../../config/app_config';
+import { AppSecureStorage, SecureKeys } from './app_secure_storage';
+import type { ContactGroup } from './contact_records';
+import type { FieldsOf, PackedContacts } from './contact_book_packing';
 
 /** What the worker needs to send the request the store's own client would send. */
 export interface ContactBookRequest {
@@ -10,14 +15,12 @@ export interface ContactBookRequest {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** A contact or group as it crosses to the page: its own fields, without its class. */
-export type FieldsOf<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
-
-/** The book as read: both lists in the order received, and the contacts' first-name order as indexes. */
-export interface ContactBookRead {
-  readonly groups: readonly ContactGroup[];
-  readonly contacts: readonly Contact[];
-  readonly order: Uint32Array;
+/** The book's request, as the store's own client would send it with this access token. */
+export function contactBookRequest(token: string): ContactBookRequest {
+  return {
+    url: `${AppConfig.apiBaseUrl}${ApiEndpoints.contacts}`,
+    headers: { Accept: 'application/json', 'Accept-Language': currentRequestLanguage(), ...authorizationHeader(token) },
+  };
 }
 
 export interface ContactBookJob {
@@ -25,140 +28,12 @@ export interface ContactBookJob {
   readonly request: ContactBookRequest;
 }
 
-/**
- * The contacts field by field, one list per field: a page takes ten thousand strings in a list much
- * faster from a worker's message than ten thousand objects of fourteen fields each.
- */
-export interface ContactColumns {
-  readonly id: readonly string[];
-  readonly firstName: readonly string[];
-  readonly lastName: readonly string[];
-  readonly phone: readonly string[];
-  readonly email: readonly (string | null)[];
-  readonly company: readonly (string | null)[];
-  readonly notes: readonly (string | null)[];
-  readonly groupId: readonly string[];
-  readonly groupName: readonly string[];
-  readonly groupEmoji: readonly string[];
-  readonly groupColor: Float64Array;
-  /** Milliseconds since the epoch. */
-  readonly createdAt: Float64Array;
-  /** The tags of the contacts that have any, by position. */
-  readonly tags: ReadonlyMap<number, readonly string[]>;
-}
-
-export function columnsOf(contacts: readonly Contact[]): ContactColumns {
-  const pick = <T>(field: (contact: Contact) => T) => contacts.map(field);
-  const tags = new Map<number, readonly string[]>();
-  contacts.forEach((contact, index) => {
-    if (contact.tags.length > 0) tags.set(index, contact.tags);
-  });
-  return {
-    id: pick((c) => c.id),
-    firstName: pick((c) => c.firstName),
-    lastName: pick((c) => c.lastName),
-    phone: pick((c) => c.phone),
-    email: pick((c) => c.email),
-    company: pick((c) => c.company),
-    notes: pick((c) => c.notes),
-    groupId: pick((c) => c.groupId),
-    groupName: pick((c) => c.groupName),
-    groupEmoji: pick((c) => c.groupEmoji),
-    groupColor: Float64Array.from(contacts, (c) => c.groupColor),
-    createdAt: Float64Array.from(contacts, (c) => c.createdAt.getTime()),
-    tags,
-  };
-}
-
-/** The contact at `index` of the columns, as a record again. */
-export function contactOfColumns(columns: ContactColumns, index: number): Contact {
-  return new Contact(columns.id[index], columns.firstName[index], columns.lastName[index], columns.phone[index], {
-    email: columns.email[index],
-    company: columns.company[index],
-    notes: columns.notes[index],
-    groupId: columns.groupId[index],
-    groupName: columns.groupName[index],
-    groupEmoji: columns.groupEmoji[index],
-    groupColor: columns.groupColor[index],
-    createdAt: new Date(columns.createdAt[index]),
-    tags: columns.tags.get(index),
-  });
-}
-
-type WireOutcome =
-  | { readonly groups: readonly FieldsOf<ContactGroup>[]; readonly contacts: ContactColumns; readonly order: Uint32Array }
+export type ContactBookOutcome =
+  | { readonly groups: readonly FieldsOf<ContactGroup>[]; readonly contacts: PackedContacts; readonly order: Uint32Array }
   | { readonly failed: string }
   | { readonly unreadable: true };
 
-export type ContactBookReply = { readonly id: number } & WireOutcome;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Plain code-unit order of first names, as the store lists the book; stable for equal names. */
-function firstNameOrder(contacts: readonly Contact[]): Uint32Array {
-  const indexes = Array.from(contacts, (_, index) => index);
-  indexes.sort((a, b) => {
-    const left = contacts[a].firstName;
-    const right = contacts[b].firstName;
-    return left < right ? -1 : left > right ? 1 : 0;
-  });
-  return Uint32Array.from(indexes);
-}
-
-/**
- * Reads a reply body: an empty body is an empty book; a body that is not a JSON object (a captive
- * portal's page, say) and lists that are not lists are unreadable, so the book on screen is kept;
- * only JSON objects in the lists are read as records.
- */
-export function readContactBook(text: string): { book: ContactBookRead } | { unreadable: true } {
-  let decoded: unknown = {};
-  if (text.trim() !== '') {
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return { unreadable: true };
-    }
-  }
-  if (!isObject(decoded)) return { unreadable: true };
-  const body = decoded;
-  if (body.groups !== undefined && !Array.isArray(body.groups)) return { unreadable: true };
-  if (body.results !== undefined && !Array.isArray(body.results)) return { unreadable: true };
-  const groups = ((body.groups as unknown[] | undefined) ?? []).filter(isObject).map((item) => ContactGroup.fromJson(item));
-  const contacts = ((body.results as unknown[] | undefined) ?? []).filter(isObject).map((item) => Contact.fromJson(item));
-  return { book: { groups, contacts, order: firstNameOrder(contacts) } };
-}
-
-/** The worker's side: fetches the book with the page's headers and answers each job once. */
-export function contactBookWorkerSide(post: (reply: ContactBookReply, transfer: Transferable[]) => void, fetchReply: typeof fetch = fetch): (job: ContactBookJob) => Promise<void> {
-  return async ({ id, request }) => {
-    let text: string;
-    try {
-      const response = await fetchReply(request.url, { headers: { ...request.headers }, credentials: 'same-origin' });
-      if (!response.ok) {
-        post({ id, failed: `HTTP ${response.status}` }, []);
-        return;
-      }
-      text = await response.text();
-    } catch (error) {
-      post({ id, failed: error instanceof Error ? error.message : String(error) }, []);
-      return;
-    }
-    const read = readContactBook(text);
-    if ('unreadable' in read) {
-      post({ id, unreadable: true }, []);
-      return;
-    }
-    const { groups, contacts, order } = read.book;
-    const columns = columnsOf(contacts);
-    post({ id, groups, contacts: columns, order }, [order.buffer, columns.groupColor.buffer, columns.createdAt.buffer]);
-  };
-}
-
-export function groupOfFields(fields: FieldsOf<ContactGroup>): ContactGroup {
-  return new ContactGroup(fields.id, fields.name, fields.icon, fields.color, fields.description);
-}
+export type ContactBookReply = { readonly id: number } & ContactBookOutcome;
 
 /** Sends read jobs to a worker; null when the page cannot run one (tests, old web views). */
 export interface ContactBookReader {
@@ -238,4 +113,70 @@ export function defaultContactBookReader(): ContactBookReader | null {
  */
 export function prepareContactBookReader(): void {
   defaultContactBookReader()?.prepare?.();
+}
+
+/** How long a read started ahead waits for a store to take it over: a screen's code on a slow network. */
+const READ_AHEAD_KEPT_MS = 15_000;
+
+interface ReadAhead {
+  /** The request sent and its reply, or null when there was no token to send it with. */
+  readonly sent: Promise<{ readonly key: string; readonly reply: Promise<ContactBookReply> } | null>;
+}
+
+let readAhead: ReadAhead | null = null;
+let storeMade = false;
+
+const requestKey = (request: ContactBookRequest): string =>
+  JSON.stringify([request.url, Object.entries(request.headers).sort(([left], [right]) => (left < right ? -1 : left > right ? 1 : 0))]);
+
+/**
+ * Sends the first read of the book from the tap that opens the contacts when the store's code has
+ * not loaded yet: loading that code first held the request back by a tenth of a second or more on
+ * a slow phone. The first store made takes the read over (`takeContactBookReadAhead`). Once a store
+ * exists this does nothing: the store holds the book and reads it again itself.
+ */
+export function readContactBookAhead(
+  reader: ContactBookReader | null = defaultContactBookReader(),
+  readToken: () => Promise<string | null> = () => AppSecureStorage.instance.read(SecureKeys.accessToken),
+): void {
+  if (storeMade || readAhead || !reader) return;
+  const sent = readToken().then(
+    (token) => {
+      if (!token) return null;
+      const request = contactBookRequest(token);
+      const reply = reader.read(request);
+      // a store that takes the read over reports its failure; one nobody takes is dropped
+      reply.catch(() => undefined);
+      return { key: requestKey(request), reply };
+    },
+    () => null,
+  );
+  const started: ReadAhead = { sent };
+  readAhead = started;
+  // a read nobody takes over in time would only hold a stale book in memory
+  setTimeout(() => {
+    if (readAhead === started) readAhead = null;
+  }, READ_AHEAD_KEPT_MS);
+}
+
+/** Tells the read ahead that a store exists: from now on the store reads the book. */
+export function contactBookStoreMade(): void {
+  storeMade = true;
+}
+
+/**
+ * The reply of the read started ahead, when it was sent with this same request (the same member,
+ * language and address); null otherwise. It can be taken once.
+ */
+export async function takeContactBookReadAhead(request: ContactBookRequest): Promise<ContactBookReply | null> {
+  const waiting = readAhead;
+  readAhead = null;
+  const sent = waiting ? await waiting.sent : null;
+  return sent && sent.key === requestKey(request) ? sent.reply : null;
+}
+
+/** Tests: forgets any read ahead and any store made. */
+export function resetContactBookReadAheadForTesting(): void {
+  readAhead = null;
+  storeMade = false;
 }

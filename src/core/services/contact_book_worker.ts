@@ -1,5 +1,6 @@
 // Reads the address book off the page's thread; see `workerContactBookReader`.
-import { contactBookWorkerSide, type ContactBookJob, type ContactBookReply } from './contact_book_reading';
+import { contactBookWorkerSide } from './contact_book_packing';
+import type { ContactBookJob, ContactBookReply } from './contact_book_reading';
 
 interface WorkerScope {
   postMessage(message: ContactBookReply, transfer: Transferable[]): void;

@@ -2,15 +2,15 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { ApiEndpoints } from '../api/api_endpoints';
 import { authorizationHeader } from '../api/http_helpers';
 import { localizedHttpClient } from '../api/localized_http_client';
-import { currentRequestLanguage } from '../api/request_language';
-import { AppConfig } from '../../config/app_config';
 import { preferencesAdapter, type PreferencesPort } from '../../platform/preferences';
 import { appLog } from '../utils/app_logger';
 import { mapInSlices, yieldBehindPage } from '../utils/in_slices';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { FieldReader } from '../utils/packed_fields';
 import { AppSecureStorage, SecureKeys } from './app_secure_storage';
 import { AuthService } from './auth_service';
-import { contactOfColumns, defaultContactBookReader, groupOfFields, type ContactBookReader, type ContactBookReply } from './contact_book_reading';
+import { groupOfFields, unpackContact } from './contact_book_packing';
+import { contactBookRequest, contactBookStoreMade, defaultContactBookReader, takeContactBookReadAhead, type ContactBookReader, type ContactBookReply } from './contact_book_reading';
 import { readContactFile, writeContactCsv } from './contact_csv';
 import {
   CallLeadReport,
@@ -269,6 +269,7 @@ export class ContactStore extends ChangeNotifier {
     this._snapshot = { contacts: this._contacts, groups: this._groups, loading: true };
     const register = deps.onSessionReset ?? ((reset: () => void) => void AuthService.instance.onSessionReset(reset));
     register(() => this._resetForSession());
+    contactBookStoreMade();
     this._ensureLoaded();
   }
 
@@ -367,7 +368,7 @@ export class ContactStore extends ChangeNotifier {
     this._loadsInFlight += 1;
     this._publish();
     try {
-      const read = await this._readBook();
+      const read = await this._readBook(generation === 1);
       if (read === null || generation !== this._loadGeneration || epoch !== this._epoch) return;
       const { groups, received, order } = read;
       // The backend never holds call reports: a lead keeps the ones it had here.
@@ -397,17 +398,17 @@ export class ContactStore extends ChangeNotifier {
    * The book as received, or null when the request failed. Through the worker where there is one
    * (a worker that fails reads the book here instead); `order` is then the first-name order.
    */
-  private async _readBook(): Promise<{ groups: ContactGroup[]; received: Contact[]; order: Uint32Array | null } | null> {
+  private async _readBook(first: boolean): Promise<{ groups: ContactGroup[]; received: Contact[]; order: Uint32Array | null } | null> {
     if (this.bookReader) {
       this.bookReader.prepare?.();
       const token = await this._token();
       if (!token) return null;
       let reply: ContactBookReply | null = null;
+      const request = contactBookRequest(token);
       try {
-        reply = await this.bookReader.read({
-          url: `${AppConfig.apiBaseUrl}${ApiEndpoints.contacts}`,
-          headers: { Accept: 'application/json', 'Accept-Language': currentRequestLanguage(), ...authorizationHeader(token) },
-        });
+        // the first load takes over a read the shell sent ahead with the same request
+        const ahead = first ? await takeContactBookReadAhead(request) : null;
+        reply = ahead ?? (await this.bookReader.read(request));
       } catch (error) {
         appLog.warn('Contact book worker failed; reading on the page', error);
       }
@@ -418,10 +419,11 @@ export class ContactStore extends ChangeNotifier {
         }
         if ('unreadable' in reply) throw new ContactStoreException();
         // Rebuilt in slices behind the screen being drawn, like a book read here.
-        const columns = reply.contacts;
+        // read in order, one after the other, from where the last slice stopped
+        const fields = new FieldReader(reply.contacts.fields);
         const received = await mapInSlices(
-          Array.from(columns.id, (_, index) => index),
-          (index) => contactOfColumns(columns, index),
+          Array.from({ length: reply.contacts.count }, (_, index) => index),
+          () => unpackContact(fields),
           pauseAfter(READ_TASK_MS, yieldBehindPage),
         );
         return { groups: reply.groups.map(groupOfFields), received, order: reply.order };

@@ -55,8 +55,14 @@ import { startWithoutWaiting, type ShellServices } from './shell_services';
 // The call layer registers its shell services when the shell loads, after sign-in.
 import { deferredShellServices } from '../services/call_layer_loader';
 import { themedFill } from '../theme/tones';
+import { routeReadAhead, setRouteReadAhead } from '../router/route_read_ahead';
+import { prepareContactBookReader, readContactBookAhead } from '../services/contact_book_reading';
 
 export const BADGE_REFRESH_INTERVAL_MS = 30_000;
+
+// A move to the contacts before their code has loaded (it loads once the first screen is idle)
+// still sends the book's request in the tap; the contacts' own read ahead replaces this one.
+if (!routeReadAhead('/contacts')) setRouteReadAhead('/contacts', () => readContactBookAhead());
 
 /** What the shell needs of the notification service. */
 export type ShellNotifications = Pick<NotificationService, 'subscribe' | 'getSnapshot' | 'refreshBadges' | 'markCallsSeen' | 'isRefreshing'>;
@@ -76,10 +82,14 @@ function defaultDeps(): MainShellDeps {
     lifecycle: lifecycleAdapter(),
     // The calls tab's screen is large: fetching and starting its code in the tap put it well behind
     // the tap; its history's worker starts with it, so the tap's read leaves at once.
-    preloadTabs: () =>
+    // The contacts book's worker starts too: a move to the contacts before their code has loaded
+    // sends the book's request through it in the tap (see the read ahead below).
+    preloadTabs: () => {
+      prepareContactBookReader();
       void Promise.all([preloadLocation('/calls'), import('../services/call_history_store').then(({ CallHistoryStore }) => CallHistoryStore.instance.prepare())]).catch((error: unknown) =>
         appLog.info('The calls screen could not be loaded ahead', error),
-      ),
+      );
+    },
   };
 }
 
