@@ -85,7 +85,10 @@ describe('AppSecureStorage', () => {
     it('a key read, written or deleted here is answered without the store; one another tab changed is read again', async () => {
       const tab = tabStore({ access_token: 'a1', refresh_token: 'r1' });
       const storage = new AppSecureStorage(() => tab.port);
+      expect(storage.knownValue('access_token')).toBeUndefined();
       expect([await storage.read('access_token'), await storage.read('access_token')]).toEqual(['a1', 'a1']);
+      // known now: given in the same task, without a promise
+      expect(storage.readNow('access_token')).toBe('a1');
       await storage.write('refresh_token', 'r2');
       expect(await storage.read('refresh_token')).toBe('r2');
       await storage.delete('user_country');
@@ -93,6 +96,7 @@ describe('AppSecureStorage', () => {
       expect(tab.port.get).toHaveBeenCalledTimes(1);
       // another tab refreshes the tokens, then signs out
       tab.otherTab('access_token', 'a3');
+      expect(storage.knownValue('access_token')).toBeUndefined();
       expect(await storage.read('access_token')).toBe('a3');
       tab.otherTab('refresh_token', null);
       expect(await storage.read('refresh_token')).toBeNull();

@@ -41,7 +41,7 @@ export class AppSecureStorage {
   private readonly waitingReads = new Map<string, Promise<string | null>>();
 
   /** What each key holds in the store, once a read or write of it here has landed (null: nothing). */
-  private readonly known = new Map<string, string | null>();
+  private readonly knownValues = new Map<string, string | null>();
   /** Moves on at each write, delete or outside change of a key: an older read's answer is then not kept. */
   private readonly versions = new Map<string, number>();
   /** The store the known values came from, and the end of its watch. */
@@ -55,7 +55,7 @@ export class AppSecureStorage {
     const port = this.store();
     if (port !== this.watched) {
       this.unwatch?.();
-      this.known.clear();
+      this.knownValues.clear();
       this.versions.clear();
       this.waitingReads.clear();
       this.watched = port;
@@ -71,7 +71,7 @@ export class AppSecureStorage {
   /** Forgets the key's value: it is being changed here or was changed elsewhere. */
   private changed(key: string): void {
     this.versions.set(key, this.version(key) + 1);
-    this.known.delete(key);
+    this.knownValues.delete(key);
     this.waitingReads.delete(key);
   }
 
@@ -80,7 +80,7 @@ export class AppSecureStorage {
     const version = this.version(key);
     landed.then(
       (result) => {
-        if (this.watched === port && this.version(key) === version) this.known.set(key, value(result));
+        if (this.watched === port && this.version(key) === version) this.knownValues.set(key, value(result));
       },
       () => undefined,
     );
@@ -106,9 +106,24 @@ export class AppSecureStorage {
     answer.then(settled, settled);
   }
 
+  /**
+   * The key's value when it is known in memory (null: known to be absent), else undefined: then
+   * only `read` can tell. Lets a request that needs the token leave in the task that asks for it.
+   */
+  knownValue(key: string): string | null | undefined {
+    this.port();
+    return this.knownValues.has(key) ? (this.knownValues.get(key) ?? null) : undefined;
+  }
+
+  /** The key's value at once when it is known in memory, else its read. */
+  readNow(key: string): string | null | Promise<string | null> {
+    const known = this.knownValue(key);
+    return known !== undefined ? known : this.read(key);
+  }
+
   read(key: string): Promise<string | null> {
     const port = this.port();
-    if (this.known.has(key)) return Promise.resolve(this.known.get(key) ?? null);
+    if (this.knownValues.has(key)) return Promise.resolve(this.knownValues.get(key) ?? null);
     const waiting = this.waitingReads.get(key);
     if (waiting) return waiting;
     const run = this.queued(key, () => port.get(key));

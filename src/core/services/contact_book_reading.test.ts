@@ -46,7 +46,7 @@ function inProcessReader(fetchReply: typeof fetch = fetch): ContactBookReader & 
   };
 }
 
-function makeStore(bookReader: ContactBookReader | null, options: { onReset?: (reset: () => void) => void } = {}) {
+function makeStore(bookReader: ContactBookReader | null, options: { onReset?: (reset: () => void) => void; knownToken?: () => string | null | undefined } = {}) {
   const client = () => {
     const http = localizedHttpClient();
     http.defaults.baseURL = backend.apiBaseUrl;
@@ -56,6 +56,7 @@ function makeStore(bookReader: ContactBookReader | null, options: { onReset?: (r
     http: client,
     bookReader,
     token: async () => token,
+    knownToken: options.knownToken,
     preferences: () => new FakePreferences(),
     onSessionReset: options.onReset ?? (() => undefined),
   });
@@ -147,6 +148,18 @@ describe('the read sent ahead of the store', () => {
     readContactBookAhead(ahead, async () => token);
     await store.refresh();
     expect([ahead.requests.length, own.requests.length]).toEqual([1, 1]);
+  });
+
+  it('with the token known in memory, the request leaves in the task that asks for the book', async () => {
+    const ahead = inProcessReader();
+    readContactBookAhead(ahead, () => token);
+    expect(ahead.requests).toHaveLength(1);
+    resetContactBookReadAheadForTesting();
+    const own = inProcessReader();
+    const store = makeStore(own, { knownToken: () => token });
+    expect(own.requests).toHaveLength(1);
+    await store.idle();
+    expect(store.contacts).toHaveLength(12);
   });
 
   it('sent for another member is not taken: the store reads its own book', async () => {

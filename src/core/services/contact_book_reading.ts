@@ -137,20 +137,20 @@ const requestKey = (request: ContactBookRequest): string =>
  */
 export function readContactBookAhead(
   reader: ContactBookReader | null = defaultContactBookReader(),
-  readToken: () => Promise<string | null> = () => AppSecureStorage.instance.read(SecureKeys.accessToken),
+  readToken: () => string | null | Promise<string | null> = () => AppSecureStorage.instance.readNow(SecureKeys.accessToken),
 ): void {
   if (storeMade || readAhead || !reader) return;
-  const sent = readToken().then(
-    (token) => {
-      if (!token) return null;
-      const request = contactBookRequest(token);
-      const reply = reader.read(request);
-      // a store that takes the read over reports its failure; one nobody takes is dropped
-      reply.catch(() => undefined);
-      return { key: requestKey(request), reply };
-    },
-    () => null,
-  );
+  const send = (token: string | null) => {
+    if (!token) return null;
+    const request = contactBookRequest(token);
+    const reply = reader.read(request);
+    // a store that takes the read over reports its failure; one nobody takes is dropped
+    reply.catch(() => undefined);
+    return { key: requestKey(request), reply };
+  };
+  // a token known in memory sends the request in this very task
+  const token = readToken();
+  const sent = token instanceof Promise ? token.then(send, () => null) : Promise.resolve(send(token));
   const started: ReadAhead = { sent };
   readAhead = started;
   // a read nobody takes over in time would only hold a stale book in memory
@@ -166,13 +166,14 @@ export function contactBookStoreMade(): void {
 
 /**
  * The reply of the read started ahead, when it was sent with this same request (the same member,
- * language and address); null otherwise. It can be taken once.
+ * language and address), else null; null at once when no read was started ahead. It can be taken once.
  */
-export async function takeContactBookReadAhead(request: ContactBookRequest): Promise<ContactBookReply | null> {
+export function takeContactBookReadAhead(request: ContactBookRequest): Promise<ContactBookReply | null> | null {
   const waiting = readAhead;
   readAhead = null;
-  const sent = waiting ? await waiting.sent : null;
-  return sent && sent.key === requestKey(request) ? sent.reply : null;
+  // none: the caller sends its own request in this very task
+  if (!waiting) return null;
+  return waiting.sent.then((sent) => (sent && sent.key === requestKey(request) ? sent.reply : null));
 }
 
 /** Tests: forgets any read ahead and any store made. */

@@ -88,6 +88,8 @@ export class ContactStoreException extends Error {
 export interface ContactStoreDeps {
   http?: () => AxiosInstance;
   token?: () => Promise<string | null>;
+  /** The token when it is known without a read (undefined: read it); only with the default `token`. */
+  knownToken?: () => string | null | undefined;
   preferences?: () => PreferencesPort;
   onSessionReset?: (reset: () => void) => void;
   now?: () => number;
@@ -217,6 +219,7 @@ export class ContactStore extends ChangeNotifier {
 
   private readonly httpFactory: () => AxiosInstance;
   private readonly readToken: () => Promise<string | null>;
+  private readonly knownToken: () => string | null | undefined;
   private readonly preferences: () => PreferencesPort;
   private readonly now: () => number;
   private readonly newKey: () => string;
@@ -262,6 +265,7 @@ export class ContactStore extends ChangeNotifier {
     super();
     this.httpFactory = deps.http ?? (() => localizedHttpClient());
     this.readToken = deps.token ?? (() => AppSecureStorage.instance.read(SecureKeys.accessToken));
+    this.knownToken = deps.knownToken ?? (deps.token ? () => undefined : () => AppSecureStorage.instance.knownValue(SecureKeys.accessToken));
     this.preferences = deps.preferences ?? preferencesAdapter;
     this.now = deps.now ?? Date.now;
     this.newKey = deps.newKey ?? (() => crypto.randomUUID());
@@ -401,14 +405,17 @@ export class ContactStore extends ChangeNotifier {
   private async _readBook(first: boolean): Promise<{ groups: ContactGroup[]; received: Contact[]; order: Uint32Array | null } | null> {
     if (this.bookReader) {
       this.bookReader.prepare?.();
-      const token = await this._token();
+      // A token known in memory sends the request in this very task: waiting a turn for it put the
+      // request behind the rest of the tap's work.
+      const known = this._knownToken();
+      const token = known !== undefined ? known : await this._token();
       if (!token) return null;
       let reply: ContactBookReply | null = null;
       const request = contactBookRequest(token);
       try {
         // the first load takes over a read the shell sent ahead with the same request
-        const ahead = first ? await takeContactBookReadAhead(request) : null;
-        reply = ahead ?? (await this.bookReader.read(request));
+        const ahead = first ? takeContactBookReadAhead(request) : null;
+        reply = (ahead ? await ahead : null) ?? (await this.bookReader.read(request));
       } catch (error) {
         appLog.warn('Contact book worker failed; reading on the page', error);
       }
@@ -624,6 +631,15 @@ export class ContactStore extends ChangeNotifier {
   }
 
   /** The stored access token; null when there is none or it cannot be read. */
+  private _knownToken(): string | null | undefined {
+    try {
+      return this.knownToken();
+    } catch (error) {
+      appLog.warn('Access token unreadable', error);
+      return undefined;
+    }
+  }
+
   private async _token(): Promise<string | null> {
     try {
       return await this.readToken();
