@@ -10,6 +10,7 @@ import { loadAppLocalizations, lookupAppLocalizations } from '../../../../l10n/g
 import { deferred } from '../../../email/presentation/widgets/testing/deferred';
 import { pullDown } from '../../../../test_support/pull_gesture';
 import { SessionState } from '../../../../core/services/session_state';
+import { appNavigator } from '../../../../core/router/app_navigator';
 import { startEarlyDashboardRead } from '../dashboard_early_read';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -112,6 +113,32 @@ it.each([
     expect(screen.queryByText(l10n.myNumbers) !== null).toBe(inFirstFrame);
     expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
     expect(screen.getByText(l10n.aiStatus)).toBeTruthy();
+  } finally {
+    Object.assign(window, size);
+  }
+});
+
+it('leaves the panels out while the member has already moved on, and draws them once back', async () => {
+  const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+  Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+  let at = '/dashboard';
+  vi.spyOn(appNavigator, 'currentLocation', 'get').mockImplementation(() => at);
+  try {
+    vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ user: { first_name: 'Ana' } });
+    vi.spyOn(CreditStore.instance, 'refresh').mockResolvedValue(undefined);
+    vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
+    vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
+    const l10n = lookupAppLocalizations('en');
+    render(
+      <AppLocalizationsContext.Provider value={l10n}>
+        <DashboardScreen />
+      </AppLocalizationsContext.Provider>,
+    );
+    at = '/contacts?from=tap';
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(screen.queryByText(l10n.myNumbers)).toBeNull();
+    at = '/dashboard';
+    expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
   } finally {
     Object.assign(window, size);
   }

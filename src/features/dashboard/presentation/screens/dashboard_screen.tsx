@@ -108,7 +108,16 @@ function usePanelsShown(): boolean {
   useEffect(() => {
     if (shown) return;
     let live = true;
-    afterNextPaint(() => live && startTransition(() => setShown(true)));
+    const pathNow = () => appNavigator.currentLocation.split('?')[0];
+    const shownAt = pathNow();
+    // A member who already moved on (a tap in the first moments) is not kept waiting for panels
+    // of a screen about to go: they are drawn only while the dashboard is still where the app is.
+    const reveal = () => {
+      if (!live) return;
+      if (pathNow() !== shownAt) afterNextPaint(reveal);
+      else startTransition(() => setShown(true));
+    };
+    afterNextPaint(reveal);
     return () => {
       live = false;
     };
