@@ -97,49 +97,48 @@ it.each([
   ['a wide window: they come with it', 1280, 800, true],
   ['a tall narrow window, where they are in view: they come with it', 390, 1200, true],
 ])('the panels on %s', async (_case, width, height, inFirstFrame) => {
-  const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
-  Object.assign(window, { innerWidth: width, innerHeight: height });
-  try {
-    vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ user: { first_name: 'Ana' } });
-    vi.spyOn(CreditStore.instance, 'refresh').mockResolvedValue(undefined);
-    vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
-    vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
-    const l10n = lookupAppLocalizations('en');
-    render(
-      <AppLocalizationsContext.Provider value={l10n}>
-        <DashboardScreen />
-      </AppLocalizationsContext.Provider>,
-    );
+  await inWindowOf(width, height, async () => {
+    const l10n = showDashboard();
     expect(screen.queryByText(l10n.myNumbers) !== null).toBe(inFirstFrame);
     expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
     expect(screen.getByText(l10n.aiStatus)).toBeTruthy();
-  } finally {
-    Object.assign(window, size);
-  }
+  });
 });
 
 it('leaves the panels out while the member has already moved on, and draws them once back', async () => {
-  const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
-  Object.assign(window, { innerWidth: 390, innerHeight: 844 });
   let at = '/dashboard';
   vi.spyOn(appNavigator, 'currentLocation', 'get').mockImplementation(() => at);
-  try {
-    vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ user: { first_name: 'Ana' } });
-    vi.spyOn(CreditStore.instance, 'refresh').mockResolvedValue(undefined);
-    vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
-    vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
-    const l10n = lookupAppLocalizations('en');
-    render(
-      <AppLocalizationsContext.Provider value={l10n}>
-        <DashboardScreen />
-      </AppLocalizationsContext.Provider>,
-    );
+  await inWindowOf(390, 844, async () => {
+    const l10n = showDashboard();
     at = '/contacts?from=tap';
     await act(() => new Promise((done) => setTimeout(done, 100)));
     expect(screen.queryByText(l10n.myNumbers)).toBeNull();
     at = '/dashboard';
     expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
+  });
+});
+
+/** The dashboard in English over reads that answer at once; returns its texts. */
+function showDashboard() {
+  vi.spyOn(AnalyticsService.instance, 'dashboard').mockResolvedValue({ user: { first_name: 'Ana' } });
+  vi.spyOn(CreditStore.instance, 'refresh').mockResolvedValue(undefined);
+  vi.spyOn(NotificationService.instance, 'refreshBadges').mockResolvedValue(true);
+  vi.spyOn(AuthService.instance, 'onSessionRevisionChange').mockReturnValue(() => undefined);
+  const l10n = lookupAppLocalizations('en');
+  render(
+    <AppLocalizationsContext.Provider value={l10n}>
+      <DashboardScreen />
+    </AppLocalizationsContext.Provider>,
+  );
+  return l10n;
+}
+
+async function inWindowOf(width: number, height: number, body: () => Promise<void>): Promise<void> {
+  const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  try {
+    await body();
   } finally {
     Object.assign(window, size);
   }
-});
+}
