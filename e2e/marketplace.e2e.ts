@@ -149,6 +149,8 @@ test('favourites and comparison live in the screen only', async ({ page }, testI
   await new SignInPage(page).signIn(DEMO.email, DEMO.password, '/numbers/buy');
   const cards = market.cards();
   await expect(cards.first()).toBeVisible();
+  // the cards below the fold join the first frame's a frame later
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(4);
   const numbers = await cards.evaluateAll((list) => list.slice(0, 4).map((card) => card.getAttribute('data-number') ?? ''));
   const card = (number: string) => page.locator(`[data-testid="number-card"][data-number="${number}"]`);
   await card(numbers[0]).getByTestId('number-favorite').click();
