@@ -389,6 +389,24 @@ describe('session revision and expiry', () => {
     expect(revisions).toEqual([1, 2, 3]);
   });
 
+  it('a sign-in that lands while an expiry is under way keeps its tokens, country and open session', async () => {
+    const { client } = heldClient();
+    client.defaults.adapter = async (config) => {
+      throw new axios.AxiosError('nope', '404', config, null, { data: {}, status: 404, statusText: '', headers: {}, config });
+    };
+    const { auth, secureFake, currency } = harness({ client });
+    let stopped: () => void = () => undefined;
+    auth.setChannelStop('email', () => new Promise<void>((resolve) => (stopped = resolve)));
+    // the start-up found no tokens and ends the session; a Google sign-in returns meanwhile
+    const ending = auth.expireSession();
+    await auth.saveTokens({ access: 'a-new', refresh: 'r-new', user: { country: 'cm', currency: 'xaf' } });
+    stopped();
+    await ending;
+    expect([secureFake.values.get('access_token'), secureFake.values.get('refresh_token')]).toEqual(['a-new', 'r-new']);
+    expect(currency.getSnapshot()).toEqual({ country: 'CM', currency: 'XAF' });
+    expect([auth.isSessionExpired, auth.getSnapshot().isSessionVerified]).toEqual([false, true]);
+  });
+
   it('deletes both tokens, clears country and currency and empties stores even when a channel stop fails', async () => {
     const { auth, secureFake, currency } = harness({ secure: { access_token: 'a', refresh_token: 'r', user_country: 'CM', user_currency: 'XAF' } });
     await currency.initialize();

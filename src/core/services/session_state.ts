@@ -191,7 +191,11 @@ export class SessionState extends ChangeNotifier {
    * on once all steps are done. Repeated expiries bump the revision once.
    */
   async expireSession(): Promise<void> {
-    this.advanceEpoch();
+    const mine = this.advanceEpoch();
+    // A session opened while this one is being ended (a Google sign-in returning at start-up, as
+    // the start-up found no tokens) owns the tokens, the country and the flags from then on: the
+    // steps that would undo it are left out. Deleting its tokens signed the member out again.
+    const superseded = () => this.epoch !== mine;
     const errors: unknown[] = [];
     const attempt = async (label: string, step: () => Promise<void> | void) => {
       try {
@@ -205,14 +209,16 @@ export class SessionState extends ChangeNotifier {
       const stop = this.channelStops.get(channel);
       if (stop) await attempt(`stopping the ${channel} channel`, stop);
     }
-    await attempt('deleting the access token', () => this.storage().delete(SecureKeys.accessToken));
-    await attempt('deleting the refresh token', () => this.storage().delete(SecureKeys.refreshToken));
-    await attempt('clearing country and currency', () => this.currency().clear());
+    if (!superseded()) await attempt('deleting the access token', () => this.storage().delete(SecureKeys.accessToken));
+    if (!superseded()) await attempt('deleting the refresh token', () => this.storage().delete(SecureKeys.refreshToken));
+    if (!superseded()) await attempt('clearing country and currency', () => this.currency().clear());
     for (const reset of [...this.sessionResets]) await attempt('emptying a store', reset);
-    this.update({
-      isSessionVerified: false,
-      ...(this.snapshot.isSessionExpired ? {} : { isSessionExpired: true, sessionRevision: this.snapshot.sessionRevision + 1 }),
-    });
+    if (!superseded()) {
+      this.update({
+        isSessionVerified: false,
+        ...(this.snapshot.isSessionExpired ? {} : { isSessionExpired: true, sessionRevision: this.snapshot.sessionRevision + 1 }),
+      });
+    }
     if (errors.length > 0) throw errors[0];
   }
 
