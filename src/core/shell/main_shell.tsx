@@ -56,7 +56,7 @@ import { startWithoutWaiting, type ShellServices } from './shell_services';
 import { deferredShellServices } from '../services/call_layer_loader';
 import { themedFill } from '../theme/tones';
 import { routeReadAhead, setRouteReadAhead } from '../router/route_read_ahead';
-import { readContactBookAhead } from '../services/contact_book_reading';
+import { prepareContactBookReader, readContactBookAhead } from '../services/contact_book_reading';
 
 export const BADGE_REFRESH_INTERVAL_MS = 30_000;
 
@@ -82,7 +82,11 @@ function defaultDeps(): MainShellDeps {
     lifecycle: lifecycleAdapter(),
     // The calls tab's screen is large: fetching and starting its code in the tap put it well behind
     // the tap; its history's worker starts with it, so the tap's read leaves at once.
+    // The contacts book's worker starts too: a move to the contacts before their code has loaded
+    // sends the book's request through it in the tap (see the read ahead below); started in the
+    // tap itself, the worker held that request back by a tenth of a second.
     preloadTabs: () => {
+      prepareContactBookReader();
       void Promise.all([preloadLocation('/calls'), import('../services/call_history_store').then(({ CallHistoryStore }) => CallHistoryStore.instance.prepare())]).catch((error: unknown) =>
         appLog.info('The calls screen could not be loaded ahead', error),
       );
