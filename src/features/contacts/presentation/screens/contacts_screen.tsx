@@ -394,8 +394,6 @@ let lastListTop = 240;
 /** More rows than the tallest screen shows at once. */
 const FIRST_PLACED_ROWS = 40;
 
-const listSx = { position: 'relative', backgroundColor: themedFill(BrivaColors.white), borderRadius: 2, border: `1px solid ${themedFill(BrivaColors.lightOutline)}` } as const;
-
 /** Rows are drawn only around the visible part of the page, so ten thousand contacts scroll freely. */
 function ContactList({ contacts, selected, selecting, actions }: { contacts: readonly Contact[]; selected: ReadonlySet<string>; selecting: boolean; actions: RowActions }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -436,46 +434,73 @@ function ContactList({ contacts, selected, selecting, actions }: { contacts: rea
   const items = virtualizer.getVirtualItems();
   return (
     // Heights and offsets are inline styles: as styled props each new value would add a style rule to the page.
-    <Box ref={listRef} role="list" data-testid="contact-list" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
+    <ListBox ref={listRef} role="list" data-testid="contact-list" style={{ height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const contact = contacts[item.index];
         return (
           <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}>
             <ContactRow contact={contact} selected={selected.has(contact.id)} selecting={selecting} actions={actions} />
-            {item.index < contacts.length - 1 ? <RowDivider /> : null}
+            {item.index < contacts.length - 1 ? <hr className="contact-row-divider" /> : null}
           </div>
         );
       })}
-    </Box>
+    </ListBox>
   );
 }
 
-// A row's parts as classes made once: a list draws many rows, and an `sx` is worked out again at each drawing.
-const RowBox = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1),
-  padding: theme.spacing(1, 1.5),
-  backgroundColor: 'transparent',
-  '&.selected': { backgroundColor: themedFill(BrivaColors.selectedChip) },
+// A row's parts are plain elements whose looks the list gives by class, in one style made once: a
+// styled part costs its styles worked out again at each drawing, and a screenful of rows held over a
+// hundred of them. The row's buttons are plain buttons too: the toolkit's button (its ripple, its
+// focus tracking) cost more to draw than the rest of the row. The theme's focus ring holds for them
+// as for any focusable element.
+const plainButton = {
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  letterSpacing: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+const ListBox = styled('div')(({ theme }) => ({
+  position: 'relative',
+  backgroundColor: themedFill(BrivaColors.white),
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+  border: `1px solid ${themedFill(BrivaColors.lightOutline)}`,
+  '& .contact-row': { display: 'flex', alignItems: 'center', gap: theme.spacing(1), padding: theme.spacing(1, 1.5), backgroundColor: 'transparent' },
+  '& .contact-row.selected': { backgroundColor: themedFill(BrivaColors.selectedChip) },
+  '& .contact-row-open': {
+    ...plainButton,
+    flex: 1,
+    minWidth: 0,
+    display: 'block',
+    textAlign: 'start',
+    borderRadius: theme.shape.borderRadius,
+    paddingTop: theme.spacing(0.5),
+    paddingBottom: theme.spacing(0.5),
+  },
+  '& .contact-row-name': { ...theme.typography.body1, margin: 0, fontWeight: 600, color: themedText(BrivaColors.darkText), overflowWrap: 'break-word' },
+  '& .contact-row-detail': { ...theme.typography.body1, margin: 0, fontSize: 13, color: themedText(BrivaColors.greyText) },
+  '& .contact-row-group': { width: 28, height: 28, borderRadius: theme.shape.borderRadius, display: 'grid', placeItems: 'center', fontSize: 14 },
+  // the size and look of the toolkit's icon button with a small icon; calls and messages take their colour
+  '& .contact-row-action': {
+    ...plainButton,
+    flex: '0 0 auto',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    borderRadius: '50%',
+    color: theme.palette.action.active,
+    '&:hover': { backgroundColor: theme.palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
+    '&.call': { color: themedText('#14788A') },
+    '&.sms': { color: themedText('#15803D') },
+  },
+  // the toolkit's divider, drawn the same (1 px in the theme's divider colour)
+  '& .contact-row-divider': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
 }));
-const RowButton = styled(ButtonBase)(({ theme }) => ({
-  flex: 1,
-  minWidth: 0,
-  display: 'block',
-  textAlign: 'start',
-  borderRadius: theme.shape.borderRadius,
-  paddingTop: theme.spacing(0.5),
-  paddingBottom: theme.spacing(0.5),
-}));
-const RowName = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontWeight: 600, color: themedText(BrivaColors.darkText), overflowWrap: 'break-word' }));
-const RowPhone = styled('span')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 13, color: themedText(BrivaColors.greyText) }));
-const RowCompany = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 13, color: themedText(BrivaColors.greyText) }));
-const GroupMark = styled('div')(({ theme }) => ({ width: 28, height: 28, borderRadius: theme.shape.borderRadius, display: 'grid', placeItems: 'center', fontSize: 14 }));
-const CallButton = styled(IconButton)({ color: themedText('#14788A') });
-const SmsButton = styled(IconButton)({ color: themedText('#15803D') });
-// The toolkit's divider, drawn the same (1 px in the theme's divider colour).
-const RowDivider = styled('hr')(({ theme }) => ({ margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 }));
 const CALL_ICON = <Call fontSize="small" />;
 const SMS_ICON = <Sms fontSize="small" />;
 const MORE_ICON = <MoreVert fontSize="small" />;
@@ -499,13 +524,15 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
     press.current = null;
   };
   return (
-    <RowBox data-testid="contact-row" data-contact-id={contact.id} className={selected ? 'selected' : undefined}>
+    <div data-testid="contact-row" data-contact-id={contact.id} className={selected ? 'contact-row selected' : 'contact-row'}>
       {selecting ? (
         <Checkbox checked={selected} onChange={() => actions.toggle(contact.id)} slotProps={{ input: { 'aria-label': contact.fullName } }} />
       ) : (
         <BrivaAvatar name={contact.fullName} size={44} />
       )}
-      <RowButton
+      <button
+        type="button"
+        className="contact-row-open"
         onClick={() => {
           if (longPressed.current) return;
           if (selecting) actions.toggle(contact.id);
@@ -520,12 +547,14 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
           longPressed.current = true;
         }}
       >
-        <RowName>
+        <p className="contact-row-name">
           <NameText>{contact.fullName}</NameText>
-        </RowName>
-        <RowPhone dir="ltr">{contact.phone}</RowPhone>
-        {contact.company ? <RowCompany>{contact.company}</RowCompany> : null}
-      </RowButton>
+        </p>
+        <span className="contact-row-detail" dir="ltr">
+          {contact.phone}
+        </span>
+        {contact.company ? <p className="contact-row-detail">{contact.company}</p> : null}
+      </button>
       {contact.callLeadReports.length > 0 ? (
         <Button size="small" onClick={() => actions.reports(contact)} sx={{ color: themedText('#14788A'), fontSize: 12, textTransform: 'none' }}>
           {tr('Voir les rapports d’appels')}
@@ -534,17 +563,19 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
       {selecting ? null : (
         <>
           {contact.groupId !== '' ? (
-            <GroupMark aria-label={contact.groupName} role="img" style={{ backgroundColor: cssColorAlpha(contact.groupColor, 0.1) }}>
+            <div className="contact-row-group" aria-label={contact.groupName} role="img" style={{ backgroundColor: cssColorAlpha(contact.groupColor, 0.1) }}>
               {contact.groupEmoji}
-            </GroupMark>
+            </div>
           ) : null}
-          <CallButton aria-label={`${tr('Appeler')}, ${contact.fullName}`} data-testid="row-call" onClick={() => actions.call(contact)}>
+          <button type="button" className="contact-row-action call" aria-label={`${tr('Appeler')}, ${contact.fullName}`} data-testid="row-call" onClick={() => actions.call(contact)}>
             {CALL_ICON}
-          </CallButton>
-          <SmsButton aria-label={`${tr('SMS')}, ${contact.fullName}`} onClick={() => actions.sms(contact)}>
+          </button>
+          <button type="button" className="contact-row-action sms" aria-label={`${tr('SMS')}, ${contact.fullName}`} onClick={() => actions.sms(contact)}>
             {SMS_ICON}
-          </SmsButton>
-          <IconButton
+          </button>
+          <button
+            type="button"
+            className="contact-row-action"
             aria-label={`${tr('Plus d’options')}, ${contact.fullName}`}
             data-testid="row-menu"
             onClick={(event) => {
@@ -553,7 +584,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
             }}
           >
             {MORE_ICON}
-          </IconButton>
+          </button>
           {menuBuilt ? (
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
               <MenuItem
@@ -577,7 +608,7 @@ const ContactRow = memo(function ContactRow({ contact, selected, selecting, acti
           ) : null}
         </>
       )}
-    </RowBox>
+    </div>
   );
 });
 

@@ -25,7 +25,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { afterNextPaint } from '../../../../core/utils/after_next_paint';
+import { afterNextPaint, whenIdle } from '../../../../core/utils/after_next_paint';
 import { reportFirstContent } from '../../../../core/services/first_content';
 import { useTr } from '../../../../core/i18n/localized_ui_string';
 import { LtrText, NameText } from '../../../../shared/widgets/bidi_text';
@@ -100,8 +100,10 @@ function panelsOutOfFirstScreen(): boolean {
 }
 
 /**
- * Whether the panels are drawn yet. Out of the first screenful they come just after the first
- * frame, which then draws and lays out half the page's elements fewer; elsewhere at once.
+ * Whether the panels are drawn yet. Out of the first screenful they come once the page is idle
+ * after the first frame, which then draws and lays out half the page's elements fewer; elsewhere at
+ * once. Drawn at the first frame's heels, they were still being drawn when a quick tap on a tool
+ * left the dashboard, and that tap's screen waited for them: a drawing under way cannot be dropped.
  */
 function usePanelsShown(): boolean {
   const [shown, setShown] = useState(() => !panelsOutOfFirstScreen());
@@ -117,7 +119,7 @@ function usePanelsShown(): boolean {
       if (pathNow() !== shownAt) afterNextPaint(reveal);
       else startTransition(() => setShown(true));
     };
-    afterNextPaint(reveal);
+    afterNextPaint(() => whenIdle(reveal));
     return () => {
       live = false;
     };
