@@ -108,6 +108,21 @@ describe('ContactsScreen', () => {
     expect(store.contacts.map((c) => c.firstName)).toEqual(['Claire']);
   });
 
+  it('a row\'s own buttons, each named with its contact, open the card, the conversation and the row menu', async () => {
+    await mount();
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    const go = vi.spyOn(appNavigator, 'go').mockImplementation(() => undefined);
+    const row = within(rows()[0]);
+    expect(row.getAllByRole('button').map((button) => button.getAttribute('type'))).toEqual(['button', 'button', 'button', 'button']);
+    fireEvent.click(row.getByRole('button', { name: /^Amina Njoya/ }));
+    expect(push).toHaveBeenCalledWith('/contacts/detail', expect.objectContaining({ name: 'Amina Njoya', phone: '+237 677', group: 'Clients' }));
+    fireEvent.click(row.getByRole('button', { name: 'SMS, Amina Njoya' }));
+    expect(go).toHaveBeenCalledWith(expect.stringMatching(/^\/sms\//), { name: 'Amina Njoya', number: '+237 677' });
+    fireEvent.click(row.getByRole('button', { name: 'Plus d’options, Amina Njoya' }));
+    expect(await screen.findByRole('menuitem', { name: 'Modifier' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Supprimer' })).toBeTruthy();
+  });
+
   it('the search outlives a visit to the groups tab, and "Effacer" lists the whole book again', async () => {
     await mount();
     fireEvent.change(screen.getByTestId('contacts-search'), { target: { value: 'fotso' } });

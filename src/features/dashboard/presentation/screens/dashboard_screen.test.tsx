@@ -93,7 +93,7 @@ it('draws a reply read ahead by the sign-in in its first frame, and only for the
 });
 
 it.each([
-  ['a phone: they follow the first frame', 390, 844, false],
+  ['a phone: they follow the first frame, once the page is idle', 390, 844, false],
   ['a wide window: they come with it', 1280, 800, true],
   ['a tall narrow window, where they are in view: they come with it', 390, 1200, true],
 ])('the panels on %s', async (_case, width, height, inFirstFrame) => {
