@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { setUiLanguage } from '../../../../core/i18n/localized_ui_string';
 import { AnalyticsService, type AnalyticsRecord } from '../../../../core/services/analytics_service';
@@ -116,6 +116,21 @@ it('leaves the panels out while the member has already moved on, and draws them 
     at = '/dashboard';
     expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
   });
+});
+
+it('on a phone, a scroll brings the panels before the page is idle', async () => {
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  try {
+    await inWindowOf(390, 844, async () => {
+      const l10n = showDashboard();
+      await act(() => new Promise((done) => setTimeout(done, 100)));
+      expect(screen.queryByText(l10n.myNumbers)).toBeNull();
+      fireEvent.scroll(window);
+      expect(await screen.findByText(l10n.myNumbers)).toBeTruthy();
+    });
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });
 
 /** The dashboard in English over reads that answer at once; returns its texts. */

@@ -101,9 +101,10 @@ function panelsOutOfFirstScreen(): boolean {
 
 /**
  * Whether the panels are drawn yet. Out of the first screenful they come once the page is idle
- * after the first frame, which then draws and lays out half the page's elements fewer; elsewhere at
- * once. Drawn at the first frame's heels, they were still being drawn when a quick tap on a tool
- * left the dashboard, and that tap's screen waited for them: a drawing under way cannot be dropped.
+ * after the first frame, or at the member's first scroll, whichever is first; the first frame then
+ * draws and lays out half the page's elements fewer. Elsewhere they come at once. Drawn at the
+ * first frame's heels, they were still being drawn when a quick tap on a tool left the dashboard,
+ * and that tap's screen waited for them: a drawing under way cannot be dropped.
  */
 function usePanelsShown(): boolean {
   const [shown, setShown] = useState(() => !panelsOutOfFirstScreen());
@@ -120,8 +121,12 @@ function usePanelsShown(): boolean {
       else startTransition(() => setShown(true));
     };
     afterNextPaint(() => whenIdle(reveal));
+    // a member scrolling down to them has them at once
+    const scrolled = () => reveal();
+    window.addEventListener('scroll', scrolled, { passive: true, once: true });
     return () => {
       live = false;
+      window.removeEventListener('scroll', scrolled);
     };
   }, [shown]);
   return shown;
